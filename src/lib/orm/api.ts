@@ -1,0 +1,162 @@
+/**
+ * The object-relational mapper's public surface. The data store, the migrations, the seed update and
+ * the model's entity definitions code against these types; the implementation lives beside this file.
+ */
+
+export type ColumnType = 'TEXT' | 'INT' | 'REAL' | 'BOOL' | 'DATE' | 'JSON';
+export type FieldMap = Record<string, ColumnType>;
+export type Row = Record<string, unknown>;
+export type Operator = '=' | '!=' | '>' | '<' | '>=' | '<=' | 'IN' | 'LIKE';
+
+/** The mapper's own log output goes through the program's logger. */
+export interface MapperLogger {
+  debug(message: string, ...tokens: unknown[]): void;
+  error?(message: string, ...tokens: unknown[]): void;
+}
+
+/** One SQLite connection. Statements run one at a time, in the order they were asked for. */
+export interface Driver {
+  /** One statement with bound parameters, in an implicit transaction of its own. */
+  run(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+  /** Statements issued through `tx` run in one transaction, nothing else interleaved; a rejection rolls back. */
+  transaction<T>(work: (tx: TxRunner) => Promise<T>): Promise<T>;
+  /** A statement that must run outside any transaction (ATTACH, DETACH). */
+  runOutsideTransaction(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+  close(): Promise<void>;
+}
+
+export interface TxRunner {
+  run(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+}
+
+/** Opens and creates database files by name. */
+export interface DriverFactory {
+  open(name: string): Promise<Driver>;
+  exists(name: string): Promise<boolean>;
+  /** Writes a database file from the bytes of a shipped file (replacing any file of that name). */
+  importDatabase(name: string, bytes: Uint8Array): Promise<void>;
+  remove?(name: string): Promise<void>;
+}
+
+/** A row of an entity type: `id`, one property per field, one per relation, and the type's methods. */
+export interface Entity {
+  id: string;
+  readonly _type: EntityType;
+  /** Marks a JSON (or any) field as changed so that the next flush writes it. */
+  markChanged(field: string): void;
+  [field: string]: any;
+}
+
+export interface Mixin {
+  readonly mixinName: string;
+  readonly fields: Readonly<FieldMap>;
+  readonly isMixin: true;
+}
+
+export interface OneToManyRelation {
+  type: EntityType;
+  /** The one-to-one relation on the related type that points back (its column holds our `id`). */
+  inverse: string;
+}
+
+export interface EntityType<E extends Entity = Entity> {
+  readonly entityName: string;
+  /** Every column but `id`, mixin columns and one-to-one relation columns included. */
+  readonly fields: Readonly<FieldMap>;
+  readonly oneToOne: Readonly<Record<string, EntityType>>;
+  readonly oneToMany: Readonly<Record<string, OneToManyRelation>>;
+
+  /** A new entity with every field present (null) and a fresh 32-hex `id`; `init` members that are fields are set. */
+  create(init?: Row): E;
+  /** Takes on the columns of a shared column group. */
+  is(mixin: Mixin): this;
+  /** One-to-one: a column `name` holding the related row's id; the property holds the entity once fetched or prefetched. */
+  hasOne(name: string, other: EntityType): this;
+  /** One-to-many: `entity[name]` is a RelationCollection of `other` rows whose `inverse` column holds this id. */
+  hasMany(name: string, other: EntityType, inverse: string): this;
+  /** A method on every row (`this` is the row). */
+  method(name: string, fn: (this: E, ...args: any[]) => any): this;
+  /** A method on the type itself. */
+  staticMethod(name: string, fn: (this: EntityType<E>, ...args: any[]) => any): this;
+  [staticName: string]: any;
+
+  all(session?: Session): Collection<E>;
+  load(id: string, session?: Session): Promise<E | null>;
+}
+
+/** A lazily evaluated set of rows; building operations return a new collection. */
+export interface Collection<E extends Entity = Entity> {
+  readonly session: Session;
+  filter(property: string, operator: Operator | string, value: unknown): Collection<E>;
+  and(property: string, operator: Operator | string, value: unknown): Collection<E>;
+  or(property: string, operator: Operator | string, value: unknown): Collection<E>;
+  order(property: string, ascending?: boolean): Collection<E>;
+  prefetch(relation: string): Collection<E>;
+  /** 0 means no limit. */
+  limit(n: number): Collection<E>;
+  /** Each of these flushes the session first. */
+  list(): Promise<E[]>;
+  one(): Promise<E | null>;
+  count(): Promise<number>;
+  destroyAll(): Promise<void>;
+}
+
+export interface RelationCollection<E extends Entity = Entity> extends Collection<E> {
+  /** Sets the related row's inverse column to the owner and tracks it in the owner's session. */
+  add(entity: E): void;
+  remove(entity: E): void;
+}
+
+export interface Session {
+  add(entity: Entity): void;
+  remove(entity: Entity): void;
+  tracked(): Entity[];
+  /** Forgets every tracked entity. */
+  clean(): void;
+  /** Writes every tracked addition, change and removal in one transaction; on failure writes nothing. */
+  flush(): Promise<void>;
+  /** Loads a named one-to-one relation of one entity. */
+  fetch(entity: Entity, relation: string): Promise<Entity | null>;
+}
+
+export interface MigrationContext {
+  addColumn(table: string, column: string, type: ColumnType): void;
+  removeColumn(table: string, column: string): void;
+  renameColumn(table: string, from: string, to: string): void;
+  dropTable(table: string): void;
+  /** One SQL text without bound arguments. */
+  executeSql(sql: string): void;
+  /** A routine given the version's transaction; the version goes on only when it calls `done`. */
+  action(fn: (tx: TxRunner, done: (error?: unknown) => void) => void): void;
+}
+
+export interface MigrationFacility {
+  /** Creates the record of the version if missing. */
+  init(): Promise<void>;
+  define(version: number, up: (m: MigrationContext) => void): void;
+  /** Runs every defined version above the recorded one, ascending, each in one transaction recorded at its end. */
+  migrate(): Promise<void>;
+  currentVersion(): Promise<number>;
+}
+
+export interface Mapper {
+  define<E extends Entity = Entity>(name: string, fields: FieldMap): EntityType<E>;
+  defineMixin(name: string, fields: FieldMap): Mixin;
+  entityTypes(): EntityType[];
+  setLogger(logger: MapperLogger): void;
+  /** Opens the database file `name` through the driver factory; afterwards the mapper has an open connection. */
+  open(name: string): Promise<void>;
+  isOpen(): boolean;
+  readonly driver: Driver;
+  readonly defaultSession: Session;
+  createSession(): Session;
+  readonly migrations: MigrationFacility;
+  /** Drops every table (the recorded version too) and forgets every tracked entity. */
+  reset(): Promise<void>;
+  /** Creates the table of every defined type that has none; never alters an existing table. */
+  schemaSync(): Promise<void>;
+  dump(types: EntityType[]): Promise<Record<string, Row[]>>;
+  /** One statement with arguments in a transaction of its own, outside every session. */
+  executeSql(sql: string, args?: readonly unknown[]): Promise<Row[]>;
+  close(): Promise<void>;
+}

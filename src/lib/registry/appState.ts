@@ -1,0 +1,7 @@
+/** Small application-wide record shared by services that must know what the user is doing right now. */
+export interface AppState {
+  takingPicture: boolean;
+  [key: string]: unknown;
+}
+
+export const createAppState = (): AppState => ({ takingPicture: false });

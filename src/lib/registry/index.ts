@@ -1,0 +1,3 @@
+export { Registry, RegistryError, type ModuleDefinition } from './registry';
+export { EventBus, ListenerScope, type Listener, type Unsubscribe } from './eventBus';
+export { createAppState, type AppState } from './appState';
