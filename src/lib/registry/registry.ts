@@ -91,9 +91,13 @@ export class Registry {
     const seen = new Set<string>();
     const visit = (name: string, path: string[]) => {
       if (seen.has(name)) return;
-      if (path.includes(name)) throw new RegistryError(`Circular module dependency: ${[...path, name].join(' -> ')}`);
+      if (path.includes(name))
+        throw new RegistryError(`Circular module dependency: ${[...path, name].join(' -> ')}`);
       const mod = this.modules.get(name);
-      if (!mod) throw new RegistryError(`Unknown module: ${name}${path.length ? ` (required by ${path.at(-1)})` : ''}`);
+      if (!mod)
+        throw new RegistryError(
+          `Unknown module: ${name}${path.length ? ` (required by ${path.at(-1)})` : ''}`,
+        );
       for (const dep of mod.requires ?? []) visit(dep, [...path, name]);
       seen.add(name);
       order.push(mod);

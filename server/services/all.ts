@@ -1,0 +1,2 @@
+// Loads every service module of the stand-in; each registers its actions on import.
+export {};

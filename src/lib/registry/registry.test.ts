@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Registry, RegistryError } from './registry';
+
+class Logger {
+  static made = 0;
+  constructor() {
+    Logger.made++;
+  }
+}
+class Store {
+  constructor(
+    readonly logger: Logger,
+    readonly config: { name: string },
+  ) {}
+}
+
+describe('Registry', () => {
+  it('makes one instance per name on first request, collaborators first', () => {
+    const r = new Registry();
+    const order: string[] = [];
+    r.factory('logger', () => (order.push('logger'), new Logger()));
+    r.value('CONFIG', { name: 'ksrdb' });
+    r.factory('dataStore', (l: Logger, c: { name: string }) => (order.push('dataStore'), new Store(l, c)), [
+      'logger',
+      'CONFIG',
+    ]);
+    expect(order).toEqual([]);
+    const store = r.get<Store>('dataStore');
+    expect(order).toEqual(['logger', 'dataStore']);
+    expect(store.logger).toBe(r.get('logger'));
+    expect(r.get('dataStore')).toBe(store);
+    expect(store.config.name).toBe('ksrdb');
+  });
+
+  it('service() constructs the class with its named collaborators', () => {
+    const r = new Registry().service('logger', Logger).value('CONFIG', { name: 'x' });
+    r.service('dataStore', Store, ['logger', 'CONFIG']);
+    expect(r.get<Store>('dataStore')).toBeInstanceOf(Store);
+  });
+
+  it('lets the later of two registrations of one name win', () => {
+    const r = new Registry().value('limit', 1).value('limit', 2);
+    expect(r.get('limit')).toBe(2);
+  });
+
+  it.each([
+    ['an unknown name', (r: Registry) => r.get('nope'), /Unknown service: nope/],
+    [
+      'an unknown collaborator, naming who needs it',
+      (r: Registry) => r.factory('a', () => 1, ['missing']).get('a'),
+      /Unknown service: missing \(needed by a\)/,
+    ],
+    [
+      'a cycle',
+      (r: Registry) =>
+        r
+          .factory('a', () => 1, ['b'])
+          .factory('b', () => 2, ['a'])
+          .get('a'),
+      /Circular dependency: a -> b -> a/,
+    ],
+  ])('throws a clear error for %s', (_what, act, message) => {
+    const r = new Registry();
+    expect(() => act(r)).toThrow(RegistryError);
+    expect(() => act(new Registry())).toThrow(message);
+  });
+
+  it('breaks a cycle with a late look-up', () => {
+    const r = new Registry();
+    r.factory('claimManager', (sync: () => { name: string }) => ({ sync }), ['claimSynchronizerLate']);
+    r.factory('claimSynchronizerLate', () => r.lazy('claimSynchronizer'));
+    r.factory('claimSynchronizer', (cm: unknown) => ({ name: 'sync', cm }), ['claimManager']);
+    const cm = r.get<{ sync: () => { name: string; cm: unknown } }>('claimManager');
+    expect(cm.sync().name).toBe('sync');
+    expect(cm.sync().cm).toBe(cm);
+  });
+
+  it('registers modules dependencies first, configures all, then runs all', async () => {
+    const r = new Registry();
+    const steps: string[] = [];
+    r.defineModule({
+      name: 'app',
+      requires: ['store'],
+      register: () => steps.push('reg app'),
+      config: () => steps.push('cfg app'),
+      run: () => void steps.push('run app'),
+    });
+    r.defineModule({
+      name: 'store',
+      register: () => steps.push('reg store'),
+      config: () => steps.push('cfg store'),
+      run: () => void steps.push('run store'),
+    });
+    await r.bootstrap(['app']);
+    expect(steps).toEqual(['reg store', 'reg app', 'cfg store', 'cfg app', 'run store', 'run app']);
+    await expect(new Registry().bootstrap(['ghost'])).rejects.toThrow(/Unknown module: ghost/);
+  });
+});
+
+describe('EventBus', () => {
+  it('broadcasts arguments to every listener and stops after unsubscribe', () => {
+    const r = new Registry();
+    const a = vi.fn();
+    const b = vi.fn();
+    const offA = r.bus.on('sync-event-complete', a);
+    r.bus.on('sync-event-complete', b);
+    r.bus.broadcast('sync-event-complete', 1, 'x');
+    offA();
+    r.bus.broadcast('sync-event-complete', 2);
+    expect(a.mock.calls).toEqual([[1, 'x']]);
+    expect(b.mock.calls).toEqual([[1, 'x'], [2]]);
+  });
+
+  it('a failing listener does not keep the others from the event', () => {
+    const r = new Registry();
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const after = vi.fn();
+    r.bus.on('e', () => {
+      throw new Error('boom');
+    });
+    r.bus.on('e', after);
+    r.bus.broadcast('e');
+    expect(after).toHaveBeenCalledOnce();
+    spy.mockRestore();
+  });
+
+  it('ends the listeners of a page scope when the page ends', () => {
+    const r = new Registry();
+    const scope = r.bus.scope();
+    const heard = vi.fn();
+    scope.on('auth-login-complete', heard);
+    scope.on('sync-event-complete', heard);
+    expect(r.bus.listenerCount('auth-login-complete')).toBe(1);
+    scope.dispose();
+    r.bus.broadcast('auth-login-complete');
+    expect(heard).not.toHaveBeenCalled();
+    expect(r.bus.listenerCount('auth-login-complete') + r.bus.listenerCount('sync-event-complete')).toBe(0);
+  });
+
+  it('once() hears one event', () => {
+    const r = new Registry();
+    const heard = vi.fn();
+    r.bus.once('x', heard);
+    r.bus.broadcast('x', 1);
+    r.bus.broadcast('x', 2);
+    expect(heard.mock.calls).toEqual([[1]]);
+  });
+});
