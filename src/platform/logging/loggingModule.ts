@@ -1,0 +1,21 @@
+import type { ModuleDefinition } from '../../lib/registry';
+import { ConsoleLogProviderImpl } from './consoleLogProvider';
+import { LoggerServiceImpl } from './loggerService';
+import { LogLevels } from './logLevels';
+import { SqliteLogProviderImpl } from './sqliteLogProvider';
+import { SqliteLogWriterImpl } from './sqliteLogWriter';
+
+export const LOGGING_MODULE = 'quandrel.framework.mobile.logging';
+
+/** The logger, its two providers and the level numbers; the log writer reaches the database through `dataStore`. */
+export const loggingModule: ModuleDefinition = {
+  name: LOGGING_MODULE,
+  register(registry) {
+    registry
+      .service('sqliteLogWriter', SqliteLogWriterImpl, ['dataStore'])
+      .service('sqliteLogProvider', SqliteLogProviderImpl, ['sqliteLogWriter', 'dataStore'])
+      .service('consoleLogProvider', ConsoleLogProviderImpl)
+      .service('logger', LoggerServiceImpl)
+      .value('LOG_LEVELS', new LogLevels());
+  },
+};
