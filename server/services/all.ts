@@ -1,2 +1,5 @@
 // Loads every service module of the stand-in; each registers its actions on import.
 export {};
+import './authentication';
+import './profile';
+import './diagnostic';
