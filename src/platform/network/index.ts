@@ -1,0 +1,19 @@
+export { CONNECTION_TYPES, type ConnectionTypes } from './connectionTypes';
+export { maskPayload, PAYLOAD_MASK, PAYLOAD_SECRETS } from './maskPayload';
+export {
+  DEFAULT_REST_TIMEOUT,
+  type NetworkConfig,
+  type NetworkEnv,
+  type NetworkLogger,
+  type RestOptions,
+} from './networkConfig';
+export { networkModule } from './networkModule';
+export {
+  NetworkServiceImpl,
+  QUEUED_STATUS,
+  type QueueStore,
+  type RestBody,
+  type RestReply,
+  type RestTransport,
+} from './networkServiceImpl';
+export { defineQueuedRestCall, QUEUED_REST_CALL_FIELDS, type QueuedRestCall } from './queuedRestCall';

@@ -1,0 +1,22 @@
+export const PAYLOAD_MASK = '********';
+
+/** Members whose values never appear in a payload line, at any depth. */
+export const PAYLOAD_SECRETS: ReadonlySet<string> = new Set([
+  'sessionToken',
+  'hashedPassword',
+  'newPassword',
+]);
+
+/** A copy of a body for logging, every secret member replaced by the mask; the original stays as it was. */
+export function maskPayload(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[Circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => maskPayload(item, seen));
+  if (value instanceof Date) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    copy[key] = PAYLOAD_SECRETS.has(key) && member !== undefined ? PAYLOAD_MASK : maskPayload(member, seen);
+  }
+  return copy;
+}

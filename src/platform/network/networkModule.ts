@@ -1,0 +1,39 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorNetworkState } from '../../lib/device/network';
+import { HttpClient } from '../../lib/http';
+import type { ModuleDefinition, Registry } from '../../lib/registry';
+import { CONNECTION_TYPES } from './connectionTypes';
+import { NetworkServiceImpl } from './networkServiceImpl';
+import { defineQueuedRestCall } from './queuedRestCall';
+
+/**
+ * Module `quandrel.framework.mobile.network`: `network`, the queue's entity `QueuedRestCall` and
+ * `CONNECTION_TYPES`, with the HTTP client (`httpClient`, where reply hooks are installed) and the
+ * device's network state (`networkState`). `QueuedRestCall` must be asked for before the data store
+ * creates its tables.
+ */
+export const networkModule: ModuleDefinition = {
+  name: 'quandrel.framework.mobile.network',
+  register(registry: Registry) {
+    registry.value('CONNECTION_TYPES', CONNECTION_TYPES);
+    registry.factory('httpClient', () => new HttpClient());
+    registry.factory('networkState', () => {
+      const state = new CapacitorNetworkState();
+      void state.start();
+      return state;
+    });
+    registry.value('deviceBridgePresent', () => Capacitor.isNativePlatform());
+    registry.factory('QueuedRestCall', defineQueuedRestCall, ['dataModel']);
+    registry.service('network', NetworkServiceImpl, [
+      'networkState',
+      'httpClient',
+      'CONNECTION_TYPES',
+      'CONFIG',
+      'ENV',
+      'logger',
+      'QueuedRestCall',
+      'dataStore',
+      'deviceBridgePresent',
+    ]);
+  },
+};

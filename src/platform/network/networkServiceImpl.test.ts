@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn } from '../../../server/app';
+import { ScriptedNetworkState } from '../../lib/device/network';
+import { HttpClient } from '../../lib/http';
+import { CONNECTION_TYPES } from './connectionTypes';
+import type { NetworkConfig } from './networkConfig';
+import { NetworkServiceImpl, type QueueStore } from './networkServiceImpl';
+import { PAYLOAD_MASK } from './maskPayload';
+
+class RecordingLogger {
+  readonly separator = '-'.repeat(91);
+  lines: { level: string; message: string; tokens: unknown[] }[] = [];
+  debug = (message: string, ...tokens: unknown[]) =>
+    void this.lines.push({ level: 'DEBUG', message, tokens });
+  info = (message: string, ...tokens: unknown[]) => void this.lines.push({ level: 'INFO', message, tokens });
+  warn = (message: string, ...tokens: unknown[]) => void this.lines.push({ level: 'WARN', message, tokens });
+  error = (message: string, ...tokens: unknown[]) =>
+    void this.lines.push({ level: 'ERROR', message, tokens });
+  messages = (level?: string) => this.lines.filter((l) => !level || l.level === level).map((l) => l.message);
+}
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+});
+afterAll(() => standIn.close());
+beforeEach(() => {
+  standIn.store.overrides = [];
+  standIn.store.calls = [];
+});
+
+const noStore = {} as QueueStore;
+
+function makeService(
+  options: {
+    config?: NetworkConfig;
+    type?: string;
+    bridge?: boolean;
+    state?: ScriptedNetworkState;
+    http?: HttpClient;
+  } = {},
+) {
+  const logger = new RecordingLogger();
+  const state = options.state ?? new ScriptedNetworkState();
+  const http = options.http ?? new HttpClient();
+  const env = { api: { baseUri: `${standIn.url}/api/`, version: '1.0' }, type: options.type };
+  const service = new NetworkServiceImpl(
+    state,
+    http,
+    CONNECTION_TYPES,
+    options.config ?? { framework: { network: { forceOffline: false } } },
+    env,
+    logger,
+    {} as never,
+    noStore,
+    () => options.bridge ?? true,
+  );
+  return { service, logger, state, http };
+}
+
+describe('rest', () => {
+  it('POSTs to base + service + "/1.0/" + action and resolves with the body whatever its status', async () => {
+    const { service } = makeService();
+    standIn.store.overrides.push({
+      service: 'claimService',
+      action: 'retrieveClaim',
+      reply: { responseStatus: 'CLIENT_ERROR', errorDescription: 'No such claim' },
+    });
+    expect(service.address('claimService', 'retrieveClaim')).toBe(
+      `${standIn.url}/api/claimService/1.0/retrieveClaim`,
+    );
+    await expect(service.rest('claimService', 'retrieveClaim', { claimId: 'c1' })).resolves.toEqual({
+      responseStatus: 'CLIENT_ERROR',
+      errorDescription: 'No such claim',
+    });
+    expect(standIn.store.calls).toEqual([
+      { service: 'claimService', action: 'retrieveClaim', body: { claimId: 'c1' } },
+    ]);
+  });
+
+  it('logs both payloads with every secret masked, at any depth, and sends the secrets unchanged', async () => {
+    const { service, logger } = makeService();
+    const body = {
+      sessionToken: 'tok-123',
+      user: { hashedPassword: 'h4sh', newPassword: 'n3w' },
+      list: [{ sessionToken: 't2' }],
+    };
+    standIn.store.overrides.push({
+      service: 's',
+      action: 'a',
+      reply: { responseStatus: 'SUCCESS', sessionToken: 'tok-456' },
+    });
+    await service.rest('s', 'a', body);
+    expect(standIn.store.calls[0].body).toEqual(body);
+    const payloads = logger.lines.filter((l) => /PAYLOAD/.test(l.message));
+    expect(payloads.map((l) => l.message)).toEqual(['REQUEST PAYLOAD: {0}', 'RESPONSE PAYLOAD: {0}']);
+    const logged = JSON.stringify(payloads.map((l) => l.tokens));
+    expect(logged).not.toMatch(/tok-123|tok-456|h4sh|n3w|t2/);
+    expect(payloads[0].tokens[0]).toEqual({
+      sessionToken: PAYLOAD_MASK,
+      user: { hashedPassword: PAYLOAD_MASK, newPassword: PAYLOAD_MASK },
+      list: [{ sessionToken: PAYLOAD_MASK }],
+    });
+    expect(payloads[1].tokens[0]).toMatchObject({
+      status: 200,
+      data: { responseStatus: 'SUCCESS', sessionToken: PAYLOAD_MASK },
+    });
+    expect(body.sessionToken).toBe('tok-123');
+    expect(logger.messages()).toEqual([
+      'network.rest called',
+      logger.separator,
+      'REST CALL {0} BEGIN',
+      'REQUEST PAYLOAD: {0}',
+      logger.separator,
+      logger.separator,
+      'REST CALL {0} COMPLETE',
+      'RESPONSE PAYLOAD: {0}',
+      logger.separator,
+    ]);
+  });
+
+  it('logs no payload when payload logging is switched off', async () => {
+    const { service, logger } = makeService({ config: { framework: { network: { logPayloads: false } } } });
+    standIn.store.overrides.push({ service: 's', action: 'a', reply: { responseStatus: 'SUCCESS' } });
+    await service.rest('s', 'a', {});
+    expect(logger.messages().filter((m) => /PAYLOAD/.test(m))).toEqual([]);
+  });
+
+  it.each([
+    ['the call names its own', { timeout: 200 }, undefined],
+    ['the call names 0 and the setting applies', { timeout: 0 }, 200],
+    ['the call names none and the setting applies', undefined, 200],
+  ])('rejects with status -1 when the time-out passes (%s)', async (_what, options, setting) => {
+    const { service } = makeService({ config: { framework: { network: { timeout: setting } } } });
+    standIn.store.overrides.push({ service: 's', action: 'slow', delayMs: 1500 });
+    await expect(service.rest('s', 'slow', {}, options)).rejects.toMatchObject({ status: -1 });
+  });
+
+  it.each([
+    [undefined, undefined, 120000],
+    [{ timeout: 0 }, undefined, 120000],
+    [{ timeout: 10000 }, 5000, 10000],
+    [undefined, 5000, 5000],
+  ])('gives options %j with the setting %s a time-out of %s ms', async (options, setting, expected) => {
+    const post = vi.fn().mockResolvedValue({ status: 200, statusText: 'OK', data: {}, config: {} });
+    const { service } = makeService({
+      config: { framework: { network: { timeout: setting } } },
+      http: { post } as never,
+    });
+    await service.rest('s', 'a', {}, options);
+    expect(post.mock.calls[0][2]).toEqual({ timeout: expected });
+  });
+
+  it('rejects an HTTP error with the client failure record and logs no completion', async () => {
+    const { service, logger } = makeService();
+    standIn.store.overrides.push({ service: 's', action: 'a', httpStatus: 502, reply: { error: 'gateway' } });
+    await expect(service.rest('s', 'a', {})).rejects.toMatchObject({
+      status: 502,
+      data: { error: 'gateway' },
+    });
+    expect(logger.messages()).not.toContain('REST CALL {0} COMPLETE');
+  });
+});
+
+describe('connection state', () => {
+  it.each([
+    ['online on a device', { connected: true }, {}, true, 1],
+    ['offline on a device', { connected: false }, {}, false, 1],
+    ['the browser build', { connected: false }, { type: 'web' }, true, 0],
+    ['no device bridge', { connected: false }, { bridge: false }, true, 0],
+    [
+      'forced offline',
+      { connected: true },
+      { config: { framework: { network: { forceOffline: true } } } },
+      false,
+      0,
+    ],
+  ])('isOnline: %s', async (_what, status, options, expected, refreshes) => {
+    const state = new ScriptedNetworkState({
+      connected: status.connected,
+      connectionType: status.connected ? 'wifi' : 'none',
+    });
+    const { service, logger } = makeService({ ...options, state });
+    await expect(service.isOnline()).resolves.toBe(expected);
+    expect(state.refreshCount).toBe(refreshes);
+    if ('config' in options)
+      expect(logger.messages('INFO')).toEqual([
+        'configuration file is set to force offline mode, returning isOnline:false.',
+      ]);
+  });
+
+  it('isOnline rejects when the device cannot refresh its state', async () => {
+    const state = new ScriptedNetworkState();
+    state.failRefresh(new Error('no bridge'));
+    await expect(makeService({ state }).service.isOnline()).rejects.toThrow('no bridge');
+  });
+
+  it.each([
+    [true, 'wifi', undefined, true],
+    [true, 'cellular', undefined, false],
+    [false, 'wifi', undefined, false],
+    [false, 'none', 'web', true],
+  ])('isWifi with connected %s over %s (type %s) is %s', (connected, type, envType, expected) => {
+    const state = new ScriptedNetworkState({ connected, connectionType: type as never });
+    expect(makeService({ state, type: envType }).service.isWifi()).toBe(expected);
+  });
+
+  it('wasOnline is false on a device at all times and true in the browser build', async () => {
+    const { service, state } = makeService();
+    await service.isOnline();
+    state.set(false);
+    state.set(true);
+    expect(service.wasOnline()).toBe(false);
+    expect(makeService({ type: 'web' }).service.wasOnline()).toBe(true);
+  });
+});
