@@ -1,0 +1,12 @@
+import type { ModuleDefinition } from '../registry';
+import { IonicOverlays } from './ionicOverlays';
+
+export const UI_MODULE = 'quandrel.framework.mobile.ui';
+
+/** `overlays` on Ionic; tests register a ScriptedOverlays under the same name instead. */
+export const uiModule: ModuleDefinition = {
+  name: UI_MODULE,
+  register(registry) {
+    registry.service('overlays', IonicOverlays);
+  },
+};

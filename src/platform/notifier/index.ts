@@ -1,0 +1,2 @@
+export { NotifierServiceImpl, type Localisation } from './notifierService';
+export { notifierModule, NOTIFIER_MODULE } from './notifierModule';
