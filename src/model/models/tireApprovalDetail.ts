@@ -1,0 +1,30 @@
+import { Discriminator } from '../discriminator';
+import type { TireCondition } from './tireCondition';
+
+/** The base of the approver's per-tire detail; it has no discriminator. */
+export class TireApprovalDetail {
+  productGroup: string | null;
+  [field: string]: unknown;
+
+  constructor(productGroup: string | null) {
+    this.productGroup = productGroup;
+  }
+}
+
+/** Holds only what the truck approver changed and the credit recomputed from it. */
+export class TruckTireApprovalDetail extends TireApprovalDetail {
+  declare rtd?: string | null;
+  declare tireConditions?: TireCondition[];
+  declare warrantyFactor?: number | null;
+  declare casingFactor?: number | null;
+  declare repairFactor?: number | null;
+  declare casingValue?: number | null;
+  declare casingCurrency?: string | null;
+
+  constructor(init?: object | null) {
+    super('PL');
+    Object.assign(this, init);
+  }
+}
+
+Discriminator('productGroup', 'PL')(TruckTireApprovalDetail);
