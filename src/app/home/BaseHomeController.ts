@@ -1,0 +1,91 @@
+import type { StateNavigator } from '../routing/navigator';
+import type { ScreenLogger, ScreenNotifier, ScreenUserManager } from '../ui/ports';
+import {
+  NO_COPY,
+  PRODUCT_GROUP_PERMISSIONS,
+  addTireToClaim,
+  type HomeClaimManager,
+  type HomeDataStore,
+  type PermissionRow,
+} from './claimPorts';
+
+export interface HomeCollaborators {
+  navigator: StateNavigator;
+  claimManager: HomeClaimManager;
+  logger: ScreenLogger;
+  notifier: ScreenNotifier;
+  userManager: ScreenUserManager;
+  dataStore: HomeDataStore;
+  permissionMapping?: readonly PermissionRow[];
+  /** Tells the list's pull-to-refresh control that refreshing is complete. */
+  refreshComplete?: () => void;
+}
+
+export class BaseHomeController {
+  claims: unknown[] = [];
+
+  constructor(protected readonly c: HomeCollaborators) {}
+
+  getUserProductGroupPermissions(): string[] | null {
+    const rows = this.c.permissionMapping ?? PRODUCT_GROUP_PERMISSIONS;
+    const groups = rows.filter((r) => this.c.userManager.hasPermission(r.permission)).map((r) => r.productGroup);
+    return groups.length ? groups : null;
+  }
+
+  startClaim = async (): Promise<void> => {
+    const { claimManager, notifier } = this.c;
+    const groups = this.getUserProductGroupPermissions();
+    if (!groups) {
+      await notifier.alert('common.alert', 'common.noProductGroupPermission', 'common.ok');
+      return;
+    }
+    let claim;
+    try {
+      claim = await claimManager.createNewClaim();
+    } catch (err) {
+      // the claim manager has told the user already
+      this.c.logger.warn('Claim not started: {0}', err);
+      return;
+    }
+    claimManager.activeClaim = claim;
+    if (groups.length > 1) {
+      await this.c.navigator.go('select-product-group');
+      return;
+    }
+    try {
+      claim.productGroup = groups[0];
+      const tire = await claimManager.createTire(groups[0], { ...NO_COPY });
+      addTireToClaim(claim, tire);
+      await this.c.dataStore.saveChanges();
+    } catch (err) {
+      this.c.logger.error('Unable to prepare the new claim. Details {0}', err);
+      await notifier.alert('common.alert', 'common.internalError', 'common.ok');
+      return;
+    }
+    await this.c.navigator.go(claimManager.getSelectCustomerStateName());
+  };
+
+  loadClaims = async (): Promise<unknown[]> => {
+    void this.c.notifier.showLoading('common.loading');
+    try {
+      return await this.c.claimManager.getRecentClaims();
+    } finally {
+      this.c.notifier.hideLoading();
+      this.c.refreshComplete?.();
+    }
+  };
+
+  removeClaim = async (id: string): Promise<void> => {
+    this.c.logger.warn('BaseHomeController.removeClaim called for claim id ' + id);
+    await this.c.claimManager.removeClaim(id);
+    this.claims = await this.loadClaims();
+  };
+
+  activate = async (): Promise<void> => {
+    try {
+      this.claims = await this.loadClaims();
+    } catch (err) {
+      this.c.logger.error('Unable to load the recent claims. Details {0}', err);
+    }
+  };
+}

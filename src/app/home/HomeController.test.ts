@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { recordingBus, recordingNavigator, recordingNotifier, silentLogger, userManagerWith, type Journal } from '../testing/standIns';
+import type { HomeClaim } from './claimPorts';
+import { HomeController, SYNC_COMPLETE } from './HomeController';
+
+function make(permissions: string[], opts: { createFails?: boolean; recentFails?: boolean } = {}) {
+  const journal: Journal = [];
+  const claim: HomeClaim = { id: 'c1', tires: [] };
+  const claimManager = {
+    activeClaim: null as HomeClaim | null,
+    createNewClaim: vi.fn(async () => {
+      journal.push('createNewClaim');
+      if (opts.createFails) throw new Error('missing lookups');
+      return claim;
+    }),
+    createTire: vi.fn(async (group: string) => {
+      journal.push(`createTire ${group}`);
+      return { id: 't1' };
+    }),
+    getRecentClaims: vi.fn(async () => {
+      journal.push('getRecentClaims');
+      if (opts.recentFails) throw new Error('db');
+      return [{ id: 'c0' }];
+    }),
+    removeClaim: vi.fn(async (id: string) => void journal.push(`removeClaim ${id}`)),
+    getSelectCustomerStateName: () => (claim.productGroup === 'MOTORSPORTS' ? 'start-claim.search-dealer' : 'start-claim.select-customer'),
+  };
+  const listeners: Record<string, () => void> = {};
+  const bus = { ...recordingBus(journal), on: vi.fn((e: string, l: () => void) => ((listeners[e] = l), () => undefined)) };
+  const refreshComplete = vi.fn();
+  const controller = new HomeController({
+    navigator: recordingNavigator(journal, 'home'),
+    claimManager,
+    logger: silentLogger(),
+    notifier: recordingNotifier(journal),
+    userManager: userManagerWith({}, { hasPermission: (p: string) => permissions.includes(p) }),
+    dataStore: { saveChanges: vi.fn(async () => void journal.push('saveChanges')) },
+    eventBus: bus,
+    refreshComplete,
+  });
+  return { controller, journal, claim, claimManager, listeners, refreshComplete };
+}
+
+describe('the home screen', () => {
+  it('loads the list at entry and again on every completed sync', async () => {
+    const t = make([]);
+    await vi.waitFor(() => expect(t.controller.claims).toEqual([{ id: 'c0' }]));
+    expect(t.journal).toEqual(['showLoading', 'getRecentClaims', 'hideLoading']);
+    t.listeners[SYNC_COMPLETE]();
+    await vi.waitFor(() => expect(t.journal).toHaveLength(6));
+  });
+
+  it('keeps the previous list when loading fails and still ends the refresh', async () => {
+    const t = make([], { recentFails: true });
+    await vi.waitFor(() => expect(t.journal).toContain('hideLoading'));
+    expect(t.controller.claims).toEqual([]);
+    expect(t.refreshComplete).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no permission', [], ['alert common.noProductGroupPermission'], undefined],
+    [
+      'only motorsports',
+      ['CREATE_MOTORSPORTS_CLAIM'],
+      ['createNewClaim', 'createTire MOTORSPORTS', 'saveChanges', 'go start-claim.search-dealer'],
+      'MOTORSPORTS',
+    ],
+    ['only truck', ['CREATE_TRUCK_CLAIM'], ['createNewClaim', 'createTire PL', 'saveChanges', 'go start-claim.select-customer'], 'PL'],
+    ['two groups', ['CREATE_TRUCK_CLAIM', 'CREATE_MINING_CLAIM'], ['createNewClaim', 'go select-product-group'], undefined],
+  ])('starts a claim with %s', async (_n, permissions, expected, group) => {
+    const t = make(permissions);
+    await vi.waitFor(() => expect(t.journal).toContain('hideLoading'));
+    t.journal.length = 0;
+    await t.controller.startClaim();
+    expect(t.journal).toEqual(expected);
+    expect(t.claim.productGroup).toBe(group);
+    expect(t.claim.tires).toHaveLength(group ? 1 : 0);
+    if (permissions.length) expect(t.claimManager.activeClaim).toBe(t.claim);
+  });
+
+  it('stops quietly when the claim manager refuses to create a claim', async () => {
+    const t = make(['CREATE_TRUCK_CLAIM'], { createFails: true });
+    await t.controller.startClaim();
+    expect(t.journal.filter((l) => l.startsWith('go') || l.startsWith('alert'))).toEqual([]);
+  });
+
+  it('reloads the list after removing a claim', async () => {
+    const t = make([]);
+    await vi.waitFor(() => expect(t.journal).toContain('hideLoading'));
+    t.journal.length = 0;
+    await t.controller.removeClaim('c9');
+    expect(t.journal).toEqual(['removeClaim c9', 'showLoading', 'getRecentClaims', 'hideLoading']);
+  });
+});

@@ -1,0 +1,86 @@
+import type { StateNavigator } from '../routing/navigator';
+import type { EventBroadcaster, ScreenLogger, ScreenNotifier, ScreenUserManager, SystemBrowser } from '../ui/ports';
+
+export const REQUEST_FULL_SYNC = 'sync-event-request-full-sync';
+export const DIAGNOSTIC_TABLES = ['Claim', 'Tire', 'User', 'Log'] as const;
+
+export interface DiagnosticReporter {
+  sendDiagnosticReport(
+    tables: readonly string[],
+    sessionToken: string,
+    additionalData: Record<string, unknown>,
+  ): Promise<{ responseStatus?: string } | undefined | null>;
+}
+
+export interface QuickMenuCollaborators {
+  navigator: StateNavigator;
+  eventBus: EventBroadcaster;
+  browser: SystemBrowser;
+  logger: ScreenLogger;
+  notifier: ScreenNotifier;
+  diagnosticReport: DiagnosticReporter;
+  userManager: ScreenUserManager;
+  env: Record<string, any>;
+  config: Record<string, any>;
+}
+
+export class QuickMenuController {
+  applicationVersion: string;
+  busy = false;
+
+  constructor(private readonly c: QuickMenuCollaborators) {
+    this.applicationVersion = c.env.app?.version ?? '';
+  }
+
+  startSync(): void {
+    this.c.eventBus.broadcast(REQUEST_FULL_SYNC, true);
+  }
+
+  async displayLogoutModal(): Promise<void> {
+    const yes = await this.c.notifier.confirm('common.confirmLabel', 'common.confirmLogoutMessage', 'common.no', 'common.yes');
+    if (yes === true) await this.logout();
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.c.userManager.logout();
+    } catch (err) {
+      this.c.logger.error('Sign-off failed. Details {0}', err);
+      await this.c.notifier.alert('common.alert', 'side-menu.logoutFailed', 'common.ok');
+      return;
+    }
+    await this.c.notifier.info('common.successTitle', 'common.logoutSuccess');
+    await this.c.navigator.go('login', { loginReason: 'logout' });
+  }
+
+  async sendDiagnosticReport(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const { notifier, userManager } = this.c;
+    void notifier.showLoading('common.loading');
+    let reply: { responseStatus?: string } | undefined | null;
+    try {
+      await userManager.checkSessionToken(userManager.getSessionToken(), userManager.getActiveUser());
+      reply = await this.c.diagnosticReport.sendDiagnosticReport(DIAGNOSTIC_TABLES, userManager.getSessionToken(), {
+        ENV: this.c.env,
+        CONFIG: this.c.config,
+      });
+    } catch (err) {
+      this.c.logger.error('Diagnostic report not sent. Details {0}', err);
+      reply = null;
+    } finally {
+      notifier.hideLoading();
+      this.busy = false;
+    }
+    if (reply?.responseStatus === 'SUCCESS') {
+      await notifier.alert('common.successTitle', 'side-menu.diagnosticReportSentSuccessfully', 'common.ok');
+    } else {
+      await notifier.alert('common.alert', 'side-menu.diagnosticReportFailed', 'common.ok');
+    }
+  }
+
+  async openSupportCenter(): Promise<void> {
+    const quandrel = this.c.userManager.isQuandrelUser();
+    await this.c.browser.open(quandrel ? this.c.env.supportLinkQuandrel : this.c.env.supportLinkDealer);
+  }
+}

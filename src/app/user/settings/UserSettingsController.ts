@@ -1,0 +1,112 @@
+import type { StateNavigator } from '../../routing/navigator';
+import {
+  isTimeout,
+  type EventBroadcaster,
+  type KeyValueStorage,
+  type ScreenLocalisation,
+  type ScreenLogger,
+  type ScreenNetwork,
+  type ScreenNotifier,
+  type ScreenUserManager,
+} from '../../ui/ports';
+import { LOGIN_COMPLETE } from '../login/LoginController';
+import { LOCALE_KEY } from '../login/loginSettings';
+import { UserSettingsViewModel } from './UserSettingsViewModel';
+
+export interface SettingsCollaborators {
+  userManager: ScreenUserManager;
+  network: ScreenNetwork;
+  notifier: ScreenNotifier;
+  logger: ScreenLogger;
+  navigator: StateNavigator;
+  localisation: ScreenLocalisation;
+  setDateLocale: (code: string) => void;
+  storage: KeyValueStorage;
+  eventBus: EventBroadcaster;
+}
+
+export const SETTINGS_LANGUAGES = [
+  { code: 'en-US', key: 'user-settings.languageChoiceEnglishUS' },
+  { code: 'en-CA', key: 'user-settings.languageChoiceEnglishCA' },
+  { code: 'fr-CA', key: 'user-settings.languageChoiceFrenchCA' },
+] as const;
+
+export class UserSettingsController {
+  model: UserSettingsViewModel;
+  biometricOptIn = false;
+  busy = false;
+
+  constructor(private readonly c: SettingsCollaborators) {
+    const user = c.userManager.getActiveUser();
+    if (!user) throw new Error('The settings screen needs a signed-in user');
+    this.model = new UserSettingsViewModel(user, c.localisation.getLocale());
+  }
+
+  getHeading(): string {
+    const registered = this.c.userManager.getActiveUser()?.registered === true;
+    return this.c.localisation.t(registered ? 'user-settings.heading' : 'user-settings.unregisteredHeading');
+  }
+
+  backArrowClick(): Promise<unknown> {
+    const registered = this.c.userManager.getActiveUser()?.registered === true;
+    return this.c.navigator.go(registered ? 'home' : 'change-password');
+  }
+
+  async changePassword(): Promise<void> {
+    if ((await this.c.network.isOnline()) === true) await this.c.navigator.go('change-password');
+    else await this.c.notifier.alert('common.alert', 'common.onlineRequired', 'common.ok');
+  }
+
+  async changeLocale(code: string): Promise<void> {
+    this.c.logger.debug('UserSettingsController.changeLocale called');
+    const { userManager } = this.c;
+    const user = this.model.user;
+    try {
+      await userManager.updateUserLocale(userManager.getSessionToken(), code, user);
+    } catch (err) {
+      this.c.logger.warn('Language change failed: {0}', err);
+      this.model.locale = this.c.localisation.getLocale();
+      return;
+    }
+    await this.c.localisation.setLocale(code);
+    this.c.setDateLocale(code.toLowerCase());
+    this.model.locale = code;
+    this.c.storage.setItem(LOCALE_KEY, code);
+    this.c.navigator.clearHistory();
+  }
+
+  async updateUserProfile(): Promise<void> {
+    this.c.logger.debug('UserSettingsController.updateUserProfile called');
+    if (this.busy) return;
+    const { userManager, notifier } = this.c;
+    const user = this.model.user;
+    const wasRegistered = user.registered === true;
+    // Completing a registration offline would tell the user it is done while the server
+    // still holds the account as unregistered.
+    if (!wasRegistered && (await this.c.network.isOnline()) !== true) {
+      await notifier.alert('common.alert', 'common.onlineRequired', 'common.ok');
+      return;
+    }
+    this.busy = true;
+    try {
+      let registered: boolean;
+      try {
+        registered = await userManager.updateUserProfile(userManager.getSessionToken(), this.model.toProfile(), user);
+      } catch (err) {
+        if (isTimeout(err)) {
+          await notifier.alert('common.alert', 'common.requestTimeout', 'common.ok');
+        } else {
+          this.c.logger.error('Unhandled error during updateUserProfile. Details {0}', err);
+          await notifier.alert('common.alert', 'common.internalError', 'common.ok');
+        }
+        return;
+      }
+      if (!wasRegistered && registered) this.c.eventBus.broadcast(LOGIN_COMPLETE);
+      this.c.storage.setItem(LOCALE_KEY, this.model.locale);
+      await notifier.info('common.successTitle', 'common.genericSuccessMessage');
+      await this.c.navigator.go('home');
+    } finally {
+      this.busy = false;
+    }
+  }
+}
