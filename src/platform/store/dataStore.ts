@@ -1,0 +1,296 @@
+import type { Collection, Entity, EntityType, Mapper, Row, Session } from '../../lib/orm/api';
+import type { Logger } from '../logging/logProvider';
+import type { DataStoreMigrationServiceImpl } from './dataStoreMigration';
+import { QueryImpl } from './queryImpl';
+import type { DatabaseConfig, DatabaseFileFacility, JsonFileLoader, SeedDefinition } from './storeTypes';
+
+export const SEED_PAGE_SIZE = 10000;
+
+interface Waiter {
+  run: () => Promise<unknown>;
+  resolve: (value: any) => void;
+  reject: (reason?: unknown) => void;
+}
+
+const isMissing = (value: unknown) => value === undefined || value === null || value === '';
+
+/** An error as a log token: its own text, or a record as JSON. */
+const errorToken = (error: unknown) => (error instanceof Error ? String(error) : error);
+
+/**
+ * The one door to the local database. Database work asked for before `initialize` has finished is
+ * held back and run, in the order it was asked for, once the migrations and the schema creation are
+ * done; if initialisation fails, that work and all later work fail with the same error.
+ */
+export class DataStoreServiceImpl {
+  initialized = false;
+  readyWaiters: Waiter[] = [];
+  readonly Query = QueryImpl;
+  private draining = false;
+  private failure: { error: unknown } | undefined = undefined;
+
+  constructor(
+    private orm: Mapper,
+    private dataStoreMigration: Pick<DataStoreMigrationServiceImpl, 'initialize' | 'migrate'>,
+    private seedFiles: JsonFileLoader,
+    private logger: Logger,
+    private files: DatabaseFileFacility | null = null,
+  ) {}
+
+  // ---- never wait ----
+
+  createSession(): Session {
+    return this.orm.isOpen() ? this.orm.createSession() : this.orm.defaultSession;
+  }
+
+  add(entity: Entity, session?: Session | null): void {
+    this.logger.debug('dataStore.add called');
+    (session ?? this.orm.defaultSession).add(entity);
+  }
+
+  remove(entity: Entity, session?: Session | null): void {
+    this.logger.debug('dataStore.remove called');
+    (session ?? this.orm.defaultSession).remove(entity);
+  }
+
+  /** Forgets every entity tracked by the default session. */
+  clean(): void {
+    this.logger.debug('dataStore.clean called');
+    this.orm.defaultSession.clean();
+  }
+
+  createQuery(): QueryImpl {
+    return new QueryImpl();
+  }
+
+  dump(types: EntityType[]): Promise<Record<string, Row[]>> {
+    this.logger.debug('dataStore.dump called');
+    return this.orm.dump(types ?? []);
+  }
+
+  fetch(entity: Entity, relation: string): Promise<Entity | null> {
+    return this.orm.defaultSession.fetch(entity, relation);
+  }
+
+  // ---- wait for initialisation ----
+
+  saveChanges(session?: Session | null, cleanAfterSave?: boolean): Promise<void> {
+    this.logger.debug('dataStore.saveChanges called');
+    return this.whenReady(() => this.saveNow(session, cleanAfterSave));
+  }
+
+  getById<E extends Entity>(type: EntityType<E>, id: string): Promise<E | null> {
+    this.logger.debug('dataStore.getById called with id {0}', id);
+    if (!type || typeof type.load !== 'function' || isMissing(id)) {
+      this.logger.error('dataStore.getById called without required parameters!');
+      return Promise.reject();
+    }
+    return this.whenReady(() => type.load(id, this.orm.defaultSession));
+  }
+
+  getAll<E extends Entity>(type: EntityType<E>, session?: Session | null): Promise<E[]> {
+    this.logger.debug('dataStore.getAll called');
+    if (!type || typeof type.all !== 'function') {
+      this.logger.error('dataStore.getAll called without required parameters!');
+      return Promise.reject();
+    }
+    return this.whenReady(() => type.all(session ?? this.orm.defaultSession).list());
+  }
+
+  getByQuery<E extends Entity>(type: EntityType<E>, query: QueryImpl, session?: Session | null): Promise<any> {
+    this.logger.debug('dataStore.getByQuery called');
+    if (!type || !query) throw new Error('Entity and query arguments must be supplied!');
+    return this.whenReady<E[] | E | null>(() => {
+      const collection = this.buildCollection(type, query, session);
+      return query.getOne() ? collection.one() : collection.list();
+    });
+  }
+
+  getCollection<E extends Entity>(collection: Collection<E>): Promise<E[]> {
+    this.logger.debug('dataStore.getCollection called');
+    if (!collection) throw new Error('Entity and collection arguments must be supplied!');
+    return this.whenReady(() => collection.list());
+  }
+
+  getCount(collection: Collection): Promise<number> {
+    if (!collection) {
+      this.logger.error('dataStore.getCount called without required parameters');
+      return Promise.reject();
+    }
+    return this.whenReady(() => collection.count());
+  }
+
+  /** Deletes at once the rows a query selects, or the row whose `id` is the criteria. */
+  destroy(type: EntityType, criteria: QueryImpl | string): Promise<void> {
+    this.logger.debug('dataStore.destroy called');
+    if (!type || isMissing(criteria)) throw new Error('Entity and criteria parameters must be supplied!');
+    return this.whenReady(() => {
+      const collection =
+        criteria instanceof QueryImpl
+          ? this.buildCollection(type, criteria, null)
+          : type.all(this.orm.defaultSession).filter('id', '=', criteria);
+      return collection.destroyAll();
+    });
+  }
+
+  destroyAll(type: EntityType): Promise<void> {
+    this.logger.debug('dataStore.destroyAll called');
+    if (!type) throw new Error('Entity argument must be supplied!');
+    return this.whenReady(async () => {
+      const session = this.orm.defaultSession;
+      const rows = await type.all(session).list();
+      for (const row of rows) session.remove(row);
+      await this.saveNow(session, false);
+    }, false);
+  }
+
+  /** One statement in a transaction of its own, outside every session. */
+  executeSql(sql: string, args: readonly unknown[] = []): Promise<Row[]> {
+    return this.whenReady(() => this.executeNow(sql, args ?? []));
+  }
+
+  // ---- set-up ----
+
+  async initialize(config: DatabaseConfig): Promise<void> {
+    this.logger.debug('dataStore.initialize called');
+    try {
+      this.orm.setLogger(this.logger);
+      if (!config.version) config.version = '1';
+      await this.orm.open(config.name);
+      await this.dataStoreMigration.initialize(config.migrations);
+      if (config.resetDatabase === true) {
+        this.logger.debug('dataStore._resetDatabase called');
+        await this.orm.reset();
+        // The reset dropped the record of the version too; the migrations start again from none.
+        await this.orm.migrations.init();
+      }
+      await this.dataStoreMigration.migrate();
+      this.logger.debug('dataStore._schemaSync called');
+      await this.orm.schemaSync();
+    } catch (error) {
+      this.failInitialization(error);
+      throw error;
+    }
+    await this.markInitializationComplete();
+  }
+
+  /** Whether the database file is on the device; a failed check means no. */
+  async doesDatabaseExist(name: string): Promise<boolean> {
+    this.logger.debug('dataStore.doesDatabaseExist called');
+    if (!this.files) return true;
+    try {
+      const subdirectory = this.files.platform() === 'ios' ? 'Library/LocalDatabase/' : 'databases/';
+      const directory = (await this.files.applicationStorageDirectory()) + subdirectory;
+      this.logger.debug('dataStore.doesDatabaseExist checking for existence of database "{0}" in "{1}"', name, directory);
+      if (await this.files.exists(directory + name)) {
+        this.logger.debug('dataStore.doesDatabaseExist database exists');
+        return true;
+      }
+    } catch {
+      // Any failure of the check counts as no file.
+    }
+    this.logger.debug('dataStore.doesDatabaseExist database does not exists');
+    return false;
+  }
+
+  /** Seeds the tables one after another; stops at the first file that fails. */
+  async seed(definitions: readonly SeedDefinition[]): Promise<void> {
+    this.logger.debug('dataStore.seed called with arguments {0}', definitions.map((d) => d.entityName));
+    for (const definition of definitions) await this.seedOne(definition);
+  }
+
+  // ---- inner forms ----
+
+  private whenReady<T>(immediate: () => Promise<T>, logDeferred = true): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure.error);
+    if (this.initialized && !this.draining) return immediate();
+    if (logDeferred) this.logger.debug('This db operation deferred until the DataStore is initialized.');
+    return new Promise<T>((resolve, reject) => this.readyWaiters.push({ run: immediate, resolve, reject }));
+  }
+
+  /**
+   * Runs the held-back calls in the order they were made, each after the one before has settled, so
+   * that a write asked for before a read is done before it. Calls made meanwhile join the end.
+   */
+  private async markInitializationComplete(): Promise<void> {
+    this.initialized = true;
+    this.draining = true;
+    if (this.readyWaiters.length) {
+      this.logger.info('Calling back all db initialization waiters {0}', this.readyWaiters.length);
+    }
+    try {
+      for (let waiter = this.readyWaiters.shift(); waiter; waiter = this.readyWaiters.shift()) {
+        try {
+          waiter.resolve(await waiter.run());
+        } catch (error) {
+          waiter.reject(error);
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private failInitialization(error: unknown): void {
+    this.failure = { error };
+    this.logger.error('dataStore.initialize failed: {0}', errorToken(error));
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    for (const waiter of waiters) waiter.reject(error);
+  }
+
+  private async saveNow(session?: Session | null, cleanAfterSave?: boolean): Promise<void> {
+    const flushed = session ?? this.orm.defaultSession;
+    this.logger.info('** Current number of tracked objects: {0} **', flushed.tracked().length);
+    await flushed.flush();
+    this.logger.debug('dataStore.saveChanges promise resolving');
+    if (cleanAfterSave === true) flushed.clean();
+  }
+
+  private async executeNow(sql: string, args: readonly unknown[]): Promise<Row[]> {
+    try {
+      return await this.orm.executeSql(sql, args);
+    } catch (error) {
+      this.logger.error('Error occurred executing query: "{0}"\n{1}', sql, errorToken(error));
+      throw error;
+    }
+  }
+
+  private buildCollection<E extends Entity>(type: EntityType<E>, query: QueryImpl, session: Session | null | undefined): Collection<E> {
+    this.logger.debug('dataStore.Query._buildQueryCollection called');
+    let collection = type.all(session ?? this.orm.defaultSession);
+    query.getFilters().forEach((filter, index) => {
+      const { property, operator, value } = filter;
+      if (index === 0) collection = collection.filter(property, operator, value);
+      else if (filter.condition === 'or') collection = collection.or(property, operator, value);
+      else collection = collection.and(property, operator, value);
+    });
+    for (const order of query.getOrderBy()) collection = collection.order(order.property, order.ascending);
+    for (const relation of query.getPrefetch()) collection = collection.prefetch(relation);
+    const limit = query.getLimit();
+    if (limit) collection = collection.limit(limit);
+    return collection;
+  }
+
+  private async seedOne({ entity, entityName }: SeedDefinition): Promise<void> {
+    this.logger.debug('dataStore._seed called with arguments {0}', { entityName });
+    const path = `data/${entityName}.json`;
+    this.logger.debug('dataStore._seed getting seed file {0}', path);
+    const file = await this.seedFiles.getJson(path);
+    const rows = file !== null && typeof file === 'object' ? (file as Record<string, unknown>)[entityName] : undefined;
+    if (!Array.isArray(rows)) throw new Error(`Seed file ${path} holds no list named ${entityName}`);
+    this.logger.debug('dataStore._seed {0} items in seed file', rows.length);
+    const pages = Math.floor(rows.length / SEED_PAGE_SIZE) + 1;
+    for (let page = 0; page < pages; page += 1) {
+      const session = this.createSession();
+      for (const row of rows.slice(page * SEED_PAGE_SIZE, (page + 1) * SEED_PAGE_SIZE) as Row[]) {
+        const values: Row = {};
+        for (const [member, value] of Object.entries(row)) if (member in entity.fields) values[member] = value;
+        const created = entity.create(values);
+        if (!isMissing(row.id)) created.id = String(row.id);
+        session.add(created);
+      }
+      await this.saveNow(session, true);
+    }
+  }
+}

@@ -1,0 +1,9 @@
+export { adaptLegacyTireCondition, tireConditionsStep, type LegacyDamageCodeType } from './tireConditionsStep';
+export { emptySecondConditionStep } from './emptySecondConditionStep';
+export { technicalClaimStep } from './technicalClaimStep';
+export { legacyTruckTireDetail, tireDetailStep } from './tireDetailStep';
+export { legacyDotIdentifier, tireIdentifierStep } from './tireIdentifierStep';
+export { legacyTireImages, tireImagesStep } from './tireImagesStep';
+export { legacyVehicle, vehicleStep } from './vehicleStep';
+export { arizonaStep } from './arizonaStep';
+export { LOADED_TIRES_SQL, isEmptyValue } from './loadedTires';

@@ -1,0 +1,30 @@
+import type { MigrationContext, Row, TxRunner } from '../../../lib/orm/api';
+
+/** One numbered schema version: its step issues the version's operations on the migration context. */
+export interface MigrationDefinition {
+  version: number;
+  definition: { up: (m: MigrationContext) => void };
+}
+
+/** The logger lines the versions write. */
+export interface MigrationLogger {
+  debug(message: string, ...tokens: unknown[]): void;
+  error(message: string, ...tokens: unknown[]): void;
+}
+
+/** One statement with bound arguments; resolves with the result rows. */
+export type SqlRunner = (sql: string, args?: readonly unknown[]) => Promise<Row[]>;
+
+export const sqlRunner =
+  (tx: TxRunner): SqlRunner =>
+  (sql, args = []) =>
+    tx.run(sql, args);
+
+/** What the data steps need besides the version's transaction. */
+export interface DataStepContext {
+  logger: MigrationLogger;
+  newRecordId: () => string;
+}
+
+/** A data step's routine, run as an action of its version. */
+export type DataStep = (tx: TxRunner, done: (error?: unknown) => void) => void;
