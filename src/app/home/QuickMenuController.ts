@@ -1,7 +1,8 @@
+import { SYNC_EVENTS } from '../../model/constants/events';
 import type { StateNavigator } from '../routing/navigator';
 import type { EventBroadcaster, ScreenLogger, ScreenNotifier, ScreenUserManager, SystemBrowser } from '../ui/ports';
 
-export const REQUEST_FULL_SYNC = 'sync-event-request-full-sync';
+export const REQUEST_FULL_SYNC = SYNC_EVENTS.requestFullSync;
 export const DIAGNOSTIC_TABLES = ['Claim', 'Tire', 'User', 'Log'] as const;
 
 export interface DiagnosticReporter {

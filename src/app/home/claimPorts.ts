@@ -1,3 +1,5 @@
+import { PRODUCT_GROUP_PERMISSION_MAPPING } from '../../model/constants/ruleTables';
+
 /** What the home screen and the claim-start pages use of the claim manager. */
 export interface HomeClaim {
   id: string;
@@ -33,15 +35,7 @@ export interface PermissionRow {
   permission: string;
 }
 
-export const PRODUCT_GROUP_PERMISSIONS: readonly PermissionRow[] = [
-  { productGroup: 'PL', permission: 'CREATE_TRUCK_CLAIM' },
-  { productGroup: 'MINING', permission: 'CREATE_MINING_CLAIM' },
-  { productGroup: 'OHT_INFRA', permission: 'CREATE_OHT_INFRA_CLAIM' },
-  { productGroup: 'OHT_AG', permission: 'CREATE_OHT_AG_CLAIM' },
-  { productGroup: 'VANTLE', permission: 'CREATE_VANTLE_CLAIM' },
-  { productGroup: 'COMPACT_LINE', permission: 'CREATE_COMPACT_LINE_CLAIM' },
-  { productGroup: 'MOTORSPORTS', permission: 'CREATE_MOTORSPORTS_CLAIM' },
-];
+export const PRODUCT_GROUP_PERMISSIONS: readonly PermissionRow[] = PRODUCT_GROUP_PERMISSION_MAPPING;
 
 /** Adds a tire to a claim's tire list, whether the list is a plain array or a relation. */
 export function addTireToClaim(claim: HomeClaim, tire: unknown): void {

@@ -1,3 +1,4 @@
+import { AUTH_EVENTS } from '../../../model/constants/events';
 import type { StateNavigator } from '../../routing/navigator';
 import {
   BiometricAuthType,
@@ -19,7 +20,7 @@ import {
 import { LAST_EMAIL_KEY, LOCALE_KEY, type LoginSettings } from './loginSettings';
 import { isLatestVersion, isTermsAcceptanceUpToDate } from './versionChecks';
 
-export const LOGIN_COMPLETE = 'auth-login-complete';
+export const LOGIN_COMPLETE = AUTH_EVENTS.loginComplete;
 
 export interface LoginCollaborators {
   userManager: ScreenUserManager;

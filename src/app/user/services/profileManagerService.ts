@@ -1,0 +1,31 @@
+import { AUTH_STATUSES } from './authStatuses';
+import type { AuthLogger, AuthNetwork, UserStore } from './ports';
+
+export const PROFILE_SERVICE = 'profileLookupService';
+
+export interface ProfileHolder {
+  profile?: Record<string, any>;
+}
+
+/** Fetches the signed-in user's profile; the session token names the user. */
+export class ProfileManagerServiceImpl {
+  constructor(
+    private readonly network: AuthNetwork,
+    private readonly dataStore: Pick<UserStore, 'saveChanges'>,
+    private readonly logger: AuthLogger,
+  ) {}
+
+  async getProfile(holder: ProfileHolder, sessionToken: string): Promise<Record<string, any> | undefined> {
+    this.logger.debug('profileManager.getProfile called');
+    if ((await this.network.isOnline()) !== true) return holder.profile;
+    holder.profile ??= {};
+    const reply = await this.network.rest(PROFILE_SERVICE, 'retrieveProfile', { sessionToken });
+    if (reply?.responseStatus !== 'SUCCESS') {
+      this.logger.error('Did not receive a successful response from the profile service: {0}', reply?.responseStatus);
+      throw AUTH_STATUSES.internalError;
+    }
+    Object.assign(holder.profile, reply);
+    await this.dataStore.saveChanges();
+    return holder.profile;
+  }
+}
