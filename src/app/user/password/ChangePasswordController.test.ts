@@ -11,8 +11,10 @@ import {
 import type { ScreenUser } from '../../ui/ports';
 import { ChangePasswordController } from './ChangePasswordController';
 import { ForgotPasswordController } from './ForgotPasswordController';
+import { isStoredHash } from './storedPassword';
 
 const hash = async (s: string) => `h(${s})`;
+
 const formatRule = (r: { password: string }) =>
   /^(?=.*\d)(?=.*[a-z])(?=.*[A-Z])(?=.*[$.,!%^*]).{6,16}$/.test(r.password) ? undefined : ['validation.user.passwordFormat'];
 
@@ -36,6 +38,7 @@ function make(opts: { online?: boolean; user?: Partial<ScreenUser>; changeFails?
     eventBus: recordingBus(journal),
     storage: memoryStorage({ locale: 'fr-CA' }),
     validatePassword: formatRule,
+    isStoredHash,
   });
   return { controller, journal, userManager };
 }
@@ -124,5 +127,20 @@ describe('asking for a recovery password', () => {
     await c.requestRecoveryPassword();
     expect(journal).toEqual(expected);
     if (online) expect(userManager.resetPassword).toHaveBeenCalledWith(' Dana@x.test');
+  });
+});
+
+describe('a row that keeps a verifier of the hash', () => {
+  it('accepts the right current password and refuses the same one as new', async () => {
+    const { createVerifier } = await import('../../../lib/crypto');
+    const verifier = await createVerifier('h(Old-pass1!)');
+    const ok = make({ user: { password: verifier } });
+    fill(ok.controller, 'Old-pass1!', 'New-pass1!');
+    await ok.controller.changePassword();
+    expect(ok.journal).toContain('changePassword');
+    const same = make({ user: { password: verifier } });
+    fill(same.controller, 'Old-pass1!', 'Old-pass1!');
+    await same.controller.changePassword();
+    expect(same.journal).toEqual(['alert change-password.newPasswordEqualsCurrentPassword']);
   });
 });

@@ -7,6 +7,7 @@ import {
   type ScreenLogger,
   type ScreenNetwork,
   type ScreenNotifier,
+  type ScreenUser,
   type ScreenUserManager,
 } from '../../ui/ports';
 import { LOGIN_COMPLETE } from '../login/LoginController';
@@ -21,6 +22,8 @@ export interface PasswordCollaborators {
   crypto: PasswordHasher;
   eventBus: EventBroadcaster;
   storage: KeyValueStorage;
+  /** Whether a password hash is the one the user's row keeps (the row may hold only a verifier of it). */
+  isStoredHash: (hash: string, user: ScreenUser) => Promise<boolean>;
   /** The `User` password rule: the message keys of a record holding only `password`. */
   validatePassword: (record: { password: string }) => string[] | undefined | null;
 }
@@ -59,17 +62,17 @@ export class ChangePasswordController {
     if (messages.length > 0) await this.refuse(messages[0]);
     const user = userManager.getActiveUser();
     if (!user) return this.failed(new Error('No active user'));
-    let currentHash: string;
-    let newHash: string;
+    let currentMatches: boolean;
+    let newMatches: boolean;
     try {
-      currentHash = await crypto.computeHash(this.currentPassword);
-      if (currentHash !== user.password) await this.refuse('change-password.currentPasswordDoesNotEqualExistingPassword');
-      newHash = await crypto.computeHash(this.password);
+      currentMatches = await this.c.isStoredHash(await crypto.computeHash(this.currentPassword), user);
+      if (!currentMatches) await this.refuse('change-password.currentPasswordDoesNotEqualExistingPassword');
+      newMatches = await this.c.isStoredHash(await crypto.computeHash(this.password), user);
     } catch (err) {
       if (err instanceof Stop) throw err;
       return this.failed(err);
     }
-    if (newHash === user.password) await this.refuse('change-password.newPasswordEqualsCurrentPassword');
+    if (newMatches) await this.refuse('change-password.newPasswordEqualsCurrentPassword');
     if (this.password === user.emailAddress) await this.refuse('change-password.newPasswordEqualsEmailAddress');
     if (this.password !== this.passwordConfirm) await this.refuse('change-password.newAndConfirmPasswordMismatch');
     const wasTemporary = user.temporaryPassword === true;
