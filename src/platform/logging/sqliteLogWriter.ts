@@ -93,7 +93,7 @@ export class SqliteLogWriterImpl {
       return;
     }
     this.failedFlushes += 1;
-    const factor = Math.min(2 ** this.failedFlushes, MAX_BACKOFF_FACTOR);
+    const factor = Math.min(2 ** (this.failedFlushes + 1), MAX_BACKOFF_FACTOR);
     this.retryNotBefore = Date.now() + this.logQuietMs * factor;
   }
 
