@@ -53,9 +53,10 @@ export class AuthenticatorServiceImpl {
 
   private async clientType(): Promise<Record<string, unknown>> {
     const client: Record<string, unknown> = { appVersion: this.ENV.app.version, appType: this.ENV.app.type };
-    let info: { platform?: string; osVersion?: string } | null = null;
+    let info: { platform: string; osVersion: string } | null = null;
     try {
-      info = (await this.deviceInfo?.getInfo()) ?? null;
+      // The browser build has no device information of its own.
+      if (this.deviceInfo && this.deviceInfo.platform() !== 'web') info = await this.deviceInfo.details();
     } catch (err) {
       this.logger.warn('authenticator: device information unavailable: {0}', String(err));
     }

@@ -59,7 +59,7 @@ export class BiometricAuthController {
       const status = await this.biometricAuthManager.promptForBiometricAuthOptIn(this.user);
       this.biometricOptIn = status === BiometricAuthUserStatus.REGISTERED;
     } else {
-      this.biometricAuthManager.setUserOptBiometricAuth(BiometricAuthUserStatus.DECLINED, this.user);
+      await this.biometricAuthManager.setUserOptBiometricAuth(BiometricAuthUserStatus.DECLINED, this.user);
     }
     return this.biometricOptIn;
   }

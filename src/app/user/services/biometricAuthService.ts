@@ -10,10 +10,10 @@ import {
 } from './biometricTypes';
 import type { AuthLogger } from './ports';
 
+/** Local key-value storage; values are kept as JSON. */
 export interface OptInStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem?(key: string): void;
+  get<T = unknown>(key: string): Promise<T | null>;
+  set(key: string, value: unknown): Promise<void>;
 }
 
 export interface BiometricPlatform {
@@ -80,19 +80,17 @@ export class BiometricAuthServiceImpl {
     }
   }
 
-  private readOptIn(): BiometricOptIn | null {
-    const text = this.storage.getItem(BIOMETRIC_OPT_IN_KEY);
-    if (!text) return null;
+  private async readOptIn(): Promise<BiometricOptIn | null> {
     try {
-      const record = JSON.parse(text);
-      return record && typeof record === 'object' ? (record as BiometricOptIn) : null;
+      const record = await this.storage.get<BiometricOptIn>(BIOMETRIC_OPT_IN_KEY);
+      return record && typeof record === 'object' ? record : null;
     } catch {
       return null;
     }
   }
 
   async checkBiometricAuthOptInUser(user: BiometricUser | null): Promise<BiometricAuthUserStatusValue> {
-    const record = this.readOptIn();
+    const record = await this.readOptIn();
     if (user && record && sameAddress(record.userEmail, user.emailAddress)) {
       const decision = record.optInDecision;
       if (decision === BiometricAuthUserStatus.REGISTERED || decision === BiometricAuthUserStatus.DECLINED) {
@@ -102,10 +100,11 @@ export class BiometricAuthServiceImpl {
     return BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED;
   }
 
-  setUserOptBiometricAuth(status: BiometricAuthUserStatusValue, user: BiometricUser | null): void {
+  /** Records the decision; any decision but REGISTERED also drops the kept credential. */
+  async setUserOptBiometricAuth(status: BiometricAuthUserStatusValue, user: BiometricUser | null): Promise<void> {
     if (status !== BiometricAuthUserStatus.REGISTERED) this.forgetSecret();
     if (status === BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED) {
-      this.storage.setItem(BIOMETRIC_OPT_IN_KEY, 'null');
+      await this.storage.set(BIOMETRIC_OPT_IN_KEY, null);
       return;
     }
     const record: BiometricOptIn = {
@@ -113,7 +112,7 @@ export class BiometricAuthServiceImpl {
       optInDecision: status,
       optInDate: new Date().toJSON(),
     };
-    this.storage.setItem(BIOMETRIC_OPT_IN_KEY, JSON.stringify(record));
+    await this.storage.set(BIOMETRIC_OPT_IN_KEY, record);
   }
 
   private forgetSecret(): void {
@@ -155,7 +154,7 @@ export class BiometricAuthServiceImpl {
     } catch (err) {
       this.logger.warn('Error returned from biometric auth plugin: ' + String(err));
       if (BiometricAuthServiceImpl.isUserCancel(err)) {
-        this.setUserOptBiometricAuth(BiometricAuthUserStatus.DECLINED, user);
+        await this.setUserOptBiometricAuth(BiometricAuthUserStatus.DECLINED, user);
         return BiometricAuthUserStatus.DECLINED;
       }
       return current;
@@ -173,7 +172,7 @@ export class BiometricAuthServiceImpl {
       this.logger.warn('Unable to keep the biometric credential: ' + String(err));
       return current;
     }
-    this.setUserOptBiometricAuth(BiometricAuthUserStatus.REGISTERED, user);
+    await this.setUserOptBiometricAuth(BiometricAuthUserStatus.REGISTERED, user);
     return BiometricAuthUserStatus.REGISTERED;
   }
 

@@ -62,9 +62,10 @@ export interface EventSink {
   broadcast(event: string, ...args: unknown[]): void;
 }
 
-/** What sign-in tells the server about the device; null where there is no device information. */
+/** What sign-in tells the server about the device. */
 export interface ClientDeviceInfo {
-  getInfo(): Promise<{ platform?: string; osVersion?: string } | null>;
+  platform(): string;
+  details(): Promise<{ platform: string; osVersion: string }>;
 }
 
 /** A short description of a failure that carries no request body (and so no token or hash). */

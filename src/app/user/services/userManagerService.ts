@@ -183,7 +183,7 @@ export class UserManagerServiceImpl {
     if (reply?.responseStatus !== 'SUCCESS') throw reply?.responseStatus;
     if (user.temporaryPassword === true) user.temporaryPassword = false;
     const result = user.registered !== false;
-    this.biometric().setUserOptBiometricAuth(BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED, user);
+    await this.biometric().setUserOptBiometricAuth(BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED, user);
     const hash = await this.crypto.computeHash(newPassword);
     user.password = await createVerifier(hash);
     if (user === this.activeUser) this.sessionCredential = hash;
@@ -222,7 +222,7 @@ export class UserManagerServiceImpl {
     if (reply?.responseStatus !== 'SUCCESS') throw reply?.responseStatus;
     const stored = await this.getStoredUser();
     if (stored) {
-      this.biometric().setUserOptBiometricAuth(BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED, stored);
+      await this.biometric().setUserOptBiometricAuth(BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED, stored);
     }
   }
 
