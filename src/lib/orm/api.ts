@@ -27,6 +27,8 @@ export interface Driver {
 
 export interface TxRunner {
   run(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+  /** One statement prepared once and run with each set of parameters in turn (bulk writes). */
+  runMany(sql: string, paramSets: readonly (readonly unknown[])[]): Promise<void>;
 }
 
 /** Opens and creates database files by name. */
@@ -36,6 +38,8 @@ export interface DriverFactory {
   /** Writes a database file from the bytes of a shipped file (replacing any file of that name). */
   importDatabase(name: string, bytes: Uint8Array): Promise<void>;
   remove?(name: string): Promise<void>;
+  /** The file name that `ATTACH DATABASE ? AS x` takes (bound) to attach the database `name`. */
+  attachPath(name: string): string;
 }
 
 /** A row of an entity type: `id`, one property per field, one per relation, and the type's methods. */
@@ -70,7 +74,10 @@ export interface EntityType<E extends Entity = Entity> {
   create(init?: Row): E;
   /** Takes on the columns of a shared column group. */
   is(mixin: Mixin): this;
-  /** One-to-one: a column `name` holding the related row's id; the property holds the entity once fetched or prefetched. */
+  /**
+   * One-to-one: a column `name` holding the related row's id. The property reads the related entity once it
+   * was assigned, fetched or prefetched, else the stored id (or null); it takes an entity, an id or null.
+   */
   hasOne(name: string, other: EntityType): this;
   /** One-to-many: `entity[name]` is a RelationCollection of `other` rows whose `inverse` column holds this id. */
   hasMany(name: string, other: EntityType, inverse: string): this;
@@ -149,7 +156,11 @@ export interface Mapper {
   isOpen(): boolean;
   readonly driver: Driver;
   readonly defaultSession: Session;
-  createSession(): Session;
+  /**
+   * A new session. Given a transaction runner (a migration action's `tx`), the session's reads and
+   * flushes run inside that transaction instead of opening their own.
+   */
+  createSession(tx?: TxRunner): Session;
   readonly migrations: MigrationFacility;
   /** Drops every table (the recorded version too) and forgets every tracked entity. */
   reset(): Promise<void>;

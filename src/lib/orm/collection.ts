@@ -1,0 +1,260 @@
+import type { Collection, Entity, Operator, RelationCollection, Row } from './api';
+import { skipReactive } from './core';
+import { EntityBase, type EntityTypeImpl } from './entity';
+import { quote } from './names';
+import type { SessionImpl } from './session';
+
+const OPERATORS: ReadonlySet<string> = new Set<Operator>(['=', '!=', '>', '<', '>=', '<=', 'IN', 'LIKE']);
+
+interface Condition {
+  join: 'AND' | 'OR';
+  sql: (qualifier: string, params: unknown[]) => string;
+}
+
+interface Ordering {
+  property: string;
+  ascending: boolean;
+}
+
+interface Owner {
+  entity: EntityBase;
+  inverse: string;
+}
+
+interface State {
+  conditions: readonly Condition[];
+  orderings: readonly Ordering[];
+  prefetch: readonly string[];
+  limit: number;
+}
+
+const EMPTY: State = { conditions: [], orderings: [], prefetch: [], limit: 0 };
+
+function normaliseOperator(operator: unknown): string {
+  const op = typeof operator === 'string' ? operator.trim().toUpperCase() : '';
+  if (!OPERATORS.has(op)) throw new Error(`Unknown query operator ${JSON.stringify(operator)}`);
+  return op;
+}
+
+/**
+ * Builds one condition. The column name comes from the entity definition and every value is bound,
+ * so nothing given at run time becomes SQL text.
+ */
+function condition(type: EntityTypeImpl, property: string, operator: unknown, value: unknown, join: 'AND' | 'OR'): Condition {
+  type.columnType(property);
+  const op = normaliseOperator(operator);
+  const column = quote(property);
+  if (value === undefined) value = null;
+  if (op === 'IN') {
+    if (!Array.isArray(value)) throw new Error(`"IN" on ${type.entityName}.${property} takes a list of values`);
+    const stored = value.map((v) => type.storedValue(property, v));
+    const marks = stored.map(() => '?').join(', ');
+    return {
+      join,
+      sql: (q, params) => {
+        params.push(...stored);
+        return `${q}${column} IN (${marks})`;
+      },
+    };
+  }
+  if (value === null && (op === '=' || op === '!=')) {
+    const test = op === '=' ? 'IS NULL' : 'IS NOT NULL';
+    return { join, sql: (q) => `${q}${column} ${test}` };
+  }
+  let stored = type.storedValue(property, value);
+  if (op === 'LIKE' && stored !== null && typeof stored !== 'string') stored = String(stored);
+  return {
+    join,
+    sql: (q, params) => {
+      params.push(stored);
+      return `${q}${column} ${op} ?`;
+    },
+  };
+}
+
+/** A lazily evaluated query over one entity type; every building step returns a new collection. */
+export class CollectionImpl implements Collection<Entity> {
+  constructor(
+    readonly type: EntityTypeImpl,
+    private readonly fixedSession: SessionImpl | null,
+    protected readonly state: State = EMPTY,
+    protected readonly owner: Owner | null = null,
+  ) {
+    skipReactive(this);
+  }
+
+  get session(): SessionImpl {
+    if (this.fixedSession) return this.fixedSession;
+    const owner = this.owner?.entity;
+    return owner?._sessions[0] ?? this.type.defaultSessionOf();
+  }
+
+  private derive(change: Partial<State>): CollectionImpl {
+    return new CollectionImpl(this.type, this.fixedSession, { ...this.state, ...change }, this.owner);
+  }
+
+  private withCondition(property: string, operator: Operator | string, value: unknown, join: 'AND' | 'OR'): CollectionImpl {
+    return this.derive({ conditions: [...this.state.conditions, condition(this.type, property, operator, value, join)] });
+  }
+
+  filter(property: string, operator: Operator | string, value: unknown): CollectionImpl {
+    return this.withCondition(property, operator, value, 'AND');
+  }
+
+  and(property: string, operator: Operator | string, value: unknown): CollectionImpl {
+    return this.withCondition(property, operator, value, 'AND');
+  }
+
+  or(property: string, operator: Operator | string, value: unknown): CollectionImpl {
+    return this.withCondition(property, operator, value, 'OR');
+  }
+
+  order(property: string, ascending = true): CollectionImpl {
+    this.type.columnType(property);
+    return this.derive({ orderings: [...this.state.orderings, { property, ascending: ascending !== false }] });
+  }
+
+  prefetch(relation: string): CollectionImpl {
+    if (!Object.hasOwn(this.type.oneToOne, relation)) {
+      throw new Error(`Entity type ${this.type.entityName} has no one-to-one relation ${JSON.stringify(relation)}`);
+    }
+    if (this.state.prefetch.includes(relation)) return this;
+    return this.derive({ prefetch: [...this.state.prefetch, relation] });
+  }
+
+  limit(n: number): CollectionImpl {
+    const limit = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+    return this.derive({ limit });
+  }
+
+  /** WHERE text: the owner's link first, then the conditions joined left to right. */
+  private where(qualifier: string, params: unknown[]): string {
+    let where = '';
+    const conditions = this.state.conditions;
+    for (let i = 0; i < conditions.length; i++) {
+      const c = conditions[i];
+      const sql = c.sql(qualifier, params);
+      where = i === 0 ? sql : `(${where}) ${c.join} ${sql}`;
+    }
+    if (this.owner) {
+      params.unshift(this.owner.entity._id);
+      const link = `${qualifier}${quote(this.owner.inverse)} = ?`;
+      where = where ? `${link} AND (${where})` : link;
+    }
+    return where ? ` WHERE ${where}` : '';
+  }
+
+  private selectSql(limit: number, params: unknown[]): string {
+    const type = this.type;
+    const prefetch = this.state.prefetch;
+    const q = prefetch.length > 0 ? 't.' : '';
+    let sql: string;
+    if (prefetch.length === 0) {
+      sql = `SELECT ${type.selectList()} FROM ${quote(type.entityName)}`;
+    } else {
+      const columns = [type.selectList('t')];
+      let joins = '';
+      prefetch.forEach((name, i) => {
+        const other = type.oneToOne[name];
+        const alias = `r${i}`;
+        columns.push(['id', ...other.fieldNames()].map((c) => `${alias}.${quote(c)} AS "${alias}$${c}"`).join(', '));
+        joins += ` LEFT JOIN ${quote(other.entityName)} AS ${alias} ON ${alias}."id" = t.${quote(name)}`;
+      });
+      sql = `SELECT ${columns.join(', ')} FROM ${quote(type.entityName)} AS t${joins}`;
+    }
+    sql += this.where(q, params);
+    const orderings = this.state.orderings;
+    if (orderings.length > 0) {
+      sql += ' ORDER BY ' + orderings.map((o) => `${q}${quote(o.property)} ${o.ascending ? 'ASC' : 'DESC'}`).join(', ');
+    }
+    if (limit > 0) {
+      sql += ' LIMIT ?';
+      params.push(limit);
+    }
+    return sql;
+  }
+
+  private async rows(limit: number): Promise<EntityBase[]> {
+    const session = this.session;
+    await session.flush();
+    const params: unknown[] = [];
+    const sql = this.selectSql(limit, params);
+    const rows = await session._executor.run(sql, params);
+    const type = this.type;
+    const out: EntityBase[] = new Array(rows.length);
+    const prefetch = this.state.prefetch;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      if (prefetch.length === 0) {
+        out[i] = session._materialize(type, row);
+        continue;
+      }
+      const own: Row = {};
+      for (const c of ['id', ...type.fieldNames()]) own[c] = row[c];
+      const e = session._materialize(type, own);
+      prefetch.forEach((name, j) => {
+        const alias = `r${j}$`;
+        const relatedId = row[`${alias}id`];
+        if (relatedId === null || relatedId === undefined) return;
+        const other = type.oneToOne[name];
+        const related: Row = { id: relatedId };
+        for (const c of other.fieldNames()) related[c] = row[alias + c];
+        (e._rel ??= {})[name] = session._materialize(other, related);
+      });
+      out[i] = e;
+    }
+    return out;
+  }
+
+  async list(): Promise<Entity[]> {
+    return (await this.rows(this.state.limit)) as unknown as Entity[];
+  }
+
+  async one(): Promise<Entity | null> {
+    const rows = await this.rows(1);
+    return (rows[0] as unknown as Entity) ?? null;
+  }
+
+  async count(): Promise<number> {
+    const session = this.session;
+    await session.flush();
+    const params: unknown[] = [];
+    const sql = `SELECT count(*) AS "n" FROM ${quote(this.type.entityName)}${this.where('', params)}`;
+    const rows = await session._executor.run(sql, params);
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /** Deletes every matching row at once (orderings and limit do not apply). */
+  async destroyAll(): Promise<void> {
+    const session = this.session;
+    await session.flush();
+    const params: unknown[] = [];
+    const sql = `DELETE FROM ${quote(this.type.entityName)}${this.where('', params)} RETURNING "id"`;
+    const rows = await session._executor.run(sql, params);
+    session._forgetIds(
+      this.type,
+      rows.map((r) => r.id),
+    );
+  }
+}
+
+/** The rows of a one-to-many relation: those whose inverse column holds the owner's id. */
+export class RelationCollectionImpl extends CollectionImpl implements RelationCollection<Entity> {
+  constructor(type: EntityTypeImpl, owner: EntityBase, inverse: string) {
+    super(type, null, EMPTY, { entity: owner, inverse });
+  }
+
+  add(entity: Entity): void {
+    const e = entity as unknown as EntityBase;
+    if (!(e instanceof EntityBase) || e._type !== this.type) throw new Error(`Not a ${this.type.entityName} entity`);
+    (e as any)[this.owner!.inverse] = this.owner!.entity;
+    this.session.add(entity);
+  }
+
+  remove(entity: Entity): void {
+    const e = entity as unknown as EntityBase;
+    if (!(e instanceof EntityBase) || e._type !== this.type) throw new Error(`Not a ${this.type.entityName} entity`);
+    (e as any)[this.owner!.inverse] = null;
+    this.session.add(entity);
+  }
+}

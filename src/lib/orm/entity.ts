@@ -1,0 +1,322 @@
+import type { ColumnType, FieldMap, Mixin, OneToManyRelation, Row, Session } from './api';
+import { skipReactive, type MapperCore } from './core';
+import { newId } from './ids';
+import { checkIdentifier, quote } from './names';
+import { fromStored, toStored } from './storage';
+import type { SessionImpl } from './session';
+import { CollectionImpl, RelationCollectionImpl } from './collection';
+
+const COLUMN_TYPES: readonly ColumnType[] = ['TEXT', 'INT', 'REAL', 'BOOL', 'DATE', 'JSON'];
+const RESERVED = new Set(['id', 'markChanged', 'toJSON', 'constructor']);
+
+/**
+ * The state behind every entity. Stored values stay in `_orig` (the row as read or last written) and are
+ * converted when read; `_data` holds values set by the program and the converted JSON and DATE values,
+ * which the program may change in place and are therefore compared with the stored form at flush.
+ */
+export class EntityBase {
+  _id: string;
+  _orig: Row | null;
+  _data: Record<string, unknown> = {};
+  /** Not yet written (or deleted since). */
+  _new: boolean;
+  _sessions: SessionImpl[] = [];
+  /** Some session watches this entity for changes. */
+  _watched = false;
+  _forced: Set<string> | null = null;
+  _rel: Record<string, EntityBase> | null = null;
+  _colls: Record<string, RelationCollectionImpl> | null = null;
+  declare readonly _type: EntityTypeImpl;
+
+  constructor(id: string, orig: Row | null) {
+    this._id = id;
+    this._orig = orig;
+    this._new = orig === null;
+  }
+
+  get id(): string {
+    return this._id;
+  }
+
+  set id(value: string) {
+    if (value === this._id) return;
+    if (!this._new) throw new Error(`The id of a stored ${this._type.entityName} cannot change`);
+    if (typeof value !== 'string' || value === '') throw new Error('An id is a non-empty text');
+    this._id = value;
+  }
+
+  markChanged(field: string): void {
+    if (!Object.hasOwn(this._type.fields, field)) throw this._type.unknownProperty(field);
+    (this._forced ??= new Set()).add(field);
+    this._changed();
+  }
+
+  /** Plain record of the id and every field (JSON values as records), for logs and copies. */
+  toJSON(): Row {
+    const out: Row = { id: this._id };
+    const type = this._type;
+    for (const f of type.fieldNames()) out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : (this as any)[f];
+    return out;
+  }
+
+  _value(field: string): unknown {
+    const v = this._data[field];
+    if (v !== undefined) return v;
+    const o = this._orig;
+    return o === null ? null : (o[field] ?? null);
+  }
+
+  /** Tells the sessions that hold this entity to look at it at their next flush. */
+  _changed(): void {
+    if (this._watched) return;
+    this._watched = true;
+    for (const s of this._sessions) s._watch(this);
+  }
+
+  /** After a deletion: the entity can be added again and is then inserted anew. */
+  _detach(): void {
+    const o = this._orig;
+    if (o) {
+      for (const f of this._type.fieldNames()) {
+        if (this._data[f] === undefined) this._data[f] = fromStored(this._type.fields[f], o[f]);
+      }
+    }
+    this._orig = null;
+    this._new = true;
+  }
+}
+
+function defineFieldAccessor(proto: object, name: string, type: ColumnType): void {
+  const cached = type === 'JSON' || type === 'DATE';
+  Object.defineProperty(proto, name, {
+    enumerable: true,
+    configurable: true,
+    get(this: EntityBase) {
+      const v = this._data[name];
+      if (v !== undefined) return v;
+      const o = this._orig;
+      if (o === null) return null;
+      const raw = o[name];
+      if (raw === null || raw === undefined) return null;
+      if (type === 'BOOL') return fromStored(type, raw);
+      if (!cached) return raw;
+      const value = fromStored(type, raw);
+      this._data[name] = value;
+      this._changed();
+      return value;
+    },
+    set(this: EntityBase, value: unknown) {
+      this._data[name] = value === undefined ? null : value;
+      this._changed();
+    },
+  });
+}
+
+function defineOneToOneAccessor(proto: object, name: string): void {
+  Object.defineProperty(proto, name, {
+    enumerable: true,
+    configurable: true,
+    get(this: EntityBase) {
+      const id = this._value(name);
+      const related = this._rel?.[name];
+      if (related && related._id === id) return related;
+      return id;
+    },
+    set(this: EntityBase, value: unknown) {
+      if (value instanceof EntityBase) {
+        this._data[name] = value._id;
+        (this._rel ??= {})[name] = value;
+      } else {
+        if (value !== null && value !== undefined && typeof value !== 'string') {
+          throw new Error(`Relation ${name} takes an entity, an id or null`);
+        }
+        this._data[name] = value ?? null;
+        if (this._rel) delete this._rel[name];
+      }
+      this._changed();
+    },
+  });
+}
+
+function defineOneToManyAccessor(proto: object, name: string, relation: OneToManyRelation): void {
+  Object.defineProperty(proto, name, {
+    enumerable: false,
+    configurable: true,
+    get(this: EntityBase) {
+      const colls = (this._colls ??= {});
+      return (colls[name] ??= new RelationCollectionImpl(relation.type as unknown as EntityTypeImpl, this, relation.inverse));
+    },
+  });
+}
+
+export class MixinImpl implements Mixin {
+  readonly isMixin = true as const;
+  constructor(
+    readonly mixinName: string,
+    readonly fields: Readonly<FieldMap>,
+  ) {
+    skipReactive(this);
+  }
+}
+
+export function checkFields(fields: FieldMap, owner: string): FieldMap {
+  if (!fields || typeof fields !== 'object') throw new Error(`${owner}: the field map is missing`);
+  const out: FieldMap = {};
+  for (const [name, type] of Object.entries(fields)) {
+    checkIdentifier(name, 'field');
+    if (RESERVED.has(name) || name.startsWith('_')) throw new Error(`${owner}: "${name}" cannot be a field name`);
+    if (!COLUMN_TYPES.includes(type)) throw new Error(`${owner}: field "${name}" has unknown column type ${JSON.stringify(type)}`);
+    out[name] = type;
+  }
+  return out;
+}
+
+interface EntityCtor {
+  new (id: string, orig: Row | null): EntityBase;
+}
+
+export class EntityTypeImpl {
+  readonly fields: FieldMap = {};
+  readonly oneToOne: Record<string, EntityTypeImpl> = {};
+  readonly oneToMany: Record<string, OneToManyRelation> = {};
+  readonly ctor: EntityCtor;
+  private columnsCache: string[] | null = null;
+  private sqlCache: Record<string, string> = {};
+  [staticName: string]: any;
+
+  constructor(
+    readonly core: MapperCore,
+    readonly entityName: string,
+    fields: FieldMap,
+    private readonly defaultSession: () => SessionImpl,
+  ) {
+    skipReactive(this);
+    class Entity extends EntityBase {}
+    Object.defineProperty(Entity.prototype, '_type', { value: this, enumerable: false });
+    this.ctor = Entity;
+    this.addFields(checkFields(fields, entityName));
+  }
+
+  private addFields(fields: FieldMap): void {
+    for (const [name, type] of Object.entries(fields)) {
+      const known = this.fields[name];
+      if (known !== undefined) {
+        if (known !== type) throw new Error(`${this.entityName}: field "${name}" is already a ${known}`);
+        continue;
+      }
+      if (name in this.ctor.prototype) throw new Error(`${this.entityName}: "${name}" is already a method or relation`);
+      this.fields[name] = type;
+      defineFieldAccessor(this.ctor.prototype, name, type);
+    }
+    this.changedShape();
+  }
+
+  private changedShape(): void {
+    this.columnsCache = null;
+    this.sqlCache = {};
+  }
+
+  fieldNames(): string[] {
+    return (this.columnsCache ??= Object.keys(this.fields));
+  }
+
+  /** SQL texts that depend only on the definition, built once. */
+  sql(key: string, build: () => string): string {
+    return (this.sqlCache[key] ??= build());
+  }
+
+  selectList(alias?: string): string {
+    return this.sql(`select:${alias ?? ''}`, () => {
+      const p = alias ? `${alias}.` : '';
+      return ['id', ...this.fieldNames()].map((c) => p + quote(c)).join(', ');
+    });
+  }
+
+  unknownProperty(property: string): Error {
+    return new Error(`Entity type ${this.entityName} has no property ${JSON.stringify(property)}`);
+  }
+
+  /** The column type of a property usable in queries, or an error for anything else. */
+  columnType(property: string): ColumnType {
+    if (property === 'id') return 'TEXT';
+    const t = typeof property === 'string' && Object.hasOwn(this.fields, property) ? this.fields[property] : undefined;
+    if (t === undefined) throw this.unknownProperty(property);
+    return t;
+  }
+
+  /** A condition value in stored form; related entities stand for their id. */
+  storedValue(property: string, value: unknown): unknown {
+    if (value instanceof EntityBase) return value._id;
+    return toStored(this.columnType(property), value);
+  }
+
+  create(init?: Row): EntityBase & Record<string, any> {
+    const e = new this.ctor(newId(), null) as EntityBase & Record<string, any>;
+    if (init) {
+      if (typeof init.id === 'string' && init.id !== '') e._id = init.id;
+      for (const key of Object.keys(init)) {
+        if (key !== 'id' && Object.hasOwn(this.fields, key)) e[key] = init[key];
+      }
+    }
+    return e;
+  }
+
+  is(mixin: Mixin): this {
+    if (!mixin || mixin.isMixin !== true) throw new Error(`${this.entityName}.is: not a column group`);
+    this.addFields({ ...mixin.fields });
+    return this;
+  }
+
+  hasOne(name: string, other: EntityTypeImpl): this {
+    checkIdentifier(name, 'relation');
+    if (name.startsWith('_')) throw new Error(`${this.entityName}: "${name}" cannot be a relation name`);
+    if (!(other instanceof EntityTypeImpl)) throw new Error(`${this.entityName}.hasOne(${name}): not an entity type`);
+    if (this.oneToOne[name] === other) return this;
+    if (RESERVED.has(name) || name in this.ctor.prototype) throw new Error(`${this.entityName}: "${name}" is already a field, method or relation`);
+    this.oneToOne[name] = other;
+    this.fields[name] = 'TEXT';
+    defineOneToOneAccessor(this.ctor.prototype, name);
+    this.changedShape();
+    return this;
+  }
+
+  hasMany(name: string, other: EntityTypeImpl, inverse: string): this {
+    checkIdentifier(name, 'relation');
+    if (!(other instanceof EntityTypeImpl)) throw new Error(`${this.entityName}.hasMany(${name}): not an entity type`);
+    if (RESERVED.has(name) || name in this.ctor.prototype) throw new Error(`${this.entityName}: "${name}" is already a field, method or relation`);
+    // The inverse is made here when missing: two types cannot both be defined before each other.
+    if (other.oneToOne[inverse] !== this) other.hasOne(inverse, this);
+    const relation: OneToManyRelation = { type: other as any, inverse };
+    this.oneToMany[name] = relation;
+    defineOneToManyAccessor(this.ctor.prototype, name, relation);
+    return this;
+  }
+
+  method(name: string, fn: (...args: any[]) => any): this {
+    if (typeof fn !== 'function') throw new Error(`${this.entityName}.method(${name}): not a function`);
+    if (RESERVED.has(name) || Object.hasOwn(this.fields, name) || Object.hasOwn(this.oneToMany, name)) {
+      throw new Error(`${this.entityName}: "${name}" is already a field or relation`);
+    }
+    Object.defineProperty(this.ctor.prototype, name, { value: fn, writable: true, configurable: true, enumerable: false });
+    return this;
+  }
+
+  staticMethod(name: string, fn: (...args: any[]) => any): this {
+    if (typeof fn !== 'function') throw new Error(`${this.entityName}.staticMethod(${name}): not a function`);
+    if (name in this) throw new Error(`${this.entityName}: "${name}" is already a member of the type`);
+    this[name] = fn;
+    return this;
+  }
+
+  defaultSessionOf(): SessionImpl {
+    return this.defaultSession();
+  }
+
+  all(session?: Session): CollectionImpl {
+    return new CollectionImpl(this, (session as SessionImpl | undefined) ?? this.defaultSession());
+  }
+
+  load(id: string, session?: Session): Promise<EntityBase | null> {
+    return ((session as SessionImpl | undefined) ?? this.defaultSession())._load(this, id);
+  }
+}

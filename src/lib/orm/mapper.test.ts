@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Entity, EntityType, Mapper } from './api';
+import { openTestMapper } from './testFixture';
+
+let mapper: Mapper;
+let sql: string[];
+let Claim: EntityType;
+let Tire: EntityType;
+let User: EntityType;
+
+beforeEach(async () => {
+  ({ mapper, sql } = await openTestMapper());
+  const PartialSync = mapper.defineMixin('PartialSync', { updateDate: 'DATE', isDeleted: 'BOOL' });
+  User = mapper.define('User', { emailAddress: 'TEXT', roles: 'JSON' });
+  Tire = mapper.define('Tire', { created: 'DATE', tireName: 'TEXT', tireDetail: 'JSON', warrantyFactor: 'INT' });
+  Claim = mapper
+    .define('Claim', {
+      claimNumber: 'TEXT',
+      startDate: 'DATE',
+      isLoaded: 'BOOL',
+      submitAttempts: 'INT',
+      amount: 'REAL',
+      supervisors: 'JSON',
+    })
+    .is(PartialSync)
+    .hasOne('user', User)
+    .hasMany('tires', Tire, 'claim')
+    .method('label', function (this: any) {
+      return `claim ${this.claimNumber}`;
+    })
+    .staticMethod('kind', () => 'claims');
+  await mapper.schemaSync();
+});
+
+afterEach(() => mapper.close());
+
+describe('entities', () => {
+  it('are built with every field present and a fresh 32-hex id', () => {
+    const a = Claim.create();
+    const b = Claim.create({ claimNumber: 'C1', notAField: 1 });
+    expect(a.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(a.id).not.toBe(b.id);
+    for (const f of Object.keys(Claim.fields)) expect(a[f]).toBeNull();
+    expect(b.claimNumber).toBe('C1');
+    expect(b.notAField).toBeUndefined();
+    expect(Object.keys(Claim.fields)).toEqual([
+      'claimNumber', 'startDate', 'isLoaded', 'submitAttempts', 'amount', 'supervisors', 'updateDate', 'isDeleted', 'user',
+    ]);
+    expect(Tire.fields.claim).toBe('TEXT');
+    expect(b.label()).toBe('claim C1');
+    expect(Claim.kind()).toBe('claims');
+  });
+
+  it('round-trips every column type in its storage form', async () => {
+    const start = new Date('2024-03-01T10:20:30.456Z');
+    const claim = Claim.create({
+      claimNumber: 'N-1',
+      startDate: start,
+      isLoaded: true,
+      submitAttempts: 3,
+      amount: 12.5,
+      supervisors: [{ id: 'u1', role: 'RSM' }],
+      updateDate: '2024-01-02T00:00:00.000Z',
+      isDeleted: false,
+    });
+    mapper.defaultSession.add(claim);
+    await mapper.defaultSession.flush();
+
+    const [raw] = await mapper.executeSql('SELECT * FROM Claim');
+    expect(raw).toMatchObject({
+      claimNumber: 'N-1',
+      startDate: start.getTime(),
+      isLoaded: 1,
+      submitAttempts: 3,
+      amount: 12.5,
+      supervisors: '[{"id":"u1","role":"RSM"}]',
+      updateDate: Date.parse('2024-01-02T00:00:00.000Z'),
+      isDeleted: 0,
+    });
+
+    const back = (await Claim.load(claim.id, mapper.createSession()))!;
+    expect(back).not.toBe(claim);
+    expect(back.startDate).toEqual(start);
+    expect(back.isLoaded).toBe(true);
+    expect(back.isDeleted).toBe(false);
+    expect(back.submitAttempts).toBe(3);
+    expect(back.amount).toBe(12.5);
+    expect(back.supervisors).toEqual([{ id: 'u1', role: 'RSM' }]);
+    expect(back.updateDate).toEqual(new Date('2024-01-02T00:00:00.000Z'));
+    expect(back.user).toBeNull();
+    expect(JSON.parse(JSON.stringify(back))).toMatchObject({ id: claim.id, claimNumber: 'N-1', isLoaded: true });
+  });
+
+  it('rejects a value that has no storage form, writing nothing', async () => {
+    const claim = Claim.create({ isLoaded: 'Y' });
+    mapper.defaultSession.add(claim);
+    await expect(mapper.defaultSession.flush()).rejects.toThrow(/BOOL/);
+    expect(await mapper.executeSql('SELECT * FROM Claim')).toEqual([]);
+  });
+});
+
+describe('sessions', () => {
+  it('keep one object per row and write only changed columns', async () => {
+    const s = mapper.defaultSession;
+    const claim = Claim.create({ claimNumber: 'A', submitAttempts: 0 });
+    s.add(claim);
+    await s.flush();
+    expect(await Claim.load(claim.id)).toBe(claim);
+    expect(await Claim.all().filter('claimNumber', '=', 'A').one()).toBe(claim);
+
+    sql.length = 0;
+    claim.claimNumber = 'A';
+    await s.flush();
+    expect(sql).toEqual([]);
+
+    claim.submitAttempts = 1;
+    await s.flush();
+    expect(sql).toEqual(['SQL: "UPDATE "Claim" SET "submitAttempts" = ? WHERE "id" = ?"']);
+  });
+
+  it('write JSON values changed in place, and fields marked as changed', async () => {
+    const s = mapper.createSession();
+    const claim = Claim.create({ supervisors: [] });
+    s.add(claim);
+    await s.flush();
+
+    const other = mapper.createSession();
+    const loaded = (await Claim.load(claim.id, other))!;
+    loaded.supervisors.push({ id: 'u2' });
+    await other.flush();
+    const [row] = await mapper.executeSql('SELECT supervisors FROM Claim');
+    expect(row.supervisors).toBe('[{"id":"u2"}]');
+
+    sql.length = 0;
+    loaded.markChanged('supervisors');
+    await other.flush();
+    expect(sql).toHaveLength(1);
+    expect(() => loaded.markChanged('nope')).toThrow(/no property "nope"/);
+  });
+
+  it('delete removed entities, and forget everything on clean', async () => {
+    const s = mapper.createSession();
+    const a = Claim.create();
+    const b = Claim.create();
+    s.add(a);
+    s.add(b);
+    await s.flush();
+    s.remove(a);
+    expect(s.tracked()).toHaveLength(2);
+    await s.flush();
+    expect(await Claim.all(s).count()).toBe(1);
+    s.clean();
+    expect(s.tracked()).toEqual([]);
+    b.claimNumber = 'unsaved';
+    await s.flush();
+    expect((await mapper.executeSql('SELECT claimNumber FROM Claim'))[0].claimNumber).toBeNull();
+  });
+
+  it('leave the table as it was and keep their tracking when a flush fails half-way', async () => {
+    const s = mapper.createSession();
+    const kept = Claim.create({ claimNumber: 'kept' });
+    s.add(kept);
+    await s.flush();
+
+    const first = Claim.create({ claimNumber: 'new-1' });
+    const clash = Claim.create({ claimNumber: 'clash' });
+    clash.id = kept.id;
+    kept.claimNumber = 'changed';
+    const other = mapper.createSession();
+    other.add(first);
+    other.add(clash);
+    other.add(kept);
+    await expect(other.flush()).rejects.toThrow(/UNIQUE/);
+    expect(await mapper.executeSql('SELECT claimNumber FROM Claim')).toEqual([{ claimNumber: 'kept' }]);
+
+    other.remove(clash);
+    await other.flush();
+    const rows = await mapper.executeSql('SELECT claimNumber FROM Claim ORDER BY claimNumber');
+    expect(rows.map((r) => r.claimNumber)).toEqual(['changed', 'new-1']);
+  });
+
+  it('reset drops every table and forgets tracked entities', async () => {
+    const claim = Claim.create();
+    mapper.defaultSession.add(claim);
+    await mapper.defaultSession.flush();
+    await mapper.migrations.init();
+    await mapper.reset();
+    expect(await mapper.executeSql(`SELECT name FROM sqlite_master WHERE type = 'table'`)).toEqual([]);
+    expect(mapper.defaultSession.tracked()).toEqual([]);
+    await mapper.schemaSync();
+    expect(await Claim.all().count()).toBe(0);
+  });
+});
+
+describe('relations', () => {
+  it('one-to-many: add sets the inverse and list sees unflushed additions', async () => {
+    const s = mapper.createSession();
+    const claim = Claim.create();
+    s.add(claim);
+    const t1 = Tire.create({ tireName: 'Tire 1' });
+    const t2 = Tire.create({ tireName: 'Tire 2' });
+    claim.tires.add(t1);
+    claim.tires.add(t2);
+    expect(t1.claim).toBe(claim);
+    const stranger = Tire.create({ tireName: 'other' });
+    s.add(stranger);
+
+    const tires = await claim.tires.order('tireName', false).list();
+    expect(tires.map((t: Entity) => t.tireName)).toEqual(['Tire 2', 'Tire 1']);
+    expect(await claim.tires.filter('tireName', 'LIKE', '%1').count()).toBe(1);
+
+    claim.tires.remove(t1);
+    expect(await claim.tires.count()).toBe(1);
+    const [row] = await mapper.executeSql('SELECT claim FROM Tire WHERE id = ?', [t2.id]);
+    expect(row.claim).toBe(claim.id);
+  });
+
+  it('one-to-one: prefetch loads related rows in one statement; fetch loads one', async () => {
+    const s = mapper.createSession();
+    const users = [User.create({ emailAddress: 'a@x' }), User.create({ emailAddress: 'b@x' })];
+    users.forEach((u) => s.add(u));
+    for (let i = 0; i < 4; i++) {
+      const c = Claim.create({ claimNumber: `C${i}` });
+      c.user = i === 3 ? null : users[i % 2];
+      s.add(c);
+    }
+    await s.flush();
+
+    const fresh = mapper.createSession();
+    sql.length = 0;
+    const claims = await Claim.all(fresh).prefetch('user').order('claimNumber').list();
+    expect(sql).toHaveLength(1);
+    expect(claims.map((c) => c.user?.emailAddress ?? null)).toEqual(['a@x', 'b@x', 'a@x', null]);
+    expect(claims[0].user).toBe(claims[2].user);
+
+    const lazy = (await Claim.all(mapper.createSession()).filter('claimNumber', '=', 'C1').one())!;
+    expect(lazy.user).toBe(users[1].id);
+    const fetched = await mapper.defaultSession.fetch(lazy, 'user');
+    expect(fetched!.emailAddress).toBe('b@x');
+    expect(lazy.user).toBe(fetched);
+  });
+});
+
+describe('dump, schema and guards', () => {
+  it('dumps whole tables as plain records with JSON parsed', async () => {
+    const c = Claim.create({ supervisors: [{ id: 'x' }], isLoaded: true });
+    mapper.defaultSession.add(c);
+    await mapper.defaultSession.flush();
+    const dump = await mapper.dump([Claim, Tire]);
+    expect(dump.Tire).toEqual([]);
+    expect(dump.Claim).toEqual([expect.objectContaining({ id: c.id, supervisors: [{ id: 'x' }], isLoaded: 1 })]);
+  });
+
+  it('schema creation makes missing tables only', async () => {
+    await mapper.executeSql('DROP TABLE Tire');
+    await mapper.executeSql('DROP TABLE User');
+    await mapper.executeSql('CREATE TABLE User (id TEXT PRIMARY KEY, legacy TEXT)');
+    await mapper.schemaSync();
+    const cols = async (t: string) => (await mapper.executeSql('SELECT name FROM pragma_table_info(?)', [t])).map((r) => r.name);
+    expect(await cols('User')).toEqual(['id', 'legacy']);
+    expect(await cols('Tire')).toEqual(['id', 'created', 'tireName', 'tireDetail', 'warrantyFactor', 'claim']);
+  });
+
+  it.each([
+    ['an unknown property', () => Claim.all().filter('nope', '=', 1), /no property "nope"/],
+    ['an unknown operator', () => Claim.all().filter('claimNumber', '== 1 OR 1', 1), /Unknown query operator/],
+    ['an unknown ordering', () => Claim.all().order('x; DROP TABLE Claim'), /no property/],
+    ['a bad entity name', () => mapper.define('Bad Name', {}), /Invalid entity name/],
+    ['a bad column type', () => mapper.define('Bad', { a: 'BLOB' as any }), /unknown column type/],
+    ['a defined name again', () => mapper.define('Claim', {}), /already defined/],
+  ])('rejects %s with a clear error', (_, act, message) => {
+    expect(act).toThrow(message);
+  });
+
+  it('logs every statement as SQL: "<statement>"', async () => {
+    sql.length = 0;
+    await mapper.executeSql('SELECT 1');
+    await Claim.all().count();
+    expect(sql).toEqual(['SQL: "SELECT 1"', 'SQL: "SELECT count(*) AS "n" FROM "Claim""']);
+  });
+});

@@ -1,0 +1,122 @@
+import type { Driver, DriverFactory, Entity, EntityType, FieldMap, Mapper, MapperLogger, MigrationFacility, Mixin, Row, Session, TxRunner } from './api';
+import { MapperCore, skipReactive } from './core';
+import { checkFields, EntityTypeImpl, MixinImpl } from './entity';
+import { MigrationFacilityImpl } from './migrations';
+import { checkIdentifier, quote } from './names';
+import { SessionImpl } from './session';
+import { fromStored, SQL_TYPES } from './storage';
+
+class MapperImpl implements Mapper {
+  private readonly core = new MapperCore();
+  private readonly types = new Map<string, EntityTypeImpl>();
+  private readonly mixins = new Map<string, MixinImpl>();
+  readonly defaultSession: SessionImpl;
+  readonly migrations: MigrationFacility;
+
+  constructor(private readonly factory: DriverFactory) {
+    skipReactive(this);
+    this.defaultSession = new SessionImpl(this.core, this.core.connection);
+    this.migrations = new MigrationFacilityImpl(this.core);
+  }
+
+  define<E extends Entity = Entity>(name: string, fields: FieldMap): EntityType<E> {
+    checkIdentifier(name, 'entity');
+    if (this.types.has(name)) throw new Error(`Entity type ${name} is already defined`);
+    const type = new EntityTypeImpl(this.core, name, fields, () => this.defaultSession);
+    this.types.set(name, type);
+    return type as unknown as EntityType<E>;
+  }
+
+  defineMixin(name: string, fields: FieldMap): Mixin {
+    checkIdentifier(name, 'column group');
+    if (this.mixins.has(name)) throw new Error(`Column group ${name} is already defined`);
+    const mixin = new MixinImpl(name, Object.freeze(checkFields(fields, name)));
+    this.mixins.set(name, mixin);
+    return mixin;
+  }
+
+  entityTypes(): EntityType[] {
+    return [...this.types.values()] as unknown as EntityType[];
+  }
+
+  setLogger(logger: MapperLogger): void {
+    this.core.logger = logger ?? null;
+  }
+
+  async open(name: string): Promise<void> {
+    if (this.core.rawDriver) throw new Error('The database is open already');
+    this.core.rawDriver = await this.factory.open(name);
+  }
+
+  isOpen(): boolean {
+    return this.core.rawDriver !== null;
+  }
+
+  /** The open connection; every statement through it is logged like the mapper's own. */
+  get driver(): Driver {
+    const driver = this.core.requireDriver();
+    const core = this.core;
+    return {
+      run: (sql, params) => core.connection.run(sql, params),
+      transaction: (work) => core.connection.transaction(work),
+      runOutsideTransaction: (sql, params) => {
+        core.logSql(sql);
+        return driver.runOutsideTransaction(sql, params);
+      },
+      close: () => this.close(),
+    };
+  }
+
+  createSession(tx?: TxRunner): Session {
+    return new SessionImpl(this.core, tx ? this.core.txExecutor(tx) : this.core.connection);
+  }
+
+  async reset(): Promise<void> {
+    const conn = this.core.connection;
+    const tables = await conn.run(`SELECT "name" FROM sqlite_master WHERE "type" = 'table' AND "name" NOT LIKE 'sqlite\\_%' ESCAPE '\\'`);
+    await conn.transaction(async (tx) => {
+      for (const { name } of tables) await tx.run(`DROP TABLE IF EXISTS ${quote(String(name))}`);
+    });
+    this.core.generation++;
+    this.defaultSession.clean();
+  }
+
+  async schemaSync(): Promise<void> {
+    const statements = [...this.types.values()].map((type) => {
+      const columns = type.fieldNames().map((f) => `${quote(f)} ${SQL_TYPES[type.fields[f]]}`);
+      return `CREATE TABLE IF NOT EXISTS ${quote(type.entityName)} ("id" TEXT PRIMARY KEY${columns.map((c) => ', ' + c).join('')})`;
+    });
+    // One transaction: on a device every commit is a synchronous write to storage.
+    await this.core.connection.transaction(async (tx) => {
+      for (const sql of statements) await tx.run(sql);
+    });
+  }
+
+  async dump(types: EntityType[]): Promise<Record<string, Row[]>> {
+    const out: Record<string, Row[]> = {};
+    for (const t of types as unknown as EntityTypeImpl[]) {
+      if (!(t instanceof EntityTypeImpl)) throw new Error('dump: not an entity type');
+      const rows = await this.core.connection.run(`SELECT * FROM ${quote(t.entityName)}`);
+      const json = t.fieldNames().filter((f) => t.fields[f] === 'JSON');
+      for (const row of rows) for (const f of json) row[f] = fromStored('JSON', row[f]);
+      out[t.entityName] = rows;
+    }
+    return out;
+  }
+
+  executeSql(sql: string, args?: readonly unknown[]): Promise<Row[]> {
+    return this.core.connection.run(sql, args ?? []);
+  }
+
+  async close(): Promise<void> {
+    const driver = this.core.rawDriver;
+    if (!driver) return;
+    this.core.rawDriver = null;
+    await driver.close();
+  }
+}
+
+/** A mapper over the databases that `factory` opens. */
+export function createMapper(factory: DriverFactory): Mapper {
+  return new MapperImpl(factory);
+}

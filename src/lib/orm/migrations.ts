@@ -1,0 +1,183 @@
+import type { ColumnType, MigrationContext, MigrationFacility, TxRunner } from './api';
+import type { MapperCore } from './core';
+import { checkIdentifier, quote } from './names';
+import { SQL_TYPES } from './storage';
+
+export const VERSION_TABLE = '_migration_version';
+
+type Operation = (tx: TxRunner) => Promise<void>;
+
+interface ColumnInfo {
+  name: string;
+  type: string;
+  notnull: number;
+  pk: number;
+}
+
+const DECLARED_TYPE = /^[A-Za-z0-9_ (),]*$/;
+
+async function columnsOf(tx: TxRunner, table: string): Promise<ColumnInfo[]> {
+  const rows = await tx.run('SELECT "name", "type", "notnull", "pk" FROM pragma_table_info(?)', [table]);
+  if (rows.length === 0) throw new Error(`No such table: ${table}`);
+  return rows as unknown as ColumnInfo[];
+}
+
+function checkType(type: unknown): ColumnType {
+  if (typeof type !== 'string' || !Object.hasOwn(SQL_TYPES, type)) throw new Error(`Unknown column type ${JSON.stringify(type)}`);
+  return type as ColumnType;
+}
+
+/** Copies the table without one column: the identifier, the other columns with their types and every row stay. */
+async function rebuildWithout(tx: TxRunner, table: string, columns: ColumnInfo[], column: string): Promise<void> {
+  const keep = columns.filter((c) => c.name !== column);
+  const keys = keep.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk);
+  const defs = keep.map((c) => {
+    // Declared types come from the database's own schema; only plain type names are taken over.
+    const type = DECLARED_TYPE.test(c.type) ? c.type : '';
+    let def = `${quote(c.name)}${type ? ' ' + type : ''}`;
+    if (keys.length === 1 && c.pk > 0) def += ' PRIMARY KEY';
+    if (c.notnull) def += ' NOT NULL';
+    return def;
+  });
+  if (keys.length > 1) defs.push(`PRIMARY KEY (${keys.map((c) => quote(c.name)).join(', ')})`);
+  const temporary = quote(`${table}__rebuild`);
+  const list = keep.map((c) => quote(c.name)).join(', ');
+  await tx.run(`DROP TABLE IF EXISTS ${temporary}`);
+  await tx.run(`CREATE TABLE ${temporary} (${defs.join(', ')})`);
+  await tx.run(`INSERT INTO ${temporary} (${list}) SELECT ${list} FROM ${quote(table)}`);
+  await tx.run(`DROP TABLE ${quote(table)}`);
+  await tx.run(`ALTER TABLE ${temporary} RENAME TO ${quote(table)}`);
+}
+
+/** A routine that goes on only when it calls `done`; a failing statement of its own fails it too. */
+function runAction(tx: TxRunner, fn: (tx: TxRunner, done: (error?: unknown) => void) => void): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let settled = false;
+    const done = (error?: unknown) => {
+      if (settled) return;
+      settled = true;
+      if (error !== undefined && error !== null && error !== false) reject(error);
+      else resolve();
+    };
+    const fail = (error: unknown) => {
+      done(error ?? new Error('Migration action failed'));
+      throw error;
+    };
+    const guarded: TxRunner = {
+      run: (sql, params) => tx.run(sql, params).catch(fail),
+      runMany: (sql, sets) => tx.runMany(sql, sets).catch(fail),
+    };
+    try {
+      const result: unknown = fn(guarded, done);
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        (result as Promise<unknown>).then(undefined, (e: unknown) => done(e ?? new Error('Migration action failed')));
+      }
+    } catch (error) {
+      done(error ?? new Error('Migration action failed'));
+    }
+  });
+}
+
+export class MigrationFacilityImpl implements MigrationFacility {
+  private readonly steps = new Map<number, (m: MigrationContext) => void>();
+
+  constructor(private readonly core: MapperCore) {}
+
+  private async ensureTable(): Promise<void> {
+    const conn = this.core.connection;
+    await conn.run(`CREATE TABLE IF NOT EXISTS ${quote(VERSION_TABLE)} ("id" INTEGER PRIMARY KEY, "version" INTEGER NOT NULL)`);
+    await conn.run(`INSERT OR IGNORE INTO ${quote(VERSION_TABLE)} ("id", "version") VALUES (1, 0)`);
+  }
+
+  init(): Promise<void> {
+    return this.ensureTable();
+  }
+
+  define(version: number, up: (m: MigrationContext) => void): void {
+    if (!Number.isInteger(version) || version < 1) throw new Error(`A migration version is a whole number from 1; got ${version}`);
+    if (typeof up !== 'function') throw new Error(`Migration version ${version} has no step`);
+    if (this.steps.has(version)) throw new Error(`Migration version ${version} is defined twice`);
+    this.steps.set(version, up);
+  }
+
+  async currentVersion(): Promise<number> {
+    const conn = this.core.connection;
+    const tables = await conn.run(`SELECT "name" FROM sqlite_master WHERE "type" = 'table' AND "name" = ?`, [VERSION_TABLE]);
+    if (tables.length === 0) return 0;
+    const rows = await conn.run(`SELECT "version" FROM ${quote(VERSION_TABLE)} WHERE "id" = 1`);
+    return rows.length > 0 ? Number(rows[0].version) : 0;
+  }
+
+  async migrate(): Promise<void> {
+    const current = await this.currentVersion();
+    const pending = [...this.steps.keys()].filter((v) => v > current).sort((a, b) => a - b);
+    if (pending.length === 0) return;
+    await this.ensureTable();
+    for (const version of pending) {
+      try {
+        await this.core.connection.transaction(async (tx) => {
+          for (const operation of this.issue(version)) await operation(tx);
+          await tx.run(`UPDATE ${quote(VERSION_TABLE)} SET "version" = ? WHERE "id" = 1`, [version]);
+        });
+      } catch (error) {
+        this.core.logger?.error?.(`Migration to version ${version} failed: ${error instanceof Error ? error.message : String(error)}`);
+        throw error;
+      }
+    }
+  }
+
+  /** Calls the step of a version and collects the operations it issues, in order. */
+  private issue(version: number): Operation[] {
+    const operations: Operation[] = [];
+    let open = true;
+    const push = (operation: Operation) => {
+      if (!open) throw new Error(`Migration version ${version} issued an operation after its step returned`);
+      operations.push(operation);
+    };
+    const context: MigrationContext = {
+      addColumn(table, column, type) {
+        checkIdentifier(table, 'table');
+        checkIdentifier(column, 'column');
+        const sqlType = SQL_TYPES[checkType(type)];
+        push(async (tx) => {
+          const columns = await columnsOf(tx, table);
+          if (columns.some((c) => c.name === column)) return;
+          await tx.run(`ALTER TABLE ${quote(table)} ADD COLUMN ${quote(column)} ${sqlType}`);
+        });
+      },
+      removeColumn(table, column) {
+        checkIdentifier(table, 'table');
+        checkIdentifier(column, 'column');
+        push(async (tx) => {
+          const columns = await columnsOf(tx, table);
+          if (!columns.some((c) => c.name === column)) return;
+          await rebuildWithout(tx, table, columns, column);
+        });
+      },
+      renameColumn(table, from, to) {
+        checkIdentifier(table, 'table');
+        checkIdentifier(from, 'column');
+        checkIdentifier(to, 'column');
+        push((tx) => tx.run(`ALTER TABLE ${quote(table)} RENAME COLUMN ${quote(from)} TO ${quote(to)}`).then(() => undefined));
+      },
+      dropTable(table) {
+        checkIdentifier(table, 'table');
+        push((tx) => tx.run(`DROP TABLE IF EXISTS ${quote(table)}`).then(() => undefined));
+      },
+      executeSql(sql) {
+        if (typeof sql !== 'string' || sql.trim() === '') throw new Error(`Migration version ${version}: empty statement`);
+        push((tx) => tx.run(sql, []).then(() => undefined));
+      },
+      action(fn) {
+        if (typeof fn !== 'function') throw new Error(`Migration version ${version}: the action is not a function`);
+        push((tx) => runAction(tx, fn));
+      },
+    };
+    try {
+      this.steps.get(version)!(context);
+    } finally {
+      open = false;
+    }
+    return operations;
+  }
+}

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Collection, EntityType, Mapper } from './api';
+import { openTestMapper } from './testFixture';
+
+let mapper: Mapper;
+let Item: EntityType;
+
+const ROWS = [
+  { name: 'alpha', kind: 'A', size: 1, active: true, seen: new Date(1000), tags: ['x'] },
+  { name: 'beta', kind: 'B', size: 2, active: false, seen: new Date(2000), tags: [] },
+  { name: 'gamma', kind: 'A', size: 3, active: true, seen: null, tags: null },
+  { name: 'delta', kind: null, size: 4, active: null, seen: new Date(4000), tags: ['y'] },
+];
+
+beforeAll(async () => {
+  ({ mapper } = await openTestMapper());
+  Item = mapper.define('Item', { name: 'TEXT', kind: 'TEXT', size: 'INT', active: 'BOOL', seen: 'DATE', tags: 'JSON' });
+  await mapper.schemaSync();
+  for (const row of ROWS) mapper.defaultSession.add(Item.create(row));
+  await mapper.defaultSession.flush();
+});
+
+afterAll(() => mapper.close());
+
+type Build = (all: Collection) => Collection;
+
+describe('queries', () => {
+  // Cases without an ordering compare names as sets.
+  it.each<[string, Build, string[], ('ordered' | undefined)?]>([
+    ['no condition', (c) => c, ['alpha', 'beta', 'gamma', 'delta']],
+    ['= text', (c) => c.filter('kind', '=', 'A'), ['alpha', 'gamma']],
+    ['= null is IS NULL', (c) => c.filter('kind', '=', null), ['delta']],
+    ['!= null is IS NOT NULL', (c) => c.filter('kind', '!=', null), ['alpha', 'beta', 'gamma']],
+    ['!= value', (c) => c.filter('kind', '!=', 'A'), ['beta']],
+    ['= boolean', (c) => c.filter('active', '=', true), ['alpha', 'gamma']],
+    ['= false', (c) => c.filter('active', '=', false), ['beta']],
+    ['>= date', (c) => c.filter('seen', '>=', new Date(2000)), ['beta', 'delta']],
+    ['< date as text', (c) => c.filter('seen', '<', '1970-01-01T00:00:02.000Z'), ['alpha']],
+    ['> and <=', (c) => c.filter('size', '>', 1).and('size', '<=', 3), ['beta', 'gamma']],
+    ['IN', (c) => c.filter('name', 'IN', ['beta', 'delta', 'nope']), ['beta', 'delta']],
+    ['IN empty list', (c) => c.filter('name', 'IN', []), []],
+    ['LIKE', (c) => c.filter('name', 'LIKE', '%ta'), ['beta', 'delta']],
+    ['= JSON', (c) => c.filter('tags', '=', ['x']), ['alpha']],
+    ['(A or B) and C', (c) => c.filter('kind', '=', 'B').or('size', '=', 3).and('active', '=', true), ['gamma']],
+    ['(A and B) or C', (c) => c.filter('kind', '=', 'A').and('size', '=', 3).or('name', '=', 'beta'), ['beta', 'gamma']],
+    ['first condition added by or', (c) => c.or('kind', '=', 'A'), ['alpha', 'gamma']],
+    ['no match', (c) => c.filter('name', '=', 'zeta'), []],
+    ['order descending', (c) => c.order('size', false), ['delta', 'gamma', 'beta', 'alpha'], 'ordered'],
+    ['two orderings', (c) => c.order('kind').order('name', false), ['delta', 'gamma', 'alpha', 'beta'], 'ordered'],
+    ['limit', (c) => c.order('size').limit(2), ['alpha', 'beta'], 'ordered'],
+    ['limit 0 is none', (c) => c.order('size').limit(0), ['alpha', 'beta', 'gamma', 'delta'], 'ordered'],
+    ['value that looks like SQL is only a value', (c) => c.filter('name', '=', "x' OR '1'='1"), []],
+  ])('%s', async (_, build, expected, ordered) => {
+    const rows = await build(Item.all(mapper.createSession())).list();
+    const names = rows.map((r) => r.name);
+    if (ordered) expect(names).toEqual(expected);
+    else expect(names.sort()).toEqual([...expected].sort());
+  });
+
+  it('one gives the first row or null', async () => {
+    const s = mapper.createSession();
+    expect((await Item.all(s).order('size', false).one())!.name).toBe('delta');
+    expect(await Item.all(s).filter('name', '=', 'zeta').one()).toBeNull();
+  });
+
+  it('count and list see an unflushed add', async () => {
+    const s = mapper.createSession();
+    s.add(Item.create({ name: 'epsilon', kind: 'E' }));
+    expect(await Item.all(s).filter('kind', '=', 'E').count()).toBe(1);
+    expect(await Item.all(mapper.createSession()).count()).toBe(5);
+    await Item.all(s).filter('kind', '=', 'E').destroyAll();
+    expect(await Item.all(s).count()).toBe(4);
+    expect(s.tracked()).toEqual([]);
+  });
+
+  it('destroyAll deletes by condition only', async () => {
+    const s = mapper.createSession();
+    s.add(Item.create({ name: 'x1', kind: 'X' }));
+    s.add(Item.create({ name: 'x2', kind: 'X' }));
+    await Item.all(s).filter('kind', '=', 'X').and('name', '=', 'x1').destroyAll();
+    expect((await Item.all(s).filter('kind', '=', 'X').list()).map((r) => r.name)).toEqual(['x2']);
+    await Item.all(s).filter('kind', '=', 'X').destroyAll();
+    expect(await Item.all(s).count()).toBe(4);
+  });
+
+  it('rejects IN without a list', () => {
+    expect(() => Item.all().filter('name', 'IN', 'alpha')).toThrow(/list/);
+  });
+});

@@ -1,0 +1,385 @@
+import type { Entity, Row, Session } from './api';
+import { skipReactive, type Executor, type MapperCore } from './core';
+import { EntityBase, type EntityTypeImpl } from './entity';
+import { quote } from './names';
+import { toStored } from './storage';
+
+interface Update {
+  entity: EntityBase;
+  columns: string[];
+  stored: unknown[];
+}
+
+interface Insert {
+  entity: EntityBase;
+  row: Row;
+}
+
+function asEntity(value: unknown, what: string): EntityBase {
+  if (!(value instanceof EntityBase)) throw new Error(`${what}: not an entity`);
+  return value;
+}
+
+function isEmpty(record: object): boolean {
+  for (const _ in record) return false;
+  return true;
+}
+
+/** Values that can change in place (JSON records and lists, dates) must be compared at every flush. */
+function holdsMutable(e: EntityBase): boolean {
+  const data = e._data;
+  for (const k in data) {
+    const v = data[k];
+    if (v !== null && typeof v === 'object') return true;
+  }
+  return false;
+}
+
+function insertSql(type: EntityTypeImpl): string {
+  return type.sql('insert', () => {
+    const cols = ['id', ...type.fieldNames()];
+    return `INSERT INTO ${quote(type.entityName)} (${cols.map(quote).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  });
+}
+
+function updateSql(type: EntityTypeImpl, columns: string[]): string {
+  return type.sql(`update:${columns.join(',')}`, () => {
+    return `UPDATE ${quote(type.entityName)} SET ${columns.map((c) => `${quote(c)} = ?`).join(', ')} WHERE "id" = ?`;
+  });
+}
+
+function deleteSql(type: EntityTypeImpl): string {
+  return type.sql('delete', () => `DELETE FROM ${quote(type.entityName)} WHERE "id" = ?`);
+}
+
+export function loadSql(type: EntityTypeImpl): string {
+  return type.sql('load', () => `SELECT ${type.selectList()} FROM ${quote(type.entityName)} WHERE "id" = ?`);
+}
+
+function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const list = out.get(k);
+    if (list) list.push(item);
+    else out.set(k, [item]);
+  }
+  return out;
+}
+
+/**
+ * Tracks entities by type and id (one object per row within a session) and writes their additions,
+ * changes and removals in one transaction. The state of entities changes only after the commit, so a
+ * failed flush leaves everything as it was and can be retried.
+ */
+export class SessionImpl implements Session {
+  private readonly maps = new Map<EntityTypeImpl, Map<string, EntityBase>>();
+  private readonly news = new Set<EntityBase>();
+  private readonly watched = new Set<EntityBase>();
+  private readonly removed = new Set<EntityBase>();
+  private flushing: Promise<void> | null = null;
+  private generation: number;
+  /** Raised by clean: a flush under way then no longer tracks what it wrote. */
+  private epoch = 0;
+
+  constructor(
+    private readonly core: MapperCore,
+    private readonly exec: Executor,
+  ) {
+    skipReactive(this);
+    this.generation = core.generation;
+  }
+
+  /** After a reset of the database, nothing tracked before it exists any longer. */
+  private sync(): void {
+    if (this.generation !== this.core.generation) {
+      this.generation = this.core.generation;
+      this.clean();
+    }
+  }
+
+  private mapFor(type: EntityTypeImpl): Map<string, EntityBase> {
+    let map = this.maps.get(type);
+    if (!map) {
+      map = new Map();
+      this.maps.set(type, map);
+    }
+    return map;
+  }
+
+  private attach(e: EntityBase): void {
+    if (!e._sessions.includes(this)) e._sessions.push(this);
+    if (e._watched) this.watched.add(e);
+  }
+
+  private release(e: EntityBase): void {
+    const i = e._sessions.indexOf(this);
+    if (i >= 0) e._sessions.splice(i, 1);
+  }
+
+  private track(e: EntityBase): void {
+    const map = this.mapFor(e._type);
+    const other = map.get(e._id);
+    if (other && other !== e) {
+      throw new Error(`Another ${e._type.entityName} object with id ${e._id} is already tracked by this session`);
+    }
+    map.set(e._id, e);
+  }
+
+  /** Called by an entity of this session when it may have changed. */
+  _watch(e: EntityBase): void {
+    this.watched.add(e);
+  }
+
+  add(entity: Entity): void {
+    this.sync();
+    const e = asEntity(entity, 'Session.add');
+    this.removed.delete(e);
+    if (e._new) this.news.add(e);
+    else this.track(e);
+    this.attach(e);
+  }
+
+  remove(entity: Entity): void {
+    this.sync();
+    const e = asEntity(entity, 'Session.remove');
+    if (e._new) {
+      // Never written: forgetting it is enough.
+      this.news.delete(e);
+      this.watched.delete(e);
+      this.release(e);
+      return;
+    }
+    this.removed.add(e);
+  }
+
+  tracked(): Entity[] {
+    this.sync();
+    const out: EntityBase[] = [...this.news];
+    for (const map of this.maps.values()) for (const e of map.values()) out.push(e);
+    return out as unknown as Entity[];
+  }
+
+  clean(): void {
+    this.epoch++;
+    for (const e of this.news) this.release(e);
+    for (const map of this.maps.values()) for (const e of map.values()) this.release(e);
+    for (const e of this.removed) this.release(e);
+    this.maps.clear();
+    this.news.clear();
+    this.watched.clear();
+    this.removed.clear();
+  }
+
+  private hasPending(): boolean {
+    return this.news.size > 0 || this.watched.size > 0 || this.removed.size > 0;
+  }
+
+  flush(): Promise<void> {
+    this.sync();
+    if (this.flushing === null && !this.hasPending()) return Promise.resolve();
+    // Flushes of one session run one after another, so that no entity is inserted twice.
+    const previous = this.flushing;
+    const run = previous ? previous.then(() => this.write()) : this.write();
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.flushing = settled;
+    void settled.then(() => {
+      if (this.flushing === settled) this.flushing = null;
+    });
+    return run;
+  }
+
+  private changes(e: EntityBase): Update | null {
+    const type = e._type;
+    const fields = type.fields;
+    const orig = e._orig as Row;
+    const data = e._data;
+    const forced = e._forced;
+    let columns: string[] | null = null;
+    let stored: unknown[] | null = null;
+    for (const k in data) {
+      const t = fields[k];
+      if (t === undefined) continue;
+      const v = data[k];
+      const before = orig[k] ?? null;
+      if (t === 'JSON' && typeof v === 'string' && v === before && !forced?.has(k)) continue;
+      const s = toStored(t, v);
+      if (s !== before || forced?.has(k)) {
+        (columns ??= []).push(k);
+        (stored ??= []).push(s);
+      }
+    }
+    if (forced) {
+      for (const k of forced) {
+        if (data[k] !== undefined || !Object.hasOwn(fields, k)) continue;
+        (columns ??= []).push(k);
+        (stored ??= []).push(orig[k] ?? null);
+      }
+    }
+    return columns ? { entity: e, columns, stored: stored as unknown[] } : null;
+  }
+
+  private insertRow(e: EntityBase): unknown[] {
+    const type = e._type;
+    const names = type.fieldNames();
+    const fields = type.fields;
+    const data = e._data;
+    const params: unknown[] = new Array(names.length + 1);
+    params[0] = e._id;
+    for (let i = 0; i < names.length; i++) {
+      const v = data[names[i]];
+      params[i + 1] = v === undefined || v === null ? null : toStored(fields[names[i]], v);
+    }
+    return params;
+  }
+
+  private async write(): Promise<void> {
+    this.sync();
+    const epoch = this.epoch;
+    const removed = [...this.removed];
+    const inserts: Insert[] = [];
+    const insertParams = new Map<EntityTypeImpl, unknown[][]>();
+    const updates: Update[] = [];
+    const watched = [...this.watched];
+    const forced = new Map<EntityBase, Set<string>>();
+    // Conversions may throw on a bad value: that happens here, before anything is written.
+    for (const e of this.news) {
+      const params = this.insertRow(e);
+      let list = insertParams.get(e._type);
+      if (!list) insertParams.set(e._type, (list = []));
+      list.push(params);
+      const names = e._type.fieldNames();
+      const row: Row = { id: params[0] };
+      for (let i = 0; i < names.length; i++) row[names[i]] = params[i + 1];
+      inserts.push({ entity: e, row });
+    }
+    for (const e of watched) {
+      if (e._new || this.removed.has(e)) continue;
+      const u = this.changes(e);
+      if (u) updates.push(u);
+    }
+    if (inserts.length === 0 && updates.length === 0 && removed.length === 0) {
+      this.settleWatched(watched, epoch);
+      return;
+    }
+    for (const e of [...inserts.map((i) => i.entity), ...updates.map((u) => u.entity)]) {
+      if (e._forced) {
+        forced.set(e, e._forced);
+        e._forced = null;
+      }
+    }
+    try {
+      await this.exec.transaction(async (tx) => {
+        for (const [type, rows] of insertParams) await tx.runMany(insertSql(type), rows);
+        const byStatement = groupBy(updates, (u) => updateSql(u.entity._type, u.columns));
+        for (const [sql, list] of byStatement) {
+          await tx.runMany(
+            sql,
+            list.map((u) => [...u.stored, u.entity._id]),
+          );
+        }
+        const byType = groupBy(removed, (e) => e._type.entityName);
+        for (const list of byType.values()) {
+          await tx.runMany(
+            deleteSql(list[0]._type),
+            list.map((e) => [e._id]),
+          );
+        }
+      });
+    } catch (error) {
+      for (const [e, set] of forced) {
+        if (e._forced) for (const f of e._forced) set.add(f);
+        e._forced = set;
+      }
+      throw error;
+    }
+    const tracking = epoch === this.epoch;
+    for (const { entity, row } of inserts) {
+      entity._orig = row;
+      entity._new = false;
+      this.news.delete(entity);
+      if (tracking) this.track(entity);
+    }
+    for (const { entity, columns, stored } of updates) {
+      const orig = entity._orig as Row;
+      for (let i = 0; i < columns.length; i++) orig[columns[i]] = stored[i];
+    }
+    for (const e of removed) {
+      this.removed.delete(e);
+      this.forget(e);
+      e._detach();
+    }
+    this.settleWatched(watched, epoch);
+  }
+
+  /** Entities without values that may change in place need no look at the next flush. */
+  private settleWatched(watched: EntityBase[], epoch: number): void {
+    for (const e of watched) {
+      if (e._new && epoch === this.epoch && this.news.has(e)) continue;
+      if (e._forced || holdsMutable(e)) continue;
+      e._watched = false;
+      this.watched.delete(e);
+    }
+  }
+
+  private forget(e: EntityBase): void {
+    const map = this.maps.get(e._type);
+    if (map?.get(e._id) === e) map.delete(e._id);
+    this.watched.delete(e);
+    this.news.delete(e);
+    this.release(e);
+  }
+
+  /** Rows deleted by a statement: their entities are no longer tracked here. */
+  _forgetIds(type: EntityTypeImpl, ids: readonly unknown[]): void {
+    const map = this.maps.get(type);
+    if (!map) return;
+    for (const id of ids) {
+      const e = map.get(id as string);
+      if (!e) continue;
+      this.removed.delete(e);
+      this.forget(e);
+      e._detach();
+    }
+  }
+
+  /** The session's object for a row: the tracked one when there is one, else a new one. */
+  _materialize(type: EntityTypeImpl, row: Row): EntityBase {
+    const map = this.mapFor(type);
+    const id = row.id as string;
+    const known = map.get(id);
+    if (known) {
+      // An untouched entity takes on the row as read; one the program changed keeps its state.
+      if (known._forced === null && isEmpty(known._data)) known._orig = row;
+      return known;
+    }
+    const e = new type.ctor(id, row);
+    e._sessions.push(this);
+    map.set(id, e);
+    return e;
+  }
+
+  get _executor(): Executor {
+    return this.exec;
+  }
+
+  async _load(type: EntityTypeImpl, id: string): Promise<EntityBase | null> {
+    await this.flush();
+    const rows = await this.exec.run(loadSql(type), [id]);
+    return rows.length > 0 ? this._materialize(type, rows[0]) : null;
+  }
+
+  async fetch(entity: Entity, relation: string): Promise<Entity | null> {
+    const e = asEntity(entity, 'Session.fetch');
+    const other = Object.hasOwn(e._type.oneToOne, relation) ? e._type.oneToOne[relation] : undefined;
+    if (!other) throw new Error(`Entity type ${e._type.entityName} has no one-to-one relation ${JSON.stringify(relation)}`);
+    const id = e._value(relation);
+    if (id === null || id === undefined || id === '') return null;
+    const related = await this._load(other, String(id));
+    if (related) (e._rel ??= {})[relation] = related;
+    return related as unknown as Entity | null;
+  }
+}

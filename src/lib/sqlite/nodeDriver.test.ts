@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Driver } from '../orm/api';
+import { createNodeDriverFactory } from './nodeDriver';
+
+let dir: string;
+let driver: Driver;
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'driver-'));
+  driver = await createNodeDriverFactory(dir).open('main');
+  await driver.run('CREATE TABLE t (id TEXT PRIMARY KEY, v)');
+});
+
+afterEach(async () => {
+  await driver.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('node driver', () => {
+  it('runs a transaction across awaits with outside statements held until it ends', async () => {
+    const seen: unknown[] = [];
+    const tx = driver.transaction(async (t) => {
+      await t.run('INSERT INTO t (id, v) VALUES (?, ?)', ['a', 1]);
+      await tick();
+      await t.run('INSERT INTO t (id, v) VALUES (?, ?)', ['b', 2]);
+      await tick();
+      throw new Error('undo');
+    });
+    const outside = driver.run('SELECT count(*) AS n FROM t').then((rows) => seen.push(rows[0].n));
+    await expect(tx).rejects.toThrow('undo');
+    await outside;
+    expect(seen).toEqual([0]);
+    expect(await driver.run('SELECT * FROM t')).toEqual([]);
+  });
+
+  it('runs transactions one after another and commits each', async () => {
+    const order: string[] = [];
+    await Promise.all(
+      ['x', 'y'].map((id) =>
+        driver.transaction(async (t) => {
+          order.push(`begin ${id}`);
+          await tick();
+          await t.runMany('INSERT INTO t (id, v) VALUES (?, ?)', [[`${id}1`, 1], [`${id}2`, 2]]);
+          order.push(`end ${id}`);
+        }),
+      ),
+    );
+    expect(order).toEqual(['begin x', 'end x', 'begin y', 'end y']);
+    expect((await driver.run('SELECT count(*) AS n FROM t'))[0].n).toBe(4);
+  });
+
+  it('binds booleans, dates, records and undefined in storage form', async () => {
+    await driver.run('INSERT INTO t (id, v) VALUES (?, ?)', ['b', true]);
+    await driver.run('INSERT INTO t (id, v) VALUES (?, ?)', ['d', new Date(42)]);
+    await driver.run('INSERT INTO t (id, v) VALUES (?, ?)', ['j', { a: [1] }]);
+    await driver.run('INSERT INTO t (id, v) VALUES (?, ?)', ['u', undefined]);
+    const rows = await driver.run('SELECT id, v FROM t ORDER BY id');
+    expect(rows.map((r) => r.v)).toEqual([1, 42, '{"a":[1]}', null]);
+  });
+
+  it('reports files, imports shipped bytes and attaches a second database outside a transaction', async () => {
+    const factory = createNodeDriverFactory(dir);
+    const seed = await factory.open('seed');
+    await seed.run('CREATE TABLE s (id TEXT)');
+    await seed.run(`INSERT INTO s VALUES ('from seed')`);
+    await seed.close();
+    await factory.importDatabase('copy', fs.readFileSync(path.join(dir, 'seed')));
+    expect(await factory.exists('copy')).toBe(true);
+    expect(await factory.exists('none')).toBe(false);
+
+    await driver.runOutsideTransaction('ATTACH DATABASE ? AS SEED', [factory.attachPath('copy')]);
+    await driver.run('INSERT INTO t (id) SELECT id FROM SEED.s');
+    await driver.runOutsideTransaction('DETACH SEED');
+    expect(await driver.run('SELECT id FROM t')).toEqual([{ id: 'from seed' }]);
+    expect(() => factory.attachPath('../x')).toThrow(/Invalid database name/);
+  });
+
+  it('keeps file databases across reopening', async () => {
+    await driver.run(`INSERT INTO t (id) VALUES ('kept')`);
+    await driver.close();
+    driver = await createNodeDriverFactory(dir).open('main');
+    expect(await driver.run('SELECT id FROM t')).toEqual([{ id: 'kept' }]);
+  });
+});

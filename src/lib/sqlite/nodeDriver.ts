@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Driver, DriverFactory, Row } from '../orm/api';
+import { bindable } from './params';
+import { SerialDriver, type Backend } from './serialDriver';
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+const STATEMENT_CACHE = 256;
+
+/** better-sqlite3 is synchronous; prepared statements are kept per text since preparing costs more than running. */
+class NodeBackend implements Backend {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  private prepare(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      // Most recently used last, so the oldest goes first when the cache is full.
+      this.statements.delete(sql);
+      this.statements.set(sql, stmt);
+      return stmt;
+    }
+    stmt = this.db.prepare(sql);
+    if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value as string);
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+
+  exec(sql: string, params: readonly unknown[]): Row[] {
+    const stmt = this.prepare(sql);
+    const bound = bindable(params);
+    if (stmt.reader) return stmt.all(bound) as Row[];
+    stmt.run(bound);
+    return [];
+  }
+
+  execMany(sql: string, paramSets: readonly (readonly unknown[])[]): void {
+    const stmt = this.prepare(sql);
+    for (const params of paramSets) stmt.run(bindable(params));
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+export function openNodeDriver(db: Database.Database): Driver {
+  return new SerialDriver(new NodeBackend(db));
+}
+
+function checkName(name: string): string {
+  if (typeof name !== 'string' || name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error(`Invalid database name ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+/**
+ * Database files in a directory, or, given ':memory:', databases held in memory: each open of a name
+ * starts empty unless a database was imported under it.
+ */
+export function createNodeDriverFactory(dir: string): DriverFactory {
+  if (dir === ':memory:') {
+    const known = new Set<string>();
+    const imported = new Map<string, Buffer>();
+    return {
+      async open(name) {
+        checkName(name);
+        known.add(name);
+        const bytes = imported.get(name);
+        return openNodeDriver(bytes ? new Database(bytes) : new Database(':memory:'));
+      },
+      async exists(name) {
+        return known.has(checkName(name));
+      },
+      async importDatabase(name, bytes) {
+        checkName(name);
+        imported.set(name, Buffer.from(bytes));
+        known.add(name);
+      },
+      async remove(name) {
+        known.delete(checkName(name));
+        imported.delete(name);
+      },
+      attachPath() {
+        throw new Error('Databases held in memory cannot be attached; use a directory');
+      },
+    };
+  }
+  const file = (name: string) => path.join(dir, checkName(name));
+  return {
+    async open(name) {
+      fs.mkdirSync(dir, { recursive: true });
+      return openNodeDriver(new Database(file(name)));
+    },
+    async exists(name) {
+      return fs.existsSync(file(name));
+    },
+    async importDatabase(name, bytes) {
+      fs.mkdirSync(dir, { recursive: true });
+      const target = file(name);
+      for (const suffix of ['-journal', '-wal', '-shm']) fs.rmSync(target + suffix, { force: true });
+      await fs.promises.writeFile(target, bytes);
+    },
+    async remove(name) {
+      const target = file(name);
+      for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(target + suffix, { force: true });
+    },
+    attachPath(name) {
+      return path.resolve(file(name));
+    },
+  };
+}
