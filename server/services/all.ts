@@ -3,3 +3,4 @@ export {};
 import './authentication';
 import './profile';
 import './diagnostic';
+import './referenceData';

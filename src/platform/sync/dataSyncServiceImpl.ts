@@ -1,0 +1,321 @@
+import type { Entity, EntityType, Session } from '../../lib/orm/api';
+import { copyAll, copyOne, isEmptyValue } from './copyMembers';
+import type { SyncChangeTypes, SyncStatuses } from './syncConstants';
+import type { SyncDatabase } from './syncDatabase';
+import type { ExtraSql, MapAsNew, SyncOptions } from './syncOptions';
+import { SyncReplyError } from './syncReplyError';
+
+export interface SyncLogger {
+  debug(message: string, ...tokens: unknown[]): void;
+  warn(message: string, ...tokens: unknown[]): void;
+}
+
+export interface SyncNetwork {
+  rest(service: string, action: string, data: Record<string, any>): Promise<Record<string, any>>;
+}
+
+interface SyncQuery {
+  add(property: string, operator: string, value: unknown): SyncQuery;
+  one(): SyncQuery;
+}
+
+/** The part of `dataStore` that the engine uses. */
+export interface SyncStore {
+  createSession(): Session;
+  createQuery(): SyncQuery;
+  getByQuery(type: EntityType, query: any, session?: Session): Promise<any>;
+}
+
+export interface SyncModel {
+  SyncStatus: EntityType;
+}
+
+interface Change {
+  changeType: unknown;
+  changedObject: Record<string, any>;
+}
+
+type ChangeKind = 'add' | 'edit' | 'delete';
+const KINDS: readonly ChangeKind[] = ['add', 'edit', 'delete'];
+// Rows of a change set are read back by id in groups of this size.
+const LOAD_CHUNK = 500;
+
+/** Keeps local tables in step with the server: change sets, whole tables, and pushes of local rows. */
+export class DataSyncServiceImpl {
+  constructor(
+    private readonly ENV: { type?: string },
+    private readonly dataStore: SyncStore,
+    private readonly database: SyncDatabase,
+    private readonly dataModel: SyncModel,
+    private readonly SYNC_STATUSES: SyncStatuses,
+    private readonly network: SyncNetwork,
+    private readonly SYNC_CHANGE_TYPES: SyncChangeTypes,
+    private readonly logger: SyncLogger,
+  ) {}
+
+  /**
+   * Fetches the changes since the table's last successful change set and applies them, with the new
+   * date, in one transaction: a failure anywhere writes none of it.
+   */
+  syncChangeSet(entity: EntityType, options: SyncOptions): Promise<string> {
+    this.logger.debug('dataSync.syncChangeSet called');
+    if (!entity || !options) throw new Error('Entity and syncOptions arguments must be supplied!');
+    return this.changeSet(entity, options);
+  }
+
+  private async changeSet(entity: EntityType, options: SyncOptions): Promise<string> {
+    const startedAt = new Date();
+    const asOfDate = await this.asOfDate(entity);
+    const reply = await this.network.rest(options.service, options.action, {
+      ...this.requestBase(options),
+      asOfDate,
+    });
+    this.checkReply(options, reply);
+    const changes = this.changesOf(options, reply);
+    const { servicePK } = options;
+    if (changes.length && !servicePK) throw new Error('A change set needs the servicePK option');
+
+    const byKind: Record<ChangeKind, Change[]> = { add: [], edit: [], delete: [] };
+    for (const change of changes) {
+      const kind = KINDS.find((k) => change.changeType === this.SYNC_CHANGE_TYPES[k]);
+      if (kind) byKind[kind].push(change);
+    }
+
+    await this.database.transaction(async (session, tx) => {
+      const rows = await this.loadRows(entity, session, changes, servicePK!);
+      const runExtra = async (kind: ChangeKind, applied: Change[]) => {
+        const extra = options.extraSql?.[kind];
+        if (!extra || !applied.length) return;
+        // The rows of this pass are written first, so a statement may rely on them.
+        await session.flush();
+        for (const change of applied) await this.executeExtraSql(tx, extra, change.changedObject);
+      };
+
+      const added: Change[] = [];
+      for (const change of byKind.add) {
+        this.logger.debug('dataSync._processChange called');
+        this.logger.debug('dataSync._addEntityFromChange adding entity: "{0}"', change.changedObject);
+        const id = String(change.changedObject[servicePK!]);
+        // A row already there (a change set applied half before) is updated instead.
+        let row = rows.get(id);
+        if (!row) {
+          row = entity.create({ id });
+          session.add(row);
+          rows.set(id, row);
+        }
+        copyAll(entity, row, change.changedObject);
+        row.updateDate = startedAt;
+        added.push(change);
+      }
+      await runExtra('add', added);
+
+      const edited: Change[] = [];
+      for (const change of byKind.edit) {
+        this.logger.debug('dataSync._processChange called');
+        this.logger.debug('dataSync._editEntityFromChange editing entity: "{0}"', change.changedObject);
+        const id = String(change.changedObject[servicePK!]);
+        const row = rows.get(id);
+        if (!row) {
+          this.logger.warn('No record returned for Entity type ' + entity.entityName + ' and id ' + id + '!');
+          continue;
+        }
+        copyAll(entity, row, change.changedObject);
+        row.updateDate = startedAt;
+        edited.push(change);
+      }
+      await runExtra('edit', edited);
+
+      for (const change of byKind.delete) {
+        this.logger.debug('dataSync._processChange called');
+        this.logger.debug('dataSync._deleteEntityFromChange deleting entity: "{0}"', change.changedObject);
+        const id = String(change.changedObject[servicePK!]);
+        const row = rows.get(id);
+        if (row) {
+          session.remove(row);
+          rows.delete(id);
+        }
+      }
+      await runExtra('delete', byKind.delete);
+
+      await this.updateSyncStatus(entity, session, startedAt);
+      await session.flush();
+    });
+    this.logger.debug('dataSync.syncChangeSet complete sync for endpoint {0}', options.endpointUrl);
+    return this.SYNC_STATUSES.success;
+  }
+
+  private async asOfDate(entity: EntityType): Promise<string | number> {
+    this.logger.debug('dataSync._getAsOfDate called');
+    if (this.ENV.type === 'web') {
+      this.logger.debug('dataSync._getAsOfDate app is web, returning epoch');
+      return Date.now();
+    }
+    const query = this.dataStore.createQuery().add('tableName', '=', entity.entityName).one();
+    const status = await this.dataStore.getByQuery(
+      this.dataModel.SyncStatus,
+      query,
+      this.dataStore.createSession(),
+    );
+    if (!status) throw new Error('Unable to locate SyncStatus record for table ' + entity.entityName);
+    const last = status.lastSuccessfulSync;
+    this.logger.debug('dataSync._getAsOfDate latest updateDate {0}', last);
+    // Never synchronised (no date) asks for everything.
+    return (last instanceof Date ? last : new Date(last ?? 0)).toISOString();
+  }
+
+  private changesOf(options: SyncOptions, reply: Record<string, any>): Change[] {
+    const changeSet = reply.changeSet;
+    if (changeSet === undefined || changeSet === null) return [];
+    if (!Array.isArray(changeSet)) {
+      throw new Error(`${options.service}/${options.action} sent a change set that is not a list`);
+    }
+    for (const change of changeSet) {
+      const object = change?.changedObject;
+      const key = options.servicePK;
+      if (
+        !object ||
+        typeof object !== 'object' ||
+        (key && (object[key] === undefined || object[key] === null))
+      ) {
+        throw new Error(
+          `${options.service}/${options.action} sent a change without ${key ?? 'a changed object'}`,
+        );
+      }
+    }
+    return changeSet;
+  }
+
+  /** The rows that the changes name and that exist, read in the transaction's session. */
+  private async loadRows(entity: EntityType, session: Session, changes: Change[], servicePK: string) {
+    const rows = new Map<string, Entity>();
+    const ids = [...new Set(changes.map((c) => String(c.changedObject[servicePK])))];
+    for (let i = 0; i < ids.length; i += LOAD_CHUNK) {
+      const found = await entity
+        .all(session)
+        .filter('id', 'IN', ids.slice(i, i + LOAD_CHUNK))
+        .list();
+      for (const row of found) rows.set(row.id, row);
+    }
+    return rows;
+  }
+
+  private async executeExtraSql(
+    tx: { run(sql: string, params?: readonly unknown[]): Promise<unknown> },
+    extra: ExtraSql,
+    object: object,
+  ) {
+    this.logger.debug('dataSync._executeExtraSql called');
+    await tx.run(extra.sqlStatement, extra.sqlValues(object));
+  }
+
+  private async updateSyncStatus(entity: EntityType, session: Session, startedAt: Date): Promise<void> {
+    this.logger.debug('dataSync._updateSyncStatus called');
+    const SyncStatus = this.dataModel.SyncStatus;
+    const status = await SyncStatus.all(session).filter('tableName', '=', entity.entityName).one();
+    if (status) {
+      status.lastSuccessfulSync = startedAt;
+    } else {
+      session.add(SyncStatus.create({ tableName: entity.entityName, lastSuccessfulSync: startedAt }));
+    }
+  }
+
+  /**
+   * Replaces a table's rows by the server's list once the reply is in: clearing and storing are one
+   * transaction, so a failed request or store leaves the table as it was.
+   */
+  syncFull(entity: EntityType, options: SyncOptions): Promise<string | undefined> {
+    if (!entity || !options) throw new Error('Entity and syncOptions arguments must be supplied!');
+    this.logger.debug(
+      'dataSync.syncFull called for service/action ' + options.service + '/' + options.action,
+    );
+    return this.full(entity, options);
+  }
+
+  private async full(entity: EntityType, options: SyncOptions): Promise<string | undefined> {
+    const reply = await this.network.rest(options.service, options.action, this.requestBase(options));
+    this.checkReply(options, reply);
+    let taken: unknown = options.serviceEntityName ? reply[options.serviceEntityName] : reply;
+    if (options.singular === true) taken = [taken];
+    if (!Array.isArray(taken)) {
+      // A reply of a shape we do not know says nothing about the table: keep what we have.
+      this.logger.warn('dataSync.syncFull no results returned from service ' + options.service);
+      return undefined;
+    }
+    const items: unknown[] = options.filter ? options.filter(taken) : taken;
+    if (!Array.isArray(items))
+      throw new Error('The filter of ' + options.service + '/' + options.action + ' gave no list');
+
+    await this.database.transaction(async (session) => {
+      this.logger.debug('dataSync.syncFull clearing entity table');
+      if (options.skipDestroyAll !== true) await entity.all(session).destroyAll();
+      for (const item of items) this.storeItem(entity, session, item, options);
+      await session.flush();
+    });
+    if (!items.length) {
+      this.logger.warn('dataSync.syncFull no results returned from service ' + options.service);
+      return undefined;
+    }
+    this.logger.debug('dataSync.syncFull complete sync for endpoint {0}', options.endpointUrl);
+    return this.SYNC_STATUSES.success;
+  }
+
+  private storeItem(entity: EntityType, session: Session, item: unknown, options: SyncOptions): void {
+    const row = entity.create();
+    let storeOwnRow = true;
+    if (typeof item === 'string') {
+      if (!options.defaultProperty)
+        throw new Error(`${options.service}/${options.action} sent a text item and no field takes it`);
+      row[options.defaultProperty] = item;
+    } else if (options.mapValues) {
+      for (const entry of options.mapValues) {
+        if ((entry as MapAsNew).mapAsNew) {
+          const extra = entity.create();
+          (entry as MapAsNew).mapAsNew(extra, item);
+          session.add(extra);
+          storeOwnRow = false;
+        } else if ('entityPropertyName' in entry) {
+          copyOne(entity, row, item, entry.servicePropertyName, entry.entityPropertyName);
+        }
+      }
+    } else if (item && typeof item === 'object') {
+      copyAll(entity, row, item as Record<string, unknown>);
+    }
+    if (!storeOwnRow) return;
+    for (const { property, value } of options.defaultValues ?? []) {
+      if (Object.hasOwn(entity.fields, property) && isEmptyValue(row[property])) row[property] = value;
+    }
+    session.add(row);
+  }
+
+  /** Sends the selected local rows one call each, in order; the rows themselves are not changed. */
+  syncTransactionalDataByQuery(entity: EntityType, query: unknown, options: SyncOptions): Promise<unknown> {
+    this.logger.debug('dataSync.syncTransactionalDataByQuery called');
+    if (!entity || !query || !options)
+      throw new Error('Entity, query, and syncOptions arguments must be supplied!');
+    return this.push(entity, query, options);
+  }
+
+  private async push(entity: EntityType, query: unknown, options: SyncOptions): Promise<unknown> {
+    const rows: Entity[] = (await this.dataStore.getByQuery(entity, query)) ?? [];
+    let last: unknown;
+    for (const row of rows) {
+      const body = this.requestBase(options);
+      for (const { entityPropertyName, servicePropertyName } of options.data ?? []) {
+        body[servicePropertyName] = row[entityPropertyName];
+      }
+      last = await this.network.rest(options.service, options.action, body);
+    }
+    return last;
+  }
+
+  private requestBase(options: SyncOptions): Record<string, unknown> {
+    const body: Record<string, unknown> = {};
+    if (options.requestType !== undefined) body.type = options.requestType;
+    body.sessionToken = options.sessionToken;
+    return body;
+  }
+
+  private checkReply(options: SyncOptions, reply: Record<string, any>): void {
+    if (reply?.responseStatus !== 'SUCCESS') throw new SyncReplyError(options.service, options.action, reply);
+  }
+}
