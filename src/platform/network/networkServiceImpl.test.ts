@@ -6,6 +6,11 @@ import { CONNECTION_TYPES } from './connectionTypes';
 import type { NetworkConfig } from './networkConfig';
 import { NetworkServiceImpl, type QueueStore } from './networkServiceImpl';
 import { PAYLOAD_MASK } from './maskPayload';
+import { createMapper } from '../../lib/orm';
+import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import { LoggerServiceImpl } from '../logging';
+import { DataStoreMigrationServiceImpl, DataStoreServiceImpl } from '../store';
+import { defineQueuedRestCall } from './queuedRestCall';
 
 class RecordingLogger {
   readonly separator = '-'.repeat(91);
@@ -212,5 +217,146 @@ describe('connection state', () => {
     state.set(true);
     expect(service.wasOnline()).toBe(false);
     expect(makeService({ type: 'web' }).service.wasOnline()).toBe(true);
+  });
+});
+
+describe('offline queue', () => {
+  async function queueWorld() {
+    const logger = new RecordingLogger();
+    const orm = createMapper(createNodeDriverFactory(':memory:'));
+    const QueuedRestCall = defineQueuedRestCall(orm);
+    const storeLogger = new LoggerServiceImpl();
+    const dataStore = new DataStoreServiceImpl(
+      orm,
+      new DataStoreMigrationServiceImpl(orm, storeLogger),
+      { getJson: async () => ({}) },
+      storeLogger,
+    );
+    await dataStore.initialize({ name: 'ksrdb', migrations: [] });
+    const state = new ScriptedNetworkState({ connected: false, connectionType: 'none' });
+    const env = { api: { baseUri: `${standIn.url}/api/`, version: '1.0' } };
+    const config = { framework: { network: { timeout: 1000 } } };
+    const service = new NetworkServiceImpl(
+      state,
+      new HttpClient(),
+      CONNECTION_TYPES,
+      config,
+      env,
+      logger,
+      QueuedRestCall,
+      dataStore,
+      () => true,
+    );
+    const queued = async () =>
+      (await QueuedRestCall.all(orm.createSession()).order('queuedDate').list()).map((c) => c.action);
+    const queue = async () => {
+      for (const action of ['first', 'second', 'third']) {
+        await expect(
+          service.queuedRest(
+            'claimService',
+            action,
+            { sessionToken: 'old-token', n: action },
+            { timeout: 900 },
+          ),
+        ).resolves.toEqual({ responseStatus: 'QUEUED' });
+      }
+    };
+    return { service, state, logger, QueuedRestCall, orm, queued, queue };
+  }
+
+  it('queues a call while offline, without its session token, and sends it at once when online', async () => {
+    const w = await queueWorld();
+    await w.queue();
+    expect(standIn.store.calls).toEqual([]);
+    const [row] = await w.QueuedRestCall.all(w.orm.createSession()).order('queuedDate').list();
+    expect(row.toJSON()).toMatchObject({
+      service: 'claimService',
+      action: 'first',
+      options: '{"timeout":900}',
+    });
+    expect(JSON.parse(row.data)).toEqual({ n: 'first' });
+    expect(row.queuedDate).toBeInstanceOf(Date);
+
+    w.state.set(true);
+    standIn.store.overrides.push({
+      service: 'claimService',
+      action: 'now',
+      reply: { responseStatus: 'SUCCESS', x: 1 },
+    });
+    await expect(w.service.queuedRest('claimService', 'now', { sessionToken: 't' })).resolves.toEqual({
+      responseStatus: 'SUCCESS',
+      x: 1,
+    });
+    expect(standIn.store.calls.map((c) => [c.action, c.body])).toEqual([['now', { sessionToken: 't' }]]);
+    expect(await w.queued()).toEqual(['first', 'second', 'third']);
+  });
+
+  it('sends every queued call in order with the current token; an error reply is logged and the call dropped', async () => {
+    const w = await queueWorld();
+    await w.queue();
+    w.state.set(true);
+    for (const action of ['first', 'third'])
+      standIn.store.overrides.push({ service: 'claimService', action, reply: { responseStatus: 'SUCCESS' } });
+    standIn.store.overrides.push({
+      service: 'claimService',
+      action: 'second',
+      reply: { responseStatus: 'CLIENT_ERROR', errorDescription: 'bad claim' },
+    });
+    await expect(w.service.processRestQueue('new-token')).resolves.toBeUndefined();
+    expect(standIn.store.calls.map((c) => [c.action, c.body])).toEqual([
+      ['first', { n: 'first', sessionToken: 'new-token' }],
+      ['second', { n: 'second', sessionToken: 'new-token' }],
+      ['third', { n: 'third', sessionToken: 'new-token' }],
+    ]);
+    expect(w.logger.lines.filter((l) => l.level === 'ERROR')).toEqual([
+      {
+        level: 'ERROR',
+        message: 'Queue call on service {0} and action {1} errored with {2}',
+        tokens: ['claimService', 'second', 'bad claim'],
+      },
+    ]);
+    expect(await w.queued()).toEqual([]);
+  });
+
+  it.each([
+    ['an HTTP failure', { httpStatus: 500 }, { status: 500 }],
+    ['a time-out', { delayMs: 1500 }, { status: -1 }],
+  ])(
+    'stops at %s: the calls before it are gone, it and the rest stay queued',
+    async (_what, override, reason) => {
+      const w = await queueWorld();
+      await w.queue();
+      w.state.set(true);
+      standIn.store.overrides.push({
+        service: 'claimService',
+        action: 'first',
+        reply: { responseStatus: 'SUCCESS' },
+      });
+      standIn.store.overrides.push({ service: 'claimService', action: 'second', ...override });
+      await expect(w.service.processRestQueue('new-token')).rejects.toMatchObject(reason);
+      expect(await w.queued()).toEqual(['second', 'third']);
+      expect(standIn.store.calls.map((c) => c.action)).toEqual(['first', 'second']);
+    },
+  );
+
+  it('leaves the remaining calls queued once the device goes offline', async () => {
+    const w = await queueWorld();
+    await w.queue();
+    w.state.set(true);
+    standIn.store.overrides.push({
+      service: 'claimService',
+      action: 'first',
+      reply: { responseStatus: 'SUCCESS' },
+    });
+    const refresh = w.state.refresh.bind(w.state);
+    // Online for the first look and the first call, offline from the next look on.
+    let looks = 0;
+    w.state.refresh = async () => {
+      if (++looks === 3) w.state.set(false);
+      return refresh();
+    };
+    await expect(w.service.processRestQueue()).resolves.toBeUndefined();
+    expect(standIn.store.calls.map((c) => [c.action, c.body])).toEqual([['first', { n: 'first' }]]);
+    expect(await w.queued()).toEqual(['second', 'third']);
   });
 });
