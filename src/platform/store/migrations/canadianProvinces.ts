@@ -12,11 +12,11 @@ export const CANADIAN_PROVINCES: readonly (readonly [string, string])[] = [
   ['SK', 'Saskatchewan'],
 ];
 
-/** One insert of every province, each with its own identifier. */
+/** One insert of every province, each with its own identifier; columns named, as the table's order varies. */
 export function canadianProvincesInsert(newRecordId: () => string): string {
   const [first, ...rest] = CANADIAN_PROVINCES;
   let sql =
-    `INSERT INTO StateProvince SELECT '${first[0]}' AS stateAbbreviation, '${first[1]}' AS stateName, ` +
+    `INSERT INTO StateProvince (stateAbbreviation, stateName, country, id) SELECT '${first[0]}' AS stateAbbreviation, '${first[1]}' AS stateName, ` +
     `'Canada' AS country, '${newRecordId()}' AS id`;
   for (const [abbreviation, name] of rest) {
     sql += ` UNION SELECT '${abbreviation}', '${name}', 'Canada', '${newRecordId()}'`;

@@ -1,10 +1,6 @@
-import type { MigrationContext, Row, TxRunner } from '../../../lib/orm/api';
+import type { Row, TxRunner } from '../../../lib/orm/api';
 
-/** One numbered schema version: its step issues the version's operations on the migration context. */
-export interface MigrationDefinition {
-  version: number;
-  definition: { up: (m: MigrationContext) => void };
-}
+export type { MigrationDefinition } from '../storeTypes';
 
 /** The logger lines the versions write. */
 export interface MigrationLogger {

@@ -60,8 +60,8 @@ const LEGACY_TIRE_DETAIL_COLUMNS = [
 export const SCHEMA_VERSIONS: Readonly<Record<number, VersionStep>> = {
   1: () => {},
   2: (m, { newRecordId }) => {
-    // Positional: the columns of SyncStatus stand as tableName, lastSuccessfulSync, id.
-    m.executeSql(`INSERT INTO SyncStatus VALUES('lookupTables',0,'${newRecordId()}');`);
+    // Columns named: the mapper's tables put id first, so a positional insert would fill the wrong ones.
+    m.executeSql(`INSERT INTO SyncStatus (tableName, lastSuccessfulSync, id) VALUES('lookupTables',0,'${newRecordId()}');`);
   },
   3: (m, { newRecordId }) => {
     m.executeSql("DELETE FROM StateProvince WHERE country = 'Canada';");
