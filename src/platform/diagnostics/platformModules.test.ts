@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { createMapper } from '../../lib/orm/mapper';
+import { Registry } from '../../lib/registry';
+import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import { ConsoleLogProviderImpl, LoggerServiceImpl, LogLevels, loggingModule, SqliteLogProviderImpl, SqliteLogWriterImpl } from '../logging';
+import { DataStoreMigrationServiceImpl, DataStoreServiceImpl, storeModule } from '../store';
+import { ScrollServiceImpl, utilModule, UtilityServiceImpl, ValidatorServiceImpl } from '../util';
+import { DiagnosticReportServiceImpl } from './diagnosticReport';
+import { diagnosticsModule } from './diagnosticsModule';
+
+describe('platform modules', () => {
+  it('register every service under its name, wired to its collaborators', async () => {
+    const registry = new Registry();
+    registry.value('orm', createMapper(createNodeDriverFactory(':memory:')));
+    registry.value('network', { rest: async () => ({ responseStatus: 'SUCCESS' }) });
+    for (const mod of [loggingModule, storeModule, utilModule, diagnosticsModule]) registry.defineModule(mod);
+    registry.defineModule({
+      name: 'test',
+      requires: [loggingModule.name, storeModule.name, utilModule.name, diagnosticsModule.name],
+      register: (r) => {
+        r.value('deviceInfo', {
+          details: async () => ({ model: 'm', platform: 'web', osVersion: '1', bridgeVersion: '9' }),
+          id: async () => 'id',
+        });
+      },
+    });
+    await registry.bootstrap(['test']);
+
+    expect([
+      'logger', 'consoleLogProvider', 'sqliteLogWriter', 'sqliteLogProvider', 'LOG_LEVELS',
+      'dataStoreMigration', 'dataStore', 'utility', 'validator', 'scroll', 'diagnosticReport',
+    ].map((name) => registry.get(name).constructor)).toEqual([
+      LoggerServiceImpl, ConsoleLogProviderImpl, SqliteLogWriterImpl, SqliteLogProviderImpl, LogLevels,
+      DataStoreMigrationServiceImpl, DataStoreServiceImpl, UtilityServiceImpl, ValidatorServiceImpl, ScrollServiceImpl,
+      DiagnosticReportServiceImpl,
+    ]);
+    expect(loggingModule.name).toBe('quandrel.framework.mobile.logging');
+    expect(storeModule.name).toBe('quandrel.framework.mobile.store');
+
+    const store = registry.get<DataStoreServiceImpl>('dataStore');
+    await store.initialize({ name: 'ksrdb' });
+    await registry.get<SqliteLogProviderImpl>('sqliteLogProvider').config.initialize();
+    const reply = await registry.get<DiagnosticReportServiceImpl>('diagnosticReport').sendDiagnosticReport([], 'token');
+    expect(reply).toEqual({ responseStatus: 'SUCCESS' });
+  });
+});
