@@ -1,0 +1,54 @@
+import type { ConstraintMap, ConstraintValidator } from '../../claim/validation/collaborators';
+import { addressListCheck } from './addressList';
+
+const present = (message: string) => ({ presence: { message } });
+const addressList = (message: string) => ({ predicate: { fn: addressListCheck, message } });
+
+/** The constraint groups of a claim; which apply depends on the signed-in user and the claim. */
+export const CLAIM_CONSTRAINTS = Object.freeze({
+  always: Object.freeze({
+    returnLabelEmailAddress: addressList('^validation.claim.returnLabelEmailAddressInvalid'),
+    fleetEmail: addressList('^validation.claim.fleetEmailAddressInvalid'),
+  }),
+  ifDealerRequired: Object.freeze({
+    dealerId: present('^validation.claim.dealerMissing'),
+  }),
+  ifLbbCustomer: Object.freeze({
+    lbbCustomerName: present('^validation.claim.lbbCustomerNameMissing'),
+    lbbAddress1: present('^validation.claim.lbbAddress1Missing'),
+    lbbCity: present('^validation.claim.lbbCityMissing'),
+    lbbState: present('^validation.claim.lbbStateMissing'),
+    lbbPostalCode: present('^validation.claim.lbbPostalCodeMissing'),
+    lbbStoreAccountNumber: present('^validation.claim.lbbStoreAccountNumberMissing'),
+  }),
+});
+
+export interface ActiveUserSource {
+  getActiveUser(): { dealerId?: unknown } | null | undefined;
+}
+
+// Blank texts count as missing, like the presence check.
+const isEmptyText = (value: unknown) =>
+  value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+
+/** The constraint map of one claim for the signed-in user: field order is the order of the messages. */
+export function claimConstraints(claim: { fleetId?: unknown } | null | undefined, userDealerId: unknown): ConstraintMap {
+  const dealerUser = !isEmptyText(userDealerId);
+  const constraints: ConstraintMap = { ...CLAIM_CONSTRAINTS.always };
+  if (dealerUser) Object.assign(constraints, CLAIM_CONSTRAINTS.ifDealerRequired);
+  if (isEmptyText(claim?.fleetId)) {
+    Object.assign(constraints, dealerUser ? CLAIM_CONSTRAINTS.ifLbbCustomer : CLAIM_CONSTRAINTS.ifDealerRequired);
+  }
+  return constraints;
+}
+
+/** The failed checks' message keys, in field order; an empty list when the claim passes. */
+export function validateClaim(
+  validator: ConstraintValidator,
+  userManager: ActiveUserSource,
+  claim: unknown,
+): string[] {
+  const user = userManager.getActiveUser();
+  const constraints = claimConstraints(claim as { fleetId?: unknown }, user?.dealerId);
+  return validator.validate({ instance: claim, constraints }) ?? [];
+}

@@ -1,0 +1,42 @@
+import type { Registry } from '../lib/registry';
+import { ENTITY_FACTORIES } from './entities/factories';
+
+/** The order in which the start routine first requests the types (each factory runs once). */
+export const MODEL_REQUEST_ORDER = Object.freeze([
+  'Claim', 'User', 'Tire', 'DamageCode', 'DamageImage', 'LbbFavorite', 'Log', 'ManifestQuestion',
+  'ZavoCustomer', 'ZavoFavorite', 'Product', 'RTD', 'StateProvince', 'SyncStatus', 'TireBrand',
+  'TireDamageLocation', 'TireDamageType', 'TireReturnRule', 'TireReturnRuleCai', 'TireReturnRuleDamage',
+  'TireReturnRuleDealerBt', 'TireReturnRuleDealerSt', 'TireReturnRuleRandom', 'TireReturnStats',
+  'TireReturnStatsCai', 'TireReturnStatsDamage', 'TireReturnStatsDealerBt', 'TireReturnStatsDealerSt',
+  'TireReturnStatsRandom', 'TireSize', 'TreadDesign', 'VehicleConfiguration', 'VehicleManufacturer',
+  'VehicleWheelPosition', 'Dealer', 'ConcessionReason', 'RepairCode', 'Approver', 'GuaranteeType',
+  'VornDamageCode', 'LookupData', 'PartialSync', 'ProductGroup', 'ProductGroupLookup',
+] as const);
+
+/** The order in which the types become members of `dataModel`. */
+export const MODEL_REGISTRATION_ORDER = Object.freeze([
+  'Claim', 'User', 'Tire', 'DamageCode', 'DamageImage', 'LbbFavorite', 'Log', 'ManifestQuestion',
+  'ZavoCustomer', 'Dealer', 'ZavoFavorite', 'Product', 'ProductGroup', 'ProductGroupLookup', 'RTD',
+  'StateProvince', 'SyncStatus', 'TireBrand', 'TireDamageLocation', 'TireDamageType', 'TireReturnRule',
+  'TireReturnRuleCai', 'TireReturnRuleDamage', 'TireReturnRuleDealerBt', 'TireReturnRuleDealerSt',
+  'TireReturnRuleRandom', 'TireReturnStats', 'TireReturnStatsCai', 'TireReturnStatsDamage',
+  'TireReturnStatsDealerBt', 'TireReturnStatsDealerSt', 'TireReturnStatsRandom', 'TireSize', 'TreadDesign',
+  'VehicleConfiguration', 'VehicleManufacturer', 'VehicleWheelPosition', 'ConcessionReason', 'RepairCode',
+  'Approver', 'GuaranteeType', 'VornDamageCode', 'LookupData', 'PartialSync',
+] as const);
+
+/** Registers the 44 entity factories, each under its type's name. */
+export function registerEntityFactories(registry: Registry): void {
+  for (const factory of ENTITY_FACTORIES) registry.factory(factory.name, factory.make, factory.deps);
+}
+
+/**
+ * The start routine: defines every entity type and column group (each once, collaborators first) and
+ * makes each a member of `dataModel`, before the data store creates the schema.
+ */
+export function registerModels(registry: Registry): void {
+  const dataModel = registry.get<{ registerModel(name: string, type: unknown): void }>('dataModel');
+  const types = new Map<string, unknown>();
+  for (const name of MODEL_REQUEST_ORDER) types.set(name, registry.get(name));
+  for (const name of MODEL_REGISTRATION_ORDER) dataModel.registerModel(name, types.get(name));
+}
