@@ -4,6 +4,7 @@ import { Registry } from '../../lib/registry';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ConsoleLogProviderImpl, LoggerServiceImpl, LogLevels, loggingModule, SqliteLogProviderImpl, SqliteLogWriterImpl } from '../logging';
 import { DataStoreMigrationServiceImpl, DataStoreServiceImpl, storeModule } from '../store';
+import { DataModelServiceImpl } from '../store/dataModel';
 import { ScrollServiceImpl, utilModule, UtilityServiceImpl, ValidatorServiceImpl } from '../util';
 import { DiagnosticReportServiceImpl } from './diagnosticReport';
 import { diagnosticsModule } from './diagnosticsModule';
@@ -28,10 +29,10 @@ describe('platform modules', () => {
 
     expect([
       'logger', 'consoleLogProvider', 'sqliteLogWriter', 'sqliteLogProvider', 'LOG_LEVELS',
-      'dataStoreMigration', 'dataStore', 'utility', 'validator', 'scroll', 'diagnosticReport',
+      'dataModel', 'dataStoreMigration', 'dataStore', 'utility', 'validator', 'scroll', 'diagnosticReport',
     ].map((name) => registry.get(name).constructor)).toEqual([
       LoggerServiceImpl, ConsoleLogProviderImpl, SqliteLogWriterImpl, SqliteLogProviderImpl, LogLevels,
-      DataStoreMigrationServiceImpl, DataStoreServiceImpl, UtilityServiceImpl, ValidatorServiceImpl, ScrollServiceImpl,
+      DataModelServiceImpl, DataStoreMigrationServiceImpl, DataStoreServiceImpl, UtilityServiceImpl, ValidatorServiceImpl, ScrollServiceImpl,
       DiagnosticReportServiceImpl,
     ]);
     expect(loggingModule.name).toBe('quandrel.framework.mobile.logging');
