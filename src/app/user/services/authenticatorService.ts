@@ -38,7 +38,7 @@ export class AuthenticatorServiceImpl {
     private readonly CONFIG: Pick<Config, 'framework'>,
     private readonly ENV: Pick<Env, 'app'>,
     private readonly deviceInfo: ClientDeviceInfo | null = null,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   private get timeout() {

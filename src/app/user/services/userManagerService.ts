@@ -59,7 +59,7 @@ export class UserManagerServiceImpl {
     private readonly CONFIG: Pick<Config, 'user'>,
     private readonly biometric: () => Biometric,
     private readonly eventBus: EventSink,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   private get restOptions() {
