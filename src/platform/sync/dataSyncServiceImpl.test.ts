@@ -285,6 +285,15 @@ describe('syncChangeSet', () => {
       /REAL column takes a number/,
     ],
     [
+      'a new row with a value the column cannot take',
+      () =>
+        addServerChanges(standIn.store, service, action, [
+          { changeType: 'ADD', changedObject: product('P1') },
+          { changeType: 'ADD', changedObject: product('P5', { tireWeight: 'heavy' }) },
+        ]),
+      /REAL column takes a number/,
+    ],
+    [
       'a failing extra statement after the first rows',
       () =>
         addServerChanges(standIn.store, service, action, [

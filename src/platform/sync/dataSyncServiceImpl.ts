@@ -3,6 +3,7 @@ import { copyAll, copyOne, isEmptyValue } from './copyMembers';
 import type { SyncChangeTypes, SyncStatuses } from './syncConstants';
 import type { SyncDatabase } from './syncDatabase';
 import type { ExtraSql, MapAsNew, SyncOptions } from './syncOptions';
+import { existingIds, NewRowWriter } from './newRowWriter';
 import { SyncReplyError } from './syncReplyError';
 
 export interface SyncLogger {
@@ -82,39 +83,46 @@ export class DataSyncServiceImpl {
     }
 
     await this.database.transaction(async (session, tx) => {
-      const rows = await this.loadRows(entity, session, changes, servicePK!);
+      const key = (change: Change) => String(change.changedObject[servicePK!]);
       const runExtra = async (kind: ChangeKind, applied: Change[]) => {
         const extra = options.extraSql?.[kind];
         if (!extra || !applied.length) return;
-        // The rows of this pass are written first, so a statement may rely on them.
-        await session.flush();
         for (const change of applied) await this.executeExtraSql(tx, extra, change.changedObject);
       };
 
-      const added: Change[] = [];
+      // Adds: a row already there (a change set applied before) is updated instead of added twice.
+      const addIds = byKind.add.map(key);
+      const present = await existingIds(tx, entity, addIds);
+      const existing = await this.loadRows(
+        entity,
+        session,
+        addIds.filter((id) => present.has(id)),
+      );
+      const newRows = new NewRowWriter(entity);
       for (const change of byKind.add) {
         this.logger.debug('dataSync._processChange called');
         this.logger.debug('dataSync._addEntityFromChange adding entity: "{0}"', change.changedObject);
-        const id = String(change.changedObject[servicePK!]);
-        // A row already there (a change set applied half before) is updated instead.
-        let row = rows.get(id);
-        if (!row) {
-          row = entity.create({ id });
-          session.add(row);
-          rows.set(id, row);
+        const id = key(change);
+        const row = existing.get(id);
+        if (row) {
+          copyAll(entity, row, change.changedObject);
+          row.updateDate = startedAt;
+        } else {
+          newRows.put(id, change.changedObject, { updateDate: startedAt });
         }
-        copyAll(entity, row, change.changedObject);
-        row.updateDate = startedAt;
-        added.push(change);
       }
-      await runExtra('add', added);
+      // The rows of a pass are written before its extra statements, which may rely on them.
+      await newRows.write(tx);
+      await session.flush();
+      await runExtra('add', byKind.add);
 
+      const toEdit = await this.loadRows(entity, session, byKind.edit.map(key));
       const edited: Change[] = [];
       for (const change of byKind.edit) {
         this.logger.debug('dataSync._processChange called');
         this.logger.debug('dataSync._editEntityFromChange editing entity: "{0}"', change.changedObject);
-        const id = String(change.changedObject[servicePK!]);
-        const row = rows.get(id);
+        const id = key(change);
+        const row = toEdit.get(id);
         if (!row) {
           this.logger.warn('No record returned for Entity type ' + entity.entityName + ' and id ' + id + '!');
           continue;
@@ -123,18 +131,20 @@ export class DataSyncServiceImpl {
         row.updateDate = startedAt;
         edited.push(change);
       }
+      await session.flush();
       await runExtra('edit', edited);
 
+      const toDelete = await this.loadRows(entity, session, byKind.delete.map(key));
       for (const change of byKind.delete) {
         this.logger.debug('dataSync._processChange called');
         this.logger.debug('dataSync._deleteEntityFromChange deleting entity: "{0}"', change.changedObject);
-        const id = String(change.changedObject[servicePK!]);
-        const row = rows.get(id);
+        const row = toDelete.get(key(change));
         if (row) {
           session.remove(row);
-          rows.delete(id);
+          toDelete.delete(key(change));
         }
       }
+      await session.flush();
       await runExtra('delete', byKind.delete);
 
       await this.updateSyncStatus(entity, session, startedAt);
@@ -185,10 +195,10 @@ export class DataSyncServiceImpl {
     return changeSet;
   }
 
-  /** The rows that the changes name and that exist, read in the transaction's session. */
-  private async loadRows(entity: EntityType, session: Session, changes: Change[], servicePK: string) {
+  /** The rows of these ids that exist, read in the transaction's session. */
+  private async loadRows(entity: EntityType, session: Session, wanted: string[]) {
     const rows = new Map<string, Entity>();
-    const ids = [...new Set(changes.map((c) => String(c.changedObject[servicePK])))];
+    const ids = [...new Set(wanted)];
     for (let i = 0; i < ids.length; i += LOAD_CHUNK) {
       const found = await entity
         .all(session)
