@@ -4,10 +4,10 @@ import { I18nService } from './i18nService';
 
 export const I18N_MODULE = 'quandrel.framework.mobile.i18n';
 
-/** `i18n`: the language bundles, read from the app's own "languages/" folder. */
+/** `i18n`: the language bundles, read from the app's own "languages/" folder whatever the page's address. */
 export const i18nModule: ModuleDefinition = {
   name: I18N_MODULE,
   register(registry) {
-    registry.factory('i18n', () => new I18nService(fetchBundleLoader()));
+    registry.factory('i18n', () => new I18nService(fetchBundleLoader(`${import.meta.env.BASE_URL}languages`)));
   },
 };
