@@ -17,6 +17,8 @@ const RESERVED = new Set(['id', 'markChanged', 'toJSON', 'constructor']);
 export class EntityBase {
   _id: string;
   _orig: Row | null;
+  /** Stored values as last inserted, in column order; turned into `_orig` only when needed. */
+  _params: unknown[] | null = null;
   _data: Record<string, unknown> = {};
   /** Not yet written (or deleted since). */
   _new: boolean;
@@ -59,6 +61,19 @@ export class EntityBase {
     return out;
   }
 
+  /** The stored row (null for one never written). */
+  _stored(): Row | null {
+    const params = this._params;
+    if (params !== null) {
+      const names = this._type.fieldNames();
+      const row: Row = { id: params[0] };
+      for (let i = 0; i < names.length; i++) row[names[i]] = params[i + 1];
+      this._orig = row;
+      this._params = null;
+    }
+    return this._orig;
+  }
+
   _value(field: string): unknown {
     const v = this._data[field];
     if (v !== undefined) return v;
@@ -75,13 +90,14 @@ export class EntityBase {
 
   /** After a deletion: the entity can be added again and is then inserted anew. */
   _detach(): void {
-    const o = this._orig;
+    const o = this._stored();
     if (o) {
       for (const f of this._type.fieldNames()) {
         if (this._data[f] === undefined) this._data[f] = fromStored(this._type.fields[f], o[f]);
       }
     }
     this._orig = null;
+    this._params = null;
     this._new = true;
   }
 }
@@ -251,12 +267,24 @@ export class EntityTypeImpl {
   }
 
   create(init?: Row): EntityBase & Record<string, any> {
-    const e = new this.ctor(newId(), null) as EntityBase & Record<string, any>;
+    const given = init && typeof init.id === 'string' && init.id !== '' ? init.id : null;
+    const e = new this.ctor(given ?? newId(), null) as EntityBase & Record<string, any>;
     if (init) {
-      if (typeof init.id === 'string' && init.id !== '') e._id = init.id;
-      for (const key of Object.keys(init)) {
-        if (key !== 'id' && Object.hasOwn(this.fields, key)) e[key] = init[key];
+      const fields = this.fields;
+      const data = e._data;
+      let set = false;
+      for (const key in init) {
+        if (key === 'id' || !Object.hasOwn(fields, key)) continue;
+        const value = init[key];
+        if (Object.hasOwn(this.oneToOne, key)) {
+          e[key] = value;
+        } else if (value !== undefined && value !== null) {
+          // Straight into the values: bulk creation (seeding) makes this path hot.
+          data[key] = value;
+          set = true;
+        }
       }
+      if (set) e._watched = true;
     }
     return e;
   }

@@ -10,11 +10,6 @@ interface Update {
   stored: unknown[];
 }
 
-interface Insert {
-  entity: EntityBase;
-  row: Row;
-}
-
 function asEntity(value: unknown, what: string): EntityBase {
   if (!(value instanceof EntityBase)) throw new Error(`${what}: not an entity`);
   return value;
@@ -195,7 +190,7 @@ export class SessionImpl implements Session {
   private changes(e: EntityBase): Update | null {
     const type = e._type;
     const fields = type.fields;
-    const orig = e._orig as Row;
+    const orig = e._stored() as Row;
     const data = e._data;
     const forced = e._forced;
     let columns: string[] | null = null;
@@ -240,40 +235,37 @@ export class SessionImpl implements Session {
     this.sync();
     const epoch = this.epoch;
     const removed = [...this.removed];
-    const inserts: Insert[] = [];
-    const insertParams = new Map<EntityTypeImpl, unknown[][]>();
+    const inserts = new Map<EntityTypeImpl, { entities: EntityBase[]; params: unknown[][] }>();
     const updates: Update[] = [];
     const watched = [...this.watched];
     const forced = new Map<EntityBase, Set<string>>();
+    const takeForced = (e: EntityBase) => {
+      if (e._forced) {
+        forced.set(e, e._forced);
+        e._forced = null;
+      }
+    };
     // Conversions may throw on a bad value: that happens here, before anything is written.
     for (const e of this.news) {
-      const params = this.insertRow(e);
-      let list = insertParams.get(e._type);
-      if (!list) insertParams.set(e._type, (list = []));
-      list.push(params);
-      const names = e._type.fieldNames();
-      const row: Row = { id: params[0] };
-      for (let i = 0; i < names.length; i++) row[names[i]] = params[i + 1];
-      inserts.push({ entity: e, row });
+      let group = inserts.get(e._type);
+      if (!group) inserts.set(e._type, (group = { entities: [], params: [] }));
+      group.entities.push(e);
+      group.params.push(this.insertRow(e));
     }
     for (const e of watched) {
       if (e._new || this.removed.has(e)) continue;
       const u = this.changes(e);
       if (u) updates.push(u);
     }
-    if (inserts.length === 0 && updates.length === 0 && removed.length === 0) {
+    if (inserts.size === 0 && updates.length === 0 && removed.length === 0) {
       this.settleWatched(watched, epoch);
       return;
     }
-    for (const e of [...inserts.map((i) => i.entity), ...updates.map((u) => u.entity)]) {
-      if (e._forced) {
-        forced.set(e, e._forced);
-        e._forced = null;
-      }
-    }
+    for (const group of inserts.values()) for (const e of group.entities) takeForced(e);
+    for (const u of updates) takeForced(u.entity);
     try {
       await this.exec.transaction(async (tx) => {
-        for (const [type, rows] of insertParams) await tx.runMany(insertSql(type), rows);
+        for (const [type, group] of inserts) await tx.runMany(insertSql(type), group.params);
         const byStatement = groupBy(updates, (u) => updateSql(u.entity._type, u.columns));
         for (const [sql, list] of byStatement) {
           await tx.runMany(
@@ -297,14 +289,19 @@ export class SessionImpl implements Session {
       throw error;
     }
     const tracking = epoch === this.epoch;
-    for (const { entity, row } of inserts) {
-      entity._orig = row;
-      entity._new = false;
-      this.news.delete(entity);
-      if (tracking) this.track(entity);
+    for (const group of inserts.values()) {
+      const { entities, params } = group;
+      for (let i = 0; i < entities.length; i++) {
+        const entity = entities[i];
+        entity._params = params[i];
+        entity._orig = null;
+        entity._new = false;
+        this.news.delete(entity);
+        if (tracking) this.track(entity);
+      }
     }
     for (const { entity, columns, stored } of updates) {
-      const orig = entity._orig as Row;
+      const orig = entity._stored() as Row;
       for (let i = 0; i < columns.length; i++) orig[columns[i]] = stored[i];
     }
     for (const e of removed) {
@@ -353,7 +350,10 @@ export class SessionImpl implements Session {
     const known = map.get(id);
     if (known) {
       // An untouched entity takes on the row as read; one the program changed keeps its state.
-      if (known._forced === null && isEmpty(known._data)) known._orig = row;
+      if (known._forced === null && isEmpty(known._data)) {
+        known._orig = row;
+        known._params = null;
+      }
       return known;
     }
     const e = new type.ctor(id, row);

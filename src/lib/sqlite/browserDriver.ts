@@ -1,0 +1,98 @@
+import type { DriverFactory, Row } from '../orm/api';
+import { bindable } from './params';
+import { SerialDriver, type Backend } from './serialDriver';
+import { IN_USE_ERROR, VFS_NAME, type WorkerRequest, type WorkerResponse } from './workerProtocol';
+
+type Pending = { resolve: (value: any) => void; reject: (error: Error) => void };
+type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Requests to the database worker, answered in the order they were sent. */
+class WorkerChannel {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.result);
+      else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+    };
+    // A worker that cannot start (its script or the WebAssembly fails to load) fails every request.
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault?.();
+      this.fail(new Error(`The database worker failed: ${event.message || 'it could not be started'}`));
+    };
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  request<T>(message: Request): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...message, id });
+    });
+  }
+}
+
+class BrowserBackend implements Backend {
+  constructor(
+    private readonly channel: WorkerChannel,
+    private readonly handle: number,
+  ) {}
+
+  exec(sql: string, params: readonly unknown[]): Promise<Row[]> {
+    return this.channel.request<Row[]>({ op: 'exec', db: this.handle, sql, params: bindable(params) });
+  }
+
+  execMany(sql: string, paramSets: readonly (readonly unknown[])[]): Promise<void> {
+    return this.channel.request<void>({ op: 'execMany', db: this.handle, sql, sets: paramSets.map(bindable) });
+  }
+
+  close(): Promise<void> {
+    return this.channel.request<void>({ op: 'close', db: this.handle });
+  }
+}
+
+export function isDatabaseInUse(error: unknown): boolean {
+  return (error as Error | null)?.name === IN_USE_ERROR;
+}
+
+/**
+ * Databases in the browser's origin-private storage through SQLite WebAssembly in a module worker.
+ * One tab at a time can hold that storage: in a second one, opening rejects with a DatabaseInUseError
+ * whose message says so.
+ */
+export function createBrowserDriverFactory(makeWorker?: () => Worker): DriverFactory {
+  let channel: WorkerChannel | null = null;
+  const worker = () =>
+    (channel ??= new WorkerChannel(makeWorker ? makeWorker() : new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' })));
+  return {
+    async open(name) {
+      const c = worker();
+      const handle = await c.request<number>({ op: 'open', name });
+      return new SerialDriver(new BrowserBackend(c, handle));
+    },
+    exists(name) {
+      return worker().request<boolean>({ op: 'exists', name });
+    },
+    importDatabase(name, bytes) {
+      return worker().request<void>({ op: 'import', name, bytes });
+    },
+    remove(name) {
+      return worker().request<void>({ op: 'remove', name });
+    },
+    attachPath(name) {
+      return `file:${name.startsWith('/') ? name : '/' + name}?vfs=${VFS_NAME}`;
+    },
+  };
+}

@@ -1,0 +1,164 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Row } from '../orm/api';
+import { IN_USE_ERROR, IN_USE_MESSAGE, VFS_NAME, type WorkerRequest, type WorkerResponse } from './workerProtocol';
+
+/** The database worker: SQLite WebAssembly on the "opfs-sahpool" storage, which survives reloads. */
+
+const STATEMENT_CACHE = 64;
+
+interface Connection {
+  name: string;
+  db: Database;
+  statements: Map<string, PreparedStatement>;
+}
+
+let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | null = null;
+const connections = new Map<number, Connection>();
+let nextHandle = 1;
+
+class InUseError extends Error {
+  override name = IN_USE_ERROR;
+}
+
+function isInUse(error: unknown): boolean {
+  const text = `${(error as Error)?.name ?? ''} ${(error as Error)?.message ?? ''} ${String((error as Error)?.cause ?? '')}`;
+  return /NoModificationAllowed|Access Handles cannot be created|InvalidState/i.test(text);
+}
+
+function openPool() {
+  pool ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    try {
+      // Keep the stored files when the pool cannot be taken (another tab holds it).
+      const util = await sqlite3.installOpfsSAHPoolVfs({ name: VFS_NAME, initialCapacity: 10, preserveOnInitFailure: true });
+      await util.reserveMinimumCapacity(10);
+      return { sqlite3, util };
+    } catch (error) {
+      pool = null;
+      if (isInUse(error)) throw new InUseError(IN_USE_MESSAGE);
+      throw error;
+    }
+  })();
+  return pool;
+}
+
+const fileName = (name: string) => (name.startsWith('/') ? name : `/${name}`);
+
+function connection(handle: number): Connection {
+  const c = connections.get(handle);
+  if (!c) throw new Error('The database is closed');
+  return c;
+}
+
+function prepare(c: Connection, sql: string): PreparedStatement {
+  let stmt = c.statements.get(sql);
+  if (stmt) {
+    c.statements.delete(sql);
+    c.statements.set(sql, stmt);
+    return stmt;
+  }
+  stmt = c.db.prepare(sql);
+  if (c.statements.size >= STATEMENT_CACHE) {
+    const [oldest, old] = c.statements.entries().next().value as [string, PreparedStatement];
+    c.statements.delete(oldest);
+    old.finalize();
+  }
+  c.statements.set(sql, stmt);
+  return stmt;
+}
+
+function exec(c: Connection, sql: string, params: unknown[]): Row[] {
+  const stmt = prepare(c, sql);
+  try {
+    if (params.length > 0) stmt.bind(params as any);
+    const rows: Row[] = [];
+    if (stmt.columnCount === 0) {
+      stmt.step();
+      return rows;
+    }
+    while (stmt.step()) rows.push(stmt.get({}) as Row);
+    return rows;
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+function execMany(c: Connection, sql: string, sets: unknown[][]): void {
+  const stmt = prepare(c, sql);
+  try {
+    for (const params of sets) {
+      stmt.bind(params as any);
+      stmt.step();
+      stmt.reset(true);
+    }
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+function closeConnection(c: Connection): void {
+  for (const stmt of c.statements.values()) stmt.finalize();
+  c.statements.clear();
+  c.db.close();
+}
+
+async function handle(request: WorkerRequest): Promise<number | boolean | Row[] | null> {
+  switch (request.op) {
+    case 'open': {
+      const { util } = await openPool();
+      const db = new util.OpfsSAHPoolDb(fileName(request.name));
+      const id = nextHandle++;
+      connections.set(id, { name: fileName(request.name), db, statements: new Map() });
+      return id;
+    }
+    case 'exec':
+      return exec(connection(request.db), request.sql, request.params);
+    case 'execMany':
+      execMany(connection(request.db), request.sql, request.sets);
+      return null;
+    case 'close': {
+      const c = connections.get(request.db);
+      if (c) {
+        connections.delete(request.db);
+        closeConnection(c);
+      }
+      return null;
+    }
+    case 'exists': {
+      const { util } = await openPool();
+      return util.getFileNames().includes(fileName(request.name));
+    }
+    case 'import': {
+      const { util } = await openPool();
+      const name = fileName(request.name);
+      if ([...connections.values()].some((c) => c.name === name)) throw new Error(`Database ${request.name} is open; close it before replacing it`);
+      await util.importDb(name, request.bytes);
+      return null;
+    }
+    case 'remove': {
+      const { util } = await openPool();
+      const name = fileName(request.name);
+      if ([...connections.values()].some((c) => c.name === name)) throw new Error(`Database ${request.name} is open; close it before removing it`);
+      util.unlink(name);
+      return null;
+    }
+  }
+}
+
+// Requests are handled strictly one after another, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      const e = error as Error;
+      response = { id: request.id, ok: false, error: { name: e?.name ?? 'Error', message: e?.message ?? String(error) } };
+    }
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(response);
+  });
+};

@@ -1,0 +1,23 @@
+import type { Row } from '../orm/api';
+
+/** Messages between the page and the database worker. */
+export type WorkerRequest =
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'exec'; db: number; sql: string; params: unknown[] }
+  | { id: number; op: 'execMany'; db: number; sql: string; sets: unknown[][] }
+  | { id: number; op: 'close'; db: number }
+  | { id: number; op: 'exists'; name: string }
+  | { id: number; op: 'import'; name: string; bytes: Uint8Array }
+  | { id: number; op: 'remove'; name: string };
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: number | boolean | Row[] | null }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+export const VFS_NAME = 'opfs-sahpool';
+
+/** Name of the error when another tab holds the database storage. */
+export const IN_USE_ERROR = 'DatabaseInUseError';
+
+export const IN_USE_MESSAGE =
+  'The local database is in use by another tab or window of this application. Close the other one and reload this page.';
