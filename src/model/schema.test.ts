@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Registry } from '../lib/registry';
-import { createMapper, SQL_TYPES, type ColumnType, type Mapper } from '../lib/orm';
-import { createNodeDriverFactory } from '../lib/sqlite/nodeDriver';
-import { DataModelServiceImpl } from '../platform/store/dataModel';
-import { ValidatorServiceImpl } from '../platform/util/validatorService';
+import { SQL_TYPES, type ColumnType } from '../lib/orm';
+import { openModelFixture, type ModelFixture } from './testing/modelFixture';
 import { warrantyModelModule } from './module';
 import { registerModels } from './registerModels';
 
@@ -98,30 +95,12 @@ const columnsOf = (spec: string) =>
     return { name, type: type as ColumnType };
   });
 
-interface Setup {
-  registry: Registry;
-  mapper: Mapper;
-  dataModel: DataModelServiceImpl;
-}
-
-async function setUp(): Promise<Setup> {
-  const mapper = createMapper(createNodeDriverFactory(':memory:'));
-  await mapper.open('schema');
-  const registry = new Registry();
-  registry
-    .value('orm', mapper)
-    .service('dataModel', DataModelServiceImpl, ['orm'])
-    .service('validator', ValidatorServiceImpl)
-    .value('userManager', { getActiveUser: () => null })
-    .value('lookupManager', { getLookupData: async () => null })
-    .value('logger', { debug() {}, error() {} })
-    .value('formFieldDeterminer', {});
-  registry.defineModule(warrantyModelModule);
-  return { registry, mapper, dataModel: registry.get('dataModel') };
+async function setUp(): Promise<ModelFixture> {
+  return openModelFixture({ start: false });
 }
 
 describe('the local schema', () => {
-  let s: Setup;
+  let s: ModelFixture;
   beforeEach(async () => {
     s = await setUp();
   });
@@ -182,11 +161,9 @@ describe('the local schema', () => {
 });
 
 describe('stored rows', () => {
-  let s: Setup;
+  let s: ModelFixture;
   beforeEach(async () => {
-    s = await setUp();
-    await s.registry.bootstrap([warrantyModelModule.name]);
-    await s.mapper.schemaSync();
+    s = await openModelFixture();
   });
 
   it('keeps a claim with its tires, and a tire reads back needing images again', async () => {

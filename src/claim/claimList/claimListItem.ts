@@ -1,0 +1,31 @@
+/** What a row of the home list shows of a claim. */
+export interface ClaimListRow {
+  id: string;
+  title: string;
+  claimNumber: string;
+  status: string;
+  statusKey: string;
+  date: unknown;
+  isDraft: boolean;
+}
+
+const STATUS_KEYS: Record<string, string> = {
+  DRAFT: 'home.statusDraft',
+  WAITING_FOR_SUBMISSION: 'home.statusPending',
+  WAITING_FOR_APPROVAL: 'home.statusWaitingForApproval',
+  SUBMITTED: 'home.statusSubmitted',
+  FOR_APPROVAL: 'home.statusForApproval',
+};
+
+export function toRow(claim: Record<string, any>): ClaimListRow {
+  const status = String(claim.claimStatus ?? '');
+  return {
+    id: String(claim.id ?? ''),
+    title: claim.customerName || claim.lbbCustomerName || claim.fleetName || claim.shipToName || '',
+    claimNumber: claim.claimNumber ?? '',
+    status,
+    statusKey: STATUS_KEYS[status] ?? 'home.statusOther',
+    date: claim.submitDate ?? claim.startDate ?? null,
+    isDraft: status === 'DRAFT',
+  };
+}

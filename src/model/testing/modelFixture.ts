@@ -1,0 +1,46 @@
+import { Registry } from '../../lib/registry';
+import { createMapper, type Mapper } from '../../lib/orm';
+import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import { DataModelServiceImpl } from '../../platform/store/dataModel';
+import { ValidatorServiceImpl } from '../../platform/util/validatorService';
+import { warrantyModelModule } from '../module';
+
+export interface ModelFixture {
+  registry: Registry;
+  mapper: Mapper;
+  dataModel: DataModelServiceImpl;
+  /** The user `userManager` answers as signed in. */
+  signIn(user: { dealerId?: unknown } | null): void;
+}
+
+/**
+ * The model module in a registry of its own, over a fresh in-memory database, with the real validator
+ * and small stand-ins for the services it names but does not call here.
+ */
+export async function openModelFixture(options: { start?: boolean } = {}): Promise<ModelFixture> {
+  const mapper = createMapper(createNodeDriverFactory(':memory:'));
+  await mapper.open('model');
+  let activeUser: { dealerId?: unknown } | null = null;
+  const registry = new Registry();
+  registry
+    .value('orm', mapper)
+    .service('dataModel', DataModelServiceImpl, ['orm'])
+    .service('validator', ValidatorServiceImpl)
+    .value('userManager', { getActiveUser: () => activeUser })
+    .value('lookupManager', { getLookupData: async () => null })
+    .value('logger', { debug() {}, error() {} })
+    .value('formFieldDeterminer', {});
+  registry.defineModule(warrantyModelModule);
+  if (options.start !== false) {
+    await registry.bootstrap([warrantyModelModule.name]);
+    await mapper.schemaSync();
+  }
+  return {
+    registry,
+    mapper,
+    dataModel: registry.get('dataModel'),
+    signIn: (user) => {
+      activeUser = user;
+    },
+  };
+}
