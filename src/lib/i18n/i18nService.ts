@@ -30,7 +30,7 @@ export function localeChain(locale: string): string[] {
 export class I18nService {
   private readonly engine: i18n;
   private readonly loads = new Map<string, Promise<void>>();
-  private readonly requested = new Set<string>();
+  private readonly inUse = new Set<string>();
   private current: string;
 
   constructor(
@@ -57,17 +57,17 @@ export class I18nService {
     return this.current;
   }
 
-  /** Loads every bundle asked for so far in the new locale, then switches; on failure the locale stays. */
+  /** Loads every bundle in use in the new locale, then switches; on failure the locale stays. */
   async setLocale(locale: string): Promise<void> {
-    await Promise.all([...this.requested].map((bundle) => this.loadIn(locale, bundle)));
+    await Promise.all([...this.inUse].map((bundle) => this.loadIn(locale, bundle)));
     this.current = locale;
     await this.engine.changeLanguage(locale);
   }
 
   /** Loads a bundle for the current locale; resolves at once when it is loaded already. */
-  loadBundle(bundle: string): Promise<void> {
-    this.requested.add(bundle);
-    return this.loadIn(this.current, bundle);
+  async loadBundle(bundle: string): Promise<void> {
+    await this.loadIn(this.current, bundle);
+    this.inUse.add(bundle);
   }
 
   isLoaded(bundle: string): boolean {
