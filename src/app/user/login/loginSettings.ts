@@ -17,5 +17,5 @@ export const LAST_EMAIL_KEY = 'lastEmailAddress';
 export const LANGUAGE_CHOICES = [
   { code: 'en-US', label: 'English (US)' },
   { code: 'en-CA', label: 'English (CA)' },
-  { code: 'fr-CA', label: 'Francais (CA)' },
+  { code: 'fr-CA', label: 'Français (CA)' },
 ] as const;

@@ -1,0 +1,75 @@
+import { modalController } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import type { Registry } from '../../lib/registry';
+import { ViewHistory } from '../../claim/services/viewHistory';
+import { LanguageController } from '../user/login/LanguageController';
+import { SessionIdleWatcher } from '../user/login/idleWatcher';
+import { browserStorage } from '../ui/browserStorage';
+import { setDateLocale } from '../ui/dateLocale';
+import { PageLocalisation, type BundleTexts } from '../ui/localisation';
+import { ModalServiceImpl, type DialogContext, type ModalPresenter } from '../ui/ModalServiceImpl';
+import { DeviceScreenPlatform, capacitorBrowser } from '../ui/screenPlatform';
+import { RouterNavigator } from './routerNavigator';
+
+/** Pages that open as dialogs, by address. */
+const DIALOG_PAGES: Record<string, () => Promise<unknown>> = {
+  'user/login/switch-locale': () => import('../user/login/LanguageModal.vue').then((m) => m.default),
+};
+
+const consoleLogger = {
+  debug: (...a: unknown[]) => console.debug(...a),
+  info: (...a: unknown[]) => console.info(...a),
+  warn: (...a: unknown[]) => console.warn(...a),
+  error: (...a: unknown[]) => console.error(...a),
+};
+
+/** Registers what the screens need besides the services: navigation, history, dialogs, idle watching. */
+export function registerScreens(registry: Registry, router: Router): RouterNavigator {
+  const keep = <T>(name: string, make: () => T) => {
+    if (!registry.has(name)) registry.factory(name, make);
+  };
+  keep('logger', () => consoleLogger);
+  keep('systemBrowser', () => capacitorBrowser);
+  registry.factory('pageLocalisation', () => new PageLocalisation(registry.get<BundleTexts>('i18n')));
+  registry.value('screenStorage', browserStorage());
+  registry.value('screenPlatform', new DeviceScreenPlatform());
+  const history = new ViewHistory(registry.lazy('logger')(), () => {
+    const cm = registry.has('claimManager') ? registry.get('claimManager') : null;
+    return cm?.activeClaim?.id;
+  });
+  keep('viewHistory', () => history);
+  const navigator = new RouterNavigator(router, history);
+  registry.value('stateNavigator', navigator);
+  keep('idleWatcher', () => {
+    const config = registry.get('CONFIG');
+    return new SessionIdleWatcher(config.timeout.sessionTimeoutSeconds, config.timeout.sessionTimeoutWarningSeconds);
+  });
+  const controllers: Record<string, (context: DialogContext) => unknown> = {
+    LanguageController: (context) =>
+      new LanguageController({
+        storage: registry.get('screenStorage'),
+        localisation: registry.get('pageLocalisation'),
+        setDateLocale,
+        navigator,
+        closeModal: (result) => void context.closeModal(result),
+      }),
+  };
+  registry.factory(
+    'modal',
+    () =>
+      new ModalServiceImpl(
+        modalController as unknown as ModalPresenter,
+        async (address) => {
+          const load = DIALOG_PAGES[address];
+          if (!load) throw new Error(`No dialog page at ${address}`);
+          return load();
+        },
+        (name, context) => {
+          const make = controllers[name];
+          if (!make) throw new Error(`Unknown dialog controller ${name}`);
+          return make(context);
+        },
+      ),
+  );
+  return navigator;
+}

@@ -1,0 +1,17 @@
+import { goHome } from './goHome';
+import type { Screen } from './screen';
+
+/** The goHome button action of a page, with its collaborators from the registry. */
+export function goHomeWith(screen: Screen, value?: string): Promise<void> {
+  if (!screen.registry.has('claimManager')) return screen.navigator.go('home').then(() => undefined);
+  return goHome(
+    {
+      claimManager: screen.get('claimManager'),
+      viewHistory: screen.get('viewHistory'),
+      navigator: screen.navigator,
+      userManager: screen.get('userManager'),
+      logger: screen.logger,
+    },
+    value,
+  );
+}

@@ -1,0 +1,38 @@
+import type { Registry } from '../../../lib/registry';
+import type { ScreenPlatform } from '../../ui/ports';
+import type { SessionIdleWatcher } from './idleWatcher';
+import { TimeoutController } from './TimeoutController';
+
+const ACTIVITY = ['pointerdown', 'keydown', 'touchstart', 'wheel', 'scroll'] as const;
+const ACTIVITY_THROTTLE_MS = 1000;
+
+/** Binds the time-out handler to the page for the life of the app; returns its removal. */
+export function startSessionWatch(registry: Registry, target: EventTarget = document): () => void {
+  const idle = registry.get<SessionIdleWatcher>('idleWatcher');
+  const controller = new TimeoutController({
+    userManager: registry.get('userManager'),
+    network: registry.get('network'),
+    logger: registry.get('logger'),
+    navigator: registry.get('stateNavigator'),
+    idleWatcher: idle,
+  });
+  const offIdle = idle.onEvent((name) => void controller.onIdleEvent(name));
+  let last = 0;
+  const onActivity = () => {
+    const now = Date.now();
+    if (now - last < ACTIVITY_THROTTLE_MS) return;
+    last = now;
+    idle.interrupt();
+  };
+  for (const e of ACTIVITY) target.addEventListener(e, onActivity, { passive: true, capture: true });
+  let offResume: (() => unknown) | null = null;
+  void registry
+    .get<ScreenPlatform>('screenPlatform')
+    .onResume(() => void controller.onResume())
+    .then((off) => (offResume = off));
+  return () => {
+    offIdle();
+    for (const e of ACTIVITY) target.removeEventListener(e, onActivity, { capture: true });
+    void offResume?.();
+  };
+}
