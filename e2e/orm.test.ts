@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import { launchChromium } from './chromium';
+import { DIST, ROOT } from './harness';
+
+const PAGE = 'e2e-pages/orm.html';
+
+/** The page ships in the client build when it lists it as an input; else it is built here on its own. */
+async function pageDir(): Promise<string> {
+  if (fs.existsSync(path.join(DIST, PAGE))) return DIST;
+  const outDir = path.join(ROOT, '.reports', 'orm-page');
+  await build({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, PAGE) } },
+  });
+  return outDir;
+}
+
+let standIn: StandIn;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const pageErrors: string[] = [];
+
+async function openPage(): Promise<Page> {
+  const p = await context.newPage();
+  p.on('pageerror', (err) => pageErrors.push(String(err)));
+  await p.goto(`${standIn.url}/${PAGE}`);
+  await p.waitForSelector('#status:text("ready")');
+  return p;
+}
+
+const NOTES = [
+  { title: 'a', count: 1, ratio: 0.5, done: true, due: '2024-05-06T07:08:09.010Z', body: { parts: [1, 'two'], nested: { ok: true } } },
+  { title: 'b', count: null, ratio: null, done: false, due: null, body: null },
+];
+
+beforeAll(async () => {
+  const dir = await pageDir();
+  standIn = await startStandIn({ port: 0, staticDir: dir });
+  browser = await launchChromium();
+  context = await browser.newContext();
+  page = await openPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a worker)', () => {
+  it('keeps written rows across a page reload', async () => {
+    expect(await page.evaluate((rows) => window.ormCheck.write(rows), NOTES)).toBe(2);
+    await page.reload();
+    await page.waitForSelector('#status:text("ready")');
+    const { rows, version } = await page.evaluate(() => window.ormCheck.read());
+    expect(version).toBe(1);
+    expect(rows).toEqual(NOTES.map((n) => ({ ...n, id: expect.stringMatching(/^[0-9a-f]{32}$/) })));
+  });
+
+  it('writes nothing of a flush that fails half-way', async () => {
+    const result = await page.evaluate(() => window.ormCheck.failingFlush());
+    expect(result.error).toMatch(/UNIQUE/);
+    expect(result.count).toBe(2);
+  });
+
+  it('imports a shipped database file and attaches it', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'seed-')), 'seed.db');
+    const db = new Database(file);
+    db.exec(`CREATE TABLE Shipped (id TEXT PRIMARY KEY, name TEXT); INSERT INTO Shipped VALUES ('1', 'one'), ('2', 'two');`);
+    db.close();
+    const bytes = [...fs.readFileSync(file)];
+    expect(await page.evaluate((b) => window.ormCheck.attach(b), bytes)).toEqual([
+      { id: '1', name: 'one' },
+      { id: '2', name: 'two' },
+    ]);
+  });
+
+  it('tells a second tab that the database is in use instead of hanging', async () => {
+    const second = await openPage();
+    const started = Date.now();
+    const error = await second.evaluate(() => window.ormCheck.openError());
+    expect(error).toEqual({ name: 'DatabaseInUseError', message: expect.stringMatching(/in use by another tab/) });
+    expect(Date.now() - started).toBeLessThan(15000);
+    await second.close();
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,92 @@
+import { formatBench, runOrmBench } from '../../../bench/ormBench';
+import type { EntityType, Mapper, Row } from '../orm/api';
+import { createMapper } from '../orm/mapper';
+import { createBrowserDriverFactory } from './browserDriver';
+
+/** Entry of the browser test page: the mapper on the worker driver, driven from the browser test. */
+
+const factory = createBrowserDriverFactory();
+let mapper: Mapper | null = null;
+let Note: EntityType;
+
+async function openMapper(): Promise<Mapper> {
+  if (mapper) return mapper;
+  const m = createMapper(factory);
+  Note = m.define('Note', { title: 'TEXT', count: 'INT', ratio: 'REAL', done: 'BOOL', due: 'DATE', body: 'JSON' });
+  await m.open('check');
+  await m.migrations.init();
+  m.migrations.define(1, (ctx) => ctx.executeSql('CREATE TABLE IF NOT EXISTS Marker (id TEXT PRIMARY KEY)'));
+  await m.migrations.migrate();
+  await m.schemaSync();
+  mapper = m;
+  return m;
+}
+
+const plain = (rows: Row[]) =>
+  rows.map((e) => ({ id: e.id, title: e.title, count: e.count, ratio: e.ratio, done: e.done, due: e.due ? (e.due as Date).toISOString() : null, body: e.body }));
+
+const check = {
+  async write(rows: Row[]): Promise<number> {
+    const m = await openMapper();
+    const session = m.createSession();
+    for (const row of rows) session.add(Note.create({ ...row, due: row.due ? new Date(row.due as string) : null }));
+    await session.flush();
+    return Note.all(session).count();
+  },
+  async read(): Promise<{ rows: unknown[]; version: number }> {
+    const m = await openMapper();
+    const rows = await Note.all(m.createSession()).order('title').list();
+    return { rows: plain(rows), version: await m.migrations.currentVersion() };
+  },
+  async failingFlush(): Promise<{ error: string; count: number }> {
+    const m = await openMapper();
+    const session = m.createSession();
+    const existing = (await Note.all(session).one())!;
+    const clash = Note.create({ title: 'clash' });
+    clash.id = existing.id;
+    session.add(Note.create({ title: 'would be lost' }));
+    session.add(clash);
+    const error = await session.flush().then(
+      () => 'none',
+      (e: Error) => e.message,
+    );
+    return { error, count: await Note.all(m.createSession()).count() };
+  },
+  async attach(bytes: number[]): Promise<Row[]> {
+    const m = await openMapper();
+    await factory.importDatabase('seedcopy', new Uint8Array(bytes));
+    await m.driver.runOutsideTransaction('ATTACH DATABASE ? AS SEED', [factory.attachPath('seedcopy')]);
+    try {
+      return await m.executeSql('SELECT * FROM SEED.Shipped ORDER BY id');
+    } finally {
+      await m.driver.runOutsideTransaction('DETACH DATABASE SEED');
+    }
+  },
+  async openError(): Promise<{ name: string; message: string } | null> {
+    try {
+      await openMapper();
+      return null;
+    } catch (e) {
+      return { name: (e as Error).name, message: (e as Error).message };
+    }
+  },
+  async bench(): Promise<string> {
+    if (mapper) {
+      await mapper.close();
+      mapper = null;
+    }
+    const lines = await runOrmBench(factory, { rawName: 'bench-raw', mapperName: 'bench-mapper' });
+    await factory.remove?.('bench-raw');
+    await factory.remove?.('bench-mapper');
+    return formatBench('Chromium, SQLite WebAssembly on opfs-sahpool', lines);
+  },
+};
+
+declare global {
+  interface Window {
+    ormCheck: typeof check;
+  }
+}
+
+window.ormCheck = check;
+document.getElementById('status')!.textContent = 'ready';
