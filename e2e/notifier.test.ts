@@ -141,6 +141,14 @@ describe('notices, the damage image map and the device directives in the browser
     await expect.poll(() => pixel(230, 120), { timeout: 2000 }).toEqual([0, 0, 0, 0]);
     const canvasBox = (await page.locator('#damageLocationHighlight1').boundingBox())!;
     expect([canvasBox.x, canvasBox.y, canvasBox.width, canvasBox.height]).toEqual([box.x, box.y, 300, 200]);
+
+    // a narrower window rescales the picture and its areas once resizing has calmed down
+    await page.evaluate(() => {
+      (document.querySelector('[data-test=map-frame]') as HTMLElement).style.width = '240px';
+      window.dispatchEvent(new Event('resize'));
+    });
+    await expect.poll(() => page.locator('[data-test=area-0]').getAttribute('coords'), { timeout: 2000 }).toBe('24,16,48,32');
+    expect(await img.evaluate((el: HTMLImageElement) => [el.width, el.height])).toEqual([240, 160]);
   });
 
   it('caps a field at its length, hides what the user may not do', async () => {
@@ -151,6 +159,11 @@ describe('notices, the damage image map and the device directives in the browser
     expect(await page.locator('[data-test=limited-model]').innerText()).toBe('123456789');
     await page.keyboard.press('Backspace');
     expect(await field.inputValue()).toBe('12345678');
+    const ionField = page.locator('[data-test=ion-limited] input');
+    await ionField.click();
+    await page.keyboard.type('abcdefghijk');
+    expect(await ionField.inputValue()).toBe('abcdefghi');
+    await expect.poll(() => page.locator('[data-test=ion-limited-model]').innerText()).toBe('abcdefghi');
     expect(await page.locator('[data-test=allowed]').isVisible()).toBe(true);
     expect(await page.locator('[data-test=forbidden]').isVisible()).toBe(false);
   });
