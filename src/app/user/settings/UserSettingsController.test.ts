@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest';
+import { memoryStorage, recordingBus, recordingNavigator, recordingNotifier, silentLogger, userManagerWith, type Journal } from '../../testing/standIns';
+import type { ScreenUser } from '../../ui/ports';
+import { UserSettingsController } from './UserSettingsController';
+
+function make(user: ScreenUser, opts: { online?: boolean; fails?: unknown } = {}) {
+  const journal: Journal = [];
+  const storage = memoryStorage();
+  const userManager = userManagerWith(user, {
+    updateUserProfile: vi.fn(async () => {
+      journal.push('updateUserProfile');
+      if (opts.fails) throw opts.fails;
+      return true;
+    }),
+  });
+  const c = new UserSettingsController({
+    userManager,
+    network: { isOnline: async () => opts.online ?? true },
+    notifier: recordingNotifier(journal),
+    logger: silentLogger(),
+    navigator: recordingNavigator(journal, 'user-settings'),
+    localisation: { getLocale: () => 'en-US', setLocale: vi.fn(), t: (k) => k },
+    setDateLocale: vi.fn(),
+    storage,
+    eventBus: recordingBus(journal),
+  });
+  return { c, journal, storage, userManager };
+}
+
+describe('saving the settings', () => {
+  it.each([
+    ['a registered user', { registered: true }, true, ['updateUserProfile', 'info common.genericSuccessMessage', 'go home']],
+    ['a registered user offline', { registered: true }, false, ['updateUserProfile', 'info common.genericSuccessMessage', 'go home']],
+    [
+      'a user completing registration',
+      { registered: false },
+      true,
+      ['updateUserProfile', 'broadcast auth-login-complete', 'info common.genericSuccessMessage', 'go home'],
+    ],
+    // the server would not know the account is registered, so the device does not claim it is
+    ['a user completing registration offline', { registered: false }, false, ['alert common.onlineRequired']],
+  ])('by %s', async (_n, user, online, expected) => {
+    const { c, journal, storage } = make(user, { online });
+    c.model.locale = 'fr-CA';
+    await c.updateUserProfile();
+    expect(journal).toEqual(expected);
+    if (expected.includes('go home')) expect(storage.data.locale).toBe('fr-CA');
+  });
+
+  it.each([
+    [{ status: -1 }, 'alert common.requestTimeout'],
+    [new Error('refused'), 'alert common.internalError'],
+  ])('tells of failure %# and stays', async (fails, alert) => {
+    const { c, journal } = make({ registered: true }, { fails });
+    await c.updateUserProfile();
+    expect(journal).toEqual(['updateUserProfile', alert]);
+  });
+
+  it('sends the profile without the user and with registered true', async () => {
+    const { c, userManager } = make({ registered: false, dealerId: 'D1', contactPhoneNumber: '5145550123' });
+    await c.updateUserProfile();
+    const profile = (userManager.updateUserProfile as any).mock.calls[0][1];
+    expect(profile).toMatchObject({ registered: true, contactPhoneNumber: '5145550123', isQuandrelUser: false });
+    expect(profile).not.toHaveProperty('user');
+  });
+});
