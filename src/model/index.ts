@@ -1,6 +1,14 @@
-// The model package: constants, enumerations, shared functions, model classes and the server vocabulary.
+// The model package: constants, enumerations, shared functions, model classes, the server vocabulary,
+// the entity factories with the model module, and the validator classes reached by class.
 export * from './constants';
 export * from './enums';
 export * from './Functions';
 export * from './models';
 export * as _serverapi from './serverapi';
+export { ENTITY_FACTORIES } from './entities/factories';
+export { CLAIM_CONSTRAINTS } from './entities/claimValidation';
+export { USER_CONSTRAINTS } from './entities/user';
+export { registerModels, registerEntityFactories, MODEL_REQUEST_ORDER, MODEL_REGISTRATION_ORDER } from './registerModels';
+export { warrantyModelModule, MODEL_MODULE } from './module';
+export { warrantyConstantsModule, registerConstants } from './constants/module';
+export * from '../claim/validation';
