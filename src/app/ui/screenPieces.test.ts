@@ -71,7 +71,7 @@ describe('the goHome button', () => {
     ["a dealer user's claim carrying the user's dealer", { id: 'c1', dealerId: 'D1' }, ['home', 'start-claim.select-customer'], 'true', ['remove c1', 'go home']],
     ['no value', { id: 'c1' }, ['home', 'quick-menu'], undefined, ['go home']],
   ])('with %s', async (_n, claim, history, value, expected) => {
-    const { c, journal } = make(claim, history, claim.dealerId ? 'D1' : undefined);
+    const { c, journal } = make(claim, history, 'dealerId' in claim ? 'D1' : undefined);
     await goHome(c, value);
     expect(journal).toEqual(expected);
   });
