@@ -1,4 +1,4 @@
-import type { Entity, EntityType, Mapper, Mixin } from '../../../lib/orm/api';
+import type { Entity, EntityType, Mapper } from '../../../lib/orm/api';
 import type { KeyValueStorage } from '../../../lib/device/keyValueStorage';
 import type { Logger } from '../../logging/logProvider';
 import type { DataStoreServiceImpl } from '../dataStore';
@@ -16,15 +16,8 @@ export interface SeedUpdateEnv {
 
 type SeedStore = Pick<DataStoreServiceImpl, 'createQuery' | 'getByQuery' | 'add' | 'saveChanges'>;
 
-interface SeedModel {
-  Product: EntityType;
-  ProductGroup: EntityType;
-  ProductGroupLookup: EntityType;
-  DamageCode: EntityType;
-  DamageImage: EntityType;
-  SyncStatus: EntityType;
-  PartialSync: Mixin;
-}
+/** `dataModel`: the update reads `Product`, `DamageCode`, `DamageImage`, `SyncStatus` and `PartialSync` of it. */
+type SeedModel = { [modelName: string]: any };
 
 const printInstant = (ms: number): string => (Number.isFinite(ms) ? new Date(ms).toISOString() : 'Invalid Date');
 
@@ -133,7 +126,7 @@ export class SeedUpdateServiceImpl {
   }
 
   private async stampSyncStatus(): Promise<void> {
-    const SyncStatus = this.dataModel.SyncStatus;
+    const SyncStatus: EntityType = this.dataModel.SyncStatus;
     for (const tableName of STAMPED_TABLES) {
       const query = this.dataStore.createQuery().add('tableName', '=', tableName).one();
       let row = (await this.dataStore.getByQuery(SyncStatus, query)) as Entity | null;
