@@ -48,7 +48,7 @@ export function areAllNotEmpty(list: readonly unknown[] | null | undefined): boo
   return (list ?? []).every(isNotNilOrEmpty);
 }
 
-/** The value at a dotted path, or undefined when any step along it is nil. */
+/** The value at a dotted path, or undefined when a step before its end is nil. */
 export function deepProp(path: string, record: unknown): any;
 export function deepProp(path: string): (record: unknown) => any;
 export function deepProp(path: string, ...rest: [unknown?]): any {
@@ -58,7 +58,7 @@ export function deepProp(path: string, ...rest: [unknown?]): any {
       if (isNil(current)) return undefined;
       current = current[step];
     }
-    return isNil(current) ? undefined : current;
+    return current;
   };
   return rest.length === 0 ? read : read(rest[0]);
 }
