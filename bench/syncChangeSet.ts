@@ -60,6 +60,9 @@ try {
       throw new Error('the stand-in sent a short change set');
     const inMemory = { rest: async () => reply };
 
+    // A first write grows the file; measuring starts on a table that has held the rows once.
+    await rawInsert(orm.driver, products, new Date());
+    await orm.executeSql('DELETE FROM Product');
     const raw = await time(() => rawInsert(orm.driver, products, new Date()));
     await orm.executeSql('DELETE FROM Product');
     const apply = await time(() => world.dataSync(inMemory).syncChangeSet(world.Product, options));

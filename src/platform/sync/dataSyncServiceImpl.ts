@@ -77,8 +77,9 @@ export class DataSyncServiceImpl {
     if (changes.length && !servicePK) throw new Error('A change set needs the servicePK option');
 
     const byKind: Record<ChangeKind, Change[]> = { add: [], edit: [], delete: [] };
+    const kindOf = new Map<unknown, ChangeKind>(KINDS.map((k) => [this.SYNC_CHANGE_TYPES[k], k]));
     for (const change of changes) {
-      const kind = KINDS.find((k) => change.changeType === this.SYNC_CHANGE_TYPES[k]);
+      const kind = kindOf.get(change.changeType);
       if (kind) byKind[kind].push(change);
     }
 

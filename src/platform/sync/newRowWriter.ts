@@ -22,8 +22,11 @@ export class NewRowWriter {
     const { columns, types } = this;
     for (let i = 0; i < columns.length; i++) {
       const column = columns[i];
-      const from = Object.hasOwn(extra, column) ? extra : Object.hasOwn(source, column) ? source : null;
-      if (from) values[i + 1] = toStored(types[i], from[column]);
+      if (Object.hasOwn(source, column)) values[i + 1] = toStored(types[i], source[column]);
+    }
+    for (const column in extra) {
+      const i = columns.indexOf(column);
+      if (i >= 0) values[i + 1] = toStored(types[i], extra[column]);
     }
   }
 
