@@ -1,9 +1,144 @@
+import { Capacitor } from '@capacitor/core';
+import { createBiometricFacility } from '../../lib/biometric';
+import { deviceFacilitiesModule } from '../../lib/device/deviceModule';
+import { i18nModule } from '../../lib/i18n/i18nModule';
+import type { DriverFactory } from '../../lib/orm/api';
+import { createMapper } from '../../lib/orm/mapper';
 import { Registry, createAppState } from '../../lib/registry';
+import { createBrowserDriverFactory } from '../../lib/sqlite/browserDriver';
+import { uiModule } from '../../lib/ui/uiModule';
+import { warrantyConstantsModule } from '../../model/constants/module';
+import { warrantyModelModule } from '../../model/module';
+import { deviceModule } from '../../platform/device/deviceModule';
+import { diagnosticsModule } from '../../platform/diagnostics/diagnosticsModule';
+import { loggingModule } from '../../platform/logging/loggingModule';
+import { networkModule } from '../../platform/network/networkModule';
+import { notifierModule } from '../../platform/notifier/notifierModule';
+import {
+  DriverSeedCopies,
+  SeedUpdateServiceImpl,
+  fetchShippedFile,
+  installSeedDatabase,
+  type SeedCopyFacility,
+  type ShippedFileReader,
+} from '../../platform/store/seed';
+import { storeModule } from '../../platform/store/storeModule';
+import { syncModule } from '../../platform/sync/syncModule';
+import { utilModule } from '../../platform/util/utilModule';
+import { CONFIG, ENV, appConfigModule, type Config, type Env } from '../config';
+import { APP_MODULE, createAppModule } from '../startup/appModule';
+import type { StartupOutcome } from '../startup/appRunBlock';
+import { signInModule } from '../user/services/signInModule';
 
-/** The one registry of the running app. */
-export function createRegistry(): Registry {
+export interface CompositionOptions {
+  /** Where the databases live; the browser's origin-private storage by default. */
+  driverFactory?: DriverFactory;
+  /** Reads the shipped seed database; null when none is shipped. */
+  readShipped?: ShippedFileReader | null;
+  /** Temporary copies for the seed update; by default only the native shell makes them. */
+  seedCopies?: SeedCopyFacility | null;
+  ENV?: Env;
+  CONFIG?: Config;
+  /** Registrations that replace the modules' own (device stand-ins of a test run). */
+  overrides?: Readonly<Record<string, unknown>>;
+}
+
+/** Every module of the app, dependencies first. */
+export const APP_MODULES = [
+  loggingModule,
+  appConfigModule,
+  storeModule,
+  networkModule,
+  deviceFacilitiesModule,
+  i18nModule,
+  uiModule,
+  notifierModule,
+  utilModule,
+  diagnosticsModule,
+  warrantyConstantsModule,
+  warrantyModelModule,
+  deviceModule,
+  syncModule,
+  signInModule,
+];
+
+const SQLITE_HEADER = 'SQLite format 3\u0000';
+
+/** A shipped file is taken as a database only when it is one (a missing file may come back as a page). */
+export function checkedSeedReader(read: ShippedFileReader): ShippedFileReader {
+  return async (name) => {
+    const bytes = await read(name);
+    const header = String.fromCharCode(...bytes.subarray(0, SQLITE_HEADER.length));
+    if (header !== SQLITE_HEADER) throw new Error(`The shipped file ${name} is no SQLite database`);
+    return bytes;
+  };
+}
+
+/** The one registry of the running app, with every module of the app defined on it. */
+export function createRegistry(options: CompositionOptions = {}): Registry {
   const registry = new Registry();
+  const factory = options.driverFactory ?? createBrowserDriverFactory();
+  const readShipped =
+    options.readShipped === undefined ? checkedSeedReader(fetchShippedFile()) : options.readShipped;
+  const seedCopies =
+    options.seedCopies !== undefined
+      ? options.seedCopies
+      : Capacitor.isNativePlatform() && readShipped
+        ? new DriverSeedCopies(factory, readShipped)
+        : null;
+
   registry.value('appState', createAppState());
   registry.value('eventBus', registry.bus);
+  registry.factory('orm', () => createMapper(factory));
+  for (const mod of APP_MODULES) registry.defineModule(mod);
+
+  const overrides: Record<string, unknown> = {
+    ...(options.ENV ? { ENV: options.ENV } : {}),
+    ...(options.CONFIG ? { CONFIG: options.CONFIG } : {}),
+    databaseFileExists: (name: string) => factory.exists(name),
+    ...(readShipped
+      ? { seedInstaller: (name: string) => installSeedDatabase(factory, name, readShipped) }
+      : {}),
+    ...options.overrides,
+  };
+  // The seed update needs the composition's own file access.
+  registry.defineModule({
+    name: 'app.seedUpdate',
+    register(r) {
+      r.factory(
+        'seedUpdate',
+        () =>
+          new SeedUpdateServiceImpl(
+            r.get('logger'),
+            r.get('keyValueStorage'),
+            r.get('ENV'),
+            seedCopies,
+            r.get('dataStore'),
+            r.get('dataModel'),
+            r.get('orm'),
+          ),
+      );
+    },
+  });
+  registry.defineModule(
+    createAppModule({ requires: [...APP_MODULES.map((m) => m.name), 'app.seedUpdate'], overrides }),
+  );
   return registry;
 }
+
+export interface RunningApplication {
+  registry: Registry;
+  /** Start-up's outcome; it resolves also when a step failed (then `ok` is false). */
+  startup: Promise<StartupOutcome>;
+}
+
+/** Brings up every module and starts start-up; the first screen may show at once. */
+export async function startApplication(registry: Registry = createRegistry()): Promise<RunningApplication> {
+  if (!registry.has('biometricFacility')) {
+    registry.value('biometricFacility', await createBiometricFacility().catch(() => null));
+  }
+  await registry.bootstrap([APP_MODULE]);
+  return { registry, startup: registry.get('startup') };
+}
+
+export { ENV, CONFIG };

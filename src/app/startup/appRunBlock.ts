@@ -1,0 +1,229 @@
+import type { Config } from '../config/config';
+import type { Env } from '../config/env';
+import { describeFailure } from '../user/services/ports';
+
+/** The eight tables reseeded from their data files when the database is reset, in this order. */
+export const RESEED_ENTITIES = [
+  'Product',
+  'ProductGroup',
+  'ProductGroupLookup',
+  'SyncStatus',
+  'StateProvince',
+  'DamageCode',
+  'DamageImage',
+  'TireDamageLocation',
+] as const;
+
+export const PRELOADED_BUNDLES = ['claim.adjustment-types', 'claim.summary'] as const;
+
+interface StartupLogger {
+  debug(message: string, ...tokens: unknown[]): void;
+  info(message: string, ...tokens: unknown[]): void;
+  error(message: string, ...tokens: unknown[]): void;
+  setLogLevel(level: number | string): void;
+  addLogProvider(provider: unknown): void;
+  LOG_LEVELS: Readonly<Record<string, number>>;
+}
+
+/** What start-up calls; each member is the registered service of that name. */
+export interface StartupServices {
+  ENV: Pick<Env, 'db' | 'logging'>;
+  CONFIG: Pick<Config, 'logging'>;
+  logger: StartupLogger;
+  consoleLogProvider: unknown;
+  orm: { setLogger(logger: unknown): void };
+  dataStore: {
+    doesDatabaseExist(name: string): Promise<boolean>;
+    initialize(config: Record<string, unknown>): Promise<void>;
+    seed(definitions: { entity: unknown; entityName: string }[]): Promise<void>;
+  };
+  databaseMigrationDefinitions: { defineMigrations(): { version: number; definition: unknown }[] };
+  seedUpdate: { needsUpdate(): boolean | Promise<boolean>; performUpdate(name: string): Promise<unknown> };
+  /** Whether the database file is there, where the driver can tell; else the store's own check. */
+  databaseFileExists?: (name: string) => Promise<boolean>;
+  /** Puts the shipped seed database in place of a missing one; resolves whether it did. */
+  seedInstaller?: (name: string) => Promise<boolean>;
+  dataModel: Record<string, unknown>;
+  sqliteLogProvider: {
+    config: {
+      setLogQuietMs(ms: number): void;
+      setMaxLogRows(rows: number): void;
+      setPrunePercent(fraction: number): void;
+      initialize(): Promise<void>;
+    };
+  };
+  notifier: {
+    showLoading(message?: string): unknown;
+    hideLoading(): unknown;
+    alert(title: string, message: string, button: string): Promise<unknown>;
+  };
+  i18n: { loadBundle(bundle: string): Promise<void> };
+}
+
+export interface StartupOutcome {
+  ok: boolean;
+  /** Whether the database file was there before this launch. */
+  databaseExisted: boolean;
+  /** The step that failed, when one did. */
+  failedStep?: string;
+  error?: unknown;
+}
+
+class StepFailure extends Error {
+  constructor(
+    readonly step: string,
+    readonly failure: unknown,
+  ) {
+    super(`${step}: ${describeFailure(failure)}`);
+  }
+}
+
+async function step<T>(name: string, work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    throw new StepFailure(name, err);
+  }
+}
+
+/**
+ * Start-up, once the platform is ready: logging, the local database and its migrations, the seed
+ * refresh or reset, database logging and the first language bundles. A failed step is logged and
+ * shown to the user; the later steps are skipped.
+ */
+export class AppRunBlock {
+  constructor(private readonly s: StartupServices) {}
+
+  async run(): Promise<StartupOutcome> {
+    const { ENV, CONFIG, logger, notifier, dataStore } = this.s;
+    const outcome: StartupOutcome = { ok: false, databaseExisted: false };
+    try {
+      await step('logging', () => {
+        const level = ENV.logging.level;
+        const number = Object.prototype.hasOwnProperty.call(logger.LOG_LEVELS, level)
+          ? logger.LOG_LEVELS[level]
+          : level;
+        logger.setLogLevel(number);
+        logger.addLogProvider(this.s.consoleLogProvider);
+        this.s.orm.setLogger(logger);
+      });
+      outcome.databaseExisted = await this.databaseExists(ENV.db.name);
+      const builtFromDefinitions = !outcome.databaseExisted && !(await this.installSeedCopy(ENV.db.name));
+      await step('database', () =>
+        dataStore.initialize({
+          name: ENV.db.name,
+          size: ENV.db.size,
+          resetDatabase: ENV.db.resetDatabase,
+          version: ENV.db.version,
+          migrations: this.migrations(builtFromDefinitions),
+        }),
+      );
+      if (builtFromDefinitions && !ENV.db.resetDatabase) await step('reseed', () => this.seedReferenceTables());
+      if (outcome.databaseExisted && !ENV.db.resetDatabase && (await this.seedUpdateDue())) {
+        notifier.showLoading('common.loading');
+        try {
+          await this.s.seedUpdate.performUpdate(ENV.db.name);
+        } catch (err) {
+          logger.error('Seed update failed: {0}', describeFailure(err));
+        }
+      }
+      if (ENV.db.resetDatabase) await step('reseed', () => this.seedReferenceTables());
+      await step('database logging', () => this.initializeDatabaseLogging());
+      await step('language bundles', () => this.preloadLanguageFiles());
+      outcome.ok = true;
+    } catch (err) {
+      const failure = err instanceof StepFailure ? err : new StepFailure('start-up', err);
+      outcome.failedStep = failure.step;
+      outcome.error = failure.failure;
+      logger.error('Start-up failed at step "{0}": {1}', failure.step, describeFailure(failure.failure));
+      this.showFailure();
+    } finally {
+      notifier.hideLoading();
+    }
+    return outcome;
+  }
+
+  private async databaseExists(name: string): Promise<boolean> {
+    try {
+      const check = this.s.databaseFileExists;
+      return (await (check ? check(name) : this.s.dataStore.doesDatabaseExist(name))) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A fresh install starts from the shipped seed database when there is one; resolves whether it did. */
+  private async installSeedCopy(name: string): Promise<boolean> {
+    if (!this.s.seedInstaller) return false;
+    try {
+      const installed = await this.s.seedInstaller(name);
+      if (installed) this.s.logger.info('Installed the shipped seed database.');
+      return installed === true;
+    } catch (err) {
+      this.s.logger.error('The shipped seed database could not be installed: {0}', describeFailure(err));
+      return false;
+    }
+  }
+
+  /**
+   * The schema versions. A database made from nothing gets its tables in their current form from the
+   * entity definitions, so its versions are only recorded: their steps convert rows and tables of
+   * older versions, which it does not have.
+   */
+  private migrations(builtFromDefinitions: boolean) {
+    const list = this.s.databaseMigrationDefinitions.defineMigrations();
+    if (!builtFromDefinitions) return list;
+    this.s.logger.info('No database and no shipped seed: building the tables from the entity definitions.');
+    return list.map(({ version }) => ({ version, definition: { up: () => undefined } }));
+  }
+
+  private async seedUpdateDue(): Promise<boolean> {
+    try {
+      return (await this.s.seedUpdate.needsUpdate()) === true;
+    } catch (err) {
+      this.s.logger.error('Seed update check failed: {0}', describeFailure(err));
+      return false;
+    }
+  }
+
+  /** The eight reference tables from their data files. */
+  private async seedReferenceTables(): Promise<void> {
+    const { notifier, dataModel } = this.s;
+    notifier.showLoading('common.loading');
+    try {
+      await this.s.dataStore.seed(
+        RESEED_ENTITIES.map((entityName) => {
+          const entity = dataModel[entityName];
+          if (!entity) throw new Error(`Unknown entity ${entityName}`);
+          return { entity, entityName };
+        }),
+      );
+    } finally {
+      notifier.hideLoading();
+    }
+  }
+
+  private async initializeDatabaseLogging(): Promise<void> {
+    const { sqliteLogProvider, CONFIG, logger } = this.s;
+    const settings = CONFIG.logging.sqlLogger;
+    sqliteLogProvider.config.setLogQuietMs(settings.logQuietMs);
+    sqliteLogProvider.config.setMaxLogRows(settings.maxLogRows);
+    sqliteLogProvider.config.setPrunePercent(settings.prunePercentage);
+    await sqliteLogProvider.config.initialize();
+    logger.addLogProvider(sqliteLogProvider);
+    logger.info('database logging initialized.');
+  }
+
+  private async preloadLanguageFiles(): Promise<void> {
+    for (const bundle of PRELOADED_BUNDLES) await this.s.i18n.loadBundle(bundle);
+  }
+
+  private showFailure(): void {
+    // Not awaited to its close: the login screen stays usable under the alert.
+    try {
+      Promise.resolve(this.s.notifier.alert('common.alert', 'common.internalError', 'common.ok')).catch(() => {});
+    } catch {
+      // The log has the failure when even the notice cannot be shown.
+    }
+  }
+}

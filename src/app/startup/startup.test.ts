@@ -1,0 +1,133 @@
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FixedDeviceInfo, MemoryKeyValueStorage, ScriptedAppLifecycle } from '../../lib/device';
+import { ScriptedNetworkState } from '../../lib/device/network';
+import { fileBundleLoader } from '../../lib/i18n/fileBundleLoader';
+import { I18nService } from '../../lib/i18n/i18nService';
+import type { DriverFactory, Mapper } from '../../lib/orm/api';
+import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import { ScriptedOverlays } from '../../lib/ui';
+import { LATEST_SCHEMA_VERSION } from '../../platform/store/migrations';
+import { createRegistry, startApplication, type RunningApplication } from '../shell/registry';
+import { PRELOADED_BUNDLES } from './appRunBlock';
+
+const WWW = path.resolve(__dirname, '../../../www');
+const dirs: string[] = [];
+const running: RunningApplication[] = [];
+
+afterEach(async () => {
+  for (const app of running.splice(0)) await app.registry.get<Mapper>('orm').close().catch(() => undefined);
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The app's language files, with a stand-in for a preloaded bundle whose texts are not written yet. */
+function webRoot(): string {
+  const root = mkdtempSync(path.join(tmpdir(), 'treadvale-www-'));
+  dirs.push(root);
+  cpSync(path.join(WWW, 'languages'), path.join(root, 'languages'), { recursive: true });
+  for (const bundle of PRELOADED_BUNDLES) {
+    const file = path.join(root, 'languages', 'en-US', ...bundle.split('.')) + '.lang.json';
+    if (existsSync(file)) continue;
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify({ title: bundle }));
+  }
+  return root;
+}
+
+function launch(options: { factory?: DriverFactory; shipped?: Uint8Array | null; webRoot?: string } = {}) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-start-'));
+  dirs.push(dir);
+  const lifecycle = new ScriptedAppLifecycle();
+  lifecycle.becomeReady();
+  const overlays = new ScriptedOverlays();
+  const consoleLines: string[] = [];
+  const record = (text: string) => void consoleLines.push(text);
+  const registry = createRegistry({
+    driverFactory: options.factory ?? createNodeDriverFactory(dir),
+    readShipped: options.shipped ? async () => options.shipped as Uint8Array : null,
+    seedCopies: null,
+    overrides: {
+      keyValueStorage: new MemoryKeyValueStorage(),
+      deviceInfo: new FixedDeviceInfo(),
+      appLifecycle: lifecycle,
+      networkState: new ScriptedNetworkState(),
+      overlays,
+      i18n: new I18nService(fileBundleLoader(options.webRoot ?? webRoot())),
+      consoleLogProvider: { debug: record, info: record, warn: record, error: record, fatal: record },
+      biometricFacility: null,
+      seedFileLoader: { getJson: async (file: string) => JSON.parse(readFileSync(path.join(WWW, file), 'utf8')) },
+    },
+  });
+  return { registry, overlays, consoleLines, dir };
+}
+
+async function start(l: ReturnType<typeof launch>) {
+  const app = await startApplication(l.registry);
+  running.push(app);
+  return { app, outcome: await app.startup };
+}
+
+describe('start-up', () => {
+  it('takes a fresh install to an initialised store at the latest version, with database logging and both bundles', async () => {
+    const l = launch();
+    const { app, outcome } = await start(l);
+    expect(outcome.error).toBeUndefined();
+    expect(outcome).toMatchObject({ ok: true, databaseExisted: false });
+    const orm = app.registry.get<Mapper>('orm');
+    expect(LATEST_SCHEMA_VERSION).toBe(82);
+    expect(await orm.migrations.currentVersion()).toBe(82);
+    const tables = (await orm.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
+    expect(tables).toEqual(expect.arrayContaining(['User', 'Claim', 'Tire', 'Log', 'QueuedRestCall']));
+    await app.registry.get('sqliteLogProvider').flush();
+    const logged = await orm.executeSql('SELECT message FROM Log');
+    expect(logged.map((r) => r.message)).toContain('database logging initialized.');
+    const i18n = app.registry.get<I18nService>('i18n');
+    expect(i18n.isLoaded('claim.adjustment-types')).toBe(true);
+    expect(i18n.isLoaded('claim.summary')).toBe(true);
+    expect(l.overlays.events.filter((e) => e.kind === 'alert')).toHaveLength(0);
+    // The sign-in services are wired to the same store and network.
+    expect(await app.registry.get('userManager').getStoredUser()).toBeNull();
+  });
+
+  it('installs the shipped seed database on a fresh install', async () => {
+    const first = launch();
+    const { app } = await start(first);
+    const orm = app.registry.get<Mapper>('orm');
+    await orm.executeSql("INSERT INTO SyncStatus (id, tableName, lastSuccessfulSync) VALUES ('seed-marker', 'fromTheSeed', 0)");
+    await orm.close();
+    running.length = 0;
+    const shipped = new Uint8Array(readFileSync(path.join(first.dir, 'ksrdb')));
+
+    const second = launch({ shipped });
+    const { app: again, outcome } = await start(second);
+    expect(outcome).toMatchObject({ ok: true, databaseExisted: false });
+    const rows = await again.registry.get<Mapper>('orm').executeSql("SELECT tableName FROM SyncStatus WHERE id = 'seed-marker'");
+    expect(rows).toEqual([{ tableName: 'fromTheSeed' }]);
+    expect(await again.registry.get<Mapper>('orm').migrations.currentVersion()).toBe(82);
+  });
+
+  it('logs and shows a failed step, and queued database work fails instead of hanging', async () => {
+    const broken: DriverFactory = {
+      open: async () => {
+        throw new Error('disk unavailable');
+      },
+      exists: async () => false,
+      importDatabase: async () => undefined,
+      attachPath: (name) => name,
+    };
+    const l = launch({ factory: broken });
+    const app = await startApplication(l.registry);
+    const dataModel = app.registry.get('dataModel');
+    const queued = app.registry.get('dataStore').getAll(dataModel.User);
+    const outcome = await app.startup;
+    expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
+    await expect(queued).rejects.toThrow('disk unavailable');
+    await vi.waitFor(() =>
+      expect(l.overlays.events).toContainEqual(expect.objectContaining({ kind: 'alert', messageHtml: 'An internal error occurred.' })),
+    );
+    expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
+    expect(l.overlays.loadingVisible).toBe(false);
+  });
+});
