@@ -95,7 +95,7 @@ export class AppRunBlock {
   constructor(private readonly s: StartupServices) {}
 
   async run(): Promise<StartupOutcome> {
-    const { ENV, CONFIG, logger, notifier, dataStore } = this.s;
+    const { ENV, logger, notifier, dataStore } = this.s;
     const outcome: StartupOutcome = { ok: false, databaseExisted: false };
     try {
       await step('logging', () => {
