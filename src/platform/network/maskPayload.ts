@@ -20,3 +20,11 @@ export function maskPayload(value: unknown, seen = new WeakSet<object>()): unkno
   }
   return copy;
 }
+
+/**
+ * A log token that masks its value only when the line is written: a dropped DEBUG line then costs no
+ * copy of a large reply.
+ */
+export function maskedForLog(value: unknown): { toJSON(): unknown } {
+  return { toJSON: () => maskPayload(value) };
+}

@@ -101,12 +101,12 @@ describe('rest', () => {
     expect(payloads.map((l) => l.message)).toEqual(['REQUEST PAYLOAD: {0}', 'RESPONSE PAYLOAD: {0}']);
     const logged = JSON.stringify(payloads.map((l) => l.tokens));
     expect(logged).not.toMatch(/tok-123|tok-456|h4sh|n3w|t2/);
-    expect(payloads[0].tokens[0]).toEqual({
+    expect(JSON.parse(JSON.stringify(payloads[0].tokens[0]))).toEqual({
       sessionToken: PAYLOAD_MASK,
       user: { hashedPassword: PAYLOAD_MASK, newPassword: PAYLOAD_MASK },
       list: [{ sessionToken: PAYLOAD_MASK }],
     });
-    expect(payloads[1].tokens[0]).toMatchObject({
+    expect(JSON.parse(JSON.stringify(payloads[1].tokens[0]))).toMatchObject({
       status: 200,
       data: { responseStatus: 'SUCCESS', sessionToken: PAYLOAD_MASK },
     });
@@ -122,6 +122,42 @@ describe('rest', () => {
       'RESPONSE PAYLOAD: {0}',
       logger.separator,
     ]);
+  });
+
+  it('writes the masked payloads as JSON through the logger, and skips the copy when DEBUG is off', async () => {
+    const logger = new LoggerServiceImpl();
+    const texts: string[] = [];
+    const keep = (t: string) => void texts.push(t);
+    logger.addLogProvider({ debug: keep, info: keep, warn: keep, error: keep, fatal: keep });
+    logger.setLogLevel('DEBUG');
+    const service = new NetworkServiceImpl(
+      new ScriptedNetworkState(),
+      new HttpClient(),
+      CONNECTION_TYPES,
+      {},
+      { api: { baseUri: `${standIn.url}/api/`, version: '1.0' } },
+      logger,
+      {} as never,
+      noStore,
+      () => true,
+    );
+    standIn.store.overrides.push({ service: 's', action: 'a', reply: { responseStatus: 'SUCCESS' } });
+    await service.rest('s', 'a', { sessionToken: 'tok-123', n: 1 });
+    expect(texts.find((t) => t.startsWith('REQUEST PAYLOAD: '))).toBe(
+      `REQUEST PAYLOAD: {"sessionToken":"${PAYLOAD_MASK}","n":1}`,
+    );
+    expect(texts.join('\n')).not.toContain('tok-123');
+
+    const copied = vi.fn();
+    logger.setLogLevel('INFO');
+    standIn.store.overrides.push({ service: 's', action: 'a', reply: { responseStatus: 'SUCCESS' } });
+    await service.rest('s', 'a', {
+      get deep() {
+        copied();
+        return 1;
+      },
+    });
+    expect(copied).toHaveBeenCalledTimes(1); // sent once, never copied for a log line
   });
 
   it('logs no payload when payload logging is switched off', async () => {

@@ -2,7 +2,7 @@ import type { NetworkState } from '../../lib/device/network';
 import type { HttpPostOptions, HttpReply } from '../../lib/http';
 import type { Entity, EntityType, Session } from '../../lib/orm/api';
 import type { ConnectionTypes } from './connectionTypes';
-import { maskPayload } from './maskPayload';
+import { maskedForLog } from './maskPayload';
 import {
   DEFAULT_REST_TIMEOUT,
   type NetworkConfig,
@@ -81,7 +81,7 @@ export class NetworkServiceImpl {
 
     this.logger.debug(separator);
     this.logger.debug('REST CALL {0} BEGIN', url);
-    if (logPayloads) this.logger.debug('REQUEST PAYLOAD: {0}', maskPayload(data));
+    if (logPayloads) this.logger.debug('REQUEST PAYLOAD: {0}', maskedForLog(data));
     this.logger.debug(separator);
 
     const reply = await this.http.post<RestReply>(url, data, { timeout });
@@ -91,7 +91,7 @@ export class NetworkServiceImpl {
     if (logPayloads) {
       this.logger.debug(
         'RESPONSE PAYLOAD: {0}',
-        maskPayload({
+        maskedForLog({
           status: reply.status,
           statusText: reply.statusText,
           data: reply.data,
