@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LoggerServiceImpl } from '../../platform/logging/loggerService';
+import { DataStoreServiceImpl } from '../../platform/store/dataStore';
+import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMigration';
+import { Registry } from '../../lib/registry';
+import { createMapper } from '../../lib/orm/mapper';
+import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import { warrantyModelModule } from '../../model/module';
+import { DataModelServiceImpl } from '../../platform/store/dataModel';
+import { ValidatorServiceImpl } from '../../platform/util/validatorService';
+import { NO_COPY, addTireToClaim } from '../../app/home/claimPorts';
+import { ClaimManagerServiceImpl, REQUIRED_LOOKUP_TABLES } from './claimManager';
+
+async function world(opts: { lookups?: boolean; approver?: boolean } = {}) {
+  const mapper = createMapper(createNodeDriverFactory(':memory:'));
+  const registry = new Registry()
+    .value('orm', mapper)
+    .service('dataModel', DataModelServiceImpl, ['orm'])
+    .service('validator', ValidatorServiceImpl)
+    .value('userManager', { getActiveUser: () => null })
+    .value('lookupManager', { getLookupData: async () => null })
+    .value('logger', { debug() {}, error() {} })
+    .value('formFieldDeterminer', {});
+  registry.defineModule(warrantyModelModule);
+  await registry.bootstrap([warrantyModelModule.name]);
+  const logger = new LoggerServiceImpl();
+  const store = new DataStoreServiceImpl(
+    mapper,
+    new DataStoreMigrationServiceImpl(mapper, logger),
+    { getJson: async () => [] },
+    logger,
+    null,
+  );
+  await store.initialize({ name: 'model', size: 1, version: '1', migrations: [] });
+  const dm = registry.get('dataModel') as any;
+  if (opts.lookups !== false) {
+    for (const table of REQUIRED_LOOKUP_TABLES) store.add(dm[table].create({}));
+    await store.saveChanges();
+  }
+  const user = dm.User.create({ emailAddress: 'dana@dealer.test', dealerId: 'D1001', shipToName: 'Centre 1' });
+  store.add(user);
+  await store.saveChanges();
+  const notifier = { alert: vi.fn(async () => undefined) };
+  const manager = new ClaimManagerServiceImpl(
+    store as any,
+    dm,
+    { getActiveUser: () => user, doesUserHaveAnyApprovalPermission: () => opts.approver === true },
+    notifier,
+  );
+  return { store, dm, manager, notifier, user };
+}
+
+describe('the claim manager, as the home screen uses it', () => {
+  it('refuses to start a claim while a lookup table is empty', async () => {
+    const { manager, notifier, store, dm } = await world({ lookups: false });
+    await expect(manager.createNewClaim()).rejects.toThrow();
+    expect(notifier.alert).toHaveBeenCalledWith('common.alert', 'common.missingLookupTables', 'common.ok');
+    expect(await store.getCount(dm.Claim.all())).toBe(0);
+  });
+
+  it('starts a draft claim for the user and dealer, adds its first tire and removes both', async () => {
+    const { manager, store, dm } = await world();
+    const claim = await manager.createNewClaim();
+    expect(claim).toMatchObject({ claimStatus: 'DRAFT', dealerId: 'D1001', shipToName: 'Centre 1', isLoaded: true, submitStepComplete: 0 });
+    manager.activeClaim = claim;
+    claim.productGroup = 'MOTORSPORTS';
+    addTireToClaim(claim as any, await manager.createTire('MOTORSPORTS', { ...NO_COPY }));
+    await store.saveChanges();
+    expect(manager.getSelectCustomerStateName()).toBe('start-claim.search-dealer');
+    const [tire] = await store.getAll(dm.Tire);
+    expect(tire).toMatchObject({ tireStatus: 'IN_PROGRESS', claimType: null });
+    expect(tire.tireDetail).toMatchObject({ productGroup: 'MOTORSPORTS' });
+
+    await manager.removeClaim(claim.id);
+    expect(await store.getCount(dm.Tire.all())).toBe(0);
+    expect(await store.getCount(dm.Claim.all())).toBe(0);
+    expect(manager.activeClaim).toBeNull();
+  });
+
+  it('gives a truck tire the claim type TVL and refuses missing copy options', async () => {
+    const { manager } = await world();
+    expect((await manager.createTire('PL', { ...NO_COPY })).claimType).toBe('TVL');
+    await expect(manager.createTire('PL', undefined as any)).rejects.toThrow('copyOptions parameter must be supplied');
+  });
+
+  it.each([
+    [false, ['DRAFT', 'WAITING_FOR_SUBMISSION', 'WAITING_FOR_APPROVAL', 'SUBMITTED']],
+    [true, ['FOR_APPROVAL', 'DRAFT', 'WAITING_FOR_SUBMISSION', 'WAITING_FOR_APPROVAL', 'SUBMITTED']],
+  ])('lists recent claims in their groups (approver %s)', async (approver, order) => {
+    const { manager, store, dm } = await world({ approver });
+    for (const claimStatus of ['SUBMITTED', 'FOR_APPROVAL', 'WAITING_FOR_APPROVAL', 'DRAFT', 'WAITING_FOR_SUBMISSION']) {
+      store.add(dm.Claim.create({ claimStatus, startDate: new Date() }));
+    }
+    await store.saveChanges();
+    expect((await manager.getRecentClaims()).map((c) => c.claimStatus)).toEqual(order);
+  });
+});

@@ -1,0 +1,201 @@
+import type { Entity, EntityType } from '../../lib/orm/api';
+import { tireDetailFactory } from '../../model/models/tireDetail';
+import { TireCondition } from '../../model/models/tireCondition';
+import { Vehicle } from '../../model/models/vehicle';
+
+/** The lookup tables a claim cannot be captured without. */
+export const REQUIRED_LOOKUP_TABLES = [
+  'TireBrand',
+  'RTD',
+  'TireDamageLocation',
+  'TireDamageType',
+  'VehicleManufacturer',
+  'VehicleConfiguration',
+  'VehicleWheelPosition',
+  'ManifestQuestion',
+  'RepairCode',
+  'GuaranteeType',
+] as const;
+
+/** The home list's groups of claims, in the order they are shown. */
+export const RECENT_STATUS_ORDER = [
+  ['DRAFT', 'WAITING_FOR_SUBMISSION'],
+  ['WAITING_FOR_APPROVAL'],
+  ['SUBMITTED'],
+] as const;
+export const FOR_APPROVAL_STATUS = 'FOR_APPROVAL';
+
+export interface CopyOptions {
+  copyFromTire: unknown;
+  copyVehicle: boolean;
+  copyTread: boolean;
+  copyDot: boolean;
+  copyDamageCode: boolean;
+  copyRepairs: boolean;
+}
+
+export interface ActiveClaimCustomer {
+  customerName?: string | null;
+  address1?: string | null;
+  address2?: string | null;
+  city?: string | null;
+  state?: string | null;
+  zipCode?: string | null;
+  shipTo?: string | null;
+  billTo?: string | null;
+  storeAccountNumber?: string | null;
+  organizationId?: string | null;
+  dealerId?: string | null;
+  fleetId?: string | null;
+}
+
+interface Store {
+  add(entity: Entity): void;
+  remove(entity: Entity): void;
+  saveChanges(): Promise<void>;
+  getById<E extends Entity>(type: EntityType<E>, id: string): Promise<E | null>;
+  getCount(collection: unknown): Promise<number>;
+  getCollection(collection: unknown): Promise<Entity[]>;
+}
+
+interface ClaimUsers {
+  getActiveUser(): Entity | null;
+  doesUserHaveAnyApprovalPermission(): boolean;
+}
+
+interface Alerts {
+  alert(title: string, message: string, button: string): Promise<unknown>;
+}
+
+/**
+ * The active claim and its customer, and the start, listing and removal of claims: what the home
+ * screen and the claim-start screens use of the claim services.
+ */
+export class ClaimManagerServiceImpl {
+  activeClaim: Entity | null = null;
+  activeClaimCustomer: ActiveClaimCustomer | null = null;
+
+  constructor(
+    private readonly dataStore: Store,
+    private readonly dataModel: Record<string, EntityType>,
+    private readonly userManager: ClaimUsers,
+    private readonly notifier: Alerts,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async createNewClaim(): Promise<Entity> {
+    for (const table of REQUIRED_LOOKUP_TABLES) {
+      const count = await this.dataStore.getCount(this.dataModel[table].all());
+      if (count === 0) {
+        await this.notifier.alert('common.alert', 'common.missingLookupTables', 'common.ok');
+        throw new Error(`Lookup table ${table} is empty`);
+      }
+    }
+    const user = this.userManager.getActiveUser();
+    const claim = this.dataModel.Claim.create({
+      dealerId: user?.dealerId ? user.dealerId : null,
+      shipToName: user?.shipToName ?? null,
+      startDate: this.now(),
+      isLoaded: true,
+      claimStatus: 'DRAFT',
+      submitStepComplete: 0,
+      submitAttempts: 0,
+    });
+    if (user) (claim as any).user = user;
+    this.dataStore.add(claim);
+    await this.dataStore.saveChanges();
+    return claim;
+  }
+
+  async createTire(productGroup: string, copyOptions: CopyOptions): Promise<Entity> {
+    if (!copyOptions) throw new Error('copyOptions parameter must be supplied');
+    const copies =
+      copyOptions.copyVehicle || copyOptions.copyTread || copyOptions.copyDot || copyOptions.copyDamageCode || copyOptions.copyRepairs;
+    if (copies) throw new Error('Copying a previous tire is not available in this version');
+    const tire = this.dataModel.Tire.create({
+      tireStatus: 'IN_PROGRESS',
+      claimType: productGroup === 'PL' ? 'TVL' : null,
+      created: this.now(),
+      tireDetail: tireDetailFactory(productGroup),
+      warrantyFactor: null,
+      casingFactor: null,
+      repairFactor: null,
+      vehicle: new Vehicle(),
+      tireConditions: [new TireCondition({ damageCodeType: 'PRIMARY' })],
+    });
+    this.dataStore.add(tire);
+    return tire;
+  }
+
+  /** The claims for approval (approvers only), then drafts and pending, waiting for approval, submitted. */
+  async getRecentClaims(): Promise<Entity[]> {
+    const all = (await this.dataStore.getCollection(this.dataModel.Claim.all().order('startDate', false))) as Entity[];
+    const groups: (readonly string[])[] = [];
+    if (this.userManager.doesUserHaveAnyApprovalPermission()) groups.push([FOR_APPROVAL_STATUS]);
+    groups.push(...RECENT_STATUS_ORDER);
+    return groups.flatMap((statuses) => all.filter((c) => statuses.includes(String(c.claimStatus))));
+  }
+
+  /** Deletes the claim's tires one after the other, then the claim, saving after each deletion. */
+  async removeClaim(id: string): Promise<void> {
+    const claim = await this.dataStore.getById(this.dataModel.Claim, id);
+    if (!claim) return;
+    const tires = (await this.dataStore.getCollection(this.dataModel.Tire.all().filter('claim', '=', id))) as Entity[];
+    for (const tire of tires) {
+      this.dataStore.remove(tire);
+      await this.dataStore.saveChanges();
+    }
+    this.dataStore.remove(claim);
+    await this.dataStore.saveChanges();
+    if (this.activeClaim?.id === id) this.activeClaim = null;
+  }
+
+  getSelectCustomerStateName(): string {
+    return this.activeClaim?.productGroup === 'MOTORSPORTS' ? 'start-claim.search-dealer' : 'start-claim.select-customer';
+  }
+
+  async populateActiveCustomer(): Promise<void> {
+    const claim = this.activeClaim;
+    if (!claim) throw new Error('Claim has no selected customer!');
+    if (claim.fleetId) {
+      const fleet = await this.dataStore.getById(this.dataModel.ZavoCustomer, String(claim.fleetId));
+      this.activeClaimCustomer = {
+        customerName: (fleet?.customerName as string) ?? (fleet?.name as string) ?? null,
+        address1: (fleet?.address1 as string) ?? null,
+        address2: (fleet?.address2 as string) ?? null,
+        city: (fleet?.city as string) ?? null,
+        state: (fleet?.state as string) ?? null,
+        zipCode: (fleet?.zipCode as string) ?? null,
+        fleetId: String(claim.fleetId),
+      };
+    } else if (claim.lbbStoreAccountNumber) {
+      this.activeClaimCustomer = {
+        customerName: claim.lbbCustomerName as string,
+        address1: claim.lbbAddress1 as string,
+        address2: claim.lbbAddress2 as string,
+        city: claim.lbbCity as string,
+        state: claim.lbbState as string,
+        zipCode: claim.lbbPostalCode as string,
+        shipTo: '',
+        storeAccountNumber: claim.lbbStoreAccountNumber as string,
+      };
+    } else if (claim.dealerId) {
+      const dealer = await this.dataStore.getById(this.dataModel.Dealer, String(claim.dealerId));
+      if (!dealer) throw new Error('Unable to locate dealer with id ' + claim.dealerId);
+      this.activeClaimCustomer = {
+        customerName: dealer.shipToName as string,
+        address1: dealer.address1 as string,
+        address2: dealer.address2 as string,
+        city: dealer.city as string,
+        state: dealer.state as string,
+        zipCode: dealer.zipCode as string,
+        shipTo: dealer.shipTo as string,
+        billTo: dealer.billTo as string,
+        organizationId: dealer.organizationId as string,
+        dealerId: String(claim.dealerId),
+      };
+    } else {
+      throw new Error('Claim has no selected customer!');
+    }
+  }
+}
