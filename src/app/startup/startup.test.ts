@@ -10,6 +10,9 @@ import type { DriverFactory, Mapper } from '../../lib/orm/api';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
 import { LATEST_SCHEMA_VERSION } from '../../platform/store/migrations';
+import { startStandIn } from '../../../server/app';
+import '../../../server/services/all';
+import { ENV } from '../config';
 import { createRegistry, startApplication, type RunningApplication } from '../shell/registry';
 import { PRELOADED_BUNDLES } from './appRunBlock';
 
@@ -36,7 +39,9 @@ function webRoot(): string {
   return root;
 }
 
-function launch(options: { factory?: DriverFactory; shipped?: Uint8Array | null; webRoot?: string } = {}) {
+function launch(
+  options: { factory?: DriverFactory; shipped?: Uint8Array | null; webRoot?: string; apiBase?: string } = {},
+) {
   const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-start-'));
   dirs.push(dir);
   const lifecycle = new ScriptedAppLifecycle();
@@ -48,6 +53,7 @@ function launch(options: { factory?: DriverFactory; shipped?: Uint8Array | null;
     driverFactory: options.factory ?? createNodeDriverFactory(dir),
     readShipped: options.shipped ? async () => options.shipped as Uint8Array : null,
     seedCopies: null,
+    ENV: options.apiBase ? { ...ENV, api: { ...ENV.api, baseUri: options.apiBase } } : undefined,
     overrides: {
       keyValueStorage: new MemoryKeyValueStorage(),
       deviceInfo: new FixedDeviceInfo(),
@@ -129,5 +135,22 @@ describe('start-up', () => {
     );
     expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
     expect(l.overlays.loadingVisible).toBe(false);
+  });
+
+  it('wires sign-in to the store and the network: a sign-in renews an expired session on its own', async () => {
+    const standIn = await startStandIn({ port: 0 });
+    try {
+      const { app } = await start(launch({ apiBase: `${standIn.url}/api/` }));
+      const userManager = app.registry.get('userManager');
+      await userManager.loginDirect('demo@treadvale.test', process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026');
+      expect((await userManager.getStoredUser())?.id).toBe('demo-user-1');
+      standIn.store.sessions.clear();
+      const reply = await app.registry
+        .get('network')
+        .rest('profileLookupService', 'retrieveProfile', { sessionToken: userManager.getSessionToken() });
+      expect(reply.responseStatus).toBe('SUCCESS');
+    } finally {
+      await standIn.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { BiometricFacility } from './types';
 
 export type { BiometricFacility, BiometricPromptOptions, StoredSecret } from './types';
@@ -8,7 +9,6 @@ export { NativeBiometricFacility } from './nativeBiometric';
  * so biometric sign-in is offered only in the native shell.
  */
 export async function createBiometricFacility(): Promise<BiometricFacility | null> {
-  const { Capacitor } = await import('@capacitor/core');
   const platform = Capacitor.getPlatform();
   if (!Capacitor.isNativePlatform() || (platform !== 'ios' && platform !== 'android')) return null;
   const [{ NativeBiometric }, { NativeBiometricFacility }] = await Promise.all([
