@@ -3,27 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { launchChromium } from './chromium';
-import { DIST, ROOT } from './harness';
+import { ORM_PAGE, ormPageDir } from './ormPage';
 
-const PAGE = 'e2e-pages/orm.html';
-
-/** The page ships in the client build when it lists it as an input; else it is built here on its own. */
-async function pageDir(): Promise<string> {
-  if (fs.existsSync(path.join(DIST, PAGE))) return DIST;
-  const outDir = path.join(ROOT, '.reports', 'orm-page');
-  await build({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, PAGE) } },
-  });
-  return outDir;
-}
+const PAGE = ORM_PAGE;
 
 let standIn: StandIn;
 let browser: Browser;
@@ -45,7 +30,7 @@ const NOTES = [
 ];
 
 beforeAll(async () => {
-  const dir = await pageDir();
+  const dir = await ormPageDir();
   standIn = await startStandIn({ port: 0, staticDir: dir });
   browser = await launchChromium();
   context = await browser.newContext();
@@ -67,10 +52,20 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
     expect(rows).toEqual(NOTES.map((n) => ({ ...n, id: expect.stringMatching(/^[0-9a-f]{32}$/) })));
   });
 
+  it('writes a bulk flush of several chunks with every value in place', async () => {
+    const count = await page.evaluate(async () => {
+      const rows = Array.from({ length: 12_001 }, (_, i) => ({ title: `bulk ${i}`, count: i, ratio: i / 8, done: i % 3 === 0, due: null, body: { i } }));
+      return window.ormCheck.write(rows);
+    });
+    expect(count).toBe(12_003);
+    const { rows } = await page.evaluate(() => window.ormCheck.read());
+    expect(rows.find((r: any) => r.title === 'bulk 12000')).toMatchObject({ count: 12_000, ratio: 1500, done: true, body: { i: 12_000 } });
+  });
+
   it('writes nothing of a flush that fails half-way', async () => {
     const result = await page.evaluate(() => window.ormCheck.failingFlush());
     expect(result.error).toMatch(/UNIQUE/);
-    expect(result.count).toBe(2);
+    expect(result.count).toBe(12_003);
   });
 
   it('imports a shipped database file and attaches it', async () => {

@@ -84,16 +84,45 @@ function exec(c: Connection, sql: string, params: unknown[]): Row[] {
   }
 }
 
+/** `INSERT [OR x] INTO table (columns) VALUES (?, ...)`, the form bulk writes take. */
+const PLAIN_INSERT = /^\s*(INSERT\s+(?:OR\s+[A-Z]+\s+)?INTO\s+(?:"[A-Za-z0-9_$]+"|[A-Za-z_][A-Za-z0-9_$]*)\s*\(([^()]*)\))\s*VALUES\s*\(([?,\s]*)\)\s*;?\s*$/i;
+const CHUNK = 5000;
+
+function jsonSafe(sets: unknown[][], from: number, to: number, width: number): boolean {
+  for (let i = from; i < to; i++) {
+    const params = sets[i];
+    if (params.length !== width) return false;
+    for (const v of params) {
+      if (v === null || typeof v === 'string') continue;
+      if (typeof v === 'number' && Number.isFinite(v)) continue;
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Bound one row at a time, a bulk insert spends most of its time crossing into WebAssembly; handed
+ * over as one JSON text per chunk and split by SQLite itself it takes about half as long. Rows
+ * holding other values than texts, numbers and nulls go the plain way.
+ */
 function execMany(c: Connection, sql: string, sets: unknown[][]): void {
-  const stmt = prepare(c, sql);
-  try {
-    for (const params of sets) {
-      stmt.bind(params as any);
-      stmt.step();
+  const insert = PLAIN_INSERT.exec(sql);
+  const width = insert ? insert[2].split(',').length : 0;
+  const marks = insert ? insert[3].split(',').filter((m) => m.trim() === '?').length : -1;
+  for (let from = 0; from < sets.length; from += CHUNK) {
+    const to = Math.min(sets.length, from + CHUNK);
+    if (insert && marks === width && to - from > 1 && jsonSafe(sets, from, to, width)) {
+      const values = Array.from({ length: width }, (_, i) => `value->>${i}`).join(', ');
+      exec(c, `${insert[1]} SELECT ${values} FROM json_each(?)`, [JSON.stringify(sets.slice(from, to))]);
+      continue;
+    }
+    const stmt = prepare(c, sql);
+    try {
+      for (let i = from; i < to; i++) stmt.bind(sets[i] as any).stepReset();
+    } finally {
       stmt.reset(true);
     }
-  } finally {
-    stmt.reset(true);
   }
 }
 
@@ -107,9 +136,15 @@ async function handle(request: WorkerRequest): Promise<number | boolean | Row[] 
   switch (request.op) {
     case 'open': {
       const { util } = await openPool();
-      const db = new util.OpfsSAHPoolDb(fileName(request.name));
+      const name = fileName(request.name);
+      if ([...connections.values()].some((c) => c.name === name)) throw new Error(`Database ${request.name} is open already`);
+      const db = new util.OpfsSAHPoolDb(name);
+      // This tab holds the storage alone: keeping the lock spares each statement a costly re-check of
+      // the file, and a kept journal file spares creating one at every commit.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      db.exec('PRAGMA journal_mode = PERSIST');
       const id = nextHandle++;
-      connections.set(id, { name: fileName(request.name), db, statements: new Map() });
+      connections.set(id, { name, db, statements: new Map() });
       return id;
     }
     case 'exec':

@@ -1,0 +1,18 @@
+import { it } from 'vitest';
+import { startStandIn } from '../server/app';
+import { launchChromium } from '../e2e/chromium';
+import { ORM_PAGE, ormPageDir } from '../e2e/ormPage';
+
+it('mapper against raw driver calls, Chromium (SQLite WebAssembly, opfs-sahpool, worker)', async () => {
+  const standIn = await startStandIn({ port: 0, staticDir: await ormPageDir() });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${standIn.url}/${ORM_PAGE}`);
+    await page.waitForSelector('#status:text("ready")');
+    console.log(await page.evaluate(() => window.ormCheck.bench()));
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+});
