@@ -246,6 +246,17 @@ describe('session renewal on "Invalid session token"', () => {
     expect(h.standIn.store.calls.at(-1)?.body.sessionToken).toBe(h.userManager.getSessionToken());
   });
 
+  it.each([
+    [{ responseStatus: 'CLIENT_ERROR', errorDescription: 'Invalid session' }],
+    [{ responseStatus: 'SERVER_ERROR', errorDescription: 'Invalid session token' }],
+  ])('hands on %j unchanged', async (reply) => {
+    await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    h.standIn.store.calls = [];
+    h.standIn.store.overrides.push({ service: 'profileLookupService', action: 'retrieveProfile', reply });
+    await expect(fetchProfile()).resolves.toEqual(reply);
+    expect(h.standIn.store.calls).toHaveLength(1);
+  });
+
   it('never refreshes the reply to the session check itself', async () => {
     await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
     h.standIn.store.calls = [];
