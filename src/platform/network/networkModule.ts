@@ -22,7 +22,8 @@ export const networkModule: ModuleDefinition = {
       void state.start();
       return state;
     });
-    registry.value('deviceBridgePresent', () => Capacitor.isNativePlatform());
+    // The network plugin's browser implementation is a bridge too: the browser build then knows when it is offline.
+    registry.value('deviceBridgePresent', () => Capacitor.isPluginAvailable('Network'));
     registry.factory('QueuedRestCall', defineQueuedRestCall, ['dataModel']);
     registry.service('network', NetworkServiceImpl, [
       'networkState',
