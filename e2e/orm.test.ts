@@ -80,12 +80,16 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
     ]);
   });
 
-  it('tells a second tab that the database is in use instead of hanging', async () => {
+  it('tells a second tab that the database is in use instead of hanging, and opens once the first is gone', async () => {
     const second = await openPage();
     const started = Date.now();
     const error = await second.evaluate(() => window.ormCheck.openError());
     expect(error).toEqual({ name: 'DatabaseInUseError', message: expect.stringMatching(/in use by another tab/) });
     expect(Date.now() - started).toBeLessThan(15000);
+
+    await page.close();
+    expect(await second.evaluate(() => window.ormCheck.openError())).toBeNull();
+    expect((await second.evaluate(() => window.ormCheck.read())).rows).toHaveLength(12_003);
     await second.close();
     expect(pageErrors).toEqual([]);
   });

@@ -18,7 +18,10 @@ export interface MapperLogger {
 export interface Driver {
   /** One statement with bound parameters, in an implicit transaction of its own. */
   run(sql: string, params?: readonly unknown[]): Promise<Row[]>;
-  /** Statements issued through `tx` run in one transaction, nothing else interleaved; a rejection rolls back. */
+  /**
+   * Statements issued through `tx` run in one transaction, nothing else interleaved; a rejection rolls back.
+   * Statements asked for on the driver meanwhile wait until it has ended, so code inside `work` uses `tx`.
+   */
   transaction<T>(work: (tx: TxRunner) => Promise<T>): Promise<T>;
   /** A statement that must run outside any transaction (ATTACH, DETACH). */
   runOutsideTransaction(sql: string, params?: readonly unknown[]): Promise<Row[]>;
@@ -94,6 +97,11 @@ export interface EntityType<E extends Entity = Entity> {
 /** A lazily evaluated set of rows; building operations return a new collection. */
 export interface Collection<E extends Entity = Entity> {
   readonly session: Session;
+  /**
+   * A condition on `id` or a field (unknown names throw). The value is converted like a stored value and
+   * bound; "=" null is IS NULL, "!=" null IS NOT NULL; other comparisons follow SQL, so "!=" with a value
+   * does not match rows whose column is null. "IN" takes a list.
+   */
   filter(property: string, operator: Operator | string, value: unknown): Collection<E>;
   and(property: string, operator: Operator | string, value: unknown): Collection<E>;
   or(property: string, operator: Operator | string, value: unknown): Collection<E>;
@@ -101,7 +109,10 @@ export interface Collection<E extends Entity = Entity> {
   prefetch(relation: string): Collection<E>;
   /** 0 means no limit. */
   limit(n: number): Collection<E>;
-  /** Each of these flushes the session first. */
+  /**
+   * Each of these flushes the session first. Rows come back as the session's tracked objects: a row already
+   * tracked is the same object, refreshed from the database unless the program set or read into its values.
+   */
   list(): Promise<E[]>;
   one(): Promise<E | null>;
   count(): Promise<number>;
@@ -120,7 +131,10 @@ export interface Session {
   tracked(): Entity[];
   /** Forgets every tracked entity. */
   clean(): void;
-  /** Writes every tracked addition, change and removal in one transaction; on failure writes nothing. */
+  /**
+   * Writes every tracked addition, change and removal in one transaction. On failure it writes nothing,
+   * rejects with the error and keeps the tracking as it was, so that a later flush tries again.
+   */
   flush(): Promise<void>;
   /** Loads a named one-to-one relation of one entity. */
   fetch(entity: Entity, relation: string): Promise<Entity | null>;

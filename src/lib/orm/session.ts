@@ -293,11 +293,17 @@ export class SessionImpl implements Session {
       const { entities, params } = group;
       for (let i = 0; i < entities.length; i++) {
         const entity = entities[i];
+        // Removed while the flush was under way: it is written now, so it is deleted at the next flush.
+        const removedMeanwhile = tracking && !this.news.has(entity);
         entity._params = params[i];
         entity._orig = null;
         entity._new = false;
         this.news.delete(entity);
         if (tracking) this.track(entity);
+        if (removedMeanwhile) {
+          this.attach(entity);
+          this.removed.add(entity);
+        }
       }
     }
     for (const { entity, columns, stored } of updates) {

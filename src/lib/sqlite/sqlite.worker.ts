@@ -13,6 +13,8 @@ interface Connection {
   statements: Map<string, PreparedStatement>;
 }
 
+let engine: Promise<Sqlite3Static> | null = null;
+let failedBefore = false;
 let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | null = null;
 const connections = new Map<number, Connection>();
 let nextHandle = 1;
@@ -28,14 +30,17 @@ function isInUse(error: unknown): boolean {
 
 function openPool() {
   pool ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await (engine ??= sqlite3InitModule());
     try {
       // Keep the stored files when the pool cannot be taken (another tab holds it).
-      const util = await sqlite3.installOpfsSAHPoolVfs({ name: VFS_NAME, initialCapacity: 10, preserveOnInitFailure: true });
+      const options = { name: VFS_NAME, initialCapacity: 10, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: failedBefore };
+      const util = await sqlite3.installOpfsSAHPoolVfs(options);
       await util.reserveMinimumCapacity(10);
       return { sqlite3, util };
     } catch (error) {
+      // A later request tries again: the other tab may have been closed meanwhile.
       pool = null;
+      failedBefore = true;
       if (isInUse(error)) throw new InUseError(IN_USE_MESSAGE);
       throw error;
     }
