@@ -1,5 +1,5 @@
 import type { Collection, Entity, Operator, RelationCollection, Row } from './api';
-import { skipReactive } from './core';
+import { skipReactive, unwrap } from './core';
 import { EntityBase, type EntityTypeImpl } from './entity';
 import { quote } from './names';
 import type { SessionImpl } from './session';
@@ -245,16 +245,16 @@ export class RelationCollectionImpl extends CollectionImpl implements RelationCo
   }
 
   add(entity: Entity): void {
-    const e = entity as unknown as EntityBase;
+    const e = unwrap(entity) as unknown as EntityBase;
     if (!(e instanceof EntityBase) || e._type !== this.type) throw new Error(`Not a ${this.type.entityName} entity`);
     (e as any)[this.owner!.inverse] = this.owner!.entity;
-    this.session.add(entity);
+    this.session.add(e as unknown as Entity);
   }
 
   remove(entity: Entity): void {
-    const e = entity as unknown as EntityBase;
+    const e = unwrap(entity) as unknown as EntityBase;
     if (!(e instanceof EntityBase) || e._type !== this.type) throw new Error(`Not a ${this.type.entityName} entity`);
     (e as any)[this.owner!.inverse] = null;
-    this.session.add(entity);
+    this.session.add(e as unknown as Entity);
   }
 }

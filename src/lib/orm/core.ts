@@ -6,6 +6,11 @@ export interface Executor {
   transaction<T>(work: (tx: TxRunner) => Promise<T>): Promise<T>;
 }
 
+/** The object behind a reactive view layer's proxy (Vue keeps it as `__v_raw`), else the value itself. */
+export function unwrap<T>(value: T): T {
+  return ((value as { __v_raw?: T } | null)?.__v_raw ?? value) as T;
+}
+
 /** Marks internal objects so that a reactive view layer leaves them unwrapped. */
 export function skipReactive(target: object): void {
   Object.defineProperty(target, '__v_skip', { value: true, enumerable: false });

@@ -1,5 +1,5 @@
 import type { ColumnType, FieldMap, Mixin, OneToManyRelation, Row, Session } from './api';
-import { skipReactive, type MapperCore } from './core';
+import { skipReactive, unwrap, type MapperCore } from './core';
 import { newId } from './ids';
 import { checkIdentifier, quote } from './names';
 import { fromStored, toStored } from './storage';
@@ -83,9 +83,11 @@ export class EntityBase {
 
   /** Tells the sessions that hold this entity to look at it at their next flush. */
   _changed(): void {
-    if (this._watched) return;
-    this._watched = true;
-    for (const s of this._sessions) s._watch(this);
+    // Called through a reactive proxy too: sessions keep the plain object.
+    const self = unwrap(this);
+    if (self._watched) return;
+    self._watched = true;
+    for (const s of self._sessions) s._watch(self);
   }
 
   /** After a deletion: the entity can be added again and is then inserted anew. */
@@ -141,7 +143,7 @@ function defineOneToOneAccessor(proto: object, name: string): void {
     set(this: EntityBase, value: unknown) {
       if (value instanceof EntityBase) {
         this._data[name] = value._id;
-        (this._rel ??= {})[name] = value;
+        (this._rel ??= {})[name] = unwrap(value);
       } else {
         if (value !== null && value !== undefined && typeof value !== 'string') {
           throw new Error(`Relation ${name} takes an entity, an id or null`);
@@ -160,7 +162,7 @@ function defineOneToManyAccessor(proto: object, name: string, relation: OneToMan
     configurable: true,
     get(this: EntityBase) {
       const colls = (this._colls ??= {});
-      return (colls[name] ??= new RelationCollectionImpl(relation.type as unknown as EntityTypeImpl, this, relation.inverse));
+      return (colls[name] ??= new RelationCollectionImpl(relation.type as unknown as EntityTypeImpl, unwrap(this), relation.inverse));
     },
   });
 }
@@ -262,7 +264,7 @@ export class EntityTypeImpl {
 
   /** A condition value in stored form; related entities stand for their id. */
   storedValue(property: string, value: unknown): unknown {
-    if (value instanceof EntityBase) return value._id;
+    if (value instanceof EntityBase) return value.id;
     return toStored(this.columnType(property), value);
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import type { Entity, EntityType, Mapper } from './api';
 import { openTestMapper } from './testFixture';
 
@@ -136,6 +137,22 @@ describe('sessions', () => {
     await other.flush();
     expect(sql).toHaveLength(1);
     expect(() => loaded.markChanged('nope')).toThrow(/no property "nope"/);
+  });
+
+  it('treat an entity seen through a reactive view proxy as the entity itself', async () => {
+    const s = mapper.createSession();
+    const claim = Claim.create({ claimNumber: 'R', supervisors: [] });
+    s.add(claim);
+    await s.flush();
+    const view = reactive({ claim });
+    view.claim.claimNumber = 'R2';
+    view.claim.supervisors.push({ id: 's' });
+    view.claim.tires.add(reactive(Tire.create({ tireName: 'T' })));
+    s.add(view.claim);
+    await s.flush();
+    expect(s.tracked()).toHaveLength(2);
+    expect(await mapper.executeSql('SELECT claimNumber, supervisors FROM Claim')).toEqual([{ claimNumber: 'R2', supervisors: '[{"id":"s"}]' }]);
+    expect(await mapper.executeSql('SELECT claim FROM Tire')).toEqual([{ claim: view.claim.id }]);
   });
 
   it('delete removed entities, and forget everything on clean', async () => {

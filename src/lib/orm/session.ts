@@ -1,5 +1,5 @@
 import type { Entity, Row, Session } from './api';
-import { skipReactive, type Executor, type MapperCore } from './core';
+import { skipReactive, unwrap, type Executor, type MapperCore } from './core';
 import { EntityBase, type EntityTypeImpl } from './entity';
 import { quote } from './names';
 import { toStored } from './storage';
@@ -11,8 +11,9 @@ interface Update {
 }
 
 function asEntity(value: unknown, what: string): EntityBase {
-  if (!(value instanceof EntityBase)) throw new Error(`${what}: not an entity`);
-  return value;
+  const e = unwrap(value);
+  if (!(e instanceof EntityBase)) throw new Error(`${what}: not an entity`);
+  return e;
 }
 
 function isEmpty(record: object): boolean {
