@@ -22,6 +22,7 @@ import {
   type SeedCopyFacility,
   type ShippedFileReader,
 } from '../../platform/store/seed';
+import { FetchJsonLoader } from '../../platform/store/fetchJsonLoader';
 import { storeModule } from '../../platform/store/storeModule';
 import { syncModule } from '../../platform/sync/syncModule';
 import { utilModule } from '../../platform/util/utilModule';
@@ -64,6 +65,9 @@ export const APP_MODULES = [
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
+// Files shipped with the app are read from its root, whatever address the page shows.
+const APP_BASE = (import.meta as { env?: Record<string, string | undefined> }).env?.BASE_URL ?? '/';
+
 /** A shipped file is taken as a database only when it is one (a missing file may come back as a page). */
 export function checkedSeedReader(read: ShippedFileReader): ShippedFileReader {
   return async (name) => {
@@ -79,7 +83,7 @@ export function createRegistry(options: CompositionOptions = {}): Registry {
   const registry = new Registry();
   const factory = options.driverFactory ?? createBrowserDriverFactory();
   const readShipped =
-    options.readShipped === undefined ? checkedSeedReader(fetchShippedFile()) : options.readShipped;
+    options.readShipped === undefined ? checkedSeedReader(fetchShippedFile(APP_BASE)) : options.readShipped;
   const seedCopies =
     options.seedCopies !== undefined
       ? options.seedCopies
@@ -96,6 +100,7 @@ export function createRegistry(options: CompositionOptions = {}): Registry {
     ...(options.ENV ? { ENV: options.ENV } : {}),
     ...(options.CONFIG ? { CONFIG: options.CONFIG } : {}),
     databaseFileExists: (name: string) => factory.exists(name),
+    seedFileLoader: new FetchJsonLoader((file) => globalThis.fetch(APP_BASE + file)),
     ...(readShipped
       ? { seedInstaller: (name: string) => installSeedDatabase(factory, name, readShipped) }
       : {}),

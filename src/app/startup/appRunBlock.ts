@@ -36,6 +36,7 @@ export interface StartupServices {
     doesDatabaseExist(name: string): Promise<boolean>;
     initialize(config: Record<string, unknown>): Promise<void>;
     seed(definitions: { entity: unknown; entityName: string }[]): Promise<void>;
+    executeSql(sql: string, args?: readonly unknown[]): Promise<Record<string, unknown>[]>;
   };
   databaseMigrationDefinitions: { defineMigrations(): { version: number; definition: unknown }[] };
   seedUpdate: { needsUpdate(): boolean | Promise<boolean>; performUpdate(name: string): Promise<unknown> };
@@ -118,7 +119,9 @@ export class AppRunBlock {
           migrations: this.migrations(builtFromDefinitions),
         }),
       );
-      if (builtFromDefinitions && !ENV.db.resetDatabase) await step('reseed', () => this.seedReferenceTables());
+      if (!ENV.db.resetDatabase && (builtFromDefinitions || (await this.referenceDataMissing()))) {
+        await step('reseed', () => this.seedReferenceTables());
+      }
       if (outcome.databaseExisted && !ENV.db.resetDatabase && (await this.seedUpdateDue())) {
         notifier.showLoading('common.loading');
         try {
@@ -177,6 +180,19 @@ export class AppRunBlock {
     return list.map(({ version }) => ({ version, definition: { up: () => undefined } }));
   }
 
+  /**
+   * A database built from the definitions whose seeding failed has no reference rows; every seeded or
+   * migrated database has its `SyncStatus` rows. Seeding is then tried again rather than left undone.
+   */
+  private async referenceDataMissing(): Promise<boolean> {
+    try {
+      const [row] = await this.s.dataStore.executeSql('SELECT COUNT(*) AS n FROM SyncStatus', []);
+      return Number(row?.n) === 0;
+    } catch {
+      return false;
+    }
+  }
+
   private async seedUpdateDue(): Promise<boolean> {
     try {
       return (await this.s.seedUpdate.needsUpdate()) === true;
@@ -191,6 +207,8 @@ export class AppRunBlock {
     const { notifier, dataModel } = this.s;
     notifier.showLoading('common.loading');
     try {
+      // A seeding that stopped half-way left some tables filled: start them all afresh.
+      for (const table of RESEED_ENTITIES) await this.s.dataStore.executeSql(`DELETE FROM "${table}"`, []);
       await this.s.dataStore.seed(
         RESEED_ENTITIES.map((entityName) => {
           const entity = dataModel[entityName];

@@ -97,21 +97,32 @@ describe('start-up', () => {
     expect(await app.registry.get('userManager').getStoredUser()).toBeNull();
   });
 
-  it('installs the shipped seed database on a fresh install', async () => {
+  it('installs the shipped seed database on a fresh install, at the latest version with its reference rows', async () => {
+    const shipped = new Uint8Array(readFileSync(path.join(WWW, 'ksrdb')));
+    const l = launch({ shipped });
+    const { app, outcome } = await start(l);
+    expect(outcome).toMatchObject({ ok: true, databaseExisted: false });
+    const orm = app.registry.get<Mapper>('orm');
+    expect(await orm.migrations.currentVersion()).toBe(82);
+    const [{ n }] = await orm.executeSql('SELECT COUNT(*) AS n FROM Product');
+    expect(Number(n)).toBeGreaterThan(0);
+    expect(l.consoleLines.some((line) => line.includes('Installed the shipped seed database.'))).toBe(true);
+  });
+
+  it('seeds the reference tables again when an earlier fresh build could not', async () => {
     const first = launch();
     const { app } = await start(first);
     const orm = app.registry.get<Mapper>('orm');
-    await orm.executeSql("INSERT INTO SyncStatus (id, tableName, lastSuccessfulSync) VALUES ('seed-marker', 'fromTheSeed', 0)");
+    await orm.executeSql('DELETE FROM SyncStatus');
+    await orm.executeSql('DELETE FROM Product');
     await orm.close();
     running.length = 0;
-    const shipped = new Uint8Array(readFileSync(path.join(first.dir, 'ksrdb')));
-
-    const second = launch({ shipped });
-    const { app: again, outcome } = await start(second);
-    expect(outcome).toMatchObject({ ok: true, databaseExisted: false });
-    const rows = await again.registry.get<Mapper>('orm').executeSql("SELECT tableName FROM SyncStatus WHERE id = 'seed-marker'");
-    expect(rows).toEqual([{ tableName: 'fromTheSeed' }]);
-    expect(await again.registry.get<Mapper>('orm').migrations.currentVersion()).toBe(82);
+    const again = launch({ factory: createNodeDriverFactory(first.dir) });
+    const { app: second, outcome } = await start(again);
+    expect(String(outcome.error ?? '')).toBe('');
+    expect(outcome).toMatchObject({ ok: true, databaseExisted: true });
+    const [{ n }] = await second.registry.get<Mapper>('orm').executeSql('SELECT COUNT(*) AS n FROM Product');
+    expect(Number(n)).toBeGreaterThan(0);
   });
 
   it('logs and shows a failed step, and queued database work fails instead of hanging', async () => {
