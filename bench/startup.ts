@@ -24,7 +24,8 @@ const runs = option('--runs', 7);
 const largeCount = option('--products', 50000);
 const root = path.resolve(import.meta.dirname, '..');
 const quiet = { debug() {}, info() {}, warn() {}, error() {}, fatal() {} };
-const QUERY = "SELECT count(*) AS n FROM Product p JOIN ProductGroupLookup l ON l.productId = p.id WHERE p.vorn LIKE '1%'";
+const QUERY =
+  "SELECT count(*) AS n FROM Product p JOIN ProductGroupLookup l ON l.productId = p.id WHERE p.vorn LIKE '1%'";
 
 async function timed(work: () => Promise<void>): Promise<number> {
   const started = performance.now();
@@ -40,9 +41,20 @@ async function start(dir: string, seed: Uint8Array): Promise<void> {
   await installSeedDatabase(factory, ENV.db.name, async () => seed);
   const mapper = createMapper(factory);
   await defineModelOn(mapper);
-  const store = new DataStoreServiceImpl(mapper, new DataStoreMigrationServiceImpl(mapper, quiet), { getJson: async () => null }, quiet);
+  const store = new DataStoreServiceImpl(
+    mapper,
+    new DataStoreMigrationServiceImpl(mapper, quiet),
+    { getJson: async () => null },
+    quiet,
+  );
   const migrations = new DatabaseMigrationDefinitionService(quiet).defineMigrations();
-  await store.initialize({ name: ENV.db.name, size: ENV.db.size, version: ENV.db.version, resetDatabase: false, migrations });
+  await store.initialize({
+    name: ENV.db.name,
+    size: ENV.db.size,
+    version: ENV.db.version,
+    resetDatabase: false,
+    migrations,
+  });
   await store.executeSql(QUERY);
   await mapper.close();
 }
@@ -70,7 +82,9 @@ async function measure(label: string, seedFile: string): Promise<void> {
     }
   }
   const row = (name: string, values: number[]) =>
-    `  ${name.padEnd(34)} median ${median(values).toFixed(1).padStart(7)} ms   min ${Math.min(...values).toFixed(1).padStart(7)} ms`;
+    `  ${name.padEnd(34)} median ${median(values).toFixed(1).padStart(7)} ms   min ${Math.min(...values)
+      .toFixed(1)
+      .padStart(7)} ms`;
   console.log(`${label} (${(seed.length / 1024).toFixed(0)} KiB, ${runs} runs)`);
   console.log(row('raw open and one query', raw));
   console.log(row('fresh start (copy, migrate, ready)', fresh));
@@ -81,10 +95,21 @@ const shipped = path.join(root, 'www', ENV.db.name);
 const work = mkdtempSync(path.join(tmpdir(), 'treadvale-bench-seed-'));
 try {
   const built = path.join(work, 'shipped', ENV.db.name);
-  await buildSeedDatabase({ dataDir: path.join(root, 'www', 'data'), output: built, seedDate: ENV.db.lastSeedDate });
+  await buildSeedDatabase({
+    dataDir: path.join(root, 'www', 'data'),
+    output: built,
+    seedDate: ENV.db.lastSeedDate,
+  });
   const large = path.join(work, 'large', ENV.db.name);
-  await buildSeedDatabase({ dataDir: path.join(root, 'www', 'data'), output: large, seedDate: ENV.db.lastSeedDate, products: largeCount });
-  console.log(`(the shipped file ${path.relative(root, shipped)} is rebuilt here from www/data, so the numbers do not depend on a stale copy)`);
+  await buildSeedDatabase({
+    dataDir: path.join(root, 'www', 'data'),
+    output: large,
+    seedDate: ENV.db.lastSeedDate,
+    products: largeCount,
+  });
+  console.log(
+    `(the shipped file ${path.relative(root, shipped)} is rebuilt here from www/data, so the numbers do not depend on a stale copy)`,
+  );
   await measure('shipped catalogue', built);
   await measure(`catalogue of ${largeCount} products`, large);
 } finally {

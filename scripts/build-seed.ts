@@ -26,6 +26,18 @@ if (products !== undefined && !out) {
 }
 const output = path.resolve(out ?? path.join(root, 'www', ENV.db.name));
 const started = Date.now();
-const { counts } = await buildSeedDatabase({ dataDir: path.join(root, 'www', 'data'), output, seedDate: ENV.db.lastSeedDate, products });
-console.log(`Seed database ${path.relative(process.cwd(), output) || output} written in ${Date.now() - started} ms:`);
-console.log('  ' + Object.entries(counts).map(([table, n]) => `${table} ${n}`).join(', '));
+const { counts } = await buildSeedDatabase({
+  dataDir: path.join(root, 'www', 'data'),
+  output,
+  seedDate: ENV.db.lastSeedDate,
+  products,
+});
+console.log(
+  `Seed database ${path.relative(process.cwd(), output) || output} written in ${Date.now() - started} ms:`,
+);
+console.log(
+  '  ' +
+    Object.entries(counts)
+      .map(([table, n]) => `${table} ${n}`)
+      .join(', '),
+);

@@ -60,7 +60,9 @@ export const LEGACY_SCHEMA_14: readonly string[] = [
   'CREATE TABLE Approver (id TEXT PRIMARY KEY, userId TEXT, emailAddress TEXT, firstName TEXT, lastName TEXT)',
   'CREATE TABLE VehicleType (id TEXT PRIMARY KEY, type TEXT)',
   'CREATE TABLE DotPlant (id TEXT PRIMARY KEY, plantCode TEXT)',
-  ...['Age', 'AgeGrade', 'AgeSize', 'BrandGrade', 'Currency', 'GradeCurrency', 'Grade'].map((t) => `CREATE TABLE ${t} (id TEXT PRIMARY KEY, value TEXT)`),
+  ...['Age', 'AgeGrade', 'AgeSize', 'BrandGrade', 'Currency', 'GradeCurrency', 'Grade'].map(
+    (t) => `CREATE TABLE ${t} (id TEXT PRIMARY KEY, value TEXT)`,
+  ),
 ];
 
 /** What a device held at version 14: claims in three states with legacy tires, reference rows to convert. */

@@ -53,7 +53,9 @@ export async function migrate(
   options: { upTo?: number; only?: readonly number[]; newRecordId?: () => string } = {},
 ): Promise<unknown> {
   const all = new DatabaseMigrationDefinitionService(logger, options.newRecordId).defineMigrations();
-  const list = all.filter((m) => (options.only ? options.only.includes(m.version) : m.version <= (options.upTo ?? 82)));
+  const list = all.filter((m) =>
+    options.only ? options.only.includes(m.version) : m.version <= (options.upTo ?? 82),
+  );
   const runner = new DataStoreMigrationServiceImpl(mapper, logger);
   await runner.initialize(list);
   return runner.migrate().then(
@@ -62,7 +64,8 @@ export async function migrate(
   );
 }
 
-export const rows = (mapper: Mapper, sql: string, args: readonly unknown[] = []): Promise<Row[]> => mapper.executeSql(sql, args);
+export const rows = (mapper: Mapper, sql: string, args: readonly unknown[] = []): Promise<Row[]> =>
+  mapper.executeSql(sql, args);
 
 export async function columnsOf(mapper: Mapper, table: string): Promise<string[]> {
   const info = await mapper.executeSql('SELECT name FROM pragma_table_info(?)', [table]);

@@ -61,7 +61,9 @@ export const SCHEMA_VERSIONS: Readonly<Record<number, VersionStep>> = {
   1: () => {},
   2: (m, { newRecordId }) => {
     // Columns named: the mapper's tables put id first, so a positional insert would fill the wrong ones.
-    m.executeSql(`INSERT INTO SyncStatus (tableName, lastSuccessfulSync, id) VALUES('lookupTables',0,'${newRecordId()}');`);
+    m.executeSql(
+      `INSERT INTO SyncStatus (tableName, lastSuccessfulSync, id) VALUES('lookupTables',0,'${newRecordId()}');`,
+    );
   },
   3: (m, { newRecordId }) => {
     m.executeSql("DELETE FROM StateProvince WHERE country = 'Canada';");
@@ -92,7 +94,13 @@ export const SCHEMA_VERSIONS: Readonly<Record<number, VersionStep>> = {
     m.addColumn('Claim', 'dealerId', 'TEXT');
   },
   9: (m) => {
-    for (const table of ['TireReturnRuleCai', 'TireReturnRuleRandom', 'TireReturnStatsCai', 'TireReturnStatsRandom', 'Claim']) {
+    for (const table of [
+      'TireReturnRuleCai',
+      'TireReturnRuleRandom',
+      'TireReturnStatsCai',
+      'TireReturnStatsRandom',
+      'Claim',
+    ]) {
       m.addColumn(table, 'claimType', 'TEXT');
     }
     m.addColumn('Tire', 'warrantyFactor', 'INT');
@@ -121,7 +129,9 @@ export const SCHEMA_VERSIONS: Readonly<Record<number, VersionStep>> = {
     m.addColumn('DamageCode', 'roadHazard', 'BOOL');
     // BOOL columns hold 1 and 0, as the mapper writes them.
     m.executeSql('UPDATE DamageCode SET roadHazard = 0;');
-    m.executeSql("UPDATE DamageCode SET roadHazard = 1 WHERE ctCode IN ('45A','45B','46A','45F','45G','46F','204');");
+    m.executeSql(
+      "UPDATE DamageCode SET roadHazard = 1 WHERE ctCode IN ('45A','45B','46A','45F','45G','46F','204');",
+    );
   },
   13: (m) => {
     m.addColumn('Tire', 'numberOfRetreads', 'INT');
@@ -192,14 +202,23 @@ export const SCHEMA_VERSIONS: Readonly<Record<number, VersionStep>> = {
     m.removeColumn('Claim', 'claimType');
   },
   31: (m) => {
-    m.executeSql("UPDATE Tire SET adjustmentType = 'WHOLE_TIRE', isRetread = 'Y' WHERE adjustmentType = 'RETREAD_TIRE';");
-    m.executeSql("UPDATE Tire SET adjustmentType = 'WHOLE_TIRE', isRetread = 'N' WHERE adjustmentType = 'NEW_TIRE';");
+    m.executeSql(
+      "UPDATE Tire SET adjustmentType = 'WHOLE_TIRE', isRetread = 'Y' WHERE adjustmentType = 'RETREAD_TIRE';",
+    );
+    m.executeSql(
+      "UPDATE Tire SET adjustmentType = 'WHOLE_TIRE', isRetread = 'N' WHERE adjustmentType = 'NEW_TIRE';",
+    );
   },
   32: (m) => {
     m.addColumn('Tire', 'proceedAsConcession', 'TEXT');
   },
   33: (m) => {
-    for (const table of ['TireReturnRuleRandom', 'TireReturnRuleCai', 'TireReturnStatsCai', 'TireReturnStatsRandom']) {
+    for (const table of [
+      'TireReturnRuleRandom',
+      'TireReturnRuleCai',
+      'TireReturnStatsCai',
+      'TireReturnStatsRandom',
+    ]) {
       m.removeColumn(table, 'claimType');
     }
     for (const table of RETURN_STATS_TABLES) {
@@ -263,7 +282,9 @@ export const SCHEMA_VERSIONS: Readonly<Record<number, VersionStep>> = {
     m.removeColumn('Dot', 'chamber');
   },
   49: (m) => {
-    m.executeSql("UPDATE Tire SET adjustmentType = 'CAP_AND_CASING' WHERE isRetread = 'Y' AND adjustmentType = 'WHOLE_TIRE';");
+    m.executeSql(
+      "UPDATE Tire SET adjustmentType = 'CAP_AND_CASING' WHERE isRetread = 'Y' AND adjustmentType = 'WHOLE_TIRE';",
+    );
   },
   50: (m) => {
     m.addColumn('Dealer', 'isDeleted', 'BOOL');
@@ -353,7 +374,9 @@ export const SCHEMA_VERSIONS: Readonly<Record<number, VersionStep>> = {
   71: (m) => {
     m.addColumn('Claim', 'associatedUsers', 'JSON');
     m.addColumn('Claim', 'submitterId', 'TEXT');
-    m.executeSql("UPDATE Claim SET isLoaded=0 WHERE claimStatus <> 'DRAFT' AND claimStatus <> 'WAITING_FOR_SUBMISSION';");
+    m.executeSql(
+      "UPDATE Claim SET isLoaded=0 WHERE claimStatus <> 'DRAFT' AND claimStatus <> 'WAITING_FOR_SUBMISSION';",
+    );
   },
   72: (m) => {
     m.dropTable('VehicleType');
@@ -395,7 +418,9 @@ export const SCHEMA_VERSIONS: Readonly<Record<number, VersionStep>> = {
     m.executeSql("UPDATE TireDamageLocation SET productGroup = 'PL';");
   },
   82: (m) => {
-    m.executeSql("DELETE FROM ProductGroupLookup WHERE productId IN (SELECT id FROM Product WHERE cai = '110841')");
+    m.executeSql(
+      "DELETE FROM ProductGroupLookup WHERE productId IN (SELECT id FROM Product WHERE cai = '110841')",
+    );
     m.executeSql("DELETE FROM Product WHERE cai = '110841'");
   },
 };

@@ -13,7 +13,10 @@ afterAll(() => work.cleanUp());
 const contents = (file: string) => {
   const db = new Database(file, { readonly: true });
   const out = Object.fromEntries(
-    [...SEEDED_ENTITIES, '_migration_version'].map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()]),
+    [...SEEDED_ENTITIES, '_migration_version'].map((t) => [
+      t,
+      db.prepare(`SELECT * FROM ${t} ORDER BY id`).all(),
+    ]),
   );
   db.close();
   return out;
@@ -22,7 +25,12 @@ const contents = (file: string) => {
 describe('the seed builder', () => {
   it('writes a generated catalogue of the asked size into the seven groups, the other tables as shipped', async () => {
     const output = path.join(work.dir, 'large', 'ksrdb');
-    const { counts } = await buildSeedDatabase({ dataDir: DATA_DIR, output, seedDate: ENV.db.lastSeedDate, products: 30 });
+    const { counts } = await buildSeedDatabase({
+      dataDir: DATA_DIR,
+      output,
+      seedDate: ENV.db.lastSeedDate,
+      products: 30,
+    });
     expect(counts).toMatchObject({ Product: 30, ProductGroupLookup: 30, ProductGroup: 7 });
     const db = new Database(output, { readonly: true });
     const orphans = db.prepare(
@@ -33,9 +41,12 @@ describe('the seed builder', () => {
     db.close();
   });
 
-  it.runIf(existsSync(path.join(DATA_DIR, '..', ENV.db.name)))('has written the shipped file from the current data files', async () => {
-    const output = path.join(work.dir, 'shipped', ENV.db.name);
-    await buildSeedDatabase({ dataDir: DATA_DIR, output, seedDate: ENV.db.lastSeedDate });
-    expect(contents(path.join(DATA_DIR, '..', ENV.db.name))).toEqual(contents(output));
-  });
+  it.runIf(existsSync(path.join(DATA_DIR, '..', ENV.db.name)))(
+    'has written the shipped file from the current data files',
+    async () => {
+      const output = path.join(work.dir, 'shipped', ENV.db.name);
+      await buildSeedDatabase({ dataDir: DATA_DIR, output, seedDate: ENV.db.lastSeedDate });
+      expect(contents(path.join(DATA_DIR, '..', ENV.db.name))).toEqual(contents(output));
+    },
+  );
 });

@@ -43,7 +43,9 @@ class SeedFiles implements JsonFileLoader {
  * latest without any version's step running, and the eight seeded tables filled from their files
  * through the same seeding as a reset, so that every value is in the mapper's storage form.
  */
-export async function buildSeedDatabase(options: SeedBuildOptions): Promise<{ counts: Record<string, number> }> {
+export async function buildSeedDatabase(
+  options: SeedBuildOptions,
+): Promise<{ counts: Record<string, number> }> {
   const factory = createNodeDriverFactory(path.dirname(options.output));
   const name = path.basename(options.output);
   await factory.remove?.(name);
@@ -53,22 +55,30 @@ export async function buildSeedDatabase(options: SeedBuildOptions): Promise<{ co
     const dataModel = await defineModelOn(mapper);
     await mapper.schemaSync();
     await mapper.migrations.init();
-    for (let version = 1; version <= LATEST_SCHEMA_VERSION; version++) mapper.migrations.define(version, () => {});
+    for (let version = 1; version <= LATEST_SCHEMA_VERSION; version++)
+      mapper.migrations.define(version, () => {});
     await mapper.migrations.migrate();
 
     const replaced = new Map<string, Row[]>();
     if (options.products !== undefined) {
-      const groups = JSON.parse(await readFile(path.join(options.dataDir, 'ProductGroup.json'), 'utf8')).ProductGroup as Row[];
+      const groups = JSON.parse(await readFile(path.join(options.dataDir, 'ProductGroup.json'), 'utf8'))
+        .ProductGroup as Row[];
       const groupIds = Object.fromEntries(groups.map((g) => [String(g.groupName), String(g.id)]));
       const { products, lookups } = largeCatalogue(options.products, groupIds, options.seedDate);
       replaced.set('Product', products).set('ProductGroupLookup', lookups);
     }
-    const store = new DataStoreServiceImpl(mapper, new DataStoreMigrationServiceImpl(mapper, quiet), new SeedFiles(options.dataDir, replaced), quiet);
+    const store = new DataStoreServiceImpl(
+      mapper,
+      new DataStoreMigrationServiceImpl(mapper, quiet),
+      new SeedFiles(options.dataDir, replaced),
+      quiet,
+    );
     await store.seed(SEEDED_ENTITIES.map((entityName) => ({ entity: dataModel[entityName], entityName })));
     // The synchronised tables start from the seed date; any other date in the files would be a mistake.
-    await mapper.executeSql("UPDATE SyncStatus SET lastSuccessfulSync = ? WHERE tableName IN ('Product', 'DamageCode', 'DamageImage')", [
-      Date.parse(options.seedDate),
-    ]);
+    await mapper.executeSql(
+      "UPDATE SyncStatus SET lastSuccessfulSync = ? WHERE tableName IN ('Product', 'DamageCode', 'DamageImage')",
+      [Date.parse(options.seedDate)],
+    );
     await mapper.executeSql('UPDATE DamageCode SET damageImage = imageId');
     const counts: Record<string, number> = {};
     for (const entity of SEEDED_ENTITIES) {

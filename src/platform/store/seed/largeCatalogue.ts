@@ -10,14 +10,31 @@ const TYPES: Record<(typeof GROUPS)[number], readonly string[]> = {
   COMPACT_LINE: ['COMPACT LINE'],
   MOTORSPORTS: ['MOTORSPORTS'],
 };
-const SIZES = ['11R22.5', '11R24.5', '295/75R22.5', '275/80R22.5', '445/50R22.5', '455/55R22.5', '27.00R49', '29.5R25', '710/70R42', '12N16.5', '12-16.5', '30/68R18'];
+const SIZES = [
+  '11R22.5',
+  '11R24.5',
+  '295/75R22.5',
+  '275/80R22.5',
+  '445/50R22.5',
+  '455/55R22.5',
+  '27.00R49',
+  '29.5R25',
+  '710/70R42',
+  '12N16.5',
+  '12-16.5',
+  '30/68R18',
+];
 const BRANDS = ['Quandrel', 'Roadmark', 'Tarvix', 'Hallen', 'Bandel', 'Kervan'];
 
 /**
  * A catalogue of `count` products spread over the seven groups, for measuring start-up and look-ups on
  * a catalogue of a realistic size; the rows follow the shipped ones in form.
  */
-export function largeCatalogue(count: number, groupIds: Readonly<Record<string, string>>, seedDate: string): { products: Row[]; lookups: Row[] } {
+export function largeCatalogue(
+  count: number,
+  groupIds: Readonly<Record<string, string>>,
+  seedDate: string,
+): { products: Row[]; lookups: Row[] } {
   const products: Row[] = [];
   const lookups: Row[] = [];
   for (let n = 0; n < count; n++) {

@@ -61,7 +61,9 @@ describe('the catalogue', () => {
     ['COMPACT_LINE', ['COMPACT LINE']],
     ['MOTORSPORTS', ['MOTORSPORTS']],
   ])('offers %s products of every type its screens ask for', (group, types) => {
-    const inGroup = lookups.filter((l) => groupOf.get(l.groupId) === group).map((l) => products.get(l.productId)!);
+    const inGroup = lookups
+      .filter((l) => groupOf.get(l.groupId) === group)
+      .map((l) => products.get(l.productId)!);
     expect([...new Set(inGroup.map((p) => p.productType))].sort()).toEqual([...types].sort());
   });
 
@@ -84,13 +86,18 @@ describe('the damage codes', () => {
     expect(new Set([...images.values()].map((i) => i.imageFileName)).size).toBe(images.size);
   });
 
-  it.each(GROUPS)('lead somewhere from every damage location of %s, with a warranty code among them', (group) => {
-    const ofGroup = codes.filter((c) => c.productGroup === group);
-    const places = locations.filter((l) => l.productGroup === group).map((l) => l.location);
-    expect(places.length).toBeGreaterThan(0);
-    expect([...new Set(ofGroup.map((c) => c.damageLocation))].sort()).toEqual([...places].sort());
-    expect(ofGroup.some((c) => c.damageCodeClaimType === 'TVL' && c.damageCodeType !== 'RETREAD')).toBe(true);
-  });
+  it.each(GROUPS)(
+    'lead somewhere from every damage location of %s, with a warranty code among them',
+    (group) => {
+      const ofGroup = codes.filter((c) => c.productGroup === group);
+      const places = locations.filter((l) => l.productGroup === group).map((l) => l.location);
+      expect(places.length).toBeGreaterThan(0);
+      expect([...new Set(ofGroup.map((c) => c.damageLocation))].sort()).toEqual([...places].sort());
+      expect(ofGroup.some((c) => c.damageCodeClaimType === 'TVL' && c.damageCodeType !== 'RETREAD')).toBe(
+        true,
+      );
+    },
+  );
 
   it('use only the known kinds and claim types, and carry the codes set automatically for some claims', () => {
     const claimTypes = Object.values(DAMAGE_CODE_CLAIM_TYPES);
@@ -99,7 +106,10 @@ describe('the damage codes', () => {
       expect(claimTypes).toContain(c.damageCodeClaimType);
     }
     for (const { productGroup, ctCode } of CT_CODE_OVERRIDES) {
-      expect(codes.some((c) => c.productGroup === productGroup && c.ctCode === ctCode), `${productGroup} ${ctCode}`).toBe(true);
+      expect(
+        codes.some((c) => c.productGroup === productGroup && c.ctCode === ctCode),
+        `${productGroup} ${ctCode}`,
+      ).toBe(true);
     }
   });
 });
@@ -116,7 +126,11 @@ describe('the bookkeeping and address rows', () => {
 
   it('hold the provinces the versions wrote and Arizona', () => {
     const states = table('StateProvince');
-    expect(states.filter((s) => s.country === 'Canada').map((s) => [s.stateAbbreviation, s.stateName])).toEqual(CANADIAN_PROVINCES);
-    expect(states.filter((s) => s.stateAbbreviation === 'AZ').map((s) => [s.stateName, s.country])).toEqual([['Arizona', 'US']]);
+    expect(
+      states.filter((s) => s.country === 'Canada').map((s) => [s.stateAbbreviation, s.stateName]),
+    ).toEqual(CANADIAN_PROVINCES);
+    expect(states.filter((s) => s.stateAbbreviation === 'AZ').map((s) => [s.stateName, s.country])).toEqual([
+      ['Arizona', 'US'],
+    ]);
   });
 });

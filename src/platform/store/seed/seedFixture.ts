@@ -53,10 +53,22 @@ export async function startDevice(dir: string): Promise<Device> {
   const mapper = createMapper(factory);
   const logger = new RecordingLogger();
   const dataModel = await defineModelOn(mapper);
-  const dataStore = new DataStoreServiceImpl(mapper, new DataStoreMigrationServiceImpl(mapper, logger), { getJson: async () => null }, logger);
+  const dataStore = new DataStoreServiceImpl(
+    mapper,
+    new DataStoreMigrationServiceImpl(mapper, logger),
+    { getJson: async () => null },
+    logger,
+  );
   const migrations = new DatabaseMigrationDefinitionService(logger).defineMigrations();
-  await dataStore.initialize({ name: DB_NAME, size: ENV.db.size, version: ENV.db.version, resetDatabase: false, migrations });
+  await dataStore.initialize({
+    name: DB_NAME,
+    size: ENV.db.size,
+    version: ENV.db.version,
+    resetDatabase: false,
+    migrations,
+  });
   return { factory, mapper, dataModel, dataStore, logger };
 }
 
-export const tableRows = (mapper: Mapper, table: string): Promise<Row[]> => mapper.executeSql(`SELECT * FROM ${table} ORDER BY id`);
+export const tableRows = (mapper: Mapper, table: string): Promise<Row[]> =>
+  mapper.executeSql(`SELECT * FROM ${table} ORDER BY id`);

@@ -7,13 +7,24 @@ import type { Row } from '../../../lib/orm';
 import { RecordingLogger } from '../migrations/migrationFixture';
 import { installSeedDatabase } from './freshInstall';
 import { DriverSeedCopies, type ShippedFileReader } from './seedCopies';
-import { alteredSeed, builtSeed, DATA_DIR, DB_NAME, deviceFiles, startDevice, tableRows, temporaryDirectory, type Device } from './seedFixture';
+import {
+  alteredSeed,
+  builtSeed,
+  DATA_DIR,
+  DB_NAME,
+  deviceFiles,
+  startDevice,
+  tableRows,
+  temporaryDirectory,
+  type Device,
+} from './seedFixture';
 import { SEEDED_ENTITIES } from './seedTables';
 import { LAST_SEED_KEY, SEED_COPY_NAME, SeedUpdateServiceImpl } from './seedUpdateService';
 
 const FIVE = ['Product', 'ProductGroup', 'ProductGroupLookup', 'DamageCode', 'DamageImage'];
 const SEED_MS = Date.parse(ENV.db.lastSeedDate);
-const seedFile = (entity: string): Row[] => JSON.parse(readFileSync(`${DATA_DIR}/${entity}.json`, 'utf8'))[entity];
+const seedFile = (entity: string): Row[] =>
+  JSON.parse(readFileSync(`${DATA_DIR}/${entity}.json`, 'utf8'))[entity];
 
 let seed: Uint8Array;
 const shipped = temporaryDirectory();
@@ -48,9 +59,13 @@ describe('the seed database and a fresh install', () => {
     for (const entity of SEEDED_ENTITIES) {
       expect((await tableRows(device.mapper, entity)).length, entity).toBe(seedFile(entity).length);
     }
-    const unlinked = await device.mapper.executeSql('SELECT count(*) AS n FROM DamageCode WHERE damageImage IS NOT imageId OR imageId IS NULL');
+    const unlinked = await device.mapper.executeSql(
+      'SELECT count(*) AS n FROM DamageCode WHERE damageImage IS NOT imageId OR imageId IS NULL',
+    );
     expect(unlinked).toEqual([{ n: 0 }]);
-    const sync = await device.mapper.executeSql('SELECT tableName, lastSuccessfulSync FROM SyncStatus ORDER BY tableName');
+    const sync = await device.mapper.executeSql(
+      'SELECT tableName, lastSuccessfulSync FROM SyncStatus ORDER BY tableName',
+    );
     expect(sync).toEqual([
       { tableName: 'DamageCode', lastSuccessfulSync: SEED_MS },
       { tableName: 'DamageImage', lastSuccessfulSync: SEED_MS },
@@ -73,8 +88,18 @@ describe('needsUpdate', () => {
   const service = (stored: unknown, copies: boolean, logger = new RecordingLogger()) => {
     const storage = new MemoryKeyValueStorage();
     if (stored !== undefined) void storage.set(LAST_SEED_KEY, stored);
-    const facility = copies ? new DriverSeedCopies({ importDatabase: async () => {}, attachPath: (n) => n }, async () => seed) : null;
-    return new SeedUpdateServiceImpl(logger, storage, ENV, facility, null as never, null as never, null as never);
+    const facility = copies
+      ? new DriverSeedCopies({ importDatabase: async () => {}, attachPath: (n) => n }, async () => seed)
+      : null;
+    return new SeedUpdateServiceImpl(
+      logger,
+      storage,
+      ENV,
+      facility,
+      null as never,
+      null as never,
+      null as never,
+    );
   };
 
   it.each([
@@ -101,7 +126,9 @@ describe('needsUpdate', () => {
   it('never asks for an update without a file facility', async () => {
     const logger = new RecordingLogger();
     expect(await service(undefined, false, logger).needsUpdate()).toBe(false);
-    expect(logger.texts()[1]).toBe('SeedUpdateService.needsUpdate app is running in development browser mode, \n        always return false');
+    expect(logger.texts()[1]).toBe(
+      'SeedUpdateService.needsUpdate app is running in development browser mode, \n        always return false',
+    );
   });
 });
 
@@ -110,7 +137,15 @@ describe('performUpdate', () => {
 
   function seedUpdate(dev: Device, readShipped: ShippedFileReader) {
     const copies = new DriverSeedCopies(dev.factory, readShipped);
-    return new SeedUpdateServiceImpl(dev.logger, storage, ENV, copies, dev.dataStore, dev.dataModel, dev.mapper);
+    return new SeedUpdateServiceImpl(
+      dev.logger,
+      storage,
+      ENV,
+      copies,
+      dev.dataStore,
+      dev.dataModel,
+      dev.mapper,
+    );
   }
 
   async function snapshot(dev: Device): Promise<Record<string, Row[]>> {
@@ -124,7 +159,7 @@ describe('performUpdate', () => {
     const dev = await installedDevice();
     await storage.set(LAST_SEED_KEY, '2019-01-01T00:00:00.000Z');
     for (const sql of [
-      "DELETE FROM Product WHERE id IN (SELECT id FROM Product LIMIT 10)",
+      'DELETE FROM Product WHERE id IN (SELECT id FROM Product LIMIT 10)',
       "INSERT INTO Product (id, cai, vorn) VALUES ('stray', '999999', '999999')",
       "UPDATE DamageCode SET titleEn = 'changed', damageImage = NULL",
       "DELETE FROM ProductGroupLookup WHERE groupId = '1'",
@@ -149,7 +184,9 @@ describe('performUpdate', () => {
     expect(dev.logger.texts('error')).toEqual([]);
     const after = await snapshot(dev);
     const shippedDb = new Database(Buffer.from(seed), { readonly: true });
-    const expected = Object.fromEntries(FIVE.map((t) => [t, shippedDb.prepare(`SELECT * FROM ${t} ORDER BY id`).all()]));
+    const expected = Object.fromEntries(
+      FIVE.map((t) => [t, shippedDb.prepare(`SELECT * FROM ${t} ORDER BY id`).all()]),
+    );
     shippedDb.close();
     for (const table of FIVE) expect(after[table], table).toEqual(expected[table]);
     expect(after.Claim).toEqual(before.Claim);
@@ -166,12 +203,22 @@ describe('performUpdate', () => {
   });
 
   it.each([
-    ['a seed file whose last table is missing', ['DROP TABLE DamageImage'], 'no such table: SEED.DamageImage'],
-    ['a seed file whose products lack a column', ['ALTER TABLE Product DROP COLUMN vorn'], 'no such column: vorn'],
+    [
+      'a seed file whose last table is missing',
+      ['DROP TABLE DamageImage'],
+      'no such table: SEED.DamageImage',
+    ],
+    [
+      'a seed file whose products lack a column',
+      ['ALTER TABLE Product DROP COLUMN vorn'],
+      'no such column: vorn',
+    ],
   ])('keeps every old row with %s, and cleans up all the same', async (_, breakage, message) => {
     const dev = await driftedDevice();
     const before = await snapshot(dev);
-    await expect(seedUpdate(dev, async () => alteredSeed(seed, ...breakage)).performUpdate(DB_NAME)).resolves.toBeUndefined();
+    await expect(
+      seedUpdate(dev, async () => alteredSeed(seed, ...breakage)).performUpdate(DB_NAME),
+    ).resolves.toBeUndefined();
 
     expect(await snapshot(dev)).toEqual(before);
     expect(dev.logger.texts('error')).toEqual([expect.stringContaining(message)]);
@@ -187,6 +234,8 @@ describe('performUpdate', () => {
       throw new Error('The shipped file ksrdb could not be read (HTTP 404)');
     }).performUpdate(DB_NAME);
     expect(await snapshot(dev)).toEqual(before);
-    expect(dev.logger.texts('error')).toEqual(['SeedUpdateService.performUpdate failed: The shipped file ksrdb could not be read (HTTP 404)']);
+    expect(dev.logger.texts('error')).toEqual([
+      'SeedUpdateService.performUpdate failed: The shipped file ksrdb could not be read (HTTP 404)',
+    ]);
   });
 });

@@ -19,7 +19,8 @@ type SeedStore = Pick<DataStoreServiceImpl, 'createQuery' | 'getByQuery' | 'add'
 /** `dataModel`: the update reads `Product`, `DamageCode`, `DamageImage`, `SyncStatus` and `PartialSync` of it. */
 type SeedModel = { [modelName: string]: any };
 
-const printInstant = (ms: number): string => (Number.isFinite(ms) ? new Date(ms).toISOString() : 'Invalid Date');
+const printInstant = (ms: number): string =>
+  Number.isFinite(ms) ? new Date(ms).toISOString() : 'Invalid Date';
 
 /**
  * Replaces the product and damage reference tables with the rows of the shipped seed database when
@@ -41,7 +42,9 @@ export class SeedUpdateServiceImpl {
   async needsUpdate(): Promise<boolean> {
     this.logger.debug('SeedUpdateService.needsUpdate called');
     if (!this.copies) {
-      this.logger.debug('SeedUpdateService.needsUpdate app is running in development browser mode, \n        always return false');
+      this.logger.debug(
+        'SeedUpdateService.needsUpdate app is running in development browser mode, \n        always return false',
+      );
       return false;
     }
     const stored = await this.storage.get<unknown>(LAST_SEED_KEY);
@@ -52,7 +55,9 @@ export class SeedUpdateServiceImpl {
     // A stored text that is no date never equals the seed date (NaN equals nothing).
     const due = last !== seedFile;
     this.logger.debug(
-      due ? 'SeedUpdateService.needsUpdate seed requires update' : 'SeedUpdateService.needsUpdate seed does not require update',
+      due
+        ? 'SeedUpdateService.needsUpdate seed requires update'
+        : 'SeedUpdateService.needsUpdate seed does not require update',
     );
     return due;
   }
@@ -65,7 +70,9 @@ export class SeedUpdateServiceImpl {
       await this.stampSyncStatus();
       await this.storage.set(LAST_SEED_KEY, this.env.db.lastSeedDate);
     } catch (error) {
-      this.logger.error('SeedUpdateService.performUpdate failed: ' + (error instanceof Error ? error.message : String(error)));
+      this.logger.error(
+        'SeedUpdateService.performUpdate failed: ' + (error instanceof Error ? error.message : String(error)),
+      );
     }
   }
 

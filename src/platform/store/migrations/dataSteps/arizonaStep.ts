@@ -6,14 +6,14 @@ export function arizonaStep({ logger, newRecordId }: DataStepContext): DataStep 
   return (tx, done) => {
     const sql = sqlRunner(tx);
     const run = async () => {
-      const rows = await sql('SELECT count(*) as countAZ from StateProvince where stateAbbreviation = ?;', ['AZ']);
+      const rows = await sql('SELECT count(*) as countAZ from StateProvince where stateAbbreviation = ?;', [
+        'AZ',
+      ]);
       if (rows.length === 1 && Number(rows[0].countAZ) === 0) {
-        await sql('INSERT INTO StateProvince (stateAbbreviation, stateName, country, id) VALUES(?, ?, ?, ?)', [
-          'AZ',
-          'Arizona',
-          'US',
-          newRecordId(),
-        ]);
+        await sql(
+          'INSERT INTO StateProvince (stateAbbreviation, stateName, country, id) VALUES(?, ?, ?, ?)',
+          ['AZ', 'Arizona', 'US', newRecordId()],
+        );
       }
     };
     run().then(

@@ -18,7 +18,9 @@ async function run(version: number, ddl: readonly string[], newRecordId?: () => 
 }
 
 const column = async (column: string) =>
-  Object.fromEntries((await rows(mapper, `SELECT id, ${column} AS v FROM Tire ORDER BY id`)).map((r) => [r.id, r.v]));
+  Object.fromEntries(
+    (await rows(mapper, `SELECT id, ${column} AS v FROM Tire ORDER BY id`)).map((r) => [r.id, r.v]),
+  );
 
 describe('version 52: tire conditions from the legacy rows', () => {
   const ddl = [
@@ -59,7 +61,7 @@ describe('version 52: tire conditions from the legacy rows', () => {
 describe('version 54: tires of drafts are no technical claims', () => {
   it('sets "N" on the tires of drafts only', async () => {
     const ddl = [
-      "CREATE TABLE Claim (id TEXT PRIMARY KEY, claimStatus TEXT, isLoaded INTEGER)",
+      'CREATE TABLE Claim (id TEXT PRIMARY KEY, claimStatus TEXT, isLoaded INTEGER)',
       "INSERT INTO Claim VALUES ('draft', 'DRAFT', 1), ('waiting', 'WAITING_FOR_SUBMISSION', 1)",
       'CREATE TABLE Tire (id TEXT PRIMARY KEY, claim TEXT)',
       "INSERT INTO Tire VALUES ('t1', 'draft'), ('t2', 'waiting')",
@@ -71,8 +73,24 @@ describe('version 54: tires of drafts are no technical claims', () => {
 
 describe('version 61: the truck tire detail from eighteen columns', () => {
   const columns = [
-    'tireBrand', 'tireSize', 'treadDesign', 'treadWidth', 'processType', 'loadRange', 'originalCasingBrand', 'warrantyRule',
-    'rtd', 'isRW', 'isRetread', 'isTechnicalClaim', 'numberOfRetreads', 'isCasingUsable', 'adjustmentType', 'vorn', 'cai', 'comments',
+    'tireBrand',
+    'tireSize',
+    'treadDesign',
+    'treadWidth',
+    'processType',
+    'loadRange',
+    'originalCasingBrand',
+    'warrantyRule',
+    'rtd',
+    'isRW',
+    'isRetread',
+    'isTechnicalClaim',
+    'numberOfRetreads',
+    'isCasingUsable',
+    'adjustmentType',
+    'vorn',
+    'cai',
+    'comments',
   ];
   it('copies the columns, takes `comment` from `comments` and marks every tire "PL"', async () => {
     const ddl = [
@@ -84,7 +102,8 @@ describe('version 61: the truck tire detail from eighteen columns', () => {
       "INSERT INTO Tire (id, claim) VALUES ('t2', 'loaded'), ('t3', 'unloaded')",
     ];
     expect(await run(61, ddl)).toBeNull();
-    const nulls = '"tireBrand":null,"tireSize":null,"treadDesign":null,"treadWidth":null,"processType":null,"loadRange":null,' +
+    const nulls =
+      '"tireBrand":null,"tireSize":null,"treadDesign":null,"treadWidth":null,"processType":null,"loadRange":null,' +
       '"originalCasingBrand":null,"warrantyRule":null,"rtd":null,"isRW":null,"isRetread":null,"isTechnicalClaim":null,' +
       '"numberOfRetreads":null,"isCasingUsable":null,"adjustmentType":null,"vorn":null,"cai":null,"comment":null';
     expect(await column('tireDetail')).toEqual({
@@ -99,10 +118,16 @@ describe('version 61: the truck tire detail from eighteen columns', () => {
   });
 
   it('fails on a failing statement: nothing of the version stays, the version is not recorded', async () => {
-    const ddl = [...CLAIMS, 'CREATE TABLE Tire (id TEXT PRIMARY KEY, claim TEXT)', "INSERT INTO Tire VALUES ('t1', 'loaded')"];
+    const ddl = [
+      ...CLAIMS,
+      'CREATE TABLE Tire (id TEXT PRIMARY KEY, claim TEXT)',
+      "INSERT INTO Tire VALUES ('t1', 'loaded')",
+    ];
     expect(await run(61, ddl)).toBeInstanceOf(Error);
     expect(await mapper.migrations.currentVersion()).toBe(60);
-    expect(logger.texts('error')[0]).toMatch(/^Migration was not successful \{"name":"SqliteError","message":"no such column: tireDetail"/);
+    expect(logger.texts('error')[0]).toMatch(
+      /^Migration was not successful \{"name":"SqliteError","message":"no such column: tireDetail"/,
+    );
     expect(logger.texts('debug')).not.toContain('Migrated to database version 61');
   });
 });
@@ -123,7 +148,11 @@ describe('version 64: the DOT identifier', () => {
       "INSERT INTO Tire VALUES ('t1', 'loaded', 'd1'), ('t2', 'loaded', NULL), ('t3', 'loaded', 'missing'), ('t4', 'unloaded', 'd1')",
     ];
     mapper = await legacyDatabase(63, ddl);
-    await rows(mapper, "INSERT INTO Dot VALUES ('d1', ?, 'B6K3 ABC 4518', 'B6', '11R22.5', 'Quandrel', '4518', NULL, '7')", [stored]);
+    await rows(
+      mapper,
+      "INSERT INTO Dot VALUES ('d1', ?, 'B6K3 ABC 4518', 'B6', '11R22.5', 'Quandrel', '4518', NULL, '7')",
+      [stored],
+    );
     logger = new RecordingLogger();
     expect(await migrate(mapper, logger, { only: [64] })).toBeNull();
     expect(await column('tireIdentifier')).toEqual({
@@ -215,26 +244,37 @@ describe('version 40: an empty second condition for the tires of open claims', (
 
   it.each([
     ['the claims', [] as string[], 'Error during migration '],
-    ['a claim\'s tires', [tables[0], "INSERT INTO Claim VALUES ('draft', 'DRAFT', 1)"], 'Error during tire load '],
+    [
+      "a claim's tires",
+      [tables[0], "INSERT INTO Claim VALUES ('draft', 'DRAFT', 1)"],
+      'Error during tire load ',
+    ],
   ])('a failure to read %s ends the version failed with its own line', async (_, ddl, prefix) => {
     expect(await run(40, ddl)).toBeInstanceOf(Error);
-    expect(logger.texts('error')[0]).toMatch(new RegExp('^' + prefix + '\\{"name":"SqliteError","message":"no such table'));
+    expect(logger.texts('error')[0]).toMatch(
+      new RegExp('^' + prefix + '\\{"name":"SqliteError","message":"no such table'),
+    );
     expect(await mapper.migrations.currentVersion()).toBe(39);
   });
 });
 
 describe('version 79: Arizona', () => {
-  const table = 'CREATE TABLE StateProvince (stateAbbreviation TEXT, stateName TEXT, country TEXT, id TEXT PRIMARY KEY)';
+  const table =
+    'CREATE TABLE StateProvince (stateAbbreviation TEXT, stateName TEXT, country TEXT, id TEXT PRIMARY KEY)';
 
   it.each([
-    ['adds the row when it is missing', ["INSERT INTO StateProvince VALUES ('AL', 'Alabama', 'US', 'al')"], 2],
+    [
+      'adds the row when it is missing',
+      ["INSERT INTO StateProvince VALUES ('AL', 'Alabama', 'US', 'al')"],
+      2,
+    ],
     ['adds nothing when it is there', ["INSERT INTO StateProvince VALUES ('AZ', 'Arizona', 'US', 'az')"], 1],
   ])('%s', async (_, inserts, count) => {
     expect(await run(79, [table, ...inserts], sequentialIds('az'))).toBeNull();
     expect(await rows(mapper, 'SELECT count(*) AS n FROM StateProvince')).toEqual([{ n: count }]);
-    expect(await rows(mapper, "SELECT stateName, country FROM StateProvince WHERE stateAbbreviation = 'AZ'")).toEqual([
-      { stateName: 'Arizona', country: 'US' },
-    ]);
+    expect(
+      await rows(mapper, "SELECT stateName, country FROM StateProvince WHERE stateAbbreviation = 'AZ'"),
+    ).toEqual([{ stateName: 'Arizona', country: 'US' }]);
     expect(logger.texts('debug')).toContain('Migrated to database version 79');
   });
 

@@ -27,15 +27,24 @@ export function emptySecondConditionStep({ logger, newRecordId }: DataStepContex
       const claims = await labelled(sql('SELECT * FROM Claim;'), 'Error during migration ');
       const links: { tire: unknown; condition: string }[] = [];
       for (const claim of claims) {
-        const tires: Row[] = await labelled(sql('SELECT * FROM Tire WHERE claim=?;', [claim.id]), 'Error during tire load ');
+        const tires: Row[] = await labelled(
+          sql('SELECT * FROM Tire WHERE claim=?;', [claim.id]),
+          'Error during tire load ',
+        );
         if (!OPEN_STATUSES.has(claim.claimStatus as string)) continue;
         for (const tire of tires) {
           if (isEmptyValue(tire.tireCondition2)) links.push({ tire: tire.id, condition: newRecordId() });
         }
       }
       for (const { tire, condition } of links) {
-        await labelled(sql('INSERT INTO TireCondition (id) VALUES (?);', [condition]), 'Error during migration ');
-        await labelled(sql('UPDATE Tire SET tireCondition2=? WHERE id=?;', [condition, tire]), 'Error during migration ');
+        await labelled(
+          sql('INSERT INTO TireCondition (id) VALUES (?);', [condition]),
+          'Error during migration ',
+        );
+        await labelled(
+          sql('UPDATE Tire SET tireCondition2=? WHERE id=?;', [condition, tire]),
+          'Error during migration ',
+        );
       }
     };
     run().then(
@@ -44,7 +53,8 @@ export function emptySecondConditionStep({ logger, newRecordId }: DataStepContex
         done();
       },
       (error: unknown) => {
-        const failure = error instanceof StepFailure ? error : new StepFailure('Error during migration ', error);
+        const failure =
+          error instanceof StepFailure ? error : new StepFailure('Error during migration ', error);
         logger.error(failure.logPrefix + errorJson(failure.reason));
         done(failure.reason);
       },

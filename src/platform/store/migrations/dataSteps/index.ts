@@ -1,4 +1,8 @@
-export { adaptLegacyTireCondition, tireConditionsStep, type LegacyDamageCodeType } from './tireConditionsStep';
+export {
+  adaptLegacyTireCondition,
+  tireConditionsStep,
+  type LegacyDamageCodeType,
+} from './tireConditionsStep';
 export { emptySecondConditionStep } from './emptySecondConditionStep';
 export { technicalClaimStep } from './technicalClaimStep';
 export { legacyTruckTireDetail, tireDetailStep } from './tireDetailStep';

@@ -2,10 +2,12 @@ import type { Row } from '../../../../lib/orm/api';
 import { errorJson } from '../errorJson';
 import { sqlRunner, type DataStep, type MigrationLogger, type SqlRunner } from '../migrationTypes';
 
-export const LOADED_TIRES_SQL = 'SELECT Tire.* FROM Tire INNER JOIN Claim ON Tire.claim = Claim.id WHERE isLoaded=1;';
+export const LOADED_TIRES_SQL =
+  'SELECT Tire.* FROM Tire INNER JOIN Claim ON Tire.claim = Claim.id WHERE isLoaded=1;';
 
 /** A link column or value that holds nothing. */
-export const isEmptyValue = (value: unknown): boolean => value === null || value === undefined || value === '';
+export const isEmptyValue = (value: unknown): boolean =>
+  value === null || value === undefined || value === '';
 
 /**
  * Runs `convert` on the given tire rows one after another, then logs the version and signals

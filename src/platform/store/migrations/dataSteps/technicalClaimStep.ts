@@ -1,7 +1,8 @@
 import type { DataStep, MigrationLogger } from '../migrationTypes';
 import { tireConversion } from './loadedTires';
 
-const DRAFT_TIRES_SQL = "SELECT Tire.* FROM Tire INNER JOIN Claim ON Tire.claim = Claim.id WHERE claimStatus='DRAFT';";
+const DRAFT_TIRES_SQL =
+  "SELECT Tire.* FROM Tire INNER JOIN Claim ON Tire.claim = Claim.id WHERE claimStatus='DRAFT';";
 
 /** Version 54: the tires of draft claims are not technical claims. */
 export function technicalClaimStep(logger: MigrationLogger): DataStep {

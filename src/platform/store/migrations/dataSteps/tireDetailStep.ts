@@ -35,6 +35,9 @@ export function legacyTruckTireDetail(tire: Row): Row {
 /** Version 61: eighteen columns of `Tire` into `tireDetail`. */
 export function tireDetailStep(logger: MigrationLogger): DataStep {
   return tireConversion(61, logger, LOADED_TIRES_SQL, async (tire, sql) => {
-    await sql('UPDATE Tire SET tireDetail=? WHERE id=?;', [JSON.stringify(legacyTruckTireDetail(tire)), tire.id]);
+    await sql('UPDATE Tire SET tireDetail=? WHERE id=?;', [
+      JSON.stringify(legacyTruckTireDetail(tire)),
+      tire.id,
+    ]);
   });
 }

@@ -18,6 +18,7 @@ export function legacyVehicle(row: Row): Row {
 export function vehicleStep(logger: MigrationLogger): DataStep {
   return tireConversion(76, logger, LOADED_TIRES_SQL, async (tire, sql) => {
     const row = await linkedRow(sql, 'Vehicle', tire.vehicle);
-    if (row) await sql('UPDATE Tire SET vehicle_tmp=? WHERE id=?;', [JSON.stringify(legacyVehicle(row)), tire.id]);
+    if (row)
+      await sql('UPDATE Tire SET vehicle_tmp=? WHERE id=?;', [JSON.stringify(legacyVehicle(row)), tire.id]);
   });
 }
