@@ -19,6 +19,7 @@ export const PRELOADED_BUNDLES = ['claim.adjustment-types', 'claim.summary'] as 
 interface StartupLogger {
   debug(message: string, ...tokens: unknown[]): void;
   info(message: string, ...tokens: unknown[]): void;
+  warn(message: string, ...tokens: unknown[]): void;
   error(message: string, ...tokens: unknown[]): void;
   setLogLevel(level: number | string): void;
   addLogProvider(provider: unknown): void;
@@ -123,7 +124,7 @@ export class AppRunBlock {
         await step('reseed', () => this.seedReferenceTables());
       }
       if (outcome.databaseExisted && !ENV.db.resetDatabase && (await this.seedUpdateDue())) {
-        notifier.showLoading('common.loading');
+        this.showLoading();
         try {
           await this.s.seedUpdate.performUpdate(ENV.db.name);
         } catch (err) {
@@ -132,8 +133,8 @@ export class AppRunBlock {
       }
       if (ENV.db.resetDatabase) await step('reseed', () => this.seedReferenceTables());
       await step('database logging', () => this.initializeDatabaseLogging());
-      await step('language bundles', () => this.preloadLanguageFiles());
       outcome.ok = true;
+      await this.preloadLanguageFiles();
     } catch (err) {
       const failure = err instanceof StepFailure ? err : new StepFailure('start-up', err);
       outcome.failedStep = failure.step;
@@ -205,7 +206,7 @@ export class AppRunBlock {
   /** The eight reference tables from their data files. */
   private async seedReferenceTables(): Promise<void> {
     const { notifier, dataModel } = this.s;
-    notifier.showLoading('common.loading');
+    this.showLoading();
     try {
       // A seeding that stopped half-way left some tables filled: start them all afresh.
       for (const table of RESEED_ENTITIES) await this.s.dataStore.executeSql(`DELETE FROM "${table}"`, []);
@@ -232,8 +233,24 @@ export class AppRunBlock {
     logger.info('database logging initialized.');
   }
 
+  /** Only a head start: a bundle that does not load now is loaded when first needed. */
   private async preloadLanguageFiles(): Promise<void> {
-    for (const bundle of PRELOADED_BUNDLES) await this.s.i18n.loadBundle(bundle);
+    try {
+      for (const bundle of PRELOADED_BUNDLES) await this.s.i18n.loadBundle(bundle);
+    } catch (err) {
+      this.s.logger.warn('Language bundles not preloaded: {0}', describeFailure(err));
+    }
+  }
+
+  /** The busy overlay; failing to show it stops nothing. */
+  private showLoading(): void {
+    try {
+      Promise.resolve(this.s.notifier.showLoading('common.loading')).catch((err) =>
+        this.s.logger.warn('Busy overlay not shown: {0}', describeFailure(err)),
+      );
+    } catch (err) {
+      this.s.logger.warn('Busy overlay not shown: {0}', describeFailure(err));
+    }
   }
 
   private showFailure(): void {

@@ -21,7 +21,11 @@ const dirs: string[] = [];
 const running: RunningApplication[] = [];
 
 afterEach(async () => {
-  for (const app of running.splice(0)) await app.registry.get<Mapper>('orm').close().catch(() => undefined);
+  for (const app of running.splice(0)) {
+    app.registry.get('logger').setLogLevel(5);
+    await app.registry.get('sqliteLogProvider').flush().catch(() => undefined);
+    await app.registry.get<Mapper>('orm').close().catch(() => undefined);
+  }
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -115,6 +119,8 @@ describe('start-up', () => {
     const orm = app.registry.get<Mapper>('orm');
     await orm.executeSql('DELETE FROM SyncStatus');
     await orm.executeSql('DELETE FROM Product');
+    app.registry.get('logger').setLogLevel(5);
+    await app.registry.get('sqliteLogProvider').flush();
     await orm.close();
     running.length = 0;
     const again = launch({ factory: createNodeDriverFactory(first.dir) });
@@ -146,6 +152,18 @@ describe('start-up', () => {
     );
     expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
     expect(l.overlays.loadingVisible).toBe(false);
+  });
+
+  it('goes on when a preloaded bundle is missing: it loads when first needed', async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'treadvale-www-'));
+    dirs.push(root);
+    cpSync(path.join(WWW, 'languages'), path.join(root, 'languages'), { recursive: true });
+    rmSync(path.join(root, 'languages', 'en-US', 'claim'), { recursive: true, force: true });
+    const l = launch({ webRoot: root });
+    const { outcome } = await start(l);
+    expect(outcome.ok).toBe(true);
+    expect(l.consoleLines.some((line) => line.includes('Language bundles not preloaded'))).toBe(true);
+    expect(l.overlays.events.filter((e) => e.kind === 'alert')).toHaveLength(0);
   });
 
   it('wires sign-in to the store and the network: a sign-in renews an expired session on its own', async () => {
