@@ -194,6 +194,16 @@ describe('queries', () => {
     expect(found?.name ?? null).toBe(expected);
   });
 
+  it.each([
+    ['getByQuery', (s: DataStoreServiceImpl, T: EntityType) => s.getByQuery(T, s.createQuery().add('colour', '=', 'red'))],
+    ['destroy', (s: DataStoreServiceImpl, T: EntityType) => s.destroy(T, s.createQuery().add('colour', '=', 'red'))],
+  ])('%s on an unknown field rejects rather than throwing at the call', async (_name, call) => {
+    const { store, Item } = await withItems(rows);
+    let outcome: Promise<unknown> | undefined;
+    expect(() => (outcome = call(store, Item))).not.toThrow();
+    await expect(outcome).rejects.toThrow();
+  });
+
   it('reads a collection and counts it', async () => {
     const { store, Item } = await withItems(rows);
     const collection = Item.all(store.createSession()).filter('active', '=', true);

@@ -203,7 +203,14 @@ export class DataStoreServiceImpl {
 
   private whenReady<T>(immediate: () => Promise<T>, logDeferred = true): Promise<T> {
     if (this.failure) return Promise.reject(this.failure.error);
-    if (this.initialized && !this.draining) return immediate();
+    if (this.initialized && !this.draining) {
+      // A query on an unknown field throws while it is built: reject, as a held-back call would.
+      try {
+        return immediate();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     if (logDeferred) this.logger.debug('This db operation deferred until the DataStore is initialized.');
     return new Promise<T>((resolve, reject) => this.readyWaiters.push({ run: immediate, resolve, reject }));
   }
