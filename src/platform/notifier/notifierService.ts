@@ -1,4 +1,4 @@
-import type { Tokens } from '../../lib/i18n';
+import { splitKey, type Tokens } from '../../lib/i18n';
 import { escapeHtml, ownTextToHtml, type Overlays } from '../../lib/ui';
 import type { Logger } from '../logging/logProvider';
 
@@ -101,8 +101,7 @@ export class NotifierServiceImpl {
   /** The bundle of a key: the text before its last "."; the empty name for a key without one. */
   getLocaleBundle(key: string): string {
     requireKeys([key]);
-    const dot = key.lastIndexOf('.');
-    return dot < 0 ? '' : key.slice(0, dot);
+    return splitKey(key).bundle;
   }
 
   private async load(...keys: string[]): Promise<void> {
