@@ -117,7 +117,7 @@ export class AppRunBlock {
           size: ENV.db.size,
           resetDatabase: ENV.db.resetDatabase,
           version: ENV.db.version,
-          migrations: this.migrations(builtFromDefinitions),
+          migrations: this.migrations(builtFromDefinitions || ENV.db.resetDatabase === true),
         }),
       );
       if (!ENV.db.resetDatabase && (builtFromDefinitions || (await this.referenceDataMissing()))) {
@@ -172,12 +172,12 @@ export class AppRunBlock {
   /**
    * The schema versions. A database made from nothing gets its tables in their current form from the
    * entity definitions, so its versions are only recorded: their steps convert rows and tables of
-   * older versions, which it does not have.
+   * older versions, which it does not have. A reset database is the same: the reset leaves no table.
    */
-  private migrations(builtFromDefinitions: boolean) {
+  private migrations(recordOnly: boolean) {
     const list = this.s.databaseMigrationDefinitions.defineMigrations();
-    if (!builtFromDefinitions) return list;
-    this.s.logger.info('No database and no shipped seed: building the tables from the entity definitions.');
+    if (!recordOnly) return list;
+    this.s.logger.info('Building the tables from the entity definitions.');
     return list.map(({ version }) => ({ version, definition: { up: () => undefined } }));
   }
 

@@ -44,7 +44,13 @@ function webRoot(): string {
 }
 
 function launch(
-  options: { factory?: DriverFactory; shipped?: Uint8Array | null; webRoot?: string; apiBase?: string } = {},
+  options: {
+    factory?: DriverFactory;
+    shipped?: Uint8Array | null;
+    webRoot?: string;
+    apiBase?: string;
+    resetDatabase?: boolean;
+  } = {},
 ) {
   const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-start-'));
   dirs.push(dir);
@@ -57,7 +63,14 @@ function launch(
     driverFactory: options.factory ?? createNodeDriverFactory(dir),
     readShipped: options.shipped ? async () => options.shipped as Uint8Array : null,
     seedCopies: null,
-    ENV: options.apiBase ? { ...ENV, api: { ...ENV.api, baseUri: options.apiBase } } : undefined,
+    ENV:
+      options.apiBase || options.resetDatabase
+        ? {
+            ...ENV,
+            api: { ...ENV.api, baseUri: options.apiBase ?? ENV.api.baseUri },
+            db: { ...ENV.db, resetDatabase: options.resetDatabase ?? ENV.db.resetDatabase },
+          }
+        : undefined,
     overrides: {
       keyValueStorage: new MemoryKeyValueStorage(),
       deviceInfo: new FixedDeviceInfo(),
@@ -129,6 +142,28 @@ describe('start-up', () => {
     expect(outcome).toMatchObject({ ok: true, databaseExisted: true });
     const [{ n }] = await second.registry.get<Mapper>('orm').executeSql('SELECT COUNT(*) AS n FROM Product');
     expect(Number(n)).toBeGreaterThan(0);
+  });
+
+  it('rebuilds a reset database from the definitions and reseeds it instead of running old versions on no tables', async () => {
+    const first = launch();
+    const { app } = await start(first);
+    const orm = app.registry.get<Mapper>('orm');
+    await orm.executeSql("UPDATE Product SET tireSize = 'stale'");
+    app.registry.get('logger').setLogLevel(5);
+    await app.registry.get('sqliteLogProvider').flush();
+    await orm.close();
+    running.length = 0;
+    const again = launch({ factory: createNodeDriverFactory(first.dir), resetDatabase: true });
+    const { app: second, outcome } = await start(again);
+    expect(String(outcome.error ?? '')).toBe('');
+    expect(outcome).toMatchObject({ ok: true, databaseExisted: true });
+    const reset = second.registry.get<Mapper>('orm');
+    expect(await reset.migrations.currentVersion()).toBe(82);
+    const [{ stale, n }] = await reset.executeSql(
+      "SELECT SUM(tireSize = 'stale') AS stale, COUNT(*) AS n FROM Product",
+    );
+    expect(Number(n)).toBeGreaterThan(0);
+    expect(Number(stale)).toBe(0);
   });
 
   it('logs and shows a failed step, and queued database work fails instead of hanging', async () => {
