@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 600_000,
     hookTimeout: 600_000,
     fileParallelism: false,
+    // Collecting garbage before each timed part keeps one side's garbage from being charged to the other.
+    pool: 'forks',
+    execArgv: ['--expose-gc'],
   },
 });

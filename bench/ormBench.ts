@@ -43,7 +43,13 @@ function items(n: number, round: number): Item[] {
   return out;
 }
 
-const now = () => performance.now();
+const collect = (globalThis as { gc?: () => void }).gc;
+/** Starts a timed part: garbage left by the part before is collected first where the runtime allows. */
+const now = () => {
+  collect?.();
+  return performance.now();
+};
+const stop = () => performance.now();
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -68,6 +74,7 @@ async function mapperInsert(mapper: Mapper, type: EntityType, data: Item[]): Pro
 export interface BenchOptions {
   rows?: number;
   rounds?: number;
+  warmup?: number;
   queries?: number;
   loads?: number;
   /** Database names; the bench empties its two tables in them. */
@@ -77,11 +84,15 @@ export interface BenchOptions {
 
 export async function runOrmBench(factory: DriverFactory, options: BenchOptions = {}): Promise<BenchLine[]> {
   const n = options.rows ?? 10_000;
-  const rounds = options.rounds ?? 5;
+  const rounds = options.rounds ?? 9;
+  // Rounds left out of the medians: the mapper's code paths are compiled by the engine during the first ones.
+  const warmup = options.warmup ?? 3;
   const queries = options.queries ?? 300;
   const loads = options.loads ?? 1000;
   const raw = await factory.open(options.rawName ?? 'bench-raw');
   const mapper = createMapper(factory);
+  // A logger that drops DEBUG, as in production: the mapper's statement logging is part of its cost.
+  mapper.setLogger({ debug: () => undefined });
   await mapper.open(options.mapperName ?? 'bench-mapper');
   const Item = mapper.define('Item', { ...FIELDS });
   await raw.run(createSql('Raw'));
@@ -90,23 +101,22 @@ export async function runOrmBench(factory: DriverFactory, options: BenchOptions 
   // Writes: rounds alternate between the two so that drift of the machine hits both alike.
   const rawTimes: number[] = [];
   const mapperTimes: number[] = [];
-  for (let round = 0; round < rounds; round++) {
+  for (let round = 0; round < warmup + rounds; round++) {
     const data = items(n, round);
     await raw.run('DELETE FROM "Raw"');
     await mapper.executeSql('DELETE FROM "Item"');
     let t = now();
     await rawInsert(raw, data);
-    rawTimes.push(now() - t);
+    rawTimes.push(stop() - t);
     t = now();
     await mapperInsert(mapper, Item, data);
-    mapperTimes.push(now() - t);
+    mapperTimes.push(stop() - t);
   }
   const lines: BenchLine[] = [];
   const line = (task: string, r: number, m: number, target: number) => lines.push({ task, rawMs: r, mapperMs: m, ratio: m / r, target });
-  // The first round warms both paths up.
-  line(`insert ${n} in one flush`, median(rawTimes.slice(1)), median(mapperTimes.slice(1)), 1.5);
+  line(`insert ${n} in one flush`, median(rawTimes.slice(warmup)), median(mapperTimes.slice(warmup)), 1.5);
 
-  const data = items(n, rounds - 1);
+  const data = items(n, warmup + rounds - 1);
   const columns = COLUMNS.map((c) => `"${c}"`).join(', ');
   const querySql = `SELECT ${columns} FROM "Raw" WHERE "kind" = ? LIMIT ?`;
   const loadSql = `SELECT ${columns} FROM "Raw" WHERE "id" = ?`;
@@ -118,14 +128,14 @@ export async function runOrmBench(factory: DriverFactory, options: BenchOptions 
       const rows = await raw.run(querySql, [`k${i % KINDS}`, 10]);
       for (const r of rows) sink += (r.name as string).length;
     }
-    const r = now() - t;
+    const r = stop() - t;
     const session = mapper.createSession();
     t = now();
     for (let i = 0; i < queries; i++) {
       const rows = await Item.all(session).filter('kind', '=', `k${i % KINDS}`).limit(10).list();
       for (const e of rows) sink += (e.name as string).length;
     }
-    return [r, now() - t];
+    return [r, stop() - t];
   };
   const timeLoads = async () => {
     let t = now();
@@ -133,14 +143,14 @@ export async function runOrmBench(factory: DriverFactory, options: BenchOptions 
       const rows = await raw.run(loadSql, [data[(i * 7919) % n].id]);
       sink += (rows[0].name as string).length;
     }
-    const r = now() - t;
+    const r = stop() - t;
     const session = mapper.createSession();
     t = now();
     for (let i = 0; i < loads; i++) {
       const e = await Item.load(data[(i * 7919) % n].id, session);
       sink += (e!.name as string).length;
     }
-    return [r, now() - t];
+    return [r, stop() - t];
   };
   for (const [task, time, target] of [
     [`query by a column, limit 10 (x${queries})`, timeQueries, 1.3],
@@ -148,12 +158,12 @@ export async function runOrmBench(factory: DriverFactory, options: BenchOptions 
   ] as const) {
     const rs: number[] = [];
     const ms: number[] = [];
-    for (let round = 0; round < rounds; round++) {
+    for (let round = 0; round < warmup + rounds; round++) {
       const [r, m] = await time();
       rs.push(r);
       ms.push(m);
     }
-    line(task, median(rs.slice(1)), median(ms.slice(1)), target);
+    line(task, median(rs.slice(warmup)), median(ms.slice(warmup)), target);
   }
   if (sink < 0) throw new Error('unreachable');
   await raw.close();

@@ -86,7 +86,7 @@ export class CollectionImpl implements Collection<Entity> {
   get session(): SessionImpl {
     if (this.fixedSession) return this.fixedSession;
     const owner = this.owner?.entity;
-    return owner?._sessions[0] ?? this.type.defaultSessionOf();
+    return owner?._session ?? this.type.defaultSessionOf();
   }
 
   private derive(change: Partial<State>): CollectionImpl {

@@ -22,7 +22,9 @@ export class EntityBase {
   _data: Record<string, unknown> = {};
   /** Not yet written (or deleted since). */
   _new: boolean;
-  _sessions: SessionImpl[] = [];
+  /** The session that holds this entity; further ones, rarely any, in `_others`. */
+  _session: SessionImpl | null = null;
+  _others: SessionImpl[] | null = null;
   /** Some session watches this entity for changes. */
   _watched = false;
   _forced: Set<string> | null = null;
@@ -87,7 +89,26 @@ export class EntityBase {
     const self = unwrap(this);
     if (self._watched) return;
     self._watched = true;
-    for (const s of self._sessions) s._watch(self);
+    self._session?._watch(self);
+    if (self._others) for (const s of self._others) s._watch(self);
+  }
+
+  _holdsSession(session: SessionImpl): boolean {
+    return this._session === session || (this._others?.includes(session) ?? false);
+  }
+
+  _addSession(session: SessionImpl): void {
+    if (this._session === null) this._session = session;
+    else if (!this._holdsSession(session)) (this._others ??= []).push(session);
+  }
+
+  _dropSession(session: SessionImpl): void {
+    if (this._session === session) {
+      this._session = this._others?.shift() ?? null;
+    } else if (this._others) {
+      const i = this._others.indexOf(session);
+      if (i >= 0) this._others.splice(i, 1);
+    }
   }
 
   /** After a deletion: the entity can be added again and is then inserted anew. */
@@ -199,6 +220,7 @@ export class EntityTypeImpl {
   readonly oneToMany: Record<string, OneToManyRelation> = {};
   readonly ctor: EntityCtor;
   private columnsCache: string[] | null = null;
+  private mutableCache: string[] | null = null;
   private sqlCache: Record<string, string> = {};
   [staticName: string]: any;
 
@@ -231,11 +253,17 @@ export class EntityTypeImpl {
 
   private changedShape(): void {
     this.columnsCache = null;
+    this.mutableCache = null;
     this.sqlCache = {};
   }
 
   fieldNames(): string[] {
     return (this.columnsCache ??= Object.keys(this.fields));
+  }
+
+  /** Fields whose values the program may change in place. */
+  mutableFields(): string[] {
+    return (this.mutableCache ??= this.fieldNames().filter((f) => this.fields[f] === 'JSON' || this.fields[f] === 'DATE'));
   }
 
   /** SQL texts that depend only on the definition, built once. */

@@ -196,6 +196,18 @@ describe('sessions', () => {
     expect(rows.map((r) => r.claimNumber)).toEqual(['changed', 'new-1']);
   });
 
+  it('delete at the next flush a new entity removed while it was being written', async () => {
+    const s = mapper.createSession();
+    const claim = Claim.create();
+    s.add(claim);
+    const writing = s.flush();
+    s.remove(claim);
+    await writing;
+    expect(await mapper.executeSql('SELECT id FROM Claim')).toEqual([{ id: claim.id }]);
+    await s.flush();
+    expect(await mapper.executeSql('SELECT id FROM Claim')).toEqual([]);
+  });
+
   it('reset drops every table and forgets tracked entities', async () => {
     const claim = Claim.create();
     mapper.defaultSession.add(claim);

@@ -1,4 +1,4 @@
-import type { Entity, Row, Session } from './api';
+import type { ColumnType, Entity, Row, Session } from './api';
 import { skipReactive, unwrap, type Executor, type MapperCore } from './core';
 import { EntityBase, type EntityTypeImpl } from './entity';
 import { quote } from './names';
@@ -24,11 +24,19 @@ function isEmpty(record: object): boolean {
 /** Values that can change in place (JSON records and lists, dates) must be compared at every flush. */
 function holdsMutable(e: EntityBase): boolean {
   const data = e._data;
-  for (const k in data) {
-    const v = data[k];
+  for (const f of e._type.mutableFields()) {
+    const v = data[f];
     if (v !== null && typeof v === 'object') return true;
   }
   return false;
+}
+
+interface InsertGroup {
+  type: EntityTypeImpl;
+  names: string[];
+  types: ColumnType[];
+  entities: EntityBase[];
+  params: unknown[][];
 }
 
 function insertSql(type: EntityTypeImpl): string {
@@ -70,7 +78,10 @@ function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
  */
 export class SessionImpl implements Session {
   private readonly maps = new Map<EntityTypeImpl, Map<string, EntityBase>>();
-  private readonly news = new Set<EntityBase>();
+  private news = new Set<EntityBase>();
+  /** New entities of the flush under way, and those of them removed meanwhile. */
+  private inFlight: Set<EntityBase> | null = null;
+  private removedInFlight: EntityBase[] = [];
   private readonly watched = new Set<EntityBase>();
   private readonly removed = new Set<EntityBase>();
   private flushing: Promise<void> | null = null;
@@ -103,14 +114,14 @@ export class SessionImpl implements Session {
     return map;
   }
 
+  /** New entities are looked at as insertions; only stored ones are watched for changes. */
   private attach(e: EntityBase): void {
-    if (!e._sessions.includes(this)) e._sessions.push(this);
-    if (e._watched) this.watched.add(e);
+    e._addSession(this);
+    if (e._watched && !e._new) this.watched.add(e);
   }
 
   private release(e: EntityBase): void {
-    const i = e._sessions.indexOf(this);
-    if (i >= 0) e._sessions.splice(i, 1);
+    e._dropSession(this);
   }
 
   private track(e: EntityBase): void {
@@ -124,7 +135,7 @@ export class SessionImpl implements Session {
 
   /** Called by an entity of this session when it may have changed. */
   _watch(e: EntityBase): void {
-    this.watched.add(e);
+    if (!e._new) this.watched.add(e);
   }
 
   add(entity: Entity): void {
@@ -140,6 +151,11 @@ export class SessionImpl implements Session {
     this.sync();
     const e = asEntity(entity, 'Session.remove');
     if (e._new) {
+      if (this.inFlight?.delete(e)) {
+        // Being written right now: it is deleted once that is done.
+        this.removedInFlight.push(e);
+        return;
+      }
       // Never written: forgetting it is enough.
       this.news.delete(e);
       this.watched.delete(e);
@@ -151,7 +167,7 @@ export class SessionImpl implements Session {
 
   tracked(): Entity[] {
     this.sync();
-    const out: EntityBase[] = [...this.news];
+    const out: EntityBase[] = [...(this.inFlight ?? []), ...this.news];
     for (const map of this.maps.values()) for (const e of map.values()) out.push(e);
     return out as unknown as Entity[];
   }
@@ -159,6 +175,9 @@ export class SessionImpl implements Session {
   clean(): void {
     this.epoch++;
     for (const e of this.news) this.release(e);
+    for (const e of this.inFlight ?? []) this.release(e);
+    this.inFlight = null;
+    this.removedInFlight = [];
     for (const map of this.maps.values()) for (const e of map.values()) this.release(e);
     for (const e of this.removed) this.release(e);
     this.maps.clear();
@@ -218,16 +237,18 @@ export class SessionImpl implements Session {
     return columns ? { entity: e, columns, stored: stored as unknown[] } : null;
   }
 
-  private insertRow(e: EntityBase): unknown[] {
-    const type = e._type;
-    const names = type.fieldNames();
-    const fields = type.fields;
+  private insertRow(e: EntityBase, names: string[], types: ColumnType[]): unknown[] {
     const data = e._data;
-    const params: unknown[] = new Array(names.length + 1);
+    const n = names.length;
+    const params: unknown[] = new Array(n + 1);
     params[0] = e._id;
-    for (let i = 0; i < names.length; i++) {
+    for (let i = 0; i < n; i++) {
       const v = data[names[i]];
-      params[i + 1] = v === undefined || v === null ? null : toStored(fields[names[i]], v);
+      const t = types[i];
+      if (v === undefined || v === null) params[i + 1] = null;
+      else if (typeof v === 'number' && (t === 'INT' || t === 'REAL')) params[i + 1] = v;
+      else if (typeof v === 'string' && t === 'TEXT') params[i + 1] = v;
+      else params[i + 1] = toStored(t, v);
     }
     return params;
   }
@@ -236,7 +257,7 @@ export class SessionImpl implements Session {
     this.sync();
     const epoch = this.epoch;
     const removed = [...this.removed];
-    const inserts = new Map<EntityTypeImpl, { entities: EntityBase[]; params: unknown[][] }>();
+    const inserts = new Map<EntityTypeImpl, InsertGroup>();
     const updates: Update[] = [];
     const watched = [...this.watched];
     const forced = new Map<EntityBase, Set<string>>();
@@ -247,26 +268,38 @@ export class SessionImpl implements Session {
       }
     };
     // Conversions may throw on a bad value: that happens here, before anything is written.
+    let group: InsertGroup | undefined;
     for (const e of this.news) {
-      let group = inserts.get(e._type);
-      if (!group) inserts.set(e._type, (group = { entities: [], params: [] }));
+      const type = e._type;
+      if (group?.type !== type) {
+        group = inserts.get(type);
+        if (!group) {
+          const names = type.fieldNames();
+          group = { type, names, types: names.map((f) => type.fields[f]), entities: [], params: [] };
+          inserts.set(type, group);
+        }
+      }
       group.entities.push(e);
-      group.params.push(this.insertRow(e));
+      group.params.push(this.insertRow(e, group.names, group.types));
     }
     for (const e of watched) {
-      if (e._new || this.removed.has(e)) continue;
+      if (this.removed.has(e)) continue;
       const u = this.changes(e);
       if (u) updates.push(u);
     }
     if (inserts.size === 0 && updates.length === 0 && removed.length === 0) {
-      this.settleWatched(watched, epoch);
+      this.settleWatched(watched);
       return;
     }
     for (const group of inserts.values()) for (const e of group.entities) takeForced(e);
     for (const u of updates) takeForced(u.entity);
+    const batch = this.news;
+    this.news = new Set();
+    this.inFlight = batch;
+    this.removedInFlight = [];
     try {
       await this.exec.transaction(async (tx) => {
-        for (const [type, group] of inserts) await tx.runMany(insertSql(type), group.params);
+        for (const [type, g] of inserts) await tx.runMany(insertSql(type), g.params);
         const byStatement = groupBy(updates, (u) => updateSql(u.entity._type, u.columns));
         for (const [sql, list] of byStatement) {
           await tx.runMany(
@@ -287,26 +320,47 @@ export class SessionImpl implements Session {
         if (e._forced) for (const f of e._forced) set.add(f);
         e._forced = set;
       }
+      if (epoch === this.epoch) {
+        // Still to be inserted, in the order they were added; removals meanwhile are forgotten.
+        for (const e of this.news) batch.add(e);
+        this.news = batch;
+        for (const e of this.removedInFlight) {
+          this.watched.delete(e);
+          this.release(e);
+        }
+        this.inFlight = null;
+        this.removedInFlight = [];
+      }
       throw error;
     }
     const tracking = epoch === this.epoch;
-    for (const group of inserts.values()) {
-      const { entities, params } = group;
+    const removedInFlight = tracking ? this.removedInFlight : [];
+    if (tracking) {
+      this.inFlight = null;
+      this.removedInFlight = [];
+    }
+    for (const { type, entities, params } of inserts.values()) {
+      const map = this.mapFor(type);
       for (let i = 0; i < entities.length; i++) {
         const entity = entities[i];
-        // Removed while the flush was under way: it is written now, so it is deleted at the next flush.
-        const removedMeanwhile = tracking && !this.news.has(entity);
         entity._params = params[i];
         entity._orig = null;
         entity._new = false;
-        this.news.delete(entity);
-        if (tracking) this.track(entity);
-        if (removedMeanwhile) {
-          this.attach(entity);
-          this.removed.add(entity);
+        if (tracking) {
+          const other = map.get(entity._id);
+          if (other === undefined) map.set(entity._id, entity);
+          else if (other !== entity) this.track(entity);
+        }
+        if (entity._forced || holdsMutable(entity)) {
+          entity._watched = true;
+          if (tracking) this.watched.add(entity);
+        } else {
+          entity._watched = false;
         }
       }
     }
+    // Removed while the flush was under way: written now, so deleted at the next flush.
+    for (const e of removedInFlight) this.removed.add(e);
     for (const { entity, columns, stored } of updates) {
       const orig = entity._stored() as Row;
       for (let i = 0; i < columns.length; i++) orig[columns[i]] = stored[i];
@@ -316,13 +370,12 @@ export class SessionImpl implements Session {
       this.forget(e);
       e._detach();
     }
-    this.settleWatched(watched, epoch);
+    this.settleWatched(watched);
   }
 
   /** Entities without values that may change in place need no look at the next flush. */
-  private settleWatched(watched: EntityBase[], epoch: number): void {
+  private settleWatched(watched: EntityBase[]): void {
     for (const e of watched) {
-      if (e._new && epoch === this.epoch && this.news.has(e)) continue;
       if (e._forced || holdsMutable(e)) continue;
       e._watched = false;
       this.watched.delete(e);
@@ -364,7 +417,7 @@ export class SessionImpl implements Session {
       return known;
     }
     const e = new type.ctor(id, row);
-    e._sessions.push(this);
+    e._session = this;
     map.set(id, e);
     return e;
   }
