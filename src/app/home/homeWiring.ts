@@ -1,8 +1,9 @@
+import { markRaw } from 'vue';
 import type { Screen } from '../ui/screen';
 import type { HomeCollaborators } from './BaseHomeController';
 
 export function homeCollaborators(screen: Screen, refreshComplete: () => void): HomeCollaborators {
-  return {
+  return markRaw({
     navigator: screen.navigator,
     claimManager: screen.get('claimManager'),
     logger: screen.logger,
@@ -10,5 +11,5 @@ export function homeCollaborators(screen: Screen, refreshComplete: () => void): 
     userManager: screen.get('userManager'),
     dataStore: screen.get('dataStore'),
     refreshComplete,
-  };
+  });
 }

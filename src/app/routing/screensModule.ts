@@ -1,6 +1,8 @@
 import { modalController } from '@ionic/vue';
+import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import type { Registry } from '../../lib/registry';
+import { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
 import { ViewHistory } from '../../claim/services/viewHistory';
 import { LanguageController } from '../user/login/LanguageController';
 import { SessionIdleWatcher } from '../user/login/idleWatcher';
@@ -30,15 +32,28 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   };
   keep('logger', () => consoleLogger);
   keep('systemBrowser', () => capacitorBrowser);
-  registry.factory('pageLocalisation', () => new PageLocalisation(registry.get<BundleTexts>('i18n')));
+  registry.factory('pageLocalisation', () => markRaw(new PageLocalisation(registry.get<BundleTexts>('i18n'))));
   registry.value('screenStorage', browserStorage());
   registry.value('screenPlatform', new DeviceScreenPlatform());
-  const history = new ViewHistory(registry.lazy('logger')(), () => {
+  // The logger is looked up at each line: the logging module registers the real one later.
+  const lateLogger = { info: (message: string, ...tokens: unknown[]) => registry.get('logger').info(message, ...tokens) };
+  const history = new ViewHistory(lateLogger, () => {
     const cm = registry.has('claimManager') ? registry.get('claimManager') : null;
     return cm?.activeClaim?.id;
   });
   keep('viewHistory', () => history);
-  const navigator = new RouterNavigator(router, history);
+  keep(
+    'claimManager',
+    () =>
+      markRaw(new ClaimManagerServiceImpl(
+        registry.get('dataStore'),
+        registry.get('dataModel'),
+        registry.get('userManager'),
+        registry.get('notifier'),
+      )),
+  );
+  // Services stay plain objects when a reactive controller holds them.
+  const navigator = markRaw(new RouterNavigator(router, markRaw(history)));
   registry.value('stateNavigator', navigator);
   keep('idleWatcher', () => {
     const config = registry.get('CONFIG');
@@ -46,13 +61,13 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   });
   const controllers: Record<string, (context: DialogContext) => unknown> = {
     LanguageController: (context) =>
-      new LanguageController({
+      new LanguageController(markRaw({
         storage: registry.get('screenStorage'),
         localisation: registry.get('pageLocalisation'),
         setDateLocale,
         navigator,
         closeModal: (result) => void context.closeModal(result),
-      }),
+      })),
   };
   registry.factory(
     'modal',

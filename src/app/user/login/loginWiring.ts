@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { Screen } from '../../ui/screen';
 import { setDateLocale } from '../../ui/dateLocale';
 import type { LoginCollaborators } from './LoginController';
@@ -20,7 +21,7 @@ export function loginSettings(screen: Screen): LoginSettings {
 
 export function loginCollaborators(screen: Screen): LoginCollaborators {
   const utility = screen.get('utility');
-  return {
+  return markRaw({
     userManager: screen.get('userManager'),
     biometricAuthManager: screen.get('biometricAuthManager'),
     notifier: screen.get('notifier'),
@@ -37,5 +38,5 @@ export function loginCollaborators(screen: Screen): LoginCollaborators {
     eventBus: screen.registry.bus,
     authStatuses: screen.get('AUTH_STATUSES'),
     settings: loginSettings(screen),
-  };
+  });
 }

@@ -1,4 +1,5 @@
 import type { Registry } from '../../../lib/registry';
+import { AUTH_EVENTS } from '../../../model/constants/events';
 import type { ScreenPlatform } from '../../ui/ports';
 import type { SessionIdleWatcher } from './idleWatcher';
 import { TimeoutController } from './TimeoutController';
@@ -17,6 +18,9 @@ export function startSessionWatch(registry: Registry, target: EventTarget = docu
     idleWatcher: idle,
   });
   const offIdle = idle.onEvent((name) => void controller.onIdleEvent(name));
+  const logger = registry.get('logger');
+  // One line per completed sign-in, whichever screen completed it.
+  const offComplete = registry.bus.on(AUTH_EVENTS.loginComplete, () => logger.info('Sign-in complete.'));
   let last = 0;
   const onActivity = () => {
     const now = Date.now();
@@ -32,6 +36,7 @@ export function startSessionWatch(registry: Registry, target: EventTarget = docu
     .then((off) => (offResume = off));
   return () => {
     offIdle();
+    offComplete();
     for (const e of ACTIVITY) target.removeEventListener(e, onActivity, { capture: true });
     void offResume?.();
   };

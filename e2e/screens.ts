@@ -1,0 +1,49 @@
+import type { Page } from 'playwright-core';
+import { demoUser } from '../server/store';
+import type { AppUnderTest } from './harness';
+
+/** The demo users' shared password and the address of each case. */
+export const DEMO_PASSWORD = demoUser().password;
+const domain = demoUser().emailAddress.split('@')[1];
+export const demoAddress = (local: string) => (local === 'demo' ? demoUser().emailAddress : `${local}@${domain}`);
+
+/** Types into an Ionic input (the native input inside it). */
+export async function fill(page: Page, testId: string, text: string): Promise<void> {
+  await page.locator(`[data-test=${testId}] input`).fill(text);
+}
+
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.waitForSelector('[data-test=email] input');
+  await fill(page, 'email', email);
+  await fill(page, 'password', password);
+  await page.locator('[data-test=login-button]').click();
+}
+
+/** The message of the alert now up. */
+export async function alertText(page: Page): Promise<string> {
+  const message = page.locator('ion-alert .alert-message').last();
+  await message.waitFor({ state: 'visible' });
+  return ((await message.textContent()) ?? '').trim();
+}
+
+export async function closeAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert button').last().click();
+  await page.locator('ion-alert').last().waitFor({ state: 'detached' });
+}
+
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Counts the log lines of completed sign-ins. */
+export function countSignIns(app: AppUnderTest): () => number {
+  let n = 0;
+  app.page.on('console', (m) => {
+    if (m.text().includes('Sign-in complete.')) n++;
+  });
+  return () => n;
+}
+
+/** Lets page transitions and overlay animations finish before a screenshot. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, ion-loading'));
+  await page.waitForTimeout(700);
+}

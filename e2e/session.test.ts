@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, screenshotPath, type AppUnderTest } from './harness';
+import { demoAddress, pathOf, settle, signIn } from './screens';
+
+const TWELVE_HOURS_AND_A_SECOND = (43200 + 1) * 1000;
+
+describe('the end of a session', () => {
+  let app: AppUnderTest;
+  afterEach(() => app?.close());
+
+  it('shows the session-timeout screen after the idle period and signs off', async () => {
+    app = await openApp('/');
+    await app.page.clock.install();
+    await signIn(app.page, demoAddress('demo'));
+    await app.page.waitForSelector('[data-test=home-title]');
+    await settle(app.page);
+    const callsBefore = app.standIn.store.calls.length;
+    await app.page.clock.fastForward(TWELVE_HOURS_AND_A_SECOND);
+    await app.page.waitForSelector('[data-test=session-timeout]');
+    expect(pathOf(app.page)).toBe('/session-timeout');
+    expect(app.standIn.store.calls.slice(callsBefore).map((c) => c.action)).toContain('signOff');
+    await settle(app.page);
+    await app.page.screenshot({ path: screenshotPath('session-timeout') });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('returns to the login screen after the sign-off from the quick menu', async () => {
+    app = await openApp('/');
+    await signIn(app.page, demoAddress('demo'));
+    await app.page.waitForSelector('[data-test=home-title]');
+    await app.page.locator('[data-test=quick-menu]').click();
+    await app.page.waitForSelector('[data-test=menu-logout]');
+    await settle(app.page);
+    await app.page.screenshot({ path: screenshotPath('quick-menu') });
+    await app.page.locator('[data-test=menu-logout]').click();
+    await app.page.locator('ion-alert button').last().click();
+    await app.page.waitForSelector('[data-test=login-button]');
+    await expect.poll(() => pathOf(app.page)).toBe('/login');
+    expect(await app.page.locator('[data-test=session-timeout]').count()).toBe(0);
+    await settle(app.page);
+    await app.page.screenshot({ path: screenshotPath('signed-off') });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
