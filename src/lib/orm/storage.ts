@@ -117,10 +117,3 @@ export function fromStored(type: ColumnType, stored: unknown): unknown {
       return stored;
   }
 }
-
-/** Whether `value` (a program value) differs from what is stored. */
-export function differsFromStored(type: ColumnType, value: unknown, stored: unknown): boolean {
-  if (type === 'JSON' && typeof value === 'string' && value === stored) return false;
-  const s = toStored(type, value);
-  return s !== (stored === undefined ? null : stored);
-}
