@@ -253,6 +253,12 @@ describe('syncChangeSet', () => {
     expect((await rows(w, w.Product)).map((p) => p.id)).toEqual(['P3', 'P4']);
   });
 
+  // A failure of the database itself, whatever values the storage layer would accept.
+  const refuse = (w: World, event: 'INSERT' | 'UPDATE', id: string) =>
+    w.orm.executeSql(
+      `CREATE TRIGGER refuse_${id} BEFORE ${event} ON Product WHEN NEW.id = '${id}' ` +
+        `BEGIN SELECT RAISE(ABORT, 'row ${id} refused'); END`,
+    );
   const failures: [string, (w: World) => void | Promise<void>, RegExp | object][] = [
     [
       'an error reply',
@@ -275,23 +281,27 @@ describe('syncChangeSet', () => {
       { status: 500 },
     ],
     [
-      'a value the column cannot take, half-way',
-      () =>
+      'an edit the database refuses, half-way',
+      async (w) => {
+        await refuse(w, 'UPDATE', 'P4');
         addServerChanges(standIn.store, service, action, [
           { changeType: 'ADD', changedObject: product('P1') },
           { changeType: 'DELETE', changedObject: product('P3') },
-          { changeType: 'EDIT', changedObject: product('P4', { tireWeight: 'heavy' }) },
-        ]),
-      /REAL column takes a number/,
+          { changeType: 'EDIT', changedObject: product('P4', { brandName: 'Refused' }) },
+        ]);
+      },
+      /row P4 refused/,
     ],
     [
-      'a new row with a value the column cannot take',
-      () =>
+      'a new row the database refuses',
+      async (w) => {
+        await refuse(w, 'INSERT', 'P5');
         addServerChanges(standIn.store, service, action, [
           { changeType: 'ADD', changedObject: product('P1') },
-          { changeType: 'ADD', changedObject: product('P5', { tireWeight: 'heavy' }) },
-        ]),
-      /REAL column takes a number/,
+          { changeType: 'ADD', changedObject: product('P5') },
+        ]);
+      },
+      /row P5 refused/,
     ],
     [
       'a failing extra statement after the first rows',
