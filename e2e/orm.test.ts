@@ -87,8 +87,9 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
     expect(error).toEqual({ name: 'DatabaseInUseError', message: expect.stringMatching(/in use by another tab/) });
     expect(Date.now() - started).toBeLessThan(15000);
 
+    // The closed tab's worker gives the storage back a little later.
     await page.close();
-    expect(await second.evaluate(() => window.ormCheck.openError())).toBeNull();
+    await expect.poll(() => second.evaluate(() => window.ormCheck.openError()), { timeout: 10_000, interval: 250 }).toBeNull();
     expect((await second.evaluate(() => window.ormCheck.read())).rows).toHaveLength(12_003);
     await second.close();
     expect(pageErrors).toEqual([]);
