@@ -3,6 +3,7 @@ import { canadianProvincesInsert } from './canadianProvinces';
 import {
   arizonaStep,
   emptySecondConditionStep,
+  LEGACY_TIRE_DETAIL_COLUMNS,
   technicalClaimStep,
   tireConditionsStep,
   tireDetailStep,
@@ -34,27 +35,6 @@ const RETURN_STATS_TABLES = [
   'TireReturnStatsDealerBt',
   'TireReturnStatsDealerSt',
   'TireReturnStatsRandom',
-];
-
-const LEGACY_TIRE_DETAIL_COLUMNS = [
-  'tireBrand',
-  'tireSize',
-  'treadDesign',
-  'treadWidth',
-  'processType',
-  'loadRange',
-  'originalCasingBrand',
-  'warrantyRule',
-  'rtd',
-  'isRW',
-  'isRetread',
-  'isTechnicalClaim',
-  'numberOfRetreads',
-  'isCasingUsable',
-  'adjustmentType',
-  'vorn',
-  'cai',
-  'comments',
 ];
 
 export const SCHEMA_VERSIONS: Readonly<Record<number, VersionStep>> = {

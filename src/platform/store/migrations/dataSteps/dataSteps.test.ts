@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mapper } from '../../../../lib/orm';
 import { legacyDatabase, migrate, RecordingLogger, rows, sequentialIds } from '../migrationFixture';
+import { LEGACY_TIRE_DETAIL_COLUMNS } from './tireDetailStep';
 
 const CLAIMS = [
   'CREATE TABLE Claim (id TEXT PRIMARY KEY, claimStatus TEXT, isLoaded INTEGER)',
@@ -72,26 +73,7 @@ describe('version 54: tires of drafts are no technical claims', () => {
 });
 
 describe('version 61: the truck tire detail from eighteen columns', () => {
-  const columns = [
-    'tireBrand',
-    'tireSize',
-    'treadDesign',
-    'treadWidth',
-    'processType',
-    'loadRange',
-    'originalCasingBrand',
-    'warrantyRule',
-    'rtd',
-    'isRW',
-    'isRetread',
-    'isTechnicalClaim',
-    'numberOfRetreads',
-    'isCasingUsable',
-    'adjustmentType',
-    'vorn',
-    'cai',
-    'comments',
-  ];
+  const columns = LEGACY_TIRE_DETAIL_COLUMNS;
   it('copies the columns, takes `comment` from `comments` and marks every tire "PL"', async () => {
     const ddl = [
       ...CLAIMS,

@@ -5,7 +5,7 @@ export {
 } from './tireConditionsStep';
 export { emptySecondConditionStep } from './emptySecondConditionStep';
 export { technicalClaimStep } from './technicalClaimStep';
-export { legacyTruckTireDetail, tireDetailStep } from './tireDetailStep';
+export { LEGACY_TIRE_DETAIL_COLUMNS, legacyTruckTireDetail, tireDetailStep } from './tireDetailStep';
 export { legacyDotIdentifier, tireIdentifierStep } from './tireIdentifierStep';
 export { legacyTireImages, tireImagesStep } from './tireImagesStep';
 export { legacyVehicle, vehicleStep } from './vehicleStep';

@@ -24,6 +24,9 @@ const DETAIL_MEMBERS: readonly (readonly [string, string])[] = [
   ['comment', 'comments'],
 ];
 
+/** The eighteen legacy columns, in the order version 62 removes them. */
+export const LEGACY_TIRE_DETAIL_COLUMNS: readonly string[] = DETAIL_MEMBERS.map(([, column]) => column);
+
 /** The truck tire detail of a legacy tire row; every tire of that time was a truck tire. */
 export function legacyTruckTireDetail(tire: Row): Row {
   const detail: Row = {};
