@@ -92,9 +92,20 @@ describe('entities', () => {
     expect(JSON.parse(JSON.stringify(back))).toMatchObject({ id: claim.id, claimNumber: 'N-1', isLoaded: true });
   });
 
-  it('rejects a value that has no storage form, writing nothing', async () => {
-    const claim = Claim.create({ isLoaded: 'Y' });
+  it('keeps a text that is no number, flag or date as it is', async () => {
+    const claim = Claim.create({ isLoaded: 'Y', submitAttempts: 'n/a', startDate: 'someday', amount: '2.5' });
     mapper.defaultSession.add(claim);
+    await mapper.defaultSession.flush();
+    expect(await mapper.executeSql('SELECT isLoaded, submitAttempts, startDate, amount FROM Claim')).toEqual([
+      { isLoaded: 'Y', submitAttempts: 'n/a', startDate: 'someday', amount: 2.5 },
+    ]);
+    const back = (await Claim.load(claim.id, mapper.createSession()))!;
+    expect([back.isLoaded, back.submitAttempts, back.startDate]).toEqual(['Y', 'n/a', 'someday']);
+  });
+
+  it('rejects a value that has no storage form, writing nothing', async () => {
+    mapper.defaultSession.add(Claim.create());
+    mapper.defaultSession.add(Claim.create({ isLoaded: { yes: true } }));
     await expect(mapper.defaultSession.flush()).rejects.toThrow(/BOOL/);
     expect(await mapper.executeSql('SELECT * FROM Claim')).toEqual([]);
   });

@@ -26,6 +26,9 @@ function describe(value: unknown): string {
   }
 }
 
+// A text that is no number, flag or date is stored as it is, as SQLite itself would keep it: a stray
+// value from outside then is neither lost nor a reason to refuse the whole write it came with.
+
 function toNumber(value: unknown, type: ColumnType): unknown {
   switch (typeof value) {
     case 'number':
@@ -36,8 +39,7 @@ function toNumber(value: unknown, type: ColumnType): unknown {
     case 'string': {
       if (value.trim() === '') return null;
       const n = Number(value);
-      if (Number.isFinite(n)) return n;
-      throw new StorageError(`A ${type} column takes a number; got ${describe(value)}`);
+      return Number.isFinite(n) ? n : value;
     }
     default:
       if (value instanceof Date) return value.getTime();
@@ -45,7 +47,7 @@ function toNumber(value: unknown, type: ColumnType): unknown {
   }
 }
 
-function toBool(value: unknown): number {
+function toBool(value: unknown): unknown {
   switch (typeof value) {
     case 'boolean':
       return value ? 1 : 0;
@@ -54,20 +56,21 @@ function toBool(value: unknown): number {
     case 'string':
       if (value === 'true' || value === '1') return 1;
       if (value === 'false' || value === '0') return 0;
-      break;
+      return value;
   }
   throw new StorageError(`A BOOL column takes true or false; got ${describe(value)}`);
 }
 
-function toDate(value: unknown): number {
+function toDate(value: unknown): unknown {
   if (value instanceof Date) {
     const ms = value.getTime();
     if (Number.isFinite(ms)) return ms;
   } else if (typeof value === 'number' && Number.isFinite(value)) {
     return value;
   } else if (typeof value === 'string') {
+    if (value.trim() === '') return null;
     const ms = /^-?\d+$/.test(value) ? Number(value) : Date.parse(value);
-    if (Number.isFinite(ms)) return ms;
+    return Number.isFinite(ms) ? ms : value;
   }
   throw new StorageError(`A DATE column takes a date; got ${describe(value)}`);
 }
@@ -97,13 +100,17 @@ export function fromStored(type: ColumnType, stored: unknown): unknown {
   if (stored === null || stored === undefined) return null;
   switch (type) {
     case 'BOOL':
-      // Statements written by hand may have stored the texts "true"/"false".
-      if (typeof stored === 'string') return stored === 'true' || stored === '1';
+      // Statements written by hand may have stored the texts "true"/"false"; other texts stay as they are.
+      if (typeof stored === 'string') {
+        if (stored === 'true' || stored === '1') return true;
+        return stored === 'false' || stored === '0' ? false : stored;
+      }
       return stored !== 0;
     case 'DATE': {
       if (typeof stored === 'number') return new Date(stored);
       const s = String(stored);
-      return new Date(/^-?\d+$/.test(s) ? Number(s) : Date.parse(s));
+      const ms = /^-?\d+$/.test(s) ? Number(s) : Date.parse(s);
+      return Number.isFinite(ms) ? new Date(ms) : s;
     }
     case 'JSON':
       if (typeof stored !== 'string') return stored;
