@@ -194,6 +194,14 @@ describe('tire conditions', () => {
     expect(sortTireConditions(list)).toEqual([other, untyped, primary, secondPrimary, secondary, tertiary]);
     expect(list[0]).toBe(tertiary);
   });
+
+  // a JSON column can hold a record or a text where a list belongs
+  it.each([{ damageCodeType: 'PRIMARY' }, 'PRIMARY', 7])('answers no match for %j instead of a list', (value) => {
+    expect(getTireCondition('PRIMARY', value as any)).toBeUndefined();
+    expect(sortTireConditions(value as any)).toEqual([]);
+    expect(areAllValuesTrue(value as any)).toBe(false);
+    expect(areAllNotEmpty(value as any)).toBe(false);
+  });
 });
 
 describe('the type test', () => {

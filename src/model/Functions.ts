@@ -39,13 +39,18 @@ export function isNo(value: unknown): boolean {
   return value === 'N';
 }
 
+// The list and condition helpers take whatever a JSON column held: a value that is not a list
+// answers like no match instead of throwing.
+
 /** Every element is the boolean true (1 or "Y" does not count); true for an empty or missing list. */
 export function areAllValuesTrue(list: readonly unknown[] | null | undefined): boolean {
-  return (list ?? []).every((value) => value === true);
+  if (isNil(list)) return true;
+  return Array.isArray(list) && list.every((value) => value === true);
 }
 
 export function areAllNotEmpty(list: readonly unknown[] | null | undefined): boolean {
-  return (list ?? []).every(isNotNilOrEmpty);
+  if (isNil(list)) return true;
+  return Array.isArray(list) && list.every(isNotNilOrEmpty);
 }
 
 /** The value at a dotted path, or undefined when a step before its end is nil. */
@@ -168,8 +173,10 @@ export function getTireCondition(
   damageCodeType: string,
 ): <C extends HasDamageCodeType>(conditions: readonly C[] | null | undefined) => C | null | undefined;
 export function getTireCondition(damageCodeType: string, ...rest: [unknown?]): any {
-  const find = (conditions: readonly HasDamageCodeType[] | null | undefined) =>
-    isNil(conditions) ? null : conditions.find((c) => c?.damageCodeType === damageCodeType);
+  const find = (conditions: readonly HasDamageCodeType[] | null | undefined) => {
+    if (isNil(conditions)) return null;
+    return Array.isArray(conditions) ? conditions.find((c) => c?.damageCodeType === damageCodeType) : undefined;
+  };
   return rest.length === 0 ? find : find(rest[0] as readonly HasDamageCodeType[] | null | undefined);
 }
 
@@ -178,7 +185,7 @@ const CONDITION_ORDER: readonly string[] = Object.values(DamageCodeType);
 /** A new list in the order primary, secondary, tertiary; other types first; stable. */
 export function sortTireConditions<C extends HasDamageCodeType>(conditions: readonly C[] | null | undefined): C[] {
   const rank = (c: C) => CONDITION_ORDER.indexOf(c?.damageCodeType ?? '');
-  return [...(conditions ?? [])].sort((a, b) => rank(a) - rank(b));
+  return Array.isArray(conditions) ? [...conditions].sort((a, b) => rank(a) - rank(b)) : [];
 }
 
 export const Functions = Object.freeze({
