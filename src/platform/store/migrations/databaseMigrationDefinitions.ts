@@ -3,7 +3,7 @@ import type { MigrationDefinition, MigrationLogger } from './migrationTypes';
 import { DATA_STEP_VERSIONS, LATEST_SCHEMA_VERSION, SCHEMA_VERSIONS } from './schemaVersions';
 
 /** The log line a version writes once it has issued its operations (data steps write theirs when done). */
-export function versionLogLine(version: number): string | null {
+function versionLogLine(version: number): string | null {
   if (version === 27) return 'Dummy migration due to schema version being off by 1 for 4.12';
   if (version === 50 || DATA_STEP_VERSIONS.has(version)) return null;
   return 'Migrated to database version ' + version;

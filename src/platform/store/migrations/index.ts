@@ -1,4 +1,4 @@
-export { DatabaseMigrationDefinitionService, versionLogLine } from './databaseMigrationDefinitions';
+export { DatabaseMigrationDefinitionService } from './databaseMigrationDefinitions';
 export { LATEST_SCHEMA_VERSION, DATA_STEP_VERSIONS } from './schemaVersions';
 export { RESET_LOOKUP_TABLE_SYNC_STATUS } from './lookupReset';
 export { CANADIAN_PROVINCES } from './canadianProvinces';

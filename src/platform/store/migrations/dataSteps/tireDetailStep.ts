@@ -28,7 +28,7 @@ const DETAIL_MEMBERS: readonly (readonly [string, string])[] = [
 export const LEGACY_TIRE_DETAIL_COLUMNS: readonly string[] = DETAIL_MEMBERS.map(([, column]) => column);
 
 /** The truck tire detail of a legacy tire row; every tire of that time was a truck tire. */
-export function legacyTruckTireDetail(tire: Row): Row {
+function legacyTruckTireDetail(tire: Row): Row {
   const detail: Row = {};
   for (const [member, column] of DETAIL_MEMBERS) detail[member] = tire[column];
   detail.productGroup = 'PL';

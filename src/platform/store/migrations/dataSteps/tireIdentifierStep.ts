@@ -8,7 +8,7 @@ const isAvailable = (stored: unknown): boolean =>
   (typeof stored === 'string' && stored !== '');
 
 /** The DOT identifier of a legacy `Dot` row. */
-export function legacyDotIdentifier(dot: Row): Row {
+function legacyDotIdentifier(dot: Row): Row {
   return {
     identifierType: 'DOT',
     isDotAvailable: isAvailable(dot.isDotAvailable),

@@ -11,7 +11,7 @@ const IMAGE_PAIRS: readonly (readonly [string, string, string])[] = [
 ];
 
 /** The picture records of a legacy `TireImage` row: one per pair that holds anything. */
-export function legacyTireImages(row: Row): Row[] {
+function legacyTireImages(row: Row): Row[] {
   const images: Row[] = [];
   for (const [data, url, imageType] of IMAGE_PAIRS) {
     if (isEmptyValue(row[data]) && isEmptyValue(row[url])) continue;

@@ -3,7 +3,7 @@ import type { DataStep, MigrationLogger } from '../migrationTypes';
 import { linkedRow, LOADED_TIRES_SQL, tireConversion } from './loadedTires';
 
 /** The vehicle record of a legacy `Vehicle` row. */
-export function legacyVehicle(row: Row): Row {
+function legacyVehicle(row: Row): Row {
   return {
     type: row.type,
     manufacturer: row.manufacturer,
