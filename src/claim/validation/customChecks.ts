@@ -1,3 +1,4 @@
+import { parseServiceDate } from '../../model/models/serviceDate';
 import type { ConstraintValidator, LookupDataSource } from './collaborators';
 
 type CalendarWeek = { year: number; week: number };
@@ -36,16 +37,10 @@ export function futureDotDate(now: () => Date = () => new Date()) {
 export function validRemovalDate(now: () => Date = () => new Date()) {
   return (value: unknown, options: any): string | undefined => {
     if (isBlank(value)) return undefined;
-    const text = String(value);
     const invalid = messageOf(options, 'is not a valid date');
-    if (!/^\d{6}$/.test(text)) return invalid;
-    const month = Number(text.slice(0, 2));
-    const day = Number(text.slice(2, 4));
-    const twoDigits = Number(text.slice(4, 6));
-    const year = twoDigits <= 68 ? 2000 + twoDigits : 1900 + twoDigits;
-    const date = new Date(year, month - 1, day);
-    if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return invalid;
-    return date.getTime() > now().getTime() ? invalid : undefined;
+    const date = parseServiceDate(String(value));
+    if (!date) return invalid;
+    return new Date(date.year, date.month - 1, date.day).getTime() > now().getTime() ? invalid : undefined;
   };
 }
 

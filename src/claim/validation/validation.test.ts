@@ -123,6 +123,9 @@ describe('custom checks', () => {
     ['023023', 'bad'],
     ['1301', 'bad'],
     [null, undefined],
+    // two-digit years: "69" is 1969, "68" is 2068
+    ['010169', undefined],
+    ['010168', 'bad'],
   ])('validRemovalDate of %j', (value, message) => {
     expect(validRemovalDate(now)(value, { message: 'bad' })).toBe(message);
   });
