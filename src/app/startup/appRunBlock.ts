@@ -1,6 +1,7 @@
 import type { Config } from '../config/config';
 import type { Env } from '../config/env';
-import { describeFailure } from '../user/services/ports';
+import { describeFailure, type UserModel, type UserStore } from '../user/services/ports';
+import { sealStoredPasswords } from '../user/services/storedPasswords';
 
 /** The eight tables reseeded from their data files when the database is reset, in this order. */
 export const RESEED_ENTITIES = [
@@ -33,7 +34,7 @@ export interface StartupServices {
   logger: StartupLogger;
   consoleLogProvider: unknown;
   orm: { setLogger(logger: unknown): void };
-  dataStore: {
+  dataStore: Pick<UserStore, 'getAll' | 'saveChanges'> & {
     doesDatabaseExist(name: string): Promise<boolean>;
     initialize(config: Record<string, unknown>): Promise<void>;
     seed(definitions: { entity: unknown; entityName: string }[]): Promise<void>;
@@ -45,7 +46,7 @@ export interface StartupServices {
   databaseFileExists?: (name: string) => Promise<boolean>;
   /** Puts the shipped seed database in place of a missing one; resolves whether it did. */
   seedInstaller?: (name: string) => Promise<boolean>;
-  dataModel: Record<string, unknown>;
+  dataModel: Record<string, unknown> & UserModel;
   sqliteLogProvider: {
     config: {
       setLogQuietMs(ms: number): void;
@@ -120,6 +121,7 @@ export class AppRunBlock {
           migrations: this.migrations(builtFromDefinitions || ENV.db.resetDatabase === true),
         }),
       );
+      if (outcome.databaseExisted) await this.sealStoredPasswords();
       if (!ENV.db.resetDatabase && (builtFromDefinitions || (await this.referenceDataMissing()))) {
         await step('reseed', () => this.seedReferenceTables());
       }
@@ -191,6 +193,16 @@ export class AppRunBlock {
       return Number(row?.n) === 0;
     } catch {
       return false;
+    }
+  }
+
+  private async sealStoredPasswords(): Promise<void> {
+    try {
+      const sealed = await sealStoredPasswords(this.s.dataStore, this.s.dataModel);
+      if (sealed > 0) this.s.logger.info('Replaced {0} stored password hash(es) by verifiers.', sealed);
+    } catch (err) {
+      // Start-up goes on: the next online sign-in writes a verifier in its place.
+      this.s.logger.error('Stored password hashes could not be replaced: {0}', describeFailure(err));
     }
   }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedDeviceInfo, MemoryKeyValueStorage, ScriptedAppLifecycle } from '../../lib/device';
 import { ScriptedNetworkState } from '../../lib/device/network';
+import { checkVerifier, hashPassword, isVerifier } from '../../lib/crypto';
 import { fileBundleLoader } from '../../lib/i18n/fileBundleLoader';
 import { I18nService } from '../../lib/i18n/i18nService';
 import type { DriverFactory, Mapper } from '../../lib/orm/api';
@@ -92,6 +93,16 @@ async function start(l: ReturnType<typeof launch>) {
   return { app, outcome: await app.startup };
 }
 
+/** Ends a launch and starts the app again on the same database. */
+async function relaunch(app: RunningApplication, first: ReturnType<typeof launch>, resetDatabase?: boolean) {
+  app.registry.get('logger').setLogLevel(5);
+  await app.registry.get('sqliteLogProvider').flush();
+  await app.registry.get<Mapper>('orm').close();
+  running.length = 0;
+  const again = launch({ factory: createNodeDriverFactory(first.dir), resetDatabase });
+  return { again, ...(await start(again)) };
+}
+
 describe('start-up', () => {
   it('takes a fresh install to an initialised store at the latest version, with database logging and both bundles', async () => {
     const l = launch();
@@ -132,12 +143,7 @@ describe('start-up', () => {
     const orm = app.registry.get<Mapper>('orm');
     await orm.executeSql('DELETE FROM SyncStatus');
     await orm.executeSql('DELETE FROM Product');
-    app.registry.get('logger').setLogLevel(5);
-    await app.registry.get('sqliteLogProvider').flush();
-    await orm.close();
-    running.length = 0;
-    const again = launch({ factory: createNodeDriverFactory(first.dir) });
-    const { app: second, outcome } = await start(again);
+    const { app: second, outcome } = await relaunch(app, first);
     expect(String(outcome.error ?? '')).toBe('');
     expect(outcome).toMatchObject({ ok: true, databaseExisted: true });
     const [{ n }] = await second.registry.get<Mapper>('orm').executeSql('SELECT COUNT(*) AS n FROM Product');
@@ -149,12 +155,7 @@ describe('start-up', () => {
     const { app } = await start(first);
     const orm = app.registry.get<Mapper>('orm');
     await orm.executeSql("UPDATE Product SET tireSize = 'stale'");
-    app.registry.get('logger').setLogLevel(5);
-    await app.registry.get('sqliteLogProvider').flush();
-    await orm.close();
-    running.length = 0;
-    const again = launch({ factory: createNodeDriverFactory(first.dir), resetDatabase: true });
-    const { app: second, outcome } = await start(again);
+    const { app: second, outcome } = await relaunch(app, first, true);
     expect(String(outcome.error ?? '')).toBe('');
     expect(outcome).toMatchObject({ ok: true, databaseExisted: true });
     const reset = second.registry.get<Mapper>('orm');
@@ -164,6 +165,21 @@ describe('start-up', () => {
     );
     expect(Number(n)).toBeGreaterThan(0);
     expect(Number(stale)).toBe(0);
+  });
+
+  it('replaces a password hash that an earlier release kept in the clear by a verifier of it', async () => {
+    const first = launch();
+    const { app } = await start(first);
+    const hash = hashPassword('Demo-Pass-2026');
+    await app.registry
+      .get<Mapper>('orm')
+      .executeSql("INSERT INTO User (id, emailAddress, password) VALUES ('u1', 'demo@treadvale.test', ?)", [hash]);
+    const { again, app: second, outcome } = await relaunch(app, first);
+    expect(outcome.ok).toBe(true);
+    const [row] = await second.registry.get<Mapper>('orm').executeSql('SELECT password FROM User');
+    expect(isVerifier(row.password)).toBe(true);
+    expect(await checkVerifier(hash, row.password)).toBe(true);
+    expect(again.consoleLines.join('\n')).not.toContain(hash);
   });
 
   it('logs and shows a failed step, and queued database work fails instead of hanging', async () => {
