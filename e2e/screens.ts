@@ -14,9 +14,12 @@ export async function fill(page: Page, testId: string, text: string): Promise<vo
 
 export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
   await page.waitForSelector('[data-test=email] input');
+  await settle(page);
   await fill(page, 'email', email);
   await fill(page, 'password', password);
-  await page.locator('[data-test=login-button]').click();
+  const button = page.locator('[data-test=login-button]');
+  await button.and(page.locator(':not(.button-disabled)')).waitFor();
+  await button.click();
 }
 
 /** The message of the alert now up. */

@@ -1,4 +1,4 @@
-import { onIonViewWillEnter } from '@ionic/vue';
+import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import type { Screen } from './screen';
 
@@ -25,10 +25,14 @@ export function useController<T extends object>(
     void (current.value as Destroyable).destroy?.();
     current.value = build();
   };
-  let entered = false;
+  // Only a page that was left and is entered again is rebuilt; what the user typed meanwhile stays.
+  let left = false;
+  onIonViewDidLeave(() => {
+    left = true;
+  });
   onIonViewWillEnter(() => {
-    if (entered && options.rebuildOnEntry) replace();
-    entered = true;
+    if (left && options.rebuildOnEntry) replace();
+    left = false;
   });
   const ownState = screen.navigator.currentName();
   const offReload = screen.navigator.onReload(() => {

@@ -42,6 +42,11 @@ export class UserSettingsController {
     this.model = new UserSettingsViewModel(user, c.localisation.getLocale());
   }
 
+  // The user manager's own record, not the copy a page may have wrapped.
+  private activeUser() {
+    return this.c.userManager.getActiveUser() ?? this.model.user;
+  }
+
   getHeading(): string {
     const registered = this.c.userManager.getActiveUser()?.registered === true;
     return this.c.localisation.t(registered ? 'user-settings.heading' : 'user-settings.unregisteredHeading');
@@ -60,7 +65,7 @@ export class UserSettingsController {
   async changeLocale(code: string): Promise<void> {
     this.c.logger.debug('UserSettingsController.changeLocale called');
     const { userManager } = this.c;
-    const user = this.model.user;
+    const user = this.activeUser();
     try {
       await userManager.updateUserLocale(userManager.getSessionToken(), code, user);
     } catch (err) {
@@ -79,7 +84,7 @@ export class UserSettingsController {
     this.c.logger.debug('UserSettingsController.updateUserProfile called');
     if (this.busy) return;
     const { userManager, notifier } = this.c;
-    const user = this.model.user;
+    const user = this.activeUser();
     const wasRegistered = user.registered === true;
     // Completing a registration offline would tell the user it is done while the server
     // still holds the account as unregistered.
