@@ -24,7 +24,6 @@ interface StartupLogger {
   error(message: string, ...tokens: unknown[]): void;
   setLogLevel(level: number | string): void;
   addLogProvider(provider: unknown): void;
-  LOG_LEVELS: Readonly<Record<string, number>>;
 }
 
 /** What start-up calls; each member is the registered service of that name. */
@@ -102,11 +101,7 @@ export class AppRunBlock {
     const outcome: StartupOutcome = { ok: false, databaseExisted: false };
     try {
       await step('logging', () => {
-        const level = ENV.logging.level;
-        const number = Object.prototype.hasOwnProperty.call(logger.LOG_LEVELS, level)
-          ? logger.LOG_LEVELS[level]
-          : level;
-        logger.setLogLevel(number);
+        logger.setLogLevel(ENV.logging.level);
         logger.addLogProvider(this.s.consoleLogProvider);
         this.s.orm.setLogger(logger);
       });
