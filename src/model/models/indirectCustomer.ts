@@ -3,30 +3,15 @@ import { IndirectCustomerEnum } from '../serverapi/enums';
 
 type Text = string | null;
 
-/** The base of the indirect customers of a claim; no fields, no discriminator. */
+/**
+ * The base of the indirect customers of a claim; no discriminator. Its fields are declarations only,
+ * so a new instance holds nothing until a record is copied onto it.
+ */
 export class IndirectCustomer {
-  [field: string]: unknown;
-}
-
-interface IndirectCustomerFields {
-  id?: Text;
-  customerType?: IndirectCustomerEnum;
-  name?: Text;
-  /** Kept on the device only. */
-  company?: Text;
-  address1?: Text;
-  address2?: Text;
-  city?: Text;
-  state?: Text;
-  postalCode?: Text;
-  phoneNumber?: Text;
-  email?: Text;
-}
-
-export class AssociateDealer extends IndirectCustomer implements IndirectCustomerFields {
   declare id?: Text;
-  declare customerType: IndirectCustomerEnum;
+  declare customerType?: IndirectCustomerEnum;
   declare name?: Text;
+  /** Kept on the device only. */
   declare company?: Text;
   declare address1?: Text;
   declare address2?: Text;
@@ -35,6 +20,11 @@ export class AssociateDealer extends IndirectCustomer implements IndirectCustome
   declare postalCode?: Text;
   declare phoneNumber?: Text;
   declare email?: Text;
+  [field: string]: unknown;
+}
+
+export class AssociateDealer extends IndirectCustomer {
+  declare customerType: IndirectCustomerEnum;
   /** The one name of this field on the device; the server mappers use it as it stands. */
   declare storeAccountNumber?: Text;
 
@@ -45,18 +35,8 @@ export class AssociateDealer extends IndirectCustomer implements IndirectCustome
   }
 }
 
-export class EndUser extends IndirectCustomer implements IndirectCustomerFields {
-  declare id?: Text;
+export class EndUser extends IndirectCustomer {
   declare customerType: IndirectCustomerEnum;
-  declare name?: Text;
-  declare company?: Text;
-  declare address1?: Text;
-  declare address2?: Text;
-  declare city?: Text;
-  declare state?: Text;
-  declare postalCode?: Text;
-  declare phoneNumber?: Text;
-  declare email?: Text;
 
   constructor(init?: object | null) {
     super();
