@@ -68,6 +68,12 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
     expect(result.count).toBe(12_003);
   });
 
+  it('refuses a text of several statements instead of running only the first', async () => {
+    expect(await page.evaluate(() => window.ormCheck.statementError('SELECT 1; -- only a comment\n'))).toBe('none');
+    expect(await page.evaluate(() => window.ormCheck.statementError("UPDATE Note SET title = 'x'; DELETE FROM Note"))).toMatch(/more than one statement/);
+    expect((await page.evaluate(() => window.ormCheck.read())).rows.some((r: any) => r.title === 'x')).toBe(false);
+  });
+
   it('imports a shipped database file and attaches it', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'seed-')), 'seed.db');
     const db = new Database(file);

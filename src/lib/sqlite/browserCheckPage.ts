@@ -62,6 +62,13 @@ const check = {
       await m.driver.runOutsideTransaction('DETACH DATABASE SEED');
     }
   },
+  async statementError(sql: string): Promise<string> {
+    const m = await openMapper();
+    return m.executeSql(sql).then(
+      () => 'none',
+      (e: Error) => e.message,
+    );
+  },
   async openError(): Promise<{ name: string; message: string } | null> {
     try {
       await openMapper();

@@ -14,6 +14,7 @@ interface Connection {
 }
 
 let engine: Promise<Sqlite3Static> | null = null;
+let engineStatic: Sqlite3Static | null = null;
 let failedBefore = false;
 let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | null = null;
 const connections = new Map<number, Connection>();
@@ -31,6 +32,7 @@ function isInUse(error: unknown): boolean {
 function openPool() {
   pool ??= (async () => {
     const sqlite3 = await (engine ??= sqlite3InitModule());
+    engineStatic = sqlite3;
     try {
       // Keep the stored files when the pool cannot be taken (another tab holds it).
       const options = { name: VFS_NAME, initialCapacity: 10, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: failedBefore };
@@ -56,6 +58,25 @@ function connection(handle: number): Connection {
   return c;
 }
 
+/**
+ * SQLite prepares the first statement of a text and the WebAssembly build drops the rest silently;
+ * like the Node driver, a text of several statements is refused instead of half run.
+ */
+function checkSingleStatement(stmt: PreparedStatement, sql: string): void {
+  const used = (engineStatic?.capi.sqlite3_sql(stmt) ?? '').trim();
+  const text = sql.trim();
+  if (!used || !text.startsWith(used)) return;
+  const rest = text
+    .slice(used.length)
+    .replace(/--[^\n]*/g, '')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/[\s;]+/g, '');
+  if (rest !== '') {
+    stmt.finalize();
+    throw new Error('The SQL text holds more than one statement');
+  }
+}
+
 function prepare(c: Connection, sql: string): PreparedStatement {
   let stmt = c.statements.get(sql);
   if (stmt) {
@@ -64,6 +85,7 @@ function prepare(c: Connection, sql: string): PreparedStatement {
     return stmt;
   }
   stmt = c.db.prepare(sql);
+  checkSingleStatement(stmt, sql);
   if (c.statements.size >= STATEMENT_CACHE) {
     const [oldest, old] = c.statements.entries().next().value as [string, PreparedStatement];
     c.statements.delete(oldest);
