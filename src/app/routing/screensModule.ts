@@ -12,6 +12,7 @@ import { PageLocalisation, type BundleTexts } from '../ui/localisation';
 import { ModalServiceImpl, type DialogContext, type ModalPresenter } from '../ui/ModalServiceImpl';
 import { DeviceScreenPlatform, capacitorBrowser } from '../ui/screenPlatform';
 import { RouterNavigator } from './routerNavigator';
+import { installStatusBarActions } from './statusBarActions';
 
 /** Pages that open as dialogs, by address. */
 const DIALOG_PAGES: Record<string, () => Promise<unknown>> = {
@@ -55,6 +56,11 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   // Services stay plain objects when a reactive controller holds them.
   const navigator = markRaw(new RouterNavigator(router, markRaw(history)));
   registry.value('stateNavigator', navigator);
+  installStatusBarActions(
+    router,
+    () => (registry.has('statusBar') ? registry.get('statusBar') : null),
+    (message, err) => registry.get('logger').warn(message, err),
+  );
   keep('idleWatcher', () => {
     const config = registry.get('CONFIG');
     return new SessionIdleWatcher(config.timeout.sessionTimeoutSeconds, config.timeout.sessionTimeoutWarningSeconds);
