@@ -29,9 +29,3 @@ export function parseServiceDate(text: unknown): CalendarDate | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   return { year, month, day };
 }
-
-/** The "MMDDYY" text of a date. */
-export function formatServiceDate(date: CalendarDate): string {
-  const two = (n: number) => String(n % 100).padStart(2, '0');
-  return two(date.month) + two(date.day) + two(date.year);
-}
