@@ -318,3 +318,71 @@ describe('permission questions', () => {
     expect(h.userManager.doesUserHaveAnyApprovalPermission()).toBe(false);
   });
 });
+
+describe('profile and dealer at sign-in', () => {
+  it('a user without a dealer record has no dealer columns', async () => {
+    await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    await h.userManager.logout();
+    await h.userManager.loginDirect(email('staff'), DEMO_PASSWORD);
+    const staff = (await h.userRows()).find((r) => r.id === 'demo-user-7');
+    expect(staff).toMatchObject({ dealerId: null, billToId: null, shipToId: null, shipToName: null, shipTo: null });
+  });
+});
+
+describe('password change and reset', () => {
+  it('resolves false for a user not yet registered', async () => {
+    const user = await h.userManager.loginDirect(email('unregistered'), DEMO_PASSWORD);
+    await expect(h.userManager.changePassword(h.userManager.getSessionToken(), 'Nouveau-1', user)).resolves.toBe(false);
+  });
+
+  it('a reset answered "CLIENT_ERROR" rejects with it; a reset that passes clears the biometric decision', async () => {
+    await expect(h.userManager.resetPassword('nobody@treadvale.test')).rejects.toBe('CLIENT_ERROR');
+    await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    await h.storage.set('biometricAuthOptIn', { userEmail: email('demo'), optInDecision: 1, optInDate: '' });
+    await h.userManager.resetPassword(email('demo'));
+    expect(await h.storage.get('biometricAuthOptIn')).toBeNull();
+  });
+});
+
+describe('profile update', () => {
+  const sent = () => callsOf('updateProfile').at(-1)?.body;
+
+  it.each([
+    ['turns Wi-Fi-only sync off', { wifiOnlySync: false }, { wifiOnlySync: false, contactPhoneNumber: '555-0100' }],
+    ['empties the phone number', { contactPhoneNumber: '' }, { contactPhoneNumber: '', wifiOnlySync: true }],
+    [
+      'accepts the terms',
+      { termsAndConditionsAcceptedDate: '2026-02-01T00:00:00.000Z', termsAndConditionsAcceptedAppVersion: '11.5.1' },
+      { contactPhoneNumber: '555-0100', wifiOnlySync: true, locale: 'en-US', registered: true },
+    ],
+  ])('%s: sends the given members and the stored ones for the rest', async (_case, change, expected) => {
+    const user = await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    user.wifiOnlySync = true;
+    await expect(h.userManager.updateUserProfile(h.userManager.getSessionToken(), change, user)).resolves.toBe(true);
+    expect(sent()).toMatchObject({ type: 'updateProfileRequest', email: email('demo'), ...change, ...expected });
+    expect(user).toMatchObject(change);
+  });
+
+  it('leaves the user unchanged when the server refuses', async () => {
+    const user = await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    h.standIn.store.overrides.push({
+      service: 'authenticationService',
+      action: 'updateProfile',
+      reply: { responseStatus: 'SERVER_ERROR' },
+    });
+    await expect(
+      h.userManager.updateUserProfile(h.userManager.getSessionToken(), { contactPhoneNumber: '' }, user),
+    ).rejects.toBeUndefined();
+    expect(user.contactPhoneNumber).toBe('555-0100');
+  });
+});
+
+describe('session check before a report', () => {
+  it('keeps the token when the check fails in transport', async () => {
+    await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    const token = h.userManager.getSessionToken();
+    h.standIn.store.overrides.push({ service: 'authenticationService', action: 'sessionCheck', httpStatus: 503 });
+    await expect(h.userManager.checkSessionToken(token, h.userManager.getActiveUser())).resolves.toBeUndefined();
+    expect(h.userManager.getSessionToken()).toBe(token);
+  });
+});
