@@ -378,6 +378,16 @@ describe('profile update', () => {
 });
 
 describe('session check before a report', () => {
+  it('renews nothing for a result handed in without its credential', async () => {
+    const user = await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    h.networkState.set(false);
+    await h.userManager.processAuthenticationResult({ sessionToken: '', user });
+    expect(h.userManager.getSessionCredential()).toBeNull();
+    h.networkState.set(true);
+    await expect(h.userManager.checkSessionToken('', user)).rejects.toBe(AUTH_STATUSES.sessionExpired);
+    expect(callsOf('authenticate')).toHaveLength(1);
+  });
+
   it('keeps the token when the check fails in transport', async () => {
     await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
     const token = h.userManager.getSessionToken();

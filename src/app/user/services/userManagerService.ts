@@ -122,7 +122,8 @@ export class UserManagerServiceImpl {
     this.activeUser = result.user;
     this.currentApplicationVersion = result.currentApplicationVersion;
     this.lookupTablesLastChangeDate = result.lookupTablesLastChangeDate;
-    if (credential !== undefined) this.sessionCredential = credential;
+    // The credential belongs to this result; a result handed in without one renews nothing.
+    this.sessionCredential = credential ?? null;
     const user = result.user;
 
     if (!SIGN_IN_PERMISSIONS.some((p) => this.hasPermission(p, user))) {
@@ -300,7 +301,7 @@ export class UserManagerServiceImpl {
       if (err !== AUTH_STATUSES.sessionExpired) return;
     }
     const result = await this.authenticator.authenticate(email, hash, { isDirectAuthentication: false });
-    this.sessionToken = result.sessionToken;
+    this.sessionToken = result.sessionToken ?? '';
   }
 
   async getStoredUser(): Promise<UserRow | null> {
