@@ -89,6 +89,7 @@ export class UserManagerServiceImpl {
   }
 
   async hashPassword(password: string, isPasswordHashed: boolean): Promise<string> {
+    this.logger.debug('UserManagerService.hashPassword called');
     return isPasswordHashed ? password : this.crypto.computeHash(password);
   }
 
@@ -319,11 +320,13 @@ export class UserManagerServiceImpl {
   };
 
   isQuandrelUser(user?: UserRow | null): boolean {
+    this.logger.debug('UserManagerService.isQuandrelUser called');
     const who = user === undefined ? this.activeUser : user;
     return !who?.dealerId;
   }
 
   doesUserHaveAnyApprovalPermission(): boolean {
+    this.logger.debug('UserManagerService.doesUserHaveAnyApprovalPermission called');
     return APPROVAL_PERMISSIONS.some((p) => this.hasPermission(p));
   }
 }
