@@ -18,6 +18,9 @@ const contents = (file: string) => {
       db.prepare(`SELECT * FROM ${t} ORDER BY id`).all(),
     ]),
   );
+  // A fresh install is this file as it stands, and no table of it is altered later: a model change
+  // needs a rebuilt file.
+  out.schema = db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all();
   db.close();
   return out;
 };
@@ -42,7 +45,7 @@ describe('the seed builder', () => {
   });
 
   it.runIf(existsSync(path.join(DATA_DIR, '..', ENV.db.name)))(
-    'has written the shipped file from the current data files',
+    'has written the shipped file from the current data files and entity definitions',
     async () => {
       const output = path.join(work.dir, 'shipped', ENV.db.name);
       await buildSeedDatabase({ dataDir: DATA_DIR, output, seedDate: ENV.db.lastSeedDate });
