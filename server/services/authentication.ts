@@ -205,7 +205,8 @@ function resetPassword({ body, store }: ActionContext): ActionReply {
   return success();
 }
 
-function retrieveProfile({ body, store }: ActionContext): ActionReply {
+/** The profile of the session's user; the token alone names the user. */
+export function retrieveProfile({ body, store }: ActionContext): ActionReply {
   const user = userOfSession(store, body.sessionToken);
   if (!user) return invalidSession();
   return success(profileOf(user));
