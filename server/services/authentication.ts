@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { registerService } from './index';
 import type { DemoUser, ServerStore } from '../store';
 import { clientError, success, type ActionContext, type ActionReply } from '../types';
@@ -147,13 +147,20 @@ export function profileOf(u: DemoUser): Record<string, unknown> {
   };
 }
 
+/** Whether the hash sent is the user's, compared in constant time. */
+function hashMatches(sent: unknown, password: string): boolean {
+  const expected = Buffer.from(serverHash(password));
+  const given = Buffer.from(typeof sent === 'string' ? sent : '');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 function authenticate({ body, store }: ActionContext): ActionReply {
   const settings = authState(store);
   if (versionBelow(body.mobileApplicationVersion, settings.minimumAppVersion)) {
     return clientError(INCORRECT_APP_VERSION, 'E_APPVERSION');
   }
   const user = findUserByEmail(store, body.email);
-  if (!user || body.hashedPassword !== serverHash(user.password)) {
+  if (!user || !hashMatches(body.hashedPassword, user.password)) {
     return clientError('Invalid user name or password', 'E_CREDENTIALS');
   }
   if (user.inactive) return clientError('User is inactive', 'E_USERINACTIVE');
