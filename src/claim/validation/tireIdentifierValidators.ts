@@ -1,5 +1,5 @@
 import type { ConstraintMap, ConstraintValidator, IdentifierValidator, LookupDataSource, ValidationLogger } from './collaborators';
-import { validateConstraintsAsync } from './constraintValidator';
+import { BaseConstraintValidator, validateConstraintsAsync } from './constraintValidator';
 import { futureDotDate, knownPlantCode, registerDotChecks } from './customChecks';
 
 type DotRecord = Record<string, any>;
@@ -84,17 +84,7 @@ export class VantleDotTireIdentifierValidator extends AsyncIdentifierValidator {
 export class BarcodeTireIdentifierValidator extends AsyncIdentifierValidator {}
 
 /** Synchronous: the messages, an empty list when valid. */
-export class SerialTireIdentifierValidator implements IdentifierValidator {
-  constructor(protected readonly validator: ConstraintValidator) {}
-
-  protected constraintsFor(_identifier: DotRecord): ConstraintMap {
-    return {};
-  }
-
-  validate(identifier: DotRecord): string[] {
-    return this.validator.validate({ instance: identifier, constraints: this.constraintsFor(identifier) }) ?? [];
-  }
-
+export class SerialTireIdentifierValidator extends BaseConstraintValidator<DotRecord> implements IdentifierValidator {
   finalize(identifier: DotRecord): DotRecord {
     return identifier;
   }
