@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { firstEmptyField, type FieldNode } from './focusIfEmpty';
+
+const input = (value: string, name = value): FieldNode & { name: string } => ({ tagName: 'INPUT', children: [], value, name });
+const select = (chosen: string | null, name: string): FieldNode & { name: string } => ({
+  tagName: 'SELECT',
+  children: [{ tagName: 'OPTION', children: [] }],
+  options: [
+    { value: '', selected: chosen === null },
+    { value: 'a', selected: chosen === 'a' },
+  ],
+  name,
+});
+const box = (...children: FieldNode[]): FieldNode => ({ tagName: 'DIV', children });
+
+describe('the first empty field', () => {
+  it('skips a filled input for the empty one after it, walking into containers', () => {
+    const found = firstEmptyField(box(box(input('filled')), box(box(input('', 'second')))));
+    expect((found as any).name).toBe('second');
+  });
+
+  it('counts a select without a chosen option that has a value as empty', () => {
+    expect((firstEmptyField(box(select('a', 'one'), select(null, 'two'))) as any).name).toBe('two');
+  });
+
+  it('finds nothing when every field is filled', () => {
+    expect(firstEmptyField(box(input('x'), select('a', 's')))).toBeNull();
+  });
+});
