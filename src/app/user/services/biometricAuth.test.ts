@@ -97,7 +97,23 @@ describe('biometric sign-in', () => {
     expect(h.facility.secrets.size).toBe(1);
     await toggle.onOptInChanged(false);
     expect(await h.biometric.checkBiometricAuthOptInUser(user)).toBe(BiometricAuthUserStatus.DECLINED);
-    await new Promise((r) => setTimeout(r, 0));
     expect(h.facility.secrets.size).toBe(0);
+  });
+
+  it('switching off and on again at once keeps the credential of the new opt-in', async () => {
+    h = await openSignInHarness({ platform: 'ios' });
+    const user = await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    const remove = h.facility.deleteSecret.bind(h.facility);
+    // The secure store of a device answers in its own time.
+    h.facility.deleteSecret = async (key) => {
+      await new Promise((r) => setTimeout(r, 20));
+      await remove(key);
+    };
+    const toggle = new BiometricAuthController(h.biometric, ready, quietLogger);
+    await toggle.bind({ user, promptOnChange: true });
+    await toggle.onOptInChanged(false);
+    await expect(toggle.onOptInChanged(true)).resolves.toBe(true);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(h.facility.secrets.get(BIOMETRIC_SECRET_KEY)?.username).toBe(email('demo'));
   });
 });

@@ -102,7 +102,7 @@ export class BiometricAuthServiceImpl {
 
   /** Records the decision; any decision but REGISTERED also drops the kept credential. */
   async setUserOptBiometricAuth(status: BiometricAuthUserStatusValue, user: BiometricUser | null): Promise<void> {
-    if (status !== BiometricAuthUserStatus.REGISTERED) this.forgetSecret();
+    if (status !== BiometricAuthUserStatus.REGISTERED) await this.forgetSecret();
     if (status === BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED) {
       await this.storage.set(BIOMETRIC_OPT_IN_KEY, null);
       return;
@@ -115,10 +115,13 @@ export class BiometricAuthServiceImpl {
     await this.storage.set(BIOMETRIC_OPT_IN_KEY, record);
   }
 
-  private forgetSecret(): void {
-    this.facility?.deleteSecret(BIOMETRIC_SECRET_KEY).catch((err) => {
+  /** Done before the decision is written, so that a later opt-in cannot have its new secret removed. */
+  private async forgetSecret(): Promise<void> {
+    try {
+      await this.facility?.deleteSecret(BIOMETRIC_SECRET_KEY);
+    } catch (err) {
       this.logger.debug('No biometric credential to remove: ' + String(err));
-    });
+    }
   }
 
   getBiometricClientId(initialPrompt: boolean): string {
