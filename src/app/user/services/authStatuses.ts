@@ -12,8 +12,5 @@ export const AUTH_STATUSES = Object.freeze({
 
 export type AuthStatus = (typeof AUTH_STATUSES)[keyof typeof AUTH_STATUSES];
 
-export const isAuthStatus = (value: unknown): value is AuthStatus =>
-  Object.values(AUTH_STATUSES).includes(value as AuthStatus);
-
 /** Broadcast when the session ends (sign-off, idle time-out, refusal at the permission gate). */
 export const SESSION_ENDED_EVENT = 'auth-session-ended';

@@ -1,4 +1,4 @@
-export { AUTH_STATUSES, SESSION_ENDED_EVENT, isAuthStatus, type AuthStatus } from './authStatuses';
+export { AUTH_STATUSES, SESSION_ENDED_EVENT, type AuthStatus } from './authStatuses';
 export {
   AuthenticatorServiceImpl,
   AUTH_SERVICE,
