@@ -45,10 +45,6 @@ describe('offline verifier', () => {
       expect(await checkVerifier('secret', stored)).toBe(false);
     },
   );
-
-  it('refuses to create a weak verifier', async () => {
-    await expect(createVerifier('s', 1000)).rejects.toThrow(RangeError);
-  });
 });
 
 describe('one-byte Base64', () => {

@@ -2,9 +2,8 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
-/** Iterations of PBKDF2-SHA-512 for a new verifier. */
+/** Iterations of PBKDF2-SHA-512 for a new verifier; a verifier keeps its own count, so this may grow. */
 export const VERIFIER_ITERATIONS = 210_000;
-export const VERIFIER_MIN_ITERATIONS = 210_000;
 const SCHEME = 'pbkdf2-sha512';
 const KEY_BYTES = 64;
 const SALT_BYTES = 16;
@@ -35,11 +34,10 @@ function randomSalt(): Uint8Array {
  * A salted slow verifier of a secret, kept on the device in place of the secret itself:
  * "pbkdf2-sha512$<iterations>$<salt>$<key>", salt and key in Base64.
  */
-export async function createVerifier(secret: string, iterations = VERIFIER_ITERATIONS): Promise<string> {
-  if (iterations < VERIFIER_MIN_ITERATIONS) throw new RangeError(`Too few iterations: ${iterations}`);
+export async function createVerifier(secret: string): Promise<string> {
   const salt = randomSalt();
-  const key = await derive(secret, salt, iterations);
-  return [SCHEME, iterations, bytesToBase64(salt), bytesToBase64(key)].join('$');
+  const key = await derive(secret, salt, VERIFIER_ITERATIONS);
+  return [SCHEME, VERIFIER_ITERATIONS, bytesToBase64(salt), bytesToBase64(key)].join('$');
 }
 
 export function isVerifier(stored: unknown): stored is string {
