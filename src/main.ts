@@ -11,6 +11,7 @@ import './app/ui/theme.css';
 import App from './App.vue';
 import { buildRoutes } from './app/routing/routes';
 import { registerScreens } from './app/routing/screensModule';
+import { focusIfEmptyDirective } from './app/ui/focusIfEmpty';
 import { createRegistry, startApplication } from './app/shell/registry';
 import { IONIC_CONFIG } from './app/startup/appModule';
 
@@ -22,6 +23,7 @@ async function main() {
   await startApplication(registry);
   const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
   app.provide('registry', registry);
+  app.directive('focus-if-empty', focusIfEmptyDirective(registry.bus, registry.get('ENV').formFactor));
   await router.isReady();
   app.mount('#app');
 }

@@ -8,6 +8,7 @@ import { LanguageController } from '../user/login/LanguageController';
 import { SessionIdleWatcher } from '../user/login/idleWatcher';
 import { browserStorage } from '../ui/browserStorage';
 import { setDateLocale } from '../ui/dateLocale';
+import { dateFilter, yesNoFilter } from '../ui/filters';
 import { PageLocalisation, type BundleTexts } from '../ui/localisation';
 import { ModalServiceImpl, type DialogContext, type ModalPresenter } from '../ui/ModalServiceImpl';
 import { DeviceScreenPlatform, capacitorBrowser } from '../ui/screenPlatform';
@@ -65,6 +66,9 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     const config = registry.get('CONFIG');
     return new SessionIdleWatcher(config.timeout.sessionTimeoutSeconds, config.timeout.sessionTimeoutWarningSeconds);
   });
+  // The display filters, for controllers that format dates and flags.
+  registry.value('dateFilter', dateFilter);
+  registry.factory('yesnoFilter', () => (value: unknown) => yesNoFilter(value, registry.get<PageLocalisation>('pageLocalisation').t));
   const controllers: Record<string, (context: DialogContext) => unknown> = {
     LanguageController: (context) =>
       new LanguageController(markRaw({
