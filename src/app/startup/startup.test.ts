@@ -51,6 +51,7 @@ function launch(
     webRoot?: string;
     apiBase?: string;
     resetDatabase?: boolean;
+    seedUpdate?: { needsUpdate(): boolean; performUpdate(name: string): Promise<unknown> };
   } = {},
 ) {
   const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-start-'));
@@ -81,6 +82,7 @@ function launch(
       i18n: new I18nService(fileBundleLoader(options.webRoot ?? webRoot())),
       consoleLogProvider: { debug: record, info: record, warn: record, error: record, fatal: record },
       biometricFacility: null,
+      ...(options.seedUpdate ? { seedUpdate: options.seedUpdate } : {}),
       seedFileLoader: { getJson: async (file: string) => JSON.parse(readFileSync(path.join(WWW, file), 'utf8')) },
     },
   });
@@ -94,12 +96,17 @@ async function start(l: ReturnType<typeof launch>) {
 }
 
 /** Ends a launch and starts the app again on the same database. */
-async function relaunch(app: RunningApplication, first: ReturnType<typeof launch>, resetDatabase?: boolean) {
+async function relaunch(
+  app: RunningApplication,
+  first: ReturnType<typeof launch>,
+  resetDatabase?: boolean,
+  seedUpdate?: Parameters<typeof launch>[0] extends infer O ? NonNullable<O>['seedUpdate'] : never,
+) {
   app.registry.get('logger').setLogLevel(5);
   await app.registry.get('sqliteLogProvider').flush();
   await app.registry.get<Mapper>('orm').close();
   running.length = 0;
-  const again = launch({ factory: createNodeDriverFactory(first.dir), resetDatabase });
+  const again = launch({ factory: createNodeDriverFactory(first.dir), resetDatabase, seedUpdate });
   return { again, ...(await start(again)) };
 }
 
@@ -165,6 +172,24 @@ describe('start-up', () => {
     );
     expect(Number(n)).toBeGreaterThan(0);
     expect(Number(stale)).toBe(0);
+  });
+
+  it.each([
+    ['an unchanged seed date', false, false, 0],
+    ['a newer seed date', true, false, 1],
+    ['a newer seed date and a reset', true, true, 0],
+  ])('a later launch with %s runs the seed update only when due and not resetting', async (_case, due, reset, runs) => {
+    const first = launch();
+    const { app } = await start(first);
+    const updates: string[] = [];
+    const seedUpdate = { needsUpdate: () => due, performUpdate: async (name: string) => void updates.push(name) };
+    const { again, outcome } = await relaunch(app, first, reset, seedUpdate);
+    expect(outcome.ok).toBe(true);
+    expect(updates).toEqual(runs ? ['ksrdb'] : []);
+    // A reseeding that ends before its overlay's text has loaded never shows it: count without a reset.
+    const shown = again.overlays.events.filter((e) => e.kind === 'showLoading');
+    if (!reset) expect(shown).toEqual(Array(runs).fill({ kind: 'showLoading', message: 'Loading ..' }));
+    expect(again.overlays.loadingVisible).toBe(false);
   });
 
   it('replaces a password hash that an earlier release kept in the clear by a verifier of it', async () => {
