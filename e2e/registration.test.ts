@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, screenshotPath, type AppUnderTest } from './harness';
+import { DEMO_PASSWORD, countSignIns, demoAddress, fill, pathOf, settle, signIn } from './screens';
+
+describe('the registration detours', () => {
+  let app: AppUnderTest;
+  afterEach(() => app?.close());
+
+  it('takes a new user through the terms and the settings to home, announcing the sign-in once', async () => {
+    app = await openApp('/');
+    const signIns = countSignIns(app);
+    await signIn(app.page, demoAddress('unregistered'));
+    await app.page.locator('[data-test=accept-terms]').click();
+    await app.page.waitForSelector('[data-test=settings-done]');
+    expect(pathOf(app.page)).toBe('/user-settings');
+    await expect.poll(() => app.page.locator('ion-title').last().textContent()).toBe('Complete Registration');
+    await settle(app.page);
+    await app.page.screenshot({ path: screenshotPath('complete-registration') });
+    expect(signIns()).toBe(0);
+    await app.page.locator('[data-test=settings-done]').click();
+    await app.page.waitForSelector('[data-test=home-title]');
+    await expect.poll(signIns).toBe(1);
+    const update = app.standIn.store.calls.filter((c) => c.action === 'updateProfile').at(-1);
+    expect(update?.body).toMatchObject({ registered: true });
+  });
+
+  it('lets a user with a temporary password choose a new one and reach home', async () => {
+    app = await openApp('/');
+    const signIns = countSignIns(app);
+    await signIn(app.page, demoAddress('temporary'));
+    await app.page.waitForSelector('[data-test=new-password] input');
+    await settle(app.page);
+    await fill(app.page, 'current-password', DEMO_PASSWORD);
+    await fill(app.page, 'new-password', 'Fresh-Pass9!');
+    await fill(app.page, 'confirm-password', 'Fresh-Pass9!');
+    await app.page.locator('[data-test=save-password]').click();
+    await app.page.waitForSelector('[data-test=home-title]');
+    await expect.poll(signIns).toBe(1);
+    expect(app.standIn.store.calls.some((c) => c.action === 'changePassword')).toBe(true);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
