@@ -44,6 +44,8 @@ function webRoot(): string {
   return root;
 }
 
+type SeedUpdateStandIn = { needsUpdate(): boolean; performUpdate(name: string): Promise<unknown> };
+
 function launch(
   options: {
     factory?: DriverFactory;
@@ -51,7 +53,7 @@ function launch(
     webRoot?: string;
     apiBase?: string;
     resetDatabase?: boolean;
-    seedUpdate?: { needsUpdate(): boolean; performUpdate(name: string): Promise<unknown> };
+    seedUpdate?: SeedUpdateStandIn;
   } = {},
 ) {
   const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-start-'));
@@ -100,7 +102,7 @@ async function relaunch(
   app: RunningApplication,
   first: ReturnType<typeof launch>,
   resetDatabase?: boolean,
-  seedUpdate?: Parameters<typeof launch>[0] extends infer O ? NonNullable<O>['seedUpdate'] : never,
+  seedUpdate?: SeedUpdateStandIn,
 ) {
   app.registry.get('logger').setLogLevel(5);
   await app.registry.get('sqliteLogProvider').flush();
