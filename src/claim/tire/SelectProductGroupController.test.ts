@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest';
+import { recordingNavigator, recordingNotifier, userManagerWith, type Journal } from '../../app/testing/standIns';
+import type { HomeClaim } from '../../app/home/claimPorts';
+import { SelectProductGroupController } from './SelectProductGroupController';
+
+const NAMES: Record<string, string> = { PL: 'Truck', MINING: 'Mining', MOTORSPORTS: 'Motorsports' };
+
+function make(permissions: string[], claim: HomeClaim) {
+  const journal: Journal = [];
+  const claimManager = {
+    activeClaim: claim,
+    createNewClaim: vi.fn(),
+    createTire: vi.fn(async (g: string) => (journal.push(`createTire ${g}`), { id: 't' })),
+    getRecentClaims: vi.fn(),
+    removeClaim: vi.fn(),
+    getSelectCustomerStateName: () => (claim.productGroup === 'MOTORSPORTS' ? 'start-claim.search-dealer' : 'start-claim.select-customer'),
+  };
+  const make = () =>
+    new SelectProductGroupController({
+      claimManager,
+      userManager: userManagerWith({}, { hasPermission: (p: string) => permissions.includes(p) }),
+      notifier: recordingNotifier(journal),
+      navigator: recordingNavigator(journal, 'select-product-group'),
+      dataStore: { saveChanges: async () => void journal.push('saveChanges') },
+      localisation: { t: (k: string) => NAMES[k.replace('common.productGroup', '')] ?? k },
+    });
+  return { make, journal };
+}
+
+describe('the product-group choice', () => {
+  it('lists the permitted groups by name and refuses a user with none', () => {
+    const t = make(['CREATE_MOTORSPORTS_CLAIM', 'CREATE_TRUCK_CLAIM', 'CREATE_MINING_CLAIM'], { id: 'c', tires: [] });
+    expect(t.make().choices.map((c) => c.name)).toEqual(['Mining', 'Motorsports', 'Truck']);
+    expect(() => make([], { id: 'c' }).make()).toThrow('User does not have permissions for any product groups');
+  });
+
+  it.each([
+    ['a new claim', { id: 'c', tires: [] }, 'MOTORSPORTS', ['createTire MOTORSPORTS', 'saveChanges', 'go start-claim.search-dealer']],
+    ['a claim that has its tire', { id: 'c', productGroup: 'PL', tires: [{}] }, 'PL', ['saveChanges', 'go start-claim.select-customer']],
+    ['another group than the claim has', { id: 'c', productGroup: 'PL', tires: [{}] }, 'MINING', ['alert common.cannotChangeProductGroup']],
+  ])('chosen for %s', async (_n, claim, group, expected) => {
+    const t = make(['CREATE_MOTORSPORTS_CLAIM', 'CREATE_TRUCK_CLAIM', 'CREATE_MINING_CLAIM'], claim as HomeClaim);
+    await t.make().choose(group);
+    expect(t.journal).toEqual(expected);
+  });
+});
