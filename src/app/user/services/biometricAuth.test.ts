@@ -32,6 +32,19 @@ describe('biometric sign-in', () => {
     expect(h.log.all()).not.toContain(hash);
   });
 
+  it('replays the hash of the latest password sign-in after the password changed elsewhere', async () => {
+    h = await openSignInHarness({ platform: 'ios' });
+    await h.biometric.promptForBiometricAuthOptIn(await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD));
+    h.standIn.store.users.find((u) => u.userId === 'demo-user-1')!.password = 'Changed-Elsewhere-1';
+    await h.userManager.logout();
+    await h.userManager.loginDirect(email('demo'), 'Changed-Elsewhere-1');
+    await h.userManager.logout();
+    const stored = (await h.userManager.getStoredUser())!;
+    h.standIn.store.calls = [];
+    await h.userManager.login(stored.emailAddress!, stored.password!, true);
+    expect(h.standIn.store.calls[0].body.hashedPassword).toBe(hashPassword('Changed-Elsewhere-1'));
+  });
+
   it('refuses a replay when no credential was kept', async () => {
     h = await openSignInHarness({ platform: 'ios' });
     await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);

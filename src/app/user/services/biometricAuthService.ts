@@ -201,4 +201,18 @@ export class BiometricAuthServiceImpl {
     const stored = await this.facility.readSecret(BIOMETRIC_SECRET_KEY);
     return stored && sameAddress(stored.username, user.emailAddress) ? stored.secret : null;
   }
+
+  /**
+   * A password sign-in of the registered user brings the kept hash up to date, so that the replay
+   * follows a password changed elsewhere. Never fails the sign-in.
+   */
+  async renewBiometricCredential(user: BiometricUser, hash: string): Promise<void> {
+    try {
+      const kept = await this.getBiometricCredential(user);
+      if (kept === null || kept === hash) return;
+      await this.facility?.storeSecret(BIOMETRIC_SECRET_KEY, user.emailAddress ?? '', hash);
+    } catch (err) {
+      this.logger.warn('Unable to renew the biometric credential: ' + String(err));
+    }
+  }
 }

@@ -18,7 +18,10 @@ import {
 import type { ProfileManagerServiceImpl } from './profileManagerService';
 
 type Authenticator = Pick<AuthenticatorServiceImpl, 'authenticate' | 'checkSessionToken'>;
-type Biometric = Pick<BiometricAuthServiceImpl, 'setUserOptBiometricAuth' | 'getBiometricCredential'>;
+type Biometric = Pick<
+  BiometricAuthServiceImpl,
+  'setUserOptBiometricAuth' | 'getBiometricCredential' | 'renewBiometricCredential'
+>;
 
 const PROFILE_UPDATE_MEMBERS = [
   'emailAddressForReturnLabels',
@@ -97,7 +100,9 @@ export class UserManagerServiceImpl {
     this.logger.debug('UserManagerService.loginDirect called');
     const hash = await this.crypto.computeHash(password);
     const result = await this.authenticator.authenticate(userName, hash, { isDirectAuthentication: true });
-    return this.processAuthenticationResult(result, hash);
+    const user = await this.processAuthenticationResult(result, hash);
+    await this.biometric().renewBiometricCredential(user, hash);
+    return user;
   }
 
   async login(userName: string, password: string, isPasswordHashed: boolean): Promise<UserRow> {
