@@ -246,6 +246,31 @@ describe('session renewal on "Invalid session token"', () => {
     expect(h.standIn.store.calls.at(-1)?.body.sessionToken).toBe(h.userManager.getSessionToken());
   });
 
+  it('a renewal whose own profile step meets an invalid token renews that token instead of waiting for itself', async () => {
+    await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    h.networkState.set(false);
+    await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    h.networkState.set(true);
+    h.standIn.store.calls = [];
+    h.standIn.store.overrides.push({
+      service: 'profileLookupService',
+      action: 'retrieveProfile',
+      reply: { responseStatus: 'CLIENT_ERROR', errorDescription: 'Invalid session token' },
+      times: 2,
+    });
+    const hung = new Promise((resolve) => setTimeout(() => resolve('hung'), 3000));
+    const reply = await Promise.race([network().rest('profileLookupService', 'retrieveProfile', {}), hung]);
+    expect(reply).toMatchObject({ responseStatus: 'SUCCESS' });
+    expect(h.standIn.store.calls.map((c) => c.action)).toEqual([
+      'retrieveProfile',
+      'authenticate',
+      'retrieveProfile',
+      'sessionCheck',
+      'retrieveProfile',
+      'retrieveProfile',
+    ]);
+  });
+
   it.each([
     [{ responseStatus: 'CLIENT_ERROR', errorDescription: 'Invalid session' }],
     [{ responseStatus: 'SERVER_ERROR', errorDescription: 'Invalid session token' }],

@@ -49,7 +49,7 @@ export class UserManagerServiceImpl {
   private lookupTablesLastChangeDate: string | null | undefined = null;
   // The hash the server knows, for session renewal; never written anywhere.
   private sessionCredential: string | null = null;
-  private renewal: Promise<void> | null = null;
+  private renewal: { from: string; done: Promise<void> } | null = null;
 
   constructor(
     private readonly authenticator: Authenticator,
@@ -282,12 +282,17 @@ export class UserManagerServiceImpl {
    */
   checkSessionToken(sessionToken: string, user: UserRow | null): Promise<void> {
     this.logger.debug('UserManagerService.checkSessionToken called');
-    if (!this.renewal) {
-      this.renewal = this.renewSession(sessionToken, user).finally(() => {
-        this.renewal = null;
-      });
-    }
-    return this.renewal;
+    // Only calls that met the same token join a renewal: a renewal's own profile step already carries
+    // the new token, and waiting for the renewal would wait for itself.
+    if (this.renewal?.from === sessionToken) return this.renewal.done;
+    const renewal = {
+      from: sessionToken,
+      done: this.renewSession(sessionToken, user).finally(() => {
+        if (this.renewal === renewal) this.renewal = null;
+      }),
+    };
+    this.renewal = renewal;
+    return renewal.done;
   }
 
   private async renewSession(sessionToken: string, user: UserRow | null): Promise<void> {
