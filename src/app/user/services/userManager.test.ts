@@ -228,35 +228,22 @@ describe('session renewal on "Invalid session token"', () => {
     expect(callsOf('authenticate')).toHaveLength(1);
   });
 
-  it('after an offline sign-in, signs in whole on the first call back online', async () => {
+  it.each([
+    ['signs in whole on the first call back online', 0, []],
+    // The whole sign-in's own profile step must not wait for the renewal it is part of.
+    ['renews the new token when the sign-in\'s own profile step meets it invalid', 1, ['sessionCheck', 'retrieveProfile']],
+  ])('after an offline sign-in, %s', async (_case, invalidProfileSteps, renewalOfProfileStep) => {
     await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
     h.networkState.set(false);
     await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
     expect(h.userManager.getSessionToken()).toBe('');
     h.networkState.set(true);
     h.standIn.store.calls = [];
-    const reply = await network().rest('profileLookupService', 'retrieveProfile', {});
-    expect(reply.responseStatus).toBe('SUCCESS');
-    expect(h.standIn.store.calls.map((c) => c.action)).toEqual([
-      'retrieveProfile',
-      'authenticate',
-      'retrieveProfile',
-      'retrieveProfile',
-    ]);
-    expect(h.standIn.store.calls.at(-1)?.body.sessionToken).toBe(h.userManager.getSessionToken());
-  });
-
-  it('a renewal whose own profile step meets an invalid token renews that token instead of waiting for itself', async () => {
-    await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
-    h.networkState.set(false);
-    await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
-    h.networkState.set(true);
-    h.standIn.store.calls = [];
     h.standIn.store.overrides.push({
       service: 'profileLookupService',
       action: 'retrieveProfile',
       reply: { responseStatus: 'CLIENT_ERROR', errorDescription: 'Invalid session token' },
-      times: 2,
+      times: 1 + invalidProfileSteps,
     });
     const hung = new Promise((resolve) => setTimeout(() => resolve('hung'), 3000));
     const reply = await Promise.race([network().rest('profileLookupService', 'retrieveProfile', {}), hung]);
@@ -265,10 +252,10 @@ describe('session renewal on "Invalid session token"', () => {
       'retrieveProfile',
       'authenticate',
       'retrieveProfile',
-      'sessionCheck',
-      'retrieveProfile',
+      ...renewalOfProfileStep,
       'retrieveProfile',
     ]);
+    expect(h.standIn.store.calls.at(-1)?.body.sessionToken).toBe(h.userManager.getSessionToken());
   });
 
   it.each([
