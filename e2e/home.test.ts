@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, screenshotPath, type AppUnderTest } from './harness';
+import { alertText, closeAlert, demoAddress, pathOf, settle, signIn } from './screens';
+
+describe('the home screen', () => {
+  let app: AppUnderTest;
+  afterEach(() => app?.close());
+
+  async function signInWith(permissions: string[]) {
+    app = await openApp('/');
+    const user = app.standIn.store.users.find((u) => u.emailAddress === demoAddress('demo'))!;
+    user.permissions = ['CREATE_NEW_TIRE', 'VIEW_CLAIMS', ...permissions];
+    await signIn(app.page, demoAddress('demo'));
+    await app.page.waitForSelector('[data-test=home-title]');
+    await settle(app.page);
+  }
+
+  it.each([
+    ['no product-group permission', [], 'You do not have permission to create claims.'],
+    [
+      'lookup tables not yet synchronised',
+      ['CREATE_TRUCK_CLAIM'],
+      'Last synchronization did not complete.  Please choose Sync Data from the Quick Menu.',
+    ],
+  ])('refuses to start a claim with %s and stays home', async (_n, permissions, message) => {
+    await signInWith(permissions);
+    await app.page.locator('[data-test=start-claim]').click();
+    expect(await alertText(app.page)).toBe(message);
+    await closeAlert(app.page);
+    expect(pathOf(app.page)).toBe('/home');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('shows an empty list on a new device, at tablet size too', async () => {
+    await signInWith([]);
+    await app.page.setViewportSize({ width: 1024, height: 768 });
+    await settle(app.page);
+    expect(await app.page.locator('[data-test=claims-empty]').isVisible()).toBe(true);
+    await app.page.screenshot({ path: screenshotPath('home-tablet') });
+  });
+});
