@@ -81,6 +81,7 @@ describe('biometric sign-in', () => {
     ['android', 'face', BiometricAuthType.IOS_FACE],
     ['android', 'iris', BiometricAuthType.NONE],
     ['web', 'finger', BiometricAuthType.NONE],
+    ['ios', new Error('sensor unavailable'), BiometricAuthType.NONE],
   ] as const)('on %s, availability "%s" is capability %s', async (platform, answer, type) => {
     h = await openSignInHarness({ platform });
     h.facility.availability = answer;
