@@ -63,10 +63,9 @@ describe('the quick menu', () => {
 
 describe('the idle time-out', () => {
   it.each([
-    ['online', true, false, ['logout', 'go session-timeout']],
-    ['online with an unreachable server', true, true, ['logout', 'go session-timeout']],
-    ['offline', false, false, ['go session-timeout']],
-  ])('%s signs off as it can and shows the time-out screen', async (_n, online, fails, expected) => {
+    ['a sign-off that succeeds', false, ['logout', 'go session-timeout']],
+    ['an unreachable server', true, ['logout', 'go session-timeout']],
+  ])('ends the session after %s and shows the time-out screen', async (_n, fails, expected) => {
     const journal: Journal = [];
     const userManager = userManagerWith(null, {
       logout: vi.fn(async () => {
@@ -77,7 +76,6 @@ describe('the idle time-out', () => {
     const idle = { running: () => true, watch: vi.fn(), unwatch: vi.fn(), idleExpired: () => true };
     const t = new TimeoutController({
       userManager,
-      network: { isOnline: async () => online },
       logger: silentLogger(),
       navigator: recordingNavigator(journal, 'home'),
       idleWatcher: idle,

@@ -3,9 +3,9 @@ import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import type { Registry } from '../../lib/registry';
 import { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
+import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { ViewHistory } from '../../claim/services/viewHistory';
 import { LanguageController } from '../user/login/LanguageController';
-import { SessionIdleWatcher } from '../user/login/idleWatcher';
 import { browserStorage } from '../ui/browserStorage';
 import { setDateLocale } from '../ui/dateLocale';
 import { dateFilter, yesNoFilter } from '../ui/filters';
@@ -44,16 +44,19 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     return cm?.activeClaim?.id;
   });
   keep('viewHistory', () => history);
-  keep(
-    'claimManager',
-    () =>
-      markRaw(new ClaimManagerServiceImpl(
+  keep('claimManager', () => {
+    const claimManager = markRaw(
+      new ClaimManagerServiceImpl(
         registry.get('dataStore'),
         registry.get('dataModel'),
         registry.get('userManager'),
         registry.get('notifier'),
-      )),
-  );
+      ),
+    );
+    // A sign-off, an idle time-out or a refused sign-in ends the claim in hand too.
+    registry.bus.on(SESSION_ENDED_EVENT, () => claimManager.clearActiveClaim());
+    return claimManager;
+  });
   // Services stay plain objects when a reactive controller holds them.
   const navigator = markRaw(new RouterNavigator(router, markRaw(history)));
   registry.value('stateNavigator', navigator);
@@ -62,10 +65,6 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     () => (registry.has('statusBar') ? registry.get('statusBar') : null),
     (message, err) => registry.get('logger').warn(message, err),
   );
-  keep('idleWatcher', () => {
-    const config = registry.get('CONFIG');
-    return new SessionIdleWatcher(config.timeout.sessionTimeoutSeconds, config.timeout.sessionTimeoutWarningSeconds);
-  });
   // The display filters, for controllers that format dates and flags.
   registry.value('dateFilter', dateFilter);
   registry.factory('yesnoFilter', () => (value: unknown) => yesNoFilter(value, registry.get<PageLocalisation>('pageLocalisation').t));

@@ -83,6 +83,12 @@ export class ClaimManagerServiceImpl {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /** Forgets the claim in hand and its customer; the stored claim stays as it was saved. */
+  clearActiveClaim(): void {
+    this.activeClaim = null;
+    this.activeClaimCustomer = null;
+  }
+
   async createNewClaim(): Promise<Entity> {
     for (const table of REQUIRED_LOOKUP_TABLES) {
       const count = await this.dataStore.getCount(this.dataModel[table].all());

@@ -1,15 +1,17 @@
 import type { StateNavigator } from '../../routing/navigator';
-import type { IdleWatcher, ScreenLogger, ScreenNetwork, ScreenUserManager } from '../../ui/ports';
+import type { IdleWatcher, ScreenLogger, ScreenUserManager } from '../../ui/ports';
 
 export interface TimeoutCollaborators {
   userManager: ScreenUserManager;
-  network: ScreenNetwork;
   logger: ScreenLogger;
   navigator: StateNavigator;
   idleWatcher: IdleWatcher;
 }
 
-/** Ends an idle session: signs off when it can, then shows the login screen's inactivity notice. */
+/**
+ * Ends an idle session, then shows the login screen's inactivity notice. The sign-off runs offline too:
+ * it ends the session on the device and reaches the server only when it is online.
+ */
 export class TimeoutController {
   constructor(private readonly c: TimeoutCollaborators) {}
 
@@ -28,7 +30,7 @@ export class TimeoutController {
     this.c.logger.debug('TimeoutController._doTimeout');
     this.c.idleWatcher.unwatch?.();
     try {
-      if ((await this.c.network.isOnline()) === true) await this.c.userManager.logout();
+      await this.c.userManager.logout();
     } catch (err) {
       this.c.logger.warn('Sign-off at time-out failed: {0}', err);
     }

@@ -12,7 +12,6 @@ export function startSessionWatch(registry: Registry, target: EventTarget = docu
   const idle = registry.get<SessionIdleWatcher>('idleWatcher');
   const controller = new TimeoutController({
     userManager: registry.get('userManager'),
-    network: registry.get('network'),
     logger: registry.get('logger'),
     navigator: registry.get('stateNavigator'),
     idleWatcher: idle,
