@@ -14,6 +14,7 @@ import { registerScreens } from './app/routing/screensModule';
 import { focusIfEmptyDirective } from './app/ui/focusIfEmpty';
 import { createRegistry, startApplication } from './app/shell/registry';
 import { IONIC_CONFIG } from './app/startup/appModule';
+import { installDeviceDirectives } from './platform/device';
 
 async function main() {
   const registry = createRegistry();
@@ -23,6 +24,7 @@ async function main() {
   await startApplication(registry);
   const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
   app.provide('registry', registry);
+  installDeviceDirectives(app, registry);
   app.directive('focus-if-empty', focusIfEmptyDirective(registry.bus, registry.get('ENV').formFactor));
   await router.isReady();
   app.mount('#app');
