@@ -2,18 +2,10 @@ import type { Config } from '../config/config';
 import type { Env } from '../config/env';
 import { describeFailure, type UserModel, type UserStore } from '../user/services/ports';
 import { sealStoredPasswords } from '../user/services/storedPasswords';
+import { SEEDED_ENTITIES } from '../../platform/store/seed/seedTables';
 
-/** The eight tables reseeded from their data files when the database is reset, in this order. */
-export const RESEED_ENTITIES = [
-  'Product',
-  'ProductGroup',
-  'ProductGroupLookup',
-  'SyncStatus',
-  'StateProvince',
-  'DamageCode',
-  'DamageImage',
-  'TireDamageLocation',
-] as const;
+/** The eight tables reseeded from their data files when the database is reset: the shipped seed's tables. */
+export const RESEED_ENTITIES = SEEDED_ENTITIES;
 
 export const PRELOADED_BUNDLES = ['claim.adjustment-types', 'claim.summary'] as const;
 
