@@ -95,3 +95,38 @@ describe('the claim manager, as the home screen uses it', () => {
     expect((await manager.getRecentClaims()).map((c) => c.claimStatus)).toEqual(order);
   });
 });
+
+describe('the active claim customer', () => {
+  async function withCustomers() {
+    const w = await world();
+    const dealer = w.dm.Dealer.create({ shipToName: 'Centre 1', address: '1 Main St', address2: 'Unit 2', city: 'Laval', state: 'QC', zipCode: 'H7A 1A1', shipTo: '0100', billTo: '0200', organizationId: 'ORG1' });
+    dealer.id = 'D1001';
+    const fleet = w.dm.ZavoCustomer.create({ customerName: 'Fleet One', customerAddress1: '9 Depot Rd', customerAddress2: '', customerCity: 'Sudbury', customerState: 'ON', customerZipCode: 'P3A 1A1' });
+    fleet.id = 'F77';
+    w.store.add(dealer);
+    w.store.add(fleet);
+    await w.store.saveChanges();
+    return w;
+  }
+
+  it.each([
+    ['a fleet', { fleetId: 'F77', dealerId: 'D1001' }, { customerName: 'Fleet One', address1: '9 Depot Rd', city: 'Sudbury', state: 'ON', zipCode: 'P3A 1A1', fleetId: 'F77' }],
+    ['a hand-entered customer', { lbbStoreAccountNumber: 'S12', lbbCustomerName: 'Tire Barn', lbbAddress1: '5 Elm', lbbCity: 'Hull', dealerId: 'D1001' }, { customerName: 'Tire Barn', address1: '5 Elm', city: 'Hull', shipTo: '', storeAccountNumber: 'S12' }],
+    ['a dealer', { dealerId: 'D1001' }, { customerName: 'Centre 1', address1: '1 Main St', address2: 'Unit 2', city: 'Laval', zipCode: 'H7A 1A1', shipTo: '0100', billTo: '0200', organizationId: 'ORG1', dealerId: 'D1001' }],
+  ])('is read from %s', async (_n, fields, expected) => {
+    const { manager, dm } = await withCustomers();
+    manager.activeClaim = dm.Claim.create(fields);
+    await manager.populateActiveCustomer();
+    expect(manager.activeClaimCustomer).toMatchObject(expected);
+  });
+
+  it.each([
+    [{}, 'Claim has no selected customer!'],
+    [{ dealerId: 'D404' }, 'Unable to locate dealer with id D404'],
+    [{ fleetId: 'F404' }, 'Unable to locate fleet customer with id F404'],
+  ])('fails for a claim with %j', async (fields, message) => {
+    const { manager, dm } = await withCustomers();
+    manager.activeClaim = dm.Claim.create(fields);
+    await expect(manager.populateActiveCustomer()).rejects.toThrow(message);
+  });
+});

@@ -165,13 +165,14 @@ export class ClaimManagerServiceImpl {
     if (!claim) throw new Error('Claim has no selected customer!');
     if (claim.fleetId) {
       const fleet = await this.dataStore.getById(this.dataModel.ZavoCustomer, String(claim.fleetId));
+      if (!fleet) throw new Error('Unable to locate fleet customer with id ' + claim.fleetId);
       this.activeClaimCustomer = {
-        customerName: (fleet?.customerName as string) ?? (fleet?.name as string) ?? null,
-        address1: (fleet?.address1 as string) ?? null,
-        address2: (fleet?.address2 as string) ?? null,
-        city: (fleet?.city as string) ?? null,
-        state: (fleet?.state as string) ?? null,
-        zipCode: (fleet?.zipCode as string) ?? null,
+        customerName: fleet.customerName as string,
+        address1: fleet.customerAddress1 as string,
+        address2: fleet.customerAddress2 as string,
+        city: fleet.customerCity as string,
+        state: fleet.customerState as string,
+        zipCode: fleet.customerZipCode as string,
         fleetId: String(claim.fleetId),
       };
     } else if (claim.lbbStoreAccountNumber) {
@@ -190,7 +191,7 @@ export class ClaimManagerServiceImpl {
       if (!dealer) throw new Error('Unable to locate dealer with id ' + claim.dealerId);
       this.activeClaimCustomer = {
         customerName: dealer.shipToName as string,
-        address1: dealer.address1 as string,
+        address1: dealer.address as string,
         address2: dealer.address2 as string,
         city: dealer.city as string,
         state: dealer.state as string,
