@@ -4,7 +4,7 @@ import { PRODUCT_GROUP_PERMISSION_MAPPING } from '../../model/constants/ruleTabl
 export interface HomeClaim {
   id: string;
   productGroup?: string | null;
-  tires?: { add?(tire: unknown): void; push?(tire: unknown): void } | unknown[];
+  tires?: { add?(tire: unknown): void; count?(): Promise<number> } | unknown[];
   [key: string]: unknown;
 }
 
@@ -41,6 +41,14 @@ export const PRODUCT_GROUP_PERMISSIONS: readonly PermissionRow[] = PRODUCT_GROUP
 export function addTireToClaim(claim: HomeClaim, tire: unknown): void {
   const tires = claim.tires;
   if (Array.isArray(tires)) tires.push(tire);
-  else if (tires && typeof (tires as any).add === 'function') (tires as any).add(tire);
+  else if (tires && typeof tires.add === 'function') tires.add(tire);
   else claim.tires = [tire];
+}
+
+/** Whether a claim has a tire yet; a stored claim's tires are a relation that is counted in the database. */
+export async function claimHasTires(claim: HomeClaim): Promise<boolean> {
+  const tires = claim.tires;
+  if (Array.isArray(tires)) return tires.length > 0;
+  if (tires && typeof tires.count === 'function') return (await tires.count()) > 0;
+  return false;
 }

@@ -1,54 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { LoggerServiceImpl } from '../../platform/logging/loggerService';
-import { DataStoreServiceImpl } from '../../platform/store/dataStore';
-import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMigration';
-import { Registry } from '../../lib/registry';
-import { createMapper } from '../../lib/orm/mapper';
-import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
-import { warrantyModelModule } from '../../model/module';
-import { DataModelServiceImpl } from '../../platform/store/dataModel';
-import { ValidatorServiceImpl } from '../../platform/util/validatorService';
+import { describe, expect, it } from 'vitest';
 import { NO_COPY, addTireToClaim } from '../../app/home/claimPorts';
-import { ClaimManagerServiceImpl, REQUIRED_LOOKUP_TABLES } from './claimManager';
-
-async function world(opts: { lookups?: boolean; approver?: boolean } = {}) {
-  const mapper = createMapper(createNodeDriverFactory(':memory:'));
-  const registry = new Registry()
-    .value('orm', mapper)
-    .service('dataModel', DataModelServiceImpl, ['orm'])
-    .service('validator', ValidatorServiceImpl)
-    .value('userManager', { getActiveUser: () => null })
-    .value('lookupManager', { getLookupData: async () => null })
-    .value('logger', { debug() {}, error() {} })
-    .value('formFieldDeterminer', {});
-  registry.defineModule(warrantyModelModule);
-  await registry.bootstrap([warrantyModelModule.name]);
-  const logger = new LoggerServiceImpl();
-  const store = new DataStoreServiceImpl(
-    mapper,
-    new DataStoreMigrationServiceImpl(mapper, logger),
-    { getJson: async () => [] },
-    logger,
-    null,
-  );
-  await store.initialize({ name: 'model', size: 1, version: '1', migrations: [] });
-  const dm = registry.get('dataModel') as any;
-  if (opts.lookups !== false) {
-    for (const table of REQUIRED_LOOKUP_TABLES) store.add(dm[table].create({}));
-    await store.saveChanges();
-  }
-  const user = dm.User.create({ emailAddress: 'dana@dealer.test', dealerId: 'D1001', shipToName: 'Centre 1' });
-  store.add(user);
-  await store.saveChanges();
-  const notifier = { alert: vi.fn(async () => undefined) };
-  const manager = new ClaimManagerServiceImpl(
-    store as any,
-    dm,
-    { getActiveUser: () => user, doesUserHaveAnyApprovalPermission: () => opts.approver === true },
-    notifier,
-  );
-  return { store, dm, manager, notifier, user };
-}
+import { world } from './claimManagerFixture';
 
 describe('the claim manager, as the home screen uses it', () => {
   it('refuses to start a claim while a lookup table is empty', async () => {

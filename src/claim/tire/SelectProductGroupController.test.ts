@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { recordingNavigator, recordingNotifier, userManagerWith, type Journal } from '../../app/testing/standIns';
-import type { HomeClaim } from '../../app/home/claimPorts';
+import type { HomeClaim, HomeClaimManager } from '../../app/home/claimPorts';
+import { world } from '../services/claimManagerFixture';
 import { SelectProductGroupController } from './SelectProductGroupController';
 
 const NAMES: Record<string, string> = { PL: 'Truck', MINING: 'Mining', MOTORSPORTS: 'Motorsports' };
@@ -42,5 +43,25 @@ describe('the product-group choice', () => {
     const t = make(['CREATE_MOTORSPORTS_CLAIM', 'CREATE_TRUCK_CLAIM', 'CREATE_MINING_CLAIM'], claim as HomeClaim);
     await t.make().choose(group);
     expect(t.journal).toEqual(expected);
+  });
+});
+
+describe('the product-group choice of a stored claim', () => {
+  it('adds no second tire when the same group is chosen again', async () => {
+    const { manager, store, dm } = await world();
+    const claim = (await manager.createNewClaim()) as unknown as HomeClaim;
+    manager.activeClaim = claim as any;
+    const choice = () =>
+      new SelectProductGroupController({
+        claimManager: manager as unknown as HomeClaimManager,
+        userManager: userManagerWith({}, { hasPermission: () => true }),
+        notifier: recordingNotifier([]),
+        navigator: recordingNavigator([], 'select-product-group'),
+        dataStore: store,
+        localisation: { t: (k: string) => k },
+      });
+    await choice().choose('MINING');
+    await choice().choose('MINING');
+    expect(await store.getCount(dm.Tire.all())).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { NO_COPY, PRODUCT_GROUP_PERMISSIONS, addTireToClaim, type HomeClaimManager, type HomeDataStore } from '../../app/home/claimPorts';
+import { NO_COPY, PRODUCT_GROUP_PERMISSIONS, addTireToClaim, claimHasTires, type HomeClaimManager, type HomeDataStore } from '../../app/home/claimPorts';
 import type { StateNavigator } from '../../app/routing/navigator';
 import type { ScreenLocalisation, ScreenNotifier, ScreenUserManager } from '../../app/ui/ports';
 
@@ -46,9 +46,7 @@ export class SelectProductGroupController {
     this.busy = true;
     try {
       claim.productGroup = productGroup;
-      const tires = claim.tires;
-      const hasTires = Array.isArray(tires) ? tires.length > 0 : Boolean(tires && (tires as { length?: number }).length);
-      if (!hasTires) addTireToClaim(claim, await claimManager.createTire(productGroup, { ...NO_COPY }));
+      if (!(await claimHasTires(claim))) addTireToClaim(claim, await claimManager.createTire(productGroup, { ...NO_COPY }));
       await this.c.dataStore.saveChanges();
       await this.c.navigator.go(claimManager.getSelectCustomerStateName());
     } catch {

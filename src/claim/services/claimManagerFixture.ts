@@ -1,0 +1,51 @@
+import { vi } from 'vitest';
+import { LoggerServiceImpl } from '../../platform/logging/loggerService';
+import { DataStoreServiceImpl } from '../../platform/store/dataStore';
+import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMigration';
+import { Registry } from '../../lib/registry';
+import { createMapper } from '../../lib/orm/mapper';
+import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import { warrantyModelModule } from '../../model/module';
+import { DataModelServiceImpl } from '../../platform/store/dataModel';
+import { ValidatorServiceImpl } from '../../platform/util/validatorService';
+import { ClaimManagerServiceImpl, REQUIRED_LOOKUP_TABLES } from './claimManager';
+
+/** A claim manager over an in-memory database with the model, a dealer user and, unless asked not to, filled lookup tables. */
+export async function world(opts: { lookups?: boolean; approver?: boolean } = {}) {
+  const mapper = createMapper(createNodeDriverFactory(':memory:'));
+  const registry = new Registry()
+    .value('orm', mapper)
+    .service('dataModel', DataModelServiceImpl, ['orm'])
+    .service('validator', ValidatorServiceImpl)
+    .value('userManager', { getActiveUser: () => null })
+    .value('lookupManager', { getLookupData: async () => null })
+    .value('logger', { debug() {}, error() {} })
+    .value('formFieldDeterminer', {});
+  registry.defineModule(warrantyModelModule);
+  await registry.bootstrap([warrantyModelModule.name]);
+  const logger = new LoggerServiceImpl();
+  const store = new DataStoreServiceImpl(
+    mapper,
+    new DataStoreMigrationServiceImpl(mapper, logger),
+    { getJson: async () => [] },
+    logger,
+    null,
+  );
+  await store.initialize({ name: 'model', size: 1, version: '1', migrations: [] });
+  const dm = registry.get('dataModel') as any;
+  if (opts.lookups !== false) {
+    for (const table of REQUIRED_LOOKUP_TABLES) store.add(dm[table].create({}));
+    await store.saveChanges();
+  }
+  const user = dm.User.create({ emailAddress: 'dana@dealer.test', dealerId: 'D1001', shipToName: 'Centre 1' });
+  store.add(user);
+  await store.saveChanges();
+  const notifier = { alert: vi.fn(async () => undefined) };
+  const manager = new ClaimManagerServiceImpl(
+    store as any,
+    dm,
+    { getActiveUser: () => user, doesUserHaveAnyApprovalPermission: () => opts.approver === true },
+    notifier,
+  );
+  return { store, dm, manager, notifier, user };
+}
