@@ -117,7 +117,7 @@ function makeLogin(opts: {
       localeSupported: ['en-US', 'fr-CA'],
     },
   });
-  return { controller, journal, storage, idle, resumeListeners, userManager };
+  return { controller, journal, storage, idle, resumeListeners, userManager, navigator };
 }
 
 async function signIn(opts: Parameters<typeof makeLogin>[0], optIn = false) {
@@ -236,6 +236,16 @@ describe('entering the screen', () => {
     expect(afterLogout.journal).toEqual([]);
     afterLogout.resumeListeners[0]();
     await vi.waitFor(() => expect(afterLogout.journal[0]).toBe('biometricPrompt'));
+  });
+
+  it('reads its state at entry and prompts nobody once the screen is gone', async () => {
+    const t = makeLogin({ stored, capability: BiometricAuthType.ANDROID_FINGERPRINT, optIn: BiometricAuthUserStatus.REGISTERED, state: 'session-timeout' });
+    const entry = t.controller.bind();
+    t.navigator.current = 'home';
+    await t.controller.destroy();
+    await entry;
+    expect(t.controller.sessionTimeout).toBe(true);
+    expect(t.journal).toEqual([]);
   });
 
   it('shows the inactivity banner in the session-timeout state', async () => {

@@ -85,12 +85,17 @@ export class LoginController {
   localeName = '';
   private removeResume: (() => Promise<void> | void) | null = null;
   private destroyed = false;
+  // The state the screen was entered through; the entry steps run later, when the user may have moved on.
+  private readonly entryState: string | undefined;
+  private readonly loginReason: unknown;
 
   constructor(private readonly c: LoginCollaborators) {
     this.emailAddress = c.storage.getItem(LAST_EMAIL_KEY) ?? '';
     this.applicationVersion = c.settings.applicationVersion;
     this.buildNumber = c.settings.buildNumber;
     this.environment = c.settings.environment;
+    this.entryState = c.navigator.currentName();
+    this.loginReason = c.navigator.currentParams().loginReason;
     c.navigator.clearHistory();
   }
 
@@ -101,18 +106,20 @@ export class LoginController {
   /** Entry steps, once the platform is ready. */
   async bind(): Promise<void> {
     await this.c.platform.ready();
-    if (this.c.navigator.currentName() === 'session-timeout') this.sessionTimeout = true;
+    if (this.entryState === 'session-timeout') this.sessionTimeout = true;
     this.failedLogins = 0;
     await this.setLanguage(await this.getLanguage());
     this.biometricAuthCapability = await this.c.biometricAuthManager.getBiometricAuthType();
     const stored = await this.c.userManager.getStoredUser();
     if (!stored?.emailAddress || !stored.password) return;
     this.user = stored;
-    if (this.c.navigator.currentParams().loginReason !== 'logout') {
+    if (this.destroyed) return;
+    if (this.loginReason !== 'logout') {
       await this.promptForBiometricLogin();
-    } else if (!this.destroyed) {
-      this.removeResume = await this.c.platform.onResume(() => void this.promptForBiometricLogin());
+      return;
     }
+    this.removeResume = await this.c.platform.onResume(() => void this.promptForBiometricLogin());
+    if (this.destroyed) await this.destroy();
   }
 
   getLanguage(): Promise<string> {
