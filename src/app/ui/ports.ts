@@ -1,3 +1,5 @@
+import { HTTP_TIMEOUT_STATUS } from '../../model/constants/statuses';
+
 // The shapes of the services the screens call, so that controllers stay plain classes
 // and can be tested with stand-ins. The real services are taken from the registry by name.
 
@@ -123,8 +125,6 @@ export interface FailureRecord {
   responseStatus?: string;
   [key: string]: unknown;
 }
-
-export const HTTP_TIMEOUT_STATUS = -1;
 
 export const isTimeout = (failure: unknown): boolean =>
   typeof failure === 'object' && failure !== null && (failure as FailureRecord).status === HTTP_TIMEOUT_STATUS;
