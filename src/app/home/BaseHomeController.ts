@@ -77,8 +77,14 @@ export class BaseHomeController {
 
   removeClaim = async (id: string): Promise<void> => {
     this.c.logger.warn('BaseHomeController.removeClaim called for claim id ' + id);
-    await this.c.claimManager.removeClaim(id);
-    this.claims = await this.loadClaims();
+    try {
+      await this.c.claimManager.removeClaim(id);
+    } catch (err) {
+      this.c.logger.error('Unable to remove claim ' + id + '. Details {0}', err);
+      await this.c.notifier.alert('common.alert', 'common.internalError', 'common.ok');
+    }
+    // the list shows what is stored, also after a removal that stopped half-way
+    await this.activate();
   };
 
   activate = async (): Promise<void> => {

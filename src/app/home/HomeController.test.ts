@@ -3,7 +3,7 @@ import { recordingBus, recordingNavigator, recordingNotifier, silentLogger, user
 import type { HomeClaim } from './claimPorts';
 import { HomeController, SYNC_COMPLETE } from './HomeController';
 
-function make(permissions: string[], opts: { createFails?: boolean; recentFails?: boolean } = {}) {
+function make(permissions: string[], opts: { createFails?: boolean; recentFails?: boolean; removeFails?: boolean } = {}) {
   const journal: Journal = [];
   const claim: HomeClaim = { id: 'c1', tires: [] };
   const claimManager = {
@@ -22,7 +22,10 @@ function make(permissions: string[], opts: { createFails?: boolean; recentFails?
       if (opts.recentFails) throw new Error('db');
       return [{ id: 'c0' }];
     }),
-    removeClaim: vi.fn(async (id: string) => void journal.push(`removeClaim ${id}`)),
+    removeClaim: vi.fn(async (id: string) => {
+      journal.push(`removeClaim ${id}`);
+      if (opts.removeFails) throw new Error('db');
+    }),
     getSelectCustomerStateName: () => (claim.productGroup === 'MOTORSPORTS' ? 'start-claim.search-dealer' : 'start-claim.select-customer'),
   };
   const listeners: Record<string, () => void> = {};
@@ -84,11 +87,14 @@ describe('the home screen', () => {
     expect(t.journal.filter((l) => l.startsWith('go') || l.startsWith('alert'))).toEqual([]);
   });
 
-  it('reloads the list after removing a claim', async () => {
-    const t = make([]);
+  it.each([
+    ['removing a claim', false, ['removeClaim c9', 'showLoading', 'getRecentClaims', 'hideLoading']],
+    ['a removal that fails, telling so', true, ['removeClaim c9', 'alert common.internalError', 'showLoading', 'getRecentClaims', 'hideLoading']],
+  ])('reloads the list after %s', async (_n, removeFails, expected) => {
+    const t = make([], { removeFails });
     await vi.waitFor(() => expect(t.journal).toContain('hideLoading'));
     t.journal.length = 0;
     await t.controller.removeClaim('c9');
-    expect(t.journal).toEqual(['removeClaim c9', 'showLoading', 'getRecentClaims', 'hideLoading']);
+    expect(t.journal).toEqual(expected);
   });
 });
