@@ -1,6 +1,5 @@
 import type { StateNavigator } from '../../routing/navigator';
 import {
-  isTimeout,
   type EventBroadcaster,
   type KeyValueStorage,
   type PasswordHasher,
@@ -10,6 +9,7 @@ import {
   type ScreenUser,
   type ScreenUserManager,
 } from '../../ui/ports';
+import { alertFailure } from '../../ui/failureAlert';
 import { LOGIN_COMPLETE } from '../login/LoginController';
 import { LOCALE_KEY } from '../login/loginSettings';
 
@@ -92,10 +92,8 @@ export class ChangePasswordController {
     }
   }
 
-  private async failed(err: unknown): Promise<void> {
-    if (isTimeout(err)) return void (await this.c.notifier.alert('common.alert', 'common.requestTimeout', 'common.ok'));
-    this.c.logger.error('Error in change-password. Details {0}', err);
-    await this.c.notifier.alert('common.alert', 'common.internalError', 'common.ok');
+  private failed(err: unknown): Promise<void> {
+    return alertFailure(this.c, err, 'Error in change-password. Details {0}');
   }
 
   async backArrowClick(): Promise<void> {

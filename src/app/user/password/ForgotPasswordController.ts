@@ -1,5 +1,6 @@
 import type { StateNavigator } from '../../routing/navigator';
-import { isTimeout, type ScreenLogger, type ScreenNetwork, type ScreenNotifier, type ScreenUserManager } from '../../ui/ports';
+import { alertFailure } from '../../ui/failureAlert';
+import type { ScreenLogger, ScreenNetwork, ScreenNotifier, ScreenUserManager } from '../../ui/ports';
 
 export interface ForgotPasswordCollaborators {
   userManager: ScreenUserManager;
@@ -28,12 +29,11 @@ export class ForgotPasswordController {
       try {
         await this.c.userManager.resetPassword(this.emailAddress);
       } catch (err) {
-        let key = 'common.internalError';
         if (err === 'CLIENT_ERROR' || (err as { responseStatus?: string } | null)?.responseStatus === 'CLIENT_ERROR') {
-          key = 'forgot-password.noUserForEmail';
-        } else if (isTimeout(err)) key = 'common.requestTimeout';
-        else logger.error('Error in forgot-password. Details {0}', err);
-        await notifier.alert('common.alert', key, 'common.ok');
+          await notifier.alert('common.alert', 'forgot-password.noUserForEmail', 'common.ok');
+        } else {
+          await alertFailure(this.c, err, 'Error in forgot-password. Details {0}');
+        }
         return;
       }
       await notifier.info('common.successTitle', 'common.genericSuccessMessage');

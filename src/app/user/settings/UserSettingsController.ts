@@ -1,6 +1,5 @@
 import type { StateNavigator } from '../../routing/navigator';
 import {
-  isTimeout,
   type EventBroadcaster,
   type KeyValueStorage,
   type ScreenLocalisation,
@@ -9,7 +8,8 @@ import {
   type ScreenNotifier,
   type ScreenUserManager,
 } from '../../ui/ports';
-import { LOGIN_COMPLETE } from '../login/LoginController';
+import { alertFailure } from '../../ui/failureAlert';
+import { LOGIN_COMPLETE, applyLanguage } from '../login/LoginController';
 import { LOCALE_KEY } from '../login/loginSettings';
 import { UserSettingsViewModel } from './UserSettingsViewModel';
 
@@ -73,8 +73,7 @@ export class UserSettingsController {
       this.model.locale = this.c.localisation.getLocale();
       return;
     }
-    await this.c.localisation.setLocale(code);
-    this.c.setDateLocale(code.toLowerCase());
+    await applyLanguage(this.c, code);
     this.model.locale = code;
     this.c.storage.setItem(LOCALE_KEY, code);
     this.c.navigator.clearHistory();
@@ -98,12 +97,7 @@ export class UserSettingsController {
       try {
         registered = await userManager.updateUserProfile(userManager.getSessionToken(), this.model.toProfile(), user);
       } catch (err) {
-        if (isTimeout(err)) {
-          await notifier.alert('common.alert', 'common.requestTimeout', 'common.ok');
-        } else {
-          this.c.logger.error('Unhandled error during updateUserProfile. Details {0}', err);
-          await notifier.alert('common.alert', 'common.internalError', 'common.ok');
-        }
+        await alertFailure(this.c, err, 'Unhandled error during updateUserProfile. Details {0}');
         return;
       }
       if (!wasRegistered && registered) this.c.eventBus.broadcast(LOGIN_COMPLETE);

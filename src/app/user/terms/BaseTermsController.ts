@@ -1,11 +1,6 @@
 import type { StateNavigator } from '../../routing/navigator';
-import {
-  isTimeout,
-  type EventBroadcaster,
-  type ScreenLogger,
-  type ScreenNotifier,
-  type ScreenUserManager,
-} from '../../ui/ports';
+import { alertFailure } from '../../ui/failureAlert';
+import type { EventBroadcaster, ScreenLogger, ScreenNotifier, ScreenUserManager } from '../../ui/ports';
 import { LOGIN_COMPLETE } from '../login/LoginController';
 
 export interface TermsCollaborators {
@@ -69,13 +64,8 @@ export class BaseTermsController {
   }
 
   // A refused acceptance is told, so the user does not wait on a screen that will not move.
-  private async failed(err: unknown): Promise<void> {
-    if (isTimeout(err)) {
-      await this.c.notifier.alert('common.alert', 'common.requestTimeout', 'common.ok');
-      return;
-    }
-    this.c.logger.error('Error while accepting the terms. Details {0}', err);
-    await this.c.notifier.alert('common.alert', 'common.internalError', 'common.ok');
+  private failed(err: unknown): Promise<void> {
+    return alertFailure(this.c, err, 'Error while accepting the terms. Details {0}');
   }
 }
 
