@@ -15,7 +15,7 @@ export function loginSettings(screen: Screen): LoginSettings {
     supportLinkQuandrel: env.supportLinkQuandrel,
     failedLoginAttemptsBeforeForgotPassword: config.user.failedLoginAttemptsBeforeForgotPassword,
     termsAndConditionsLastUpdatedAppVersion: config.termsAndConditionsLastUpdatedAppVersion,
-    localeSupported: screen.registry.has('localeSupported') ? screen.get('localeSupported') : ['en-US', 'fr-CA'],
+    localeSupported: screen.get('localeSupported'),
   };
 }
 
