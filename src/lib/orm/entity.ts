@@ -27,6 +27,8 @@ export class EntityBase {
   _others: SessionImpl[] | null = null;
   /** Some session watches this entity for changes. */
   _watched = false;
+  /** Changed since a flush took its values: that flush does not write the change, a later one must. */
+  _touched = false;
   _forced: Set<string> | null = null;
   _rel: Record<string, EntityBase> | null = null;
   _colls: Record<string, RelationCollectionImpl> | null = null;
@@ -87,6 +89,7 @@ export class EntityBase {
   _changed(): void {
     // Called through a reactive proxy too: sessions keep the plain object.
     const self = unwrap(this);
+    self._touched = true;
     if (self._watched) return;
     self._watched = true;
     self._session?._watch(self);

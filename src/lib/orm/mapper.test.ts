@@ -219,6 +219,26 @@ describe('sessions', () => {
     expect(await mapper.executeSql('SELECT id FROM Claim')).toEqual([]);
   });
 
+  it.each([
+    ['a new entity built with values', () => Claim.create({ claimNumber: 'A' }), false],
+    ['a new entity built empty', () => Claim.create(), false],
+    ['a stored entity', () => Claim.create({ claimNumber: 'A' }), true],
+  ])('write at the next flush a change made to %s while a flush was writing', async (_, make, stored) => {
+    const s = mapper.createSession();
+    const claim = make();
+    s.add(claim);
+    if (stored) {
+      await s.flush();
+      await mapper.executeSql('SELECT 1');
+      claim.submitAttempts = 1;
+    }
+    const writing = s.flush();
+    claim.amount = 2.5;
+    await writing;
+    await s.flush();
+    expect(await mapper.executeSql('SELECT amount FROM Claim')).toEqual([{ amount: 2.5 }]);
+  });
+
   it('reset drops every table and forgets tracked entities', async () => {
     const claim = Claim.create();
     mapper.defaultSession.add(claim);

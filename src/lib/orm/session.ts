@@ -21,8 +21,12 @@ function isEmpty(record: object): boolean {
   return true;
 }
 
-/** Values that can change in place (JSON records and lists, dates) must be compared at every flush. */
-function holdsMutable(e: EntityBase): boolean {
+/**
+ * Whether the next flush must look at the entity: values that can change in place (JSON records and
+ * lists, dates) are compared at every flush, and a change made while a flush was writing is still due.
+ */
+function stillDue(e: EntityBase): boolean {
+  if (e._forced !== null || e._touched) return true;
   const data = e._data;
   for (const f of e._type.mutableFields()) {
     const v = data[f];
@@ -279,11 +283,13 @@ export class SessionImpl implements Session {
           inserts.set(type, group);
         }
       }
+      e._touched = false;
       group.entities.push(e);
       group.params.push(this.insertRow(e, group.names, group.types));
     }
     for (const e of watched) {
       if (this.removed.has(e)) continue;
+      e._touched = false;
       const u = this.changes(e);
       if (u) updates.push(u);
     }
@@ -351,7 +357,7 @@ export class SessionImpl implements Session {
           if (other === undefined) map.set(entity._id, entity);
           else if (other !== entity) this.track(entity);
         }
-        if (entity._forced || holdsMutable(entity)) {
+        if (stillDue(entity)) {
           entity._watched = true;
           if (tracking) this.watched.add(entity);
         } else {
@@ -376,7 +382,7 @@ export class SessionImpl implements Session {
   /** Entities without values that may change in place need no look at the next flush. */
   private settleWatched(watched: EntityBase[]): void {
     for (const e of watched) {
-      if (e._forced || holdsMutable(e)) continue;
+      if (stillDue(e)) continue;
       e._watched = false;
       this.watched.delete(e);
     }
