@@ -239,6 +239,20 @@ describe('sessions', () => {
     expect(await mapper.executeSql('SELECT amount FROM Claim')).toEqual([{ amount: 2.5 }]);
   });
 
+  it('replace a row removed and added again under its id in one flush', async () => {
+    const s = mapper.createSession();
+    const old = Claim.create({ claimNumber: 'old' });
+    s.add(old);
+    await s.flush();
+    const replacement = Claim.create({ claimNumber: 'new' });
+    replacement.id = old.id;
+    s.remove(old);
+    s.add(replacement);
+    await s.flush();
+    expect(await mapper.executeSql('SELECT id, claimNumber FROM Claim')).toEqual([{ id: old.id, claimNumber: 'new' }]);
+    expect(await Claim.load(old.id, s)).toBe(replacement);
+  });
+
   it('reset drops every table and forgets tracked entities', async () => {
     const claim = Claim.create();
     mapper.defaultSession.add(claim);

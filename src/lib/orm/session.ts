@@ -305,19 +305,20 @@ export class SessionImpl implements Session {
     this.removedInFlight = [];
     try {
       await this.exec.transaction(async (tx) => {
+        // Deletions first: a row removed and added again under its id in one flush is replaced.
+        const byType = groupBy(removed, (e) => e._type.entityName);
+        for (const list of byType.values()) {
+          await tx.runMany(
+            deleteSql(list[0]._type),
+            list.map((e) => [e._id]),
+          );
+        }
         for (const [type, g] of inserts) await tx.runMany(insertSql(type), g.params);
         const byStatement = groupBy(updates, (u) => updateSql(u.entity._type, u.columns));
         for (const [sql, list] of byStatement) {
           await tx.runMany(
             sql,
             list.map((u) => [...u.stored, u.entity._id]),
-          );
-        }
-        const byType = groupBy(removed, (e) => e._type.entityName);
-        for (const list of byType.values()) {
-          await tx.runMany(
-            deleteSql(list[0]._type),
-            list.map((e) => [e._id]),
           );
         }
       });
@@ -345,6 +346,11 @@ export class SessionImpl implements Session {
       this.inFlight = null;
       this.removedInFlight = [];
     }
+    for (const e of removed) {
+      this.removed.delete(e);
+      this.forget(e);
+      e._detach();
+    }
     for (const { type, entities, params } of inserts.values()) {
       const map = this.mapFor(type);
       for (let i = 0; i < entities.length; i++) {
@@ -354,8 +360,9 @@ export class SessionImpl implements Session {
         entity._new = false;
         if (tracking) {
           const other = map.get(entity._id);
-          if (other === undefined) map.set(entity._id, entity);
-          else if (other !== entity) this.track(entity);
+          // An object still tracked for the id stands for a row deleted elsewhere: the new row replaces it.
+          if (other !== undefined && other !== entity) this.forget(other);
+          if (other !== entity) map.set(entity._id, entity);
         }
         if (stillDue(entity)) {
           entity._watched = true;
@@ -370,11 +377,6 @@ export class SessionImpl implements Session {
     for (const { entity, columns, stored } of updates) {
       const orig = entity._stored() as Row;
       for (let i = 0; i < columns.length; i++) orig[columns[i]] = stored[i];
-    }
-    for (const e of removed) {
-      this.removed.delete(e);
-      this.forget(e);
-      e._detach();
     }
     this.settleWatched(watched);
   }
