@@ -57,11 +57,12 @@ function condition(type: EntityTypeImpl, property: string, operator: unknown, va
       },
     };
   }
-  if (value === null && (op === '=' || op === '!=')) {
+  let stored = type.storedValue(property, value);
+  // Tested after conversion: a value stored as null (an empty text in a DATE column) finds null columns.
+  if (stored === null && (op === '=' || op === '!=')) {
     const test = op === '=' ? 'IS NULL' : 'IS NOT NULL';
     return { join, sql: (q) => `${q}${column} ${test}` };
   }
-  let stored = type.storedValue(property, value);
   if (op === 'LIKE' && stored !== null && typeof stored !== 'string') stored = String(stored);
   return {
     join,

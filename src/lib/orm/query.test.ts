@@ -32,6 +32,8 @@ describe('queries', () => {
     ['= null is IS NULL', (c) => c.filter('kind', '=', null), ['delta']],
     ['!= null is IS NOT NULL', (c) => c.filter('kind', '!=', null), ['alpha', 'beta', 'gamma']],
     ['!= value', (c) => c.filter('kind', '!=', 'A'), ['beta']],
+    ['= a value stored as null', (c) => c.filter('seen', '=', ''), ['gamma']],
+    ['!= a value stored as null', (c) => c.filter('seen', '!=', ' '), ['alpha', 'beta', 'delta']],
     ['= boolean', (c) => c.filter('active', '=', true), ['alpha', 'gamma']],
     ['= false', (c) => c.filter('active', '=', false), ['beta']],
     ['>= date', (c) => c.filter('seen', '>=', new Date(2000)), ['beta', 'delta']],
