@@ -258,6 +258,7 @@ describe('sessions', () => {
     mapper.defaultSession.add(claim);
     await mapper.defaultSession.flush();
     await mapper.migrations.init();
+    await mapper.executeSql('CREATE TABLE "odd""name" (x)');
     await mapper.reset();
     expect(await mapper.executeSql(`SELECT name FROM sqlite_master WHERE type = 'table'`)).toEqual([]);
     expect(mapper.defaultSession.tracked()).toEqual([]);

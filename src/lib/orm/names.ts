@@ -8,4 +8,5 @@ export function checkIdentifier(name: unknown, what: string): string {
   return name;
 }
 
-export const quote = (name: string): string => `"${name}"`;
+/** A quoted identifier; names read back from the database may hold anything, so quotes are doubled. */
+export const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`;
