@@ -1,13 +1,6 @@
 import type { StateNavigator } from '../routing/navigator';
 import type { ScreenLogger, ScreenNotifier, ScreenUserManager } from '../ui/ports';
-import {
-  NO_COPY,
-  PRODUCT_GROUP_PERMISSIONS,
-  addTireToClaim,
-  type HomeClaimManager,
-  type HomeDataStore,
-  type PermissionRow,
-} from './claimPorts';
+import { NO_COPY, addTireToClaim, permittedProductGroups, type HomeClaimManager, type HomeDataStore } from './claimPorts';
 
 export interface HomeCollaborators {
   navigator: StateNavigator;
@@ -16,7 +9,6 @@ export interface HomeCollaborators {
   notifier: ScreenNotifier;
   userManager: ScreenUserManager;
   dataStore: HomeDataStore;
-  permissionMapping?: readonly PermissionRow[];
   /** Tells the list's pull-to-refresh control that refreshing is complete. */
   refreshComplete?: () => void;
 }
@@ -27,8 +19,7 @@ export class BaseHomeController {
   constructor(protected readonly c: HomeCollaborators) {}
 
   getUserProductGroupPermissions(): string[] | null {
-    const rows = this.c.permissionMapping ?? PRODUCT_GROUP_PERMISSIONS;
-    const groups = rows.filter((r) => this.c.userManager.hasPermission(r.permission)).map((r) => r.productGroup);
+    const groups = permittedProductGroups(this.c.userManager);
     return groups.length ? groups : null;
   }
 

@@ -1,4 +1,4 @@
-import { NO_COPY, PRODUCT_GROUP_PERMISSIONS, addTireToClaim, claimHasTires, type HomeClaimManager, type HomeDataStore } from '../../app/home/claimPorts';
+import { NO_COPY, addTireToClaim, claimHasTires, permittedProductGroups, type HomeClaimManager, type HomeDataStore } from '../../app/home/claimPorts';
 import type { StateNavigator } from '../../app/routing/navigator';
 import type { ScreenLocalisation, ScreenNotifier, ScreenUserManager } from '../../app/ui/ports';
 
@@ -25,7 +25,7 @@ export class SelectProductGroupController {
   }
 
   private permittedGroups(): string[] {
-    return PRODUCT_GROUP_PERMISSIONS.filter((r) => this.c.userManager.hasPermission(r.permission)).map((r) => r.productGroup);
+    return permittedProductGroups(this.c.userManager);
   }
 
   /** The permitted groups by display name, sorted by it; computed on each read so a language change shows. */
