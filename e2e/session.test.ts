@@ -41,4 +41,17 @@ describe('the end of a session', () => {
     await app.page.screenshot({ path: screenshotPath('signed-off') });
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('starts on the login screen when the page is reloaded on a screen of the ended session', async () => {
+    app = await openApp('/');
+    await signIn(app.page, demoAddress('demo'));
+    await app.page.waitForSelector('[data-test=home-title]');
+    await app.page.locator('[data-test=quick-menu]').click();
+    await app.page.locator('[data-test=menu-settings]').click();
+    await expect.poll(() => pathOf(app.page)).toBe('/user-settings');
+    await app.page.reload();
+    await app.page.waitForSelector('[data-test=login-button]');
+    expect(pathOf(app.page)).toBe('/login');
+    expect(app.pageErrors).toEqual([]);
+  });
 });

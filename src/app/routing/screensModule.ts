@@ -13,6 +13,7 @@ import { PageLocalisation, type BundleTexts } from '../ui/localisation';
 import { ModalServiceImpl, type DialogContext, type ModalPresenter } from '../ui/ModalServiceImpl';
 import { DeviceScreenPlatform, capacitorBrowser } from '../ui/screenPlatform';
 import { RouterNavigator } from './routerNavigator';
+import { installStartGuard } from './startGuard';
 import { installStatusBarActions } from './statusBarActions';
 
 /** Pages that open as dialogs, by address. */
@@ -60,6 +61,7 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   // Services stay plain objects when a reactive controller holds them.
   const navigator = markRaw(new RouterNavigator(router, markRaw(history)));
   registry.value('stateNavigator', navigator);
+  installStartGuard(router, () => registry.has('userManager') && registry.get('userManager').getActiveUser() != null);
   installStatusBarActions(
     router,
     () => (registry.has('statusBar') ? registry.get('statusBar') : null),
