@@ -3,7 +3,6 @@ import type { Screen } from './screen';
 
 /** The goHome button action of a page, with its collaborators from the registry. */
 export function goHomeWith(screen: Screen, value?: string): Promise<void> {
-  if (!screen.registry.has('claimManager')) return screen.navigator.go('home').then(() => undefined);
   return goHome(
     {
       claimManager: screen.get('claimManager'),
