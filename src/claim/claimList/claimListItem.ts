@@ -25,7 +25,7 @@ export function toRow(claim: Record<string, any>): ClaimListRow {
     claimNumber: claim.claimNumber ?? '',
     status,
     statusKey: STATUS_KEYS[status] ?? 'home.statusOther',
-    date: claim.submitDate ?? claim.startDate ?? null,
+    date: claim.submittedDate ?? claim.startDate ?? null,
     isDraft: status === 'DRAFT',
   };
 }
