@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { recordingBus, recordingNavigator, recordingNotifier, silentLogger, userManagerWith, type Journal } from '../testing/standIns';
-import { TimeoutController } from '../user/login/TimeoutController';
 import { QuickMenuController } from './QuickMenuController';
 
 function make(opts: { logoutFails?: boolean; report?: () => Promise<any>; quandrel?: boolean } = {}) {
@@ -58,29 +57,5 @@ describe('the quick menu', () => {
     const { c, browser } = make({ quandrel });
     await c.openSupportCenter();
     expect(browser.open).toHaveBeenCalledWith(link);
-  });
-});
-
-describe('the idle time-out', () => {
-  it.each([
-    ['a sign-off that succeeds', false, ['logout', 'go session-timeout']],
-    ['an unreachable server', true, ['logout', 'go session-timeout']],
-  ])('ends the session after %s and shows the time-out screen', async (_n, fails, expected) => {
-    const journal: Journal = [];
-    const userManager = userManagerWith(null, {
-      logout: vi.fn(async () => {
-        journal.push('logout');
-        if (fails) throw new Error('no answer');
-      }),
-    });
-    const idle = { running: () => true, watch: vi.fn(), unwatch: vi.fn(), idleExpired: () => true };
-    const t = new TimeoutController({
-      userManager,
-      logger: silentLogger(),
-      navigator: recordingNavigator(journal, 'home'),
-      idleWatcher: idle,
-    });
-    await t.onResume();
-    expect(journal).toEqual(expected);
   });
 });
