@@ -224,6 +224,7 @@ export class EntityTypeImpl {
   readonly ctor: EntityCtor;
   private columnsCache: string[] | null = null;
   private mutableCache: string[] | null = null;
+  private settersCache: Record<string, 'value' | 'relation'> | null = null;
   private sqlCache: Record<string, string> = {};
   [staticName: string]: any;
 
@@ -257,6 +258,7 @@ export class EntityTypeImpl {
   private changedShape(): void {
     this.columnsCache = null;
     this.mutableCache = null;
+    this.settersCache = null;
     this.sqlCache = {};
   }
 
@@ -267,6 +269,14 @@ export class EntityTypeImpl {
   /** Fields whose values the program may change in place. */
   mutableFields(): string[] {
     return (this.mutableCache ??= this.fieldNames().filter((f) => this.fields[f] === 'JSON' || this.fields[f] === 'DATE'));
+  }
+
+  /** How `create` sets each field: one look-up per given member instead of two. */
+  private setters(): Record<string, 'value' | 'relation'> {
+    if (this.settersCache) return this.settersCache;
+    const out: Record<string, 'value' | 'relation'> = Object.create(null);
+    for (const f of this.fieldNames()) out[f] = Object.hasOwn(this.oneToOne, f) ? 'relation' : 'value';
+    return (this.settersCache = out);
   }
 
   /** SQL texts that depend only on the definition, built once. */
@@ -303,13 +313,14 @@ export class EntityTypeImpl {
     const given = init && typeof init.id === 'string' && init.id !== '' ? init.id : null;
     const e = new this.ctor(given ?? newId(), null) as EntityBase & Record<string, any>;
     if (init) {
-      const fields = this.fields;
+      const setters = this.setters();
       const data = e._data;
       let set = false;
       for (const key in init) {
-        if (key === 'id' || !Object.hasOwn(fields, key)) continue;
+        const how = setters[key];
+        if (how === undefined) continue;
         const value = init[key];
-        if (Object.hasOwn(this.oneToOne, key)) {
+        if (how === 'relation') {
           e[key] = value;
         } else if (value !== undefined && value !== null) {
           // Straight into the values: bulk creation (seeding) makes this path hot.

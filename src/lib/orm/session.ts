@@ -25,10 +25,10 @@ function isEmpty(record: object): boolean {
  * Whether the next flush must look at the entity: values that can change in place (JSON records and
  * lists, dates) are compared at every flush, and a change made while a flush was writing is still due.
  */
-function stillDue(e: EntityBase): boolean {
+function stillDue(e: EntityBase, mutable: string[] = e._type.mutableFields()): boolean {
   if (e._forced !== null || e._touched) return true;
   const data = e._data;
-  for (const f of e._type.mutableFields()) {
+  for (const f of mutable) {
     const v = data[f];
     if (v !== null && typeof v === 'object') return true;
   }
@@ -284,6 +284,8 @@ export class SessionImpl implements Session {
         }
       }
       e._touched = false;
+      // An insert writes every column: a mark of a changed field has nothing left to say.
+      e._forced = null;
       group.entities.push(e);
       group.params.push(this.insertRow(e, group.names, group.types));
     }
@@ -297,7 +299,6 @@ export class SessionImpl implements Session {
       this.settleWatched(watched);
       return;
     }
-    for (const group of inserts.values()) for (const e of group.entities) takeForced(e);
     for (const u of updates) takeForced(u.entity);
     const batch = this.news;
     this.news = new Set();
@@ -353,6 +354,7 @@ export class SessionImpl implements Session {
     }
     for (const { type, entities, params } of inserts.values()) {
       const map = this.mapFor(type);
+      const mutable = type.mutableFields();
       for (let i = 0; i < entities.length; i++) {
         const entity = entities[i];
         entity._params = params[i];
@@ -364,7 +366,7 @@ export class SessionImpl implements Session {
           if (other !== undefined && other !== entity) this.forget(other);
           if (other !== entity) map.set(entity._id, entity);
         }
-        if (stillDue(entity)) {
+        if (stillDue(entity, mutable)) {
           entity._watched = true;
           if (tracking) this.watched.add(entity);
         } else {
