@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Driver, DriverFactory, Row } from '../orm/api';
 import { bindable } from './params';
 import { SerialDriver, type Backend } from './serialDriver';
+import { StatementCache } from './statementCache';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -11,26 +12,14 @@ const STATEMENT_CACHE = 256;
 
 /** better-sqlite3 is synchronous; prepared statements are kept per text since preparing costs more than running. */
 class NodeBackend implements Backend {
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements: StatementCache<Statement>;
 
-  constructor(private readonly db: Database.Database) {}
-
-  private prepare(sql: string): Statement {
-    let stmt = this.statements.get(sql);
-    if (stmt) {
-      // Most recently used last, so the oldest goes first when the cache is full.
-      this.statements.delete(sql);
-      this.statements.set(sql, stmt);
-      return stmt;
-    }
-    stmt = this.db.prepare(sql);
-    if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value as string);
-    this.statements.set(sql, stmt);
-    return stmt;
+  constructor(private readonly db: Database.Database) {
+    this.statements = new StatementCache(STATEMENT_CACHE, (sql) => db.prepare(sql));
   }
 
   exec(sql: string, params: readonly unknown[]): Row[] {
-    const stmt = this.prepare(sql);
+    const stmt = this.statements.get(sql);
     const bound = bindable(params);
     if (stmt.reader) return stmt.all(bound) as Row[];
     stmt.run(bound);
@@ -38,7 +27,7 @@ class NodeBackend implements Backend {
   }
 
   execMany(sql: string, paramSets: readonly (readonly unknown[])[]): void {
-    const stmt = this.prepare(sql);
+    const stmt = this.statements.get(sql);
     for (const params of paramSets) stmt.run(bindable(params));
   }
 

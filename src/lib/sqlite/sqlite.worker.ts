@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row } from '../orm/api';
+import { StatementCache } from './statementCache';
 import { IN_USE_ERROR, IN_USE_MESSAGE, VFS_NAME, type WorkerRequest, type WorkerResponse } from './workerProtocol';
 
 /** The database worker: SQLite WebAssembly on the "opfs-sahpool" storage, which survives reloads. */
@@ -10,7 +11,7 @@ const STATEMENT_CACHE = 64;
 interface Connection {
   name: string;
   db: Database;
-  statements: Map<string, PreparedStatement>;
+  statements: StatementCache<PreparedStatement>;
 }
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -77,26 +78,8 @@ function checkSingleStatement(stmt: PreparedStatement, sql: string): void {
   }
 }
 
-function prepare(c: Connection, sql: string): PreparedStatement {
-  let stmt = c.statements.get(sql);
-  if (stmt) {
-    c.statements.delete(sql);
-    c.statements.set(sql, stmt);
-    return stmt;
-  }
-  stmt = c.db.prepare(sql);
-  checkSingleStatement(stmt, sql);
-  if (c.statements.size >= STATEMENT_CACHE) {
-    const [oldest, old] = c.statements.entries().next().value as [string, PreparedStatement];
-    c.statements.delete(oldest);
-    old.finalize();
-  }
-  c.statements.set(sql, stmt);
-  return stmt;
-}
-
 function exec(c: Connection, sql: string, params: unknown[]): Row[] {
-  const stmt = prepare(c, sql);
+  const stmt = c.statements.get(sql);
   try {
     if (params.length > 0) stmt.bind(params as any);
     const rows: Row[] = [];
@@ -144,7 +127,7 @@ function execMany(c: Connection, sql: string, sets: unknown[][]): void {
       exec(c, `${insert[1]} SELECT ${values} FROM json_each(?)`, [JSON.stringify(sets.slice(from, to))]);
       continue;
     }
-    const stmt = prepare(c, sql);
+    const stmt = c.statements.get(sql);
     try {
       for (let i = from; i < to; i++) stmt.bind(sets[i] as any).stepReset();
     } finally {
@@ -154,7 +137,6 @@ function execMany(c: Connection, sql: string, sets: unknown[][]): void {
 }
 
 function closeConnection(c: Connection): void {
-  for (const stmt of c.statements.values()) stmt.finalize();
   c.statements.clear();
   c.db.close();
 }
@@ -171,7 +153,16 @@ async function handle(request: WorkerRequest): Promise<number | boolean | Row[] 
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
       db.exec('PRAGMA journal_mode = PERSIST');
       const id = nextHandle++;
-      connections.set(id, { name, db, statements: new Map() });
+      const statements = new StatementCache<PreparedStatement>(
+        STATEMENT_CACHE,
+        (sql) => {
+          const stmt = db.prepare(sql);
+          checkSingleStatement(stmt, sql);
+          return stmt;
+        },
+        (stmt) => stmt.finalize(),
+      );
+      connections.set(id, { name, db, statements });
       return id;
     }
     case 'exec':
