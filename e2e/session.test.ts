@@ -47,8 +47,11 @@ describe('the end of a session', () => {
     await signIn(app.page, demoAddress('demo'));
     await app.page.waitForSelector('[data-test=home-title]');
     await app.page.locator('[data-test=quick-menu]').click();
+    await app.page.waitForSelector('[data-test=menu-settings]');
+    await settle(app.page);
     await app.page.locator('[data-test=menu-settings]').click();
-    await expect.poll(() => pathOf(app.page)).toBe('/user-settings');
+    await app.page.waitForSelector('[data-test=settings-done]');
+    expect(pathOf(app.page)).toBe('/user-settings');
     await app.page.reload();
     await app.page.waitForSelector('[data-test=login-button]');
     expect(pathOf(app.page)).toBe('/login');
