@@ -1,5 +1,5 @@
 import type { ColumnType, FieldMap, Mixin, OneToManyRelation, Row, Session } from './api';
-import { skipReactive, unwrap, type MapperCore } from './core';
+import { skipReactive, unwrap } from './core';
 import { newId } from './ids';
 import { checkIdentifier, quote } from './names';
 import { fromStored, toStored } from './storage';
@@ -229,7 +229,6 @@ export class EntityTypeImpl {
   [staticName: string]: any;
 
   constructor(
-    readonly core: MapperCore,
     readonly entityName: string,
     fields: FieldMap,
     private readonly defaultSession: () => SessionImpl,

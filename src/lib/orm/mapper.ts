@@ -22,7 +22,7 @@ class MapperImpl implements Mapper {
   define<E extends Entity = Entity>(name: string, fields: FieldMap): EntityType<E> {
     checkIdentifier(name, 'entity');
     if (this.types.has(name)) throw new Error(`Entity type ${name} is already defined`);
-    const type = new EntityTypeImpl(this.core, name, fields, () => this.defaultSession);
+    const type = new EntityTypeImpl(name, fields, () => this.defaultSession);
     this.types.set(name, type);
     return type as unknown as EntityType<E>;
   }
