@@ -60,7 +60,7 @@ function deleteSql(type: EntityTypeImpl): string {
   return type.sql('delete', () => `DELETE FROM ${quote(type.entityName)} WHERE "id" = ?`);
 }
 
-export function loadSql(type: EntityTypeImpl): string {
+function loadSql(type: EntityTypeImpl): string {
   return type.sql('load', () => `SELECT ${type.selectList()} FROM ${quote(type.entityName)} WHERE "id" = ?`);
 }
 
