@@ -25,7 +25,9 @@ describe('migration operations', () => {
   it.each<[string, (m: MigrationContext) => void, string[]]>([
     ['add a column', (m) => m.addColumn('Tire', 'vehicle', 'JSON'), ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER', 'vehicle TEXT']],
     ['add a column that exists', (m) => m.addColumn('Tire', 'dot', 'BOOL'), ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER']],
+    ['add a column that exists under another case', (m) => m.addColumn('Tire', 'DOT', 'TEXT'), ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER']],
     ['remove a column', (m) => m.removeColumn('Tire', 'dot'), ['id VARCHAR(32) pk', 'tireName TEXT', 'size INTEGER']],
+    ['remove a column named in another case', (m) => m.removeColumn('Tire', 'Dot'), ['id VARCHAR(32) pk', 'tireName TEXT', 'size INTEGER']],
     ['remove a missing column', (m) => m.removeColumn('Tire', 'nope'), ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER']],
     ['rename a column', (m) => m.renameColumn('Tire', 'dot', 'dotCode'), ['id VARCHAR(32) pk', 'tireName TEXT', 'dotCode TEXT', 'size INTEGER']],
     [

@@ -22,6 +22,9 @@ async function columnsOf(tx: TxRunner, table: string): Promise<ColumnInfo[]> {
   return rows as unknown as ColumnInfo[];
 }
 
+/** SQLite compares column names without regard to case: "onHold" and "onhold" are one column. */
+const sameName = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+
 function checkType(type: unknown): ColumnType {
   if (typeof type !== 'string' || !Object.hasOwn(SQL_TYPES, type)) throw new Error(`Unknown column type ${JSON.stringify(type)}`);
   return type as ColumnType;
@@ -29,7 +32,7 @@ function checkType(type: unknown): ColumnType {
 
 /** Copies the table without one column: the identifier, the other columns with their types and every row stay. */
 async function rebuildWithout(tx: TxRunner, table: string, columns: ColumnInfo[], column: string): Promise<void> {
-  const keep = columns.filter((c) => c.name !== column);
+  const keep = columns.filter((c) => !sameName(c.name, column));
   const keys = keep.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk);
   const defs = keep.map((c) => {
     // Declared types come from the database's own schema; only plain type names are taken over.
@@ -141,7 +144,7 @@ export class MigrationFacilityImpl implements MigrationFacility {
         const sqlType = SQL_TYPES[checkType(type)];
         push(async (tx) => {
           const columns = await columnsOf(tx, table);
-          if (columns.some((c) => c.name === column)) return;
+          if (columns.some((c) => sameName(c.name, column))) return;
           await tx.run(`ALTER TABLE ${quote(table)} ADD COLUMN ${quote(column)} ${sqlType}`);
         });
       },
@@ -150,7 +153,7 @@ export class MigrationFacilityImpl implements MigrationFacility {
         checkIdentifier(column, 'column');
         push(async (tx) => {
           const columns = await columnsOf(tx, table);
-          if (!columns.some((c) => c.name === column)) return;
+          if (!columns.some((c) => sameName(c.name, column))) return;
           await rebuildWithout(tx, table, columns, column);
         });
       },
