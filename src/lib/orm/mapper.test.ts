@@ -207,6 +207,21 @@ describe('sessions', () => {
     expect(rows.map((r) => r.claimNumber)).toEqual(['changed', 'new-1']);
   });
 
+  it('forget their own object of a row deleted through another object of it', async () => {
+    const s = mapper.createSession();
+    const claim = Claim.create({ claimNumber: 'A' });
+    s.add(claim);
+    await s.flush();
+    const elsewhere = (await Claim.load(claim.id, mapper.createSession()))!;
+    s.remove(elsewhere);
+    await s.flush();
+    expect(s.tracked()).toEqual([]);
+    expect(await Claim.load(claim.id, s)).toBeNull();
+    s.add(claim);
+    await s.flush();
+    expect(await mapper.executeSql('SELECT claimNumber FROM Claim')).toEqual([{ claimNumber: 'A' }]);
+  });
+
   it('delete at the next flush a new entity removed while it was being written', async () => {
     const s = mapper.createSession();
     const claim = Claim.create();

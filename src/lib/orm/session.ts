@@ -349,6 +349,12 @@ export class SessionImpl implements Session {
     }
     for (const e of removed) {
       this.removed.delete(e);
+      // Removed through another object of the row: the one this session tracks is gone as well.
+      const own = this.maps.get(e._type)?.get(e._id);
+      if (own !== undefined && own !== e) {
+        this.forget(own);
+        own._detach();
+      }
       this.forget(e);
       e._detach();
     }
