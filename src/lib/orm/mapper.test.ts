@@ -214,6 +214,8 @@ describe('sessions', () => {
     await s.flush();
     const elsewhere = (await Claim.load(claim.id, mapper.createSession()))!;
     s.remove(elsewhere);
+    expect(s.tracked()).toHaveLength(2);
+    expect(s.tracked()).toContain(elsewhere);
     await s.flush();
     expect(s.tracked()).toEqual([]);
     expect(await Claim.load(claim.id, s)).toBeNull();

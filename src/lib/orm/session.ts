@@ -173,6 +173,8 @@ export class SessionImpl implements Session {
     this.sync();
     const out: EntityBase[] = [...(this.inFlight ?? []), ...this.news];
     for (const map of this.maps.values()) for (const e of map.values()) out.push(e);
+    // Marked for removal without having been loaded here: part of the session until its flush.
+    for (const e of this.removed) if (this.maps.get(e._type)?.get(e._id) !== e) out.push(e);
     return out as unknown as Entity[];
   }
 
