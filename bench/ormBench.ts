@@ -11,7 +11,15 @@ export interface BenchLine {
   target: number;
 }
 
-const FIELDS = { name: 'TEXT', kind: 'TEXT', size: 'INT', price: 'REAL', active: 'BOOL', created: 'DATE', detail: 'JSON' } as const;
+const FIELDS = {
+  name: 'TEXT',
+  kind: 'TEXT',
+  size: 'INT',
+  price: 'REAL',
+  active: 'BOOL',
+  created: 'DATE',
+  detail: 'JSON',
+} as const;
 const COLUMNS = ['id', ...Object.keys(FIELDS)];
 const KINDS = 100;
 
@@ -61,7 +69,16 @@ const createSql = (table: string) =>
 
 async function rawInsert(driver: Driver, data: Item[]): Promise<void> {
   const sql = `INSERT INTO "Raw" (${COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
-  const rows = data.map((d) => [d.id, d.name, d.kind, d.size, d.price, d.active ? 1 : 0, d.created.getTime(), JSON.stringify(d.detail)]);
+  const rows = data.map((d) => [
+    d.id,
+    d.name,
+    d.kind,
+    d.size,
+    d.price,
+    d.active ? 1 : 0,
+    d.created.getTime(),
+    JSON.stringify(d.detail),
+  ]);
   await driver.transaction((tx) => tx.runMany(sql, rows));
 }
 
@@ -113,7 +130,8 @@ export async function runOrmBench(factory: DriverFactory, options: BenchOptions 
     mapperTimes.push(stop() - t);
   }
   const lines: BenchLine[] = [];
-  const line = (task: string, r: number, m: number, target: number) => lines.push({ task, rawMs: r, mapperMs: m, ratio: m / r, target });
+  const line = (task: string, r: number, m: number, target: number) =>
+    lines.push({ task, rawMs: r, mapperMs: m, ratio: m / r, target });
   line(`insert ${n} in one flush`, median(rawTimes.slice(warmup)), median(mapperTimes.slice(warmup)), 1.5);
 
   const data = items(n, warmup + rounds - 1);
@@ -132,7 +150,10 @@ export async function runOrmBench(factory: DriverFactory, options: BenchOptions 
     const session = mapper.createSession();
     t = now();
     for (let i = 0; i < queries; i++) {
-      const rows = await Item.all(session).filter('kind', '=', `k${i % KINDS}`).limit(10).list();
+      const rows = await Item.all(session)
+        .filter('kind', '=', `k${i % KINDS}`)
+        .limit(10)
+        .list();
       for (const e of rows) sink += (e.name as string).length;
     }
     return [r, stop() - t];

@@ -13,7 +13,13 @@ import { outcome, photo, useRegistry } from './testbedState';
 
 const lines: string[] = [];
 const log = (level: string) => (message: string) => void lines.push(`${level} ${message}`);
-const logger = { debug: log('DEBUG'), info: log('INFO'), warn: log('WARN'), error: log('ERROR'), fatal: log('FATAL') };
+const logger = {
+  debug: log('DEBUG'),
+  info: log('INFO'),
+  warn: log('WARN'),
+  error: log('ERROR'),
+  fatal: log('FATAL'),
+};
 
 // one bundle of the testbed's own, beside the app's real language files
 const fromFiles = fetchBundleLoader('/languages');
@@ -23,7 +29,8 @@ const loader: BundleLoader = (locale, bundle) =>
     : fromFiles(locale, bundle);
 
 const registry = new Registry();
-for (const mod of [i18nModule, uiModule, notifierModule, deviceFacilitiesModule, deviceModule]) registry.defineModule(mod);
+for (const mod of [i18nModule, uiModule, notifierModule, deviceFacilitiesModule, deviceModule])
+  registry.defineModule(mod);
 registry.defineModule({
   name: 'testbed',
   requires: [I18N_MODULE, UI_MODULE, NOTIFIER_MODULE, DEVICE_FACILITIES_MODULE, DEVICE_MODULE],

@@ -80,7 +80,9 @@ describe('the login screen', () => {
     await settle(app.page);
     await app.page.screenshot({ path: screenshotPath('login-french') });
     await app.page.reload();
-    await expect.poll(() => app.page.locator('[data-test=forgot-password]').textContent()).toBe('Mot de passe oublié');
+    await expect
+      .poll(() => app.page.locator('[data-test=forgot-password]').textContent())
+      .toBe('Mot de passe oublié');
     await fill(app.page, 'email', 'nobody@treadvale.test');
     expect(app.pageErrors).toEqual([]);
   });

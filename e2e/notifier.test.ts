@@ -9,7 +9,8 @@ import { launchChromium } from './chromium';
 import { ROOT } from './harness';
 
 const SHOTS = process.env.NOTIFIER_SHOTS_DIR ?? os.tmpdir();
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `notifier-${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(SHOTS, `notifier-${name}.png`) });
 
 type Testbed = {
   registry: { get(name: string): any };
@@ -32,7 +33,11 @@ describe('notices, the damage image map and the device directives in the browser
       configFile: path.join(ROOT, 'vite.config.ts'),
       root: ROOT,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'e2e-pages/notifier.html') } },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: path.join(ROOT, 'e2e-pages/notifier.html') },
+      },
     });
     standIn = await startStandIn({ port: 0, staticDir: outDir });
     browser = await launchChromium();
@@ -64,7 +69,9 @@ describe('notices, the damage image map and the device directives in the browser
     await message.waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'alert');
-    expect(await message.innerText()).toBe('Dealer <b>Joe & Sons</b> answered:\nBad <img src=x onerror="window.hacked=1"><br>request');
+    expect(await message.innerText()).toBe(
+      'Dealer <b>Joe & Sons</b> answered:\nBad <img src=x onerror="window.hacked=1"><br>request',
+    );
     expect(await message.locator('br').count()).toBe(1);
     expect(await message.locator('b, img').count()).toBe(0);
     expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Alert');
@@ -75,7 +82,9 @@ describe('notices, the damage image map and the device directives in the browser
 
   it('shows a toast across the bottom with its text as plain text', async () => {
     await page.evaluate(() =>
-      testbed.registry.get('notifier').info('common.successTitle', 'testbed.saved', { name: '<i>tire 1</i>' }),
+      testbed.registry
+        .get('notifier')
+        .info('common.successTitle', 'testbed.saved', { name: '<i>tire 1</i>' }),
     );
     const toast = page.locator('ion-toast');
     await expect.poll(() => toast.locator('.toast-message').innerText()).toBe('Saved <i>tire 1</i>');
@@ -109,8 +118,12 @@ describe('notices, the damage image map and the device directives in the browser
 
   it('scales the hot areas to the shown picture and circles the selected one', async () => {
     const img = page.locator('[data-test=tire]');
-    await page.waitForFunction(() => (document.querySelector('[data-test=tire]') as HTMLImageElement).naturalWidth > 0);
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => [el.width, el.height])).toEqual([300, 200]);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-test=tire]') as HTMLImageElement).naturalWidth > 0,
+    );
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => [el.width, el.height]))
+      .toEqual([300, 200]);
     expect(await page.locator('[data-test=area-0]').getAttribute('coords')).toBe('30,20,60,40');
     expect(await page.locator('[data-test=area-1]').getAttribute('coords')).toBe('200,130,260,170');
 
@@ -147,7 +160,9 @@ describe('notices, the damage image map and the device directives in the browser
       (document.querySelector('[data-test=map-frame]') as HTMLElement).style.width = '240px';
       window.dispatchEvent(new Event('resize'));
     });
-    await expect.poll(() => page.locator('[data-test=area-0]').getAttribute('coords'), { timeout: 2000 }).toBe('24,16,48,32');
+    await expect
+      .poll(() => page.locator('[data-test=area-0]').getAttribute('coords'), { timeout: 2000 })
+      .toBe('24,16,48,32');
     expect(await img.evaluate((el: HTMLImageElement) => [el.width, el.height])).toEqual([240, 160]);
   });
 
@@ -186,7 +201,10 @@ describe('notices, the damage image map and the device directives in the browser
     await page.waitForFunction(() => testbed.outcome.captured || testbed.outcome.failure);
     const outcome = await page.evaluate(() => testbed.outcome);
     expect(outcome.failure).toBeUndefined();
-    expect(outcome.captured).toMatchObject({ imageUrl: '/DATA/0123456789ABCDEF0123456789ABCDEF', imageData: jpeg });
+    expect(outcome.captured).toMatchObject({
+      imageUrl: '/DATA/0123456789ABCDEF0123456789ABCDEF',
+      imageData: jpeg,
+    });
     const photo = page.locator('[data-test=photo]');
     await expect.poll(() => photo.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(64);
     expect(await photo.getAttribute('src')).toBe(`data:image/jpeg;base64,${jpeg}`);

@@ -25,7 +25,14 @@ async function openPage(): Promise<Page> {
 }
 
 const NOTES = [
-  { title: 'a', count: 1, ratio: 0.5, done: true, due: '2024-05-06T07:08:09.010Z', body: { parts: [1, 'two'], nested: { ok: true } } },
+  {
+    title: 'a',
+    count: 1,
+    ratio: 0.5,
+    done: true,
+    due: '2024-05-06T07:08:09.010Z',
+    body: { parts: [1, 'two'], nested: { ok: true } },
+  },
   { title: 'b', count: null, ratio: null, done: false, due: null, body: null },
 ];
 
@@ -54,12 +61,24 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
 
   it('writes a bulk flush of several chunks with every value in place', async () => {
     const count = await page.evaluate(async () => {
-      const rows = Array.from({ length: 12_001 }, (_, i) => ({ title: `bulk ${i}`, count: i, ratio: i / 8, done: i % 3 === 0, due: null, body: { i } }));
+      const rows = Array.from({ length: 12_001 }, (_, i) => ({
+        title: `bulk ${i}`,
+        count: i,
+        ratio: i / 8,
+        done: i % 3 === 0,
+        due: null,
+        body: { i },
+      }));
       return window.ormCheck.write(rows);
     });
     expect(count).toBe(12_003);
     const { rows } = await page.evaluate(() => window.ormCheck.read());
-    expect(rows.find((r: any) => r.title === 'bulk 12000')).toMatchObject({ count: 12_000, ratio: 1500, done: true, body: { i: 12_000 } });
+    expect(rows.find((r: any) => r.title === 'bulk 12000')).toMatchObject({
+      count: 12_000,
+      ratio: 1500,
+      done: true,
+      body: { i: 12_000 },
+    });
   });
 
   it('writes nothing of a flush that fails half-way', async () => {
@@ -69,15 +88,25 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
   });
 
   it('refuses a text of several statements instead of running only the first', async () => {
-    expect(await page.evaluate(() => window.ormCheck.statementError('SELECT 1; -- only a comment\n'))).toBe('none');
-    expect(await page.evaluate(() => window.ormCheck.statementError("UPDATE Note SET title = 'x'; DELETE FROM Note"))).toMatch(/more than one statement/);
-    expect((await page.evaluate(() => window.ormCheck.read())).rows.some((r: any) => r.title === 'x')).toBe(false);
+    expect(await page.evaluate(() => window.ormCheck.statementError('SELECT 1; -- only a comment\n'))).toBe(
+      'none',
+    );
+    expect(
+      await page.evaluate(() =>
+        window.ormCheck.statementError("UPDATE Note SET title = 'x'; DELETE FROM Note"),
+      ),
+    ).toMatch(/more than one statement/);
+    expect((await page.evaluate(() => window.ormCheck.read())).rows.some((r: any) => r.title === 'x')).toBe(
+      false,
+    );
   });
 
   it('imports a shipped database file and attaches it', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'seed-')), 'seed.db');
     const db = new Database(file);
-    db.exec(`CREATE TABLE Shipped (id TEXT PRIMARY KEY, name TEXT); INSERT INTO Shipped VALUES ('1', 'one'), ('2', 'two');`);
+    db.exec(
+      `CREATE TABLE Shipped (id TEXT PRIMARY KEY, name TEXT); INSERT INTO Shipped VALUES ('1', 'one'), ('2', 'two');`,
+    );
     db.close();
     const bytes = [...fs.readFileSync(file)];
     expect(await page.evaluate((b) => window.ormCheck.attach(b), bytes)).toEqual([
@@ -90,12 +119,17 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
     const second = await openPage();
     const started = Date.now();
     const error = await second.evaluate(() => window.ormCheck.openError());
-    expect(error).toEqual({ name: 'DatabaseInUseError', message: expect.stringMatching(/in use by another tab/) });
+    expect(error).toEqual({
+      name: 'DatabaseInUseError',
+      message: expect.stringMatching(/in use by another tab/),
+    });
     expect(Date.now() - started).toBeLessThan(15000);
 
     // The closed tab's worker gives the storage back a little later.
     await page.close();
-    await expect.poll(() => second.evaluate(() => window.ormCheck.openError()), { timeout: 10_000, interval: 250 }).toBeNull();
+    await expect
+      .poll(() => second.evaluate(() => window.ormCheck.openError()), { timeout: 10_000, interval: 250 })
+      .toBeNull();
     expect((await second.evaluate(() => window.ormCheck.read())).rows).toHaveLength(12_003);
     await second.close();
     expect(pageErrors).toEqual([]);

@@ -5,7 +5,8 @@ import type { AppUnderTest } from './harness';
 /** The demo users' shared password and the address of each case. */
 export const DEMO_PASSWORD = demoUser().password;
 const domain = demoUser().emailAddress.split('@')[1];
-export const demoAddress = (local: string) => (local === 'demo' ? demoUser().emailAddress : `${local}@${domain}`);
+export const demoAddress = (local: string) =>
+  local === 'demo' ? demoUser().emailAddress : `${local}@${domain}`;
 
 /** Types into an Ionic input (the native input inside it). */
 export async function fill(page: Page, testId: string, text: string): Promise<void> {

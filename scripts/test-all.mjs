@@ -32,6 +32,7 @@ function counts(file) {
 
 step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+step('format', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
 if (pkg.scripts['seed:build']) step('seed database', 'npm', ['run', '-s', 'seed:build']);
 
 const unitJson = path.join(reports, 'unit.json');

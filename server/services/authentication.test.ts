@@ -34,7 +34,11 @@ describe('authenticationService/authenticate', () => {
     ['inactive user', email('inactive'), PASSWORD, '11.5.1', 'User is inactive', 'E_USERINACTIVE'],
   ])('refuses a %s', async (_case, who, pw, version, description, code) => {
     const reply = await signIn(who, pw, version);
-    expect(reply).toMatchObject({ responseStatus: 'CLIENT_ERROR', errorDescription: description, errorCode: code });
+    expect(reply).toMatchObject({
+      responseStatus: 'CLIENT_ERROR',
+      errorDescription: description,
+      errorCode: code,
+    });
   });
 
   it.each([
@@ -47,7 +51,9 @@ describe('authenticationService/authenticate', () => {
     expect(reply.authorizationDetails.permissions).toBeInstanceOf(Array);
     const check = await call('authenticationService', 'sessionCheck', { sessionToken: reply.sessionToken });
     expect(check.sessionValid).toBe(true);
-    const profile = await call('profileLookupService', 'retrieveProfile', { sessionToken: reply.sessionToken });
+    const profile = await call('profileLookupService', 'retrieveProfile', {
+      sessionToken: reply.sessionToken,
+    });
     expect(profile).toMatchObject({ responseStatus: 'SUCCESS', userId: reply.userId });
   });
 
@@ -82,7 +88,10 @@ describe('mobileDiagnosticService/submitMobileDiagnostic', () => {
     });
     expect(ok.responseStatus).toBe('SUCCESS');
     expect(receivedDiagnostics(standIn.store).at(-1)?.report).toEqual({ Device: { model: 'x' }, Log: [] });
-    const bad = await call('mobileDiagnosticService', 'submitMobileDiagnostic', { sessionToken, report: '{' });
+    const bad = await call('mobileDiagnosticService', 'submitMobileDiagnostic', {
+      sessionToken,
+      report: '{',
+    });
     expect(bad.responseStatus).toBe('CLIENT_ERROR');
     const noSession = await call('mobileDiagnosticService', 'submitMobileDiagnostic', {
       sessionToken: 'stale',

@@ -93,7 +93,12 @@ describe('tire tests', () => {
     ['isNewTire without a flag', isNewTire, tire({}), false],
     ['isNewTire', isNewTire, tire({ isRetread: 'N' }), true],
     ['isRW on a missing tire', isRW, undefined, false],
-    ['isTechnicalClaim of a "TD" tire without the flag', isTechnicalClaim, tire({}, { claimType: 'TD' }), false],
+    [
+      'isTechnicalClaim of a "TD" tire without the flag',
+      isTechnicalClaim,
+      tire({}, { claimType: 'TD' }),
+      false,
+    ],
     ['isWarrantyClaim of "PLV"', isWarrantyClaim, { claimType: 'PLV' }, false],
     ['isWarrantyClaim of "TVL"', isWarrantyClaim, { claimType: 'TVL' }, true],
     ['isPlvClaim', isPlvClaim, { claimType: 'PLV' }, true],
@@ -196,12 +201,15 @@ describe('tire conditions', () => {
   });
 
   // a JSON column can hold a record or a text where a list belongs
-  it.each([{ damageCodeType: 'PRIMARY' }, 'PRIMARY', 7])('answers no match for %j instead of a list', (value) => {
-    expect(getTireCondition('PRIMARY', value as any)).toBeUndefined();
-    expect(sortTireConditions(value as any)).toEqual([]);
-    expect(areAllValuesTrue(value as any)).toBe(false);
-    expect(areAllNotEmpty(value as any)).toBe(false);
-  });
+  it.each([{ damageCodeType: 'PRIMARY' }, 'PRIMARY', 7])(
+    'answers no match for %j instead of a list',
+    (value) => {
+      expect(getTireCondition('PRIMARY', value as any)).toBeUndefined();
+      expect(sortTireConditions(value as any)).toEqual([]);
+      expect(areAllValuesTrue(value as any)).toBe(false);
+      expect(areAllNotEmpty(value as any)).toBe(false);
+    },
+  );
 });
 
 describe('the type test', () => {
@@ -213,7 +221,9 @@ describe('the type test', () => {
     expect(isTypeOf(TruckTireDetail, {})).toBe(false);
     expect(isTypeOf(TruckTireDetail, null)).toBe(false);
     expect(isTypeOf(EndUser, { customerType: 'EU' })).toBe(true);
-    expect(isTypeOf(SerialTireIdentifier, fromJson(new SerialTireIdentifier({ serialNumber: 'ABC1234D5E' })))).toBe(true);
+    expect(
+      isTypeOf(SerialTireIdentifier, fromJson(new SerialTireIdentifier({ serialNumber: 'ABC1234D5E' }))),
+    ).toBe(true);
   });
 
   it('reads the data field, never the class', () => {
@@ -235,7 +245,9 @@ describe('the type test', () => {
   });
 
   it('fails for a class without a discriminator, whatever the instance', () => {
-    expect(() => isTypeOf(TireIdentifier, null)).toThrow('clazz provided was not decorated with @Discriminator');
+    expect(() => isTypeOf(TireIdentifier, null)).toThrow(
+      'clazz provided was not decorated with @Discriminator',
+    );
     expect(() => Discriminator('productGroup', '')).toThrow();
   });
 });

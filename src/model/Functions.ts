@@ -84,7 +84,8 @@ export const isWarrantyClaim = (tire: unknown): boolean => tireField(tire, 'clai
 export const isPlvClaim = (tire: unknown): boolean => tireField(tire, 'claimType') === ClaimTypeEnum.PLV;
 export const isCommercialConcession = (tire: unknown): boolean =>
   tireField(tire, 'claimType') === ClaimTypeEnum.CC;
-export const isGuaranteeWarranty = (tire: unknown): boolean => tireField(tire, 'claimType') === ClaimTypeEnum.GW;
+export const isGuaranteeWarranty = (tire: unknown): boolean =>
+  tireField(tire, 'claimType') === ClaimTypeEnum.GW;
 
 export function doesAdjustmentTypeEq(adjustmentType: string): (tire: unknown) => boolean {
   return (tire) => detailFlag(tire, 'adjustmentType') === adjustmentType;
@@ -134,7 +135,7 @@ export function uuid(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
   const digits = Array.from(bytes, (byte) => HEX[byte & 0x0f]);
   digits[12] = '4';
-  digits[16] = HEX[0x8 | (bytes[16] >> 4 & 0x3)];
+  digits[16] = HEX[0x8 | ((bytes[16] >> 4) & 0x3)];
   return digits.join('');
 }
 
@@ -175,7 +176,9 @@ export function getTireCondition(
 export function getTireCondition(damageCodeType: string, ...rest: [unknown?]): any {
   const find = (conditions: readonly HasDamageCodeType[] | null | undefined) => {
     if (isNil(conditions)) return null;
-    return Array.isArray(conditions) ? conditions.find((c) => c?.damageCodeType === damageCodeType) : undefined;
+    return Array.isArray(conditions)
+      ? conditions.find((c) => c?.damageCodeType === damageCodeType)
+      : undefined;
   };
   return rest.length === 0 ? find : find(rest[0] as readonly HasDamageCodeType[] | null | undefined);
 }
@@ -183,7 +186,9 @@ export function getTireCondition(damageCodeType: string, ...rest: [unknown?]): a
 const CONDITION_ORDER: readonly string[] = Object.values(DamageCodeType);
 
 /** A new list in the order primary, secondary, tertiary; other types first; stable. */
-export function sortTireConditions<C extends HasDamageCodeType>(conditions: readonly C[] | null | undefined): C[] {
+export function sortTireConditions<C extends HasDamageCodeType>(
+  conditions: readonly C[] | null | undefined,
+): C[] {
   const rank = (c: C) => CONDITION_ORDER.indexOf(c?.damageCodeType ?? '');
   return Array.isArray(conditions) ? [...conditions].sort((a, b) => rank(a) - rank(b)) : [];
 }

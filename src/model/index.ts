@@ -8,7 +8,12 @@ export * as _serverapi from './serverapi';
 export { ENTITY_FACTORIES } from './entities/factories';
 export { CLAIM_CONSTRAINTS } from './entities/claimValidation';
 export { USER_CONSTRAINTS } from './entities/user';
-export { registerModels, registerEntityFactories, MODEL_REQUEST_ORDER, MODEL_REGISTRATION_ORDER } from './registerModels';
+export {
+  registerModels,
+  registerEntityFactories,
+  MODEL_REQUEST_ORDER,
+  MODEL_REGISTRATION_ORDER,
+} from './registerModels';
 export { warrantyModelModule, MODEL_MODULE } from './module';
 export { warrantyConstantsModule, registerConstants } from './constants/module';
 export * from '../claim/validation';

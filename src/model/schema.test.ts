@@ -109,7 +109,9 @@ describe('the local schema', () => {
     await s.registry.bootstrap([warrantyModelModule.name]);
     await s.mapper.schemaSync();
 
-    const tables = await s.mapper.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    const tables = await s.mapper.executeSql(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
     expect(tables.map((t) => t.name)).toEqual(Object.keys(EXPECTED_TABLES).sort());
 
     for (const [table, spec] of Object.entries(EXPECTED_TABLES)) {
@@ -122,7 +124,9 @@ describe('the local schema', () => {
         table,
       ).toEqual(expected.map((c) => `${c.name} ${SQL_TYPES[c.type]}`));
       // INT and BOOL (and DATE) share a storage class: the definitions tell them apart.
-      expect(s.dataModel[table].fields, table).toEqual(Object.fromEntries(expected.map((c) => [c.name, c.type])));
+      expect(s.dataModel[table].fields, table).toEqual(
+        Object.fromEntries(expected.map((c) => [c.name, c.type])),
+      );
     }
   });
 
@@ -149,7 +153,9 @@ describe('the local schema', () => {
     warrantyModelModule.register!(s.registry);
     const factory = s.registry.get('claimTireValidatorFactory');
     const tin = s.registry.get('tinTireIdentifierValidator');
-    expect(factory.getTireIdentifierValidator({ identifierType: 'TIN' }, { productGroup: 'MOTORSPORTS' })).toBe(tin);
+    expect(
+      factory.getTireIdentifierValidator({ identifierType: 'TIN' }, { productGroup: 'MOTORSPORTS' }),
+    ).toBe(tin);
   });
 
   it('registers the 28 constant groups under their names', async () => {
@@ -170,13 +176,18 @@ describe('stored rows', () => {
     const { Claim, Tire } = s.dataModel;
     const session = s.mapper.createSession();
     const claim = Claim.create({ claimStatus: 'DRAFT', submitStepComplete: 0, isLoaded: true });
-    const tire = Tire.create({ tireStatus: 'IN_PROGRESS', tireDetail: { productGroup: 'PL', isRetread: 'N' } });
+    const tire = Tire.create({
+      tireStatus: 'IN_PROGRESS',
+      tireDetail: { productGroup: 'PL', isRetread: 'N' },
+    });
     tire.areImagesRequired = false;
     session.add(claim);
     claim.tires.add(tire);
     await session.flush();
 
-    const rows = await s.mapper.executeSql('SELECT t.id FROM "Tire" t JOIN "Claim" c ON t.claim = c.id WHERE c.isLoaded = 1');
+    const rows = await s.mapper.executeSql(
+      'SELECT t.id FROM "Tire" t JOIN "Claim" c ON t.claim = c.id WHERE c.isLoaded = 1',
+    );
     expect(rows).toEqual([{ id: tire.id }]);
 
     const again = await Tire.load(tire.id, s.mapper.createSession());

@@ -4,7 +4,10 @@ import { recordingNavigator, type Journal } from '../testing/standIns';
 import { stateData } from '../routing/stateTable';
 import { TabsController, type TabStates } from './TabsController';
 
-function make(history: [string, Record<string, unknown>?][], customer: () => Promise<unknown> = async () => undefined) {
+function make(
+  history: [string, Record<string, unknown>?][],
+  customer: () => Promise<unknown> = async () => undefined,
+) {
   const journal: Journal = [];
   const viewHistory = new ViewHistory({ info: () => undefined });
   for (const [name, params] of history) viewHistory.record(name, params);
@@ -14,13 +17,24 @@ function make(history: [string, Record<string, unknown>?][], customer: () => Pro
     populateActiveCustomer: customer,
   };
   const current = history.at(-1)![0];
-  const tabs = new TabsController(viewHistory, claimManager, recordingNavigator(journal, current), () => stateData(current) as unknown as TabStates);
+  const tabs = new TabsController(
+    viewHistory,
+    claimManager,
+    recordingNavigator(journal, current),
+    () => stateData(current) as unknown as TabStates,
+  );
   return { tabs, journal, claimManager };
 }
 
 describe('the tab shell', () => {
   it('closes back to the search results it came from, with their parameters', async () => {
-    const { tabs, journal } = make([['home'], ['search-claim.form'], ['search-claim.results', { page: 2 }], ['view-claim.view-customer'], ['view-claim.tire-summary']]);
+    const { tabs, journal } = make([
+      ['home'],
+      ['search-claim.form'],
+      ['search-claim.results', { page: 2 }],
+      ['view-claim.view-customer'],
+      ['view-claim.tire-summary'],
+    ]);
     await tabs.goHome();
     expect(journal).toEqual(['go search-claim.results {"page":2}']);
   });
@@ -43,7 +57,9 @@ describe('the tab shell', () => {
     ok.claimManager.activeClaim.claimNumber = '4711';
     await ok.tabs.setTitle();
     expect(ok.tabs.title).toBe('Fleet One - 4711');
-    const failing = make([['home'], ['claim.customer']], async () => Promise.reject(new Error('Claim has no selected customer!')));
+    const failing = make([['home'], ['claim.customer']], async () =>
+      Promise.reject(new Error('Claim has no selected customer!')),
+    );
     failing.tabs.title = 'before';
     await failing.tabs.setTitle();
     expect(failing.tabs.title).toBe('before');

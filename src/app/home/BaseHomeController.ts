@@ -1,6 +1,12 @@
 import type { StateNavigator } from '../routing/navigator';
 import type { ScreenLogger, ScreenNotifier, ScreenUserManager } from '../ui/ports';
-import { NO_COPY, addTireToClaim, permittedProductGroups, type HomeClaimManager, type HomeDataStore } from './claimPorts';
+import {
+  NO_COPY,
+  addTireToClaim,
+  permittedProductGroups,
+  type HomeClaimManager,
+  type HomeDataStore,
+} from './claimPorts';
 
 export interface HomeCollaborators {
   navigator: StateNavigator;

@@ -1,9 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { recordingBus, recordingNavigator, recordingNotifier, silentLogger, userManagerWith, type Journal } from '../testing/standIns';
+import {
+  recordingBus,
+  recordingNavigator,
+  recordingNotifier,
+  silentLogger,
+  userManagerWith,
+  type Journal,
+} from '../testing/standIns';
 import type { HomeClaim } from './claimPorts';
 import { HomeController, SYNC_COMPLETE } from './HomeController';
 
-function make(permissions: string[], opts: { createFails?: boolean; recentFails?: boolean; removeFails?: boolean } = {}) {
+function make(
+  permissions: string[],
+  opts: { createFails?: boolean; recentFails?: boolean; removeFails?: boolean } = {},
+) {
   const journal: Journal = [];
   const claim: HomeClaim = { id: 'c1', tires: [] };
   const claimManager = {
@@ -26,10 +36,14 @@ function make(permissions: string[], opts: { createFails?: boolean; recentFails?
       journal.push(`removeClaim ${id}`);
       if (opts.removeFails) throw new Error('db');
     }),
-    getSelectCustomerStateName: () => (claim.productGroup === 'MOTORSPORTS' ? 'start-claim.search-dealer' : 'start-claim.select-customer'),
+    getSelectCustomerStateName: () =>
+      claim.productGroup === 'MOTORSPORTS' ? 'start-claim.search-dealer' : 'start-claim.select-customer',
   };
   const listeners: Record<string, () => void> = {};
-  const bus = { ...recordingBus(journal), on: vi.fn((e: string, l: () => void) => ((listeners[e] = l), () => undefined)) };
+  const bus = {
+    ...recordingBus(journal),
+    on: vi.fn((e: string, l: () => void) => ((listeners[e] = l), () => undefined)),
+  };
   const refreshComplete = vi.fn();
   const controller = new HomeController({
     navigator: recordingNavigator(journal, 'home'),
@@ -68,8 +82,18 @@ describe('the home screen', () => {
       ['createNewClaim', 'createTire MOTORSPORTS', 'saveChanges', 'go start-claim.search-dealer'],
       'MOTORSPORTS',
     ],
-    ['only truck', ['CREATE_TRUCK_CLAIM'], ['createNewClaim', 'createTire PL', 'saveChanges', 'go start-claim.select-customer'], 'PL'],
-    ['two groups', ['CREATE_TRUCK_CLAIM', 'CREATE_MINING_CLAIM'], ['createNewClaim', 'go select-product-group'], undefined],
+    [
+      'only truck',
+      ['CREATE_TRUCK_CLAIM'],
+      ['createNewClaim', 'createTire PL', 'saveChanges', 'go start-claim.select-customer'],
+      'PL',
+    ],
+    [
+      'two groups',
+      ['CREATE_TRUCK_CLAIM', 'CREATE_MINING_CLAIM'],
+      ['createNewClaim', 'go select-product-group'],
+      undefined,
+    ],
   ])('starts a claim with %s', async (_n, permissions, expected, group) => {
     const t = make(permissions);
     await vi.waitFor(() => expect(t.journal).toContain('hideLoading'));
@@ -89,7 +113,11 @@ describe('the home screen', () => {
 
   it.each([
     ['removing a claim', false, ['removeClaim c9', 'showLoading', 'getRecentClaims', 'hideLoading']],
-    ['a removal that fails, telling so', true, ['removeClaim c9', 'alert common.internalError', 'showLoading', 'getRecentClaims', 'hideLoading']],
+    [
+      'a removal that fails, telling so',
+      true,
+      ['removeClaim c9', 'alert common.internalError', 'showLoading', 'getRecentClaims', 'hideLoading'],
+    ],
   ])('reloads the list after %s', async (_n, removeFails, expected) => {
     const t = make([], { removeFails });
     await vi.waitFor(() => expect(t.journal).toContain('hideLoading'));

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { recordingBus, recordingNavigator, recordingNotifier, silentLogger, userManagerWith, type Journal } from '../testing/standIns';
+import {
+  recordingBus,
+  recordingNavigator,
+  recordingNotifier,
+  silentLogger,
+  userManagerWith,
+  type Journal,
+} from '../testing/standIns';
 import { QuickMenuController } from './QuickMenuController';
 
 function make(opts: { logoutFails?: boolean; report?: () => Promise<any>; quandrel?: boolean } = {}) {
@@ -22,7 +29,9 @@ function make(opts: { logoutFails?: boolean; report?: () => Promise<any>; quandr
     browser,
     logger: silentLogger(),
     notifier: recordingNotifier(journal),
-    diagnosticReport: { sendDiagnosticReport: vi.fn(opts.report ?? (async () => ({ responseStatus: 'SUCCESS' }))) },
+    diagnosticReport: {
+      sendDiagnosticReport: vi.fn(opts.report ?? (async () => ({ responseStatus: 'SUCCESS' }))),
+    },
     userManager,
     env: { app: { version: '11.5.1' }, supportLinkDealer: 'dealer', supportLinkQuandrel: 'staff' },
     config: {},
@@ -41,9 +50,21 @@ describe('the quick menu', () => {
   });
 
   it.each([
-    ['a successful report', async () => ({ responseStatus: 'SUCCESS' }), 'alert side-menu.diagnosticReportSentSuccessfully'],
-    ['a refused report', async () => ({ responseStatus: 'SERVER_ERROR' }), 'alert side-menu.diagnosticReportFailed'],
-    ['a report that cannot be sent', async () => Promise.reject({ status: -1 }), 'alert side-menu.diagnosticReportFailed'],
+    [
+      'a successful report',
+      async () => ({ responseStatus: 'SUCCESS' }),
+      'alert side-menu.diagnosticReportSentSuccessfully',
+    ],
+    [
+      'a refused report',
+      async () => ({ responseStatus: 'SERVER_ERROR' }),
+      'alert side-menu.diagnosticReportFailed',
+    ],
+    [
+      'a report that cannot be sent',
+      async () => Promise.reject({ status: -1 }),
+      'alert side-menu.diagnosticReportFailed',
+    ],
   ])('tells of %s after hiding the overlay', async (_n, report, alert) => {
     const { c, journal } = make({ report });
     await c.sendDiagnosticReport();

@@ -1,6 +1,12 @@
 import { SYNC_EVENTS } from '../../model/constants/events';
 import type { StateNavigator } from '../routing/navigator';
-import type { EventBroadcaster, ScreenLogger, ScreenNotifier, ScreenUserManager, SystemBrowser } from '../ui/ports';
+import type {
+  EventBroadcaster,
+  ScreenLogger,
+  ScreenNotifier,
+  ScreenUserManager,
+  SystemBrowser,
+} from '../ui/ports';
 
 export const REQUEST_FULL_SYNC = SYNC_EVENTS.requestFullSync;
 export const DIAGNOSTIC_TABLES = ['Claim', 'Tire', 'User', 'Log'] as const;
@@ -38,7 +44,12 @@ export class QuickMenuController {
   }
 
   async displayLogoutModal(): Promise<void> {
-    const yes = await this.c.notifier.confirm('common.confirmLabel', 'common.confirmLogoutMessage', 'common.no', 'common.yes');
+    const yes = await this.c.notifier.confirm(
+      'common.confirmLabel',
+      'common.confirmLogoutMessage',
+      'common.no',
+      'common.yes',
+    );
     if (yes === true) await this.logout();
   }
 
@@ -62,10 +73,14 @@ export class QuickMenuController {
     let reply: { responseStatus?: string } | undefined | null;
     try {
       await userManager.checkSessionToken(userManager.getSessionToken(), userManager.getActiveUser());
-      reply = await this.c.diagnosticReport.sendDiagnosticReport(DIAGNOSTIC_TABLES, userManager.getSessionToken(), {
-        ENV: this.c.env,
-        CONFIG: this.c.config,
-      });
+      reply = await this.c.diagnosticReport.sendDiagnosticReport(
+        DIAGNOSTIC_TABLES,
+        userManager.getSessionToken(),
+        {
+          ENV: this.c.env,
+          CONFIG: this.c.config,
+        },
+      );
     } catch (err) {
       this.c.logger.error('Diagnostic report not sent. Details {0}', err);
       reply = null;

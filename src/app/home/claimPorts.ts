@@ -38,7 +38,9 @@ export interface PermissionRow {
 export const PRODUCT_GROUP_PERMISSIONS: readonly PermissionRow[] = PRODUCT_GROUP_PERMISSION_MAPPING;
 
 /** The product groups whose permission the active user holds, in the order of the mapping. */
-export const permittedProductGroups = (userManager: { hasPermission(permission: string): boolean }): string[] =>
+export const permittedProductGroups = (userManager: {
+  hasPermission(permission: string): boolean;
+}): string[] =>
   PRODUCT_GROUP_PERMISSIONS.filter((r) => userManager.hasPermission(r.permission)).map((r) => r.productGroup);
 
 /** Adds a tire to a claim's tire list, whether the list is a plain array or a relation. */

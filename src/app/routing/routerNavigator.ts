@@ -5,7 +5,11 @@ import type { StateDef } from './stateTable';
 
 /** What the navigator needs of Ionic's router: a move that can start a fresh back history. */
 export interface IonNavigate {
-  navigate(location: unknown, direction?: 'forward' | 'back' | 'root' | 'none', action?: 'push' | 'pop' | 'replace'): void;
+  navigate(
+    location: unknown,
+    direction?: 'forward' | 'back' | 'root' | 'none',
+    action?: 'push' | 'pop' | 'replace',
+  ): void;
 }
 
 // States whose entry starts a new back history.

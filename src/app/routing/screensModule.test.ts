@@ -8,7 +8,10 @@ describe('the screens module', () => {
   it('ends the claim in hand when the session ends', () => {
     const items = new Map<string, string>();
     vi.stubGlobal('window', {
-      localStorage: { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => items.set(k, v) },
+      localStorage: {
+        getItem: (k: string) => items.get(k) ?? null,
+        setItem: (k: string, v: string) => items.set(k, v),
+      },
     });
     const registry = new Registry();
     for (const name of ['dataStore', 'dataModel', 'userManager', 'notifier']) registry.value(name, {});

@@ -35,11 +35,15 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   };
   keep('logger', () => consoleLogger);
   keep('systemBrowser', () => capacitorBrowser);
-  registry.factory('pageLocalisation', () => markRaw(new PageLocalisation(registry.get<BundleTexts>('i18n'))));
+  registry.factory('pageLocalisation', () =>
+    markRaw(new PageLocalisation(registry.get<BundleTexts>('i18n'))),
+  );
   registry.value('screenStorage', browserStorage());
   registry.value('screenPlatform', new DeviceScreenPlatform());
   // The logger is looked up at each line: the logging module registers the real one later.
-  const lateLogger = { info: (message: string, ...tokens: unknown[]) => registry.get('logger').info(message, ...tokens) };
+  const lateLogger = {
+    info: (message: string, ...tokens: unknown[]) => registry.get('logger').info(message, ...tokens),
+  };
   const history = new ViewHistory(lateLogger, () => {
     const cm = registry.has('claimManager') ? registry.get('claimManager') : null;
     return cm?.activeClaim?.id;
@@ -61,7 +65,10 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   // Services stay plain objects when a reactive controller holds them.
   const navigator = markRaw(new RouterNavigator(router, markRaw(history)));
   registry.value('stateNavigator', navigator);
-  installStartGuard(router, () => registry.has('userManager') && registry.get('userManager').getActiveUser() != null);
+  installStartGuard(
+    router,
+    () => registry.has('userManager') && registry.get('userManager').getActiveUser() != null,
+  );
   installStatusBarActions(
     router,
     () => (registry.has('statusBar') ? registry.get('statusBar') : null),
@@ -69,16 +76,21 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   );
   // The display filters, for controllers that format dates and flags.
   registry.value('dateFilter', dateFilter);
-  registry.factory('yesnoFilter', () => (value: unknown) => yesNoFilter(value, registry.get<PageLocalisation>('pageLocalisation').t));
+  registry.factory(
+    'yesnoFilter',
+    () => (value: unknown) => yesNoFilter(value, registry.get<PageLocalisation>('pageLocalisation').t),
+  );
   const controllers: Record<string, (context: DialogContext) => unknown> = {
     LanguageController: (context) =>
-      new LanguageController(markRaw({
-        storage: registry.get('screenStorage'),
-        localisation: registry.get('pageLocalisation'),
-        setDateLocale,
-        navigator,
-        closeModal: (result) => void context.closeModal(result),
-      })),
+      new LanguageController(
+        markRaw({
+          storage: registry.get('screenStorage'),
+          localisation: registry.get('pageLocalisation'),
+          setDateLocale,
+          navigator,
+          closeModal: (result) => void context.closeModal(result),
+        }),
+      ),
   };
   registry.factory(
     'modal',

@@ -5,7 +5,9 @@ import { installStartGuard } from './startGuard';
 function router(signedIn: boolean) {
   const r = createRouter({
     history: createMemoryHistory(),
-    routes: ['login', 'home', 'user-settings'].map((name) => ({ name, path: `/${name}`, component: {} })).concat({ name: 'terms', path: '/terms/:language', component: {} }),
+    routes: ['login', 'home', 'user-settings']
+      .map((name) => ({ name, path: `/${name}`, component: {} }))
+      .concat({ name: 'terms', path: '/terms/:language', component: {} }),
   });
   installStartGuard(r, () => signedIn);
   return r;

@@ -1,7 +1,12 @@
 import { START_LOCATION, type Router } from 'vue-router';
 
 /** The screens that need nobody signed in. */
-export const OPEN_STATES: ReadonlySet<string> = new Set(['login', 'session-timeout', 'forgot-password', 'terms']);
+export const OPEN_STATES: ReadonlySet<string> = new Set([
+  'login',
+  'session-timeout',
+  'forgot-password',
+  'terms',
+]);
 
 /**
  * The app starts on the login screen: an address kept from an earlier run (a reload, a bookmark)

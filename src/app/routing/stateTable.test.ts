@@ -18,7 +18,9 @@ describe('the navigation states', () => {
   });
 
   it('lets a tab inside view-claim open only view-claim states', () => {
-    expect(Object.values(stateData('view-claim.tire-details')).every((s) => s.startsWith('view-claim.'))).toBe(true);
+    expect(
+      Object.values(stateData('view-claim.tire-details')).every((s) => s.startsWith('view-claim.')),
+    ).toBe(true);
     expect(stateData('claim.tire.vehicle').tireTabState).toBe('claim.tireSummary');
   });
 });

@@ -8,7 +8,11 @@ interface StatusBar {
 const LOGIN_STATES = new Set(['login', 'session-timeout']);
 
 /** The login screens have a white status bar with dark text; the others a black one with light text. */
-export function installStatusBarActions(router: Router, statusBar: () => StatusBar | null, warn: (m: string, e: unknown) => void) {
+export function installStatusBarActions(
+  router: Router,
+  statusBar: () => StatusBar | null,
+  warn: (m: string, e: unknown) => void,
+) {
   router.afterEach((to, from, failure) => {
     if (failure) return;
     const entering = LOGIN_STATES.has(String(to.name));

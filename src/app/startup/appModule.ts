@@ -56,7 +56,10 @@ export function createAppModule(options: AppModuleOptions): ModuleDefinition {
       registry
         .value('localeSupported', localeSupported)
         .value('localeFallbacks', localeFallbacks)
-        .factory('databaseMigrationDefinitions', () => new DatabaseMigrationDefinitionService(registry.get('logger')))
+        .factory(
+          'databaseMigrationDefinitions',
+          () => new DatabaseMigrationDefinitionService(registry.get('logger')),
+        )
         .factory('appRunBlock', () => new AppRunBlock(startupServices(registry)));
       for (const [name, value] of Object.entries(options.overrides ?? {})) registry.value(name, value);
     },

@@ -255,7 +255,9 @@ export class AppRunBlock {
   private showFailure(): void {
     // Not awaited to its close: the login screen stays usable under the alert.
     try {
-      Promise.resolve(this.s.notifier.alert('common.alert', 'common.internalError', 'common.ok')).catch(() => {});
+      Promise.resolve(this.s.notifier.alert('common.alert', 'common.internalError', 'common.ok')).catch(
+        () => {},
+      );
     } catch {
       // The log has the failure when even the notice cannot be shown.
     }

@@ -24,8 +24,14 @@ const running: RunningApplication[] = [];
 afterEach(async () => {
   for (const app of running.splice(0)) {
     app.registry.get('logger').setLogLevel(5);
-    await app.registry.get('sqliteLogProvider').flush().catch(() => undefined);
-    await app.registry.get<Mapper>('orm').close().catch(() => undefined);
+    await app.registry
+      .get('sqliteLogProvider')
+      .flush()
+      .catch(() => undefined);
+    await app.registry
+      .get<Mapper>('orm')
+      .close()
+      .catch(() => undefined);
   }
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
@@ -85,7 +91,9 @@ function launch(
       consoleLogProvider: { debug: record, info: record, warn: record, error: record, fatal: record },
       biometricFacility: null,
       ...(options.seedUpdate ? { seedUpdate: options.seedUpdate } : {}),
-      seedFileLoader: { getJson: async (file: string) => JSON.parse(readFileSync(path.join(WWW, file), 'utf8')) },
+      seedFileLoader: {
+        getJson: async (file: string) => JSON.parse(readFileSync(path.join(WWW, file), 'utf8')),
+      },
     },
   });
   return { registry, overlays, consoleLines, dir };
@@ -121,7 +129,9 @@ describe('start-up', () => {
     const orm = app.registry.get<Mapper>('orm');
     expect(LATEST_SCHEMA_VERSION).toBe(82);
     expect(await orm.migrations.currentVersion()).toBe(82);
-    const tables = (await orm.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
+    const tables = (await orm.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'")).map(
+      (r) => r.name,
+    );
     expect(tables).toEqual(expect.arrayContaining(['User', 'Claim', 'Tire', 'Log', 'QueuedRestCall']));
     await app.registry.get('sqliteLogProvider').flush();
     const logged = await orm.executeSql('SELECT message FROM Log');
@@ -180,19 +190,25 @@ describe('start-up', () => {
     ['an unchanged seed date', false, false, 0],
     ['a newer seed date', true, false, 1],
     ['a newer seed date and a reset', true, true, 0],
-  ])('a later launch with %s runs the seed update only when due and not resetting', async (_case, due, reset, runs) => {
-    const first = launch();
-    const { app } = await start(first);
-    const updates: string[] = [];
-    const seedUpdate = { needsUpdate: () => due, performUpdate: async (name: string) => void updates.push(name) };
-    const { again, outcome } = await relaunch(app, first, reset, seedUpdate);
-    expect(outcome.ok).toBe(true);
-    expect(updates).toEqual(runs ? ['ksrdb'] : []);
-    // A reseeding that ends before its overlay's text has loaded never shows it: count without a reset.
-    const shown = again.overlays.events.filter((e) => e.kind === 'showLoading');
-    if (!reset) expect(shown).toEqual(Array(runs).fill({ kind: 'showLoading', message: 'Loading ..' }));
-    expect(again.overlays.loadingVisible).toBe(false);
-  });
+  ])(
+    'a later launch with %s runs the seed update only when due and not resetting',
+    async (_case, due, reset, runs) => {
+      const first = launch();
+      const { app } = await start(first);
+      const updates: string[] = [];
+      const seedUpdate = {
+        needsUpdate: () => due,
+        performUpdate: async (name: string) => void updates.push(name),
+      };
+      const { again, outcome } = await relaunch(app, first, reset, seedUpdate);
+      expect(outcome.ok).toBe(true);
+      expect(updates).toEqual(runs ? ['ksrdb'] : []);
+      // A reseeding that ends before its overlay's text has loaded never shows it: count without a reset.
+      const shown = again.overlays.events.filter((e) => e.kind === 'showLoading');
+      if (!reset) expect(shown).toEqual(Array(runs).fill({ kind: 'showLoading', message: 'Loading ..' }));
+      expect(again.overlays.loadingVisible).toBe(false);
+    },
+  );
 
   it('replaces a password hash that an earlier release kept in the clear by a verifier of it', async () => {
     const first = launch();
@@ -200,7 +216,9 @@ describe('start-up', () => {
     const hash = hashPassword('Demo-Pass-2026');
     await app.registry
       .get<Mapper>('orm')
-      .executeSql("INSERT INTO User (id, emailAddress, password) VALUES ('u1', 'demo@treadvale.test', ?)", [hash]);
+      .executeSql("INSERT INTO User (id, emailAddress, password) VALUES ('u1', 'demo@treadvale.test', ?)", [
+        hash,
+      ]);
     const { again, app: second, outcome } = await relaunch(app, first);
     expect(outcome.ok).toBe(true);
     const [row] = await second.registry.get<Mapper>('orm').executeSql('SELECT password FROM User');
@@ -226,7 +244,9 @@ describe('start-up', () => {
     expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
     await expect(queued).rejects.toThrow('disk unavailable');
     await vi.waitFor(() =>
-      expect(l.overlays.events).toContainEqual(expect.objectContaining({ kind: 'alert', messageHtml: 'An internal error occurred.' })),
+      expect(l.overlays.events).toContainEqual(
+        expect.objectContaining({ kind: 'alert', messageHtml: 'An internal error occurred.' }),
+      ),
     );
     expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
     expect(l.overlays.loadingVisible).toBe(false);
@@ -249,7 +269,10 @@ describe('start-up', () => {
     try {
       const { app } = await start(launch({ apiBase: `${standIn.url}/api/` }));
       const userManager = app.registry.get('userManager');
-      await userManager.loginDirect('demo@treadvale.test', process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026');
+      await userManager.loginDirect(
+        'demo@treadvale.test',
+        process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026',
+      );
       expect((await userManager.getStoredUser())?.id).toBe('demo-user-1');
       standIn.store.sessions.clear();
       const reply = await app.registry

@@ -1,6 +1,12 @@
 import { vi } from 'vitest';
 import type { StateNavigator } from '../routing/navigator';
-import type { KeyValueStorage, ScreenLogger, ScreenNotifier, ScreenUser, ScreenUserManager } from '../ui/ports';
+import type {
+  KeyValueStorage,
+  ScreenLogger,
+  ScreenNotifier,
+  ScreenUser,
+  ScreenUserManager,
+} from '../ui/ports';
 
 /** A record of what the screen did, in order, so a test can read the decision order. */
 export type Journal = string[];
@@ -15,7 +21,11 @@ export function recordingNotifier(journal: Journal): ScreenNotifier {
   };
 }
 
-export function recordingNavigator(journal: Journal, current = 'login', params: Record<string, unknown> = {}) {
+export function recordingNavigator(
+  journal: Journal,
+  current = 'login',
+  params: Record<string, unknown> = {},
+) {
   const nav: StateNavigator & { current: string } = {
     current,
     go: vi.fn(async (name: string, p?: Record<string, unknown>) => {
@@ -30,9 +40,16 @@ export function recordingNavigator(journal: Journal, current = 'login', params: 
   return nav;
 }
 
-export const silentLogger = (): ScreenLogger => ({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() });
+export const silentLogger = (): ScreenLogger => ({
+  debug: vi.fn(),
+  info: vi.fn(),
+  warn: vi.fn(),
+  error: vi.fn(),
+});
 
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Record<string, string> } {
+export function memoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { data: Record<string, string> } {
   const data = { ...initial };
   return { data, getItem: (k) => data[k] ?? null, setItem: (k, v) => void (data[k] = v) };
 }
@@ -45,7 +62,10 @@ export function recordingBus(journal: Journal) {
 }
 
 /** A user manager whose active user is the given record; each test overrides what it needs. */
-export function userManagerWith(user: ScreenUser | null, overrides: Partial<ScreenUserManager> = {}): ScreenUserManager {
+export function userManagerWith(
+  user: ScreenUser | null,
+  overrides: Partial<ScreenUserManager> = {},
+): ScreenUserManager {
   return {
     loginDirect: vi.fn(async () => user as ScreenUser),
     login: vi.fn(async () => user as ScreenUser),

@@ -40,7 +40,11 @@ function render(date: Date, converted: string, locale: Locale): string {
 }
 
 /** The `date` display filter: seconds, milliseconds, dates and date texts; nothing means now. */
-export function dateFilter(value?: unknown, fmt: string = DEFAULT_DATE_FORMAT, locale = getDateLocale()): string {
+export function dateFilter(
+  value?: unknown,
+  fmt: string = DEFAULT_DATE_FORMAT,
+  locale = getDateLocale(),
+): string {
   let date: Date;
   if (value === undefined || value === null) date = new Date();
   else if (typeof value === 'number') date = new Date(value < 1_000_000_000_000 ? value * 1000 : value);

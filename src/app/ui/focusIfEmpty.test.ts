@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { firstEmptyField, type FieldNode } from './focusIfEmpty';
 
-const input = (value: string, name = value): FieldNode & { name: string } => ({ tagName: 'INPUT', children: [], value, name });
+const input = (value: string, name = value): FieldNode & { name: string } => ({
+  tagName: 'INPUT',
+  children: [],
+  value,
+  name,
+});
 const select = (chosen: string | null, name: string): FieldNode & { name: string } => ({
   tagName: 'SELECT',
   children: [{ tagName: 'OPTION', children: [] }],

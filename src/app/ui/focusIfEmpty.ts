@@ -57,7 +57,9 @@ export function focusIfEmptyDirective(bus: Bus, formFactor?: string): Directive<
           const parent = field.parentElement ?? field;
           if (content) {
             const top = parent.getBoundingClientRect().top - content.getBoundingClientRect().top;
-            void content.getScrollElement().then((scroller) => content.scrollToPoint(0, scroller.scrollTop + top, 0));
+            void content
+              .getScrollElement()
+              .then((scroller) => content.scrollToPoint(0, scroller.scrollTop + top, 0));
           } else {
             parent.scrollIntoView({ block: 'start' });
           }

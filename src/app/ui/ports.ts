@@ -70,7 +70,11 @@ export interface ScreenUserManager {
   getCurrentApplicationVersion(): string | undefined;
   changePassword(sessionToken: string, newPassword: string, user: ScreenUser): Promise<boolean>;
   resetPassword(emailAddress: string): Promise<unknown>;
-  updateUserProfile(sessionToken: string, profile: Record<string, unknown>, user: ScreenUser): Promise<boolean>;
+  updateUserProfile(
+    sessionToken: string,
+    profile: Record<string, unknown>,
+    user: ScreenUser,
+  ): Promise<boolean>;
   updateUserLocale(sessionToken: string, locale: string, user: ScreenUser): Promise<unknown>;
   logout(): Promise<unknown>;
   checkSessionToken(sessionToken: string, user: ScreenUser | null): Promise<unknown>;
@@ -78,8 +82,17 @@ export interface ScreenUserManager {
   isQuandrelUser(user?: ScreenUser): boolean;
 }
 
-export const BiometricAuthType = { NONE: 0, IOS_FINGERPRINT: 1, IOS_FACE: 2, ANDROID_FINGERPRINT: 3 } as const;
-export const BiometricAuthUserStatus = { NOT_PROMPTED_NOT_REGISTERED: 0, REGISTERED: 1, DECLINED: 2 } as const;
+export const BiometricAuthType = {
+  NONE: 0,
+  IOS_FINGERPRINT: 1,
+  IOS_FACE: 2,
+  ANDROID_FINGERPRINT: 3,
+} as const;
+export const BiometricAuthUserStatus = {
+  NOT_PROMPTED_NOT_REGISTERED: 0,
+  REGISTERED: 1,
+  DECLINED: 2,
+} as const;
 
 export interface ScreenBiometricAuthManager {
   getBiometricAuthType(): Promise<number>;
@@ -127,4 +140,6 @@ export interface FailureRecord {
 }
 
 export const isTimeout = (failure: unknown): boolean =>
-  typeof failure === 'object' && failure !== null && (failure as FailureRecord).status === HTTP_TIMEOUT_STATUS;
+  typeof failure === 'object' &&
+  failure !== null &&
+  (failure as FailureRecord).status === HTTP_TIMEOUT_STATUS;

@@ -64,11 +64,41 @@ describe('the goHome button', () => {
   }
 
   it.each([
-    ['a new claim without customer from the product-group page', { id: 'c1' }, ['home', 'select-product-group'], 'true', ['remove c1', 'go home']],
-    ['a customer search reached back from the claim', { id: 'c1', dealerId: 'D1' }, ['home', 'claim.customer', 'start-claim.search-dealer'], 'true', ['go claim.customer']],
-    ['a customer page after the product-group page', { id: 'c1' }, ['home', 'select-product-group', 'start-claim.select-customer'], 'true', ['go select-product-group']],
-    ['a claim of a chosen fleet', { id: 'c1', fleetId: 'F1' }, ['home', 'start-claim.select-customer'], 'true', ['go home']],
-    ["a dealer user's claim carrying the user's dealer", { id: 'c1', dealerId: 'D1' }, ['home', 'start-claim.select-customer'], 'true', ['remove c1', 'go home']],
+    [
+      'a new claim without customer from the product-group page',
+      { id: 'c1' },
+      ['home', 'select-product-group'],
+      'true',
+      ['remove c1', 'go home'],
+    ],
+    [
+      'a customer search reached back from the claim',
+      { id: 'c1', dealerId: 'D1' },
+      ['home', 'claim.customer', 'start-claim.search-dealer'],
+      'true',
+      ['go claim.customer'],
+    ],
+    [
+      'a customer page after the product-group page',
+      { id: 'c1' },
+      ['home', 'select-product-group', 'start-claim.select-customer'],
+      'true',
+      ['go select-product-group'],
+    ],
+    [
+      'a claim of a chosen fleet',
+      { id: 'c1', fleetId: 'F1' },
+      ['home', 'start-claim.select-customer'],
+      'true',
+      ['go home'],
+    ],
+    [
+      "a dealer user's claim carrying the user's dealer",
+      { id: 'c1', dealerId: 'D1' },
+      ['home', 'start-claim.select-customer'],
+      'true',
+      ['remove c1', 'go home'],
+    ],
     ['no value', { id: 'c1' }, ['home', 'quick-menu'], undefined, ['go home']],
   ])('with %s', async (_n, claim, history, value, expected) => {
     const { c, journal } = make(claim, history, 'dealerId' in claim ? 'D1' : undefined);
@@ -100,7 +130,11 @@ describe('the modal service', () => {
   it('resolves with the value given to closeModal, once', async () => {
     const p = presenter();
     let ctx: any;
-    const modal = new ModalServiceImpl({ create: p.create }, async () => 'Page', (_n, c) => (ctx = c));
+    const modal = new ModalServiceImpl(
+      { create: p.create },
+      async () => 'Page',
+      (_n, c) => (ctx = c),
+    );
     const result = modal.show('page', 'LanguageController as vm');
     await vi.waitFor(() => expect(p.handle.presented).toBe(true));
     expect((p.create.mock.calls[0] as any)[0].componentProps.vm).toBe(ctx);
@@ -110,7 +144,11 @@ describe('the modal service', () => {
 
   it('resolves with null when the dialog is hidden another way', async () => {
     const p = presenter();
-    const modal = new ModalServiceImpl({ create: p.create }, async () => 'Page', () => ({}));
+    const modal = new ModalServiceImpl(
+      { create: p.create },
+      async () => 'Page',
+      () => ({}),
+    );
     const result = modal.show('page', 'Some');
     await vi.waitFor(() => expect(p.handle.presented).toBe(true));
     p.hide();
@@ -119,7 +157,11 @@ describe('the modal service', () => {
 
   it('rejects when the page cannot be loaded and shows nothing', async () => {
     const p = presenter();
-    const modal = new ModalServiceImpl({ create: p.create }, async () => Promise.reject(new Error('missing')), () => ({}));
+    const modal = new ModalServiceImpl(
+      { create: p.create },
+      async () => Promise.reject(new Error('missing')),
+      () => ({}),
+    );
     await expect(modal.show('nowhere', 'X')).rejects.toThrow('missing');
     expect(p.create).not.toHaveBeenCalled();
   });
@@ -128,7 +170,8 @@ describe('the modal service', () => {
 describe('the view history', () => {
   it('starts over at home, cuts back to a state entered again, and appends others', () => {
     const h = new ViewHistory({ info: () => undefined });
-    for (const s of ['login', 'home', 'claim.customer', 'claim.tireSummary', 'claim.customer']) h.record(s, { s });
+    for (const s of ['login', 'home', 'claim.customer', 'claim.tireSummary', 'claim.customer'])
+      h.record(s, { s });
     expect(h.currentView).toBe('claim.customer');
     expect(h.previousView).toBe('home');
     h.record('search-claim.results', { q: 1 });

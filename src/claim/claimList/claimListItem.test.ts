@@ -7,9 +7,21 @@ describe('a row of the home list', () => {
     const { dm } = await world();
     const started = new Date('2026-03-02T10:00:00Z');
     const submitted = new Date('2026-03-04T15:30:00Z');
-    const sent = toRow(dm.Claim.create({ claimStatus: 'SUBMITTED', startDate: started, submittedDate: submitted, claimNumber: 'W100' }));
+    const sent = toRow(
+      dm.Claim.create({
+        claimStatus: 'SUBMITTED',
+        startDate: started,
+        submittedDate: submitted,
+        claimNumber: 'W100',
+      }),
+    );
     const draft = toRow(dm.Claim.create({ claimStatus: 'DRAFT', startDate: started }));
-    expect(sent).toMatchObject({ date: submitted, claimNumber: 'W100', isDraft: false, statusKey: 'home.statusSubmitted' });
+    expect(sent).toMatchObject({
+      date: submitted,
+      claimNumber: 'W100',
+      isDraft: false,
+      statusKey: 'home.statusSubmitted',
+    });
     expect(draft).toMatchObject({ date: started, isDraft: true, statusKey: 'home.statusDraft' });
   });
 });

@@ -13,7 +13,13 @@ describe('the claim manager, as the home screen uses it', () => {
   it('starts a draft claim for the user and dealer, adds its first tire and removes both', async () => {
     const { manager, store, dm } = await world();
     const claim = await manager.createNewClaim();
-    expect(claim).toMatchObject({ claimStatus: 'DRAFT', dealerId: 'D1001', shipToName: 'Centre 1', isLoaded: true, submitStepComplete: 0 });
+    expect(claim).toMatchObject({
+      claimStatus: 'DRAFT',
+      dealerId: 'D1001',
+      shipToName: 'Centre 1',
+      isLoaded: true,
+      submitStepComplete: 0,
+    });
     manager.activeClaim = claim;
     claim.productGroup = 'MOTORSPORTS';
     addTireToClaim(claim as any, await manager.createTire('MOTORSPORTS', { ...NO_COPY }));
@@ -32,7 +38,9 @@ describe('the claim manager, as the home screen uses it', () => {
   it('gives a truck tire the claim type TVL and refuses missing copy options', async () => {
     const { manager } = await world();
     expect((await manager.createTire('PL', { ...NO_COPY })).claimType).toBe('TVL');
-    await expect(manager.createTire('PL', undefined as any)).rejects.toThrow('copyOptions parameter must be supplied');
+    await expect(manager.createTire('PL', undefined as any)).rejects.toThrow(
+      'copyOptions parameter must be supplied',
+    );
   });
 
   it.each([
@@ -40,7 +48,13 @@ describe('the claim manager, as the home screen uses it', () => {
     [true, ['FOR_APPROVAL', 'DRAFT', 'WAITING_FOR_SUBMISSION', 'WAITING_FOR_APPROVAL', 'SUBMITTED']],
   ])('lists recent claims in their groups (approver %s)', async (approver, order) => {
     const { manager, store, dm } = await world({ approver });
-    for (const claimStatus of ['SUBMITTED', 'FOR_APPROVAL', 'WAITING_FOR_APPROVAL', 'DRAFT', 'WAITING_FOR_SUBMISSION']) {
+    for (const claimStatus of [
+      'SUBMITTED',
+      'FOR_APPROVAL',
+      'WAITING_FOR_APPROVAL',
+      'DRAFT',
+      'WAITING_FOR_SUBMISSION',
+    ]) {
       store.add(dm.Claim.create({ claimStatus, startDate: new Date() }));
     }
     await store.saveChanges();
@@ -51,9 +65,26 @@ describe('the claim manager, as the home screen uses it', () => {
 describe('the active claim customer', () => {
   async function withCustomers() {
     const w = await world();
-    const dealer = w.dm.Dealer.create({ shipToName: 'Centre 1', address: '1 Main St', address2: 'Unit 2', city: 'Laval', state: 'QC', zipCode: 'H7A 1A1', shipTo: '0100', billTo: '0200', organizationId: 'ORG1' });
+    const dealer = w.dm.Dealer.create({
+      shipToName: 'Centre 1',
+      address: '1 Main St',
+      address2: 'Unit 2',
+      city: 'Laval',
+      state: 'QC',
+      zipCode: 'H7A 1A1',
+      shipTo: '0100',
+      billTo: '0200',
+      organizationId: 'ORG1',
+    });
     dealer.id = 'D1001';
-    const fleet = w.dm.ZavoCustomer.create({ customerName: 'Fleet One', customerAddress1: '9 Depot Rd', customerAddress2: '', customerCity: 'Sudbury', customerState: 'ON', customerZipCode: 'P3A 1A1' });
+    const fleet = w.dm.ZavoCustomer.create({
+      customerName: 'Fleet One',
+      customerAddress1: '9 Depot Rd',
+      customerAddress2: '',
+      customerCity: 'Sudbury',
+      customerState: 'ON',
+      customerZipCode: 'P3A 1A1',
+    });
     fleet.id = 'F77';
     w.store.add(dealer);
     w.store.add(fleet);
@@ -62,9 +93,44 @@ describe('the active claim customer', () => {
   }
 
   it.each([
-    ['a fleet', { fleetId: 'F77', dealerId: 'D1001' }, { customerName: 'Fleet One', address1: '9 Depot Rd', city: 'Sudbury', state: 'ON', zipCode: 'P3A 1A1', fleetId: 'F77' }],
-    ['a hand-entered customer', { lbbStoreAccountNumber: 'S12', lbbCustomerName: 'Tire Barn', lbbAddress1: '5 Elm', lbbCity: 'Hull', dealerId: 'D1001' }, { customerName: 'Tire Barn', address1: '5 Elm', city: 'Hull', shipTo: '', storeAccountNumber: 'S12' }],
-    ['a dealer', { dealerId: 'D1001' }, { customerName: 'Centre 1', address1: '1 Main St', address2: 'Unit 2', city: 'Laval', zipCode: 'H7A 1A1', shipTo: '0100', billTo: '0200', organizationId: 'ORG1', dealerId: 'D1001' }],
+    [
+      'a fleet',
+      { fleetId: 'F77', dealerId: 'D1001' },
+      {
+        customerName: 'Fleet One',
+        address1: '9 Depot Rd',
+        city: 'Sudbury',
+        state: 'ON',
+        zipCode: 'P3A 1A1',
+        fleetId: 'F77',
+      },
+    ],
+    [
+      'a hand-entered customer',
+      {
+        lbbStoreAccountNumber: 'S12',
+        lbbCustomerName: 'Tire Barn',
+        lbbAddress1: '5 Elm',
+        lbbCity: 'Hull',
+        dealerId: 'D1001',
+      },
+      { customerName: 'Tire Barn', address1: '5 Elm', city: 'Hull', shipTo: '', storeAccountNumber: 'S12' },
+    ],
+    [
+      'a dealer',
+      { dealerId: 'D1001' },
+      {
+        customerName: 'Centre 1',
+        address1: '1 Main St',
+        address2: 'Unit 2',
+        city: 'Laval',
+        zipCode: 'H7A 1A1',
+        shipTo: '0100',
+        billTo: '0200',
+        organizationId: 'ORG1',
+        dealerId: 'D1001',
+      },
+    ],
   ])('is read from %s', async (_n, fields, expected) => {
     const { manager, dm } = await withCustomers();
     manager.activeClaim = dm.Claim.create(fields);

@@ -116,7 +116,11 @@ export class ClaimManagerServiceImpl {
   async createTire(productGroup: string, copyOptions: CopyOptions): Promise<Entity> {
     if (!copyOptions) throw new Error('copyOptions parameter must be supplied');
     const copies =
-      copyOptions.copyVehicle || copyOptions.copyTread || copyOptions.copyDot || copyOptions.copyDamageCode || copyOptions.copyRepairs;
+      copyOptions.copyVehicle ||
+      copyOptions.copyTread ||
+      copyOptions.copyDot ||
+      copyOptions.copyDamageCode ||
+      copyOptions.copyRepairs;
     if (copies) throw new Error('Copying a previous tire is not available in this version');
     const tire = this.dataModel.Tire.create({
       tireStatus: 'IN_PROGRESS',
@@ -135,7 +139,9 @@ export class ClaimManagerServiceImpl {
 
   /** The claims for approval (approvers only), then drafts and pending, waiting for approval, submitted. */
   async getRecentClaims(): Promise<Entity[]> {
-    const all = (await this.dataStore.getCollection(this.dataModel.Claim.all().order('startDate', false))) as Entity[];
+    const all = (await this.dataStore.getCollection(
+      this.dataModel.Claim.all().order('startDate', false),
+    )) as Entity[];
     const groups: (readonly string[])[] = [];
     if (this.userManager.doesUserHaveAnyApprovalPermission()) groups.push([FOR_APPROVAL_STATUS]);
     groups.push(...RECENT_STATUS_ORDER);
@@ -146,7 +152,9 @@ export class ClaimManagerServiceImpl {
   async removeClaim(id: string): Promise<void> {
     const claim = await this.dataStore.getById(this.dataModel.Claim, id);
     if (!claim) return;
-    const tires = (await this.dataStore.getCollection(this.dataModel.Tire.all().filter('claim', '=', id))) as Entity[];
+    const tires = (await this.dataStore.getCollection(
+      this.dataModel.Tire.all().filter('claim', '=', id),
+    )) as Entity[];
     for (const tire of tires) {
       this.dataStore.remove(tire);
       await this.dataStore.saveChanges();
@@ -157,7 +165,9 @@ export class ClaimManagerServiceImpl {
   }
 
   getSelectCustomerStateName(): string {
-    return this.activeClaim?.productGroup === 'MOTORSPORTS' ? 'start-claim.search-dealer' : 'start-claim.select-customer';
+    return this.activeClaim?.productGroup === 'MOTORSPORTS'
+      ? 'start-claim.search-dealer'
+      : 'start-claim.select-customer';
   }
 
   async populateActiveCustomer(): Promise<void> {

@@ -37,7 +37,11 @@ export async function world(opts: { lookups?: boolean; approver?: boolean } = {}
     for (const table of REQUIRED_LOOKUP_TABLES) store.add(dm[table].create({}));
     await store.saveChanges();
   }
-  const user = dm.User.create({ emailAddress: 'dana@dealer.test', dealerId: 'D1001', shipToName: 'Centre 1' });
+  const user = dm.User.create({
+    emailAddress: 'dana@dealer.test',
+    dealerId: 'D1001',
+    shipToName: 'Centre 1',
+  });
   store.add(user);
   await store.saveChanges();
   const notifier = { alert: vi.fn(async () => undefined) };

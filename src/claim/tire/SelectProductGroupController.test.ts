@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { recordingNavigator, recordingNotifier, userManagerWith, type Journal } from '../../app/testing/standIns';
+import {
+  recordingNavigator,
+  recordingNotifier,
+  userManagerWith,
+  type Journal,
+} from '../../app/testing/standIns';
 import type { HomeClaim, HomeClaimManager } from '../../app/home/claimPorts';
 import { world } from '../services/claimManagerFixture';
 import { SelectProductGroupController } from './SelectProductGroupController';
@@ -14,7 +19,8 @@ function make(permissions: string[], claim: HomeClaim) {
     createTire: vi.fn(async (g: string) => (journal.push(`createTire ${g}`), { id: 't' })),
     getRecentClaims: vi.fn(),
     removeClaim: vi.fn(),
-    getSelectCustomerStateName: () => (claim.productGroup === 'MOTORSPORTS' ? 'start-claim.search-dealer' : 'start-claim.select-customer'),
+    getSelectCustomerStateName: () =>
+      claim.productGroup === 'MOTORSPORTS' ? 'start-claim.search-dealer' : 'start-claim.select-customer',
   };
   const make = () =>
     new SelectProductGroupController({
@@ -30,17 +36,40 @@ function make(permissions: string[], claim: HomeClaim) {
 
 describe('the product-group choice', () => {
   it('lists the permitted groups by name and refuses a user with none', () => {
-    const t = make(['CREATE_MOTORSPORTS_CLAIM', 'CREATE_TRUCK_CLAIM', 'CREATE_MINING_CLAIM'], { id: 'c', tires: [] });
+    const t = make(['CREATE_MOTORSPORTS_CLAIM', 'CREATE_TRUCK_CLAIM', 'CREATE_MINING_CLAIM'], {
+      id: 'c',
+      tires: [],
+    });
     expect(t.make().choices.map((c) => c.name)).toEqual(['Mining', 'Motorsports', 'Truck']);
-    expect(() => make([], { id: 'c' }).make()).toThrow('User does not have permissions for any product groups');
+    expect(() => make([], { id: 'c' }).make()).toThrow(
+      'User does not have permissions for any product groups',
+    );
   });
 
   it.each([
-    ['a new claim', { id: 'c', tires: [] }, 'MOTORSPORTS', ['createTire MOTORSPORTS', 'saveChanges', 'go start-claim.search-dealer']],
-    ['a claim that has its tire', { id: 'c', productGroup: 'PL', tires: [{}] }, 'PL', ['saveChanges', 'go start-claim.select-customer']],
-    ['another group than the claim has', { id: 'c', productGroup: 'PL', tires: [{}] }, 'MINING', ['alert common.cannotChangeProductGroup']],
+    [
+      'a new claim',
+      { id: 'c', tires: [] },
+      'MOTORSPORTS',
+      ['createTire MOTORSPORTS', 'saveChanges', 'go start-claim.search-dealer'],
+    ],
+    [
+      'a claim that has its tire',
+      { id: 'c', productGroup: 'PL', tires: [{}] },
+      'PL',
+      ['saveChanges', 'go start-claim.select-customer'],
+    ],
+    [
+      'another group than the claim has',
+      { id: 'c', productGroup: 'PL', tires: [{}] },
+      'MINING',
+      ['alert common.cannotChangeProductGroup'],
+    ],
   ])('chosen for %s', async (_n, claim, group, expected) => {
-    const t = make(['CREATE_MOTORSPORTS_CLAIM', 'CREATE_TRUCK_CLAIM', 'CREATE_MINING_CLAIM'], claim as HomeClaim);
+    const t = make(
+      ['CREATE_MOTORSPORTS_CLAIM', 'CREATE_TRUCK_CLAIM', 'CREATE_MINING_CLAIM'],
+      claim as HomeClaim,
+    );
     await t.make().choose(group);
     expect(t.journal).toEqual(expected);
   });

@@ -1,4 +1,11 @@
-import { NO_COPY, addTireToClaim, claimHasTires, permittedProductGroups, type HomeClaimManager, type HomeDataStore } from '../../app/home/claimPorts';
+import {
+  NO_COPY,
+  addTireToClaim,
+  claimHasTires,
+  permittedProductGroups,
+  type HomeClaimManager,
+  type HomeDataStore,
+} from '../../app/home/claimPorts';
 import type { StateNavigator } from '../../app/routing/navigator';
 import type { ScreenLocalisation, ScreenNotifier, ScreenUserManager } from '../../app/ui/ports';
 
@@ -21,7 +28,8 @@ export class SelectProductGroupController {
   busy = false;
 
   constructor(private readonly c: SelectProductGroupCollaborators) {
-    if (this.permittedGroups().length === 0) throw new Error('User does not have permissions for any product groups');
+    if (this.permittedGroups().length === 0)
+      throw new Error('User does not have permissions for any product groups');
   }
 
   private permittedGroups(): string[] {
@@ -31,7 +39,10 @@ export class SelectProductGroupController {
   /** The permitted groups by display name, sorted by it; computed on each read so a language change shows. */
   get choices(): ProductGroupChoice[] {
     return this.permittedGroups()
-      .map((productGroup) => ({ productGroup, name: this.c.localisation.t('common.productGroup' + productGroup) }))
+      .map((productGroup) => ({
+        productGroup,
+        name: this.c.localisation.t('common.productGroup' + productGroup),
+      }))
       .sort((a, b) => a.name.localeCompare(b.name));
   }
 
@@ -46,7 +57,8 @@ export class SelectProductGroupController {
     this.busy = true;
     try {
       claim.productGroup = productGroup;
-      if (!(await claimHasTires(claim))) addTireToClaim(claim, await claimManager.createTire(productGroup, { ...NO_COPY }));
+      if (!(await claimHasTires(claim)))
+        addTireToClaim(claim, await claimManager.createTire(productGroup, { ...NO_COPY }));
       await this.c.dataStore.saveChanges();
       await this.c.navigator.go(claimManager.getSelectCustomerStateName());
     } catch {

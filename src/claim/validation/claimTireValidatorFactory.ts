@@ -67,7 +67,8 @@ export class ClaimTireValidatorFactoryImpl {
     if (isSerialTireIdentifier(tireIdentifier)) return this.serialTireIdentifierValidator;
     if (isDotTireIdentifier(tireIdentifier)) {
       if (isTruckTireDetail(tireDetail) && tireDetail?.isRW === 'Y') return this.rwDotTireIdentifierValidator;
-      if (isOhtAgTireDetail(tireDetail) || isCompactTireDetail(tireDetail)) return this.shortDotTireIdentifierValidator;
+      if (isOhtAgTireDetail(tireDetail) || isCompactTireDetail(tireDetail))
+        return this.shortDotTireIdentifierValidator;
       if (isVantleTireDetail(tireDetail)) return this.vantleDotTireIdentifierValidator;
       return this.dotTireIdentifierValidator;
     }

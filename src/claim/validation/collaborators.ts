@@ -4,7 +4,10 @@ import type { ConstraintMap } from '../../platform/util/constraintChecks';
 export type { ConstraintMap };
 
 /** What the validators use of the `validator` service. */
-export type ConstraintValidator = Pick<ValidatorServiceImpl, 'validate' | 'validateAsync' | 'registerValidator'>;
+export type ConstraintValidator = Pick<
+  ValidatorServiceImpl,
+  'validate' | 'validateAsync' | 'registerValidator'
+>;
 
 /** What the DOT validators read of the lookup manager: the row of a lookup list, or null. */
 export interface LookupDataSource {

@@ -71,7 +71,10 @@ export function registerValidators(registry: Registry): void {
     .service('tinTireIdentifierValidator', TINTireIdentifierValidator, DOT_COLLABORATORS)
     .service('vantleTireDetailValidator', VantleTireDetailValidator, ['validator', 'formFieldDeterminer'])
     .service('compactTireDetailValidator', CompactTireDetailValidator, ['validator', 'formFieldDeterminer'])
-    .service('motorsportsTireDetailValidator', MotorsportsTireDetailValidator, ['validator', 'formFieldDeterminer'])
+    .service('motorsportsTireDetailValidator', MotorsportsTireDetailValidator, [
+      'validator',
+      'formFieldDeterminer',
+    ])
     .service('truckVehicleValidator', TruckVehicleValidator, ['validator'])
     .service('earthmoverVehicleValidator', EarthmoverVehicleValidator, ['validator'])
     .service('ohtAgVehicleValidator', OHTAgVehicleValidator, ['validator'])

@@ -1,11 +1,24 @@
-import type { ConstraintMap, ConstraintValidator, IdentifierValidator, LookupDataSource, ValidationLogger } from './collaborators';
+import type {
+  ConstraintMap,
+  ConstraintValidator,
+  IdentifierValidator,
+  LookupDataSource,
+  ValidationLogger,
+} from './collaborators';
 import { BaseConstraintValidator, validateConstraintsAsync } from './constraintValidator';
 import { futureDotDate, knownPlantCode, registerDotChecks } from './customChecks';
 
 type DotRecord = Record<string, any>;
 
 // Cleared when the DOT could not be read on the tire.
-const DOT_PARTS = ['plantCode', 'tireSize', 'manufacturer', 'manufactureDate', 'batchNumber', 'chamber'] as const;
+const DOT_PARTS = [
+  'plantCode',
+  'tireSize',
+  'manufacturer',
+  'manufactureDate',
+  'batchNumber',
+  'chamber',
+] as const;
 
 /** Joins the DOT parts the screen asked for; empty, with the parts cleared, when the DOT is not available. */
 export function composeDotNumber(identifier: DotRecord, parts: readonly string[]): DotRecord {
@@ -39,7 +52,12 @@ abstract class AsyncIdentifierValidator implements IdentifierValidator {
 }
 
 export class DotTireIdentifierValidator extends AsyncIdentifierValidator {
-  protected readonly dotParts: readonly string[] = ['plantCode', 'tireSize', 'manufacturer', 'manufactureDate'];
+  protected readonly dotParts: readonly string[] = [
+    'plantCode',
+    'tireSize',
+    'manufacturer',
+    'manufactureDate',
+  ];
 
   constructor(
     validator: ConstraintValidator,
@@ -84,7 +102,10 @@ export class VantleDotTireIdentifierValidator extends AsyncIdentifierValidator {
 export class BarcodeTireIdentifierValidator extends AsyncIdentifierValidator {}
 
 /** Synchronous: the messages, an empty list when valid. */
-export class SerialTireIdentifierValidator extends BaseConstraintValidator<DotRecord> implements IdentifierValidator {
+export class SerialTireIdentifierValidator
+  extends BaseConstraintValidator<DotRecord>
+  implements IdentifierValidator
+{
   finalize(identifier: DotRecord): DotRecord {
     return identifier;
   }

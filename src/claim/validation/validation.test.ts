@@ -59,7 +59,9 @@ describe('validator factory dispatch', () => {
   it('gives no identifier validator without both records or for an unknown kind', () => {
     expect(factory.getTireIdentifierValidator(null, { productGroup: 'PL' })).toBeNull();
     expect(factory.getTireIdentifierValidator({ identifierType: 'DOT' }, {})).toBeNull();
-    expect(factory.getTireIdentifierValidator({ identifierType: 'BARCODE' }, { productGroup: 'PL' })).toBeNull();
+    expect(
+      factory.getTireIdentifierValidator({ identifierType: 'BARCODE' }, { productGroup: 'PL' }),
+    ).toBeNull();
   });
 });
 
@@ -88,13 +90,26 @@ describe('validator results', () => {
 
 describe('DOT numbers', () => {
   it('joins the parts asked for, leaving out empty ones', () => {
-    const id = { isDotAvailable: true, plantCode: 'W2', tireSize: 'LR', manufacturer: '', manufactureDate: '0121' };
-    expect(composeDotNumber(id, ['plantCode', 'tireSize', 'manufacturer', 'manufactureDate']).dotNumber).toBe('W2LR0121');
+    const id = {
+      isDotAvailable: true,
+      plantCode: 'W2',
+      tireSize: 'LR',
+      manufacturer: '',
+      manufactureDate: '0121',
+    };
+    expect(composeDotNumber(id, ['plantCode', 'tireSize', 'manufacturer', 'manufactureDate']).dotNumber).toBe(
+      'W2LR0121',
+    );
     expect(v('shortDotTireIdentifierValidator').finalize({ ...id }).dotNumber).toBe('W20121');
   });
 
   it('empties the number and its parts when the DOT is not available', () => {
-    const id = { isDotAvailable: false, plantCode: 'W2', manufactureDate: '0121', notAvailableReason: 'worn' };
+    const id = {
+      isDotAvailable: false,
+      plantCode: 'W2',
+      manufactureDate: '0121',
+      notAvailableReason: 'worn',
+    };
     expect(v('dotTireIdentifierValidator').finalize(id)).toMatchObject({
       dotNumber: '',
       plantCode: null,

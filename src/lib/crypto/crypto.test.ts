@@ -11,8 +11,7 @@ function serverHash(password: string, rounds = 1000): string {
 
 describe('server password hash', () => {
   it('matches a fixed golden vector', () => {
-    const golden =
-      '8SzO4OWsac1a9Dznb93ISFClBZYMxBjqwP+CsQX7YCHSrKhf3Lu2ofVJoKC6kOuH3u2jtLi/dlQfCwQ+Vxw5BA==';
+    const golden = '8SzO4OWsac1a9Dznb93ISFClBZYMxBjqwP+CsQX7YCHSrKhf3Lu2ofVJoKC6kOuH3u2jtLi/dlQfCwQ+Vxw5BA==';
     expect(serverHash('Demo-Pass-2026')).toBe(golden);
     expect(hashPassword('Demo-Pass-2026')).toBe(golden);
     expect(golden).toHaveLength(88);

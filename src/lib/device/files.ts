@@ -64,7 +64,12 @@ export class MemoryFiles implements DeviceFiles {
     return `file://${await this.pathOf(directory, name)}?${stamp}`;
   }
 
-  private async transfer(op: 'move' | 'copy', from: string, directory: AppDirectory, name: string): Promise<string> {
+  private async transfer(
+    op: 'move' | 'copy',
+    from: string,
+    directory: AppDirectory,
+    name: string,
+  ): Promise<string> {
     this.throwIfScripted(op);
     const content = this.files.get(from);
     if (content === undefined) throw new Error(`File does not exist: ${from}`);

@@ -8,6 +8,9 @@ export const I18N_MODULE = 'quandrel.framework.mobile.i18n';
 export const i18nModule: ModuleDefinition = {
   name: I18N_MODULE,
   register(registry) {
-    registry.factory('i18n', () => new I18nService(fetchBundleLoader(`${import.meta.env.BASE_URL}languages`)));
+    registry.factory(
+      'i18n',
+      () => new I18nService(fetchBundleLoader(`${import.meta.env.BASE_URL}languages`)),
+    );
   },
 };

@@ -33,7 +33,10 @@ describe('language bundles', () => {
 
   it('names files after the bundle path and splits keys at the last dot', () => {
     expect(bundlePath('fr-CA', 'claim.summary')).toBe('languages/fr-CA/claim/summary.lang.json');
-    expect(splitKey('claim.summary.claimIncomplete')).toEqual({ bundle: 'claim.summary', entry: 'claimIncomplete' });
+    expect(splitKey('claim.summary.claimIncomplete')).toEqual({
+      bundle: 'claim.summary',
+      entry: 'claimIncomplete',
+    });
   });
 
   it('fills named and positional tokens, and loads a bundle once', async () => {

@@ -71,7 +71,9 @@ export class I18nService {
   }
 
   isLoaded(bundle: string): boolean {
-    return localeChain(this.current).some((locale) => this.engine.hasResourceBundle(locale, namespace(bundle)));
+    return localeChain(this.current).some((locale) =>
+      this.engine.hasResourceBundle(locale, namespace(bundle)),
+    );
   }
 
   /** The text of a message key with its tokens; a missing entry shows as the key itself. */

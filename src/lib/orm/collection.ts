@@ -40,13 +40,20 @@ function normaliseOperator(operator: unknown): string {
  * Builds one condition. The column name comes from the entity definition and every value is bound,
  * so nothing given at run time becomes SQL text.
  */
-function condition(type: EntityTypeImpl, property: string, operator: unknown, value: unknown, join: 'AND' | 'OR'): Condition {
+function condition(
+  type: EntityTypeImpl,
+  property: string,
+  operator: unknown,
+  value: unknown,
+  join: 'AND' | 'OR',
+): Condition {
   type.columnType(property);
   const op = normaliseOperator(operator);
   const column = quote(property);
   if (value === undefined) value = null;
   if (op === 'IN') {
-    if (!Array.isArray(value)) throw new Error(`"IN" on ${type.entityName}.${property} takes a list of values`);
+    if (!Array.isArray(value))
+      throw new Error(`"IN" on ${type.entityName}.${property} takes a list of values`);
     const stored = value.map((v) => type.storedValue(property, v));
     const marks = stored.map(() => '?').join(', ');
     return {
@@ -94,8 +101,15 @@ export class CollectionImpl implements Collection<Entity> {
     return new CollectionImpl(this.type, this.fixedSession, { ...this.state, ...change }, this.owner);
   }
 
-  private withCondition(property: string, operator: Operator | string, value: unknown, join: 'AND' | 'OR'): CollectionImpl {
-    return this.derive({ conditions: [...this.state.conditions, condition(this.type, property, operator, value, join)] });
+  private withCondition(
+    property: string,
+    operator: Operator | string,
+    value: unknown,
+    join: 'AND' | 'OR',
+  ): CollectionImpl {
+    return this.derive({
+      conditions: [...this.state.conditions, condition(this.type, property, operator, value, join)],
+    });
   }
 
   filter(property: string, operator: Operator | string, value: unknown): CollectionImpl {
@@ -112,12 +126,16 @@ export class CollectionImpl implements Collection<Entity> {
 
   order(property: string, ascending = true): CollectionImpl {
     this.type.columnType(property);
-    return this.derive({ orderings: [...this.state.orderings, { property, ascending: ascending !== false }] });
+    return this.derive({
+      orderings: [...this.state.orderings, { property, ascending: ascending !== false }],
+    });
   }
 
   prefetch(relation: string): CollectionImpl {
     if (!Object.hasOwn(this.type.oneToOne, relation)) {
-      throw new Error(`Entity type ${this.type.entityName} has no one-to-one relation ${JSON.stringify(relation)}`);
+      throw new Error(
+        `Entity type ${this.type.entityName} has no one-to-one relation ${JSON.stringify(relation)}`,
+      );
     }
     if (this.state.prefetch.includes(relation)) return this;
     return this.derive({ prefetch: [...this.state.prefetch, relation] });
@@ -158,7 +176,9 @@ export class CollectionImpl implements Collection<Entity> {
       prefetch.forEach((name, i) => {
         const other = type.oneToOne[name];
         const alias = `r${i}`;
-        columns.push(['id', ...other.fieldNames()].map((c) => `${alias}.${quote(c)} AS "${alias}$${c}"`).join(', '));
+        columns.push(
+          ['id', ...other.fieldNames()].map((c) => `${alias}.${quote(c)} AS "${alias}$${c}"`).join(', '),
+        );
         joins += ` LEFT JOIN ${quote(other.entityName)} AS ${alias} ON ${alias}."id" = t.${quote(name)}`;
       });
       sql = `SELECT ${columns.join(', ')} FROM ${quote(type.entityName)} AS t${joins}`;
@@ -166,7 +186,9 @@ export class CollectionImpl implements Collection<Entity> {
     sql += this.where(q, params);
     const orderings = this.state.orderings;
     if (orderings.length > 0) {
-      sql += ' ORDER BY ' + orderings.map((o) => `${q}${quote(o.property)} ${o.ascending ? 'ASC' : 'DESC'}`).join(', ');
+      sql +=
+        ' ORDER BY ' +
+        orderings.map((o) => `${q}${quote(o.property)} ${o.ascending ? 'ASC' : 'DESC'}`).join(', ');
     }
     if (limit > 0) {
       sql += ' LIMIT ?';
@@ -247,14 +269,16 @@ export class RelationCollectionImpl extends CollectionImpl implements RelationCo
 
   add(entity: Entity): void {
     const e = unwrap(entity) as unknown as EntityBase;
-    if (!(e instanceof EntityBase) || e._type !== this.type) throw new Error(`Not a ${this.type.entityName} entity`);
+    if (!(e instanceof EntityBase) || e._type !== this.type)
+      throw new Error(`Not a ${this.type.entityName} entity`);
     (e as any)[this.owner!.inverse] = this.owner!.entity;
     this.session.add(e as unknown as Entity);
   }
 
   remove(entity: Entity): void {
     const e = unwrap(entity) as unknown as EntityBase;
-    if (!(e instanceof EntityBase) || e._type !== this.type) throw new Error(`Not a ${this.type.entityName} entity`);
+    if (!(e instanceof EntityBase) || e._type !== this.type)
+      throw new Error(`Not a ${this.type.entityName} entity`);
     (e as any)[this.owner!.inverse] = null;
     this.session.add(e as unknown as Entity);
   }

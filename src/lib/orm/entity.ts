@@ -61,7 +61,8 @@ export class EntityBase {
   toJSON(): Row {
     const out: Row = { id: this._id };
     const type = this._type;
-    for (const f of type.fieldNames()) out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : (this as any)[f];
+    for (const f of type.fieldNames())
+      out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : (this as any)[f];
     return out;
   }
 
@@ -186,7 +187,11 @@ function defineOneToManyAccessor(proto: object, name: string, relation: OneToMan
     configurable: true,
     get(this: EntityBase) {
       const colls = (this._colls ??= {});
-      return (colls[name] ??= new RelationCollectionImpl(relation.type as unknown as EntityTypeImpl, unwrap(this), relation.inverse));
+      return (colls[name] ??= new RelationCollectionImpl(
+        relation.type as unknown as EntityTypeImpl,
+        unwrap(this),
+        relation.inverse,
+      ));
     },
   });
 }
@@ -206,8 +211,10 @@ export function checkFields(fields: FieldMap, owner: string): FieldMap {
   const out: FieldMap = {};
   for (const [name, type] of Object.entries(fields)) {
     checkIdentifier(name, 'field');
-    if (RESERVED.has(name) || name.startsWith('_')) throw new Error(`${owner}: "${name}" cannot be a field name`);
-    if (!COLUMN_TYPES.includes(type)) throw new Error(`${owner}: field "${name}" has unknown column type ${JSON.stringify(type)}`);
+    if (RESERVED.has(name) || name.startsWith('_'))
+      throw new Error(`${owner}: "${name}" cannot be a field name`);
+    if (!COLUMN_TYPES.includes(type))
+      throw new Error(`${owner}: field "${name}" has unknown column type ${JSON.stringify(type)}`);
     out[name] = type;
   }
   return out;
@@ -247,7 +254,8 @@ export class EntityTypeImpl {
         if (known !== type) throw new Error(`${this.entityName}: field "${name}" is already a ${known}`);
         continue;
       }
-      if (name in this.ctor.prototype) throw new Error(`${this.entityName}: "${name}" is already a method or relation`);
+      if (name in this.ctor.prototype)
+        throw new Error(`${this.entityName}: "${name}" is already a method or relation`);
       this.fields[name] = type;
       defineFieldAccessor(this.ctor.prototype, name, type);
     }
@@ -267,7 +275,9 @@ export class EntityTypeImpl {
 
   /** Fields whose values the program may change in place. */
   mutableFields(): string[] {
-    return (this.mutableCache ??= this.fieldNames().filter((f) => this.fields[f] === 'JSON' || this.fields[f] === 'DATE'));
+    return (this.mutableCache ??= this.fieldNames().filter(
+      (f) => this.fields[f] === 'JSON' || this.fields[f] === 'DATE',
+    ));
   }
 
   /** How `create` sets each field: one look-up per given member instead of two. */
@@ -297,7 +307,10 @@ export class EntityTypeImpl {
   /** The column type of a property usable in queries, or an error for anything else. */
   columnType(property: string): ColumnType {
     if (property === 'id') return 'TEXT';
-    const t = typeof property === 'string' && Object.hasOwn(this.fields, property) ? this.fields[property] : undefined;
+    const t =
+      typeof property === 'string' && Object.hasOwn(this.fields, property)
+        ? this.fields[property]
+        : undefined;
     if (t === undefined) throw this.unknownProperty(property);
     return t;
   }
@@ -341,9 +354,11 @@ export class EntityTypeImpl {
   hasOne(name: string, other: EntityTypeImpl): this {
     checkIdentifier(name, 'relation');
     if (name.startsWith('_')) throw new Error(`${this.entityName}: "${name}" cannot be a relation name`);
-    if (!(other instanceof EntityTypeImpl)) throw new Error(`${this.entityName}.hasOne(${name}): not an entity type`);
+    if (!(other instanceof EntityTypeImpl))
+      throw new Error(`${this.entityName}.hasOne(${name}): not an entity type`);
     if (this.oneToOne[name] === other) return this;
-    if (RESERVED.has(name) || name in this.ctor.prototype) throw new Error(`${this.entityName}: "${name}" is already a field, method or relation`);
+    if (RESERVED.has(name) || name in this.ctor.prototype)
+      throw new Error(`${this.entityName}: "${name}" is already a field, method or relation`);
     this.oneToOne[name] = other;
     this.fields[name] = 'TEXT';
     defineOneToOneAccessor(this.ctor.prototype, name);
@@ -353,8 +368,10 @@ export class EntityTypeImpl {
 
   hasMany(name: string, other: EntityTypeImpl, inverse: string): this {
     checkIdentifier(name, 'relation');
-    if (!(other instanceof EntityTypeImpl)) throw new Error(`${this.entityName}.hasMany(${name}): not an entity type`);
-    if (RESERVED.has(name) || name in this.ctor.prototype) throw new Error(`${this.entityName}: "${name}" is already a field, method or relation`);
+    if (!(other instanceof EntityTypeImpl))
+      throw new Error(`${this.entityName}.hasMany(${name}): not an entity type`);
+    if (RESERVED.has(name) || name in this.ctor.prototype)
+      throw new Error(`${this.entityName}: "${name}" is already a field, method or relation`);
     // The inverse is made here when missing: two types cannot both be defined before each other.
     if (other.oneToOne[inverse] !== this) other.hasOne(inverse, this);
     const relation: OneToManyRelation = { type: other as any, inverse };
@@ -368,7 +385,12 @@ export class EntityTypeImpl {
     if (RESERVED.has(name) || Object.hasOwn(this.fields, name) || Object.hasOwn(this.oneToMany, name)) {
       throw new Error(`${this.entityName}: "${name}" is already a field or relation`);
     }
-    Object.defineProperty(this.ctor.prototype, name, { value: fn, writable: true, configurable: true, enumerable: false });
+    Object.defineProperty(this.ctor.prototype, name, {
+      value: fn,
+      writable: true,
+      configurable: true,
+      enumerable: false,
+    });
     return this;
   }
 

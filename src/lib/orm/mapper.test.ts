@@ -13,7 +13,12 @@ beforeEach(async () => {
   ({ mapper, sql } = await openTestMapper());
   const PartialSync = mapper.defineMixin('PartialSync', { updateDate: 'DATE', isDeleted: 'BOOL' });
   User = mapper.define('User', { emailAddress: 'TEXT', roles: 'JSON' });
-  Tire = mapper.define('Tire', { created: 'DATE', tireName: 'TEXT', tireDetail: 'JSON', warrantyFactor: 'INT' });
+  Tire = mapper.define('Tire', {
+    created: 'DATE',
+    tireName: 'TEXT',
+    tireDetail: 'JSON',
+    warrantyFactor: 'INT',
+  });
   Claim = mapper
     .define('Claim', {
       claimNumber: 'TEXT',
@@ -45,7 +50,15 @@ describe('entities', () => {
     expect(b.claimNumber).toBe('C1');
     expect(b.notAField).toBeUndefined();
     expect(Object.keys(Claim.fields)).toEqual([
-      'claimNumber', 'startDate', 'isLoaded', 'submitAttempts', 'amount', 'supervisors', 'updateDate', 'isDeleted', 'user',
+      'claimNumber',
+      'startDate',
+      'isLoaded',
+      'submitAttempts',
+      'amount',
+      'supervisors',
+      'updateDate',
+      'isDeleted',
+      'user',
     ]);
     expect(Tire.fields.claim).toBe('TEXT');
     expect(b.label()).toBe('claim C1');
@@ -89,7 +102,11 @@ describe('entities', () => {
     expect(back.supervisors).toEqual([{ id: 'u1', role: 'RSM' }]);
     expect(back.updateDate).toEqual(new Date('2024-01-02T00:00:00.000Z'));
     expect(back.user).toBeNull();
-    expect(JSON.parse(JSON.stringify(back))).toMatchObject({ id: claim.id, claimNumber: 'N-1', isLoaded: true });
+    expect(JSON.parse(JSON.stringify(back))).toMatchObject({
+      id: claim.id,
+      claimNumber: 'N-1',
+      isLoaded: true,
+    });
   });
 
   it('keeps a text that is no number, flag or date as it is', async () => {
@@ -162,7 +179,9 @@ describe('sessions', () => {
     s.add(view.claim);
     await s.flush();
     expect(s.tracked()).toHaveLength(2);
-    expect(await mapper.executeSql('SELECT claimNumber, supervisors FROM Claim')).toEqual([{ claimNumber: 'R2', supervisors: '[{"id":"s"}]' }]);
+    expect(await mapper.executeSql('SELECT claimNumber, supervisors FROM Claim')).toEqual([
+      { claimNumber: 'R2', supervisors: '[{"id":"s"}]' },
+    ]);
     expect(await mapper.executeSql('SELECT claim FROM Tire')).toEqual([{ claim: view.claim.id }]);
   });
 
@@ -266,7 +285,9 @@ describe('sessions', () => {
     s.remove(old);
     s.add(replacement);
     await s.flush();
-    expect(await mapper.executeSql('SELECT id, claimNumber FROM Claim')).toEqual([{ id: old.id, claimNumber: 'new' }]);
+    expect(await mapper.executeSql('SELECT id, claimNumber FROM Claim')).toEqual([
+      { id: old.id, claimNumber: 'new' },
+    ]);
     expect(await Claim.load(old.id, s)).toBe(replacement);
   });
 
@@ -340,7 +361,9 @@ describe('dump, schema and guards', () => {
     await mapper.defaultSession.flush();
     const dump = await mapper.dump([Claim, Tire]);
     expect(dump.Tire).toEqual([]);
-    expect(dump.Claim).toEqual([expect.objectContaining({ id: c.id, supervisors: [{ id: 'x' }], isLoaded: 1 })]);
+    expect(dump.Claim).toEqual([
+      expect.objectContaining({ id: c.id, supervisors: [{ id: 'x' }], isLoaded: 1 }),
+    ]);
   });
 
   it('schema creation makes missing tables only', async () => {
@@ -348,14 +371,26 @@ describe('dump, schema and guards', () => {
     await mapper.executeSql('DROP TABLE User');
     await mapper.executeSql('CREATE TABLE User (id TEXT PRIMARY KEY, legacy TEXT)');
     await mapper.schemaSync();
-    const cols = async (t: string) => (await mapper.executeSql('SELECT name FROM pragma_table_info(?)', [t])).map((r) => r.name);
+    const cols = async (t: string) =>
+      (await mapper.executeSql('SELECT name FROM pragma_table_info(?)', [t])).map((r) => r.name);
     expect(await cols('User')).toEqual(['id', 'legacy']);
-    expect(await cols('Tire')).toEqual(['id', 'created', 'tireName', 'tireDetail', 'warrantyFactor', 'claim']);
+    expect(await cols('Tire')).toEqual([
+      'id',
+      'created',
+      'tireName',
+      'tireDetail',
+      'warrantyFactor',
+      'claim',
+    ]);
   });
 
   it.each([
     ['an unknown property', () => Claim.all().filter('nope', '=', 1), /no property "nope"/],
-    ['an unknown operator', () => Claim.all().filter('claimNumber', '== 1 OR 1', 1), /Unknown query operator/],
+    [
+      'an unknown operator',
+      () => Claim.all().filter('claimNumber', '== 1 OR 1', 1),
+      /Unknown query operator/,
+    ],
     ['an unknown ordering', () => Claim.all().order('x; DROP TABLE Claim'), /no property/],
     ['a bad entity name', () => mapper.define('Bad Name', {}), /Invalid entity name/],
     ['a bad column type', () => mapper.define('Bad', { a: 'BLOB' as any }), /unknown column type/],

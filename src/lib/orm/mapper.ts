@@ -1,4 +1,17 @@
-import type { Driver, DriverFactory, Entity, EntityType, FieldMap, Mapper, MapperLogger, MigrationFacility, Mixin, Row, Session, TxRunner } from './api';
+import type {
+  Driver,
+  DriverFactory,
+  Entity,
+  EntityType,
+  FieldMap,
+  Mapper,
+  MapperLogger,
+  MigrationFacility,
+  Mixin,
+  Row,
+  Session,
+  TxRunner,
+} from './api';
 import { MapperCore, skipReactive } from './core';
 import { checkFields, EntityTypeImpl, MixinImpl } from './entity';
 import { MigrationFacilityImpl } from './migrations';
@@ -73,7 +86,9 @@ class MapperImpl implements Mapper {
 
   async reset(): Promise<void> {
     const conn = this.core.connection;
-    const tables = await conn.run(`SELECT "name" FROM sqlite_master WHERE "type" = 'table' AND "name" NOT LIKE 'sqlite\\_%' ESCAPE '\\'`);
+    const tables = await conn.run(
+      `SELECT "name" FROM sqlite_master WHERE "type" = 'table' AND "name" NOT LIKE 'sqlite\\_%' ESCAPE '\\'`,
+    );
     await conn.transaction(async (tx) => {
       for (const { name } of tables) await tx.run(`DROP TABLE IF EXISTS ${quote(String(name))}`);
     });

@@ -5,12 +5,18 @@ import { openTestMapper } from './testFixture';
 let mapper: Mapper;
 
 const columns = async (table: string) =>
-  (await mapper.executeSql('SELECT name, type, pk FROM pragma_table_info(?)', [table])).map((c) => `${c.name} ${c.type}${c.pk ? ' pk' : ''}`);
+  (await mapper.executeSql('SELECT name, type, pk FROM pragma_table_info(?)', [table])).map(
+    (c) => `${c.name} ${c.type}${c.pk ? ' pk' : ''}`,
+  );
 
 beforeEach(async () => {
   ({ mapper } = await openTestMapper());
-  await mapper.executeSql('CREATE TABLE Tire (id VARCHAR(32) PRIMARY KEY, tireName TEXT, dot TEXT, size INTEGER)');
-  await mapper.executeSql(`INSERT INTO Tire (id, tireName, dot, size) VALUES ('t1', 'Tire 1', 'd1', 5), ('t2', 'Tire 2', NULL, 7)`);
+  await mapper.executeSql(
+    'CREATE TABLE Tire (id VARCHAR(32) PRIMARY KEY, tireName TEXT, dot TEXT, size INTEGER)',
+  );
+  await mapper.executeSql(
+    `INSERT INTO Tire (id, tireName, dot, size) VALUES ('t1', 'Tire 1', 'd1', 5), ('t2', 'Tire 2', NULL, 7)`,
+  );
   await mapper.migrations.init();
 });
 
@@ -23,13 +29,41 @@ async function run(...steps: ((m: MigrationContext) => void)[]): Promise<void> {
 
 describe('migration operations', () => {
   it.each<[string, (m: MigrationContext) => void, string[]]>([
-    ['add a column', (m) => m.addColumn('Tire', 'vehicle', 'JSON'), ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER', 'vehicle TEXT']],
-    ['add a column that exists', (m) => m.addColumn('Tire', 'dot', 'BOOL'), ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER']],
-    ['add a column that exists under another case', (m) => m.addColumn('Tire', 'DOT', 'TEXT'), ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER']],
-    ['remove a column', (m) => m.removeColumn('Tire', 'dot'), ['id VARCHAR(32) pk', 'tireName TEXT', 'size INTEGER']],
-    ['remove a column named in another case', (m) => m.removeColumn('Tire', 'Dot'), ['id VARCHAR(32) pk', 'tireName TEXT', 'size INTEGER']],
-    ['remove a missing column', (m) => m.removeColumn('Tire', 'nope'), ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER']],
-    ['rename a column', (m) => m.renameColumn('Tire', 'dot', 'dotCode'), ['id VARCHAR(32) pk', 'tireName TEXT', 'dotCode TEXT', 'size INTEGER']],
+    [
+      'add a column',
+      (m) => m.addColumn('Tire', 'vehicle', 'JSON'),
+      ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER', 'vehicle TEXT'],
+    ],
+    [
+      'add a column that exists',
+      (m) => m.addColumn('Tire', 'dot', 'BOOL'),
+      ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER'],
+    ],
+    [
+      'add a column that exists under another case',
+      (m) => m.addColumn('Tire', 'DOT', 'TEXT'),
+      ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER'],
+    ],
+    [
+      'remove a column',
+      (m) => m.removeColumn('Tire', 'dot'),
+      ['id VARCHAR(32) pk', 'tireName TEXT', 'size INTEGER'],
+    ],
+    [
+      'remove a column named in another case',
+      (m) => m.removeColumn('Tire', 'Dot'),
+      ['id VARCHAR(32) pk', 'tireName TEXT', 'size INTEGER'],
+    ],
+    [
+      'remove a missing column',
+      (m) => m.removeColumn('Tire', 'nope'),
+      ['id VARCHAR(32) pk', 'tireName TEXT', 'dot TEXT', 'size INTEGER'],
+    ],
+    [
+      'rename a column',
+      (m) => m.renameColumn('Tire', 'dot', 'dotCode'),
+      ['id VARCHAR(32) pk', 'tireName TEXT', 'dotCode TEXT', 'size INTEGER'],
+    ],
     [
       'later operations see earlier ones',
       (m) => {
@@ -44,7 +78,10 @@ describe('migration operations', () => {
     await run(up);
     expect(await columns('Tire')).toEqual(expected);
     const rows = await mapper.executeSql('SELECT * FROM Tire ORDER BY id');
-    expect(rows.map((r) => [r.id, r.tireName, r.size])).toEqual([['t1', 'Tire 1', 5], ['t2', 'Tire 2', 7]]);
+    expect(rows.map((r) => [r.id, r.tireName, r.size])).toEqual([
+      ['t1', 'Tire 1', 5],
+      ['t2', 'Tire 2', 7],
+    ]);
     if ('dot' in rows[0]) expect(rows.map((r) => r.dot)).toEqual(['d1', null]);
     expect(await mapper.migrations.currentVersion()).toBe(1);
   });
@@ -75,7 +112,10 @@ describe('migration operations', () => {
       });
     });
     expect(order).toEqual(['action', 'second']);
-    expect((await mapper.executeSql('SELECT note FROM Tire ORDER BY id')).map((r) => r.note)).toEqual(['n-t1', 'n-t2']);
+    expect((await mapper.executeSql('SELECT note FROM Tire ORDER BY id')).map((r) => r.note)).toEqual([
+      'n-t1',
+      'n-t2',
+    ]);
   });
 });
 
@@ -92,8 +132,16 @@ describe('migration runs', () => {
   it.each<[string, (m: MigrationContext) => void]>([
     ['a failing statement', (m) => m.executeSql('UPDATE Nowhere SET x = 1')],
     ['an action that reports a failure', (m) => m.action((_tx, done) => done(new Error('step failed')))],
-    ['an action whose statement fails', (m) => m.action((tx) => void tx.run('SELECT * FROM Nowhere').catch(() => undefined))],
-    ['a step that throws', () => { throw new Error('bad step'); }],
+    [
+      'an action whose statement fails',
+      (m) => m.action((tx) => void tx.run('SELECT * FROM Nowhere').catch(() => undefined)),
+    ],
+    [
+      'a step that throws',
+      () => {
+        throw new Error('bad step');
+      },
+    ],
   ])('a version with %s rolls back, stops the run and rejects', async (_, failing) => {
     const ran: number[] = [];
     mapper.migrations.define(1, (m) => m.addColumn('Tire', 'v1', 'TEXT'));
@@ -108,7 +156,9 @@ describe('migration runs', () => {
     expect(await mapper.migrations.currentVersion()).toBe(1);
     expect(await columns('Tire')).toContain('v1 TEXT');
     expect(await columns('Tire')).not.toContain('v2 TEXT');
-    expect((await mapper.executeSql('SELECT tireName FROM Tire ORDER BY id')).map((r) => r.tireName)).toEqual(['Tire 1', 'Tire 2']);
+    expect((await mapper.executeSql('SELECT tireName FROM Tire ORDER BY id')).map((r) => r.tireName)).toEqual(
+      ['Tire 1', 'Tire 2'],
+    );
   });
 
   it('a rerun after a failure starts at the failed version', async () => {

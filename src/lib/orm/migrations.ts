@@ -26,12 +26,18 @@ async function columnsOf(tx: TxRunner, table: string): Promise<ColumnInfo[]> {
 const sameName = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
 function checkType(type: unknown): ColumnType {
-  if (typeof type !== 'string' || !Object.hasOwn(SQL_TYPES, type)) throw new Error(`Unknown column type ${JSON.stringify(type)}`);
+  if (typeof type !== 'string' || !Object.hasOwn(SQL_TYPES, type))
+    throw new Error(`Unknown column type ${JSON.stringify(type)}`);
   return type as ColumnType;
 }
 
 /** Copies the table without one column: the identifier, the other columns with their types and every row stay. */
-async function rebuildWithout(tx: TxRunner, table: string, columns: ColumnInfo[], column: string): Promise<void> {
+async function rebuildWithout(
+  tx: TxRunner,
+  table: string,
+  columns: ColumnInfo[],
+  column: string,
+): Promise<void> {
   const keep = columns.filter((c) => !sameName(c.name, column));
   const keys = keep.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk);
   const defs = keep.map((c) => {
@@ -73,7 +79,9 @@ function runAction(tx: TxRunner, fn: (tx: TxRunner, done: (error?: unknown) => v
     try {
       const result: unknown = fn(guarded, done);
       if (result && typeof (result as Promise<unknown>).then === 'function') {
-        (result as Promise<unknown>).then(undefined, (e: unknown) => done(e ?? new Error('Migration action failed')));
+        (result as Promise<unknown>).then(undefined, (e: unknown) =>
+          done(e ?? new Error('Migration action failed')),
+        );
       }
     } catch (error) {
       done(error ?? new Error('Migration action failed'));
@@ -88,7 +96,9 @@ export class MigrationFacilityImpl implements MigrationFacility {
 
   private async ensureTable(): Promise<void> {
     const conn = this.core.connection;
-    await conn.run(`CREATE TABLE IF NOT EXISTS ${quote(VERSION_TABLE)} ("id" INTEGER PRIMARY KEY, "version" INTEGER NOT NULL)`);
+    await conn.run(
+      `CREATE TABLE IF NOT EXISTS ${quote(VERSION_TABLE)} ("id" INTEGER PRIMARY KEY, "version" INTEGER NOT NULL)`,
+    );
     await conn.run(`INSERT OR IGNORE INTO ${quote(VERSION_TABLE)} ("id", "version") VALUES (1, 0)`);
   }
 
@@ -97,7 +107,8 @@ export class MigrationFacilityImpl implements MigrationFacility {
   }
 
   define(version: number, up: (m: MigrationContext) => void): void {
-    if (!Number.isInteger(version) || version < 1) throw new Error(`A migration version is a whole number from 1; got ${version}`);
+    if (!Number.isInteger(version) || version < 1)
+      throw new Error(`A migration version is a whole number from 1; got ${version}`);
     if (typeof up !== 'function') throw new Error(`Migration version ${version} has no step`);
     if (this.steps.has(version)) throw new Error(`Migration version ${version} is defined twice`);
     this.steps.set(version, up);
@@ -105,7 +116,9 @@ export class MigrationFacilityImpl implements MigrationFacility {
 
   async currentVersion(): Promise<number> {
     const conn = this.core.connection;
-    const tables = await conn.run(`SELECT "name" FROM sqlite_master WHERE "type" = 'table' AND "name" = ?`, [VERSION_TABLE]);
+    const tables = await conn.run(`SELECT "name" FROM sqlite_master WHERE "type" = 'table' AND "name" = ?`, [
+      VERSION_TABLE,
+    ]);
     if (tables.length === 0) return 0;
     const rows = await conn.run(`SELECT "version" FROM ${quote(VERSION_TABLE)} WHERE "id" = 1`);
     return rows.length > 0 ? Number(rows[0].version) : 0;
@@ -123,7 +136,9 @@ export class MigrationFacilityImpl implements MigrationFacility {
           await tx.run(`UPDATE ${quote(VERSION_TABLE)} SET "version" = ? WHERE "id" = 1`, [version]);
         });
       } catch (error) {
-        this.core.logger?.error?.(`Migration to version ${version} failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.core.logger?.error?.(
+          `Migration to version ${version} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
         throw error;
       }
     }
@@ -161,18 +176,24 @@ export class MigrationFacilityImpl implements MigrationFacility {
         checkIdentifier(table, 'table');
         checkIdentifier(from, 'column');
         checkIdentifier(to, 'column');
-        push((tx) => tx.run(`ALTER TABLE ${quote(table)} RENAME COLUMN ${quote(from)} TO ${quote(to)}`).then(() => undefined));
+        push((tx) =>
+          tx
+            .run(`ALTER TABLE ${quote(table)} RENAME COLUMN ${quote(from)} TO ${quote(to)}`)
+            .then(() => undefined),
+        );
       },
       dropTable(table) {
         checkIdentifier(table, 'table');
         push((tx) => tx.run(`DROP TABLE IF EXISTS ${quote(table)}`).then(() => undefined));
       },
       executeSql(sql) {
-        if (typeof sql !== 'string' || sql.trim() === '') throw new Error(`Migration version ${version}: empty statement`);
+        if (typeof sql !== 'string' || sql.trim() === '')
+          throw new Error(`Migration version ${version}: empty statement`);
         push((tx) => tx.run(sql, []).then(() => undefined));
       },
       action(fn) {
-        if (typeof fn !== 'function') throw new Error(`Migration version ${version}: the action is not a function`);
+        if (typeof fn !== 'function')
+          throw new Error(`Migration version ${version}: the action is not a function`);
         push((tx) => runAction(tx, fn));
       },
     };

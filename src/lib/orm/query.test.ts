@@ -14,7 +14,14 @@ const ROWS = [
 
 beforeAll(async () => {
   ({ mapper } = await openTestMapper());
-  Item = mapper.define('Item', { name: 'TEXT', kind: 'TEXT', size: 'INT', active: 'BOOL', seen: 'DATE', tags: 'JSON' });
+  Item = mapper.define('Item', {
+    name: 'TEXT',
+    kind: 'TEXT',
+    size: 'INT',
+    active: 'BOOL',
+    seen: 'DATE',
+    tags: 'JSON',
+  });
   await mapper.schemaSync();
   for (const row of ROWS) mapper.defaultSession.add(Item.create(row));
   await mapper.defaultSession.flush();
@@ -43,12 +50,25 @@ describe('queries', () => {
     ['IN empty list', (c) => c.filter('name', 'IN', []), []],
     ['LIKE', (c) => c.filter('name', 'LIKE', '%ta'), ['beta', 'delta']],
     ['= JSON', (c) => c.filter('tags', '=', ['x']), ['alpha']],
-    ['(A or B) and C', (c) => c.filter('kind', '=', 'B').or('size', '=', 3).and('active', '=', true), ['gamma']],
-    ['(A and B) or C', (c) => c.filter('kind', '=', 'A').and('size', '=', 3).or('name', '=', 'beta'), ['beta', 'gamma']],
+    [
+      '(A or B) and C',
+      (c) => c.filter('kind', '=', 'B').or('size', '=', 3).and('active', '=', true),
+      ['gamma'],
+    ],
+    [
+      '(A and B) or C',
+      (c) => c.filter('kind', '=', 'A').and('size', '=', 3).or('name', '=', 'beta'),
+      ['beta', 'gamma'],
+    ],
     ['first condition added by or', (c) => c.or('kind', '=', 'A'), ['alpha', 'gamma']],
     ['no match', (c) => c.filter('name', '=', 'zeta'), []],
     ['order descending', (c) => c.order('size', false), ['delta', 'gamma', 'beta', 'alpha'], 'ordered'],
-    ['two orderings', (c) => c.order('kind').order('name', false), ['delta', 'gamma', 'alpha', 'beta'], 'ordered'],
+    [
+      'two orderings',
+      (c) => c.order('kind').order('name', false),
+      ['delta', 'gamma', 'alpha', 'beta'],
+      'ordered',
+    ],
     ['limit', (c) => c.order('size').limit(2), ['alpha', 'beta'], 'ordered'],
     ['limit 0 is none', (c) => c.order('size').limit(0), ['alpha', 'beta', 'gamma', 'delta'], 'ordered'],
     ['value that looks like SQL is only a value', (c) => c.filter('name', '=', "x' OR '1'='1"), []],

@@ -132,7 +132,9 @@ export class SessionImpl implements Session {
     const map = this.mapFor(e._type);
     const other = map.get(e._id);
     if (other && other !== e) {
-      throw new Error(`Another ${e._type.entityName} object with id ${e._id} is already tracked by this session`);
+      throw new Error(
+        `Another ${e._type.entityName} object with id ${e._id} is already tracked by this session`,
+      );
     }
     map.set(e._id, e);
   }
@@ -453,7 +455,10 @@ export class SessionImpl implements Session {
   async fetch(entity: Entity, relation: string): Promise<Entity | null> {
     const e = asEntity(entity, 'Session.fetch');
     const other = Object.hasOwn(e._type.oneToOne, relation) ? e._type.oneToOne[relation] : undefined;
-    if (!other) throw new Error(`Entity type ${e._type.entityName} has no one-to-one relation ${JSON.stringify(relation)}`);
+    if (!other)
+      throw new Error(
+        `Entity type ${e._type.entityName} has no one-to-one relation ${JSON.stringify(relation)}`,
+      );
     const id = e._value(relation);
     if (id === null || id === undefined || id === '') return null;
     const related = await this._load(other, String(id));

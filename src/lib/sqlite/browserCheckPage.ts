@@ -12,7 +12,14 @@ let Note: EntityType;
 async function openMapper(): Promise<Mapper> {
   if (mapper) return mapper;
   const m = createMapper(factory);
-  Note = m.define('Note', { title: 'TEXT', count: 'INT', ratio: 'REAL', done: 'BOOL', due: 'DATE', body: 'JSON' });
+  Note = m.define('Note', {
+    title: 'TEXT',
+    count: 'INT',
+    ratio: 'REAL',
+    done: 'BOOL',
+    due: 'DATE',
+    body: 'JSON',
+  });
   await m.open('check');
   await m.migrations.init();
   m.migrations.define(1, (ctx) => ctx.executeSql('CREATE TABLE IF NOT EXISTS Marker (id TEXT PRIMARY KEY)'));
@@ -23,13 +30,22 @@ async function openMapper(): Promise<Mapper> {
 }
 
 const plain = (rows: Row[]) =>
-  rows.map((e) => ({ id: e.id, title: e.title, count: e.count, ratio: e.ratio, done: e.done, due: e.due ? (e.due as Date).toISOString() : null, body: e.body }));
+  rows.map((e) => ({
+    id: e.id,
+    title: e.title,
+    count: e.count,
+    ratio: e.ratio,
+    done: e.done,
+    due: e.due ? (e.due as Date).toISOString() : null,
+    body: e.body,
+  }));
 
 const check = {
   async write(rows: Row[]): Promise<number> {
     const m = await openMapper();
     const session = m.createSession();
-    for (const row of rows) session.add(Note.create({ ...row, due: row.due ? new Date(row.due as string) : null }));
+    for (const row of rows)
+      session.add(Note.create({ ...row, due: row.due ? new Date(row.due as string) : null }));
     await session.flush();
     return Note.all(session).count();
   },

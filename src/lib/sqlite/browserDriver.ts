@@ -55,7 +55,12 @@ class BrowserBackend implements Backend {
   }
 
   execMany(sql: string, paramSets: readonly (readonly unknown[])[]): Promise<void> {
-    return this.channel.request<void>({ op: 'execMany', db: this.handle, sql, sets: paramSets.map(bindable) });
+    return this.channel.request<void>({
+      op: 'execMany',
+      db: this.handle,
+      sql,
+      sets: paramSets.map(bindable),
+    });
   }
 
   close(): Promise<void> {
@@ -75,7 +80,11 @@ export function isDatabaseInUse(error: unknown): boolean {
 export function createBrowserDriverFactory(makeWorker?: () => Worker): DriverFactory {
   let channel: WorkerChannel | null = null;
   const worker = () =>
-    (channel ??= new WorkerChannel(makeWorker ? makeWorker() : new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' })));
+    (channel ??= new WorkerChannel(
+      makeWorker
+        ? makeWorker()
+        : new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+    ));
   return {
     async open(name) {
       const c = worker();

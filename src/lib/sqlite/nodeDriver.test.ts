@@ -45,7 +45,10 @@ describe('node driver', () => {
         driver.transaction(async (t) => {
           order.push(`begin ${id}`);
           await tick();
-          await t.runMany('INSERT INTO t (id, v) VALUES (?, ?)', [[`${id}1`, 1], [`${id}2`, 2]]);
+          await t.runMany('INSERT INTO t (id, v) VALUES (?, ?)', [
+            [`${id}1`, 1],
+            [`${id}2`, 2],
+          ]);
           order.push(`end ${id}`);
         }),
       ),

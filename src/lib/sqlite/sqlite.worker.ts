@@ -1,8 +1,19 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { Row } from '../orm/api';
 import { StatementCache } from './statementCache';
-import { IN_USE_ERROR, IN_USE_MESSAGE, VFS_NAME, type WorkerRequest, type WorkerResponse } from './workerProtocol';
+import {
+  IN_USE_ERROR,
+  IN_USE_MESSAGE,
+  VFS_NAME,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './workerProtocol';
 
 /** The database worker: SQLite WebAssembly on the "opfs-sahpool" storage, which survives reloads. */
 
@@ -36,7 +47,12 @@ function openPool() {
     engineStatic = sqlite3;
     try {
       // Keep the stored files when the pool cannot be taken (another tab holds it).
-      const options = { name: VFS_NAME, initialCapacity: 10, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: failedBefore };
+      const options = {
+        name: VFS_NAME,
+        initialCapacity: 10,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: failedBefore,
+      };
       const util = await sqlite3.installOpfsSAHPoolVfs(options);
       await util.reserveMinimumCapacity(10);
       return { sqlite3, util };
@@ -95,7 +111,8 @@ function exec(c: Connection, sql: string, params: unknown[]): Row[] {
 }
 
 /** `INSERT [OR x] INTO table (columns) VALUES (?, ...)`, the form bulk writes take. */
-const PLAIN_INSERT = /^\s*(INSERT\s+(?:OR\s+[A-Z]+\s+)?INTO\s+(?:"[A-Za-z0-9_$]+"|[A-Za-z_][A-Za-z0-9_$]*)\s*\(([^()]*)\))\s*VALUES\s*\(([?,\s]*)\)\s*;?\s*$/i;
+const PLAIN_INSERT =
+  /^\s*(INSERT\s+(?:OR\s+[A-Z]+\s+)?INTO\s+(?:"[A-Za-z0-9_$]+"|[A-Za-z_][A-Za-z0-9_$]*)\s*\(([^()]*)\))\s*VALUES\s*\(([?,\s]*)\)\s*;?\s*$/i;
 const CHUNK = 5000;
 
 function jsonSafe(sets: unknown[][], from: number, to: number, width: number): boolean {
@@ -146,7 +163,8 @@ async function handle(request: WorkerRequest): Promise<number | boolean | Row[] 
     case 'open': {
       const { util } = await openPool();
       const name = fileName(request.name);
-      if ([...connections.values()].some((c) => c.name === name)) throw new Error(`Database ${request.name} is open already`);
+      if ([...connections.values()].some((c) => c.name === name))
+        throw new Error(`Database ${request.name} is open already`);
       const db = new util.OpfsSAHPoolDb(name);
       // This tab holds the storage alone: keeping the lock spares each statement a costly re-check of
       // the file, and a kept journal file spares creating one at every commit.
@@ -185,14 +203,16 @@ async function handle(request: WorkerRequest): Promise<number | boolean | Row[] 
     case 'import': {
       const { util } = await openPool();
       const name = fileName(request.name);
-      if ([...connections.values()].some((c) => c.name === name)) throw new Error(`Database ${request.name} is open; close it before replacing it`);
+      if ([...connections.values()].some((c) => c.name === name))
+        throw new Error(`Database ${request.name} is open; close it before replacing it`);
       await util.importDb(name, request.bytes);
       return null;
     }
     case 'remove': {
       const { util } = await openPool();
       const name = fileName(request.name);
-      if ([...connections.values()].some((c) => c.name === name)) throw new Error(`Database ${request.name} is open; close it before removing it`);
+      if ([...connections.values()].some((c) => c.name === name))
+        throw new Error(`Database ${request.name} is open; close it before removing it`);
       util.unlink(name);
       return null;
     }
@@ -210,7 +230,11 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       response = { id: request.id, ok: true, result: await handle(request) };
     } catch (error) {
       const e = error as Error;
-      response = { id: request.id, ok: false, error: { name: e?.name ?? 'Error', message: e?.message ?? String(error) } };
+      response = {
+        id: request.id,
+        ok: false,
+        error: { name: e?.name ?? 'Error', message: e?.message ?? String(error) },
+      };
     }
     (self as unknown as DedicatedWorkerGlobalScope).postMessage(response);
   });

@@ -3,7 +3,15 @@ import { toClaimTypeDescription } from '../enums/claimTypes';
 import { ImageTypesEnum } from '../enums/imageTypes';
 import { PermissionsEnum } from '../enums/permissions';
 import { ImageType } from '../serverapi/enums';
-import { CASING_FACTORS, constants, CT_CODE_OVERRIDES, ORIGINAL_CASING_BRANDS, PERMISSIONS, REGISTERED_CONSTANT_GROUPS, WARRANTY_ROUNDING } from './index';
+import {
+  CASING_FACTORS,
+  constants,
+  CT_CODE_OVERRIDES,
+  ORIGINAL_CASING_BRANDS,
+  PERMISSIONS,
+  REGISTERED_CONSTANT_GROUPS,
+  WARRANTY_ROUNDING,
+} from './index';
 
 const rounding = (warrantyRule: string, adjustmentType: string, isUnitra: boolean) => {
   const rows = WARRANTY_ROUNDING.filter(
@@ -47,7 +55,9 @@ describe('rule tables', () => {
   });
 
   it('gives (MINING, CC) the code 697 from its first row', () => {
-    expect(CT_CODE_OVERRIDES.find((r) => r.productGroup === 'MINING' && r.claimType === 'CC')?.ctCode).toBe('697');
+    expect(CT_CODE_OVERRIDES.find((r) => r.productGroup === 'MINING' && r.claimType === 'CC')?.ctCode).toBe(
+      '697',
+    );
   });
 
   it('offers 13 casing brands to a retread, the maker three first and Other last', () => {

@@ -32,12 +32,18 @@ const isEmptyText = (value: unknown) =>
   value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 
 /** The constraint map of one claim for the signed-in user: field order is the order of the messages. */
-export function claimConstraints(claim: { fleetId?: unknown } | null | undefined, userDealerId: unknown): ConstraintMap {
+export function claimConstraints(
+  claim: { fleetId?: unknown } | null | undefined,
+  userDealerId: unknown,
+): ConstraintMap {
   const dealerUser = !isEmptyText(userDealerId);
   const constraints: ConstraintMap = { ...CLAIM_CONSTRAINTS.always };
   if (dealerUser) Object.assign(constraints, CLAIM_CONSTRAINTS.ifDealerRequired);
   if (isEmptyText(claim?.fleetId)) {
-    Object.assign(constraints, dealerUser ? CLAIM_CONSTRAINTS.ifLbbCustomer : CLAIM_CONSTRAINTS.ifDealerRequired);
+    Object.assign(
+      constraints,
+      dealerUser ? CLAIM_CONSTRAINTS.ifLbbCustomer : CLAIM_CONSTRAINTS.ifDealerRequired,
+    );
   }
   return constraints;
 }

@@ -60,14 +60,17 @@ describe('row operations', () => {
     ['CC', false, true, false],
     ['GW', false, false, true],
     ['TD', false, false, false],
-  ])('a tire of claim type %s: warranty %s, concession %s, guarantee %s', (claimType, warranty, concession, guarantee) => {
-    const tire = m.dataModel.Tire.create({ claimType });
-    expect([tire.isWarrantyClaim(), tire.isCommercialConcession(), tire.isGuaranteeWarranty()]).toEqual([
-      warranty,
-      concession,
-      guarantee,
-    ]);
-  });
+  ])(
+    'a tire of claim type %s: warranty %s, concession %s, guarantee %s',
+    (claimType, warranty, concession, guarantee) => {
+      const tire = m.dataModel.Tire.create({ claimType });
+      expect([tire.isWarrantyClaim(), tire.isCommercialConcession(), tire.isGuaranteeWarranty()]).toEqual([
+        warranty,
+        concession,
+        guarantee,
+      ]);
+    },
+  );
 
   it.each([
     ['059', true],
@@ -124,8 +127,18 @@ describe('claim validation groups', () => {
   it.each([
     ['a dealer user, fleet claim', 'D1', { fleetId: 'F1' }, ['validation.claim.dealerMissing']],
     ['a dealer user, no fleet', 'D1', {}, ['validation.claim.dealerMissing', ...LBB_KEYS]],
-    ['a dealer user, fleet id an empty text', 'D1', { fleetId: '' }, ['validation.claim.dealerMissing', ...LBB_KEYS]],
-    ['a dealer user, blank fleet id', 'D1', { fleetId: ' ' }, ['validation.claim.dealerMissing', ...LBB_KEYS]],
+    [
+      'a dealer user, fleet id an empty text',
+      'D1',
+      { fleetId: '' },
+      ['validation.claim.dealerMissing', ...LBB_KEYS],
+    ],
+    [
+      'a dealer user, blank fleet id',
+      'D1',
+      { fleetId: ' ' },
+      ['validation.claim.dealerMissing', ...LBB_KEYS],
+    ],
     ['staff, fleet claim', null, { fleetId: 'F1' }, []],
     ['staff, no fleet', '', {}, ['validation.claim.dealerMissing']],
   ])('%s requires its group', (_name, dealerId, claim, expected) => {
@@ -137,7 +150,9 @@ describe('claim validation groups', () => {
   });
 
   it('counts blank texts as missing', () => {
-    expect(validate({ dealerId: 'D1' }, { ...complete, lbbCity: '   ' })).toEqual(['validation.claim.lbbCityMissing']);
+    expect(validate({ dealerId: 'D1' }, { ...complete, lbbCity: '   ' })).toEqual([
+      'validation.claim.lbbCityMissing',
+    ]);
   });
 
   it('lists the failures in field order', () => {
@@ -150,15 +165,24 @@ describe('claim validation groups', () => {
     ]);
   });
 
-  it.each([null, '', '  ', 'a@b.c, d@e.f'])('accepts the optional address list %j', (returnLabelEmailAddress) => {
-    expect(validate(null, { fleetId: 'F1', returnLabelEmailAddress, fleetEmail: returnLabelEmailAddress })).toEqual([]);
-  });
+  it.each([null, '', '  ', 'a@b.c, d@e.f'])(
+    'accepts the optional address list %j',
+    (returnLabelEmailAddress) => {
+      expect(
+        validate(null, { fleetId: 'F1', returnLabelEmailAddress, fleetEmail: returnLabelEmailAddress }),
+      ).toEqual([]);
+    },
+  );
 
   it('treats no signed-in user as a user without a dealer', () => {
     expect(validate(null, {})).toEqual(['validation.claim.dealerMissing']);
   });
 
   it('publishes the three groups', () => {
-    expect(Object.keys(m.dataModel.Claim.constraints)).toEqual(['always', 'ifDealerRequired', 'ifLbbCustomer']);
+    expect(Object.keys(m.dataModel.Claim.constraints)).toEqual([
+      'always',
+      'ifDealerRequired',
+      'ifLbbCustomer',
+    ]);
   });
 });

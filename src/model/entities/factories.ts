@@ -1,4 +1,10 @@
-import { ApproverFactory, LogFactory, SyncStatusFactory, TireSizeFactory, TreadDesignFactory } from './bookkeeping';
+import {
+  ApproverFactory,
+  LogFactory,
+  SyncStatusFactory,
+  TireSizeFactory,
+  TreadDesignFactory,
+} from './bookkeeping';
 import { ClaimFactory } from './claim';
 import { DealerFactory, LbbFavoriteFactory, ZavoCustomerFactory, ZavoFavoriteFactory } from './customers';
 import { PartialSync, TireReturnRule, TireReturnStats } from './mixins';

@@ -1,6 +1,9 @@
 import type { EntityFactory } from './modelTypes';
 
-const mixin = (name: string, fields: Record<string, 'TEXT' | 'INT' | 'REAL' | 'BOOL' | 'DATE'>): EntityFactory => ({
+const mixin = (
+  name: string,
+  fields: Record<string, 'TEXT' | 'INT' | 'REAL' | 'BOOL' | 'DATE'>,
+): EntityFactory => ({
   name,
   deps: ['dataModel'],
   make: (dataModel) => dataModel.defineMixin(name, fields),

@@ -33,5 +33,10 @@ export function entityWithMixin(name: string, fields: FieldMap, mixinName: strin
  */
 export function defineTransientProperty(type: EntityType, name: string, initial: unknown): void {
   const prototype = Object.getPrototypeOf(type.create());
-  Object.defineProperty(prototype, name, { value: initial, writable: true, enumerable: false, configurable: true });
+  Object.defineProperty(prototype, name, {
+    value: initial,
+    writable: true,
+    enumerable: false,
+    configurable: true,
+  });
 }

@@ -24,7 +24,10 @@ export const ProductFactory = entityWithMixin(
 );
 
 export const ProductGroupFactory = plainEntity('ProductGroup', { groupName: 'TEXT' });
-export const ProductGroupLookupFactory = plainEntity('ProductGroupLookup', { groupId: 'TEXT', productId: 'TEXT' });
+export const ProductGroupLookupFactory = plainEntity('ProductGroupLookup', {
+  groupId: 'TEXT',
+  productId: 'TEXT',
+});
 export const VornDamageCodeFactory = plainEntity('VornDamageCode', { vorn: 'TEXT', damageCode: 'TEXT' });
 
 export const DamageImageFactory = entityWithMixin(
@@ -107,7 +110,11 @@ export const ConcessionReasonFactory = plainEntity('ConcessionReason', {
   locale: 'TEXT',
 });
 
-export const GuaranteeTypeFactory = plainEntity('GuaranteeType', { name: 'TEXT', description: 'TEXT', locale: 'TEXT' });
+export const GuaranteeTypeFactory = plainEntity('GuaranteeType', {
+  name: 'TEXT',
+  description: 'TEXT',
+  locale: 'TEXT',
+});
 
 export const StateProvinceFactory = plainEntity('StateProvince', {
   stateAbbreviation: 'TEXT',

@@ -42,7 +42,9 @@ export const TIRE_FIELDS = {
 export function isUnitraTire(tire: Record<string, any>): boolean {
   const size = tire.tireDetail?.tireSize;
   if (typeof size !== 'string' || size === '') return false;
-  return (size.startsWith('445') || size.startsWith('455')) && tire.tireDetail?.originalCasingBrand === 'Quandrel';
+  return (
+    (size.startsWith('445') || size.startsWith('455')) && tire.tireDetail?.originalCasingBrand === 'Quandrel'
+  );
 }
 
 export function defineTire(dataModel: ModelDefiner): EntityType {

@@ -2,8 +2,10 @@ import { entityWithMixin } from './modelTypes';
 
 // Tire-return rules and their statistics, each table taking the columns of its group.
 
-const rule = (name: string, fields: Record<string, 'TEXT'>) => entityWithMixin(name, fields, 'TireReturnRule');
-const stats = (name: string, fields: Record<string, 'TEXT' | 'INT'>) => entityWithMixin(name, fields, 'TireReturnStats');
+const rule = (name: string, fields: Record<string, 'TEXT'>) =>
+  entityWithMixin(name, fields, 'TireReturnRule');
+const stats = (name: string, fields: Record<string, 'TEXT' | 'INT'>) =>
+  entityWithMixin(name, fields, 'TireReturnStats');
 
 export const TireReturnRuleCaiFactory = rule('TireReturnRuleCai', { value: 'TEXT' });
 export const TireReturnRuleDamageFactory = rule('TireReturnRuleDamage', { value: 'TEXT' });

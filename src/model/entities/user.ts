@@ -42,8 +42,10 @@ export function defineUser(
   const User = dataModel.define('User', USER_FIELDS);
   User.constraints = USER_CONSTRAINTS;
   // Checks `password` of any record: the change-password screen passes one holding only the new one.
-  User.staticMethod('validate', (record: unknown): string[] =>
-    validator.validate({ instance: record, constraints: USER_CONSTRAINTS }) ?? [],
+  User.staticMethod(
+    'validate',
+    (record: unknown): string[] =>
+      validator.validate({ instance: record, constraints: USER_CONSTRAINTS }) ?? [],
   );
   User.method('isPLVDealer', function (this: Entity): boolean {
     const dealer = this.dealer;

@@ -10,7 +10,14 @@ export class Address {
   zipCode: Value;
 
   /** Each value omitted is the empty text; a null given stays null. */
-  constructor(name: Value = '', address: Value = '', address2: Value = '', city: Value = '', state: Value = '', zipCode: Value = '') {
+  constructor(
+    name: Value = '',
+    address: Value = '',
+    address2: Value = '',
+    city: Value = '',
+    state: Value = '',
+    zipCode: Value = '',
+  ) {
     this.name = name;
     this.address = address;
     this.address2 = address2;

@@ -5,7 +5,9 @@ import { VantleTireDetail } from './tireDetail';
 
 const texts = {
   t: (key: string) =>
-    ({ 'common.month': 'Month', 'common.months': 'Months', 'common.year': 'Year', 'common.years': 'Years' })[key] ?? key,
+    ({ 'common.month': 'Month', 'common.months': 'Months', 'common.year': 'Year', 'common.years': 'Years' })[
+      key
+    ] ?? key,
 };
 
 describe('time in service', () => {

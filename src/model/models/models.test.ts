@@ -116,8 +116,23 @@ describe('conditions, customers, approval details and addresses', () => {
       'otherState',
       'otherZip',
     ]);
-    expect({ ...address }).toEqual({ name: 'N', address: null, address2: '', city: 'C', state: '', zipCode: '' });
-    expect(Address.fromDealer({ shipToName: 'S', address: 'A', address2: 'B', city: 'C', state: 'D', zipCode: 'Z' }))
-      .toEqual(new Address('S', 'A', 'B', 'C', 'D', 'Z'));
+    expect({ ...address }).toEqual({
+      name: 'N',
+      address: null,
+      address2: '',
+      city: 'C',
+      state: '',
+      zipCode: '',
+    });
+    expect(
+      Address.fromDealer({
+        shipToName: 'S',
+        address: 'A',
+        address2: 'B',
+        city: 'C',
+        state: 'D',
+        zipCode: 'Z',
+      }),
+    ).toEqual(new Address('S', 'A', 'B', 'C', 'D', 'Z'));
   });
 });

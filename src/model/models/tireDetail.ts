@@ -26,7 +26,8 @@ export const isEarthmoverTireDetail = (detail: unknown): boolean =>
   (detail as any)?.productGroup === 'OHT_INFRA' || (detail as any)?.productGroup === 'MINING';
 export const isOhtAgTireDetail = (detail: unknown): boolean => (detail as any)?.productGroup === 'OHT_AG';
 export const isVantleTireDetail = (detail: unknown): boolean => (detail as any)?.productGroup === 'VANTLE';
-export const isCompactTireDetail = (detail: unknown): boolean => (detail as any)?.productGroup === 'COMPACT_LINE';
+export const isCompactTireDetail = (detail: unknown): boolean =>
+  (detail as any)?.productGroup === 'COMPACT_LINE';
 export const isMotorsportsTireDetail = (detail: unknown): boolean =>
   (detail as any)?.productGroup === 'MOTORSPORTS';
 

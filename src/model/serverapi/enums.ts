@@ -67,7 +67,12 @@ export const ProductGroupEnum = nameEnum([
 ]);
 export type ProductGroupEnum = EnumValue<typeof ProductGroupEnum>;
 
-export const ShippingAddressType = nameEnum(['DEALER_ADDRESS', 'FLEET_ADDRESS', 'LBB_ADDRESS', 'OTHER_ADDRESS']);
+export const ShippingAddressType = nameEnum([
+  'DEALER_ADDRESS',
+  'FLEET_ADDRESS',
+  'LBB_ADDRESS',
+  'OTHER_ADDRESS',
+]);
 export type ShippingAddressType = EnumValue<typeof ShippingAddressType>;
 
 export const Status = nameEnum(['CLIENT_ERROR', 'SERVER_ERROR', 'SESSION_TIMEOUT', 'SUCCESS']);

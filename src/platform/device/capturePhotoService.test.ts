@@ -72,7 +72,19 @@ function harness({ platform = 'android' as DevicePlatform, skipLocation = false 
     expect(notifier.pendingLoading).toBe(0);
     expect(overlays.loadingVisible).toBe(false);
   };
-  return { service, camera, geolocation, files, storage, appState, overlays, logger, alerts, shows, expectOverlayBalanced };
+  return {
+    service,
+    camera,
+    geolocation,
+    files,
+    storage,
+    appState,
+    overlays,
+    logger,
+    alerts,
+    shows,
+    expectOverlayBalanced,
+  };
 }
 
 beforeEach(() => {
@@ -107,7 +119,9 @@ describe('capture with the camera', () => {
     expect(h.alerts()).toEqual([common.requestDeviceAccess]);
     expect(await h.storage.get('permissionsAlertShown')).toBe(true);
     expect(h.geolocation.requests).toEqual([{ timeout: 10000, enableHighAccuracy: false }]);
-    expect(h.camera.requests).toEqual([{ quality: 50, targetWidth: 1024, targetHeight: 768, fromPhotoLibrary: false }]);
+    expect(h.camera.requests).toEqual([
+      { quality: 50, targetWidth: 1024, targetHeight: 768, fromPhotoLibrary: false },
+    ]);
     expect(h.files.calls[0]).toBe(`move ${CAMERA_FILE} -> data/${NAME}`);
     expect(h.files.files.has(CAMERA_FILE)).toBe(false);
     expect(h.shows).toHaveBeenCalledWith('common.currentLocation');
@@ -170,16 +184,23 @@ describe('the location step', () => {
     ['a time-out on Android', 'android' as const, new PositionError(3, 'Timeout expired')],
     ['a refusal on Android', 'android' as const, new PositionError(1, 'denied')],
     ['position unavailable on iOS', 'ios' as const, new PositionError(2, 'unavailable')],
-  ])('records empty coordinates and a time after %s, and takes the photo', async (_what, platform, failure) => {
-    const h = harness({ platform });
-    await h.storage.set('permissionsAlertShown', true);
-    h.geolocation.answerWith(failure);
-    h.camera.answerWith(CAMERA_FILE);
-    const photo = await h.service.go(NAME, withLocation);
-    expect(photo).toMatchObject({ locationLatitude: '', locationLongitude: '', imageTimestamp: Date.now() });
-    expect(h.camera.requests).toHaveLength(1);
-    h.expectOverlayBalanced();
-  });
+  ])(
+    'records empty coordinates and a time after %s, and takes the photo',
+    async (_what, platform, failure) => {
+      const h = harness({ platform });
+      await h.storage.set('permissionsAlertShown', true);
+      h.geolocation.answerWith(failure);
+      h.camera.answerWith(CAMERA_FILE);
+      const photo = await h.service.go(NAME, withLocation);
+      expect(photo).toMatchObject({
+        locationLatitude: '',
+        locationLongitude: '',
+        imageTimestamp: Date.now(),
+      });
+      expect(h.camera.requests).toHaveLength(1);
+      h.expectOverlayBalanced();
+    },
+  );
 
   it('alerts when the answer has no coordinates, then takes the photo without a place', async () => {
     const h = harness();

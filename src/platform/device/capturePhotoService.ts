@@ -71,7 +71,9 @@ export class CapturePhotoServiceImpl {
       const record = { imageUrl: '' } as CapturedPhoto;
       if (opts.showPermissionsAlert) {
         // the capture goes on while the notice is up
-        this.showPermissionsAlert().catch((err) => this.logger.warn('The device-access notice failed: {0}', err));
+        this.showPermissionsAlert().catch((err) =>
+          this.logger.warn('The device-access notice failed: {0}', err),
+        );
       }
       if (opts.includeLocation) await this.getLocation(record);
       const { camera } = this.config;

@@ -22,12 +22,28 @@ describe('the length cap', () => {
 describe('the image source of a photo record', () => {
   it.each([
     ['no record', null, { kind: 'none' }],
-    ['an empty imageUrl', { imageUrl: '', imageData: 'QUJD' }, { kind: 'address', src: 'data:image/jpeg;base64,QUJD' }],
+    [
+      'an empty imageUrl',
+      { imageUrl: '', imageData: 'QUJD' },
+      { kind: 'address', src: 'data:image/jpeg;base64,QUJD' },
+    ],
     ['no imageUrl and no data', {}, { kind: 'address', src: 'data:image/jpeg;base64,' }],
-    ['a web address', { imageUrl: 'https://img.example/t/1.jpg' }, { kind: 'address', src: 'https://img.example/t/1.jpg' }],
+    [
+      'a web address',
+      { imageUrl: 'https://img.example/t/1.jpg' },
+      { kind: 'address', src: 'https://img.example/t/1.jpg' },
+    ],
     ['a file address', { imageUrl: 'file:///data/x/ABC' }, { kind: 'address', src: 'file:///data/x/ABC' }],
-    ['a data address', { imageUrl: 'data:image/jpeg;base64,QUJD' }, { kind: 'address', src: 'data:image/jpeg;base64,QUJD' }],
-    ['a stored path', { imageUrl: '/var/mobile/Containers/Data/ABC', imageData: 'QUJD' }, { kind: 'stored', name: 'ABC' }],
+    [
+      'a data address',
+      { imageUrl: 'data:image/jpeg;base64,QUJD' },
+      { kind: 'address', src: 'data:image/jpeg;base64,QUJD' },
+    ],
+    [
+      'a stored path',
+      { imageUrl: '/var/mobile/Containers/Data/ABC', imageData: 'QUJD' },
+      { kind: 'stored', name: 'ABC' },
+    ],
   ])('%s', (_what, record, source) => {
     expect(imageSourceOf(record)).toEqual(source);
   });

@@ -11,7 +11,10 @@ interface Binding {
 }
 
 /** `v-quandrel-img-src="photo"`: shows a photo record, again whenever the record or its fields change. */
-export function ImgSourceDirective(files: DeviceFiles, logger: Logger): Directive<HTMLImageElement, PhotoRecord | null | undefined> {
+export function ImgSourceDirective(
+  files: DeviceFiles,
+  logger: Logger,
+): Directive<HTMLImageElement, PhotoRecord | null | undefined> {
   const bound = new WeakMap<HTMLElement, Binding>();
   const show = async (el: HTMLImageElement, state: Binding) => {
     const turn = ++state.turn;

@@ -1,4 +1,9 @@
-export { CapturePhotoServiceImpl, type CapturedPhoto, type CaptureOptions, type CaptureNotices } from './capturePhotoService';
+export {
+  CapturePhotoServiceImpl,
+  type CapturedPhoto,
+  type CaptureOptions,
+  type CaptureNotices,
+} from './capturePhotoService';
 export { CAPTURE_PHOTO_STATUS } from './capturePhotoStatus';
 export { ResponsiveImageMap } from './responsiveImageMap';
 export { ResponsiveImageMapDirective } from './responsiveImageMapDirective';

@@ -5,7 +5,9 @@ type TextField = HTMLInputElement | HTMLTextAreaElement;
 
 // Ionic's fields hold the native one inside.
 const fieldOf = (el: HTMLElement): TextField | null =>
-  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : el.querySelector('input, textarea');
+  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+    ? el
+    : el.querySelector('input, textarea');
 
 const EVENTS = ['keydown', 'keyup', 'change'] as const;
 
@@ -18,7 +20,9 @@ export function MaxLengthDirective(): Directive<HTMLElement, number | string> {
       const handler = (event: Event) => {
         const field = fieldOf(el);
         if (!field) return;
-        const backspace = event instanceof KeyboardEvent && (event.key === 'Backspace' || event.keyCode === BACKSPACE_KEY_CODE);
+        const backspace =
+          event instanceof KeyboardEvent &&
+          (event.key === 'Backspace' || event.keyCode === BACKSPACE_KEY_CODE);
         const cut = capLength(field.value, limit, backspace);
         if (cut === null) return;
         field.value = cut;

@@ -12,7 +12,8 @@ const CALM_MS = 500;
 const SELECTION_ATTR = 'tvloc-selected-index';
 const ORIGINAL_COORDS = 'originalCoords';
 
-const sizeAttr = (img: HTMLImageElement, name: string) => parseInt(img.getAttribute(name) ?? '', 10) || DEFAULT_PICTURE_SIZE;
+const sizeAttr = (img: HTMLImageElement, name: string) =>
+  parseInt(img.getAttribute(name) ?? '', 10) || DEFAULT_PICTURE_SIZE;
 
 /**
  * Keeps the hot areas of a picture's image map aligned with the picture as it is shown, and
@@ -66,7 +67,8 @@ export class ResponsiveImageMap {
   detach(): void {
     this.img.ownerDocument.removeEventListener('click', this.onClick);
     this.img.removeEventListener('load', this.onLoad);
-    if (this.watchingWindow) this.img.ownerDocument.defaultView?.removeEventListener('resize', this.onWindowResize);
+    if (this.watchingWindow)
+      this.img.ownerDocument.defaultView?.removeEventListener('resize', this.onWindowResize);
     this.observer?.disconnect();
     for (const timer of this.timers) clearTimeout(timer);
     clearTimeout(this.resizeTimer);
@@ -90,7 +92,8 @@ export class ResponsiveImageMap {
       this.highlightCanvas.height = size.height;
     }
     for (const area of this.lookUpAreas()) {
-      if (!area.hasAttribute(ORIGINAL_COORDS)) area.setAttribute(ORIGINAL_COORDS, area.getAttribute('coords') ?? '');
+      if (!area.hasAttribute(ORIGINAL_COORDS))
+        area.setAttribute(ORIGINAL_COORDS, area.getAttribute('coords') ?? '');
       const original = parseCoords(area.getAttribute(ORIGINAL_COORDS) ?? '');
       const scaled = scaleCoords(original, { width: this.originalWidth, height: this.originalHeight }, size);
       this.logger.debug('Orig coords ' + original.join(',') + ' new coords ' + scaled.join(','));
@@ -99,7 +102,8 @@ export class ResponsiveImageMap {
   }
 
   reSelect(): void {
-    if (!this.highlightContext || this.selectedLocIndex === undefined || this.selectedLocIndex === null) return;
+    if (!this.highlightContext || this.selectedLocIndex === undefined || this.selectedLocIndex === null)
+      return;
     this.resize();
     const wanted = String(this.selectedLocIndex);
     let matched = false;

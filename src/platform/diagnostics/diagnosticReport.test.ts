@@ -22,7 +22,12 @@ async function setUp() {
   const Tire = mapper.define('Tire', { tireStatus: 'TEXT', tireImages: 'JSON' });
   const logger = new LoggerServiceImpl();
   logger.setLogLevel('DEBUG');
-  const store = new DataStoreServiceImpl(mapper, new DataStoreMigrationServiceImpl(mapper, logger), { getJson: async () => ({}) }, logger);
+  const store = new DataStoreServiceImpl(
+    mapper,
+    new DataStoreMigrationServiceImpl(mapper, logger),
+    { getJson: async () => ({}) },
+    logger,
+  );
   await store.initialize({ name: 'ksrdb' });
   const console = quietConsole();
   const provider = new SqliteLogProviderImpl(new SqliteLogWriterImpl(store, console), store, console);
@@ -64,13 +69,26 @@ describe('sendDiagnosticReport', () => {
     const { reports, posted, Log, Tire, save, network } = await setUp();
     await save(Tire.create({ tireStatus: 'COMPLETE', tireImages: [] }));
     network.reply = { responseStatus: 'FAILURE' };
-    await expect(reports.sendDiagnosticReport([Tire, Log], SESSION_TOKEN, { ENV: { env: 'dev' } })).resolves.toEqual({ responseStatus: 'FAILURE' });
+    await expect(
+      reports.sendDiagnosticReport([Tire, Log], SESSION_TOKEN, { ENV: { env: 'dev' } }),
+    ).resolves.toEqual({ responseStatus: 'FAILURE' });
     const [{ service, action, body }] = posted;
-    expect([service, action, Object.keys(body)]).toEqual(['mobileDiagnosticService', 'submitMobileDiagnostic', ['sessionToken', 'report']]);
+    expect([service, action, Object.keys(body)]).toEqual([
+      'mobileDiagnosticService',
+      'submitMobileDiagnostic',
+      ['sessionToken', 'report'],
+    ]);
     expect(body.sessionToken).toBe(SESSION_TOKEN);
     const report = JSON.parse(body.report);
     expect(Object.keys(report)).toEqual(['Device', 'Tire', 'Log']);
-    expect(report.Device).toEqual({ model: 'Pixel 8', platform: 'android', version: '14', bridgeVersion: '9.2.0', UUID: 'device-uuid', ENV: { env: 'dev' } });
+    expect(report.Device).toEqual({
+      model: 'Pixel 8',
+      platform: 'android',
+      version: '14',
+      bridgeVersion: '9.2.0',
+      UUID: 'device-uuid',
+      ENV: { env: 'dev' },
+    });
     expect(report.Tire).toEqual([expect.objectContaining({ tireStatus: 'COMPLETE', tireImages: [] })]);
   });
 
@@ -113,7 +131,12 @@ describe('sendDiagnosticReport', () => {
     logger.warn('Claim {0} failed {1} times. Sending diagnostic report', 'C-1', 3);
     await reports.sendDiagnosticReport([Log], SESSION_TOKEN);
     const messages = sent().Log.map((row: { message: string }) => row.message);
-    expect(messages).toEqual(expect.arrayContaining(['database logging initialized.', 'Claim C-1 failed 3 times. Sending diagnostic report']));
+    expect(messages).toEqual(
+      expect.arrayContaining([
+        'database logging initialized.',
+        'Claim C-1 failed 3 times. Sending diagnostic report',
+      ]),
+    );
   });
 
   it('rejects with the failure of the call and keeps nothing', async () => {
@@ -128,8 +151,14 @@ describe('sendDiagnosticReport', () => {
     const { reports, logger, store, User, Log, save, posted } = await setUp();
     const user = User.create({ email: 'a@b.c', password: PASSWORD_HASH, dealerId: 'D1' });
     await save(user);
-    logger.debug('REQUEST PAYLOAD: {0}', { type: 'retrieveProfileRequest', email: 'a@b.c', sessionToken: SESSION_TOKEN });
-    logger.info('signed in {0}', { user: { email: 'a@b.c', password: PASSWORD_HASH, hashedPassword: PASSWORD_HASH } });
+    logger.debug('REQUEST PAYLOAD: {0}', {
+      type: 'retrieveProfileRequest',
+      email: 'a@b.c',
+      sessionToken: SESSION_TOKEN,
+    });
+    logger.info('signed in {0}', {
+      user: { email: 'a@b.c', password: PASSWORD_HASH, hashedPassword: PASSWORD_HASH },
+    });
     logger.debug('queued {0}', JSON.stringify({ sessionToken: SESSION_TOKEN, newPassword: 'Secret1!' }));
     await reports.sendDiagnosticReport([User, Log], SESSION_TOKEN);
 
@@ -148,7 +177,9 @@ describe('sendDiagnosticReport', () => {
     await reports.sendDiagnosticReport([Log], SESSION_TOKEN);
     await provider.flush();
     const rows = await store.executeSql('SELECT message FROM Log');
-    const own = rows.filter((r) => /numLogRows|oldestTimestampToKeep|INSERT INTO `Log`|DELETE FROM Log/.test(String(r.message)));
+    const own = rows.filter((r) =>
+      /numLogRows|oldestTimestampToKeep|INSERT INTO `Log`|DELETE FROM Log/.test(String(r.message)),
+    );
     expect(own).toEqual([]);
     expect(rows.some((r) => String(r.message).startsWith('SQL: '))).toBe(true); // the mapper's other lines are kept
   });

@@ -39,7 +39,11 @@ export class DiagnosticReportServiceImpl {
   ) {}
 
   /** Resolves with the server's reply body whatever its `responseStatus`; rejects when the flush, the dump or the call fails. */
-  async sendDiagnosticReport(models: EntityType[], sessionToken: string, additionalData?: Record<string, unknown> | null): Promise<any> {
+  async sendDiagnosticReport(
+    models: EntityType[],
+    sessionToken: string,
+    additionalData?: Record<string, unknown> | null,
+  ): Promise<any> {
     const request: DiagnosticRequest = { sessionToken };
     await this.sqliteLogProvider.flush();
     request.report = await this.createReport(models, additionalData);

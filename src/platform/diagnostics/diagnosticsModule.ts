@@ -7,6 +7,11 @@ export const DIAGNOSTICS_MODULE = 'quandrel.framework.mobile.diagnostics';
 export const diagnosticsModule: ModuleDefinition = {
   name: DIAGNOSTICS_MODULE,
   register(registry) {
-    registry.service('diagnosticReport', DiagnosticReportServiceImpl, ['deviceInfo', 'sqliteLogProvider', 'network', 'dataStore']);
+    registry.service('diagnosticReport', DiagnosticReportServiceImpl, [
+      'deviceInfo',
+      'sqliteLogProvider',
+      'network',
+      'dataStore',
+    ]);
   },
 };

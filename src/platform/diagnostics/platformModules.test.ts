@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createMapper } from '../../lib/orm/mapper';
 import { Registry } from '../../lib/registry';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
-import { ConsoleLogProviderImpl, LoggerServiceImpl, LogLevels, loggingModule, SqliteLogProviderImpl, SqliteLogWriterImpl } from '../logging';
+import {
+  ConsoleLogProviderImpl,
+  LoggerServiceImpl,
+  LogLevels,
+  loggingModule,
+  SqliteLogProviderImpl,
+  SqliteLogWriterImpl,
+} from '../logging';
 import { DataStoreMigrationServiceImpl, DataStoreServiceImpl, storeModule } from '../store';
 import { DataModelServiceImpl } from '../store/dataModel';
 import { ScrollServiceImpl, utilModule, UtilityServiceImpl, ValidatorServiceImpl } from '../util';
@@ -27,12 +34,33 @@ describe('platform modules', () => {
     });
     await registry.bootstrap(['test']);
 
-    expect([
-      'logger', 'consoleLogProvider', 'sqliteLogWriter', 'sqliteLogProvider', 'LOG_LEVELS',
-      'dataModel', 'dataStoreMigration', 'dataStore', 'utility', 'validator', 'scroll', 'diagnosticReport',
-    ].map((name) => registry.get(name).constructor)).toEqual([
-      LoggerServiceImpl, ConsoleLogProviderImpl, SqliteLogWriterImpl, SqliteLogProviderImpl, LogLevels,
-      DataModelServiceImpl, DataStoreMigrationServiceImpl, DataStoreServiceImpl, UtilityServiceImpl, ValidatorServiceImpl, ScrollServiceImpl,
+    expect(
+      [
+        'logger',
+        'consoleLogProvider',
+        'sqliteLogWriter',
+        'sqliteLogProvider',
+        'LOG_LEVELS',
+        'dataModel',
+        'dataStoreMigration',
+        'dataStore',
+        'utility',
+        'validator',
+        'scroll',
+        'diagnosticReport',
+      ].map((name) => registry.get(name).constructor),
+    ).toEqual([
+      LoggerServiceImpl,
+      ConsoleLogProviderImpl,
+      SqliteLogWriterImpl,
+      SqliteLogProviderImpl,
+      LogLevels,
+      DataModelServiceImpl,
+      DataStoreMigrationServiceImpl,
+      DataStoreServiceImpl,
+      UtilityServiceImpl,
+      ValidatorServiceImpl,
+      ScrollServiceImpl,
       DiagnosticReportServiceImpl,
     ]);
     expect(loggingModule.name).toBe('quandrel.framework.mobile.logging');
@@ -41,7 +69,9 @@ describe('platform modules', () => {
     const store = registry.get<DataStoreServiceImpl>('dataStore');
     await store.initialize({ name: 'ksrdb' });
     await registry.get<SqliteLogProviderImpl>('sqliteLogProvider').config.initialize();
-    const reply = await registry.get<DiagnosticReportServiceImpl>('diagnosticReport').sendDiagnosticReport([], 'token');
+    const reply = await registry
+      .get<DiagnosticReportServiceImpl>('diagnosticReport')
+      .sendDiagnosticReport([], 'token');
     expect(reply).toEqual({ responseStatus: 'SUCCESS' });
   });
 });

@@ -6,13 +6,21 @@ export const SECRET_MASK = '********';
 export const imageDataRegexp = /[A-Za-z0-9\-_=+/]{500,}/g;
 
 /** Members whose values never reach a log line, at any depth. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['sessionToken', 'hashedPassword', 'newPassword', 'password']);
+export const SECRET_KEYS: ReadonlySet<string> = new Set([
+  'sessionToken',
+  'hashedPassword',
+  'newPassword',
+  'password',
+]);
 
 const PLACEHOLDER = /\{(\d+)\}/g;
 const SECRET_NAMES = [...SECRET_KEYS].join('|');
 // Secrets already inside a text token (a JSON body, or JSON nested in JSON as an escaped string).
 const SECRET_IN_JSON = new RegExp(`"(${SECRET_NAMES})"(\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');
-const SECRET_IN_ESCAPED_JSON = new RegExp(`\\\\"(${SECRET_NAMES})\\\\"(\\s*:\\s*)\\\\"(?:(?!\\\\").)*\\\\"`, 'g');
+const SECRET_IN_ESCAPED_JSON = new RegExp(
+  `\\\\"(${SECRET_NAMES})\\\\"(\\s*:\\s*)\\\\"(?:(?!\\\\").)*\\\\"`,
+  'g',
+);
 
 function maskingReplacer(): (key: string, value: unknown) => unknown {
   // The objects being written, outermost first: `holder` is what JSON.stringify walks into.
@@ -45,7 +53,10 @@ function tokenText(token: unknown): string {
 export function maskSecrets(text: string): string {
   return text
     .replace(SECRET_IN_JSON, (_m, key: string, colon: string) => `"${key}"${colon}"${SECRET_MASK}"`)
-    .replace(SECRET_IN_ESCAPED_JSON, (_m, key: string, colon: string) => `\\"${key}\\"${colon}\\"${SECRET_MASK}\\"`);
+    .replace(
+      SECRET_IN_ESCAPED_JSON,
+      (_m, key: string, colon: string) => `\\"${key}\\"${colon}\\"${SECRET_MASK}\\"`,
+    );
 }
 
 /**

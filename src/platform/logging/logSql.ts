@@ -1,8 +1,10 @@
 /** The statements the log writer and its table check run; lines that quote them are never stored. */
 export const LOG_TABLE_CHECK_SQL = "SELECT * FROM sqlite_master WHERE tbl_name='Log'";
-export const LOG_TABLE_CREATE_SQL = 'CREATE TABLE IF NOT EXISTS `Log` (timestamp TEXT, severity TEXT, message TEXT, id TEXT)';
+export const LOG_TABLE_CREATE_SQL =
+  'CREATE TABLE IF NOT EXISTS `Log` (timestamp TEXT, severity TEXT, message TEXT, id TEXT)';
 export const LOG_COUNT_SQL = 'SELECT count(*) AS numLogRows FROM Log';
-export const LOG_CUTOFF_SQL = 'SELECT timestamp AS oldestTimestampToKeep FROM Log ORDER BY timestamp LIMIT 1 OFFSET ?';
+export const LOG_CUTOFF_SQL =
+  'SELECT timestamp AS oldestTimestampToKeep FROM Log ORDER BY timestamp LIMIT 1 OFFSET ?';
 export const LOG_DELETE_SQL = 'DELETE FROM Log WHERE timestamp < ?';
 export const LOG_INSERT_SQL = 'INSERT INTO `Log` (timestamp, severity, message, id) VALUES(?, ?, ?, ?)';
 

@@ -14,19 +14,38 @@ describe('formatLogMessage', () => {
     ['an undefined argument leaves the placeholder', '{0}', [undefined], '{0}'],
     ['null, numbers and booleans in plain form', '{0} {1} {2}', [null, 3, false], 'null 3 false'],
     ['an object as compact JSON', '{0}', [{ id: 3 }], '{"id":3}'],
-    ['a date as quoted ISO text', '{0}', [new Date(Date.UTC(2020, 0, 2, 3, 4, 5))], '"2020-01-02T03:04:05.000Z"'],
+    [
+      'a date as quoted ISO text',
+      '{0}',
+      [new Date(Date.UTC(2020, 0, 2, 3, 4, 5))],
+      '"2020-01-02T03:04:05.000Z"',
+    ],
     ['braces around anything but digits stay', '{a} {} {0}', ['t'], '{a} {} t'],
     ['499 Base64 characters stay', '{0}', [b64(499)], b64(499)],
     ['500 Base64 characters become the marker', '{0}', [b64(500)], IMAGE_DATA_MARKER],
-    ['two runs keep the blank between them', `${b64(500)} ${b64(600)}`, [], `${IMAGE_DATA_MARKER} ${IMAGE_DATA_MARKER}`],
-    ['an error keeps its name and message', '{0}', [new TypeError('boom')], '{"name":"TypeError","message":"boom"}'],
+    [
+      'two runs keep the blank between them',
+      `${b64(500)} ${b64(600)}`,
+      [],
+      `${IMAGE_DATA_MARKER} ${IMAGE_DATA_MARKER}`,
+    ],
+    [
+      'an error keeps its name and message',
+      '{0}',
+      [new TypeError('boom')],
+      '{"name":"TypeError","message":"boom"}',
+    ],
   ])('%s', (_name, message, tokens, expected) => {
     expect(formatLogMessage(message, tokens)).toBe(expected);
   });
 
   it.each([
     ['6000 characters are cut to 5000', 'ab '.repeat(2000), 5000],
-    ['a huge image run shrinks before the cut', `${b64(1_000_000)}${'.'.repeat(100)}`, IMAGE_DATA_MARKER.length + 100],
+    [
+      'a huge image run shrinks before the cut',
+      `${b64(1_000_000)}${'.'.repeat(100)}`,
+      IMAGE_DATA_MARKER.length + 100,
+    ],
   ])('%s', (_name, message, length) => {
     expect(formatLogMessage(message, []).length).toBe(length);
   });
@@ -41,7 +60,10 @@ describe('formatLogMessage', () => {
     ['at the top of a record', { sessionToken: 'tok-123', hashedPassword: 'hash==', user: 'u' }],
     ['deep inside a record', { request: { body: [{ newPassword: 'Secret1!', password: 'Old1!' }] } }],
     ['in JSON text', JSON.stringify({ sessionToken: 'tok-123', password: 'Old1!' })],
-    ['in JSON nested in JSON', JSON.stringify({ body: JSON.stringify({ hashedPassword: 'hash==', newPassword: 'Secret1!' }) })],
+    [
+      'in JSON nested in JSON',
+      JSON.stringify({ body: JSON.stringify({ hashedPassword: 'hash==', newPassword: 'Secret1!' }) }),
+    ],
   ])('masks secrets %s', (_name, token) => {
     const text = formatLogMessage('REQUEST PAYLOAD: {0}', [token]);
     for (const secret of ['tok-123', 'hash==', 'Secret1!', 'Old1!']) expect(text).not.toContain(secret);
@@ -98,15 +120,18 @@ describe('LoggerServiceImpl', () => {
     expect(logger.getLogLevel()).toBe(expected);
   });
 
-  it.each([['VERBOSE'], [undefined], [7], ['toString']])('falls back to INFO with a warning for %s', (level) => {
-    const logger = new LoggerServiceImpl();
-    logger.setLogLevel(level as string);
-    const { lines, provider } = recordingProvider();
-    logger.addLogProvider(provider);
-    logger.debug('hidden');
-    expect(logger.getLogLevel()).toBe(1);
-    expect(lines).toEqual([['warn', `Unknown log level "${String(level)}", logging at INFO.`]]);
-  });
+  it.each([['VERBOSE'], [undefined], [7], ['toString']])(
+    'falls back to INFO with a warning for %s',
+    (level) => {
+      const logger = new LoggerServiceImpl();
+      logger.setLogLevel(level as string);
+      const { lines, provider } = recordingProvider();
+      logger.addLogProvider(provider);
+      logger.debug('hidden');
+      expect(logger.getLogLevel()).toBe(1);
+      expect(lines).toEqual([['warn', `Unknown log level "${String(level)}", logging at INFO.`]]);
+    },
+  );
 
   it('hands a provider added twice every line twice, in order of adding', () => {
     const logger = new LoggerServiceImpl();
@@ -116,14 +141,22 @@ describe('LoggerServiceImpl', () => {
     logger.addLogProvider(second.provider);
     logger.addLogProvider(first.provider);
     logger.info('hello {0}', 'you');
-    expect(first.lines).toEqual([['info', 'hello you'], ['info', 'hello you']]);
+    expect(first.lines).toEqual([
+      ['info', 'hello you'],
+      ['info', 'hello you'],
+    ]);
     expect(second.lines).toEqual([['info', 'hello you']]);
   });
 
   it('keeps going when a provider throws', () => {
     const logger = new LoggerServiceImpl();
     const after = recordingProvider();
-    logger.addLogProvider({ ...after.provider, error: () => { throw new Error('broken'); } });
+    logger.addLogProvider({
+      ...after.provider,
+      error: () => {
+        throw new Error('broken');
+      },
+    });
     logger.addLogProvider(after.provider);
     expect(() => logger.error('x')).not.toThrow();
     expect(after.lines).toEqual([['error', 'x']]);
@@ -154,6 +187,8 @@ describe('ConsoleLogProviderImpl', () => {
   ] as const)('%s goes to the %s channel as %s', (op, channel, word) => {
     const console = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
     new ConsoleLogProviderImpl(console, () => at)[op]('database logging initialized.');
-    expect(console[channel]).toHaveBeenCalledWith(`12/19/2017 2:05:09 PM [${word}] database logging initialized.`);
+    expect(console[channel]).toHaveBeenCalledWith(
+      `12/19/2017 2:05:09 PM [${word}] database logging initialized.`,
+    );
   });
 });

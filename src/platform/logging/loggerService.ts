@@ -42,7 +42,12 @@ export class LoggerServiceImpl implements Logger {
    */
   setLogLevel(level: number | string | undefined | null): void {
     const number = typeof level === 'string' ? levelNumber(level) : level;
-    if (typeof number === 'number' && Number.isInteger(number) && number >= this.LOG_LEVELS.DEBUG && number <= this.LOG_LEVELS.OFF) {
+    if (
+      typeof number === 'number' &&
+      Number.isInteger(number) &&
+      number >= this.LOG_LEVELS.DEBUG &&
+      number <= this.LOG_LEVELS.OFF
+    ) {
       this.logLevel = number;
       return;
     }

@@ -12,16 +12,26 @@ function sqliteRunner() {
   const runner: SqlRunner = {
     async executeSql(sql, args = []) {
       statements.push(sql);
-      const failure = [...failing].find((text) => sql.includes(text) || args.some((a) => String(a).includes(text)));
+      const failure = [...failing].find(
+        (text) => sql.includes(text) || args.some((a) => String(a).includes(text)),
+      );
       if (failure) throw new Error(`scripted failure: ${failure}`);
       const statement = db.prepare(sql);
-      return statement.reader ? (statement.all(...args) as Record<string, unknown>[]) : (statement.run(...args), []);
+      return statement.reader
+        ? (statement.all(...args) as Record<string, unknown>[])
+        : (statement.run(...args), []);
     },
   };
   db.exec(LOG_TABLE_CREATE_SQL);
-  const rows = () => db.prepare('SELECT timestamp, severity, message, id FROM Log ORDER BY rowid').all() as Record<string, any>[];
+  const rows = () =>
+    db.prepare('SELECT timestamp, severity, message, id FROM Log ORDER BY rowid').all() as Record<
+      string,
+      any
+    >[];
   const fill = (timestamps: number[]) => {
-    const insert = db.prepare("INSERT INTO Log (timestamp, severity, message, id) VALUES (?, 'INFO', 'old', 'x')");
+    const insert = db.prepare(
+      "INSERT INTO Log (timestamp, severity, message, id) VALUES (?, 'INFO', 'old', 'x')",
+    );
     db.transaction(() => timestamps.forEach((t) => insert.run(t)))();
   };
   return { db, runner, statements, failing, rows, fill };
@@ -89,7 +99,9 @@ describe('when the log writer writes', () => {
       await vi.advanceTimersByTimeAsync(900);
     }
     expect(flushes).toHaveLength(0);
-    expect(writer.logRows.map((r) => r.message)).toEqual(Array.from({ length: 50 }, (_, i) => `line ${i + 10}`));
+    expect(writer.logRows.map((r) => r.message)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `line ${i + 10}`),
+    );
   });
 
   it('drops the oldest of 1001 lines and inserts 1000 in order', async () => {
@@ -111,7 +123,13 @@ describe('pruning before a write', () => {
     ['999 rows: nothing deleted', distinct(999), 0.1, 999, false],
     ['1000 rows: the oldest 100 go', distinct(1000), 0.1, 900, true],
     ['1500 rows: 600 go', distinct(1500), 0.1, 900, true],
-    ['a row sharing the cut-off timestamp stays', [...distinct(99), 5000, 5000, ...distinct(899).map((t) => t + 5000)], 0.1, 901, true],
+    [
+      'a row sharing the cut-off timestamp stays',
+      [...distinct(99), 5000, 5000, ...distinct(899).map((t) => t + 5000)],
+      0.1,
+      901,
+      true,
+    ],
     ['construction settings keep 500 of 1000', distinct(1000), 0.5, 500, true],
   ])('%s', async (_name, timestamps, prunePercent, remaining, deletes) => {
     const { writer, fill, rows, statements } = setUp({ prunePercent });
@@ -119,7 +137,10 @@ describe('pruning before a write', () => {
     await writer.flush(); // an empty buffer still prunes
     expect(rows()).toHaveLength(remaining);
     expect(statements.some((s) => s.startsWith('DELETE'))).toBe(deletes);
-    if (deletes) expect(Math.min(...rows().map((r) => Number(r.timestamp)))).toBe(timestamps.sort((a, b) => a - b)[timestamps.length - remaining]);
+    if (deletes)
+      expect(Math.min(...rows().map((r) => Number(r.timestamp)))).toBe(
+        timestamps.sort((a, b) => a - b)[timestamps.length - remaining],
+      );
   });
 
   it('prunes first and then inserts the buffer', async () => {
@@ -136,10 +157,16 @@ describe('pruning before a write', () => {
 describe('lines the writer does not store', () => {
   it.each([
     ['its count', 'SQL: "SELECT count(*) AS numLogRows FROM Log"'],
-    ['its cut-off query', 'SQL: "SELECT timestamp AS oldestTimestampToKeep FROM Log ORDER BY timestamp LIMIT 1 OFFSET ?"'],
+    [
+      'its cut-off query',
+      'SQL: "SELECT timestamp AS oldestTimestampToKeep FROM Log ORDER BY timestamp LIMIT 1 OFFSET ?"',
+    ],
     ['its delete', 'SQL: "DELETE FROM Log WHERE timestamp < ?"'],
     ['its insert', 'SQL: "INSERT INTO `Log` (timestamp, severity, message, id) VALUES(?, ?, ?, ?)"'],
-    ['the failure of its insert', 'Error occurred executing query: "INSERT INTO `Log` (timestamp, severity, message, id) VALUES(?, ?, ?, ?)"\nError: disk I/O'],
+    [
+      'the failure of its insert',
+      'Error occurred executing query: "INSERT INTO `Log` (timestamp, severity, message, id) VALUES(?, ?, ?, ?)"\nError: disk I/O',
+    ],
   ])('%s', (_name, line) => {
     const { writer } = setUp();
     writer.addLogEntry(line, 'DEBUG');
@@ -164,14 +191,17 @@ describe('failures inside a flush', () => {
     expect(console.error).toHaveBeenCalledTimes(1);
   });
 
-  it.each([['count(*)'], ['oldestTimestampToKeep'], ['DELETE']])('a failed %s deletes nothing but still inserts', async (statement) => {
-    const { writer, failing, fill, rows } = setUp();
-    fill(Array.from({ length: 1000 }, (_, i) => i));
-    failing.add(statement);
-    writer.addLogEntry('new', 'INFO');
-    await writer.flush();
-    expect(rows()).toHaveLength(1001);
-  });
+  it.each([['count(*)'], ['oldestTimestampToKeep'], ['DELETE']])(
+    'a failed %s deletes nothing but still inserts',
+    async (statement) => {
+      const { writer, failing, fill, rows } = setUp();
+      fill(Array.from({ length: 1000 }, (_, i) => i));
+      failing.add(statement);
+      writer.addLogEntry('new', 'INFO');
+      await writer.flush();
+      expect(rows()).toHaveLength(1001);
+    },
+  );
 
   it('backs off while the table keeps failing, and recovers after one good flush', async () => {
     const { writer, db, flushes, settled } = setUp();

@@ -32,9 +32,17 @@ function setup(extra: Record<string, Record<string, string>> = {}) {
 
 describe('busy overlay counting', () => {
   it.each([
-    ['two shows, then one hide keeps it up; a second takes it down', ['show', 'show', 'hide', 'hide'], [true, true, true, false]],
+    [
+      'two shows, then one hide keeps it up; a second takes it down',
+      ['show', 'show', 'hide', 'hide'],
+      [true, true, true, false],
+    ],
     ['a hide with no show leaves the count at 0', ['hide', 'show', 'hide'], [false, true, false]],
-    ['surplus hides never drive the count below 0', ['show', 'hide', 'hide', 'hide', 'show', 'hide'], [true, false, false, false, true, false]],
+    [
+      'surplus hides never drive the count below 0',
+      ['show', 'hide', 'hide', 'hide', 'show', 'hide'],
+      [true, false, false, false, true, false],
+    ],
   ])('%s', async (_what, steps, visibleAfterEach) => {
     const { notifier, overlays } = setup();
     const seen: boolean[] = [];
@@ -95,11 +103,19 @@ describe('bundles and keys', () => {
   });
 
   it('loads the four bundles of a confirm, and a key without a dot asks for the empty bundle', async () => {
-    const { notifier, overlays, asked } = setup({ 'en-US/': { question: 'Sure?' }, 'en-US/x.y': { no: 'Nope' } });
+    const { notifier, overlays, asked } = setup({
+      'en-US/': { question: 'Sure?' },
+      'en-US/x.y': { no: 'Nope' },
+    });
     overlays.confirmAnswers.push(true);
     await notifier.confirm('common.confirmLabel', 'question', 'x.y.no', 'common.yes');
     expect(asked.sort()).toEqual(['en-US/', 'en-US/common', 'en-US/x.y']);
-    expect(overlays.ofKind('confirm')[0]).toMatchObject({ title: 'Confirm', messageHtml: 'Sure?', cancel: 'Nope', ok: 'Yes' });
+    expect(overlays.ofKind('confirm')[0]).toMatchObject({
+      title: 'Confirm',
+      messageHtml: 'Sure?',
+      cancel: 'Nope',
+      ok: 'Yes',
+    });
   });
 
   it('falls back from fr-CA to en-US for a bundle only in English', async () => {
@@ -118,7 +134,10 @@ describe('bundles and keys', () => {
 
   it.each([
     ['alert', (n: NotifierServiceImpl) => n.alert('common.alert', '', 'common.ok')],
-    ['confirm', (n: NotifierServiceImpl) => n.confirm('common.alert', 'common.ok', 'common.no', undefined as never)],
+    [
+      'confirm',
+      (n: NotifierServiceImpl) => n.confirm('common.alert', 'common.ok', 'common.no', undefined as never),
+    ],
     ['info', (n: NotifierServiceImpl) => n.info(null as never, 'common.ok')],
     ['showLoading', (n: NotifierServiceImpl) => n.showLoading('')],
   ])('%s with an empty key fails before anything is shown', async (_op, act) => {
@@ -131,7 +150,9 @@ describe('bundles and keys', () => {
 
   it('shows nothing and fails with the loading error when a bundle is missing', async () => {
     const { notifier, overlays } = setup();
-    await expect(notifier.alert('common.alert', 'no.such.bundle.key', 'common.ok')).rejects.toThrow(/could not be loaded/);
+    await expect(notifier.alert('common.alert', 'no.such.bundle.key', 'common.ok')).rejects.toThrow(
+      /could not be loaded/,
+    );
     expect(overlays.events).toEqual([]);
   });
 });

@@ -50,7 +50,10 @@ export class NotifierServiceImpl {
   async info(titleKey: string, messageKey: string, tokens?: Tokens): Promise<void> {
     requireKeys([titleKey, messageKey]);
     await this.load(titleKey, messageKey);
-    await this.overlays.toast({ title: this.i18n.t(titleKey, tokens), message: this.i18n.t(messageKey, tokens) });
+    await this.overlays.toast({
+      title: this.i18n.t(titleKey, tokens),
+      message: this.i18n.t(messageKey, tokens),
+    });
   }
 
   async alert(titleKey: string, messageKey: string, buttonKey: string, tokens?: Tokens): Promise<void> {
@@ -94,7 +97,9 @@ export class NotifierServiceImpl {
     this.loadingHandles--;
     if (this.loadingHandles <= 0) {
       this.loadingHandles = 0;
-      this.overlays.hideLoading().catch((err) => this.logger.error('Hiding the busy overlay failed: {0}', err));
+      this.overlays
+        .hideLoading()
+        .catch((err) => this.logger.error('Hiding the busy overlay failed: {0}', err));
     }
   }
 

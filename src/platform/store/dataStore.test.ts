@@ -17,7 +17,10 @@ function recordingLogger() {
   const lines: Line[] = [];
   const logger = new LoggerServiceImpl();
   const provider = Object.fromEntries(
-    (['debug', 'info', 'warn', 'error', 'fatal'] as const).map((level) => [level, (text: string) => lines.push([level, text])]),
+    (['debug', 'info', 'warn', 'error', 'fatal'] as const).map((level) => [
+      level,
+      (text: string) => lines.push([level, text]),
+    ]),
   ) as unknown as LogProvider;
   logger.addLogProvider(provider);
   return { logger, lines };
@@ -41,13 +44,24 @@ function makeStore(options: Options = {}) {
       return options.seedFiles![path];
     },
   };
-  const store = new DataStoreServiceImpl(mapper, new DataStoreMigrationServiceImpl(mapper, logger), seedFiles, logger, options.files ?? null);
+  const store = new DataStoreServiceImpl(
+    mapper,
+    new DataStoreMigrationServiceImpl(mapper, logger),
+    seedFiles,
+    logger,
+    options.files ?? null,
+  );
   const sql = () => lines.filter(([, text]) => text.startsWith('SQL: ')).map(([, text]) => text);
   const texts = (level: string) => lines.filter(([l]) => l === level).map(([, text]) => text);
   return { mapper, Item, store, logger, lines, sql, texts, loaded };
 }
 
-const config = (extra: Partial<DatabaseConfig> = {}): DatabaseConfig => ({ name: 'ksrdb', size: 5242880, version: '0.0.1', ...extra });
+const config = (extra: Partial<DatabaseConfig> = {}): DatabaseConfig => ({
+  name: 'ksrdb',
+  size: 5242880,
+  version: '0.0.1',
+  ...extra,
+});
 
 async function readyStore(options: Options = {}) {
   const made = makeStore(options);
@@ -63,7 +77,8 @@ async function withItems(rows: Record<string, unknown>[]) {
   return made;
 }
 
-const names = (rows: readonly { [k: string]: any }[] | null) => (rows ?? []).map((r) => r.name as string).sort();
+const names = (rows: readonly { [k: string]: any }[] | null) =>
+  (rows ?? []).map((r) => r.name as string).sort();
 
 describe('before initialisation', () => {
   it('starts held-back calls in the order they were made, once the schema exists', async () => {
@@ -79,14 +94,32 @@ describe('before initialisation', () => {
     expect(names(await read)).toEqual(['written first']);
     expect(await raw).toEqual([{ n: 1 }]);
     expect(texts('info')).toContain('Calling back all db initialization waiters 3');
-    expect(texts('debug').filter((t) => t === 'This db operation deferred until the DataStore is initialized.')).toHaveLength(3);
+    expect(
+      texts('debug').filter((t) => t === 'This db operation deferred until the DataStore is initialized.'),
+    ).toHaveLength(3);
   });
 
   it.each([
-    ['getById with an empty id', (s: DataStoreServiceImpl, T: EntityType) => s.getById(T, ''), 'dataStore.getById called without required parameters!'],
-    ['getById without a type', (s: DataStoreServiceImpl) => s.getById(undefined as never, 'x'), 'dataStore.getById called without required parameters!'],
-    ['getAll without a type', (s: DataStoreServiceImpl) => s.getAll(undefined as never), 'dataStore.getAll called without required parameters!'],
-    ['getCount without a collection', (s: DataStoreServiceImpl) => s.getCount(undefined as never), 'dataStore.getCount called without required parameters'],
+    [
+      'getById with an empty id',
+      (s: DataStoreServiceImpl, T: EntityType) => s.getById(T, ''),
+      'dataStore.getById called without required parameters!',
+    ],
+    [
+      'getById without a type',
+      (s: DataStoreServiceImpl) => s.getById(undefined as never, 'x'),
+      'dataStore.getById called without required parameters!',
+    ],
+    [
+      'getAll without a type',
+      (s: DataStoreServiceImpl) => s.getAll(undefined as never),
+      'dataStore.getAll called without required parameters!',
+    ],
+    [
+      'getCount without a collection',
+      (s: DataStoreServiceImpl) => s.getCount(undefined as never),
+      'dataStore.getCount called without required parameters',
+    ],
   ])('%s logs its ERROR line and rejects without a reason, queuing nothing', async (_name, call, line) => {
     const { store, Item, texts } = makeStore();
     await expect(call(store, Item)).rejects.toBeUndefined();
@@ -95,10 +128,26 @@ describe('before initialisation', () => {
   });
 
   it.each([
-    ['getByQuery without a query', (s: DataStoreServiceImpl, T: EntityType) => s.getByQuery(T, undefined as never), 'Entity and query arguments must be supplied!'],
-    ['getCollection without a collection', (s: DataStoreServiceImpl) => s.getCollection(undefined as never), 'Entity and collection arguments must be supplied!'],
-    ['destroy without criteria', (s: DataStoreServiceImpl, T: EntityType) => s.destroy(T, undefined as never), 'Entity and criteria parameters must be supplied!'],
-    ['destroyAll without a type', (s: DataStoreServiceImpl) => s.destroyAll(undefined as never), 'Entity argument must be supplied!'],
+    [
+      'getByQuery without a query',
+      (s: DataStoreServiceImpl, T: EntityType) => s.getByQuery(T, undefined as never),
+      'Entity and query arguments must be supplied!',
+    ],
+    [
+      'getCollection without a collection',
+      (s: DataStoreServiceImpl) => s.getCollection(undefined as never),
+      'Entity and collection arguments must be supplied!',
+    ],
+    [
+      'destroy without criteria',
+      (s: DataStoreServiceImpl, T: EntityType) => s.destroy(T, undefined as never),
+      'Entity and criteria parameters must be supplied!',
+    ],
+    [
+      'destroyAll without a type',
+      (s: DataStoreServiceImpl) => s.destroyAll(undefined as never),
+      'Entity argument must be supplied!',
+    ],
   ])('%s throws at the call', (_name, call, message) => {
     const { store, Item } = makeStore();
     expect(() => call(store, Item)).toThrow(message);
@@ -116,10 +165,17 @@ describe('initialize', () => {
     const { store, mapper, texts } = makeStore();
     await store.initialize(config({ migrations: [creates(1, 'One'), creates(2, 'Two')] }));
     expect(await mapper.migrations.currentVersion()).toBe(2);
-    const tables = await store.executeSql("SELECT name FROM sqlite_master WHERE type='table' AND name IN ('One','Two','Item') ORDER BY name");
+    const tables = await store.executeSql(
+      "SELECT name FROM sqlite_master WHERE type='table' AND name IN ('One','Two','Item') ORDER BY name",
+    );
     expect(tables.map((t) => t.name)).toEqual(['Item', 'One', 'Two']);
     expect(texts('debug')).toEqual(
-      expect.arrayContaining(['dataStore.initialize called', 'Persistence migration plugin initialized.', 'Migration complete.', 'dataStore._schemaSync called']),
+      expect.arrayContaining([
+        'dataStore.initialize called',
+        'Persistence migration plugin initialized.',
+        'Migration complete.',
+        'dataStore._schemaSync called',
+      ]),
     );
   });
 
@@ -135,7 +191,9 @@ describe('initialize', () => {
     await first.mapper.close();
     // The next start of the application, on the same file.
     const second = makeStore({ mapper: createMapper(factory) });
-    await second.store.initialize(config({ resetDatabase: resetDatabase as boolean, migrations: [creates(1, 'One')] }));
+    await second.store.initialize(
+      config({ resetDatabase: resetDatabase as boolean, migrations: [creates(1, 'One')] }),
+    );
     expect(await second.store.executeSql('SELECT count(*) AS n FROM Item')).toEqual([{ n: rowsLeft }]);
     expect(await second.mapper.migrations.currentVersion()).toBe(1);
     expect(second.texts('debug').includes('dataStore._resetDatabase called')).toBe(resetDatabase === true);
@@ -152,7 +210,10 @@ describe('initialize', () => {
     const { store, Item, texts } = makeStore();
     const early = store.getAll(Item);
     const earlySql = store.executeSql('SELECT 1');
-    const bad: MigrationDefinition = { version: 1, definition: { up: (m) => m.executeSql('NOT A STATEMENT') } };
+    const bad: MigrationDefinition = {
+      version: 1,
+      definition: { up: (m) => m.executeSql('NOT A STATEMENT') },
+    };
     const failure = await store.initialize(config({ migrations: [bad] })).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     await expect(early).rejects.toBe(failure);
@@ -171,8 +232,16 @@ describe('queries', () => {
   ];
 
   it.each([
-    ['A or B and C is ((A or B) and C)', (q: any) => q.add('name', '=', 'a').or('name', '=', 'b').and('active', '=', true), ['a']],
-    ['a first condition added with or acts as add', (q: any) => q.or('size', '>=', 2).and('active', '=', true), ['c']],
+    [
+      'A or B and C is ((A or B) and C)',
+      (q: any) => q.add('name', '=', 'a').or('name', '=', 'b').and('active', '=', true),
+      ['a'],
+    ],
+    [
+      'a first condition added with or acts as add',
+      (q: any) => q.or('size', '>=', 2).and('active', '=', true),
+      ['c'],
+    ],
     ['a limit of 0 means no limit', (q: any) => q.add('name', '!=', 'x').limit(0), ['a', 'b', 'c', 'd']],
     ['a limit cuts the ordered rows', (q: any) => q.orderBy('name', false).limit(2), ['c', 'd']],
     ['= null selects the null column', (q: any) => q.add('size', '=', null), ['d']],
@@ -195,8 +264,14 @@ describe('queries', () => {
   });
 
   it.each([
-    ['getByQuery', (s: DataStoreServiceImpl, T: EntityType) => s.getByQuery(T, s.createQuery().add('colour', '=', 'red'))],
-    ['destroy', (s: DataStoreServiceImpl, T: EntityType) => s.destroy(T, s.createQuery().add('colour', '=', 'red'))],
+    [
+      'getByQuery',
+      (s: DataStoreServiceImpl, T: EntityType) => s.getByQuery(T, s.createQuery().add('colour', '=', 'red')),
+    ],
+    [
+      'destroy',
+      (s: DataStoreServiceImpl, T: EntityType) => s.destroy(T, s.createQuery().add('colour', '=', 'red')),
+    ],
   ])('%s on an unknown field rejects rather than throwing at the call', async (_name, call) => {
     const { store, Item } = await withItems(rows);
     let outcome: Promise<unknown> | undefined;
@@ -241,14 +316,20 @@ describe('saving and deleting', () => {
 
   it.each([
     ['an id deletes only that row', (s: DataStoreServiceImpl, ids: string[]) => ids[1], ['a', 'c']],
-    ['a query deletes every matching row', (s: DataStoreServiceImpl) => s.createQuery().add('size', '>=', 2), ['a']],
+    [
+      'a query deletes every matching row',
+      (s: DataStoreServiceImpl) => s.createQuery().add('size', '>=', 2),
+      ['a'],
+    ],
   ])('destroy: %s', async (_name, criteria, left) => {
     const { store, Item } = await withItems([
       { name: 'a', size: 1 },
       { name: 'b', size: 2 },
       { name: 'c', size: 3 },
     ]);
-    const ids = (await store.getByQuery(Item, store.createQuery().orderBy('name'))).map((r: { id: string }) => r.id);
+    const ids = (await store.getByQuery(Item, store.createQuery().orderBy('name'))).map(
+      (r: { id: string }) => r.id,
+    );
     await store.destroy(Item, criteria(store, ids));
     expect(names(await store.getAll(Item, store.createSession()))).toEqual(left);
   });
@@ -263,7 +344,9 @@ describe('saving and deleting', () => {
 describe('executeSql', () => {
   it('resolves the rows, or an empty list', async () => {
     const { store } = await withItems([{ name: 'a', size: 7 }]);
-    expect(await store.executeSql('SELECT name, size FROM Item WHERE size > ?', [5])).toEqual([{ name: 'a', size: 7 }]);
+    expect(await store.executeSql('SELECT name, size FROM Item WHERE size > ?', [5])).toEqual([
+      { name: 'a', size: 7 },
+    ]);
     expect(await store.executeSql('SELECT name FROM Item WHERE size > ?', [50])).toEqual([]);
   });
 
@@ -271,7 +354,9 @@ describe('executeSql', () => {
     const { store, texts } = await readyStore();
     const failure = await store.executeSql('SELECT nothing FROM Nowhere').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
-    expect(texts('error')).toEqual([`Error occurred executing query: "SELECT nothing FROM Nowhere"\n${String(failure)}`]);
+    expect(texts('error')).toEqual([
+      `Error occurred executing query: "SELECT nothing FROM Nowhere"\n${String(failure)}`,
+    ]);
   });
 });
 
@@ -283,7 +368,9 @@ describe('seed', () => {
     ['no rows in one empty save', 0, [0]],
     ['10001 rows in two saves', 10001, [10000, 1]],
   ])('writes %s', async (_name, count, saves) => {
-    const { store, texts, Item } = await readyStore({ seedFiles: { 'data/Item.json': { Item: rowsOf(count) } } });
+    const { store, texts, Item } = await readyStore({
+      seedFiles: { 'data/Item.json': { Item: rowsOf(count) } },
+    });
     await store.seed([{ entity: Item, entityName: 'Item' }]);
     const tracked = texts('info').filter((t) => t.startsWith('** Current number of tracked objects'));
     expect(tracked).toEqual(saves.map((n) => `** Current number of tracked objects: ${n} **`));
@@ -291,11 +378,20 @@ describe('seed', () => {
   });
 
   it('keeps the ids of the rows, stores only fields, and converts dates', async () => {
-    const file = { Item: [{ id: 'seeded-1', name: 'with id', seen: '2020-01-02T00:00:00.000Z', extra: 'x' }, { name: 'without id' }] };
+    const file = {
+      Item: [
+        { id: 'seeded-1', name: 'with id', seen: '2020-01-02T00:00:00.000Z', extra: 'x' },
+        { name: 'without id' },
+      ],
+    };
     const { store, Item } = await readyStore({ seedFiles: { 'data/Item.json': file } });
     await store.seed([{ entity: Item, entityName: 'Item' }]);
     const stored = await store.executeSql('SELECT * FROM Item ORDER BY name');
-    expect(stored[0]).toMatchObject({ id: 'seeded-1', name: 'with id', seen: Date.parse('2020-01-02T00:00:00.000Z') });
+    expect(stored[0]).toMatchObject({
+      id: 'seeded-1',
+      name: 'with id',
+      seen: Date.parse('2020-01-02T00:00:00.000Z'),
+    });
     expect(stored[1].id).toMatch(/^[0-9a-fA-F]{32}$/);
     expect(Object.keys(stored[0])).not.toContain('extra');
   });
@@ -304,16 +400,26 @@ describe('seed', () => {
     ['a file that cannot be loaded', {}],
     ['a file without the member named after the entity', { 'data/Item.json': { Other: [] } }],
   ])('stops at %s, keeping the tables seeded before it', async (_name, files) => {
-    const { store, mapper, Item } = await readyStore({ seedFiles: { 'data/Kept.json': { Kept: [{ name: 'k' }] }, ...files } });
+    const { store, mapper, Item } = await readyStore({
+      seedFiles: { 'data/Kept.json': { Kept: [{ name: 'k' }] }, ...files },
+    });
     const Kept = mapper.define('Kept', { name: 'TEXT' });
     await mapper.schemaSync();
-    await expect(store.seed([{ entity: Kept, entityName: 'Kept' }, { entity: Item, entityName: 'Item' }])).rejects.toThrow();
+    await expect(
+      store.seed([
+        { entity: Kept, entityName: 'Kept' },
+        { entity: Item, entityName: 'Item' },
+      ]),
+    ).rejects.toThrow();
     expect(await store.executeSql('SELECT name FROM Kept')).toEqual([{ name: 'k' }]);
   });
 });
 
 describe('doesDatabaseExist', () => {
-  const files = (platform: string, present: string[] | 'broken'): DatabaseFileFacility & { asked: string[] } => {
+  const files = (
+    platform: string,
+    present: string[] | 'broken',
+  ): DatabaseFileFacility & { asked: string[] } => {
     const asked: string[] = [];
     return {
       asked,
@@ -328,7 +434,13 @@ describe('doesDatabaseExist', () => {
   };
 
   it.each([
-    ['iOS looks in Library/LocalDatabase/', 'ios', ['/app/Library/LocalDatabase/ksrdb'], true, '/app/Library/LocalDatabase/ksrdb'],
+    [
+      'iOS looks in Library/LocalDatabase/',
+      'ios',
+      ['/app/Library/LocalDatabase/ksrdb'],
+      true,
+      '/app/Library/LocalDatabase/ksrdb',
+    ],
     ['Android looks in databases/', 'android', ['/app/databases/ksrdb'], true, '/app/databases/ksrdb'],
     ['a missing file gives false', 'android', [], false, '/app/databases/ksrdb'],
     ['a failed check gives false', 'ios', 'broken' as const, false, '/app/Library/LocalDatabase/ksrdb'],

@@ -97,7 +97,11 @@ export class DataStoreServiceImpl {
     return this.whenReady(() => type.all(session ?? this.orm.defaultSession).list());
   }
 
-  getByQuery<E extends Entity>(type: EntityType<E>, query: QueryImpl, session?: Session | null): Promise<any> {
+  getByQuery<E extends Entity>(
+    type: EntityType<E>,
+    query: QueryImpl,
+    session?: Session | null,
+  ): Promise<any> {
     this.logger.debug('dataStore.getByQuery called');
     if (!type || !query) throw new Error('Entity and query arguments must be supplied!');
     return this.whenReady<E[] | E | null>(() => {
@@ -181,7 +185,11 @@ export class DataStoreServiceImpl {
     try {
       const subdirectory = this.files.platform() === 'ios' ? 'Library/LocalDatabase/' : 'databases/';
       const directory = (await this.files.applicationStorageDirectory()) + subdirectory;
-      this.logger.debug('dataStore.doesDatabaseExist checking for existence of database "{0}" in "{1}"', name, directory);
+      this.logger.debug(
+        'dataStore.doesDatabaseExist checking for existence of database "{0}" in "{1}"',
+        name,
+        directory,
+      );
       if (await this.files.exists(directory + name)) {
         this.logger.debug('dataStore.doesDatabaseExist database exists');
         return true;
@@ -195,7 +203,10 @@ export class DataStoreServiceImpl {
 
   /** Seeds the tables one after another; stops at the first file that fails. */
   async seed(definitions: readonly SeedDefinition[]): Promise<void> {
-    this.logger.debug('dataStore.seed called with arguments {0}', definitions.map((d) => d.entityName));
+    this.logger.debug(
+      'dataStore.seed called with arguments {0}',
+      definitions.map((d) => d.entityName),
+    );
     for (const definition of definitions) await this.seedOne(definition);
   }
 
@@ -263,7 +274,11 @@ export class DataStoreServiceImpl {
     }
   }
 
-  private buildCollection<E extends Entity>(type: EntityType<E>, query: QueryImpl, session: Session | null | undefined): Collection<E> {
+  private buildCollection<E extends Entity>(
+    type: EntityType<E>,
+    query: QueryImpl,
+    session: Session | null | undefined,
+  ): Collection<E> {
     this.logger.debug('dataStore.Query._buildQueryCollection called');
     let collection = type.all(session ?? this.orm.defaultSession);
     query.getFilters().forEach((filter, index) => {
@@ -284,7 +299,8 @@ export class DataStoreServiceImpl {
     const path = `data/${entityName}.json`;
     this.logger.debug('dataStore._seed getting seed file {0}', path);
     const file = await this.seedFiles.getJson(path);
-    const rows = file !== null && typeof file === 'object' ? (file as Record<string, unknown>)[entityName] : undefined;
+    const rows =
+      file !== null && typeof file === 'object' ? (file as Record<string, unknown>)[entityName] : undefined;
     if (!Array.isArray(rows)) throw new Error(`Seed file ${path} holds no list named ${entityName}`);
     this.logger.debug('dataStore._seed {0} items in seed file', rows.length);
     const pages = Math.floor(rows.length / SEED_PAGE_SIZE) + 1;
@@ -292,7 +308,8 @@ export class DataStoreServiceImpl {
       const session = this.createSession();
       for (const row of rows.slice(page * SEED_PAGE_SIZE, (page + 1) * SEED_PAGE_SIZE) as Row[]) {
         const values: Row = {};
-        for (const [member, value] of Object.entries(row)) if (member in entity.fields) values[member] = value;
+        for (const [member, value] of Object.entries(row))
+          if (member in entity.fields) values[member] = value;
         const created = entity.create(values);
         if (!isMissing(row.id)) created.id = String(row.id);
         session.add(created);

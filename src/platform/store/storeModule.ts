@@ -17,7 +17,8 @@ export const storeModule: ModuleDefinition = {
     registry.service('dataModel', DataModelServiceImpl, ['orm']);
     registry.service('dataStoreMigration', DataStoreMigrationServiceImpl, ['orm', 'logger']);
     registry.factory('dataStore', () => {
-      const optional = <T>(name: string, fallback: T): T => (registry.has(name) ? registry.get<T>(name) : fallback);
+      const optional = <T>(name: string, fallback: T): T =>
+        registry.has(name) ? registry.get<T>(name) : fallback;
       return new DataStoreServiceImpl(
         registry.get('orm'),
         registry.get('dataStoreMigration'),

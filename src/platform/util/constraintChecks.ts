@@ -24,7 +24,9 @@ export type ConditionalEntry = (
 export type ConstraintMap = Record<string, RuleSet | ConditionalEntry | null | undefined>;
 
 const optionsOf = (options: unknown): Record<string, any> =>
-  options !== null && typeof options === 'object' && !(options instanceof RegExp) ? (options as Record<string, any>) : {};
+  options !== null && typeof options === 'object' && !(options instanceof RegExp)
+    ? (options as Record<string, any>)
+    : {};
 
 const isAbsent = (value: unknown) => value === null || value === undefined;
 
@@ -38,7 +40,8 @@ export const presence: ConstraintCheck = (value, options) => {
 
 /** The whole text must match; a missing or empty text is left to `presence`. */
 export const format: ConstraintCheck = (value, options) => {
-  const opts = typeof options === 'string' || options instanceof RegExp ? { pattern: options } : optionsOf(options);
+  const opts =
+    typeof options === 'string' || options instanceof RegExp ? { pattern: options } : optionsOf(options);
   const message = opts.message ?? 'is invalid';
   if (isAbsent(value) || value === '') return undefined;
   if (typeof value !== 'string') return message;
@@ -68,7 +71,8 @@ export const numericality: ConstraintCheck = (value, options) => {
   if (!Number.isFinite(number)) return opts.message ?? 'is not a number';
   if (opts.onlyInteger && !Number.isInteger(number)) return opts.message ?? 'must be an integer';
   for (const [name, holds, text] of BOUNDS) {
-    if (typeof opts[name] === 'number' && !holds(number, opts[name])) return opts.message ?? `${text} ${opts[name]}`;
+    if (typeof opts[name] === 'number' && !holds(number, opts[name]))
+      return opts.message ?? `${text} ${opts[name]}`;
   }
   return undefined;
 };

@@ -54,7 +54,9 @@ describe('chainPromises', () => {
 
   it('runs steps one after another with their arguments and resolves with nothing', async () => {
     const calls: string[] = [];
-    const step = (name: string) => ({ func: async (...args: unknown[]) => void calls.push(`${name}(${args.join(',')})`) });
+    const step = (name: string) => ({
+      func: async (...args: unknown[]) => void calls.push(`${name}(${args.join(',')})`),
+    });
     const steps: ChainStep[] = [{ ...step('a'), args: [1, 2] }, step('b'), { ...step('c'), args: ['x'] }];
     await expect(utility.chainPromises(steps)).resolves.toBeUndefined();
     expect(calls).toEqual(['a(1,2)', 'b()', 'c(x)']);

@@ -35,7 +35,8 @@ export class UtilityServiceImpl {
     for (const [key, value] of Object.entries(source)) {
       if (key === 'id' || key.startsWith('_')) continue;
       // Entity fields may be accessors on the prototype; methods are not fields.
-      const isField = Object.prototype.hasOwnProperty.call(to, key) || (key in to && typeof to[key] !== 'function');
+      const isField =
+        Object.prototype.hasOwnProperty.call(to, key) || (key in to && typeof to[key] !== 'function');
       if (isField) to[key] = value;
     }
   }

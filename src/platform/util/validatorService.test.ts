@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ConstraintMap } from './constraintChecks';
 import { ValidatorServiceImpl } from './validatorService';
 
-const check = (constraints: ConstraintMap, instance: unknown) => new ValidatorServiceImpl().validate({ instance, constraints });
+const check = (constraints: ConstraintMap, instance: unknown) =>
+  new ValidatorServiceImpl().validate({ instance, constraints });
 
 describe('built-in rules', () => {
   const presence = { v: { presence: { message: '^missing' } } };
@@ -37,26 +38,42 @@ describe('built-in rules', () => {
 describe('validate', () => {
   it('lists every failure in map order, then rule order, carets removed', () => {
     const constraints: ConstraintMap = {
-      removalDate: { presence: { message: '^removalDateMissing' }, format: { pattern: '\\d{6}', message: '^removalDateInvalid' } },
+      removalDate: {
+        presence: { message: '^removalDateMissing' },
+        format: { pattern: '\\d{6}', message: '^removalDateInvalid' },
+      },
       tireBrand: { presence: true },
       fine: {},
       serviceDate: { predicate: { fn: () => '^serviceDateInvalid' } },
     };
-    expect(check(constraints, { removalDate: 'x' })).toEqual(['removalDateInvalid', "Tire brand can't be blank", 'serviceDateInvalid']);
-    expect(check(constraints, { removalDate: null, tireBrand: 'B' })).toEqual(['removalDateMissing', 'serviceDateInvalid']);
+    expect(check(constraints, { removalDate: 'x' })).toEqual([
+      'removalDateInvalid',
+      "Tire brand can't be blank",
+      'serviceDateInvalid',
+    ]);
+    expect(check(constraints, { removalDate: null, tireBrand: 'B' })).toEqual([
+      'removalDateMissing',
+      'serviceDateInvalid',
+    ]);
   });
 
   it('works out conditional entries and rule options from the record', () => {
     const constraints: ConstraintMap = {
-      reason: (_value, record) => (record.available ? undefined : { presence: { message: '^reasonMissing' } }),
-      code: { presence: (_value: unknown, record: Record<string, unknown>) => (record.strict ? { message: '^codeMissing' } : false) },
+      reason: (_value, record) =>
+        record.available ? undefined : { presence: { message: '^reasonMissing' } },
+      code: {
+        presence: (_value: unknown, record: Record<string, unknown>) =>
+          record.strict ? { message: '^codeMissing' } : false,
+      },
     };
     expect(check(constraints, { available: true })).toBeUndefined();
     expect(check(constraints, { available: false, strict: true })).toEqual(['reasonMissing', 'codeMissing']);
   });
 
   it('hands predicate the value, its options, the field name and the record', () => {
-    const fn = vi.fn((value: unknown, options: { message: string }) => (value === 'bad' ? options.message : undefined));
+    const fn = vi.fn((value: unknown, options: { message: string }) =>
+      value === 'bad' ? options.message : undefined,
+    );
     const record = { code: 'bad' };
     const rule = { fn, message: '^codeInvalid' };
     expect(check({ code: { predicate: rule } }, record)).toEqual(['codeInvalid']);
@@ -65,7 +82,9 @@ describe('validate', () => {
   });
 
   it('reads dotted field names inside nested records', () => {
-    expect(check({ 'tireDetail.tireSize': { presence: { message: '^sizeMissing' } } }, { tireDetail: {} })).toEqual(['sizeMissing']);
+    expect(
+      check({ 'tireDetail.tireSize': { presence: { message: '^sizeMissing' } } }, { tireDetail: {} }),
+    ).toEqual(['sizeMissing']);
   });
 
   it('calls validateFn with the instance and the further arguments not already given', () => {
@@ -90,7 +109,9 @@ describe('validateAsync and registered checks', () => {
   const plantCodes = new Set(['AB']);
   const make = () => {
     const validator = new ValidatorServiceImpl();
-    validator.registerValidator('plantCode', async (value, options) => (plantCodes.has(String(value)) ? undefined : options.message));
+    validator.registerValidator('plantCode', async (value, options) =>
+      plantCodes.has(String(value)) ? undefined : options.message,
+    );
     return validator;
   };
   const constraints: ConstraintMap = {
@@ -101,7 +122,11 @@ describe('validateAsync and registered checks', () => {
   it.each([
     ['every check passes', { plantCode: 'AB', week: 3 }, undefined],
     ['an absent plant code fails both of its rules', { week: 3 }, ['plantCodeMissing', 'plantCodeInvalid']],
-    ['immediate and asynchronous failures keep map order', { plantCode: 'ZZ', week: 'x' }, ['plantCodeInvalid', 'weekInvalid']],
+    [
+      'immediate and asynchronous failures keep map order',
+      { plantCode: 'ZZ', week: 'x' },
+      ['plantCodeInvalid', 'weekInvalid'],
+    ],
   ])('%s', async (_name, instance, expected) => {
     const outcome = make().validateAsync({ instance, constraints });
     if (expected) await expect(outcome).rejects.toEqual(expected);
@@ -112,12 +137,16 @@ describe('validateAsync and registered checks', () => {
     const validator = make();
     const failure = new Error('lookup failed');
     validator.registerValidator('plantCode', () => Promise.reject(failure));
-    await expect(validator.validateAsync({ instance: { plantCode: 'AB' }, constraints })).rejects.toBe(failure);
+    await expect(validator.validateAsync({ instance: { plantCode: 'AB' }, constraints })).rejects.toBe(
+      failure,
+    );
   });
 
   it('replaces a check registered again under the same name', () => {
     const validator = make();
     validator.registerValidator('presence', () => '^replaced');
-    expect(validator.validate({ instance: { v: 'x' }, constraints: { v: { presence: true } } })).toEqual(['replaced']);
+    expect(validator.validate({ instance: { v: 'x' }, constraints: { v: { presence: true } } })).toEqual([
+      'replaced',
+    ]);
   });
 });

@@ -19,7 +19,9 @@ interface Outcome {
 }
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
-  value !== null && (typeof value === 'object' || typeof value === 'function') && typeof (value as any).then === 'function';
+  value !== null &&
+  (typeof value === 'object' || typeof value === 'function') &&
+  typeof (value as any).then === 'function';
 
 /** "tireBrand" reads "Tire brand" in front of a message without a caret. */
 function prettify(key: string): string {
@@ -86,7 +88,10 @@ export class ValidatorServiceImpl {
   }
 
   private run(instance: unknown, constraints: ConstraintMap): Outcome[] {
-    const attributes = (instance !== null && typeof instance === 'object' ? instance : {}) as Record<string, unknown>;
+    const attributes = (instance !== null && typeof instance === 'object' ? instance : {}) as Record<
+      string,
+      unknown
+    >;
     const outcomes: Outcome[] = [];
     for (const [key, entry] of Object.entries(constraints)) {
       const value = valueAt(attributes, key);

@@ -9,8 +9,12 @@ export interface DamageCodeItem {
 }
 
 export interface CtCodeCollaborators {
-  damageCodeRepository: { searchDamageCodes(tire: unknown, text: string, filterByClaimType?: boolean): Promise<DamageCodeItem[]> };
-  damageCodesFilter: { filterDamageCodes(codes: DamageCodeItem[], tire: unknown, secondary: boolean): DamageCodeItem[] };
+  damageCodeRepository: {
+    searchDamageCodes(tire: unknown, text: string, filterByClaimType?: boolean): Promise<DamageCodeItem[]>;
+  };
+  damageCodesFilter: {
+    filterDamageCodes(codes: DamageCodeItem[], tire: unknown, secondary: boolean): DamageCodeItem[];
+  };
   /** Reads the damage code of an id with its damage image, or null. */
   loadDamageCode(id: string): Promise<Record<string, unknown> | null>;
   localizer: { getLocalizedProperty(record: Record<string, unknown>, property: string): unknown };
@@ -46,7 +50,9 @@ export class CtCodeAutocompleteController implements PickerSource {
   async search(query: string): Promise<PickerItem[]> {
     const filterByClaimType = !isGuaranteeWarranty(this.tire);
     const codes = await this.c.damageCodeRepository.searchDamageCodes(this.tire, query, filterByClaimType);
-    return this.c.damageCodesFilter.filterDamageCodes(codes, this.tire, false).map((d) => ({ ...d, value: d.id, text: d.name }));
+    return this.c.damageCodesFilter
+      .filterDamageCodes(codes, this.tire, false)
+      .map((d) => ({ ...d, value: d.id, text: d.name }));
   }
 
   async shown(): Promise<PickerItem[]> {

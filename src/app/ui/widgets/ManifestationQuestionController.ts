@@ -36,7 +36,12 @@ export class ManifestationQuestionController implements PickerSource {
     return this.lookupManager
       .getManifestations()
       .filter((m) => !wanted || m.manifestation === wanted)
-      .map((m) => ({ value: m.manifestation, text: `${m.manifestation} - ${m.displayAs}`, manifestation: m.manifestation, description: `${m.manifestation} - ${m.displayAs}` }));
+      .map((m) => ({
+        value: m.manifestation,
+        text: `${m.manifestation} - ${m.displayAs}`,
+        manifestation: m.manifestation,
+        description: `${m.manifestation} - ${m.displayAs}`,
+      }));
   }
 
   async shown(): Promise<PickerItem[]> {
@@ -47,7 +52,8 @@ export class ManifestationQuestionController implements PickerSource {
   pick(value: string | string[] | null): void {
     const picked = Array.isArray(value) ? (value[0] ?? null) : value;
     this.selectedManifestation = picked;
-    if (this.isBound && !sameValue(picked, this.manifestation)) this.onUpdate?.({ selectedManifestation: picked });
+    if (this.isBound && !sameValue(picked, this.manifestation))
+      this.onUpdate?.({ selectedManifestation: picked });
   }
 
   placeholderKey(): string {

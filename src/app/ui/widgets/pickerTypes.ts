@@ -16,4 +16,5 @@ export interface PickerSource {
 }
 
 /** Deep comparison of two picked values, as the pickers compare them with the bound value. */
-export const sameValue = (a: unknown, b: unknown): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+export const sameValue = (a: unknown, b: unknown): boolean =>
+  JSON.stringify(a ?? null) === JSON.stringify(b ?? null);

@@ -3,10 +3,16 @@ import { CtCodeAutocompleteController } from './CtCodeAutocompleteController';
 import { ManifestationQuestionController } from './ManifestationQuestionController';
 import { VornSearchController, productName } from './VornSearchController';
 
-const MANIFESTATIONS = ['Q', 'Z', 'L', 'S', 'D', 'X'].map((m) => ({ manifestation: m, displayAs: `text ${m}` }));
+const MANIFESTATIONS = ['Q', 'Z', 'L', 'S', 'D', 'X'].map((m) => ({
+  manifestation: m,
+  displayAs: `text ${m}`,
+}));
 
 describe('the manifestation picker', () => {
-  const make = (onUpdate = vi.fn()) => ({ c: new ManifestationQuestionController({ getManifestations: () => MANIFESTATIONS }, onUpdate), onUpdate });
+  const make = (onUpdate = vi.fn()) => ({
+    c: new ManifestationQuestionController({ getManifestations: () => MANIFESTATIONS }, onUpdate),
+    onUpdate,
+  });
 
   it.each([
     ['q', ['Q']],
@@ -31,13 +37,19 @@ describe('the manifestation picker', () => {
 describe('the damage-code picker', () => {
   function make(tire: Record<string, unknown>) {
     const onUpdate = vi.fn();
-    const repo = { searchDamageCodes: vi.fn(async () => [{ id: 'd1', ctCode: '12', name: '12 - Cut' }, { id: 'd2', ctCode: '13', name: '13 - Burn' }]) };
+    const repo = {
+      searchDamageCodes: vi.fn(async () => [
+        { id: 'd1', ctCode: '12', name: '12 - Cut' },
+        { id: 'd2', ctCode: '13', name: '13 - Burn' },
+      ]),
+    };
     const filter = { filterDamageCodes: vi.fn((codes: any[]) => codes.slice(0, 1)) };
     const c = new CtCodeAutocompleteController(
       {
         damageCodeRepository: repo,
         damageCodesFilter: filter,
-        loadDamageCode: async (id) => (id === 'd1' ? { id: 'd1', ctCode: '12', descriptionEn: '', titleEn: 'Cut' } : null),
+        loadDamageCode: async (id) =>
+          id === 'd1' ? { id: 'd1', ctCode: '12', descriptionEn: '', titleEn: 'Cut' } : null,
         localizer: { getLocalizedProperty: (r, p) => r[p + 'En'] },
       },
       onUpdate,
@@ -67,20 +79,31 @@ describe('the damage-code picker', () => {
     expect(t.onUpdate).not.toHaveBeenCalled();
     t.c.pick('d1');
     t.c.pick(null);
-    expect(t.onUpdate.mock.calls).toEqual([[{ selectedDamageCodeId: 'd1' }], [{ selectedDamageCodeId: null }]]);
+    expect(t.onUpdate.mock.calls).toEqual([
+      [{ selectedDamageCodeId: 'd1' }],
+      [{ selectedDamageCodeId: null }],
+    ]);
   });
 });
 
 describe('the product-number picker', () => {
   it('writes a product without tread spec with no trailing blank', () => {
-    expect(productName({ vorn: 'V1', brandName: 'Quandrel', tireSize: '11R22.5', treadSpec: null })).toBe('V1 - Quandrel 11R22.5');
+    expect(productName({ vorn: 'V1', brandName: 'Quandrel', tireSize: '11R22.5', treadSpec: null })).toBe(
+      'V1 - Quandrel 11R22.5',
+    );
   });
 
   it('stays unbound until the page gives a value, filters through the page, and clears', async () => {
     const onUpdate = vi.fn();
-    const products = [{ vorn: 'V1', brandName: 'B', tireSize: 'S', treadSpec: 'T' }, { vorn: 'V2', brandName: 'B', tireSize: 'S' }];
+    const products = [
+      { vorn: 'V1', brandName: 'B', tireSize: 'S', treadSpec: 'T' },
+      { vorn: 'V2', brandName: 'B', tireSize: 'S' },
+    ];
     const search = { searchProductByVorn: vi.fn(async () => products) };
-    const c = new VornSearchController(search, { onUpdate, onFilter: ({ products: p }) => p.filter((x) => x.vorn === 'V1') });
+    const c = new VornSearchController(search, {
+      onUpdate,
+      onFilter: ({ products: p }) => p.filter((x) => x.vorn === 'V1'),
+    });
     c.bind(undefined, 'MINING');
     c.pick('V1');
     expect(onUpdate).not.toHaveBeenCalled();

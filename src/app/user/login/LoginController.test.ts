@@ -68,7 +68,9 @@ function makeLogin(opts: {
   });
   const biometricAuthManager = {
     getBiometricAuthType: vi.fn(async () => opts.capability ?? BiometricAuthType.NONE),
-    getUserOptBiometricAuth: vi.fn(async () => opts.optIn ?? BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED),
+    getUserOptBiometricAuth: vi.fn(
+      async () => opts.optIn ?? BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED,
+    ),
     promptForBiometricAuthOptIn: vi.fn(async () => {
       journal.push('optInPrompt');
       return BiometricAuthUserStatus.REGISTERED;
@@ -79,7 +81,12 @@ function makeLogin(opts: {
     }),
   };
   const resumeListeners: (() => void)[] = [];
-  const idle = { on: false, running: () => idle.on, watch: vi.fn(() => void (idle.on = true)), idleExpired: () => false };
+  const idle = {
+    on: false,
+    running: () => idle.on,
+    watch: vi.fn(() => void (idle.on = true)),
+    idleExpired: () => false,
+  };
   const navigator = recordingNavigator(journal, opts.state ?? 'login', opts.params ?? {});
   const storage = memoryStorage(opts.storage ?? {});
   const controller = new LoginController({
@@ -143,13 +150,21 @@ describe('signing in', () => {
       { user: { ...registered, termsAndConditionsAcceptedAppVersion: '2.10.9' } },
       ['go acceptTerms {"language":"en-US"}'],
     ],
-    ['a temporary password with current terms', { user: { ...registered, temporaryPassword: true } }, ['go change-password']],
+    [
+      'a temporary password with current terms',
+      { user: { ...registered, temporaryPassword: true } },
+      ['go change-password'],
+    ],
     [
       'a newer version on the server',
       { serverVersion: '11.6' },
       ['alert login.newVersionAvailableIOS', 'go home', 'broadcast auth-login-complete'],
     ],
-    ['a newer version while offline is not noticed', { serverVersion: '11.6', online: false }, ['go home', 'broadcast auth-login-complete']],
+    [
+      'a newer version while offline is not noticed',
+      { serverVersion: '11.6', online: false },
+      ['go home', 'broadcast auth-login-complete'],
+    ],
   ])('routes %s', async (_name, opts, route) => {
     const { journal, storage, idle } = await signIn(opts);
     expect(journal).toEqual(['showLoading', 'loginDirect', ...route, 'hideLoading']);
@@ -159,7 +174,14 @@ describe('signing in', () => {
 
   it('offers the biometric opt-in before home when the toggle is on and the device can', async () => {
     const { journal } = await signIn({ capability: BiometricAuthType.IOS_FACE }, true);
-    expect(journal).toEqual(['showLoading', 'loginDirect', 'optInPrompt', 'go home', 'broadcast auth-login-complete', 'hideLoading']);
+    expect(journal).toEqual([
+      'showLoading',
+      'loginDirect',
+      'optInPrompt',
+      'go home',
+      'broadcast auth-login-complete',
+      'hideLoading',
+    ]);
   });
 
   it.each([
@@ -205,8 +227,16 @@ describe('the login button', () => {
   it.each([
     ['both fields filled', { email: 'a@b.test', password: 'x', optIn: false }, false],
     ['no password', { email: 'a@b.test', password: '', optIn: false }, true],
-    ['the toggle on and the stored address alone', { email: 'Dana@Dealer.test', password: '', optIn: true }, false],
-    ['the toggle on and the address in another case', { email: 'dana@dealer.test', password: '', optIn: true }, true],
+    [
+      'the toggle on and the stored address alone',
+      { email: 'Dana@Dealer.test', password: '', optIn: true },
+      false,
+    ],
+    [
+      'the toggle on and the address in another case',
+      { email: 'dana@dealer.test', password: '', optIn: true },
+      true,
+    ],
   ])('with %s is disabled=%s', async (_n, f, disabled) => {
     const t = makeLogin({ stored, capability: BiometricAuthType.IOS_FACE });
     await t.controller.bind();
@@ -215,7 +245,12 @@ describe('the login button', () => {
   });
 
   it('with the stored address alone replays the stored hash after the biometric prompt', async () => {
-    const t = makeLogin({ stored, capability: BiometricAuthType.IOS_FACE, optIn: BiometricAuthUserStatus.REGISTERED, params: { loginReason: 'logout' } });
+    const t = makeLogin({
+      stored,
+      capability: BiometricAuthType.IOS_FACE,
+      optIn: BiometricAuthUserStatus.REGISTERED,
+      params: { loginReason: 'logout' },
+    });
     await t.controller.bind();
     Object.assign(t.controller, { emailAddress: 'Dana@Dealer.test', password: '', biometricOptIn: true });
     await t.controller.authenticate();
@@ -226,7 +261,11 @@ describe('the login button', () => {
 describe('entering the screen', () => {
   const stored = { emailAddress: 'dana@dealer.test', password: 'stored-hash' };
   it('prompts for biometric sign-in at once, but only on resume after a sign-off', async () => {
-    const base = { stored, capability: BiometricAuthType.ANDROID_FINGERPRINT, optIn: BiometricAuthUserStatus.REGISTERED };
+    const base = {
+      stored,
+      capability: BiometricAuthType.ANDROID_FINGERPRINT,
+      optIn: BiometricAuthUserStatus.REGISTERED,
+    };
     const atStart = makeLogin(base);
     await atStart.controller.bind();
     expect(atStart.journal[0]).toBe('biometricPrompt');
@@ -239,7 +278,12 @@ describe('entering the screen', () => {
   });
 
   it('reads its state at entry and prompts nobody once the screen is gone', async () => {
-    const t = makeLogin({ stored, capability: BiometricAuthType.ANDROID_FINGERPRINT, optIn: BiometricAuthUserStatus.REGISTERED, state: 'session-timeout' });
+    const t = makeLogin({
+      stored,
+      capability: BiometricAuthType.ANDROID_FINGERPRINT,
+      optIn: BiometricAuthUserStatus.REGISTERED,
+      state: 'session-timeout',
+    });
     const entry = t.controller.bind();
     t.navigator.current = 'home';
     await t.controller.destroy();

@@ -66,7 +66,10 @@ export async function determineLanguage(
   return 'en-US';
 }
 
-export async function applyLanguage(c: Pick<LoginCollaborators, 'localisation' | 'setDateLocale'>, code: string) {
+export async function applyLanguage(
+  c: Pick<LoginCollaborators, 'localisation' | 'setDateLocale'>,
+  code: string,
+) {
   await c.localisation.setLocale(code);
   c.setDateLocale(code.toLowerCase());
 }
@@ -145,7 +148,12 @@ export class LoginController {
   }
 
   disableLoginButton(): boolean {
-    if (this.biometricOptIn && this.emailAddress && this.user && this.emailAddress === this.user.emailAddress) {
+    if (
+      this.biometricOptIn &&
+      this.emailAddress &&
+      this.user &&
+      this.emailAddress === this.user.emailAddress
+    ) {
       return false;
     }
     return !(this.emailAddress && this.password);
@@ -154,7 +162,10 @@ export class LoginController {
   async authenticate(): Promise<void> {
     if (this.disableLoginButton()) return this.handleInvalidCredentials();
     if (!this.password && this.emailAddress) {
-      if (this.user?.emailAddress && this.emailAddress.toLowerCase() === this.user.emailAddress.toLowerCase()) {
+      if (
+        this.user?.emailAddress &&
+        this.emailAddress.toLowerCase() === this.user.emailAddress.toLowerCase()
+      ) {
         return this.promptForBiometricLogin();
       }
       this.c.logger.warn('User requested biometric auth, but for a different email address');
@@ -220,7 +231,9 @@ export class LoginController {
     if (await this.c.network.isOnline()) {
       const server = userManager.getCurrentApplicationVersion();
       if (server && !isLatestVersion(server, this.applicationVersion)) {
-        const key = this.c.platform.isAndroid() ? 'login.newVersionAvailableAndroid' : 'login.newVersionAvailableIOS';
+        const key = this.c.platform.isAndroid()
+          ? 'login.newVersionAvailableAndroid'
+          : 'login.newVersionAvailableIOS';
         await notifier.alert('common.alert', key, 'common.ok');
       }
     }
@@ -235,7 +248,8 @@ export class LoginController {
     const optIn = await this.c.biometricAuthManager.getUserOptBiometricAuth(user);
     if (
       this.biometricAuthCapability !== BiometricAuthType.NONE &&
-      (optIn === BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED || optIn === BiometricAuthUserStatus.DECLINED) &&
+      (optIn === BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED ||
+        optIn === BiometricAuthUserStatus.DECLINED) &&
       this.biometricOptIn
     ) {
       this.c.logger.debug('After successful login, prompting for biometric auth opt in.');

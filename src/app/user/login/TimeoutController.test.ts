@@ -28,7 +28,12 @@ describe('the idle time-out', () => {
 
 describe('the time-out handler', () => {
   it.each([
-    ['the idle watcher times out', (t: TimeoutController) => t.onIdleEvent('idleTimeout'), true, ['logout', 'go session-timeout']],
+    [
+      'the idle watcher times out',
+      (t: TimeoutController) => t.onIdleEvent('idleTimeout'),
+      true,
+      ['logout', 'go session-timeout'],
+    ],
     ['the watcher only warns', (t: TimeoutController) => t.onIdleEvent('idleWarn'), true, []],
     ['the app resumes within the idle period', (t: TimeoutController) => t.onResume(), false, []],
   ])('acts only when %s', async (_n, notify, expired, expected) => {

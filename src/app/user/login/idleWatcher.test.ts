@@ -37,7 +37,11 @@ describe('the idle watcher', () => {
 
   it('tells on resume that the periods have passed while no timer ran', () => {
     let now = 0;
-    const w = new SessionIdleWatcher(10, 1, { now: () => now, setTimeout: () => 0, clearTimeout: () => undefined });
+    const w = new SessionIdleWatcher(10, 1, {
+      now: () => now,
+      setTimeout: () => 0,
+      clearTimeout: () => undefined,
+    });
     w.watch();
     now = 10_500;
     expect(w.idleExpired()).toBe(false);

@@ -57,7 +57,10 @@ export class SessionIdleWatcher implements IdleWatcher {
 
   /** Whether the idle and warning periods have passed since the last activity (a device asleep runs no timers). */
   idleExpired(): boolean {
-    return this.watching && this.timers.now() - this.lastActivity >= (this.idleSeconds + this.warningSeconds) * 1000;
+    return (
+      this.watching &&
+      this.timers.now() - this.lastActivity >= (this.idleSeconds + this.warningSeconds) * 1000
+    );
   }
 
   /** User activity: restarts the idle period. */

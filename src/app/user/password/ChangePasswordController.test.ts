@@ -16,11 +16,25 @@ import { isStoredHash } from './storedPassword';
 const hash = async (s: string) => `h(${s})`;
 
 const formatRule = (r: { password: string }) =>
-  /^(?=.*\d)(?=.*[a-z])(?=.*[A-Z])(?=.*[$.,!%^*]).{6,16}$/.test(r.password) ? undefined : ['validation.user.passwordFormat'];
+  /^(?=.*\d)(?=.*[a-z])(?=.*[A-Z])(?=.*[$.,!%^*]).{6,16}$/.test(r.password)
+    ? undefined
+    : ['validation.user.passwordFormat'];
 
-function make(opts: { online?: boolean; user?: Partial<ScreenUser>; changeFails?: unknown; registeredAfter?: boolean } = {}) {
+function make(
+  opts: {
+    online?: boolean;
+    user?: Partial<ScreenUser>;
+    changeFails?: unknown;
+    registeredAfter?: boolean;
+  } = {},
+) {
   const journal: Journal = [];
-  const user: ScreenUser = { emailAddress: 'Dana@Dealer.test', password: 'h(Old-pass1!)', registered: true, ...opts.user };
+  const user: ScreenUser = {
+    emailAddress: 'Dana@Dealer.test',
+    password: 'h(Old-pass1!)',
+    registered: true,
+    ...opts.user,
+  };
   const userManager = userManagerWith(user, {
     changePassword: vi.fn(async () => {
       journal.push('changePassword');
@@ -49,18 +63,48 @@ const fill = (c: ChangePasswordController, current: string, next: string, confir
 describe('changing the password', () => {
   it.each([
     ['offline with every field empty', { online: false }, ['', '', ''], 'common.onlineRequired'],
-    ['a bad format before a wrong current password', {}, ['wrong', 'short', 'short'], 'validation.user.passwordFormat'],
-    ['a wrong current password', {}, ['wrong', 'New-pass1!', 'New-pass1!'], 'change-password.currentPasswordDoesNotEqualExistingPassword'],
-    ['the current password again', {}, ['Old-pass1!', 'Old-pass1!', 'Old-pass1!'], 'change-password.newPasswordEqualsCurrentPassword'],
+    [
+      'a bad format before a wrong current password',
+      {},
+      ['wrong', 'short', 'short'],
+      'validation.user.passwordFormat',
+    ],
+    [
+      'a wrong current password',
+      {},
+      ['wrong', 'New-pass1!', 'New-pass1!'],
+      'change-password.currentPasswordDoesNotEqualExistingPassword',
+    ],
+    [
+      'the current password again',
+      {},
+      ['Old-pass1!', 'Old-pass1!', 'Old-pass1!'],
+      'change-password.newPasswordEqualsCurrentPassword',
+    ],
     [
       'the e-mail address as the password',
       { user: { emailAddress: 'Dana-1!x' } },
       ['Old-pass1!', 'Dana-1!x', 'Dana-1!x'],
       'change-password.newPasswordEqualsEmailAddress',
     ],
-    ['a confirmation mismatch', {}, ['Old-pass1!', 'New-pass1!', 'New-pass2!'], 'change-password.newAndConfirmPasswordMismatch'],
-    ['a time-out', { changeFails: { status: -1 } }, ['Old-pass1!', 'New-pass1!', 'New-pass1!'], 'common.requestTimeout'],
-    ['a refused change', { changeFails: 'SERVER_ERROR' }, ['Old-pass1!', 'New-pass1!', 'New-pass1!'], 'common.internalError'],
+    [
+      'a confirmation mismatch',
+      {},
+      ['Old-pass1!', 'New-pass1!', 'New-pass2!'],
+      'change-password.newAndConfirmPasswordMismatch',
+    ],
+    [
+      'a time-out',
+      { changeFails: { status: -1 } },
+      ['Old-pass1!', 'New-pass1!', 'New-pass1!'],
+      'common.requestTimeout',
+    ],
+    [
+      'a refused change',
+      { changeFails: 'SERVER_ERROR' },
+      ['Old-pass1!', 'New-pass1!', 'New-pass1!'],
+      'common.internalError',
+    ],
   ])('stops at %s', async (_n, opts, [cur, next, confirm], key) => {
     const { controller, journal, userManager } = make(opts);
     fill(controller, cur, next, confirm);
@@ -79,7 +123,12 @@ describe('changing the password', () => {
   });
 
   it.each([
-    ['after a temporary password', { temporaryPassword: true }, true, ['changePassword', 'info common.genericSuccessMessage', 'broadcast auth-login-complete', 'go home']],
+    [
+      'after a temporary password',
+      { temporaryPassword: true },
+      true,
+      ['changePassword', 'info common.genericSuccessMessage', 'broadcast auth-login-complete', 'go home'],
+    ],
     ['from the settings', {}, true, ['changePassword', 'info common.genericSuccessMessage', 'go home']],
     ['during registration', { registered: false }, false, ['changePassword', 'go user-settings']],
   ])('on success %s', async (_n, user, registeredAfter, expected) => {
@@ -87,7 +136,11 @@ describe('changing the password', () => {
     fill(controller, 'Old-pass1!', 'New-pass1!');
     await controller.changePassword();
     expect(journal).toEqual(expected);
-    expect([controller.currentPassword, controller.password, controller.passwordConfirm]).toEqual(['', '', '']);
+    expect([controller.currentPassword, controller.password, controller.passwordConfirm]).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 
   it.each([

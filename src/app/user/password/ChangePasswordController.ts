@@ -73,8 +73,10 @@ export class ChangePasswordController {
       return this.failed(err);
     }
     if (newMatches) await this.refuse('change-password.newPasswordEqualsCurrentPassword');
-    if (this.password === user.emailAddress) await this.refuse('change-password.newPasswordEqualsEmailAddress');
-    if (this.password !== this.passwordConfirm) await this.refuse('change-password.newAndConfirmPasswordMismatch');
+    if (this.password === user.emailAddress)
+      await this.refuse('change-password.newPasswordEqualsEmailAddress');
+    if (this.password !== this.passwordConfirm)
+      await this.refuse('change-password.newAndConfirmPasswordMismatch');
     const wasTemporary = user.temporaryPassword === true;
     let registered: boolean;
     try {

@@ -29,7 +29,10 @@ export class ForgotPasswordController {
       try {
         await this.c.userManager.resetPassword(this.emailAddress);
       } catch (err) {
-        if (err === 'CLIENT_ERROR' || (err as { responseStatus?: string } | null)?.responseStatus === 'CLIENT_ERROR') {
+        if (
+          err === 'CLIENT_ERROR' ||
+          (err as { responseStatus?: string } | null)?.responseStatus === 'CLIENT_ERROR'
+        ) {
           await notifier.alert('common.alert', 'forgot-password.noUserForEmail', 'common.ok');
         } else {
           await alertFailure(this.c, err, 'Error in forgot-password. Details {0}');

@@ -22,4 +22,7 @@ export const APPROVAL_PERMISSIONS: readonly string[] = Object.freeze([
 ]);
 
 /** A user may sign in only holding one of these. */
-export const SIGN_IN_PERMISSIONS: readonly string[] = Object.freeze(['CREATE_NEW_TIRE', 'CREATE_RETREAD_TIRE']);
+export const SIGN_IN_PERMISSIONS: readonly string[] = Object.freeze([
+  'CREATE_NEW_TIRE',
+  'CREATE_RETREAD_TIRE',
+]);

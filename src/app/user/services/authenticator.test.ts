@@ -46,10 +46,28 @@ describe('authenticate, online', () => {
   });
 
   it.each([
-    ['both the version text and the inactive code', 'CLIENT_ERROR', 'Incorrect mobile app version', 'E_USERINACTIVE', AUTH_STATUSES.appVersionError],
-    ['the inactive code', 'CLIENT_ERROR', 'Account locked', 'E_USERINACTIVE', AUTH_STATUSES.inactiveUserError],
+    [
+      'both the version text and the inactive code',
+      'CLIENT_ERROR',
+      'Incorrect mobile app version',
+      'E_USERINACTIVE',
+      AUTH_STATUSES.appVersionError,
+    ],
+    [
+      'the inactive code',
+      'CLIENT_ERROR',
+      'Account locked',
+      'E_USERINACTIVE',
+      AUTH_STATUSES.inactiveUserError,
+    ],
     ['any other client error', 'CLIENT_ERROR', 'Something else', 'E_OTHER', AUTH_STATUSES.credentialsError],
-    ['a server error', 'SERVER_ERROR', 'Incorrect mobile app version', 'E_USERINACTIVE', AUTH_STATUSES.internalError],
+    [
+      'a server error',
+      'SERVER_ERROR',
+      'Incorrect mobile app version',
+      'E_USERINACTIVE',
+      AUTH_STATUSES.internalError,
+    ],
     ['a session time-out', 'SESSION_TIMEOUT', '', '', AUTH_STATUSES.internalError],
   ])('maps %s', async (_case, responseStatus, errorDescription, errorCode, status) => {
     answer('authenticate', { responseStatus, errorDescription, errorCode });
@@ -71,7 +89,10 @@ describe('authenticate, online', () => {
     expect(result.user.permissions).toContain('CREATE_NEW_TIRE');
     const [row] = await h.userRows();
     expect(JSON.parse(row.permissions as string)).toContain('CREATE_NEW_TIRE');
-    expect(h.log.lines).toContainEqual({ level: 'WARN', text: 'authorizationDetails missing from authentication response!' });
+    expect(h.log.lines).toContainEqual({
+      level: 'WARN',
+      text: 'authorizationDetails missing from authentication response!',
+    });
   });
 
   it.each([

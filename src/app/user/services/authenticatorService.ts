@@ -45,10 +45,16 @@ export class AuthenticatorServiceImpl {
     return { timeout: this.CONFIG.framework.security.timeout };
   }
 
-  async authenticate(userName: string, hash: string, options: AuthenticateOptions): Promise<AuthenticationResult> {
+  async authenticate(
+    userName: string,
+    hash: string,
+    options: AuthenticateOptions,
+  ): Promise<AuthenticationResult> {
     this.logger.debug('authenticator.authenticate called');
     const online = await this.network.isOnline();
-    return online === true ? this.authenticateOnline(userName, hash, options) : this.authenticateOffline(userName, hash);
+    return online === true
+      ? this.authenticateOnline(userName, hash, options)
+      : this.authenticateOffline(userName, hash);
   }
 
   private async clientType(): Promise<Record<string, unknown>> {

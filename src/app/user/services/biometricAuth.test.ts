@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../../lib/crypto';
 import { AUTH_STATUSES } from './authStatuses';
 import { BiometricAuthController } from './biometricAuthController';
-import { BiometricAuthType, BiometricAuthUserStatus, BIOMETRIC_OPT_IN_KEY, BIOMETRIC_SECRET_KEY } from './biometricTypes';
+import {
+  BiometricAuthType,
+  BiometricAuthUserStatus,
+  BIOMETRIC_OPT_IN_KEY,
+  BIOMETRIC_SECRET_KEY,
+} from './biometricTypes';
 import { DEMO_PASSWORD, email, openSignInHarness, type SignInHarness } from './signInFixture';
 
 let h: SignInHarness;
@@ -14,7 +19,9 @@ describe('biometric sign-in', () => {
   it('keeps the hash only behind the biometric store and replays it through the normal sign-in', async () => {
     h = await openSignInHarness({ platform: 'ios' });
     const user = await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
-    await expect(h.biometric.promptForBiometricAuthOptIn(user)).resolves.toBe(BiometricAuthUserStatus.REGISTERED);
+    await expect(h.biometric.promptForBiometricAuthOptIn(user)).resolves.toBe(
+      BiometricAuthUserStatus.REGISTERED,
+    );
     const hash = hashPassword(DEMO_PASSWORD);
     expect(h.facility.secrets.get(BIOMETRIC_SECRET_KEY)).toEqual({ username: email('demo'), secret: hash });
     const record = await h.storage.get<Record<string, unknown>>(BIOMETRIC_OPT_IN_KEY);
@@ -28,13 +35,18 @@ describe('biometric sign-in', () => {
     expect(await h.biometric.promptForBiometricAuthLogin(stored)).toBe(true);
     h.standIn.store.calls = [];
     await h.userManager.login(stored.emailAddress!, stored.password!, true);
-    expect(h.standIn.store.calls[0].body).toMatchObject({ hashedPassword: hash, isDirectAuthentication: false });
+    expect(h.standIn.store.calls[0].body).toMatchObject({
+      hashedPassword: hash,
+      isDirectAuthentication: false,
+    });
     expect(h.log.all()).not.toContain(hash);
   });
 
   it('replays the hash of the latest password sign-in after the password changed elsewhere', async () => {
     h = await openSignInHarness({ platform: 'ios' });
-    await h.biometric.promptForBiometricAuthOptIn(await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD));
+    await h.biometric.promptForBiometricAuthOptIn(
+      await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD),
+    );
     h.standIn.store.users.find((u) => u.userId === 'demo-user-1')!.password = 'Changed-Elsewhere-1';
     await h.userManager.logout();
     await h.userManager.loginDirect(email('demo'), 'Changed-Elsewhere-1');
@@ -55,8 +67,16 @@ describe('biometric sign-in', () => {
   });
 
   it.each([
-    ['a cancellation by the user', new Error('Authentication Canceled by user'), BiometricAuthUserStatus.DECLINED],
-    ['a superseded prompt', new Error('Prompt replaced by another'), BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED],
+    [
+      'a cancellation by the user',
+      new Error('Authentication Canceled by user'),
+      BiometricAuthUserStatus.DECLINED,
+    ],
+    [
+      'a superseded prompt',
+      new Error('Prompt replaced by another'),
+      BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED,
+    ],
     ['an answer that is no success', 'Failed', BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED],
   ])('an opt-in ending in %s records %s', async (_case, answer, status) => {
     h = await openSignInHarness({ platform: 'ios' });
@@ -69,7 +89,11 @@ describe('biometric sign-in', () => {
 
   it('matches the decision to the address ignoring letter case, and to no other address', async () => {
     h = await openSignInHarness({ platform: 'ios' });
-    await h.storage.set(BIOMETRIC_OPT_IN_KEY, { userEmail: 'DEMO@treadvale.test', optInDecision: 1, optInDate: '' });
+    await h.storage.set(BIOMETRIC_OPT_IN_KEY, {
+      userEmail: 'DEMO@treadvale.test',
+      optInDecision: 1,
+      optInDate: '',
+    });
     expect(await h.biometric.getUserOptBiometricAuth({ emailAddress: email('demo') })).toBe(1);
     expect(await h.biometric.getUserOptBiometricAuth({ emailAddress: email('staff') })).toBe(0);
   });
@@ -95,7 +119,9 @@ describe('biometric sign-in', () => {
   it('offers nothing in the browser, which has no secure storage', async () => {
     h = await openSignInHarness({ platform: 'web' });
     const user = await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
-    expect(await h.biometric.promptForBiometricAuthOptIn(user)).toBe(BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED);
+    expect(await h.biometric.promptForBiometricAuthOptIn(user)).toBe(
+      BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED,
+    );
     expect(await h.biometric.promptForBiometricAuthLogin(user)).toBe(false);
     expect(h.facility.prompts).toHaveLength(0);
   });

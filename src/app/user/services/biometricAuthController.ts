@@ -1,14 +1,13 @@
-import {
-  BiometricAuthType,
-  BiometricAuthUserStatus,
-  type BiometricAuthTypeValue,
-} from './biometricTypes';
+import { BiometricAuthType, BiometricAuthUserStatus, type BiometricAuthTypeValue } from './biometricTypes';
 import type { BiometricAuthServiceImpl, BiometricPlatform } from './biometricAuthService';
 import type { AuthLogger } from './ports';
 
 type BiometricManager = Pick<
   BiometricAuthServiceImpl,
-  'getBiometricAuthType' | 'getUserOptBiometricAuth' | 'promptForBiometricAuthOptIn' | 'setUserOptBiometricAuth'
+  | 'getBiometricAuthType'
+  | 'getUserOptBiometricAuth'
+  | 'promptForBiometricAuthOptIn'
+  | 'setUserOptBiometricAuth'
 >;
 
 interface ToggleUser {
@@ -30,7 +29,11 @@ export class BiometricAuthController {
   ) {}
 
   /** Binds the inputs and evaluates; call again whenever `user` changes. */
-  async bind(inputs: { user: ToggleUser | null; promptOnChange?: boolean; biometricOptIn?: boolean }): Promise<void> {
+  async bind(inputs: {
+    user: ToggleUser | null;
+    promptOnChange?: boolean;
+    biometricOptIn?: boolean;
+  }): Promise<void> {
     this.user = inputs.user;
     this.promptOnChange = inputs.promptOnChange === true;
     if (inputs.biometricOptIn !== undefined) this.biometricOptIn = inputs.biometricOptIn;

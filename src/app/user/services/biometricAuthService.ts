@@ -101,7 +101,10 @@ export class BiometricAuthServiceImpl {
   }
 
   /** Records the decision; any decision but REGISTERED also drops the kept credential. */
-  async setUserOptBiometricAuth(status: BiometricAuthUserStatusValue, user: BiometricUser | null): Promise<void> {
+  async setUserOptBiometricAuth(
+    status: BiometricAuthUserStatusValue,
+    user: BiometricUser | null,
+  ): Promise<void> {
     if (status !== BiometricAuthUserStatus.REGISTERED) await this.forgetSecret();
     if (status === BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED) {
       await this.storage.set(BIOMETRIC_OPT_IN_KEY, null);
@@ -132,8 +135,7 @@ export class BiometricAuthServiceImpl {
   biometricAuthSuccessful(result: unknown): boolean {
     this.logger.debug('Biometric auth result: {0}', result);
     return (
-      result === 'Success' ||
-      (typeof result === 'object' && result !== null && 'withFingerprint' in result)
+      result === 'Success' || (typeof result === 'object' && result !== null && 'withFingerprint' in result)
     );
   }
 

@@ -21,7 +21,10 @@ export class ProfileManagerServiceImpl {
     holder.profile ??= {};
     const reply = await this.network.rest(PROFILE_SERVICE, 'retrieveProfile', { sessionToken });
     if (reply?.responseStatus !== 'SUCCESS') {
-      this.logger.error('Did not receive a successful response from the profile service: {0}', reply?.responseStatus);
+      this.logger.error(
+        'Did not receive a successful response from the profile service: {0}',
+        reply?.responseStatus,
+      );
       throw AUTH_STATUSES.internalError;
     }
     Object.assign(holder.profile, reply);

@@ -42,7 +42,8 @@ export function SessionRefreshInterceptorFactory(lookups: SessionRefreshLookups)
     logger.debug('attempting to refresh session token and retry request');
     const userManager = lookups.userManager();
     await userManager.checkSessionToken(userManager.getSessionToken(), userManager.getActiveUser());
-    const data = config.data && typeof config.data === 'object' ? (config.data as Record<string, unknown>) : {};
+    const data =
+      config.data && typeof config.data === 'object' ? (config.data as Record<string, unknown>) : {};
     config.data = { ...data, sessionToken: userManager.getSessionToken() };
     return client.send(config);
   };

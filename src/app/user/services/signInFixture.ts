@@ -82,7 +82,9 @@ export interface SignInHarness {
   close(): Promise<void>;
 }
 
-export async function openSignInHarness(options: { platform?: 'ios' | 'android' | 'web' } = {}): Promise<SignInHarness> {
+export async function openSignInHarness(
+  options: { platform?: 'ios' | 'android' | 'web' } = {},
+): Promise<SignInHarness> {
   const standIn = await startStandIn({ port: 0 });
   const mapper = createMapper(createNodeDriverFactory(':memory:'));
   const logger = new LoggerServiceImpl();
@@ -92,13 +94,28 @@ export async function openSignInHarness(options: { platform?: 'ios' | 'android' 
   const dataModel = new DataModelServiceImpl(mapper);
   dataModel.registerModel('User', dataModel.define('User', USER_FIELDS));
   const QueuedRestCall = defineQueuedRestCall(dataModel);
-  const dataStore = new DataStoreServiceImpl(mapper, new DataStoreMigrationServiceImpl(mapper, logger), { getJson: async () => ({}) }, logger);
+  const dataStore = new DataStoreServiceImpl(
+    mapper,
+    new DataStoreMigrationServiceImpl(mapper, logger),
+    { getJson: async () => ({}) },
+    logger,
+  );
   await dataStore.initialize({ name: 'ksrdb', migrations: [] });
 
   const env = { ...ENV, api: { ...ENV.api, baseUri: `${standIn.url}/api/` } };
   const http = new HttpClient();
   const networkState = new ScriptedNetworkState();
-  const network = new NetworkServiceImpl(networkState, http, CONNECTION_TYPES, CONFIG, env, logger, QueuedRestCall, dataStore, () => true);
+  const network = new NetworkServiceImpl(
+    networkState,
+    http,
+    CONNECTION_TYPES,
+    CONFIG,
+    env,
+    logger,
+    QueuedRestCall,
+    dataStore,
+    () => true,
+  );
   const facility = new ScriptedBiometricFacility();
   const storage = new MemoryKeyValueStorage();
   const platform = options.platform ?? 'ios';

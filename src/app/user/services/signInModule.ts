@@ -28,7 +28,8 @@ export const signInModule: ModuleDefinition = {
       .value('BiometricAuthUserStatus', BiometricAuthUserStatus)
       .service('crypto', CryptoServiceImpl, ['logger'])
       .service('profileManager', ProfileManagerServiceImpl, ['network', 'dataStore', 'logger']);
-    if (!registry.has('biometricFacility')) registry.value<BiometricFacility | null>('biometricFacility', null);
+    if (!registry.has('biometricFacility'))
+      registry.value<BiometricFacility | null>('biometricFacility', null);
     registry.factory('authenticator', () => {
       const r = registry;
       return new AuthenticatorServiceImpl(

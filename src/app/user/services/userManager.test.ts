@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authState } from '../../../../server/services/authentication';
 import { hashPassword, isVerifier } from '../../../lib/crypto';
 import { UtilityServiceImpl } from '../../../platform/util/utilityService';
-import { recordingBus, recordingNavigator, recordingNotifier, memoryStorage, silentLogger } from '../../testing/standIns';
+import {
+  recordingBus,
+  recordingNavigator,
+  recordingNotifier,
+  memoryStorage,
+  silentLogger,
+} from '../../testing/standIns';
 import { LoginController } from '../login/LoginController';
 import { AUTH_STATUSES, SESSION_ENDED_EVENT } from './authStatuses';
 import { DEMO_PASSWORD, email, openSignInHarness, type SignInHarness } from './signInFixture';
@@ -41,7 +47,10 @@ describe('online sign-in', () => {
     expect(JSON.parse(row.dealer as string)).toMatchObject({ organizationId: 'ORG-1' });
     expect(row.lastUpdateDate).not.toBeNull();
     // The hash the server knows is sent, but never kept on the device.
-    expect(callsOf('authenticate')[0].body).toMatchObject({ hashedPassword: hash, isDirectAuthentication: true });
+    expect(callsOf('authenticate')[0].body).toMatchObject({
+      hashedPassword: hash,
+      isDirectAuthentication: true,
+    });
     expect(isVerifier(row.password)).toBe(true);
     expect(JSON.stringify(row)).not.toContain(hash);
     expect(h.userManager.getActiveUser()).toBe(user);
@@ -61,20 +70,26 @@ describe('online sign-in', () => {
 
   it('maps an outdated client and a server failure', async () => {
     authState(h.standIn.store).minimumAppVersion = '12.0';
-    await expect(h.userManager.loginDirect(email('demo'), DEMO_PASSWORD)).rejects.toBe(AUTH_STATUSES.appVersionError);
+    await expect(h.userManager.loginDirect(email('demo'), DEMO_PASSWORD)).rejects.toBe(
+      AUTH_STATUSES.appVersionError,
+    );
     authState(h.standIn.store).minimumAppVersion = '1.0';
     h.standIn.store.overrides.push({
       service: 'authenticationService',
       action: 'authenticate',
       reply: { responseStatus: 'SERVER_ERROR', errorDescription: 'down' },
     });
-    await expect(h.userManager.loginDirect(email('demo'), DEMO_PASSWORD)).rejects.toBe(AUTH_STATUSES.internalError);
+    await expect(h.userManager.loginDirect(email('demo'), DEMO_PASSWORD)).rejects.toBe(
+      AUTH_STATUSES.internalError,
+    );
   });
 
   it('the permission gate ends the session it refuses', async () => {
     const ended = vi.fn();
     h.registry.bus.on(SESSION_ENDED_EVENT, ended);
-    await expect(h.userManager.loginDirect(email('noperms'), DEMO_PASSWORD)).rejects.toBe(AUTH_STATUSES.permissionsError);
+    await expect(h.userManager.loginDirect(email('noperms'), DEMO_PASSWORD)).rejects.toBe(
+      AUTH_STATUSES.permissionsError,
+    );
     expect(h.userManager.getActiveUser()).toBeNull();
     expect(h.userManager.getSessionToken()).toBe('');
     expect(ended).toHaveBeenCalled();
@@ -86,49 +101,61 @@ describe('online sign-in', () => {
   });
 
   it.each([
-    ['11.6', ['showLoading', 'alert login.newVersionAvailableIOS', 'go home', 'broadcast auth-login-complete', 'hideLoading']],
+    [
+      '11.6',
+      [
+        'showLoading',
+        'alert login.newVersionAvailableIOS',
+        'go home',
+        'broadcast auth-login-complete',
+        'hideLoading',
+      ],
+    ],
     ['11.5.1', ['showLoading', 'go home', 'broadcast auth-login-complete', 'hideLoading']],
-  ])('server version %s: the login screen notices a newer one and signs in all the same', async (server, steps) => {
-    authState(h.standIn.store).currentApplicationVersion = server;
-    const journal: string[] = [];
-    const login = new LoginController({
-      userManager: h.userManager as never,
-      biometricAuthManager: h.biometric,
-      notifier: recordingNotifier(journal),
-      network: h.registry.get('network'),
-      compareVersions: (a, b) => new UtilityServiceImpl().compareVersions(a, b),
-      logger: silentLogger(),
-      navigator: recordingNavigator(journal),
-      idleWatcher: { running: () => true, watch: () => undefined, idleExpired: () => false },
-      localisation: { getLocale: () => 'en-US', setLocale: async () => undefined, t: (k) => k },
-      setDateLocale: () => undefined,
-      storage: memoryStorage(),
-      platform: {
-        ready: async () => undefined,
-        onResume: async () => () => undefined,
-        isAndroid: () => false,
-        preferredLanguage: async () => null,
-      },
-      browser: { open: () => undefined },
-      eventBus: recordingBus(journal),
-      authStatuses: AUTH_STATUSES,
-      settings: {
-        applicationVersion: '11.5.1',
-        buildNumber: '1',
-        environment: 'production',
-        supportLinkDealer: '',
-        supportLinkQuandrel: '',
-        failedLoginAttemptsBeforeForgotPassword: 3,
-        termsAndConditionsLastUpdatedAppVersion: '2.11.0',
-        localeSupported: ['en-US', 'fr-CA'],
-      },
-    });
-    login.emailAddress = email('demo');
-    login.password = DEMO_PASSWORD;
-    await login.authenticate();
-    expect(journal).toEqual(steps);
-    expect(h.userManager.getCurrentApplicationVersion()).toBe(server);
-  });
+  ])(
+    'server version %s: the login screen notices a newer one and signs in all the same',
+    async (server, steps) => {
+      authState(h.standIn.store).currentApplicationVersion = server;
+      const journal: string[] = [];
+      const login = new LoginController({
+        userManager: h.userManager as never,
+        biometricAuthManager: h.biometric,
+        notifier: recordingNotifier(journal),
+        network: h.registry.get('network'),
+        compareVersions: (a, b) => new UtilityServiceImpl().compareVersions(a, b),
+        logger: silentLogger(),
+        navigator: recordingNavigator(journal),
+        idleWatcher: { running: () => true, watch: () => undefined, idleExpired: () => false },
+        localisation: { getLocale: () => 'en-US', setLocale: async () => undefined, t: (k) => k },
+        setDateLocale: () => undefined,
+        storage: memoryStorage(),
+        platform: {
+          ready: async () => undefined,
+          onResume: async () => () => undefined,
+          isAndroid: () => false,
+          preferredLanguage: async () => null,
+        },
+        browser: { open: () => undefined },
+        eventBus: recordingBus(journal),
+        authStatuses: AUTH_STATUSES,
+        settings: {
+          applicationVersion: '11.5.1',
+          buildNumber: '1',
+          environment: 'production',
+          supportLinkDealer: '',
+          supportLinkQuandrel: '',
+          failedLoginAttemptsBeforeForgotPassword: 3,
+          termsAndConditionsLastUpdatedAppVersion: '2.11.0',
+          localeSupported: ['en-US', 'fr-CA'],
+        },
+      });
+      login.emailAddress = email('demo');
+      login.password = DEMO_PASSWORD;
+      await login.authenticate();
+      expect(journal).toEqual(steps);
+      expect(h.userManager.getCurrentApplicationVersion()).toBe(server);
+    },
+  );
 
   it('finds the stored user when the address comes in another letter case', async () => {
     await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
@@ -181,7 +208,9 @@ describe('offline sign-in', () => {
 describe('session renewal on "Invalid session token"', () => {
   const network = () => h.registry.get('network');
   const fetchProfile = () =>
-    network().rest('profileLookupService', 'retrieveProfile', { sessionToken: h.userManager.getSessionToken() });
+    network().rest('profileLookupService', 'retrieveProfile', {
+      sessionToken: h.userManager.getSessionToken(),
+    });
 
   it('renews an expired session and replays the call with the new token', async () => {
     await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
@@ -231,7 +260,11 @@ describe('session renewal on "Invalid session token"', () => {
   it.each([
     ['signs in whole on the first call back online', 0, []],
     // The whole sign-in's own profile step must not wait for the renewal it is part of.
-    ['renews the new token when the sign-in\'s own profile step meets it invalid', 1, ['sessionCheck', 'retrieveProfile']],
+    [
+      "renews the new token when the sign-in's own profile step meets it invalid",
+      1,
+      ['sessionCheck', 'retrieveProfile'],
+    ],
   ])('after an offline sign-in, %s', async (_case, invalidProfileSteps, renewalOfProfileStep) => {
     await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
     h.networkState.set(false);
@@ -277,7 +310,9 @@ describe('session renewal on "Invalid session token"', () => {
       action: 'sessionCheck',
       reply: { responseStatus: 'CLIENT_ERROR', errorDescription: 'Invalid session token' },
     });
-    await expect(h.registry.get('authenticator').checkSessionToken('x')).rejects.toBe(AUTH_STATUSES.sessionExpired);
+    await expect(h.registry.get('authenticator').checkSessionToken('x')).rejects.toBe(
+      AUTH_STATUSES.sessionExpired,
+    );
     expect(h.standIn.store.calls.map((c) => c.action)).toEqual(['sessionCheck']);
   });
 });
@@ -301,8 +336,14 @@ describe('sign-off', () => {
 describe('password change', () => {
   it('keeps a verifier of the new hash, clears the biometric decision and signs in offline with it', async () => {
     const user = await h.userManager.loginDirect(email('temporary'), DEMO_PASSWORD);
-    await h.storage.set('biometricAuthOptIn', { userEmail: email('temporary'), optInDecision: 1, optInDate: '' });
-    await expect(h.userManager.changePassword(h.userManager.getSessionToken(), 'Nouveau-1', user)).resolves.toBe(true);
+    await h.storage.set('biometricAuthOptIn', {
+      userEmail: email('temporary'),
+      optInDecision: 1,
+      optInDate: '',
+    });
+    await expect(
+      h.userManager.changePassword(h.userManager.getSessionToken(), 'Nouveau-1', user),
+    ).resolves.toBe(true);
     expect(user.temporaryPassword).toBe(false);
     expect(await h.storage.get('biometricAuthOptIn')).toBeNull();
     h.networkState.set(false);
@@ -315,7 +356,9 @@ describe('password change', () => {
   it('refuses a character outside one byte before any request', async () => {
     const user = await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
     h.standIn.store.calls = [];
-    await expect(h.userManager.changePassword(h.userManager.getSessionToken(), 'Pass€word1', user)).rejects.toThrow();
+    await expect(
+      h.userManager.changePassword(h.userManager.getSessionToken(), 'Pass€word1', user),
+    ).rejects.toThrow();
     expect(h.standIn.store.calls).toHaveLength(0);
   });
 });
@@ -337,14 +380,22 @@ describe('profile and dealer at sign-in', () => {
     await h.userManager.logout();
     await h.userManager.loginDirect(email('staff'), DEMO_PASSWORD);
     const staff = (await h.userRows()).find((r) => r.id === 'demo-user-7');
-    expect(staff).toMatchObject({ dealerId: null, billToId: null, shipToId: null, shipToName: null, shipTo: null });
+    expect(staff).toMatchObject({
+      dealerId: null,
+      billToId: null,
+      shipToId: null,
+      shipToName: null,
+      shipTo: null,
+    });
   });
 });
 
 describe('password change and reset', () => {
   it('resolves false for a user not yet registered', async () => {
     const user = await h.userManager.loginDirect(email('unregistered'), DEMO_PASSWORD);
-    await expect(h.userManager.changePassword(h.userManager.getSessionToken(), 'Nouveau-1', user)).resolves.toBe(false);
+    await expect(
+      h.userManager.changePassword(h.userManager.getSessionToken(), 'Nouveau-1', user),
+    ).resolves.toBe(false);
   });
 
   it('a reset answered "CLIENT_ERROR" rejects with it; a reset that passes clears the biometric decision', async () => {
@@ -360,18 +411,32 @@ describe('profile update', () => {
   const sent = () => callsOf('updateProfile').at(-1)?.body;
 
   it.each([
-    ['turns Wi-Fi-only sync off', { wifiOnlySync: false }, { wifiOnlySync: false, contactPhoneNumber: '555-0100' }],
+    [
+      'turns Wi-Fi-only sync off',
+      { wifiOnlySync: false },
+      { wifiOnlySync: false, contactPhoneNumber: '555-0100' },
+    ],
     ['empties the phone number', { contactPhoneNumber: '' }, { contactPhoneNumber: '', wifiOnlySync: true }],
     [
       'accepts the terms',
-      { termsAndConditionsAcceptedDate: '2026-02-01T00:00:00.000Z', termsAndConditionsAcceptedAppVersion: '11.5.1' },
+      {
+        termsAndConditionsAcceptedDate: '2026-02-01T00:00:00.000Z',
+        termsAndConditionsAcceptedAppVersion: '11.5.1',
+      },
       { contactPhoneNumber: '555-0100', wifiOnlySync: true, locale: 'en-US', registered: true },
     ],
   ])('%s: sends the given members and the stored ones for the rest', async (_case, change, expected) => {
     const user = await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
     user.wifiOnlySync = true;
-    await expect(h.userManager.updateUserProfile(h.userManager.getSessionToken(), change, user)).resolves.toBe(true);
-    expect(sent()).toMatchObject({ type: 'updateProfileRequest', email: email('demo'), ...change, ...expected });
+    await expect(
+      h.userManager.updateUserProfile(h.userManager.getSessionToken(), change, user),
+    ).resolves.toBe(true);
+    expect(sent()).toMatchObject({
+      type: 'updateProfileRequest',
+      email: email('demo'),
+      ...change,
+      ...expected,
+    });
     expect(user).toMatchObject(change);
   });
 
@@ -403,8 +468,14 @@ describe('session check before a report', () => {
   it('keeps the token when the check fails in transport', async () => {
     await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
     const token = h.userManager.getSessionToken();
-    h.standIn.store.overrides.push({ service: 'authenticationService', action: 'sessionCheck', httpStatus: 503 });
-    await expect(h.userManager.checkSessionToken(token, h.userManager.getActiveUser())).resolves.toBeUndefined();
+    h.standIn.store.overrides.push({
+      service: 'authenticationService',
+      action: 'sessionCheck',
+      httpStatus: 503,
+    });
+    await expect(
+      h.userManager.checkSessionToken(token, h.userManager.getActiveUser()),
+    ).resolves.toBeUndefined();
     expect(h.userManager.getSessionToken()).toBe(token);
   });
 });

@@ -1,6 +1,10 @@
 import { createVerifier, isVerifier, latin1ToBase64 } from '../../../lib/crypto';
 import type { Config } from '../../config/config';
-import { AUTH_SERVICE, type AuthenticationResult, type AuthenticatorServiceImpl } from './authenticatorService';
+import {
+  AUTH_SERVICE,
+  type AuthenticationResult,
+  type AuthenticatorServiceImpl,
+} from './authenticatorService';
 import { AUTH_STATUSES, SESSION_ENDED_EVENT } from './authStatuses';
 import { APPROVAL_PERMISSIONS, SIGN_IN_PERMISSIONS } from './approvalPermissions';
 import type { BiometricAuthServiceImpl } from './biometricAuthService';
@@ -229,7 +233,10 @@ export class UserManagerServiceImpl {
     if (reply?.responseStatus !== 'SUCCESS') throw reply?.responseStatus;
     const stored = await this.getStoredUser();
     if (stored) {
-      await this.biometric().setUserOptBiometricAuth(BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED, stored);
+      await this.biometric().setUserOptBiometricAuth(
+        BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED,
+        stored,
+      );
     }
   }
 
@@ -243,9 +250,17 @@ export class UserManagerServiceImpl {
     );
   }
 
-  async updateProfileOnline(sessionToken: string, profile: Record<string, unknown>, user: UserRow): Promise<void> {
+  async updateProfileOnline(
+    sessionToken: string,
+    profile: Record<string, unknown>,
+    user: UserRow,
+  ): Promise<void> {
     this.logger.debug('UserManagerService.updateProfileOnline called');
-    const body: Record<string, unknown> = { type: 'updateProfileRequest', email: user.emailAddress, sessionToken };
+    const body: Record<string, unknown> = {
+      type: 'updateProfileRequest',
+      email: user.emailAddress,
+      sessionToken,
+    };
     for (const key of PROFILE_UPDATE_MEMBERS) {
       body[key] = Object.prototype.hasOwnProperty.call(profile, key) ? profile[key] : user[key];
     }
@@ -254,7 +269,11 @@ export class UserManagerServiceImpl {
     if (reply?.responseStatus !== 'SUCCESS') return Promise.reject();
   }
 
-  async updateUserProfile(sessionToken: string, profile: Record<string, unknown>, user: UserRow): Promise<unknown> {
+  async updateUserProfile(
+    sessionToken: string,
+    profile: Record<string, unknown>,
+    user: UserRow,
+  ): Promise<unknown> {
     this.logger.debug('UserManagerService.updateUserProfile called');
     await this.updateProfileOnline(sessionToken, profile, user);
     this.copyUserColumns(user, profile);

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryStorage, recordingBus, recordingNavigator, recordingNotifier, silentLogger, userManagerWith, type Journal } from '../../testing/standIns';
+import {
+  memoryStorage,
+  recordingBus,
+  recordingNavigator,
+  recordingNotifier,
+  silentLogger,
+  userManagerWith,
+  type Journal,
+} from '../../testing/standIns';
 import type { ScreenUser } from '../../ui/ports';
 import { UserSettingsController } from './UserSettingsController';
 
@@ -29,8 +37,18 @@ function make(user: ScreenUser, opts: { online?: boolean; fails?: unknown } = {}
 
 describe('saving the settings', () => {
   it.each([
-    ['a registered user', { registered: true }, true, ['updateUserProfile', 'info common.genericSuccessMessage', 'go home']],
-    ['a registered user offline', { registered: true }, false, ['updateUserProfile', 'info common.genericSuccessMessage', 'go home']],
+    [
+      'a registered user',
+      { registered: true },
+      true,
+      ['updateUserProfile', 'info common.genericSuccessMessage', 'go home'],
+    ],
+    [
+      'a registered user offline',
+      { registered: true },
+      false,
+      ['updateUserProfile', 'info common.genericSuccessMessage', 'go home'],
+    ],
     [
       'a user completing registration',
       { registered: false },
@@ -60,7 +78,11 @@ describe('saving the settings', () => {
     const { c, userManager } = make({ registered: false, dealerId: 'D1', contactPhoneNumber: '5145550123' });
     await c.updateUserProfile();
     const profile = (userManager.updateUserProfile as any).mock.calls[0][1];
-    expect(profile).toMatchObject({ registered: true, contactPhoneNumber: '5145550123', isQuandrelUser: false });
+    expect(profile).toMatchObject({
+      registered: true,
+      contactPhoneNumber: '5145550123',
+      isQuandrelUser: false,
+    });
     expect(profile).not.toHaveProperty('user');
   });
 });

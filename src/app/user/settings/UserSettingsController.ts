@@ -95,7 +95,11 @@ export class UserSettingsController {
     try {
       let registered: boolean;
       try {
-        registered = await userManager.updateUserProfile(userManager.getSessionToken(), this.model.toProfile(), user);
+        registered = await userManager.updateUserProfile(
+          userManager.getSessionToken(),
+          this.model.toProfile(),
+          user,
+        );
       } catch (err) {
         await alertFailure(this.c, err, 'Unhandled error during updateUserProfile. Details {0}');
         return;

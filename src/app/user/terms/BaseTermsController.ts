@@ -46,7 +46,10 @@ export class BaseTermsController {
       try {
         await userManager.updateUserProfile(
           userManager.getSessionToken(),
-          { termsAndConditionsAcceptedDate: acceptedDate, termsAndConditionsAcceptedAppVersion: this.c.applicationVersion },
+          {
+            termsAndConditionsAcceptedDate: acceptedDate,
+            termsAndConditionsAcceptedAppVersion: this.c.applicationVersion,
+          },
           user,
         );
       } catch (err) {

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { recordingBus, recordingNavigator, recordingNotifier, silentLogger, userManagerWith, type Journal } from '../../testing/standIns';
+import {
+  recordingBus,
+  recordingNavigator,
+  recordingNotifier,
+  silentLogger,
+  userManagerWith,
+  type Journal,
+} from '../../testing/standIns';
 import type { ScreenUser } from '../../ui/ports';
 import { TermsController } from './BaseTermsController';
 
@@ -33,17 +40,32 @@ describe('the terms screen', () => {
   });
 
   it.each([
-    ['a registered user', { registered: true }, ['updateUserProfile', 'broadcast auth-login-complete', 'go home']],
+    [
+      'a registered user',
+      { registered: true },
+      ['updateUserProfile', 'broadcast auth-login-complete', 'go home'],
+    ],
     ['a new user', { registered: false }, ['updateUserProfile', 'go user-settings']],
-    ['a registered user with a temporary password', { registered: true, temporaryPassword: true }, ['updateUserProfile', 'go change-password']],
-    ['a new user with a temporary password', { registered: false, temporaryPassword: true }, ['updateUserProfile', 'go change-password']],
+    [
+      'a registered user with a temporary password',
+      { registered: true, temporaryPassword: true },
+      ['updateUserProfile', 'go change-password'],
+    ],
+    [
+      'a new user with a temporary password',
+      { registered: false, temporaryPassword: true },
+      ['updateUserProfile', 'go change-password'],
+    ],
   ])('accepted by %s', async (_n, user, expected) => {
     const { controller, journal, userManager } = make(user);
     await controller.accept();
     expect(journal).toEqual(expected);
     expect(userManager.updateUserProfile).toHaveBeenCalledWith(
       'token-1',
-      { termsAndConditionsAcceptedDate: '2026-03-04T05:06:07.089Z', termsAndConditionsAcceptedAppVersion: '11.5.1' },
+      {
+        termsAndConditionsAcceptedDate: '2026-03-04T05:06:07.089Z',
+        termsAndConditionsAcceptedAppVersion: '11.5.1',
+      },
       expect.objectContaining({ termsAndConditionsAcceptedAppVersion: '11.5.1' }),
     );
   });

@@ -4,7 +4,9 @@ import type { AppLifecycle, Unsubscribe } from '../appLifecycle';
 export class CapacitorAppLifecycle implements AppLifecycle {
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
 
   onResume(listener: () => void): Unsubscribe {

@@ -8,7 +8,11 @@ export class CapacitorGeolocation implements Geolocation {
         timeout: request.timeout,
         enableHighAccuracy: request.enableHighAccuracy,
       });
-      return { coords: position?.coords ? { latitude: position.coords.latitude, longitude: position.coords.longitude } : undefined };
+      return {
+        coords: position?.coords
+          ? { latitude: position.coords.latitude, longitude: position.coords.longitude }
+          : undefined,
+      };
     } catch (err) {
       throw toPositionError(err);
     }
