@@ -10,6 +10,7 @@ import {
   SYNC_CHANGE_TYPES,
   SYNC_STATUSES,
   type SyncNetwork,
+  type SyncOptions,
 } from '../src/platform/sync';
 
 /** A product row as the server's change set carries it. */
@@ -118,3 +119,58 @@ export const time = async (work: () => Promise<unknown>): Promise<number> => {
   await work();
   return performance.now() - started;
 };
+
+/** The change-set request both benchmarks replay. */
+export const productChangeSetOptions = (sessionToken: string): SyncOptions => ({
+  service: 'productDataLookupService',
+  action: 'retrieveProductChangeSet',
+  sessionToken,
+  requestType: 'productChangeSetRequest',
+  servicePK: 'productId',
+});
+
+export interface RoundTimes {
+  raw: number;
+  apply: number;
+  endToEnd: number;
+}
+
+/**
+ * One measured round on a fresh world: the raw insert, the change set applied from a reply already in
+ * memory, and the change set with its request.
+ */
+export async function measureRound(
+  world: BenchWorld,
+  products: Record<string, unknown>[],
+  options: SyncOptions,
+): Promise<RoundTimes> {
+  const { orm } = world;
+  const statusRow = () =>
+    orm.executeSql('INSERT OR REPLACE INTO SyncStatus (id, tableName, lastSuccessfulSync) VALUES (?, ?, 0)', [
+      's',
+      'Product',
+    ]);
+  await orm.executeSql('DELETE FROM Product');
+  await statusRow();
+  // The reply fetched once, so that applying it is measured without the transfer.
+  const reply = await world.network.rest(options.service, options.action, {
+    asOfDate: new Date(0).toISOString(),
+    sessionToken: options.sessionToken,
+  });
+  if ((reply.changeSet as unknown[] | undefined)?.length !== products.length)
+    throw new Error('the stand-in sent a short change set');
+  const inMemory = { rest: async () => reply };
+
+  // A first write grows the file; measuring starts on a table that has held the rows once.
+  await rawInsert(orm.driver, products, new Date());
+  await orm.executeSql('DELETE FROM Product');
+  const raw = await time(() => rawInsert(orm.driver, products, new Date()));
+  await orm.executeSql('DELETE FROM Product');
+  const apply = await time(() => world.dataSync(inMemory).syncChangeSet(world.Product, options));
+  const [{ n }] = await orm.executeSql('SELECT count(*) AS n FROM Product');
+  if (n !== products.length) throw new Error(`applied ${n} rows, expected ${products.length}`);
+  await orm.executeSql('DELETE FROM Product');
+  await statusRow();
+  const endToEnd = await time(() => world.dataSync(world.network).syncChangeSet(world.Product, options));
+  return { raw, apply, endToEnd };
+}

@@ -11,7 +11,7 @@ import { startStandIn } from '../server/app';
 import '../server/services/all';
 import { addServerChanges } from '../server/services/referenceData';
 import { serverProduct } from './syncBenchWorld';
-import type { BrowserRound } from './syncBrowserPage';
+import type { RoundTimes } from './syncBenchWorld';
 
 const ROWS = Number(process.env.ROWS ?? 50000);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -38,7 +38,7 @@ addServerChanges(
   })),
 );
 const browser = await launchChromium();
-let results: BrowserRound[];
+let results: RoundTimes[];
 try {
   const page = await browser.newPage();
   const pageErrors: string[] = [];
@@ -47,7 +47,7 @@ try {
   const handle = await page.waitForFunction(() => (window as any).benchResult, undefined, {
     timeout: 600_000,
   });
-  const outcome = (await handle.jsonValue()) as { results?: BrowserRound[]; error?: string };
+  const outcome = (await handle.jsonValue()) as { results?: RoundTimes[]; error?: string };
   if (outcome.error || pageErrors.length) throw new Error(outcome.error ?? pageErrors.join('\n'));
   results = outcome.results!;
 } finally {

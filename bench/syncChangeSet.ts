@@ -8,8 +8,13 @@ import '../server/services/all';
 import { addServerChanges } from '../server/services/referenceData';
 import { createMapper } from '../src/lib/orm';
 import { createNodeDriverFactory } from '../src/lib/sqlite/nodeDriver';
-import type { SyncOptions } from '../src/platform/sync';
-import { benchWorld, rawInsert, serverProduct, time } from './syncBenchWorld';
+import {
+  benchWorld,
+  measureRound,
+  productChangeSetOptions,
+  serverProduct,
+  type RoundTimes,
+} from './syncBenchWorld';
 
 const ROWS = Number(process.env.ROWS ?? 50000);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -29,48 +34,16 @@ addServerChanges(
     changedAt: '2026-01-01T00:00:00.000Z',
   })),
 );
-const options: SyncOptions = {
-  service: 'productDataLookupService',
-  action: 'retrieveProductChangeSet',
-  sessionToken: TOKEN,
-  requestType: 'productChangeSetRequest',
-  servicePK: 'productId',
-};
+const options = productChangeSetOptions(TOKEN);
 
 const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-bench-'));
 const rate = (ms: number) => Math.round(ROWS / (ms / 1000));
-const results: { raw: number; apply: number; endToEnd: number }[] = [];
+const results: RoundTimes[] = [];
 try {
   for (let round = 0; round < ROUNDS; round++) {
     const orm = createMapper(createNodeDriverFactory(dir));
     const world = await benchWorld(orm, `${standIn.url}/api/`, `bench-${round}`);
-    const statusRow = () =>
-      world.orm.executeSql(
-        'INSERT OR REPLACE INTO SyncStatus (id, tableName, lastSuccessfulSync) VALUES (?, ?, 0)',
-        ['s', 'Product'],
-      );
-    await statusRow();
-
-    // The reply fetched once, so that applying it is measured without the transfer.
-    const reply = await world.network.rest(options.service, options.action, {
-      asOfDate: new Date(0).toISOString(),
-      sessionToken: TOKEN,
-    });
-    if ((reply.changeSet as unknown[]).length !== ROWS)
-      throw new Error('the stand-in sent a short change set');
-    const inMemory = { rest: async () => reply };
-
-    // A first write grows the file; measuring starts on a table that has held the rows once.
-    await rawInsert(orm.driver, products, new Date());
-    await orm.executeSql('DELETE FROM Product');
-    const raw = await time(() => rawInsert(orm.driver, products, new Date()));
-    await orm.executeSql('DELETE FROM Product');
-    const apply = await time(() => world.dataSync(inMemory).syncChangeSet(world.Product, options));
-    const [{ n }] = await orm.executeSql('SELECT count(*) AS n FROM Product');
-    if (n !== ROWS) throw new Error(`applied ${n} rows, expected ${ROWS}`);
-    await orm.executeSql('DELETE FROM Product');
-    await statusRow();
-    const endToEnd = await time(() => world.dataSync(world.network).syncChangeSet(world.Product, options));
+    const { raw, apply, endToEnd } = await measureRound(world, products, options);
     results.push({ raw, apply, endToEnd });
     await orm.close();
     console.log(
