@@ -1,6 +1,9 @@
 import type { ModuleDefinition, Registry } from '../../lib/registry';
+import { DamageCodeRepositoryImpl } from './damageCodeRepository';
 import { LocalizerServiceImpl } from './localizer';
 import { LookupManagerServiceImpl } from './lookupManager';
+import { createSearchIndexes } from './prefixSearch';
+import { ProductManagerServiceImpl } from './productManager';
 
 export const CLAIM_REFERENCE_MODULE = 'quandrel.framework.warranty.reference';
 
@@ -16,9 +19,22 @@ export function registerReferenceServices(registry: Registry): void {
     'DAMAGE_CODE_CLAIM_TYPES',
     'i18n',
   ]);
+  registry.service('damageCodeRepository', DamageCodeRepositoryImpl, [
+    'dataStore',
+    'dataModel',
+    'network',
+    'DAMAGE_CODE_PERMISSIONS',
+    'userManager',
+    'ENV',
+    'localizer',
+    'lookupManager',
+  ]);
+  registry.service('productManager', ProductManagerServiceImpl, ['logger', 'dataStore', 'dataModel']);
 }
 
 export const claimReferenceModule: ModuleDefinition = {
   name: CLAIM_REFERENCE_MODULE,
   register: registerReferenceServices,
+  // Not awaited: the statements wait in the store's queue until the database is open.
+  run: (registry) => void createSearchIndexes(registry.get('dataStore'), registry.get('logger')),
 };
