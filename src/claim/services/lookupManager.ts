@@ -68,6 +68,11 @@ export interface ClaimTypedTire {
 
 const MANIFESTATION_CODES = ['Q', 'Z', 'L', 'S', 'D', 'X'] as const;
 
+/** A kind of list that synchronisation has not stored (yet). */
+export class LookupDataMissingError extends Error {
+  override name = 'LookupDataMissingError';
+}
+
 const isRecord = (value: unknown): value is LookupRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -312,7 +317,7 @@ export class LookupManagerServiceImpl {
   /** The list of one kind; a kind with no stored row, or one whose data is no list, is a failure. */
   private async storedList(dataType: string): Promise<LookupRecord[]> {
     const row = await this.getLookupData(dataType);
-    if (!row) throw new Error(`No lookup data of kind ${dataType} is stored`);
+    if (!row) throw new LookupDataMissingError(`No lookup data of kind ${dataType} is stored`);
     const data: unknown = row.data;
     if (!Array.isArray(data)) throw new Error(`The lookup data of kind ${dataType} holds no list`);
     return data.filter(isRecord);

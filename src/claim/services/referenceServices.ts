@@ -4,6 +4,8 @@ import { LocalizerServiceImpl } from './localizer';
 import { LookupManagerServiceImpl } from './lookupManager';
 import { createSearchIndexes } from './prefixSearch';
 import { ProductManagerServiceImpl } from './productManager';
+import { CasingManagerServiceImpl } from './casingManager';
+import { ShippingManagerServiceImpl } from './shippingManager';
 
 export const CLAIM_REFERENCE_MODULE = 'quandrel.framework.warranty.reference';
 
@@ -30,6 +32,21 @@ export function registerReferenceServices(registry: Registry): void {
     'lookupManager',
   ]);
   registry.service('productManager', ProductManagerServiceImpl, ['logger', 'dataStore', 'dataModel']);
+  registry.service('shippingManager', ShippingManagerServiceImpl, [
+    'lookupManager',
+    'zavoCustomerService',
+    'dealerService',
+    'claimManager',
+    'SHIPPING_ADDRESS_TYPE',
+    'screenStorage',
+    'userManager',
+  ]);
+  registry.service('casingManager', CasingManagerServiceImpl, [
+    'lookupManager',
+    'claimManager',
+    'CASING_TIERS',
+    'logger',
+  ]);
 }
 
 export const claimReferenceModule: ModuleDefinition = {
