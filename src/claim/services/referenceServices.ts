@@ -1,5 +1,6 @@
 import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { DamageCodeRepositoryImpl } from './damageCodeRepository';
+import { DamageImageServiceImpl } from './damageImageService';
 import { LocalizerServiceImpl } from './localizer';
 import { LookupManagerServiceImpl } from './lookupManager';
 import { createSearchIndexes } from './prefixSearch';
@@ -32,6 +33,15 @@ export function registerReferenceServices(registry: Registry): void {
     'lookupManager',
   ]);
   registry.service('productManager', ProductManagerServiceImpl, ['logger', 'dataStore', 'dataModel']);
+  registry.service('damageImageService', DamageImageServiceImpl, [
+    'logger',
+    'dataStore',
+    'dataModel',
+    'network',
+    'utility',
+    'userManager',
+    'ENV',
+  ]);
   registry.service('shippingManager', ShippingManagerServiceImpl, [
     'lookupManager',
     'zavoCustomerService',
