@@ -26,7 +26,7 @@ async function start() {
   const app = createApp(PickersPage).use(IonicVue, IONIC_CONFIG);
   app.provide('registry', registry);
   app.mount('#app');
-  Object.assign(window, { pickersReady: outcome });
+  Object.assign(window, { pickersReady: outcome, registry });
 }
 
 void start();

@@ -65,6 +65,24 @@ describe('the shared pickers on the local database in the browser', () => {
     await page.screenshot({ path: screenshotPath('pickers-empty') });
   });
 
+  it('searches the catalogue on the indexes the claim services create', async () => {
+    const found = await page.evaluate(async () => {
+      const registry = (window as any).registry;
+      const store = registry.get('dataStore');
+      const indexes = await store.executeSql(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%search' ORDER BY name",
+      );
+      const products = await registry.get('productManager').searchProductByVorn('1003', 'PL');
+      const literal = await registry.get('productManager').searchProductByVorn('1_0', 'PL');
+      return { indexes: indexes.map((r: any) => r.name), products: products.length, literal: literal.length };
+    });
+    expect(found).toEqual({
+      indexes: ['DamageCode_ctCode_search', 'Product_vorn_search'],
+      products: 15,
+      literal: 0,
+    });
+  });
+
   it('picks a damage code of the tire by the start of its CT code', async () => {
     const { modal, item } = await pick(page, 'ct-code', '45', '45A - Tread separated');
     const listed = await modal.locator('ion-item ion-label').allInnerTexts();
