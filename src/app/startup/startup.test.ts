@@ -11,7 +11,9 @@ import type { DriverFactory, Mapper } from '../../lib/orm/api';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
 import { LATEST_SCHEMA_VERSION } from '../../platform/store/migrations';
+import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { startStandIn } from '../../../server/app';
+import { demoPassword } from '../../../server/store';
 import '../../../server/services/all';
 import { ENV } from '../config';
 import { createRegistry, startApplication, type RunningApplication } from '../shell/registry';
@@ -25,11 +27,7 @@ afterEach(async () => {
   for (const app of running.splice(0)) {
     app.registry.get('logger').setLogLevel(5);
     await app.registry
-      .get('sqliteLogProvider')
-      .flush()
-      .catch(() => undefined);
-    await app.registry
-      .get<Mapper>('orm')
+      .get<DataStoreServiceImpl>('dataStore')
       .close()
       .catch(() => undefined);
   }
@@ -113,8 +111,7 @@ async function relaunch(
   seedUpdate?: SeedUpdateStandIn,
 ) {
   app.registry.get('logger').setLogLevel(5);
-  await app.registry.get('sqliteLogProvider').flush();
-  await app.registry.get<Mapper>('orm').close();
+  await app.registry.get<DataStoreServiceImpl>('dataStore').close();
   running.length = 0;
   const again = launch({ factory: createNodeDriverFactory(first.dir), resetDatabase, seedUpdate });
   return { again, ...(await start(again)) };
@@ -213,7 +210,7 @@ describe('start-up', () => {
   it('replaces a password hash that an earlier release kept in the clear by a verifier of it', async () => {
     const first = launch();
     const { app } = await start(first);
-    const hash = hashPassword('Demo-Pass-2026');
+    const hash = hashPassword(demoPassword());
     await app.registry
       .get<Mapper>('orm')
       .executeSql("INSERT INTO User (id, emailAddress, password) VALUES ('u1', 'demo@treadvale.test', ?)", [
@@ -269,10 +266,7 @@ describe('start-up', () => {
     try {
       const { app } = await start(launch({ apiBase: `${standIn.url}/api/` }));
       const userManager = app.registry.get('userManager');
-      await userManager.loginDirect(
-        'demo@treadvale.test',
-        process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026',
-      );
+      await userManager.loginDirect('demo@treadvale.test', demoPassword());
       expect((await userManager.getStoredUser())?.id).toBe('demo-user-1');
       standIn.store.sessions.clear();
       const reply = await app.registry
