@@ -13,7 +13,7 @@ import { PageLocalisation, type BundleTexts } from '../ui/localisation';
 import { ModalServiceImpl, type DialogContext, type ModalPresenter } from '../ui/ModalServiceImpl';
 import { DeviceScreenPlatform, capacitorBrowser } from '../ui/screenPlatform';
 import { RouterNavigator } from './routerNavigator';
-import { installStartGuard } from './startGuard';
+import { installSignInGuard } from './signInGuard';
 import { installStatusBarActions } from './statusBarActions';
 
 /** Pages that open as dialogs, by address. */
@@ -65,7 +65,7 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   // Services stay plain objects when a reactive controller holds them.
   const navigator = markRaw(new RouterNavigator(router, markRaw(history)));
   registry.value('stateNavigator', navigator);
-  installStartGuard(
+  installSignInGuard(
     router,
     () => registry.has('userManager') && registry.get('userManager').getActiveUser() != null,
   );

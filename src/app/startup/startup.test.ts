@@ -10,6 +10,7 @@ import { I18nService } from '../../lib/i18n/i18nService';
 import type { DriverFactory, Mapper } from '../../lib/orm/api';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
+import { IN_USE_ERROR, IN_USE_MESSAGE } from '../../lib/sqlite/workerProtocol';
 import { LATEST_SCHEMA_VERSION } from '../../platform/store/migrations';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { startStandIn } from '../../../server/app';
@@ -224,30 +225,37 @@ describe('start-up', () => {
     expect(again.consoleLines.join('\n')).not.toContain(hash);
   });
 
-  it('logs and shows a failed step, and queued database work fails instead of hanging', async () => {
-    const broken: DriverFactory = {
-      open: async () => {
-        throw new Error('disk unavailable');
-      },
-      exists: async () => false,
-      importDatabase: async () => undefined,
-      attachPath: (name) => name,
-    };
-    const l = launch({ factory: broken });
-    const app = await startApplication(l.registry);
-    const dataModel = app.registry.get('dataModel');
-    const queued = app.registry.get('dataStore').getAll(dataModel.User);
-    const outcome = await app.startup;
-    expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
-    await expect(queued).rejects.toThrow('disk unavailable');
-    await vi.waitFor(() =>
-      expect(l.overlays.events).toContainEqual(
-        expect.objectContaining({ kind: 'alert', messageHtml: 'An internal error occurred.' }),
-      ),
-    );
-    expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
-    expect(l.overlays.loadingVisible).toBe(false);
-  });
+  const inUse = Object.assign(new Error(IN_USE_MESSAGE), { name: IN_USE_ERROR });
+  it.each([
+    ['a broken disk', new Error('disk unavailable'), 'An internal error occurred.'],
+    ['the database held by another tab', inUse, IN_USE_MESSAGE],
+  ])(
+    'logs and shows a failed step for %s, and queued database work fails instead of hanging',
+    async (_case, failure, shown) => {
+      const broken: DriverFactory = {
+        open: async () => {
+          throw failure;
+        },
+        exists: async () => false,
+        importDatabase: async () => undefined,
+        attachPath: (name) => name,
+      };
+      const l = launch({ factory: broken });
+      const app = await startApplication(l.registry);
+      const dataModel = app.registry.get('dataModel');
+      const queued = app.registry.get('dataStore').getAll(dataModel.User);
+      const outcome = await app.startup;
+      expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
+      await expect(queued).rejects.toBe(failure);
+      await vi.waitFor(() =>
+        expect(l.overlays.events).toContainEqual(
+          expect.objectContaining({ kind: 'alert', messageHtml: shown }),
+        ),
+      );
+      expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
+      expect(l.overlays.loadingVisible).toBe(false);
+    },
+  );
 
   it('goes on when a preloaded bundle is missing: it loads when first needed', async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'treadvale-www-'));
