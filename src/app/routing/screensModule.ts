@@ -6,6 +6,7 @@ import { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
 import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { ViewHistory } from '../../claim/services/viewHistory';
 import { LanguageController } from '../user/login/LanguageController';
+import LanguageModal from '../user/login/LanguageModal.vue';
 import { browserStorage } from '../ui/browserStorage';
 import { setDateLocale } from '../ui/dateLocale';
 import { dateFilter, yesNoFilter } from '../ui/filters';
@@ -16,9 +17,9 @@ import { RouterNavigator } from './routerNavigator';
 import { installSignInGuard } from './signInGuard';
 import { installStatusBarActions } from './statusBarActions';
 
-/** Pages that open as dialogs, by address. */
+/** Pages that open as dialogs, by address; loaded at start like every screen. */
 const DIALOG_PAGES: Record<string, () => Promise<unknown>> = {
-  'user/login/switch-locale': () => import('../user/login/LanguageModal.vue').then((m) => m.default),
+  'user/login/switch-locale': async () => LanguageModal,
 };
 
 const consoleLogger = {
