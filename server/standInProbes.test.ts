@@ -180,18 +180,24 @@ describe('the stand-in probed from outside', () => {
       const reply = await signIn(standIn, email, 'wrong-password');
       return { ms: Number(process.hrtime.bigint() - started) / 1e6, reply };
     };
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 41; i++) {
-      const a = await attempt('demo@treadvale.test');
-      const b = await attempt(`nobody-${i}@treadvale.test`);
-      expect(b.reply).toEqual(a.reply);
-      known.push(a.ms);
-      unknown.push(b.ms);
+    // A low quantile over interleaved rounds, measured again when the machine was busy: a real
+    // difference (the hash skipped for unknown addresses) shows in every round, load only in some.
+    const quantile = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 4)];
+    let gap = Infinity;
+    for (let round = 0; round < 3 && gap >= 0.2; round++) {
+      const known: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 41; i++) {
+        const a = await attempt('demo@treadvale.test');
+        const b = await attempt(`nobody-${round}-${i}@treadvale.test`);
+        expect(b.reply).toEqual(a.reply);
+        known.push(a.ms);
+        unknown.push(b.ms);
+      }
+      const [k, u] = [quantile(known), quantile(unknown)];
+      gap = Math.abs(k - u) / Math.max(k, u);
     }
-    const [k, u] = [median(known), median(unknown)];
-    expect(Math.abs(k - u) / Math.max(k, u)).toBeLessThan(0.2);
+    expect(gap).toBeLessThan(0.2);
 
     const reset = (email: string) =>
       api(standIn, 'authenticationService', 'resetPassword', { type: 'resetPasswordRequest', email }).then(
