@@ -37,6 +37,17 @@ describe('a fresh install of the shipped database', () => {
     expect(readdirSync(path.join(dir, 'device'))).toEqual([DB_NAME]);
   });
 
+  it('leaves a database file that cannot be opened for another reason than damage', async () => {
+    // A folder in the file's place: SQLite cannot open it, which says nothing of damage.
+    work = temporaryDirectory();
+    mkdirSync(path.join(work.dir, 'device', DB_NAME), { recursive: true });
+    writeFileSync(path.join(work.dir, 'device', DB_NAME, 'kept'), 'kept');
+    await expect(installSeedDatabase(deviceFiles(work.dir), DB_NAME, async () => WWW_SEED)).rejects.toThrow(
+      /unable to open/,
+    );
+    expect(readdirSync(path.join(work.dir, 'device', DB_NAME))).toEqual(['kept']);
+  });
+
   it('keeps a sound database with its claims, and leaves no part of a copy behind', async () => {
     work = temporaryDirectory();
     const factory = deviceFiles(work.dir);

@@ -1,10 +1,15 @@
 import type { Driver, DriverFactory } from '../../../lib/orm/api';
 import type { ShippedFileReader } from './seedCopies';
 
+// What SQLite says of a file that is damaged or no database, as the Node and the browser drivers word it.
+const DAMAGED = /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i;
+
 /**
  * Whether the database opens and its schema reads, with at least one table. A file cut short while it
  * was written (SQLite finds fewer pages than its header names: "database disk image is malformed"),
- * one that is no database and an empty one all fail.
+ * one that is no database and an empty one are not sound. Any other failure (a lock held elsewhere,
+ * a file that cannot be read) says nothing of the file and rejects, so that a sound file is never
+ * taken for a damaged one.
  */
 export async function isSoundDatabase(factory: Pick<DriverFactory, 'open'>, name: string): Promise<boolean> {
   let driver: Driver | undefined;
@@ -12,8 +17,10 @@ export async function isSoundDatabase(factory: Pick<DriverFactory, 'open'>, name
     driver = await factory.open(name);
     const [row] = await driver.run('SELECT count(*) AS n FROM sqlite_master WHERE type = ?', ['table']);
     return Number(row?.n) > 0;
-  } catch {
-    return false;
+  } catch (error) {
+    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+    if (DAMAGED.test(`${String(code ?? '')} ${String(message ?? '')}`)) return false;
+    throw error;
   } finally {
     await driver?.close().catch(() => undefined);
   }
