@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SQL_TYPES, type ColumnType } from '../lib/orm';
+import { SQL_TYPES, type ColumnType, type EntityType, type Mixin } from '../lib/orm';
 import { openModelFixture, type ModelFixture } from './testing/modelFixture';
 import { warrantyModelModule } from './module';
 import { registerModels } from './registerModels';
@@ -124,7 +124,7 @@ describe('the local schema', () => {
         table,
       ).toEqual(expected.map((c) => `${c.name} ${SQL_TYPES[c.type]}`));
       // INT and BOOL (and DATE) share a storage class: the definitions tell them apart.
-      expect(s.dataModel[table].fields, table).toEqual(
+      expect((s.dataModel[table] as EntityType).fields, table).toEqual(
         Object.fromEntries(expected.map((c) => [c.name, c.type])),
       );
     }
@@ -136,7 +136,7 @@ describe('the local schema', () => {
     const names = [...Object.keys(EXPECTED_TABLES), ...COLUMN_GROUPS];
     expect(names).toHaveLength(44);
     for (const name of names) expect(s.dataModel[name], name).toBe(s.registry.get(name));
-    for (const group of COLUMN_GROUPS) expect(s.dataModel[group].isMixin).toBe(true);
+    for (const group of COLUMN_GROUPS) expect((s.dataModel[group] as Mixin).isMixin).toBe(true);
     expect(s.mapper.entityTypes()).toHaveLength(41);
   });
 
@@ -191,8 +191,8 @@ describe('stored rows', () => {
     expect(rows).toEqual([{ id: tire.id }]);
 
     const again = await Tire.load(tire.id, s.mapper.createSession());
-    expect(again.areImagesRequired).toBe(true);
-    expect(again.tireDetail).toEqual({ productGroup: 'PL', isRetread: 'N' });
-    expect(Object.keys(again.toJSON())).not.toContain('areImagesRequired');
+    expect(again!.areImagesRequired).toBe(true);
+    expect(again!.tireDetail).toEqual({ productGroup: 'PL', isRetread: 'N' });
+    expect(Object.keys(again!.toJSON())).not.toContain('areImagesRequired');
   });
 });

@@ -39,14 +39,17 @@ export class Registry {
     return this;
   }
 
-  service<T>(name: string, ctor: new (...args: any[]) => T, deps: readonly string[] = []): this {
-    this.registrations.set(name, { make: (r) => new ctor(...deps.map((d) => r.get(d))), deps });
+  // The collaborators are resolved by name at run time: nothing checks their types against `deps`.
+  service<T>(name: string, ctor: new (...args: never[]) => T, deps: readonly string[] = []): this {
+    const make = ctor as new (...args: unknown[]) => T;
+    this.registrations.set(name, { make: (r) => new make(...deps.map((d) => r.get(d))), deps });
     this.instances.delete(name);
     return this;
   }
 
-  factory<T>(name: string, fn: (...args: any[]) => T, deps: readonly string[] = []): this {
-    this.registrations.set(name, { make: (r) => fn(...deps.map((d) => r.get(d))), deps });
+  factory<T>(name: string, fn: (...args: never[]) => T, deps: readonly string[] = []): this {
+    const make = fn as (...args: unknown[]) => T;
+    this.registrations.set(name, { make: (r) => make(...deps.map((d) => r.get(d))), deps });
     this.instances.delete(name);
     return this;
   }

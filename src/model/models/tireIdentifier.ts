@@ -78,3 +78,7 @@ export const isDotTireIdentifier = typeIs(TireIdentifierTypeEnum.DOT);
 export const isTINTireIdentifier = typeIs(TireIdentifierTypeEnum.TIN);
 export const isSerialTireIdentifier = typeIs(TireIdentifierTypeEnum.SERIAL);
 export const isBarcodeTireIdentifier = typeIs(TireIdentifierTypeEnum.BARCODE);
+
+/** Every kind of identifier a tire's `tireIdentifier` column holds. */
+export type AnyTireIdentifier =
+  DotTireIdentifier | TINTireIdentifier | SerialTireIdentifier | BarcodeTireIdentifier;
