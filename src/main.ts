@@ -15,6 +15,7 @@ import { focusIfEmptyDirective } from './app/ui/focusIfEmpty';
 import { createRegistry, startApplication } from './app/shell/registry';
 import { IONIC_CONFIG } from './app/startup/appModule';
 import { installDeviceDirectives } from './platform/device';
+import type { Env } from './app/config/env';
 
 async function main() {
   const registry = createRegistry();
@@ -25,7 +26,7 @@ async function main() {
   const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
   app.provide('registry', registry);
   installDeviceDirectives(app, registry);
-  app.directive('focus-if-empty', focusIfEmptyDirective(registry.bus, registry.get('ENV').formFactor));
+  app.directive('focus-if-empty', focusIfEmptyDirective(registry.bus, registry.get<Env>('ENV').formFactor));
   await router.isReady();
   app.mount('#app');
 }

@@ -3,6 +3,8 @@ import { SQL_TYPES, type ColumnType, type EntityType, type Mixin } from '../lib/
 import { openModelFixture, type ModelFixture } from './testing/modelFixture';
 import { warrantyModelModule } from './module';
 import { registerModels } from './registerModels';
+import type { ClaimTireValidatorFactoryImpl } from '../claim/validation/claimTireValidatorFactory';
+import type { SYNC_EVENTS } from './constants/events';
 
 // Every table with its columns in definition order, relation columns (an id as TEXT) included.
 const PARTIAL_SYNC = 'updateDate DATE, isDeleted BOOL';
@@ -151,7 +153,7 @@ describe('the local schema', () => {
 
   it('hands the factory the one tinTireIdentifierValidator instance of that name', () => {
     warrantyModelModule.register!(s.registry);
-    const factory = s.registry.get('claimTireValidatorFactory');
+    const factory = s.registry.get<ClaimTireValidatorFactoryImpl>('claimTireValidatorFactory');
     const tin = s.registry.get('tinTireIdentifierValidator');
     expect(
       factory.getTireIdentifierValidator({ identifierType: 'TIN' }, { productGroup: 'MOTORSPORTS' }),
@@ -161,7 +163,9 @@ describe('the local schema', () => {
   it('registers the 28 constant groups under their names', async () => {
     await s.registry.bootstrap([warrantyModelModule.name]);
     expect(s.registry.get('PLV_DEALER_ORGANIZATION_IDS')).toEqual(['PLU', 'PLC', 'PEU', 'PEC']);
-    expect(s.registry.get('SYNC_EVENTS').requestPendingClaimsSync).toBe('sync-event-request-pending-claims');
+    expect(s.registry.get<typeof SYNC_EVENTS>('SYNC_EVENTS').requestPendingClaimsSync).toBe(
+      'sync-event-request-pending-claims',
+    );
     expect(s.registry.has('ProductGroupEnum')).toBe(false);
   });
 });

@@ -16,6 +16,12 @@ import '../../../server/services/all';
 import { ENV } from '../config';
 import { createRegistry, startApplication, type RunningApplication } from '../shell/registry';
 import { PRELOADED_BUNDLES } from './appRunBlock';
+import type { DataModelService } from '../../model/entities/dataModel';
+import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
+import type { SqliteLogProviderImpl } from '../../platform/logging/sqliteLogProvider';
+import type { NetworkServiceImpl } from '../../platform/network/networkServiceImpl';
+import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
+import type { UserManagerServiceImpl } from '../user/services/userManagerService';
 
 const WWW = path.resolve(__dirname, '../../../www');
 const dirs: string[] = [];
@@ -23,9 +29,9 @@ const running: RunningApplication[] = [];
 
 afterEach(async () => {
   for (const app of running.splice(0)) {
-    app.registry.get('logger').setLogLevel(5);
+    app.registry.get<LoggerServiceImpl>('logger').setLogLevel(5);
     await app.registry
-      .get('sqliteLogProvider')
+      .get<SqliteLogProviderImpl>('sqliteLogProvider')
       .flush()
       .catch(() => undefined);
     await app.registry
@@ -112,8 +118,8 @@ async function relaunch(
   resetDatabase?: boolean,
   seedUpdate?: SeedUpdateStandIn,
 ) {
-  app.registry.get('logger').setLogLevel(5);
-  await app.registry.get('sqliteLogProvider').flush();
+  app.registry.get<LoggerServiceImpl>('logger').setLogLevel(5);
+  await app.registry.get<SqliteLogProviderImpl>('sqliteLogProvider').flush();
   await app.registry.get<Mapper>('orm').close();
   running.length = 0;
   const again = launch({ factory: createNodeDriverFactory(first.dir), resetDatabase, seedUpdate });
@@ -133,7 +139,7 @@ describe('start-up', () => {
       (r) => r.name,
     );
     expect(tables).toEqual(expect.arrayContaining(['User', 'Claim', 'Tire', 'Log', 'QueuedRestCall']));
-    await app.registry.get('sqliteLogProvider').flush();
+    await app.registry.get<SqliteLogProviderImpl>('sqliteLogProvider').flush();
     const logged = await orm.executeSql('SELECT message FROM Log');
     expect(logged.map((r) => r.message)).toContain('database logging initialized.');
     const i18n = app.registry.get<I18nService>('i18n');
@@ -141,7 +147,7 @@ describe('start-up', () => {
     expect(i18n.isLoaded('claim.summary')).toBe(true);
     expect(l.overlays.events.filter((e) => e.kind === 'alert')).toHaveLength(0);
     // The sign-in services are wired to the same store and network.
-    expect(await app.registry.get('userManager').getStoredUser()).toBeNull();
+    expect(await app.registry.get<UserManagerServiceImpl>('userManager').getStoredUser()).toBeNull();
   });
 
   it('installs the shipped seed database on a fresh install, at the latest version with its reference rows', async () => {
@@ -238,8 +244,8 @@ describe('start-up', () => {
     };
     const l = launch({ factory: broken });
     const app = await startApplication(l.registry);
-    const dataModel = app.registry.get('dataModel');
-    const queued = app.registry.get('dataStore').getAll(dataModel.User);
+    const dataModel = app.registry.get<DataModelService>('dataModel');
+    const queued = app.registry.get<DataStoreServiceImpl>('dataStore').getAll(dataModel.User);
     const outcome = await app.startup;
     expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
     await expect(queued).rejects.toThrow('disk unavailable');
@@ -268,7 +274,7 @@ describe('start-up', () => {
     const standIn = await startStandIn({ port: 0 });
     try {
       const { app } = await start(launch({ apiBase: `${standIn.url}/api/` }));
-      const userManager = app.registry.get('userManager');
+      const userManager = app.registry.get<UserManagerServiceImpl>('userManager');
       await userManager.loginDirect(
         'demo@treadvale.test',
         process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026',
@@ -276,7 +282,7 @@ describe('start-up', () => {
       expect((await userManager.getStoredUser())?.id).toBe('demo-user-1');
       standIn.store.sessions.clear();
       const reply = await app.registry
-        .get('network')
+        .get<NetworkServiceImpl>('network')
         .rest('profileLookupService', 'retrieveProfile', { sessionToken: userManager.getSessionToken() });
       expect(reply.responseStatus).toBe('SUCCESS');
     } finally {

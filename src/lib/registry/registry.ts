@@ -58,7 +58,7 @@ export class Registry {
     return this.registrations.has(name);
   }
 
-  get<T = any>(name: string): T {
+  get<T = unknown>(name: string): T {
     if (this.instances.has(name)) return this.instances.get(name) as T;
     const reg = this.registrations.get(name);
     if (!reg) {
@@ -79,7 +79,7 @@ export class Registry {
   }
 
   /** Late look-up, for the one collaborator that would otherwise form a cycle. */
-  lazy<T = any>(name: string): () => T {
+  lazy<T = unknown>(name: string): () => T {
     return () => this.get<T>(name);
   }
 

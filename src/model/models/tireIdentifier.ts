@@ -72,7 +72,9 @@ Discriminator('identifierType', TireIdentifierTypeEnum.SERIAL)(SerialTireIdentif
 Discriminator('identifierType', TireIdentifierTypeEnum.BARCODE)(BarcodeTireIdentifier);
 
 const typeIs = (type: TireIdentifierTypeEnum) => (identifier: unknown) =>
-  (identifier as any)?.identifierType === type;
+  identifier !== null &&
+  typeof identifier === 'object' &&
+  (identifier as { identifierType?: unknown }).identifierType === type;
 
 export const isDotTireIdentifier = typeIs(TireIdentifierTypeEnum.DOT);
 export const isTINTireIdentifier = typeIs(TireIdentifierTypeEnum.TIN);

@@ -10,6 +10,8 @@ import {
   silentLogger,
 } from '../../testing/standIns';
 import { LoginController } from '../login/LoginController';
+import type { NetworkServiceImpl } from '../../../platform/network/networkServiceImpl';
+import type { AuthenticatorServiceImpl } from './authenticatorService';
 import { AUTH_STATUSES, SESSION_ENDED_EVENT } from './authStatuses';
 import { DEMO_PASSWORD, email, openSignInHarness, type SignInHarness } from './signInFixture';
 
@@ -206,7 +208,7 @@ describe('offline sign-in', () => {
 });
 
 describe('session renewal on "Invalid session token"', () => {
-  const network = () => h.registry.get('network');
+  const network = () => h.registry.get<NetworkServiceImpl>('network');
   const fetchProfile = () =>
     network().rest('profileLookupService', 'retrieveProfile', {
       sessionToken: h.userManager.getSessionToken(),
@@ -310,9 +312,9 @@ describe('session renewal on "Invalid session token"', () => {
       action: 'sessionCheck',
       reply: { responseStatus: 'CLIENT_ERROR', errorDescription: 'Invalid session token' },
     });
-    await expect(h.registry.get('authenticator').checkSessionToken('x')).rejects.toBe(
-      AUTH_STATUSES.sessionExpired,
-    );
+    await expect(
+      h.registry.get<AuthenticatorServiceImpl>('authenticator').checkSessionToken('x'),
+    ).rejects.toBe(AUTH_STATUSES.sessionExpired);
     expect(h.standIn.store.calls.map((c) => c.action)).toEqual(['sessionCheck']);
   });
 });
