@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { registerService } from './index';
-import type { DemoUser, ServerStore } from '../store';
+import { demoPassword, type DemoUser, type ServerStore } from '../store';
 import { clientError, success, type ActionContext, type ActionReply } from '../types';
 
 export const INVALID_SESSION = 'Invalid session token';
@@ -17,7 +17,30 @@ export interface AuthSettings {
   logLevel?: string;
 }
 
-const CREATE = ['CREATE_NEW_TIRE', 'VIEW_CLAIMS'];
+/** A dealer that files claims: new and retread tires, in every product group a claim may have. */
+const DEALER_PERMISSIONS = [
+  'CREATE_NEW_TIRE',
+  'CREATE_RETREAD_TIRE',
+  'VIEW_CLAIMS',
+  'CREATE_TRUCK_CLAIM',
+  'CREATE_MINING_CLAIM',
+  'CREATE_OHT_INFRA_CLAIM',
+  'CREATE_OHT_AG_CLAIM',
+  'CREATE_VANTLE_CLAIM',
+  'CREATE_COMPACT_LINE_CLAIM',
+  'CREATE_MOTORSPORTS_CLAIM',
+];
+/** A staff member (regional sales manager) who files truck claims for dealers. */
+const STAFF_PERMISSIONS = ['CREATE_NEW_TIRE', 'CREATE_RETREAD_TIRE', 'VIEW_CLAIMS', 'CREATE_TRUCK_CLAIM'];
+/** A staff member who approves claims of every kind and files none. */
+const APPROVER_PERMISSIONS = [
+  'CREATE_RETREAD_TIRE',
+  'VIEW_CLAIMS',
+  'APPROVE_PLV_CLAIM',
+  ...['MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'].flatMap((group) =>
+    ['WARRANTY', 'GUARANTEE', 'CONCESSION'].map((kind) => `APPROVE_${group}_${kind}_CLAIM`),
+  ),
+];
 const dealer = (n: number) => ({
   dealerId: `D${1000 + n}`,
   organizationId: `ORG-${n}`,
@@ -35,7 +58,7 @@ function demo(n: number, local: string, first: string, fields: Partial<DemoUser>
   return {
     userId: `demo-user-${n}`,
     emailAddress: `${local}@${domain}`,
-    password: process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026',
+    password: demoPassword(),
     firstName: first,
     lastName: 'Demo',
     ...fields,
@@ -49,7 +72,7 @@ function withDefaults(u: DemoUser): DemoUser {
     temporaryPassword: false,
     inactive: false,
     roles: ['DEALER'],
-    permissions: CREATE,
+    permissions: DEALER_PERMISSIONS,
     properties: {},
     locale: 'en-US',
     wifiOnlySync: false,
@@ -72,7 +95,13 @@ export const extraDemoUsers = (): DemoUser[] => [
   demo(6, 'noperms', 'Nina', { permissions: ['VIEW_CLAIMS'] }),
   demo(7, 'staff', 'Sam', {
     roles: ['RSM'],
-    permissions: ['CREATE_RETREAD_TIRE', 'APPROVE_PLV_CLAIM'],
+    permissions: STAFF_PERMISSIONS,
+    accessType: 'QUANDREL',
+    dealer: null,
+  }),
+  demo(8, 'approver', 'Alex', {
+    roles: ['RSM'],
+    permissions: APPROVER_PERMISSIONS,
     accessType: 'QUANDREL',
     dealer: null,
   }),
@@ -108,12 +137,29 @@ export function findUserByEmail(store: ServerStore, email: unknown): DemoUser | 
   return store.users.find((u) => sameText(u.emailAddress, email));
 }
 
-/** The signed-in user of a session token, or undefined when the token is not (or no longer) valid. */
+/**
+ * The signed-in user of a session token, or undefined when the token is not (or no longer) valid. A
+ * session ends when it has been idle for the store's time-out or its user was made inactive; each
+ * use starts its idle time again.
+ */
 export function userOfSession(store: ServerStore, token: unknown): DemoUser | undefined {
   authState(store);
-  if (typeof token !== 'string' || !token) return undefined;
+  if (typeof token !== 'string' || !token || !store.sessions.has(token)) return undefined;
   const userId = store.sessions.get(token);
-  return store.users.find((u) => u.userId === userId);
+  const user = store.users.find((u) => u.userId === userId);
+  const now = Date.now();
+  const usedAt = store.sessionUsedAt.get(token) ?? now;
+  if (!user || user.inactive || now - usedAt >= store.sessionTimeoutMs) {
+    endSession(store, token);
+    return undefined;
+  }
+  store.sessionUsedAt.set(token, now);
+  return user;
+}
+
+function endSession(store: ServerStore, token: string): void {
+  store.sessions.delete(token);
+  store.sessionUsedAt.delete(token);
 }
 
 export const invalidSession = (): ActionReply => clientError(INVALID_SESSION);
@@ -147,6 +193,9 @@ export function profileOf(u: DemoUser): Record<string, unknown> {
   };
 }
 
+// Compared against when no user has the e-mail address, so that an unknown address costs the same.
+const NO_USER_PASSWORD = randomBytes(18).toString('base64');
+
 /** Whether the hash sent is the user's, compared in constant time. */
 function hashMatches(sent: unknown, password: string): boolean {
   const expected = Buffer.from(serverHash(password));
@@ -160,12 +209,15 @@ function authenticate({ body, store }: ActionContext): ActionReply {
     return clientError(INCORRECT_APP_VERSION, 'E_APPVERSION');
   }
   const user = findUserByEmail(store, body.email);
-  if (!user || !hashMatches(body.hashedPassword, user.password)) {
+  // The hash runs whether or not the address is known: the time taken tells no account apart.
+  const matches = hashMatches(body.hashedPassword, user ? user.password : NO_USER_PASSWORD);
+  if (!user || !matches) {
     return clientError('Invalid user name or password', 'E_CREDENTIALS');
   }
   if (user.inactive) return clientError('User is inactive', 'E_USERINACTIVE');
   const sessionToken = randomBytes(24).toString('hex');
   store.sessions.set(sessionToken, user.userId);
+  store.sessionUsedAt.set(sessionToken, Date.now());
   return success({
     sessionToken,
     userId: user.userId,
@@ -188,7 +240,7 @@ function sessionCheck({ body, store }: ActionContext): ActionReply {
 }
 
 function signOff({ body, store }: ActionContext): ActionReply {
-  if (typeof body.sessionToken === 'string') store.sessions.delete(body.sessionToken);
+  if (typeof body.sessionToken === 'string') endSession(store, body.sessionToken);
   return success();
 }
 
@@ -205,10 +257,10 @@ function changePassword({ body, store }: ActionContext): ActionReply {
   return success();
 }
 
+/** The same reply whether or not the address has an account: the reply tells no account apart. */
 function resetPassword({ body, store }: ActionContext): ActionReply {
   const user = findUserByEmail(store, body.email);
-  if (!user) return clientError('No user for this e-mail address');
-  user.temporaryPassword = true;
+  if (user) user.temporaryPassword = true;
   return success();
 }
 
