@@ -13,8 +13,6 @@ import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
 import { ENV } from '../config';
 import { createRegistry, startApplication } from '../shell/registry';
-import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
-import type { SqliteLogProviderImpl } from '../../platform/logging/sqliteLogProvider';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const CHILD = path.join(__dirname, 'freshInstallProcess.ts');
