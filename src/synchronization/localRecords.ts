@@ -1,0 +1,90 @@
+import type { TireCondition, TireImage, Vehicle } from '../model/models';
+
+// What the record mappers read and write of the local claim and tire rows. The rows are entities of
+// the data store; these shapes name only the fields the mappers touch.
+
+type Text = string | null | undefined;
+type Json = Record<string, unknown>;
+
+export interface LocalRepair {
+  id?: unknown;
+  quantity?: unknown;
+}
+
+/** A tire's approval record: the decision and, once decided, the approver's detail. */
+export interface LocalApproval {
+  isApproved?: Text;
+  comments?: Text;
+  decisionDate?: unknown;
+  approvalDetail?: Json | null;
+}
+
+export interface LocalTire {
+  id: string;
+  tireId?: Text;
+  created?: unknown;
+  tireName?: Text;
+  tireStatus?: Text;
+  claimType?: Text;
+  purchaseDate?: Text;
+  referenceClaimNumber?: Text;
+  warrantyFactor?: number | null;
+  repairFactor?: number | null;
+  casingFactor?: number | null;
+  casingCredit?: Text;
+  casingValue?: number | null;
+  casingCurrency?: Text;
+  concessionReason?: Text;
+  concessionDescription?: Text;
+  concessionCurrency?: Text;
+  concessionAmount?: number | null;
+  guaranteeType?: Text;
+  guaranteeDescription?: Text;
+  guaranteeReference?: Text;
+  returnType?: Text;
+  returnStatus?: boolean | null;
+  tireDetail?: Json | null;
+  tireIdentifier?: Json | null;
+  tireConditions?: TireCondition[] | Json[] | null;
+  tireImages?: (TireImage | Json)[] | null;
+  vehicle?: Vehicle | Json | null;
+  repairs?: LocalRepair[] | null;
+  approval?: LocalApproval | null;
+}
+
+export interface LocalUser {
+  id?: string;
+  userId?: Text;
+  emailAddress?: Text;
+}
+
+export interface LocalClaim {
+  id: string;
+  claimNumber?: Text;
+  claimStatus?: Text;
+  productGroup?: Text;
+  dealerId?: Text;
+  fleetId?: Text;
+  approverId?: Text;
+  submitterId?: Text;
+  submittedDate?: unknown;
+  submissionComments?: Text;
+  returnLabelEmailAddress?: Text;
+  fleetEmail?: Text;
+  customerSignature?: Text;
+  tireLocation?: Text;
+  isLoaded?: boolean | null;
+  lbbCustomerName?: Text;
+  lbbAddress1?: Text;
+  lbbAddress2?: Text;
+  lbbCity?: Text;
+  lbbState?: Text;
+  lbbPostalCode?: Text;
+  lbbStoreAccountNumber?: Text;
+  supervisors?: Json[] | null;
+  associatedUsers?: unknown;
+  indirectCustomers?: Json[] | null;
+  tireShippingInformation?: Json | null;
+  /** The owner: a loaded row, or the owner's id as the link holds it. */
+  user?: LocalUser | string | null;
+}
