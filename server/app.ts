@@ -88,7 +88,9 @@ async function handleApi(
   const handler = services[service]?.[action];
   if (!handler) return send(res, 200, clientError(`Unknown action ${service}/${action}`));
   try {
-    send(res, 200, await handler({ body, store }));
+    const reply = await handler({ body, store });
+    if (override?.dropReply) return void req.socket.destroy();
+    send(res, 200, reply);
   } catch (err) {
     send(res, 200, {
       responseStatus: 'SERVER_ERROR',
