@@ -49,7 +49,7 @@ const withoutToken = ({ sessionToken: _token, ...rest }: Json): Json => rest;
 
 /** The claim of the id, when it is the user's own claim still open for submission steps. */
 function ownClaim(user: DemoUser, body: Json, store: ServerStore): StoredClaim | ActionReply {
-  const claim = isText(body.claimId) ? claimState(store).claims.get(body.claimId.toUpperCase()) : undefined;
+  const claim = isText(body.claimId) ? claimState(store).claims.get(body.claimId) : undefined;
   if (!claim || claim.ownerId !== user.userId) return clientError(`Unknown claim ${String(body.claimId)}`);
   return claim;
 }
@@ -60,7 +60,7 @@ function startClaimSubmission(user: DemoUser, body: Json, store: ServerStore): A
   if (!isText(body.claimId) || !CLAIM_ID.test(body.claimId))
     return clientError('claimId must be 32 hexadecimal digits');
   const state = claimState(store);
-  const claimId = body.claimId.toUpperCase();
+  const claimId = body.claimId;
   const known = state.claims.get(claimId);
   if (known)
     return known.ownerId === user.userId
@@ -111,7 +111,7 @@ function submitTireAndImages(user: DemoUser, body: Json, store: ServerStore): Ac
   if (claim.claimNumber) return clientError(`Claim ${claim.claimId} is already submitted`);
   if (!isText(body.tireId) || !CLAIM_ID.test(body.tireId))
     return clientError('tireId must be 32 hexadecimal digits');
-  const tireId = body.tireId.toUpperCase();
+  const tireId = body.tireId;
   if (claim.tires.some((t) => t.tireId === tireId)) return success();
   const images = body.tireImages ?? [];
   if (
@@ -125,13 +125,13 @@ function submitTireAndImages(user: DemoUser, body: Json, store: ServerStore): Ac
   const state = claimState(store);
   const tire: StoredTire = { tireId, createDate: new Date().toISOString(), record: {}, imageIds: [] };
   for (const image of images as Json[]) {
-    const imageId = String(image.imageId).toUpperCase();
+    const imageId = String(image.imageId);
     const owner = state.images.get(imageId);
     if (owner && owner.tireId !== tireId) return clientError(`Image ${imageId} belongs to another tire`);
     tire.imageIds.push(imageId);
   }
   for (const image of images as Json[]) {
-    const imageId = String(image.imageId).toUpperCase();
+    const imageId = String(image.imageId);
     const position = Number(image.imageType);
     state.images.set(imageId, {
       imageId,
@@ -188,7 +188,7 @@ function retrieveClaim(user: DemoUser, body: Json, store: ServerStore): ActionRe
   const claims = [...claimState(store).claims.values()].filter((c) => c.claimNumber);
   const { claimId, claimNumber } = body;
   let claim: StoredClaim | undefined;
-  if (isText(claimId) && claimId) claim = claims.find((c) => c.claimId === claimId.toUpperCase());
+  if (isText(claimId) && claimId) claim = claims.find((c) => c.claimId === claimId);
   else if (isText(claimNumber) && claimNumber)
     claim = claims.find((c) => c.claimNumber === claimNumber.toUpperCase());
   else return clientError('claimId or claimNumber required');
@@ -234,7 +234,7 @@ function searchClaims(user: DemoUser, body: Json, store: ServerStore): ActionRep
 
 /** The claim of the id, when the user is its approver; anything else is refused alike. */
 function claimToDecide(user: DemoUser, body: Json, store: ServerStore): StoredClaim | ActionReply {
-  const claim = isText(body.claimId) ? claimState(store).claims.get(body.claimId.toUpperCase()) : undefined;
+  const claim = isText(body.claimId) ? claimState(store).claims.get(body.claimId) : undefined;
   if (!claim || !claim.claimNumber) return clientError(`Unknown claim ${String(body.claimId)}`);
   if (claim.approverId !== user.userId)
     return clientError("Only the claim's approver may decide on it", 'E_PERMISSION');
@@ -264,7 +264,7 @@ function submitClaimApprovalDecision(user: DemoUser, body: Json, store: ServerSt
   const byTire = new Map<string, Json>();
   for (const detail of details as Json[]) {
     const { tireId } = detail;
-    const tire = isText(tireId) ? claim.tires.find((t) => t.tireId === tireId.toUpperCase()) : undefined;
+    const tire = isText(tireId) ? claim.tires.find((t) => t.tireId === tireId) : undefined;
     if (!tire) return clientError(`Tire ${String(detail.tireId)} is not on claim ${claim.claimNumber}`);
     if (typeof detail.approved !== 'boolean') return clientError('approved must be a boolean');
     byTire.set(tire.tireId, detail);
