@@ -143,6 +143,8 @@ const localized = (names: string[], prefix: string) =>
     { name, description: `${prefix} ${i + 1} (fr)`, locale: 'fr-CA' },
   ]);
 
+const approverIds = new Set(APPROVERS.map((a) => a.userId).filter((id) => id !== 'demo-user-7'));
+
 const GROUPS = ['PL', 'MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'];
 
 const REFERENCE_REPLIES: [string, string, Json][] = [
@@ -451,5 +453,14 @@ export function seedDemoData(store: ServerStore): void {
   if (staff) {
     add(demoClaim(store, staff, n++, {}, { dealerId: 'D1002', fleetId: 'F5001' }));
     add(demoClaim(store, staff, n++, { workflowState: 'COMPLETE' }, { dealerId: 'D1003', fleetId: 'F5002' }));
+  }
+  // Every other demo user gets two claims of its own; each user has one claim the service withdrew.
+  const others = store.users.filter((u) => u !== dealerUser && u !== staff && !approverIds.has(u.userId));
+  for (const user of others) {
+    add(demoClaim(store, user, n++, {}, { fleetId: 'F5001' }));
+    add(demoClaim(store, user, n++, { workflowState: 'COMPLETE' }, { fleetId: 'F5002' }));
+  }
+  for (const user of [dealerUser, staff, ...others]) {
+    if (user) state.retracted.push({ claimNumber: `TV${state.nextClaimNumber++}`, userId: user.userId });
   }
 }

@@ -212,7 +212,6 @@ describe('claim service contract', () => {
     claimNumber = await submit(sent.claim, sent.tires);
     read = await retrieve(sent.claim.id);
   });
-  afterAll(() => standIn.close());
 
   // Each case: what the local claim held, what the local claim read back holds.
   it.each<[string, (c: Entity) => unknown, unknown]>([
@@ -458,3 +457,32 @@ describe('claim service contract', () => {
     ]);
   });
 });
+
+describe('demo content of the stand-in', () => {
+  it("lists each demo user's claims, withdraws one, and every claim reads into local rows", async () => {
+    for (const user of standIn.store.users.filter((u) => /^demo-user-[1-7]$/.test(u.userId))) {
+      standIn.store.sessions.set(`t-${user.userId}`, user.userId);
+      const recent = await post('retrieveRecentClaims', {
+        sessionToken: `t-${user.userId}`,
+        type: 'retrieveRecentClaimsRequest',
+      });
+      expect(recent.claimList.length, user.userId).toBeGreaterThanOrEqual(2);
+      expect(recent.retractedClaims).toHaveLength(1);
+      for (const { claimId } of recent.claimList) {
+        const reply = await post('retrieveClaim', { sessionToken: `t-${user.userId}`, claimId });
+        const claim = ServerAPIClaimCloner.from.fromClaim(
+          reply.claim,
+          m.dataModel.Claim.create(),
+          reply.associatedUsers,
+        );
+        expect(claim.claimNumber).toMatch(/^TV/);
+        for (const tire of reply.claim.tires) {
+          const local = ServerAPITireCloner.from.fromAPITire(tire, m.dataModel.Tire.create(), reply.claim);
+          expect(local.tireDetail).toMatchObject({ productGroup: reply.claim.productGroup });
+        }
+      }
+    }
+  });
+});
+
+afterAll(() => standIn.close());
