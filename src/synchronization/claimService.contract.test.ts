@@ -404,6 +404,10 @@ describe('claim service contract', () => {
       'startClaimSubmission',
       ServerAPIClaimCloner.to.toClaimSubmission(lost.claim as LocalClaim, 'creator@treadvale.test', TOKEN),
     );
+    const session = m.mapper.createSession();
+    session.add(lost.claim);
+    lost.claim.tires.add(tire);
+    await session.flush();
     standIn.store.overrides.push({ service: 'claimService', action: 'submitTireAndImages', dropReply: true });
     const first = ServerAPITireCloner.to.toTireAndImagesRequest(
       lost.claim as LocalClaim,
@@ -411,9 +415,12 @@ describe('claim service contract', () => {
       TOKEN,
     );
     await expect(post('submitTireAndImages', first)).rejects.toThrow();
+    // The app saves the tire after mapping; the resend starts from the stored row, as after a restart.
+    await session.flush();
+    const stored = (await m.dataModel.Tire.load(tire.id, m.mapper.createSession()))!;
     const resent = ServerAPITireCloner.to.toTireAndImagesRequest(
       lost.claim as LocalClaim,
-      tire as LocalTire,
+      stored as LocalTire,
       TOKEN,
     );
     expect(resent.tireImages).toEqual(first.tireImages);
@@ -427,9 +434,9 @@ describe('claim service contract', () => {
         })
       ).claimNumber,
     ).toMatch(/^TV/);
-    const stored = claimState(standIn.store).claims.get(lost.claim.id)!;
-    expect(stored.tires.map((t) => t.tireId)).toEqual([tire.id]);
-    expect(stored.tires[0].imageIds).toEqual([first.tireImages![0].imageId]);
+    const onServer = claimState(standIn.store).claims.get(lost.claim.id)!;
+    expect(onServer.tires.map((t) => t.tireId)).toEqual([tire.id]);
+    expect(onServer.tires[0].imageIds).toEqual([first.tireImages![0].imageId]);
   });
 
   it('sends a truck decision that the approver may give and reads it back on the tires', async () => {

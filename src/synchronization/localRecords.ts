@@ -50,6 +50,8 @@ export interface LocalTire {
   vehicle?: Vehicle | Json | null;
   repairs?: LocalRepair[] | null;
   approval?: LocalApproval | null;
+  /** Present on stored rows: marks a JSON field changed in place for the next save. */
+  markChanged?(field: string): void;
 }
 
 export interface LocalUser {

@@ -287,6 +287,7 @@ export class ToServerAPITireCloner {
         drawn = true;
       }
     }
+    if (drawn) tire?.markChanged?.('tireImages');
     return drawn;
   }
 
