@@ -307,6 +307,7 @@ function demoClaim(
   n: number,
   fields: Partial<StoredClaim>,
   record: Json,
+  tireFields: Json = {},
 ): StoredClaim {
   const state = claimState(store);
   const claimId = hex(n, 0xc1a1);
@@ -375,6 +376,7 @@ function demoClaim(
           vehicleType: 'Truck',
           vehicleConfig: '6x4',
           vehicleWheelPosition: 'Drive',
+          ...tireFields,
         },
       },
     ],
@@ -446,6 +448,36 @@ export function seedDemoData(store: ServerStore): void {
           lbbState: 'IL',
           lbbZipcode: '62704',
           lbbStoreNumber: 'LBB-77',
+        },
+      ),
+    );
+    add(
+      demoClaim(
+        store,
+        dealerUser,
+        n++,
+        { workflowState: 'WAITING_FOR_APPROVAL', approverId: 'demo-user-8' },
+        {
+          productGroup: 'MINING',
+          fleetId: 'F5001',
+          supervisors: [{ id: 'demo-user-8', role: 'QUANDREL_MINING_OHT_INFRA_FE' }],
+        },
+        {
+          claimType: 'CC',
+          concessionAmount: 400,
+          concessionCurrency: 'usd',
+          tireDetail: {
+            productGroup: 'MINING',
+            equipmentType: 'Haul truck',
+            hours: 5200,
+            rtdLeft: 40,
+            rtdCenter: 42,
+            rtdRight: 41,
+            vorn: '300400',
+            cai: null,
+            comment: null,
+          },
+          damageCodes: [{ damageCodeType: 'PRIMARY', ctCode: '697' }],
         },
       ),
     );

@@ -467,7 +467,7 @@ describe('claim service contract', () => {
 
 describe('demo content of the stand-in', () => {
   it("lists each demo user's claims, withdraws one, and every claim reads into local rows", async () => {
-    for (const user of standIn.store.users.filter((u) => /^demo-user-[1-7]$/.test(u.userId))) {
+    for (const user of standIn.store.users.filter((u) => /^demo-user-[1-7]$/.test(u.userId) && !u.inactive)) {
       standIn.store.sessions.set(`t-${user.userId}`, user.userId);
       const recent = await post('retrieveRecentClaims', {
         sessionToken: `t-${user.userId}`,
@@ -488,6 +488,11 @@ describe('demo content of the stand-in', () => {
           expect(local.tireDetail).toMatchObject({ productGroup: reply.claim.productGroup });
         }
       }
+    }
+    for (const approver of ['demo-user-7', 'demo-user-8']) {
+      standIn.store.sessions.set(`t-${approver}`, approver);
+      const waiting = await post('retrieveClaimsWaitingForApproval', { sessionToken: `t-${approver}` });
+      expect(waiting.claimList.length, approver).toBeGreaterThanOrEqual(1);
     }
   });
 });
