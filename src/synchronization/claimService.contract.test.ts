@@ -204,7 +204,14 @@ describe('claim service contract', () => {
       password: 'x',
       firstName: 'Cora',
       lastName: 'Creator',
-      permissions: ['CREATE_TRUCK_CLAIM', 'CREATE_VANTLE_CLAIM', 'CREATE_MOTORSPORTS_CLAIM'],
+      permissions: [
+        'CREATE_TRUCK_CLAIM',
+        'CREATE_VANTLE_CLAIM',
+        'CREATE_MOTORSPORTS_CLAIM',
+        'CREATE_MINING_CLAIM',
+        'CREATE_OHT_AG_CLAIM',
+        'CREATE_COMPACT_LINE_CLAIM',
+      ],
     });
     standIn.store.sessions.set(TOKEN, 'creator-1');
     owner = m.dataModel.User.create({ userId: 'creator-1', emailAddress: 'creator@treadvale.test' });
@@ -386,6 +393,69 @@ describe('claim service contract', () => {
       distanceUnit: 'MILES',
     });
     expect(tire.tireDetail.hours ?? null).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
+    [
+      'MINING',
+      {
+        equipmentType: 'Haul truck',
+        hours: 900,
+        rtdLeft: 30,
+        removalDate: '031525',
+        tireBrand: 'B',
+        comment: 'c',
+      },
+      {
+        productGroup: 'MINING',
+        equipmentType: 'Haul truck',
+        hours: 900,
+        rtdLeft: 30,
+        removalDate: '031525',
+        comment: 'c',
+      },
+      ['tireBrand'],
+    ],
+    [
+      'OHT_AG',
+      {
+        adjustmentType: 'TUBE',
+        tirePressure: 20,
+        inServiceDate: '010124',
+        wasTubeFilledWithOtherThanAir: 'Y',
+        tubeOtherSubstances: 'foam',
+        tireSize: 'S',
+      },
+      {
+        productGroup: 'OHT_AG',
+        adjustmentType: 'TUBE',
+        tirePressure: 20,
+        inServiceDate: '010124',
+        wasTubeFilledWithOtherThanAir: 'Y',
+        tubeOtherSubstances: 'foam',
+      },
+      ['tireSize'],
+    ],
+    [
+      'COMPACT_LINE',
+      { tireBrand: 'Other', tirePressure: 35, hours: 12, adjustmentType: 'TIRE' },
+      { productGroup: 'COMPACT_LINE', tireBrand: 'QUANDREL', tirePressure: 35, hours: 12 },
+      ['adjustmentType'],
+    ],
+  ])('round-trips a %s tire detail field by field', async (group, detail, expected, absent) => {
+    const claim = localClaim(
+      {
+        productGroup: group,
+        dealerId: 'D1001',
+        fleetId: 'F5002',
+        supervisors: [{ id: group === 'COMPACT_LINE' ? 'demo-user-9' : 'demo-user-8' }],
+      },
+      [{ claimType: 'TVL', tireDetail: { ...detail, productGroup: group } }],
+    );
+    await submit(claim.claim, claim.tires);
+    const [tire] = (await retrieve(claim.claim.id)).tires;
+    expect(tire.tireDetail).toMatchObject(expected);
+    for (const member of absent) expect(tire.tireDetail[member] ?? null).toBeNull();
   });
 
   it('stores one tire with its image once when the reply to the tire step is lost and the step is resent', async () => {
