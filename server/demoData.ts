@@ -1,4 +1,4 @@
-import type { DemoUser, ServerStore } from './store';
+import { demoPassword, type DemoUser, type ServerStore } from './store';
 import { claimState, type Json, type StoredClaim } from './services/claimRecords';
 import { authState } from './services/authentication';
 import { favoritesOf, newFavoriteId } from './services/favorites';
@@ -8,7 +8,7 @@ import { setFullReply } from './services/referenceData';
 // submitted claims per demo user, so that a fresh start shows a working claim service.
 
 const domain = (process.env.TREADVALE_DEMO_EMAIL ?? 'demo@treadvale.test').split('@')[1];
-const password = process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026';
+const password = demoPassword();
 
 const dealer = (n: number, fields: Json = {}): Json => ({
   dealerId: `D${1000 + n}`,
@@ -64,21 +64,14 @@ export const DEMO_FLEETS: readonly Json[] = [
   fleet(4, 'On Hold Transport', { onHold: true }),
 ];
 
-/** Approvers by product group; Sam is also a staff demo user of the sign-in service. */
+/** Approvers by product group: Alex is the approver demo user of the sign-in service, Vera a second one. */
 const APPROVERS = [
-  {
-    userId: 'demo-user-7',
-    firstName: 'Sam',
-    lastName: 'Demo',
-    roles: ['QUANDREL_RSM'],
-    productGroups: ['PL'],
-  },
   {
     userId: 'demo-user-8',
     firstName: 'Alex',
-    lastName: 'Approver',
-    roles: ['QUANDREL_MINING_OHT_INFRA_FE', 'QUANDREL_OHT_AG_CES'],
-    productGroups: ['MINING', 'OHT_INFRA', 'OHT_AG'],
+    lastName: 'Demo',
+    roles: ['QUANDREL_RSM', 'QUANDREL_MINING_OHT_INFRA_FE', 'QUANDREL_OHT_AG_CES'],
+    productGroups: ['PL', 'MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'],
   },
   {
     userId: 'demo-user-9',
@@ -143,7 +136,7 @@ const localized = (names: string[], prefix: string) =>
     { name, description: `${prefix} ${i + 1} (fr)`, locale: 'fr-CA' },
   ]);
 
-const approverIds = new Set(APPROVERS.map((a) => a.userId).filter((id) => id !== 'demo-user-7'));
+const approverIds = new Set(APPROVERS.map((a) => a.userId));
 
 const GROUPS = ['PL', 'MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'];
 
@@ -389,15 +382,11 @@ export function seedDemoData(store: ServerStore): void {
   const state = claimState(store);
   if (state.claims.size) return;
   authState(store);
-  for (const user of [
-    approverUser(8, 'approver', 'Alex', approve(['MINING', 'OHT_INFRA', 'OHT_AG'])),
-    approverUser(9, 'approver2', 'Vera', [
-      'APPROVE_PLV_CLAIM',
-      ...approve(['VANTLE', 'COMPACT_LINE', 'MOTORSPORTS']),
-    ]),
-  ]) {
-    if (!store.users.some((u) => u.userId === user.userId)) store.users.push(user);
-  }
+  const vera = approverUser(9, 'approver2', 'Vera', [
+    'APPROVE_PLV_CLAIM',
+    ...approve(['VANTLE', 'COMPACT_LINE', 'MOTORSPORTS']),
+  ]);
+  if (!store.users.some((u) => u.userId === vera.userId)) store.users.push(vera);
   state.accounts.dealers.push(...structuredClone(DEMO_DEALERS));
   state.accounts.fleets.push(...structuredClone(DEMO_FLEETS));
   for (const [service, action, reply] of REFERENCE_REPLIES)
@@ -431,8 +420,8 @@ export function seedDemoData(store: ServerStore): void {
         store,
         dealerUser,
         n++,
-        { workflowState: 'WAITING_FOR_APPROVAL', approverId: 'demo-user-7' },
-        { fleetId: 'F5002', plvApproverId: 'demo-user-7' },
+        { workflowState: 'WAITING_FOR_APPROVAL', approverId: 'demo-user-8' },
+        { fleetId: 'F5002', plvApproverId: 'demo-user-8' },
       ),
     );
     add(

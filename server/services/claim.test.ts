@@ -3,7 +3,7 @@ import { startStandIn, type StandIn } from '../app';
 import { seedDemoData } from '../demoData';
 import { ServerStore } from '../store';
 import './all';
-import { claimState } from './claimRecords';
+import { approverProfiles, claimState } from './claimRecords';
 
 let standIn: StandIn;
 const post = async (action: string, body: Record<string, unknown>, service = 'claimService') =>
@@ -22,7 +22,7 @@ const start = (fields: Record<string, unknown> = {}) => {
     sessionToken: CREATOR,
     claimId,
     productGroup: 'PL',
-    plvApproverId: 'demo-user-7',
+    plvApproverId: 'demo-user-8',
     ...fields,
   }).then((reply) => ({ claimId, reply }));
 };
@@ -37,7 +37,7 @@ const tire = (claimId: string, tireId = newId(), fields: Record<string, unknown>
 const finish = (claimId: string, token = CREATOR) =>
   post('finishClaimSubmission', { sessionToken: token, claimId, claimStatus: 'Submitted' });
 
-/** A claim through all three steps, waiting for demo-user-7. */
+/** A claim through all three steps, waiting for demo-user-8. */
 async function submittedClaim(fields: Record<string, unknown> = {}, tires = 1) {
   const { claimId } = await start(fields);
   const tireIds = Array.from({ length: tires }, () => newId());
@@ -59,10 +59,25 @@ beforeAll(async () => {
     permissions: ['CREATE_TRUCK_CLAIM', 'CREATE_MINING_CLAIM'],
     dealer: { dealerId: 'D1001' },
   });
+  // An approver of mining claims only.
+  store.users.push({
+    userId: 'test-mina',
+    emailAddress: 'mina@treadvale.test',
+    password: 'x',
+    firstName: 'Mina',
+    lastName: 'Miner',
+  });
+  approverProfiles(store).push({
+    userId: 'test-mina',
+    firstName: 'Mina',
+    lastName: 'Miner',
+    roles: [],
+    productGroups: ['MINING'],
+  });
   store.sessions.set(CREATOR, 'creator-1');
-  store.sessions.set('sam', 'demo-user-7');
-  store.sessions.set('vera', 'demo-user-9');
   store.sessions.set('alex', 'demo-user-8');
+  store.sessions.set('vera', 'demo-user-9');
+  store.sessions.set('mina', 'test-mina');
   store.sessions.set('plain', 'demo-user-1');
 });
 afterAll(() => standIn.close());
@@ -96,7 +111,7 @@ describe('claimService submission', () => {
       { productGroup: 'VANTLE', plvApproverId: '' },
       'Not permitted',
     ],
-    ['an approver of another group', { plvApproverId: 'demo-user-8' }, 'may not approve PL'],
+    ['an approver of another group', { plvApproverId: 'test-mina' }, 'may not approve PL'],
     ['an unknown approver', { plvApproverId: 'nobody' }, 'may not approve PL'],
     [
       'a supervisor who is no approver of the group',
@@ -134,7 +149,7 @@ describe('claimService submission', () => {
   });
 
   it.each([
-    ['another user', 'sam', 'Unknown claim'],
+    ['another user', 'alex', 'Unknown claim'],
     ['a finished claim', CREATOR, 'already submitted'],
   ])('refuses a tire sent by %s', async (_what, token, message) => {
     const { claimId } = await submittedClaim();
@@ -156,7 +171,7 @@ describe('claimService submission', () => {
 
   it("opens a claim of another user's id as an error, not as that user's claim", async () => {
     const { claimId } = await start();
-    const reply = await post('startClaimSubmission', { sessionToken: 'sam', claimId, productGroup: 'PL' });
+    const reply = await post('startClaimSubmission', { sessionToken: 'alex', claimId, productGroup: 'PL' });
     expect(reply.errorDescription).toContain('another user');
   });
 });
@@ -171,12 +186,12 @@ describe('claimService reading', () => {
     expect(recent.claimList.find((c: any) => c.claimNumber === claimNumber)).toMatchObject({
       workflowState: 'WAITING_FOR_APPROVAL',
       fleetId: 'F5001',
-      approverId: 'demo-user-7',
+      approverId: 'demo-user-8',
       returnStatus: 'N',
     });
     expect(recent.retractedClaims).toEqual([]);
     const waiting = await post('retrieveClaimsWaitingForApproval', {
-      sessionToken: 'sam',
+      sessionToken: 'alex',
       type: 'retrieveRecentClaimsRequest',
     });
     expect(waiting.claimList.map((c: any) => c.claimNumber)).toContain(claimNumber);
@@ -187,15 +202,15 @@ describe('claimService reading', () => {
   it('answers a claim by id or number to those who may see it, and as unknown to anyone else', async () => {
     const { claimId, claimNumber } = await submittedClaim();
     for (const body of [{ claimId }, { claimNumber: claimNumber.toLowerCase() }]) {
-      const reply = await post('retrieveClaim', { sessionToken: 'sam', ...body });
-      expect(reply.claim).toMatchObject({ claimId, claimNumber, approver: 'demo-user-7', user: 'creator-1' });
-      expect(reply.associatedUsers.map((u: any) => u.userId).sort()).toEqual(['creator-1', 'demo-user-7']);
+      const reply = await post('retrieveClaim', { sessionToken: 'alex', ...body });
+      expect(reply.claim).toMatchObject({ claimId, claimNumber, approver: 'demo-user-8', user: 'creator-1' });
+      expect(reply.associatedUsers.map((u: any) => u.userId).sort()).toEqual(['creator-1', 'demo-user-8']);
     }
-    expect(await post('retrieveClaim', { sessionToken: 'alex', claimId })).toMatchObject({
+    expect(await post('retrieveClaim', { sessionToken: 'mina', claimId })).toMatchObject({
       responseStatus: 'CLIENT_ERROR',
       errorDescription: 'Claim not found',
     });
-    expect(await post('retrieveClaim', { sessionToken: 'alex', claimId: hex(99) })).toMatchObject({
+    expect(await post('retrieveClaim', { sessionToken: 'mina', claimId: hex(99) })).toMatchObject({
       errorDescription: 'Claim not found',
     });
   });
@@ -249,7 +264,7 @@ describe('claimService reading', () => {
 });
 
 describe('claimService approval', () => {
-  const decide = (claimId: string, tireIds: string[], token = 'sam') =>
+  const decide = (claimId: string, tireIds: string[], token = 'alex') =>
     post('submitClaimApprovalDecision', {
       sessionToken: token,
       claimId,
@@ -284,10 +299,10 @@ describe('claimService approval', () => {
     const { claimId, tireIds } = await submittedClaim();
     const change = (token: string, approverId: string) =>
       post('changeApprover', { sessionToken: token, claimId, approverId, comments: 'over to you' });
-    expect((await change('sam', 'demo-user-8')).errorDescription).toContain('may not approve PL');
+    expect((await change('alex', 'test-mina')).errorDescription).toContain('may not approve PL');
     expect((await change('vera', 'demo-user-9')).errorDescription).toContain("claim's approver");
-    expect(await change('sam', 'demo-user-9')).toEqual({ responseStatus: 'SUCCESS' });
-    expect((await decide(claimId, tireIds, 'sam')).errorDescription).toContain("claim's approver");
+    expect(await change('alex', 'demo-user-9')).toEqual({ responseStatus: 'SUCCESS' });
+    expect((await decide(claimId, tireIds, 'alex')).errorDescription).toContain("claim's approver");
     expect(await decide(claimId, tireIds, 'vera')).toEqual({ responseStatus: 'SUCCESS' });
   });
 });

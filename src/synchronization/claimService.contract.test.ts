@@ -107,7 +107,7 @@ const truck = () =>
       dealerId: 'D1001',
       fleetId: 'F5001',
       lbbCustomerName: 'not sent for a fleet claim',
-      approverId: 'demo-user-7',
+      approverId: 'demo-user-8',
       submissionComments: 'two tires',
       customerSignature: 'sig',
       tireLocation: 'At the dealer',
@@ -230,7 +230,7 @@ describe('claim service contract', () => {
       'WAITING_FOR_APPROVAL',
     ],
     ['not loaded while it waits for approval', (c) => c.isLoaded, false],
-    ['the approver, sent as plvApproverId', (c) => c.approverId, 'demo-user-7'],
+    ['the approver, sent as plvApproverId', (c) => c.approverId, 'demo-user-8'],
     [
       'the owner as submitter and owner link',
       (c) => [c.submitterId, typeof c.user === 'string' ? c.user : c.user?.id],
@@ -460,7 +460,7 @@ describe('claim service contract', () => {
 
   it('stores one tire with its image once when the reply to the tire step is lost and the step is resent', async () => {
     const lost = localClaim(
-      { productGroup: 'PL', dealerId: 'D1001', fleetId: 'F5001', approverId: 'demo-user-7' },
+      { productGroup: 'PL', dealerId: 'D1001', fleetId: 'F5001', approverId: 'demo-user-8' },
       [
         {
           claimType: 'TVL',
@@ -517,11 +517,11 @@ describe('claim service contract', () => {
         comments: 'fine',
         approvalDetail: new TruckTireDetail({ warrantyFactor: 50 }),
       };
-    standIn.store.sessions.set('sam-token', 'demo-user-7');
+    standIn.store.sessions.set('alex-token', 'demo-user-8');
     const request = ServerAPIClaimCloner.to.toClaimApproval(
       claim as LocalClaim,
       tires as LocalTire[],
-      'sam-token',
+      'alex-token',
     );
     expect(await post('submitClaimApprovalDecision', request)).toEqual({ responseStatus: 'SUCCESS' });
     const again = await retrieve(claim.id);
@@ -559,11 +559,11 @@ describe('demo content of the stand-in', () => {
         }
       }
     }
-    for (const approver of ['demo-user-7', 'demo-user-8']) {
-      standIn.store.sessions.set(`t-${approver}`, approver);
-      const waiting = await post('retrieveClaimsWaitingForApproval', { sessionToken: `t-${approver}` });
-      expect(waiting.claimList.length, approver).toBeGreaterThanOrEqual(1);
-    }
+    standIn.store.sessions.set('t-approver', 'demo-user-8');
+    const waiting = await post('retrieveClaimsWaitingForApproval', { sessionToken: 't-approver' });
+    expect(waiting.claimList.map((c: { productGroup: string }) => c.productGroup)).toEqual(
+      expect.arrayContaining(['PL', 'MINING']),
+    );
   });
 });
 

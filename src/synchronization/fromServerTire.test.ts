@@ -9,10 +9,13 @@ import {
 import { FromServerAPITireCloner as From } from './fromServerTire';
 import type { LocalTire } from './localRecords';
 
+type Fields = Record<string, unknown>;
+type ReadTire = LocalTire & { tireDetail: Fields; tireConditions: Fields[]; tireImages: Fields[] };
+
 const read = (server: Record<string, unknown>, productGroup = 'PL') =>
   From.fromAPITire({ tireDetail: { productGroup: 'OTHER' }, ...server }, { id: 'LOCAL' } as LocalTire, {
     productGroup,
-  });
+  }) as ReadTire;
 
 describe('server tire to local tire', () => {
   it.each([

@@ -1,10 +1,7 @@
-import type { TireCondition, TireImage, Vehicle } from '../model/models';
-
 // What the record mappers read and write of the local claim and tire rows. The rows are entities of
 // the data store; these shapes name only the fields the mappers touch.
 
 type Text = string | null | undefined;
-type Json = Record<string, unknown>;
 
 export interface LocalRepair {
   id?: unknown;
@@ -16,7 +13,7 @@ export interface LocalApproval {
   isApproved?: Text;
   comments?: Text;
   decisionDate?: unknown;
-  approvalDetail?: Json | null;
+  approvalDetail?: object | null;
 }
 
 export interface LocalTire {
@@ -43,12 +40,12 @@ export interface LocalTire {
   guaranteeReference?: Text;
   returnType?: Text;
   returnStatus?: boolean | null;
-  tireDetail?: Json | null;
-  tireIdentifier?: Json | null;
-  tireConditions?: TireCondition[] | Json[] | null;
-  tireImages?: (TireImage | Json)[] | null;
-  vehicle?: Vehicle | Json | null;
-  repairs?: LocalRepair[] | null;
+  tireDetail?: object | null;
+  tireIdentifier?: object | null;
+  tireConditions?: readonly object[] | null;
+  tireImages?: readonly object[] | null;
+  vehicle?: object | null;
+  repairs?: readonly LocalRepair[] | null;
   approval?: LocalApproval | null;
   /** Present on stored rows: marks a JSON field changed in place for the next save. */
   markChanged?(field: string): void;
@@ -83,10 +80,10 @@ export interface LocalClaim {
   lbbState?: Text;
   lbbPostalCode?: Text;
   lbbStoreAccountNumber?: Text;
-  supervisors?: Json[] | null;
+  supervisors?: readonly object[] | null;
   associatedUsers?: unknown;
-  indirectCustomers?: Json[] | null;
-  tireShippingInformation?: Json | null;
+  indirectCustomers?: readonly object[] | null;
+  tireShippingInformation?: object | null;
   /** The owner: a loaded row, or the owner's id as the link holds it. */
   user?: LocalUser | string | null;
 }

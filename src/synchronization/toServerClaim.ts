@@ -11,7 +11,7 @@ import type {
 } from '../model/serverapi';
 import type { LocalClaim, LocalTire, LocalUser } from './localRecords';
 import { ToServerAPITireCloner } from './toServerTire';
-import { isEmptyText, isFilledList, isFilledRecord, toWireDate, toWireFlag } from './wireFormat';
+import { fieldsOf, isEmptyText, isFilledList, isFilledRecord, toWireDate, toWireFlag } from './wireFormat';
 
 type Json = Record<string, unknown>;
 type Text = string | null | undefined;
@@ -61,7 +61,7 @@ function ownerOf(claim: LocalClaim): LocalUser {
 function approvalDetailOf(tire: LocalTire): Json {
   const detail = tire.approval?.approvalDetail;
   if (!detail || typeof detail !== 'object') throw new Error(`Tire ${tire.id} has no approval detail`);
-  return detail;
+  return detail as Json;
 }
 
 const conditionsOf = (detail: Json): Json[] =>
@@ -114,9 +114,9 @@ export class ToServerAPIClaimCloner {
   }
 
   /** The associate dealer's store account number goes only when it is set; an end user has none. */
-  static toIndirectCustomers(locals: readonly Json[] | null | undefined): IndirectCustomer[] | null {
+  static toIndirectCustomers(locals: readonly object[] | null | undefined): IndirectCustomer[] | null {
     if (!isFilledList(locals)) return null;
-    return locals.map((local) => {
+    return (locals as Json[]).map((local) => {
       const server: Json = {};
       for (const member of INDIRECT_MEMBERS) server[member] = local[member];
       if (local.customerType === 'AD' && !isEmptyText(local.storeAccountNumber)) {
@@ -126,7 +126,7 @@ export class ToServerAPIClaimCloner {
     });
   }
 
-  static toShippingInformation(local: Json | null | undefined): TireShippingInformation | null {
+  static toShippingInformation(local: object | null | undefined): TireShippingInformation | null {
     if (!isFilledRecord(local)) return null;
     const server: Json = {};
     for (const member of SHIPPING_MEMBERS) server[member] = local[member];
@@ -173,7 +173,7 @@ export class ToServerAPIClaimCloner {
 
   static toCombinedTireApprovalDetail(tire: LocalTire): TireApprovalDetail {
     const detail = approvalDetailOf(tire);
-    const productGroup = (tire.tireDetail?.productGroup ?? null) as string | null;
+    const productGroup = (fieldsOf(tire.tireDetail)?.productGroup ?? null) as string | null;
     const server = ToServerAPIClaimCloner.createTireApprovalDetail(productGroup, tire);
     server.warrantyFactor = detail.warrantyFactor as number | null | undefined;
     server.tireId = tire.tireId;

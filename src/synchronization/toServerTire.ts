@@ -10,6 +10,7 @@ import type {
 } from '../model/serverapi';
 import type { LocalClaim, LocalTire } from './localRecords';
 import {
+  fieldsOf,
   isFilledList,
   isFilledRecord,
   isEmptyText,
@@ -173,7 +174,7 @@ export class ToServerAPITireCloner {
     sessionToken: string,
   ): TireAndImagesRequest {
     const productGroup = isEmptyText(claim.productGroup)
-      ? (tire.tireDetail?.productGroup as string | null | undefined)
+      ? (fieldsOf(tire.tireDetail)?.productGroup as string | null | undefined)
       : claim.productGroup;
     if (isEmptyText(productGroup)) throw new Error(`Tire ${tire.id} has no product group`);
     if (!tire.vehicle || !Array.isArray(tire.tireConditions)) {
@@ -185,8 +186,8 @@ export class ToServerAPITireCloner {
       claimId: claim.id,
       tireId: tire.id,
       claimType: ToServerAPITireCloner.toClaimType(tire.claimType),
-      tireDetail: ToServerAPITireCloner.toTireDetail(tire.tireDetail, productGroup as string),
-      tireIdentifier: ToServerAPITireCloner.toTireIdentifier(tire.tireIdentifier),
+      tireDetail: ToServerAPITireCloner.toTireDetail(fieldsOf(tire.tireDetail), productGroup as string),
+      tireIdentifier: ToServerAPITireCloner.toTireIdentifier(fieldsOf(tire.tireIdentifier)),
       tireName: tire.tireName,
       casingCredit: toWireFlag(tire.casingCredit),
       casingValue: tire.casingValue,

@@ -62,3 +62,7 @@ export function treadWidthFromWire(value: unknown): string | null {
 
 /** A point in time as ISO 8601 text in UTC with milliseconds. */
 export const toWireDate = (date: Date): string => date.toISOString();
+
+/** A record of a JSON column read member by member; the columns hold plain records or model objects. */
+export const fieldsOf = (value: object | null | undefined): Record<string, unknown> | null | undefined =>
+  value as Record<string, unknown> | null | undefined;
