@@ -227,7 +227,7 @@ describe('the control hooks', () => {
   });
 
   it('are off unless the start asks for them', async () => {
-    const standIn = await startStandIn({ port: 0 });
+    const standIn = await startStandIn({ port: 0, staticDir: servedFolders() });
     try {
       const post = await raw(
         standIn,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Reply } from '../testReply';
 import { startStandIn, type StandIn } from '../app';
 import { seedDemoData } from '../demoData';
 import { ServerStore } from '../store';
@@ -9,7 +10,7 @@ let standIn: StandIn;
 const post = async (action: string, body: Record<string, unknown>, service = 'claimService') =>
   (
     await fetch(`${standIn.url}/api/${service}/1.0/${action}`, { method: 'POST', body: JSON.stringify(body) })
-  ).json() as Promise<Record<string, any>>;
+  ).json() as Promise<Reply>;
 
 const hex = (n: number) => n.toString(16).toUpperCase().padStart(32, '0');
 let serial = 0;
@@ -183,7 +184,7 @@ describe('claimService reading', () => {
       sessionToken: CREATOR,
       type: 'retrieveRecentClaimsRequest',
     });
-    expect(recent.claimList.find((c: any) => c.claimNumber === claimNumber)).toMatchObject({
+    expect(recent.claimList.find((c) => c.claimNumber === claimNumber)).toMatchObject({
       workflowState: 'WAITING_FOR_APPROVAL',
       fleetId: 'F5001',
       approverId: 'demo-user-8',
@@ -194,9 +195,9 @@ describe('claimService reading', () => {
       sessionToken: 'alex',
       type: 'retrieveRecentClaimsRequest',
     });
-    expect(waiting.claimList.map((c: any) => c.claimNumber)).toContain(claimNumber);
+    expect(waiting.claimList.map((c) => c.claimNumber)).toContain(claimNumber);
     const vera = await post('retrieveClaimsWaitingForApproval', { sessionToken: 'vera' });
-    expect(vera.claimList.map((c: any) => c.claimNumber)).not.toContain(claimNumber);
+    expect(vera.claimList.map((c) => c.claimNumber)).not.toContain(claimNumber);
   });
 
   it('answers a claim by id or number to those who may see it, and as unknown to anyone else', async () => {
@@ -204,7 +205,7 @@ describe('claimService reading', () => {
     for (const body of [{ claimId }, { claimNumber: claimNumber.toLowerCase() }]) {
       const reply = await post('retrieveClaim', { sessionToken: 'alex', ...body });
       expect(reply.claim).toMatchObject({ claimId, claimNumber, approver: 'demo-user-8', user: 'creator-1' });
-      expect(reply.associatedUsers.map((u: any) => u.userId).sort()).toEqual(['creator-1', 'demo-user-8']);
+      expect(reply.associatedUsers.map((u) => u.userId).sort()).toEqual(['creator-1', 'demo-user-8']);
     }
     expect(await post('retrieveClaim', { sessionToken: 'mina', claimId })).toMatchObject({
       responseStatus: 'CLIENT_ERROR',
@@ -230,10 +231,7 @@ describe('claimService reading', () => {
       addressSearch: 'decatur',
     });
     expect(page1.totalClaimsFound).toBe(3);
-    expect(page1.claimList.map((c: any) => c.customerName)).toEqual([
-      'On Hold Transport',
-      'On Hold Transport',
-    ]);
+    expect(page1.claimList.map((c) => c.customerName)).toEqual(['On Hold Transport', 'On Hold Transport']);
     const page2 = await post('searchClaims', {
       ...base,
       nameSearch: 'ON HOLD',
@@ -289,7 +287,7 @@ describe('claimService approval', () => {
     expect(await decide(claimId, tireIds)).toEqual({ responseStatus: 'SUCCESS' });
     const { claim } = await post('retrieveClaim', { sessionToken: CREATOR, claimId });
     expect(claim.workflowState).toBe('COMPLETE');
-    expect(claim.tires.map((t: any) => t.claimTireApproval)).toEqual([
+    expect(claim.tires.map((t) => t.claimTireApproval)).toEqual([
       { decision: true, comments: 'ok', decisionDate: '2026-05-01T12:00:00.000Z' },
       { decision: true, comments: 'ok', decisionDate: '2026-05-01T12:00:00.000Z' },
     ]);

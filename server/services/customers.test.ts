@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Reply } from '../testReply';
 import { startStandIn, type StandIn } from '../app';
 import { seedDemoData } from '../demoData';
 import './all';
@@ -10,7 +11,7 @@ const post = async (service: string, action: string, body: Record<string, unknow
       method: 'POST',
       body: JSON.stringify({ sessionToken: 'tok', ...body }),
     })
-  ).json() as Promise<Record<string, any>>;
+  ).json() as Promise<Reply>;
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0 });
@@ -55,7 +56,7 @@ describe('dealer and fleet look-ups', () => {
       type: 'dealerSearchRequest',
       ...criteria,
     });
-    expect(reply.dealerData.map((d: any) => d.dealerId)).toEqual(ids);
+    expect(reply.dealerData.map((d) => d.dealerId)).toEqual(ids);
   });
 
   it('keeps the blacklisted and on-hold marks in fleet search results, and refuses a search without criteria', async () => {
@@ -63,7 +64,7 @@ describe('dealer and fleet look-ups', () => {
       nameSearch: '',
       addressSearch: 'IL',
     });
-    expect(reply.fleetData.filter((f: any) => f.blacklisted || f.onHold).map((f: any) => f.fleetId)).toEqual([
+    expect(reply.fleetData.filter((f) => f.blacklisted || f.onHold).map((f) => f.fleetId)).toEqual([
       'F5003',
       'F5004',
     ]);
@@ -85,7 +86,7 @@ describe('dealer favourites', () => {
     const added = await post('dealerFavoritesService', 'addZavoDealerFavorite', { fleetId: 'F5002' });
     const ids = async () =>
       (await post('dealerFavoritesService', 'retrieveZavoDealerFavorites', {})).dealerFavorites.map(
-        (f: any) => f.fleet,
+        (f) => f.fleet,
       );
     expect(await ids()).toEqual(['F5001', 'F5002']);
     await post('dealerFavoritesService', 'removeZavoDealerFavorite', { favoriteId: added.favoriteId });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Reply } from '../../server/testReply';
 import { startStandIn, type StandIn } from '../../server/app';
 import { seedDemoData } from '../../server/demoData';
 import { claimState } from '../../server/services/claimRecords';
 import '../../server/services/all';
-import type { Entity } from '../lib/orm/api';
 import {
   AssociateDealer,
   DotTireIdentifier,
@@ -27,7 +27,7 @@ let m: ModelFixture;
 let standIn: StandIn;
 const TOKEN = 'contract-token';
 
-async function post(action: string, body: object): Promise<Record<string, any>> {
+async function post(action: string, body: object): Promise<Reply> {
   const res = await fetch(`${standIn.url}/api/claimService/1.0/${action}`, {
     method: 'POST',
     body: JSON.stringify(body),
@@ -35,12 +35,14 @@ async function post(action: string, body: object): Promise<Record<string, any>> 
   return res.json();
 }
 
-let owner: Entity;
+type ClaimRow = ReturnType<ModelFixture['dataModel']['Claim']['create']>;
+type TireRow = ReturnType<ModelFixture['dataModel']['Tire']['create']>;
+let owner: ReturnType<ModelFixture['dataModel']['User']['create']>;
 
 function localClaim(
   fields: Record<string, unknown>,
   tires: Record<string, unknown>[],
-): { claim: Entity; tires: Entity[] } {
+): { claim: ClaimRow; tires: TireRow[] } {
   const claim = m.dataModel.Claim.create({ claimStatus: 'WAITING_FOR_SUBMISSION', ...fields });
   claim.user = owner;
   const rows = tires.map((t, i) =>
@@ -57,7 +59,7 @@ function localClaim(
 }
 
 /** The three submission steps, as the claim synchroniser runs them. */
-async function submit(claim: Entity, tires: Entity[]): Promise<string> {
+async function submit(claim: ClaimRow, tires: TireRow[]): Promise<string> {
   expect(
     await post(
       'startClaimSubmission',
@@ -77,11 +79,11 @@ async function submit(claim: Entity, tires: Entity[]): Promise<string> {
     claimStatus: 'Submitted',
   });
   expect(finished.responseStatus).toBe('SUCCESS');
-  return finished.claimNumber;
+  return finished.claimNumber as string;
 }
 
 /** Retrieval as the claim synchroniser does it: a new local claim, its tires, one save, read back from SQLite. */
-async function retrieve(claimId: string): Promise<{ claim: Entity; tires: Entity[] }> {
+async function retrieve(claimId: string): Promise<{ claim: ClaimRow; tires: TireRow[] }> {
   const reply = await post('retrieveClaim', { sessionToken: TOKEN, claimId });
   expect(reply.responseStatus).toBe('SUCCESS');
   const session = m.mapper.createSession();
@@ -90,7 +92,12 @@ async function retrieve(claimId: string): Promise<{ claim: Entity; tires: Entity
   const target = known ?? m.dataModel.Claim.create();
   if (!known) session.add(target);
   const claim = ServerAPIClaimCloner.from.fromClaim(reply.claim, target, reply.associatedUsers);
-  for (const name of ['supervisors', 'associatedUsers', 'indirectCustomers', 'tireShippingInformation'])
+  for (const name of [
+    'supervisors',
+    'associatedUsers',
+    'indirectCustomers',
+    'tireShippingInformation',
+  ] as const)
     claim.markChanged(name);
   for (const serverTire of reply.claim.tires)
     claim.tires.add(ServerAPITireCloner.from.fromAPITire(serverTire, m.dataModel.Tire.create(), reply.claim));
@@ -190,8 +197,8 @@ const truck = () =>
   );
 
 describe('claim service contract', () => {
-  let sent: { claim: Entity; tires: Entity[] };
-  let read: { claim: Entity; tires: Entity[] };
+  let sent: { claim: ClaimRow; tires: TireRow[] };
+  let read: { claim: ClaimRow; tires: TireRow[] };
   let claimNumber: string;
 
   beforeAll(async () => {
@@ -221,7 +228,7 @@ describe('claim service contract', () => {
   });
 
   // Each case: what the local claim held, what the local claim read back holds.
-  it.each<[string, (c: Entity) => unknown, unknown]>([
+  it.each<[string, (c: ClaimRow) => unknown, unknown]>([
     ['the id', (c) => c.id, () => sent.claim.id],
     ['the number the close gave', (c) => c.claimNumber, () => claimNumber],
     [
@@ -251,7 +258,7 @@ describe('claim service contract', () => {
   });
 
   it('reads back indirect customers with server ids, the store account number, and no company', () => {
-    const [ad, eu] = read.claim.indirectCustomers;
+    const [ad, eu] = read.claim.indirectCustomers!;
     expect(ad).toMatchObject({
       customerType: 'AD',
       name: 'Assoc',
@@ -276,26 +283,26 @@ describe('claim service contract', () => {
     expect(read.claim.tireShippingInformation).not.toHaveProperty('otherStoreAccountNumber');
   });
 
-  it.each<[string, (t: Entity) => unknown, unknown, unknown]>([
+  it.each<[string, (t: TireRow) => unknown, unknown, unknown]>([
     ['the local id as the server tire id', (t) => t.tireId, 'id', 'id'],
     ['the claim type, the retread programme as none', (t) => t.claimType, 'TVL', null],
     ['the purchase month; an impossible one as none', (t) => t.purchaseDate, '0319', ''],
     ['the casing credit flag', (t) => t.casingCredit, 'Y', 'N'],
-    ['the tread width with two decimals', (t) => t.tireDetail.treadWidth, '8.50', '8.50'],
+    ['the tread width with two decimals', (t) => t.tireDetail?.treadWidth, '8.50', '8.50'],
     [
       'the truck brand, size and tread design',
-      (t) => [t.tireDetail.tireBrand, t.tireDetail.tireSize, t.tireDetail.treadDesign],
+      (t) => [t.tireDetail?.tireBrand, t.tireDetail?.tireSize, t.tireDetail?.treadDesign],
       ['Quandrel', '11R22.5', 'HX'],
       [undefined, undefined, undefined],
     ],
-    ['the detail flags', (t) => [t.tireDetail.isRetread, t.tireDetail.isRW], ['N', 'Y'], ['N', 'N']],
+    ['the detail flags', (t) => [t.tireDetail?.isRetread, t.tireDetail?.isRW], ['N', 'Y'], ['N', 'N']],
     [
       'no technical-claim flag, which is never sent',
-      (t) => t.tireDetail.isTechnicalClaim,
+      (t) => t.tireDetail?.isTechnicalClaim,
       undefined,
       undefined,
     ],
-    ['the DOT availability derived from the reason', (t) => t.tireIdentifier.isDotAvailable, true, false],
+    ['the DOT availability derived from the reason', (t) => t.tireIdentifier?.isDotAvailable, true, false],
     ['the reference claim number', (t) => t.referenceClaimNumber, 'R-1', null],
     ['money as stored', (t) => [t.warrantyFactor, t.concessionAmount], [60, 12.5], [null, null]],
     ['the return status', (t) => t.returnStatus, true, null],
@@ -324,7 +331,7 @@ describe('claim service contract', () => {
       manufacturer: 'Kestrel Trucks',
       id: expect.any(String),
     });
-    const [image] = sent.tires[0].tireImages;
+    const [image] = sent.tires[0].tireImages!;
     expect(tire.tireImages).toEqual([{ imageType: '1', imageUrl: `${sent.claim.id}/${image.imageId}.jpg` }]);
   });
 
@@ -392,7 +399,7 @@ describe('claim service contract', () => {
       distance: 300,
       distanceUnit: 'MILES',
     });
-    expect(tire.tireDetail.hours ?? null).toBeNull();
+    expect(tire.tireDetail?.hours ?? null).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
@@ -455,7 +462,7 @@ describe('claim service contract', () => {
     await submit(claim.claim, claim.tires);
     const [tire] = (await retrieve(claim.claim.id)).tires;
     expect(tire.tireDetail).toMatchObject(expected);
-    for (const member of absent) expect(tire.tireDetail[member] ?? null).toBeNull();
+    for (const member of absent) expect(tire.tireDetail?.[member] ?? null).toBeNull();
   });
 
   it('stores one tire with its image once when the reply to the tire step is lost and the step is resent', async () => {
@@ -561,9 +568,7 @@ describe('demo content of the stand-in', () => {
     }
     standIn.store.sessions.set('t-approver', 'demo-user-8');
     const waiting = await post('retrieveClaimsWaitingForApproval', { sessionToken: 't-approver' });
-    expect(waiting.claimList.map((c: { productGroup: string }) => c.productGroup)).toEqual(
-      expect.arrayContaining(['PL', 'MINING']),
-    );
+    expect(waiting.claimList.map((c) => c.productGroup)).toEqual(expect.arrayContaining(['PL', 'MINING']));
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authState } from '../../../../server/services/authentication';
+import { SESSION_TIMEOUT_MS } from '../../../../server/store';
 import { hashPassword, isVerifier } from '../../../lib/crypto';
 import { UtilityServiceImpl } from '../../../platform/util/utilityService';
 import {
@@ -10,6 +11,8 @@ import {
   silentLogger,
 } from '../../testing/standIns';
 import { LoginController } from '../login/LoginController';
+import type { NetworkServiceImpl } from '../../../platform/network/networkServiceImpl';
+import type { AuthenticatorServiceImpl } from './authenticatorService';
 import { permittedProductGroups } from '../../home/claimPorts';
 import { passwordPolicyCheck } from '../../../model/entities/passwordPolicy';
 import { AUTH_STATUSES, SESSION_ENDED_EVENT } from './authStatuses';
@@ -209,7 +212,7 @@ describe('offline sign-in', () => {
 });
 
 describe('session renewal on "Invalid session token"', () => {
-  const network = () => h.registry.get('network');
+  const network = () => h.registry.get<NetworkServiceImpl>('network');
   const fetchProfile = () =>
     network().rest('profileLookupService', 'retrieveProfile', {
       sessionToken: h.userManager.getSessionToken(),
@@ -235,6 +238,18 @@ describe('session renewal on "Invalid session token"', () => {
       isDirectAuthentication: false,
     });
     expect(h.standIn.store.calls[3].body.sessionToken).toBe(fresh);
+  });
+
+  it('renews a session that the server ended after its idle time-out', async () => {
+    await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    const old = h.userManager.getSessionToken();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + SESSION_TIMEOUT_MS);
+    h.standIn.store.calls = [];
+    expect(await fetchProfile()).toMatchObject({ responseStatus: 'SUCCESS', userId: 'demo-user-1' });
+    expect(h.userManager.getSessionToken()).not.toBe(old);
+    expect(callsOf('authenticate')).toHaveLength(1);
+    expect(h.standIn.store.sessions.has(old)).toBe(false);
   });
 
   it('fails the fourth "Invalid session token" after three renewals', async () => {
@@ -313,9 +328,9 @@ describe('session renewal on "Invalid session token"', () => {
       action: 'sessionCheck',
       reply: { responseStatus: 'CLIENT_ERROR', errorDescription: 'Invalid session token' },
     });
-    await expect(h.registry.get('authenticator').checkSessionToken('x')).rejects.toBe(
-      AUTH_STATUSES.sessionExpired,
-    );
+    await expect(
+      h.registry.get<AuthenticatorServiceImpl>('authenticator').checkSessionToken('x'),
+    ).rejects.toBe(AUTH_STATUSES.sessionExpired);
     expect(h.standIn.store.calls.map((c) => c.action)).toEqual(['sessionCheck']);
   });
 });
