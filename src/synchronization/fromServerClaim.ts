@@ -1,28 +1,9 @@
 import { AssociateDealer, EndUser, type IndirectCustomer } from '../model/models';
+import type { TireShippingInformation } from '../model/entities/columnRecords';
 import type { LocalClaim } from './localRecords';
 import { isEmptyText, isFilledList, isFilledRecord } from './wireFormat';
 
 type Json = Record<string, unknown>;
-
-/** The claim's return-shipping record as read from the service. */
-export interface LocalShippingInformation {
-  addressType?: unknown;
-  shouldNotifyCarrier?: unknown;
-  notificationDeclinedReason?: unknown;
-  otherCustomerName?: unknown;
-  otherAddress1?: unknown;
-  otherAddress2?: unknown;
-  otherCity?: unknown;
-  otherState?: unknown;
-  otherZip?: unknown;
-  carrierInstructions?: unknown;
-  trackingNumber?: unknown;
-  electronicNotificationStatus?: unknown;
-  returnCenterId?: unknown;
-  doesCarrierSupportElectronicNotification?: unknown;
-  carrierId?: unknown;
-  returnStatus?: unknown;
-}
 
 const FLAT_SHIPPING_MEMBERS = [
   'addressType',
@@ -112,9 +93,10 @@ export class FromServerAPIClaimCloner {
     });
   }
 
-  static fromShippingInformation(serverRecord: unknown): LocalShippingInformation | undefined {
+  static fromShippingInformation(serverRecord: unknown): TireShippingInformation | undefined {
     if (!isFilledRecord(serverRecord)) return undefined;
-    const local: LocalShippingInformation = {};
+    // The members are taken as the service sends them; the record's types name what it sends.
+    const local: Record<string, unknown> = {};
     for (const member of FLAT_SHIPPING_MEMBERS) local[member] = serverRecord[member];
     const { returnCenter, carrier } = serverRecord;
     if (isFilledRecord(returnCenter)) local.returnCenterId = returnCenter.returnCenterId;
@@ -122,6 +104,6 @@ export class FromServerAPIClaimCloner {
       local.doesCarrierSupportElectronicNotification = carrier.supportsElectronicNotification;
       local.carrierId = carrier.carrierId;
     }
-    return local;
+    return local as TireShippingInformation;
   }
 }

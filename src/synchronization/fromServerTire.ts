@@ -16,7 +16,8 @@ import {
   Vehicle,
 } from '../model/models';
 import { ImageType, TireDamageCodeType, TireIdentifierTypeEnum } from '../model/serverapi/enums';
-import type { LocalApproval, LocalRepair, LocalTire } from './localRecords';
+import type { TireApproval } from '../model/entities/columnRecords';
+import type { LocalRepair, LocalTire } from './localRecords';
 import {
   fromWireFlag,
   isEmptyText,
@@ -247,12 +248,12 @@ export class FromServerAPITireCloner {
     return vehicle;
   }
 
-  static fromServerApproval(serverTire: Json): LocalApproval | undefined {
+  static fromServerApproval(serverTire: Json): TireApproval | undefined {
     const approval = serverTire.claimTireApproval;
     if (!isFilledRecord(approval)) return undefined;
     return {
       comments: approval.comments as string | null,
-      decisionDate: approval.decisionDate,
+      decisionDate: approval.decisionDate as string | null,
       isApproved: fromWireFlag(approval.decision),
     };
   }

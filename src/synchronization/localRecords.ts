@@ -1,3 +1,5 @@
+import type { TireApproval } from '../model/entities/columnRecords';
+
 // What the record mappers read and write of the local claim and tire rows. The rows are entities of
 // the data store; these shapes name only the fields the mappers touch.
 
@@ -6,14 +8,6 @@ type Text = string | null | undefined;
 export interface LocalRepair {
   id?: unknown;
   quantity?: unknown;
-}
-
-/** A tire's approval record: the decision and, once decided, the approver's detail. */
-export interface LocalApproval {
-  isApproved?: Text;
-  comments?: Text;
-  decisionDate?: unknown;
-  approvalDetail?: object | null;
 }
 
 export interface LocalTire {
@@ -46,7 +40,7 @@ export interface LocalTire {
   tireImages?: readonly object[] | null;
   vehicle?: object | null;
   repairs?: readonly LocalRepair[] | null;
-  approval?: LocalApproval | null;
+  approval?: TireApproval | null;
   /** Present on stored rows: marks a JSON field changed in place for the next save. */
   markChanged?(field: string): void;
 }

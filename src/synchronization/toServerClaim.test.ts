@@ -130,7 +130,8 @@ const decided = (
   id: 'local',
   tireId: 'S-T1',
   ...fields,
-  approval: { isApproved, comments, approvalDetail },
+  // Stored JSON may hold any text; the decision is true only for "Y".
+  approval: { isApproved, comments, approvalDetail } as LocalTire['approval'],
 });
 
 describe('approval decision record', () => {
