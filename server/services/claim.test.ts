@@ -293,6 +293,21 @@ describe('claimService approval', () => {
     ]);
   });
 
+  it('takes a non-truck decision from the combined details only', async () => {
+    const { claimId, tireIds } = await submittedClaim({
+      productGroup: 'MINING',
+      plvApproverId: '',
+      supervisors: [{ id: 'test-mina', role: 'QUANDREL_MINING_OHT_INFRA_FE' }],
+    });
+    const details = tireIds.map((tireId) => ({ tireId, approved: false, comments: 'worn', claimType: 'CC' }));
+    const send = (member: string) =>
+      post('submitClaimApprovalDecision', { sessionToken: 'mina', claimId, [member]: details });
+    expect((await send('tireApprovalDetails')).errorDescription).toContain('combinedTireApprovalDetails');
+    expect(await send('combinedTireApprovalDetails')).toEqual({ responseStatus: 'SUCCESS' });
+    const { claim } = await post('retrieveClaim', { sessionToken: 'mina', claimId });
+    expect(claim.tires[0].claimTireApproval).toMatchObject({ decision: false, comments: 'worn' });
+  });
+
   it('hands a claim to another eligible approver, who then decides', async () => {
     const { claimId, tireIds } = await submittedClaim();
     const change = (token: string, approverId: string) =>
