@@ -142,6 +142,7 @@ describe('claimService submission', () => {
     const first = await finish(claimId);
     expect(first.claimNumber).toMatch(/^TV\d+$/);
     expect(await finish(claimId)).toEqual(first);
+    expect((await tire(claimId, tireId, { tireImages: [image] })).responseStatus).toBe('SUCCESS');
     const stored = claimState(standIn.store).claims.get(claimId)!;
     expect(stored.record.productGroup).toBe('PL');
     expect(stored.tires).toHaveLength(1);

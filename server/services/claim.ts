@@ -108,11 +108,11 @@ function startClaimSubmission(user: DemoUser, body: Json, store: ServerStore): A
 function submitTireAndImages(user: DemoUser, body: Json, store: ServerStore): ActionReply {
   const claim = ownClaim(user, body, store);
   if (isReply(claim)) return claim;
-  if (claim.claimNumber) return clientError(`Claim ${claim.claimId} is already submitted`);
   if (!isText(body.tireId) || !CLAIM_ID.test(body.tireId))
     return clientError('tireId must be 32 hexadecimal digits');
   const tireId = body.tireId;
   if (claim.tires.some((t) => t.tireId === tireId)) return success();
+  if (claim.claimNumber) return clientError(`Claim ${claim.claimId} is already submitted`);
   const images = body.tireImages ?? [];
   if (
     !Array.isArray(images) ||
