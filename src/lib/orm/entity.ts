@@ -2,6 +2,7 @@ import type { ColumnType, FieldMap, Mixin, OneToManyRelation, Row, Session } fro
 import { skipReactive, unwrap } from './core';
 import { newId } from './ids';
 import { checkIdentifier, quote } from './names';
+import { isLiveOf, liveValue, plainValue, type LiveOwner } from './liveValues';
 import { fromStored, toStored } from './storage';
 import type { SessionImpl } from './session';
 import { CollectionImpl, RelationCollectionImpl } from './collection';
@@ -11,15 +12,18 @@ const RESERVED = new Set(['id', 'markChanged', 'toJSON', 'constructor']);
 
 /**
  * The state behind every entity. Stored values stay in `_orig` (the row as read or last written) and are
- * converted when read; `_data` holds values set by the program and the converted JSON and DATE values,
- * which the program may change in place and are therefore compared with the stored form at flush.
+ * converted when read; `_data` holds values set by the program, compared with the stored form at flush.
+ * JSON and DATE values read are kept in `_live`: they report changes made in place, and move to `_data`
+ * when changed, so that reading alone leaves nothing to compare.
  */
-export class EntityBase {
+export class EntityBase implements LiveOwner {
   _id: string;
   _orig: Row | null;
   /** Stored values as last inserted, in column order; turned into `_orig` only when needed. */
   _params: unknown[] | null = null;
   _data: Record<string, unknown> = {};
+  /** JSON and DATE values handed out and not changed since. */
+  _live: Record<string, unknown> | null = null;
   /** Not yet written (or deleted since). */
   _new: boolean;
   /** The session that holds this entity; further ones, rarely any, in `_others`. */
@@ -62,8 +66,45 @@ export class EntityBase {
     const out: Row = { id: this._id };
     const type = this._type;
     for (const f of type.fieldNames())
-      out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : (this as any)[f];
+      out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : plainValue((this as any)[f]);
     return out;
+  }
+
+  /** A value handed out was changed in place: from now on it is compared like a value the program set. */
+  _liveChanged(field: string, value: object): void {
+    const live = this._live;
+    if (live !== null && live[field] === value) {
+      live[field] = undefined;
+      if (this._data[field] === undefined) this._data[field] = value;
+      this._changed();
+    } else if (this._data[field] === value) {
+      this._changed();
+    }
+  }
+
+  /**
+   * After a flush wrote or compared the values: values handed out go back to reporting their changes,
+   * dates set by the program are taken as the values they had. True when the next flush must still look.
+   */
+  _settle(mutable: string[]): boolean {
+    if (this._forced !== null || this._touched) return true;
+    const data = this._data;
+    let due = false;
+    for (let i = 0; i < mutable.length; i++) {
+      const f = mutable[i];
+      const v = data[f];
+      if (v === null || typeof v !== 'object') continue;
+      // Values are cleared, not deleted: deleting members makes every later access to `_data` slower.
+      if (isLiveOf(v, this, f)) {
+        data[f] = undefined;
+        (this._live ??= {})[f] = v;
+      } else if (v instanceof Date) {
+        data[f] = undefined;
+      } else {
+        due = true;
+      }
+    }
+    return due;
   }
 
   /** The stored row (null for one never written). */
@@ -118,11 +159,15 @@ export class EntityBase {
   /** After a deletion: the entity can be added again and is then inserted anew. */
   _detach(): void {
     const o = this._stored();
+    const live = this._live;
     if (o) {
       for (const f of this._type.fieldNames()) {
-        if (this._data[f] === undefined) this._data[f] = fromStored(this._type.fields[f], o[f]);
+        if (this._data[f] !== undefined) continue;
+        const l = live?.[f];
+        this._data[f] = l !== undefined ? l : fromStored(this._type.fields[f], o[f]);
       }
     }
+    this._live = null;
     this._orig = null;
     this._params = null;
     this._new = true;
@@ -130,7 +175,10 @@ export class EntityBase {
 }
 
 function defineFieldAccessor(proto: object, name: string, type: ColumnType): void {
-  const cached = type === 'JSON' || type === 'DATE';
+  if (type === 'JSON' || type === 'DATE') {
+    defineLiveAccessor(proto, name, type);
+    return;
+  }
   Object.defineProperty(proto, name, {
     enumerable: true,
     configurable: true,
@@ -141,14 +189,41 @@ function defineFieldAccessor(proto: object, name: string, type: ColumnType): voi
       if (o === null) return null;
       const raw = o[name];
       if (raw === null || raw === undefined) return null;
-      if (type === 'BOOL') return fromStored(type, raw);
-      if (!cached) return raw;
-      const value = fromStored(type, raw);
-      this._data[name] = value;
+      return type === 'BOOL' ? fromStored(type, raw) : raw;
+    },
+    set(this: EntityBase, value: unknown) {
+      this._data[name] = value === undefined ? null : value;
       this._changed();
+    },
+  });
+}
+
+/** JSON and DATE: converted once per value handed out, which then reports its changes in place. */
+function defineLiveAccessor(proto: object, name: string, type: ColumnType): void {
+  Object.defineProperty(proto, name, {
+    enumerable: true,
+    configurable: true,
+    get(this: EntityBase) {
+      // Read through `this` (maybe a reactive view's proxy) so that views see later assignments.
+      const v = this._data[name];
+      if (v !== undefined) return v;
+      const live = this._live;
+      if (live !== null) {
+        const l = live[name];
+        if (l !== undefined) return l;
+      }
+      const self = unwrap(this);
+      const o = self._orig ?? self._stored();
+      if (o === null) return null;
+      const raw = o[name];
+      if (raw === null || raw === undefined) return null;
+      const value = liveValue(fromStored(type, raw), self, name);
+      (self._live ??= {})[name] = value;
       return value;
     },
     set(this: EntityBase, value: unknown) {
+      const live = unwrap(this)._live;
+      if (live !== null) live[name] = undefined;
       this._data[name] = value === undefined ? null : value;
       this._changed();
     },

@@ -1,6 +1,7 @@
 import type { ColumnType, Entity, Row, Session } from './api';
 import { skipReactive, unwrap, type Executor, type MapperCore } from './core';
 import { EntityBase, type EntityTypeImpl } from './entity';
+import { plainValue } from './liveValues';
 import { quote } from './names';
 import { toStored } from './storage';
 
@@ -16,23 +17,10 @@ function asEntity(value: unknown, what: string): EntityBase {
   return e;
 }
 
-function isEmpty(record: object): boolean {
-  for (const _ in record) return false;
+/** No value set by the program (members are cleared to undefined rather than deleted). */
+function isEmpty(record: Record<string, unknown>): boolean {
+  for (const k in record) if (record[k] !== undefined) return false;
   return true;
-}
-
-/**
- * Whether the next flush must look at the entity: values that can change in place (JSON records and
- * lists, dates) are compared at every flush, and a change made while a flush was writing is still due.
- */
-function stillDue(e: EntityBase, mutable: string[] = e._type.mutableFields()): boolean {
-  if (e._forced !== null || e._touched) return true;
-  const data = e._data;
-  for (const f of mutable) {
-    const v = data[f];
-    if (v !== null && typeof v === 'object') return true;
-  }
-  return false;
 }
 
 interface InsertGroup {
@@ -227,9 +215,10 @@ export class SessionImpl implements Session {
       const t = fields[k];
       if (t === undefined) continue;
       const v = data[k];
+      if (v === undefined) continue;
       const before = orig[k] ?? null;
       if (t === 'JSON' && typeof v === 'string' && v === before && !forced?.has(k)) continue;
-      const s = toStored(t, v);
+      const s = toStored(t, plainValue(v));
       if (s !== before || forced?.has(k)) {
         (columns ??= []).push(k);
         (stored ??= []).push(s);
@@ -238,8 +227,12 @@ export class SessionImpl implements Session {
     if (forced) {
       for (const k of forced) {
         if (data[k] !== undefined || !Object.hasOwn(fields, k)) continue;
+        // A value handed out is written as it is now: it may have been changed in place.
+        const live = e._live?.[k];
         (columns ??= []).push(k);
-        (stored ??= []).push(orig[k] ?? null);
+        (stored ??= []).push(
+          live !== undefined && live !== null ? toStored(fields[k], plainValue(live)) : (orig[k] ?? null),
+        );
       }
     }
     return columns ? { entity: e, columns, stored: stored as unknown[] } : null;
@@ -376,7 +369,7 @@ export class SessionImpl implements Session {
           if (other !== undefined && other !== entity) this.forget(other);
           if (other !== entity) map.set(entity._id, entity);
         }
-        if (stillDue(entity, mutable)) {
+        if (entity._settle(mutable)) {
           entity._watched = true;
           if (tracking) this.watched.add(entity);
         } else {
@@ -393,10 +386,10 @@ export class SessionImpl implements Session {
     this.settleWatched(watched);
   }
 
-  /** Entities without values that may change in place need no look at the next flush. */
+  /** Entities whose values all report their own changes need no look at the next flush. */
   private settleWatched(watched: EntityBase[]): void {
     for (const e of watched) {
-      if (stillDue(e)) continue;
+      if (e._settle(e._type.mutableFields())) continue;
       e._watched = false;
       this.watched.delete(e);
     }
@@ -430,7 +423,7 @@ export class SessionImpl implements Session {
     const known = map.get(id);
     if (known) {
       // An untouched entity takes on the row as read; one the program changed keeps its state.
-      if (known._forced === null && isEmpty(known._data)) {
+      if (known._forced === null && known._live === null && isEmpty(known._data)) {
         known._orig = row;
         known._params = null;
       }

@@ -1,4 +1,5 @@
 import { formatBench, runOrmBench } from '../../../bench/ormBench';
+import { workerRawTasks } from '../../../bench/rawOrmClient';
 import type { EntityType, Mapper, Row } from '../orm/api';
 import { createMapper } from '../orm/mapper';
 import { createBrowserDriverFactory } from './browserDriver';
@@ -98,10 +99,14 @@ const check = {
       await mapper.close();
       mapper = null;
     }
-    const lines = await runOrmBench(factory, { rawName: 'bench-raw', mapperName: 'bench-mapper' });
-    await factory.remove?.('bench-raw');
-    await factory.remove?.('bench-mapper');
-    return formatBench('Chromium, SQLite WebAssembly on opfs-sahpool', lines);
+    const raw = await workerRawTasks();
+    try {
+      const result = await runOrmBench(factory, raw, { mapperName: 'bench-mapper' });
+      await factory.remove?.('bench-mapper');
+      return formatBench('Chromium, SQLite WebAssembly on opfs-sahpool, raw side inside a worker', result);
+    } finally {
+      raw.close();
+    }
   },
 };
 
