@@ -199,7 +199,7 @@ export class CollectionImpl implements Collection<Entity> {
 
   private async rows(limit: number): Promise<EntityBase[]> {
     const session = this.session;
-    await session.flush();
+    if (session._needsFlush()) await session.flush();
     const params: unknown[] = [];
     const sql = this.selectSql(limit, params);
     const rows = await session._executor.run(sql, params);

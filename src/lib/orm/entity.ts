@@ -2,7 +2,7 @@ import type { ColumnType, FieldMap, Mixin, OneToManyRelation, Row, Session } fro
 import { skipReactive, unwrap } from './core';
 import { newId } from './ids';
 import { checkIdentifier, quote } from './names';
-import { isLiveOf, liveValue, plainValue, type LiveOwner } from './liveValues';
+import { isLiveOf, liveDate, liveValue, plainValue, type LiveOwner } from './liveValues';
 import { fromStored, toStored } from './storage';
 import type { SessionImpl } from './session';
 import { CollectionImpl, RelationCollectionImpl } from './collection';
@@ -156,20 +156,9 @@ export class EntityBase implements LiveOwner {
     }
   }
 
-  /** After a deletion: the entity can be added again and is then inserted anew. */
+  /** After a deletion: the entity can be added again and is then inserted anew, with the values it has. */
   _detach(): void {
-    const o = this._stored();
-    const live = this._live;
-    if (o) {
-      for (const f of this._type.fieldNames()) {
-        if (this._data[f] !== undefined) continue;
-        const l = live?.[f];
-        this._data[f] = l !== undefined ? l : fromStored(this._type.fields[f], o[f]);
-      }
-    }
-    this._live = null;
-    this._orig = null;
-    this._params = null;
+    this._stored();
     this._new = true;
   }
 }
@@ -217,7 +206,10 @@ function defineLiveAccessor(proto: object, name: string, type: ColumnType): void
       if (o === null) return null;
       const raw = o[name];
       if (raw === null || raw === undefined) return null;
-      const value = liveValue(fromStored(type, raw), self, name);
+      const value =
+        type === 'DATE' && typeof raw === 'number'
+          ? liveDate(raw, self, name)
+          : liveValue(fromStored(type, raw), self, name);
       (self._live ??= {})[name] = value;
       return value;
     },
@@ -400,17 +392,18 @@ export class EntityTypeImpl {
     const given = init && typeof init.id === 'string' && init.id !== '' ? init.id : null;
     const e = new this.ctor(given ?? newId(), null) as EntityBase & Record<string, any>;
     if (init) {
+      // Straight into the values, field by field: bulk creation (seeding, sync) makes this path hot.
+      const names = this.fieldNames();
       const setters = this.setters();
       const data = e._data;
       let set = false;
-      for (const key in init) {
-        const how = setters[key];
-        if (how === undefined) continue;
+      for (let i = 0; i < names.length; i++) {
+        const key = names[i];
         const value = init[key];
-        if (how === 'relation') {
+        if (value === undefined || !Object.hasOwn(init, key)) continue;
+        if (setters[key] === 'relation') {
           e[key] = value;
-        } else if (value !== undefined && value !== null) {
-          // Straight into the values: bulk creation (seeding) makes this path hot.
+        } else if (value !== null) {
           data[key] = value;
           set = true;
         }

@@ -39,7 +39,7 @@ class Watch implements ProxyHandler<object> {
     if (key === TARGET) return target;
     if (key === WATCH) return this;
     const value = Reflect.get(target, key, receiver);
-    if (value === null || typeof value !== 'object' || typeof key === 'symbol') return value;
+    if (typeof value !== 'object' || value === null || typeof key === 'symbol') return value;
     // Nested records and lists report to the same entity; one proxy per object keeps identity.
     const children = (this.children ??= new WeakMap());
     const known = children.get(value);
@@ -72,6 +72,7 @@ class Watch implements ProxyHandler<object> {
 }
 
 const OWNER = Symbol('owner');
+const FIELD = Symbol('field');
 const DATE_SETTERS = [
   'setDate',
   'setFullYear',
@@ -95,7 +96,8 @@ const DATE_SETTERS = [
  * belong to nobody and behave like any date.
  */
 export class LiveDate extends Date {
-  [OWNER]: { owner: LiveOwner; field: string } | null = null;
+  [OWNER]: LiveOwner | null = null;
+  [FIELD] = '';
 }
 
 type DateMethod = (this: Date, ...args: number[]) => number;
@@ -108,20 +110,24 @@ for (const name of DATE_SETTERS) {
     value: function (this: LiveDate, ...args: number[]): number {
       const result = original.apply(this, args);
       const owner = this[OWNER];
-      if (owner !== null) owner.owner._liveChanged(owner.field, this);
+      if (owner !== null) owner._liveChanged(this[FIELD], this);
       return result;
     },
   });
 }
 
+/** A date of `owner`'s `field`, in milliseconds since the epoch. */
+export function liveDate(ms: number, owner: LiveOwner, field: string): LiveDate {
+  const date = new LiveDate(ms);
+  date[OWNER] = owner;
+  date[FIELD] = field;
+  return date;
+}
+
 /** The value to hand out for a converted JSON or DATE value of `owner`'s `field`. */
 export function liveValue(value: unknown, owner: LiveOwner, field: string): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (value instanceof Date) {
-    const date = new LiveDate(value.getTime());
-    date[OWNER] = { owner, field };
-    return date;
-  }
+  if (value instanceof Date) return liveDate(value.getTime(), owner, field);
   const watch = new Watch(owner, field);
   const proxy = new Proxy(value, watch);
   watch.root = proxy;
@@ -131,8 +137,7 @@ export function liveValue(value: unknown, owner: LiveOwner, field: string): unkn
 /** Whether `value` is a value handed out for `owner`'s `field`, so that it reports its changes. */
 export function isLiveOf(value: object, owner: LiveOwner, field: string): boolean {
   if (value instanceof Date) {
-    const o = value instanceof LiveDate ? value[OWNER] : null;
-    return o !== null && o.owner === owner && o.field === field;
+    return value instanceof LiveDate && value[OWNER] === owner && value[FIELD] === field;
   }
   const watch = (value as Keyed)[WATCH] as Watch | undefined;
   return watch !== undefined && watch.owner === owner && watch.field === field && watch.root === value;

@@ -389,6 +389,25 @@ describe('change detection', () => {
     expect((await row()).startDate).toBe(Date.parse('2025-01-01T00:00:00.000Z'));
   });
 
+  it('insert an entity removed and added again with the values it had, changed ones included', async () => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    claim.supervisors.push({ id: 'u2' });
+    s.remove(claim);
+    await s.flush();
+    expect(await mapper.executeSql('SELECT id FROM Claim')).toEqual([]);
+    s.add(claim);
+    await s.flush();
+    expect(await mapper.executeSql('SELECT claimNumber, startDate, supervisors FROM Claim')).toEqual([
+      {
+        claimNumber: 'D',
+        startDate: Date.parse('2024-05-01T00:00:00.000Z'),
+        supervisors: '[{"id":"u1","tags":["a"]},{"id":"u2"}]',
+      },
+    ]);
+  });
+
   it('leave entities only read out of every later flush: nothing is serialised or written', async () => {
     for (let i = 0; i < 20; i++) await storedClaim();
     const s = mapper.createSession();

@@ -240,11 +240,22 @@ export class SessionImpl implements Session {
 
   private insertRow(e: EntityBase, names: string[], types: ColumnType[]): unknown[] {
     const data = e._data;
+    // An entity deleted before and added again keeps what it had: its stored row and values handed out.
+    const orig = e._orig;
+    const live = e._live;
     const n = names.length;
     const params: unknown[] = new Array(n + 1);
     params[0] = e._id;
     for (let i = 0; i < n; i++) {
-      const v = data[names[i]];
+      let v = data[names[i]];
+      if (v === undefined && orig !== null) {
+        const l = live?.[names[i]];
+        if (l === undefined) {
+          params[i + 1] = orig[names[i]] ?? null;
+          continue;
+        }
+        v = plainValue(l);
+      }
       const t = types[i];
       if (v === undefined || v === null) params[i + 1] = null;
       else if (typeof v === 'number' && (t === 'INT' || t === 'REAL')) params[i + 1] = v;
@@ -439,8 +450,13 @@ export class SessionImpl implements Session {
     return this.exec;
   }
 
+  /** Whether a read must wait for a flush first. */
+  _needsFlush(): boolean {
+    return this.flushing !== null || this.hasPending() || this.generation !== this.core.generation;
+  }
+
   async _load(type: EntityTypeImpl, id: string): Promise<EntityBase | null> {
-    await this.flush();
+    if (this._needsFlush()) await this.flush();
     const rows = await this.exec.run(loadSql(type), [id]);
     return rows.length > 0 ? this._materialize(type, rows[0]) : null;
   }
