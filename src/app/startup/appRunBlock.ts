@@ -3,6 +3,7 @@ import type { Env } from '../config/env';
 import { describeFailure, type UserModel, type UserStore } from '../user/services/ports';
 import { sealStoredPasswords } from '../user/services/storedPasswords';
 import { SEEDED_ENTITIES } from '../../platform/store/seed/seedTables';
+import { isDatabaseInUse } from '../../lib/sqlite/workerProtocol';
 
 /** The eight tables reseeded from their data files when the database is reset: the shipped seed's tables. */
 export const RESEED_ENTITIES = SEEDED_ENTITIES;
@@ -129,7 +130,7 @@ export class AppRunBlock {
       outcome.failedStep = failure.step;
       outcome.error = failure.failure;
       logger.error('Start-up failed at step "{0}": {1}', failure.step, describeFailure(failure.failure));
-      this.showFailure();
+      this.showFailure(failure.failure);
     } finally {
       notifier.hideLoading();
     }
@@ -252,12 +253,12 @@ export class AppRunBlock {
     }
   }
 
-  private showFailure(): void {
+  private showFailure(failure: unknown): void {
+    // A second tab can do nothing about the database: tell the user why, not that something broke.
+    const message = isDatabaseInUse(failure) ? 'common.databaseInUse' : 'common.internalError';
     // Not awaited to its close: the login screen stays usable under the alert.
     try {
-      Promise.resolve(this.s.notifier.alert('common.alert', 'common.internalError', 'common.ok')).catch(
-        () => {},
-      );
+      Promise.resolve(this.s.notifier.alert('common.alert', message, 'common.ok')).catch(() => {});
     } catch {
       // The log has the failure when even the notice cannot be shown.
     }
