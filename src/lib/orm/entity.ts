@@ -287,6 +287,12 @@ export function checkFields(fields: FieldMap, owner: string): FieldMap {
   return out;
 }
 
+/** A plain field; one named like a member of every object (read only from the record itself); a relation. */
+type Setter = 0 | 1 | 2;
+const VALUE = 0;
+const OWN_VALUE = 1;
+const RELATION = 2;
+
 interface EntityCtor {
   new (id: string, orig: Row | null): EntityBase;
 }
@@ -298,8 +304,10 @@ export class EntityTypeImpl {
   readonly ctor: EntityCtor;
   private columnsCache: string[] | null = null;
   private mutableCache: string[] | null = null;
-  private settersCache: Record<string, 'value' | 'relation'> | null = null;
+  private settersCache: Setter[] | null = null;
   private sqlCache: Record<string, string> = {};
+  /** The statement loading one row by id, kept apart: loads are the most frequent statement. */
+  loadSql: string | null = null;
   [staticName: string]: any;
 
   constructor(
@@ -334,6 +342,7 @@ export class EntityTypeImpl {
     this.mutableCache = null;
     this.settersCache = null;
     this.sqlCache = {};
+    this.loadSql = null;
   }
 
   fieldNames(): string[] {
@@ -347,12 +356,11 @@ export class EntityTypeImpl {
     ));
   }
 
-  /** How `create` sets each field: one look-up per given member instead of two. */
-  private setters(): Record<string, 'value' | 'relation'> {
-    if (this.settersCache) return this.settersCache;
-    const out: Record<string, 'value' | 'relation'> = Object.create(null);
-    for (const f of this.fieldNames()) out[f] = Object.hasOwn(this.oneToOne, f) ? 'relation' : 'value';
-    return (this.settersCache = out);
+  /** How `create` sets each field, in field order. */
+  private setters(): Setter[] {
+    return (this.settersCache ??= this.fieldNames().map((f) =>
+      Object.hasOwn(this.oneToOne, f) ? RELATION : f in Object.prototype ? OWN_VALUE : VALUE,
+    ));
   }
 
   /** SQL texts that depend only on the definition, built once. */
@@ -400,10 +408,11 @@ export class EntityTypeImpl {
       for (let i = 0; i < names.length; i++) {
         const key = names[i];
         const value = init[key];
-        if (value === undefined || !Object.hasOwn(init, key)) continue;
-        if (setters[key] === 'relation') {
+        if (value === undefined) continue;
+        const how = setters[i];
+        if (how === RELATION) {
           e[key] = value;
-        } else if (value !== null) {
+        } else if (value !== null && (how === VALUE || Object.hasOwn(init, key))) {
           data[key] = value;
           set = true;
         }

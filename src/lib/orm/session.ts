@@ -49,7 +49,34 @@ function deleteSql(type: EntityTypeImpl): string {
 }
 
 function loadSql(type: EntityTypeImpl): string {
-  return type.sql('load', () => `SELECT ${type.selectList()} FROM ${quote(type.entityName)} WHERE "id" = ?`);
+  return (type.loadSql ??= `SELECT ${type.selectList()} FROM ${quote(type.entityName)} WHERE "id" = ?`);
+}
+
+function sameColumns(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Updates grouped by statement, each with its parameters. Entities changed alike mostly follow one
+ * another: the statement of the one before is taken without building its key again.
+ */
+function updateStatements(updates: Update[]): Map<string, unknown[][]> {
+  const out = new Map<string, unknown[][]>();
+  let last: Update | null = null;
+  let params: unknown[][] = [];
+  for (const u of updates) {
+    if (last === null || last.entity._type !== u.entity._type || !sameColumns(last.columns, u.columns)) {
+      const sql = updateSql(u.entity._type, u.columns);
+      const known = out.get(sql);
+      if (known) params = known;
+      else out.set(sql, (params = []));
+    }
+    last = u;
+    params.push([...u.stored, u.entity._id]);
+  }
+  return out;
 }
 
 function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
@@ -323,13 +350,7 @@ export class SessionImpl implements Session {
           );
         }
         for (const [type, g] of inserts) await tx.runMany(insertSql(type), g.params);
-        const byStatement = groupBy(updates, (u) => updateSql(u.entity._type, u.columns));
-        for (const [sql, list] of byStatement) {
-          await tx.runMany(
-            sql,
-            list.map((u) => [...u.stored, u.entity._id]),
-          );
-        }
+        for (const [sql, params] of updateStatements(updates)) await tx.runMany(sql, params);
       });
     } catch (error) {
       for (const [e, set] of forced) {

@@ -110,9 +110,12 @@ function exec(c: Connection, sql: string, params: unknown[]): Row[] {
   }
 }
 
-/** `INSERT [OR x] INTO table (columns) VALUES (?, ...)`, the form bulk writes take. */
+/**
+ * `INSERT [OR x] INTO table (columns) VALUES (?, ...) [ON CONFLICT ...]`, the form bulk writes take;
+ * an upsert clause without parameters of its own is kept.
+ */
 const PLAIN_INSERT =
-  /^\s*(INSERT\s+(?:OR\s+[A-Z]+\s+)?INTO\s+(?:"[A-Za-z0-9_$]+"|[A-Za-z_][A-Za-z0-9_$]*)\s*\(([^()]*)\))\s*VALUES\s*\(([?,\s]*)\)\s*;?\s*$/i;
+  /^\s*(INSERT\s+(?:OR\s+[A-Z]+\s+)?INTO\s+(?:"[A-Za-z0-9_$]+"|[A-Za-z_][A-Za-z0-9_$]*)\s*\(([^()]*)\))\s*VALUES\s*\(([?,\s]*)\)(\s+ON\s+CONFLICT\b[^?;]*)?\s*;?\s*$/i;
 const CHUNK = 5000;
 
 function jsonSafe(sets: unknown[][], from: number, to: number, width: number): boolean {
@@ -141,7 +144,11 @@ function execMany(c: Connection, sql: string, sets: unknown[][]): void {
     const to = Math.min(sets.length, from + CHUNK);
     if (insert && marks === width && to - from > 1 && jsonSafe(sets, from, to, width)) {
       const values = Array.from({ length: width }, (_, i) => `value->>${i}`).join(', ');
-      exec(c, `${insert[1]} SELECT ${values} FROM json_each(?)`, [JSON.stringify(sets.slice(from, to))]);
+      // With an upsert clause SQLite needs a WHERE to tell the SELECT's end from the clause.
+      const upsert = insert[4] ? ` WHERE true${insert[4]}` : '';
+      exec(c, `${insert[1]} SELECT ${values} FROM json_each(?)${upsert}`, [
+        JSON.stringify(sets.slice(from, to)),
+      ]);
       continue;
     }
     const stmt = c.statements.get(sql);
