@@ -204,14 +204,11 @@ export class CollectionImpl implements Collection<Entity> {
     const sql = this.selectSql(limit, params);
     const rows = await session._executor.run(sql, params);
     const type = this.type;
-    const out: EntityBase[] = new Array(rows.length);
     const prefetch = this.state.prefetch;
+    if (prefetch.length === 0) return session._materializeAll(type, rows);
+    const out: EntityBase[] = new Array(rows.length);
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
-      if (prefetch.length === 0) {
-        out[i] = session._materialize(type, row);
-        continue;
-      }
       const own: Row = {};
       for (const c of ['id', ...type.fieldNames()]) own[c] = row[c];
       const e = session._materialize(type, own);

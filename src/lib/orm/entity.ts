@@ -7,6 +7,8 @@ import { fromStored, toStored } from './storage';
 import type { SessionImpl } from './session';
 import { CollectionImpl, RelationCollectionImpl } from './collection';
 
+const NO_VALUES: Record<string, unknown> = Object.freeze({});
+
 const COLUMN_TYPES: readonly ColumnType[] = ['TEXT', 'INT', 'REAL', 'BOOL', 'DATE', 'JSON'];
 const RESERVED = new Set(['id', 'markChanged', 'toJSON', 'constructor']);
 
@@ -21,7 +23,8 @@ export class EntityBase implements LiveOwner {
   _orig: Row | null;
   /** Stored values as last inserted, in column order; turned into `_orig` only when needed. */
   _params: unknown[] | null = null;
-  _data: Record<string, unknown> = {};
+  /** Shared and frozen until the first value is set: most entities are only read. */
+  _data: Record<string, unknown> = NO_VALUES;
   /** JSON and DATE values handed out and not changed since. */
   _live: Record<string, unknown> | null = null;
   /** Not yet written (or deleted since). */
@@ -70,12 +73,18 @@ export class EntityBase implements LiveOwner {
     return out;
   }
 
+  /** The entity's own record of set values (through `this`, so that a reactive view sees the change). */
+  _ownData(): Record<string, unknown> {
+    if (this._data === NO_VALUES) this._data = {};
+    return this._data;
+  }
+
   /** A value handed out was changed in place: from now on it is compared like a value the program set. */
   _liveChanged(field: string, value: object): void {
     const live = this._live;
     if (live !== null && live[field] === value) {
       live[field] = undefined;
-      if (this._data[field] === undefined) this._data[field] = value;
+      if (this._data[field] === undefined) this._ownData()[field] = value;
       this._changed();
     } else if (this._data[field] === value) {
       this._changed();
@@ -181,7 +190,7 @@ function defineFieldAccessor(proto: object, name: string, type: ColumnType): voi
       return type === 'BOOL' ? fromStored(type, raw) : raw;
     },
     set(this: EntityBase, value: unknown) {
-      this._data[name] = value === undefined ? null : value;
+      this._ownData()[name] = value === undefined ? null : value;
       this._changed();
     },
   });
@@ -216,7 +225,7 @@ function defineLiveAccessor(proto: object, name: string, type: ColumnType): void
     set(this: EntityBase, value: unknown) {
       const live = unwrap(this)._live;
       if (live !== null) live[name] = undefined;
-      this._data[name] = value === undefined ? null : value;
+      this._ownData()[name] = value === undefined ? null : value;
       this._changed();
     },
   });
@@ -234,13 +243,13 @@ function defineOneToOneAccessor(proto: object, name: string): void {
     },
     set(this: EntityBase, value: unknown) {
       if (value instanceof EntityBase) {
-        this._data[name] = value._id;
+        this._ownData()[name] = value._id;
         (this._rel ??= {})[name] = unwrap(value);
       } else {
         if (value !== null && value !== undefined && typeof value !== 'string') {
           throw new Error(`Relation ${name} takes an entity, an id or null`);
         }
-        this._data[name] = value ?? null;
+        this._ownData()[name] = value ?? null;
         if (this._rel) delete this._rel[name];
       }
       this._changed();
@@ -403,7 +412,7 @@ export class EntityTypeImpl {
       // Straight into the values, field by field: bulk creation (seeding, sync) makes this path hot.
       const names = this.fieldNames();
       const setters = this.setters();
-      const data = e._data;
+      const data: Record<string, unknown> = (e._data = {});
       let set = false;
       for (let i = 0; i < names.length; i++) {
         const key = names[i];

@@ -450,7 +450,18 @@ export class SessionImpl implements Session {
 
   /** The session's object for a row: the tracked one when there is one, else a new one. */
   _materialize(type: EntityTypeImpl, row: Row): EntityBase {
+    return this._materializeIn(this.mapFor(type), type, row);
+  }
+
+  /** The rows of one query, their type's tracking map looked up once. */
+  _materializeAll(type: EntityTypeImpl, rows: Row[]): EntityBase[] {
     const map = this.mapFor(type);
+    const out: EntityBase[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i++) out[i] = this._materializeIn(map, type, rows[i]);
+    return out;
+  }
+
+  private _materializeIn(map: Map<string, EntityBase>, type: EntityTypeImpl, row: Row): EntityBase {
     const id = row.id as string;
     const known = map.get(id);
     if (known) {
