@@ -311,6 +311,8 @@ export class EntityTypeImpl {
   readonly oneToOne: Record<string, EntityTypeImpl> = {};
   readonly oneToMany: Record<string, OneToManyRelation> = {};
   readonly ctor: EntityCtor;
+  /** Records of set values: instances of one class per type keep their members in the object itself. */
+  readonly values: new () => Record<string, unknown>;
   private columnsCache: string[] | null = null;
   private mutableCache: string[] | null = null;
   private settersCache: Setter[] | null = null;
@@ -328,6 +330,7 @@ export class EntityTypeImpl {
     class Entity extends EntityBase {}
     Object.defineProperty(Entity.prototype, '_type', { value: this, enumerable: false });
     this.ctor = Entity;
+    this.values = class Values {} as unknown as new () => Record<string, unknown>;
     this.addFields(checkFields(fields, entityName));
   }
 
@@ -412,7 +415,7 @@ export class EntityTypeImpl {
       // Straight into the values, field by field: bulk creation (seeding, sync) makes this path hot.
       const names = this.fieldNames();
       const setters = this.setters();
-      const data: Record<string, unknown> = (e._data = {});
+      const data = (e._data = new this.values());
       let set = false;
       for (let i = 0; i < names.length; i++) {
         const key = names[i];

@@ -389,13 +389,17 @@ export class SessionImpl implements Session {
     }
     for (const { type, entities, params } of inserts.values()) {
       const map = this.mapFor(type);
+      // Ids are unique within an insert: with nothing tracked before, there is nothing to replace.
+      const fresh = map.size === 0;
       const mutable = type.mutableFields();
       for (let i = 0; i < entities.length; i++) {
         const entity = entities[i];
         entity._params = params[i];
         entity._orig = null;
         entity._new = false;
-        if (tracking) {
+        if (tracking && fresh) {
+          map.set(entity._id, entity);
+        } else if (tracking) {
           const other = map.get(entity._id);
           // An object still tracked for the id stands for a row deleted elsewhere: the new row replaces it.
           if (other !== undefined && other !== entity) this.forget(other);
