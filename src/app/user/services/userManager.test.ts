@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authState } from '../../../../server/services/authentication';
+import { SESSION_TIMEOUT_MS } from '../../../../server/store';
 import { hashPassword, isVerifier } from '../../../lib/crypto';
 import { UtilityServiceImpl } from '../../../platform/util/utilityService';
 import {
@@ -235,6 +236,18 @@ describe('session renewal on "Invalid session token"', () => {
       isDirectAuthentication: false,
     });
     expect(h.standIn.store.calls[3].body.sessionToken).toBe(fresh);
+  });
+
+  it('renews a session that the server ended after its idle time-out', async () => {
+    await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    const old = h.userManager.getSessionToken();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + SESSION_TIMEOUT_MS);
+    h.standIn.store.calls = [];
+    expect(await fetchProfile()).toMatchObject({ responseStatus: 'SUCCESS', userId: 'demo-user-1' });
+    expect(h.userManager.getSessionToken()).not.toBe(old);
+    expect(callsOf('authenticate')).toHaveLength(1);
+    expect(h.standIn.store.sessions.has(old)).toBe(false);
   });
 
   it('fails the fourth "Invalid session token" after three renewals', async () => {
