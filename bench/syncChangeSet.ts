@@ -1,12 +1,12 @@
 // Rows per second applying change sets, against direct prepared statements doing the same writes.
-// Run: npx tsx bench/syncChangeSet.ts   (ROWS=50000 and ROUNDS=3 by default)
+// Run: npx tsx bench/syncChangeSet.ts   (ROWS=50000,200000 and ROUNDS=3 by default)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startStandIn } from '../server/app';
 import '../server/services/all';
-import { addServerChanges } from '../server/services/referenceData';
+import { addServerChanges, referenceData } from '../server/services/referenceData';
 import { createMapper } from '../src/lib/orm';
 import { createNodeDriverFactory } from '../src/lib/sqlite/nodeDriver';
 import { requireOptimisedBinding } from './binding';
@@ -22,7 +22,7 @@ import {
   type RoundTimes,
 } from './syncBenchWorld';
 
-const ROWS = Number(process.env.ROWS ?? 50000);
+const SIZES = (process.env.ROWS ?? '50000,200000').split(',').map(Number);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const TARGET = 0.7;
 const TOKEN = 'bench-token';
@@ -49,32 +49,34 @@ function nodeRawSide(db: Database.Database): RawSide {
 requireOptimisedBinding();
 const standIn = await startStandIn({ port: 0 });
 standIn.store.sessions.set(TOKEN, standIn.store.users[0].userId);
-addServerChanges(
-  standIn.store,
-  'productDataLookupService',
-  'retrieveProductChangeSet',
-  addChanges(ROWS).changeSet.map((c) => ({ ...c, changedAt: '2026-01-01T00:00:00.000Z' })),
-);
 const options = productChangeSetOptions(TOKEN);
-
 const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-bench-'));
-const results: RoundTimes[] = [];
 try {
-  for (let round = 0; round < ROUNDS; round++) {
-    const name = `bench-${round}`;
-    const orm = createMapper(createNodeDriverFactory(dir));
-    const world = await benchWorld(orm, `${standIn.url}/api/`, name);
-    const db = new Database(path.join(dir, name));
-    try {
-      results.push(await measureRound(world, nodeRawSide(db), ROWS, options, round));
-    } finally {
-      db.close();
-      await orm.close();
+  for (const rows of SIZES) {
+    // The stand-in holds the size's additions, for the rounds' requests.
+    referenceData(standIn.store).changes[`${options.service}/${options.action}`] = [];
+    addServerChanges(
+      standIn.store,
+      options.service,
+      options.action,
+      addChanges(rows).changeSet.map((c) => ({ ...c, changedAt: '2026-01-01T00:00:00.000Z' })),
+    );
+    const results: RoundTimes[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const name = `bench-${rows}-${round}`;
+      const orm = createMapper(createNodeDriverFactory(dir));
+      const world = await benchWorld(orm, `${standIn.url}/api/`, name);
+      const db = new Database(path.join(dir, name));
+      try {
+        results.push(await measureRound(world, nodeRawSide(db), rows, options, round));
+      } finally {
+        db.close();
+        await orm.close();
+      }
     }
-    console.log(`round ${round + 1} done`);
+    console.log(formatSyncBench('Node, better-sqlite3', rows, results, TARGET));
   }
 } finally {
   await standIn.close();
   rmSync(dir, { recursive: true, force: true });
 }
-console.log(formatSyncBench('Node, better-sqlite3', ROWS, results, TARGET));
