@@ -263,6 +263,28 @@ describe('syncChangeSet', () => {
     expect(products.map((p) => (p.updateDate as Date).getTime())).toEqual([stamp, stamp]);
   });
 
+  it('adds into an empty table, two adds of one row making one row', async () => {
+    const w = await makeWorld();
+    await insert(w, w.SyncStatus, [{ tableName: 'Product', lastSuccessfulSync: T0 }]);
+    addServerChanges(standIn.store, service, action, [
+      { changeType: 'ADD', changedObject: product('P1', { brandName: 'First' }) },
+      { changeType: 'ADD', changedObject: product('P2') },
+      {
+        changeType: 'ADD',
+        changedObject: {
+          productId: 'P1',
+          brandName: 'Second',
+          productGroups: [{ id: 'g1', groupName: 'PL' }],
+        },
+      },
+    ]);
+    await w.dataSync.syncChangeSet(w.Product, options);
+    expect((await rows(w, w.Product)).map((p) => [p.id, p.cai, p.brandName])).toEqual([
+      ['P1', 'CAI-P1', 'Second'],
+      ['P2', 'CAI-P2', 'Quandrel'],
+    ]);
+  });
+
   it('tells a missing row from one that a trigger changed besides', async () => {
     const w = await world();
     await w.orm.executeSql(

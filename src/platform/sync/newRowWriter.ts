@@ -73,17 +73,18 @@ abstract class ChangeWriter {
  */
 export class AddWriter extends ChangeWriter {
   async write(tx: TxRunner): Promise<void> {
+    if (!this.rows.size) return;
+    const table = `"${this.type.entityName}"`;
+    // Into an empty table (a first synchronisation, the largest) every add is new: plain inserts.
+    const empty = (await tx.run(`SELECT 1 FROM ${table} LIMIT 1`)).length === 0;
     const names = ['"id"', ...this.columns.map((_, i) => this.name(i))].join(', ');
     const marks = ['?', ...this.columns.map(() => '?')].join(', ');
     for (const { carried, rows } of this.groups()) {
-      const set = carried.map((i) => `${this.name(i)} = excluded.${this.name(i)}`).join(', ');
       for (const values of rows)
         for (let i = 1; i < values.length; i++) if (values[i] === UNSET) values[i] = null;
-      await tx.runMany(
-        `INSERT INTO "${this.type.entityName}" (${names}) VALUES (${marks}) ON CONFLICT ("id") DO ` +
-          (set ? `UPDATE SET ${set}` : 'NOTHING'),
-        rows,
-      );
+      const set = carried.map((i) => `${this.name(i)} = excluded.${this.name(i)}`).join(', ');
+      const upsert = empty ? '' : ` ON CONFLICT ("id") DO ${set ? `UPDATE SET ${set}` : 'NOTHING'}`;
+      await tx.runMany(`INSERT INTO ${table} (${names}) VALUES (${marks})${upsert}`, rows);
     }
   }
 }
