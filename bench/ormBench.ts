@@ -1,4 +1,4 @@
-import type { DriverFactory, Entity, EntityType, Mapper, Row } from '../src/lib/orm/api';
+import type { Columns, DriverFactory, Entity, EntityType, Mapper, Row } from '../src/lib/orm/api';
 import { createMapper } from '../src/lib/orm/mapper';
 import { consume, FIELDS, items, KINDS, tableSql, type Item, type RawTasks } from './ormBenchData';
 
@@ -17,6 +17,8 @@ export interface BenchLine {
   target: number;
 }
 
+type ItemRow = Entity & Columns<typeof FIELDS, { detail: Item['detail'] }>;
+
 const collect = (globalThis as { gc?: () => void }).gc;
 
 function median(values: number[]): number {
@@ -26,8 +28,8 @@ function median(values: number[]): number {
 }
 
 /** Every field read as the program sees it, as the raw side reads its rows. */
-function readEntity(e: Entity): number {
-  const detail = e.detail as Item['detail'];
+function readEntity(e: ItemRow): number {
+  const detail = e.detail!;
   return (
     e.id.length +
     (e.name as string).length +
@@ -71,7 +73,7 @@ export async function runOrmBench(
   // A logger that drops DEBUG, as in production: the mapper's statement logging is part of its cost.
   mapper.setLogger({ debug: () => undefined });
   await mapper.open(options.mapperName ?? 'bench-mapper');
-  const Item: EntityType = mapper.define('Item', { ...FIELDS });
+  const Item: EntityType<ItemRow> = mapper.define<ItemRow>('Item', { ...FIELDS });
   for (const sql of tableSql('Item')) await mapper.executeSql(sql);
   const lines: BenchLine[] = [];
 
@@ -152,7 +154,7 @@ export async function runOrmBench(
   await task(`update ${n} in one flush`, 1.5, (round) => {
     const changed = data.map((d) => ({ ...d, name: `${d.name} r${round}`, price: d.price + round }));
     const session = mapper.createSession();
-    let loaded: Entity[] = [];
+    let loaded: ItemRow[] = [];
     return {
       // The rows are read into the session untimed: the flush of their changes is measured.
       prepare: async () => {
@@ -202,7 +204,7 @@ export async function runOrmBench(
 
   await task(`delete ${n} in one flush`, 1.5, () => {
     const session = mapper.createSession();
-    let loaded: Entity[] = [];
+    let loaded: ItemRow[] = [];
     return {
       prepare: async () => {
         await fill(data);

@@ -1,4 +1,4 @@
-import type { ColumnType, FieldMap, Mixin, OneToManyRelation, Row, Session } from './api';
+import type { ColumnType, EntityType, FieldMap, Mixin, OneToManyRelation, Row, Session } from './api';
 import { skipReactive, unwrap } from './core';
 import { newId } from './ids';
 import { checkIdentifier, quote } from './names';
@@ -69,7 +69,7 @@ export class EntityBase implements LiveOwner {
     const out: Row = { id: this._id };
     const type = this._type;
     for (const f of type.fieldNames())
-      out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : plainValue((this as any)[f]);
+      out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : plainValue((this as unknown as Row)[f]);
     return out;
   }
 
@@ -319,7 +319,8 @@ export class EntityTypeImpl {
   private sqlCache: Record<string, string> = {};
   /** The statement loading one row by id, kept apart: loads are the most frequent statement. */
   loadSql: string | null = null;
-  [staticName: string]: any;
+  // Static methods and values given by `staticMethod` and by the model's definitions.
+  [staticName: string]: unknown;
 
   constructor(
     readonly entityName: string,
@@ -408,9 +409,9 @@ export class EntityTypeImpl {
     return toStored(this.columnType(property), value);
   }
 
-  create(init?: Row): EntityBase & Record<string, any> {
+  create(init?: Row): EntityBase & Row {
     const given = init && typeof init.id === 'string' && init.id !== '' ? init.id : null;
-    const e = new this.ctor(given ?? newId(), null) as EntityBase & Record<string, any>;
+    const e = new this.ctor(given ?? newId(), null) as EntityBase & Row;
     if (init) {
       // Straight into the values, field by field: bulk creation (seeding, sync) makes this path hot.
       const names = this.fieldNames();
@@ -463,13 +464,13 @@ export class EntityTypeImpl {
       throw new Error(`${this.entityName}: "${name}" is already a field, method or relation`);
     // The inverse is made here when missing: two types cannot both be defined before each other.
     if (other.oneToOne[inverse] !== this) other.hasOne(inverse, this);
-    const relation: OneToManyRelation = { type: other as any, inverse };
+    const relation: OneToManyRelation = { type: other as unknown as EntityType, inverse };
     this.oneToMany[name] = relation;
     defineOneToManyAccessor(this.ctor.prototype, name, relation);
     return this;
   }
 
-  method(name: string, fn: (...args: any[]) => any): this {
+  method(name: string, fn: (...args: never[]) => unknown): this {
     if (typeof fn !== 'function') throw new Error(`${this.entityName}.method(${name}): not a function`);
     if (RESERVED.has(name) || Object.hasOwn(this.fields, name) || Object.hasOwn(this.oneToMany, name)) {
       throw new Error(`${this.entityName}: "${name}" is already a field or relation`);
@@ -483,7 +484,7 @@ export class EntityTypeImpl {
     return this;
   }
 
-  staticMethod(name: string, fn: (...args: any[]) => any): this {
+  staticMethod(name: string, fn: (...args: never[]) => unknown): this {
     if (typeof fn !== 'function') throw new Error(`${this.entityName}.staticMethod(${name}): not a function`);
     if (name in this) throw new Error(`${this.entityName}: "${name}" is already a member of the type`);
     this[name] = fn;

@@ -1,27 +1,44 @@
 import { addDays } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Entity, EntityType, Mapper } from './api';
+import type {
+  ColumnType,
+  EntityType,
+  Mapper,
+  Operator,
+  RelationCollection,
+  Related,
+  UntypedEntity,
+} from './api';
 import { openTestMapper } from './testFixture';
 
 let mapper: Mapper;
 let sql: string[];
-let Claim: EntityType;
-let Tire: EntityType;
-let User: EntityType;
+type TestUser = UntypedEntity & { emailAddress: string | null };
+type TestTire = UntypedEntity & { tireName: string | null };
+type TestClaim = UntypedEntity & {
+  startDate: Date | null;
+  supervisors: { id: string; tags?: string[] }[] | null;
+  user: Related<TestUser>;
+  tires: RelationCollection<TestTire>;
+  label(): string;
+};
+let Claim: EntityType<TestClaim> & { kind(): string };
+let Tire: EntityType<TestTire>;
+let User: EntityType<TestUser>;
 
 beforeEach(async () => {
   ({ mapper, sql } = await openTestMapper());
   const PartialSync = mapper.defineMixin('PartialSync', { updateDate: 'DATE', isDeleted: 'BOOL' });
-  User = mapper.define('User', { emailAddress: 'TEXT', roles: 'JSON' });
-  Tire = mapper.define('Tire', {
+  User = mapper.define<TestUser>('User', { emailAddress: 'TEXT', roles: 'JSON' });
+  Tire = mapper.define<TestTire>('Tire', {
     created: 'DATE',
     tireName: 'TEXT',
     tireDetail: 'JSON',
     warrantyFactor: 'INT',
   });
   Claim = mapper
-    .define('Claim', {
+    .define<TestClaim>('Claim', {
       claimNumber: 'TEXT',
       startDate: 'DATE',
       isLoaded: 'BOOL',
@@ -32,7 +49,7 @@ beforeEach(async () => {
     .is(PartialSync)
     .hasOne('user', User)
     .hasMany('tires', Tire, 'claim')
-    .method('label', function (this: any) {
+    .method('label', function (this: TestClaim) {
       return `claim ${this.claimNumber}`;
     })
     .staticMethod('kind', () => 'claims');
@@ -156,7 +173,7 @@ describe('sessions', () => {
 
     const other = mapper.createSession();
     const loaded = (await Claim.load(claim.id, other))!;
-    loaded.supervisors.push({ id: 'u2' });
+    loaded.supervisors!.push({ id: 'u2' });
     await other.flush();
     const [row] = await mapper.executeSql('SELECT supervisors FROM Claim');
     expect(row.supervisors).toBe('[{"id":"u2"}]');
@@ -175,7 +192,7 @@ describe('sessions', () => {
     await s.flush();
     const view = reactive({ claim });
     view.claim.claimNumber = 'R2';
-    view.claim.supervisors.push({ id: 's' });
+    view.claim.supervisors!.push({ id: 's' });
     view.claim.tires.add(reactive(Tire.create({ tireName: 'T' })));
     s.add(view.claim);
     await s.flush();
@@ -328,15 +345,15 @@ describe('change detection', () => {
   it.each([
     [
       'a pushed list item',
-      (c: Entity) => c.supervisors.push({ id: 'u2' }),
+      (c: TestClaim) => c.supervisors!.push({ id: 'u2' }),
       '[{"id":"u1","tags":["a"]},{"id":"u2"}]',
     ],
-    ['a nested member', (c: Entity) => (c.supervisors[0].tags[0] = 'b'), '[{"id":"u1","tags":["b"]}]'],
-    ['a deleted member', (c: Entity) => delete c.supervisors[0].tags, '[{"id":"u1"}]'],
-    ['a spliced list', (c: Entity) => c.supervisors.splice(0, 1), '[]'],
+    ['a nested member', (c: TestClaim) => (c.supervisors![0].tags![0] = 'b'), '[{"id":"u1","tags":["b"]}]'],
+    ['a deleted member', (c: TestClaim) => delete c.supervisors![0].tags, '[{"id":"u1"}]'],
+    ['a spliced list', (c: TestClaim) => c.supervisors!.splice(0, 1), '[]'],
     [
       'a change through a reactive view',
-      (c: Entity) => reactive({ c }).c.supervisors[0].tags.push('v'),
+      (c: TestClaim) => reactive({ c }).c.supervisors![0].tags!.push('v'),
       '[{"id":"u1","tags":["a","v"]}]',
     ],
   ])('write a JSON value read and then changed in place: %s', async (_, change, expected) => {
@@ -352,7 +369,7 @@ describe('change detection', () => {
     const id = await storedClaim();
     const s = mapper.createSession();
     const claim = (await Claim.load(id, s))!;
-    const held = claim.supervisors;
+    const held = claim.supervisors!;
     held.push({ id: 'u2' });
     await s.flush();
     held.push({ id: 'u3' });
@@ -375,16 +392,16 @@ describe('change detection', () => {
     const id = await storedClaim();
     const s = mapper.createSession();
     const claim = (await Claim.load(id, s))!;
-    const copy = addDays(claim.startDate, 1);
+    const copy = addDays(claim.startDate!, 1);
     copy.setUTCHours(5);
     await s.flush();
     expect((await row()).startDate).toBe(Date.parse('2024-05-01T00:00:00.000Z'));
     expect(claim.startDate).toBeInstanceOf(Date);
 
-    claim.startDate.setUTCFullYear(2025);
+    claim.startDate!.setUTCFullYear(2025);
     await s.flush();
     expect((await row()).startDate).toBe(Date.parse('2025-05-01T00:00:00.000Z'));
-    claim.startDate.setUTCMonth(0);
+    claim.startDate!.setUTCMonth(0);
     await s.flush();
     expect((await row()).startDate).toBe(Date.parse('2025-01-01T00:00:00.000Z'));
   });
@@ -393,7 +410,7 @@ describe('change detection', () => {
     const id = await storedClaim();
     const s = mapper.createSession();
     const claim = (await Claim.load(id, s))!;
-    claim.supervisors.push({ id: 'u2' });
+    claim.supervisors!.push({ id: 'u2' });
     s.remove(claim);
     await s.flush();
     expect(await mapper.executeSql('SELECT id FROM Claim')).toEqual([]);
@@ -413,7 +430,7 @@ describe('change detection', () => {
     const s = mapper.createSession();
     for (const claim of await Claim.all(s).list()) {
       for (const f of Object.keys(Claim.fields)) void claim[f];
-      void claim.supervisors[0].tags[0];
+      void claim.supervisors![0].tags![0];
     }
     const stringify = vi.spyOn(JSON, 'stringify');
     sql.length = 0;
@@ -442,7 +459,7 @@ describe('relations', () => {
     s.add(stranger);
 
     const tires = await claim.tires.order('tireName', false).list();
-    expect(tires.map((t: Entity) => t.tireName)).toEqual(['Tire 2', 'Tire 1']);
+    expect(tires.map((t) => t.tireName)).toEqual(['Tire 2', 'Tire 1']);
     expect(await claim.tires.filter('tireName', 'LIKE', '%1').count()).toBe(1);
 
     claim.tires.remove(t1);
@@ -466,12 +483,17 @@ describe('relations', () => {
     sql.length = 0;
     const claims = await Claim.all(fresh).prefetch('user').order('claimNumber').list();
     expect(sql).toHaveLength(1);
-    expect(claims.map((c) => c.user?.emailAddress ?? null)).toEqual(['a@x', 'b@x', 'a@x', null]);
+    expect(claims.map((c) => (c.user as TestUser | null)?.emailAddress ?? null)).toEqual([
+      'a@x',
+      'b@x',
+      'a@x',
+      null,
+    ]);
     expect(claims[0].user).toBe(claims[2].user);
 
     const lazy = (await Claim.all(mapper.createSession()).filter('claimNumber', '=', 'C1').one())!;
     expect(lazy.user).toBe(users[1].id);
-    const fetched = await mapper.defaultSession.fetch(lazy, 'user');
+    const fetched = (await mapper.defaultSession.fetch(lazy, 'user')) as TestUser | null;
     expect(fetched!.emailAddress).toBe('b@x');
     expect(lazy.user).toBe(fetched);
   });
@@ -511,12 +533,12 @@ describe('dump, schema and guards', () => {
     ['an unknown property', () => Claim.all().filter('nope', '=', 1), /no property "nope"/],
     [
       'an unknown operator',
-      () => Claim.all().filter('claimNumber', '== 1 OR 1', 1),
+      () => Claim.all().filter('claimNumber', '== 1 OR 1' as Operator, 1),
       /Unknown query operator/,
     ],
     ['an unknown ordering', () => Claim.all().order('x; DROP TABLE Claim'), /no property/],
     ['a bad entity name', () => mapper.define('Bad Name', {}), /Invalid entity name/],
-    ['a bad column type', () => mapper.define('Bad', { a: 'BLOB' as any }), /unknown column type/],
+    ['a bad column type', () => mapper.define('Bad', { a: 'BLOB' as ColumnType }), /unknown column type/],
     ['a defined name again', () => mapper.define('Claim', {}), /already defined/],
   ])('rejects %s with a clear error', (_, act, message) => {
     expect(act).toThrow(message);

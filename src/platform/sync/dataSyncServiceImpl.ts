@@ -1,4 +1,4 @@
-import type { Entity, EntityType, Session } from '../../lib/orm/api';
+import type { EntityType, Session, UntypedEntity } from '../../lib/orm/api';
 import { copyAll, copyOne, isEmptyValue } from './copyMembers';
 import type { SyncChangeTypes, SyncStatuses } from './syncConstants';
 import type { SyncDatabase } from './syncDatabase';
@@ -184,7 +184,9 @@ export class DataSyncServiceImpl {
   private async updateSyncStatus(entity: EntityType, session: Session, startedAt: Date): Promise<void> {
     this.logger.debug('dataSync._updateSyncStatus called');
     const SyncStatus = this.dataModel.SyncStatus;
-    const status = await SyncStatus.all(session).filter('tableName', '=', entity.entityName).one();
+    const status = (await SyncStatus.all(session)
+      .filter('tableName', '=', entity.entityName)
+      .one()) as UntypedEntity | null;
     if (status) {
       status.lastSuccessfulSync = startedAt;
     } else {
@@ -233,7 +235,7 @@ export class DataSyncServiceImpl {
   }
 
   private storeItem(entity: EntityType, session: Session, item: unknown, options: SyncOptions): void {
-    const row = entity.create();
+    const row = entity.create() as UntypedEntity;
     let storeOwnRow = true;
     if (typeof item === 'string') {
       if (!options.defaultProperty)
@@ -269,7 +271,7 @@ export class DataSyncServiceImpl {
   }
 
   private async push(entity: EntityType, query: unknown, options: SyncOptions): Promise<unknown> {
-    const rows: Entity[] = (await this.dataStore.getByQuery(entity, query)) ?? [];
+    const rows: UntypedEntity[] = (await this.dataStore.getByQuery(entity, query)) ?? [];
     let last: unknown;
     for (const row of rows) {
       const body = this.requestBase(options);
