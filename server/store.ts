@@ -44,7 +44,7 @@ export class ServerStore {
   sessionTimeoutMs = SESSION_TIMEOUT_MS;
   overrides: Override[] = [];
   calls: CallRecord[] = [];
-  tables: Record<string, any> = {};
+  tables: Record<string, unknown> = {};
   private callSizes = new WeakMap<CallRecord, number>();
 
   /** Adds a call to the log, dropping the oldest ones beyond the log's limits. */

@@ -1,11 +1,12 @@
 import type { Status } from './enums';
 
 // The claim service's record types. They fix names and inheritance; the members are those that the
-// server mappers write and read, so each record stays open to the fields of the wire format.
+// server mappers write and read, so each record stays open to the fields of the wire format. A member
+// read from a reply is unknown until the reader has checked it.
 
 /** Any record of the claim service: a JSON object read and written by its fields. */
 export interface ServerRecord {
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface Request extends ServerRecord {
