@@ -493,8 +493,9 @@ export class SessionImpl implements Session {
 
   async _load(type: EntityTypeImpl, id: string): Promise<EntityBase | null> {
     if (this._needsFlush()) await this.flush();
-    const rows = await this.exec.run(loadSql(type), [id]);
-    return rows.length > 0 ? this._materialize(type, rows[0]) : null;
+    const exec = this.exec;
+    const row = exec.first ? await exec.first(loadSql(type), [id]) : (await exec.run(loadSql(type), [id]))[0];
+    return row !== undefined ? this._materialize(type, row) : null;
   }
 
   async fetch(entity: Entity, relation: string): Promise<Entity | null> {

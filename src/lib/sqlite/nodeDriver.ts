@@ -35,6 +35,14 @@ class NodeBackend implements Backend {
     return [];
   }
 
+  execFirst(sql: string, params: readonly unknown[]): Row | undefined {
+    const { stmt, reader } = this.statements.get(sql);
+    const bound = bindable(params);
+    if (reader) return stmt.get(bound) as Row | undefined;
+    stmt.run(bound);
+    return undefined;
+  }
+
   execMany(sql: string, paramSets: readonly (readonly unknown[])[]): void {
     const { stmt } = this.statements.get(sql);
     for (const params of paramSets) stmt.run(bindable(params));
