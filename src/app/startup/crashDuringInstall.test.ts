@@ -7,12 +7,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { FixedDeviceInfo, MemoryKeyValueStorage, ScriptedAppLifecycle } from '../../lib/device';
 import { ScriptedNetworkState } from '../../lib/device/network';
 import type { Mapper } from '../../lib/orm/api';
+import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
+import type { SqliteLogProviderImpl } from '../../platform/logging/sqliteLogProvider';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
 import { ENV } from '../config';
 import { createRegistry, startApplication } from '../shell/registry';
-import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
-import type { SqliteLogProviderImpl } from '../../platform/logging/sqliteLogProvider';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const CHILD = path.join(__dirname, 'freshInstallProcess.ts');
