@@ -18,6 +18,8 @@ export interface Override {
   httpStatus?: number;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** Act on the call, then drop the connection instead of answering, as a lost reply does. */
+  dropReply?: boolean;
   /** How many calls it applies to (default 1). */
   times?: number;
 }
