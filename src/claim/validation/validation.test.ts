@@ -46,6 +46,11 @@ describe('validator factory dispatch', () => {
     ['DOT', { productGroup: 'MOTORSPORTS' }, 'dotTireIdentifierValidator'],
     ['BARCODE', { productGroup: 'VANTLE' }, 'barcodeTireIdentifierValidator'],
     ['TIN', { productGroup: 'MOTORSPORTS' }, 'tinTireIdentifierValidator'],
+    ['DOT', { isRW: 'N' }, 'dotTireIdentifierValidator'],
+    ['DOT', { productGroup: 'GC' }, 'dotTireIdentifierValidator'],
+    ['DOT', { productGroup: 'OHT_AG', isRW: 'Y' }, 'shortDotTireIdentifierValidator'],
+    ['SERIAL', { productGroup: 'VANTLE' }, 'serialTireIdentifierValidator'],
+    ['TIN', { productGroup: 'VANTLE' }, 'barcodeTireIdentifierValidator'],
   ])('gives a %s identifier on %j the %s', (identifierType, detail, name) => {
     expect(factory.getTireIdentifierValidator({ identifierType }, detail)).toBe(v(name));
   });
@@ -53,6 +58,7 @@ describe('validator factory dispatch', () => {
   it('gives no identifier validator without both records or for an unknown kind', () => {
     expect(factory.getTireIdentifierValidator(null, { productGroup: 'PL' })).toBeNull();
     expect(factory.getTireIdentifierValidator({ identifierType: 'DOT' }, {})).toBeNull();
+    expect(factory.getTireIdentifierValidator({}, { productGroup: 'PL' })).toBeNull();
     expect(
       factory.getTireIdentifierValidator({ identifierType: 'BARCODE' }, { productGroup: 'PL' }),
     ).toBeNull();
