@@ -139,3 +139,21 @@ describe('vehicle fields', () => {
     expect(() => world.determiner.getFormFields(VEHICLE_GROUP, context)).toThrow();
   });
 });
+
+describe('field-group keys', () => {
+  it.each([
+    ['tireDetails', { tireDetail: { productGroup: 'PL' } }, 'isRetread'],
+    ['OHT_AG_TIRE_DETAILS', { tireDetail: { productGroup: 'OHT_AG' } }, 'adjustmentType'],
+    ['VANTLE_TIRE_DETAILS', { tireDetail: { productGroup: 'VANTLE' } }, 'isRetread'],
+    ['COMPACT_TIRE_DETAILS', { tireDetail: { productGroup: 'COMPACT_LINE' } }, 'tireBrand'],
+    ['MOTORSPORTS_TIRE_DETAILS', { tireDetail: { productGroup: 'MOTORSPORTS' } }, 'tireBrand'],
+    ['DOT_TIRE_IDENTIFIER_GROUP', { tireDetail: { productGroup: 'OHT_AG' } }, 'plantCode'],
+    ['VEHICLE_GROUP', { tireDetail: { productGroup: 'MINING' } }, 'type'],
+  ])('screens reach the %s group by its text', (group, context, first) => {
+    expect(world.determiner.getFormFields(group, context)?.[0]).toBe(first);
+  });
+
+  it('has no group under another spelling', () => {
+    expect(world.determiner.getFormFields('TIRE_DETAILS', { tireDetail: { productGroup: 'PL' } })).toBeNull();
+  });
+});
