@@ -27,3 +27,4 @@ export type {
 } from './collaborators';
 export { ModelValidator } from './modelValidator';
 export { VehicleValidator } from './vehicleValidators';
+export { validationKeys } from './validationOutcome';

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DotPlantLookup, IdentifierValidator } from './collaborators';
+import { validationKeys } from './validationOutcome';
 import { validationWorld, type ValidationWorld } from './validationTestWorld';
 
 /** DOT plants in a SQLite table, looked up by code and kind. */
@@ -53,15 +54,6 @@ const FULL_DOT = {
   manufactureDate: '0124',
   batchNumber: 'B1',
 };
-
-/** The keys a validation rejects with; nothing when it resolves. */
-async function keysOf(outcome: Promise<void> | string[] | undefined): Promise<unknown> {
-  try {
-    return await outcome;
-  } catch (failure) {
-    return failure;
-  }
-}
 
 describe('DOT identifiers', () => {
   it.each([
@@ -158,7 +150,27 @@ describe('DOT identifiers', () => {
       [dot('dateMissing')],
     ],
   ])('%s', async (_case, service, change, expected) => {
-    expect(await keysOf(validator(service).validate({ ...FULL_DOT, ...change }))).toEqual(expected);
+    expect(await validationKeys(validator(service).validate({ ...FULL_DOT, ...change }))).toEqual(
+      expected ?? [],
+    );
+  });
+
+  it('rejects with the list of keys itself, and resolves with nothing when valid', async () => {
+    const dotValidator = validator('dotTireIdentifierValidator');
+    await expect(dotValidator.validate({ ...FULL_DOT, tireSize: 'L' })).rejects.toEqual([
+      dot('tireSizeAlert'),
+    ]);
+    await expect(dotValidator.validate({ ...FULL_DOT })).resolves.toBeUndefined();
+  });
+
+  it.each<[string, () => Parameters<typeof validationKeys>[0], string[]]>([
+    ['a list', () => ['k1', 'k2'], ['k1', 'k2']],
+    ['nothing', () => undefined, []],
+    ['true', () => true, []],
+    ['a rejected list', () => Promise.reject(['k3']), ['k3']],
+    ['a resolved promise', () => Promise.resolve(), []],
+  ])('reads %s as its keys', async (_case, outcome, expected) => {
+    expect(await validationKeys(outcome())).toEqual(expected);
   });
 
   it('asks for every part of a missing or empty identifier', () => {
@@ -182,8 +194,8 @@ describe('DOT identifiers', () => {
 
   it('rejects with the failure itself when the plant lookup fails', async () => {
     plants.db.close();
-    const outcome = keysOf(validator('dotTireIdentifierValidator').validate({ ...FULL_DOT }));
-    expect(await outcome).toBeInstanceOf(Error);
+    const outcome = validator('dotTireIdentifierValidator').validate({ ...FULL_DOT });
+    await expect(validationKeys(outcome)).rejects.toBeInstanceOf(Error);
   });
 });
 
@@ -302,7 +314,7 @@ describe('barcodes and serial numbers', () => {
       ...identifier,
     });
     expect(outcome).toBeInstanceOf(Promise);
-    expect(await keysOf(outcome)).toEqual(expected);
+    expect(await validationKeys(outcome)).toEqual(expected ?? []);
   });
 
   it.each([
