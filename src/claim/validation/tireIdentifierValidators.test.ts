@@ -228,16 +228,14 @@ describe('finalizing identifiers', () => {
     },
   );
 
-  it.each(['rwDotTireIdentifierValidator', 'shortDotTireIdentifierValidator'])(
-    '%s keeps what was validated though the availability was never answered',
-    (service) => {
-      const { isDotAvailable: _unanswered, ...identifier } = FULL_DOT;
-      expect(validator(service).finalize(identifier)).toMatchObject({
-        plantCode: 'W2K',
-        dotNumber: 'W2K0124',
-      });
-    },
-  );
+  it.each([
+    ['rwDotTireIdentifierValidator', { plantCode: 'W2K', dotNumber: 'W2K0124' }],
+    ['shortDotTireIdentifierValidator', { plantCode: 'W2K', dotNumber: 'W2K0124' }],
+    ['vantleDotTireIdentifierValidator', { manufactureDate: '0124', dotNumber: '0124' }],
+  ])('%s keeps what was validated though the availability was never answered', (service, kept) => {
+    const { isDotAvailable: _unanswered, ...identifier } = FULL_DOT;
+    expect(validator(service).finalize(identifier)).toMatchObject(kept);
+  });
 
   it('empties every part of an unreadable DOT and keeps the reason', () => {
     const identifier = {

@@ -205,6 +205,11 @@ export class VantleDotTireIdentifierValidator extends TireIdentifierValidator {
   finalize<T extends ValidatedRecord>(identifier: T): T {
     return this.composeDot(identifier);
   }
+
+  // its one entry is asked whatever the flag says, so the week is saved as entered
+  protected override isDotAvailable(): boolean {
+    return true;
+  }
 }
 
 export class BarcodeTireIdentifierValidator extends TireIdentifierValidator {
