@@ -5,7 +5,8 @@ import {
   isOhtAgTireDetail,
   isVantleTireDetail,
 } from '../../../model/models/tireDetail';
-import { fieldOf, isSet, type FormFieldContext, type FormFieldDefinition } from './formFieldDeterminer';
+import { fieldOf, isSet } from '../collaborators';
+import type { FormFieldContext, FormFieldDefinition } from './formFieldDeterminer';
 
 export const DOT_TIRE_IDENTIFIER_GROUP = 'DOT_TIRE_IDENTIFIER_GROUP';
 

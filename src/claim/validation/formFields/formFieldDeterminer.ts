@@ -48,15 +48,3 @@ export class FormFieldDeterminerImpl {
     return [...chosen.getFormFields(context)];
   }
 }
-
-/** A member of a record that may be missing, null or not a record at all. */
-export function fieldOf(record: unknown, name: string): unknown {
-  return record !== null && typeof record === 'object'
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-}
-
-/** Present, not null and not the empty text. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}

@@ -5,7 +5,8 @@ import {
   WARRANTY_RULES,
 } from '../../../model/constants/codeSets';
 import { AdjustmentTypesEnum } from '../../../model/enums/adjustmentTypes';
-import { fieldOf, isSet, type FormFieldContext, type FormFieldDefinition } from './formFieldDeterminer';
+import { fieldOf, isSet } from '../collaborators';
+import type { FormFieldContext, FormFieldDefinition } from './formFieldDeterminer';
 
 export const TRUCK_TIRE_DETAILS_GROUP = 'tireDetails';
 export const OHT_AG_TIRE_DETAILS_GROUP = 'OHT_AG_TIRE_DETAILS';
