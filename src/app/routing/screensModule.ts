@@ -2,10 +2,14 @@ import { modalController } from '@ionic/vue';
 import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import type { Registry } from '../../lib/registry';
+import type { Logger } from '../../platform/logging/logProvider';
+import type { StatusBarControl } from '../../lib/device/statusBar';
+import type { UserManagerServiceImpl } from '../user/services/userManagerService';
 import { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
 import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { ViewHistory } from '../../claim/services/viewHistory';
 import { LanguageController } from '../user/login/LanguageController';
+import LanguageModal from '../user/login/LanguageModal.vue';
 import { browserStorage } from '../ui/browserStorage';
 import { setDateLocale } from '../ui/dateLocale';
 import { dateFilter, yesNoFilter } from '../ui/filters';
@@ -13,12 +17,12 @@ import { PageLocalisation, type BundleTexts } from '../ui/localisation';
 import { ModalServiceImpl, type DialogContext, type ModalPresenter } from '../ui/ModalServiceImpl';
 import { DeviceScreenPlatform, capacitorBrowser } from '../ui/screenPlatform';
 import { RouterNavigator } from './routerNavigator';
-import { installStartGuard } from './startGuard';
+import { installSignInGuard } from './signInGuard';
 import { installStatusBarActions } from './statusBarActions';
 
-/** Pages that open as dialogs, by address. */
+/** Pages that open as dialogs, by address; loaded at start like every screen. */
 const DIALOG_PAGES: Record<string, () => Promise<unknown>> = {
-  'user/login/switch-locale': () => import('../user/login/LanguageModal.vue').then((m) => m.default),
+  'user/login/switch-locale': async () => LanguageModal,
 };
 
 const consoleLogger = {
@@ -42,10 +46,10 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   registry.value('screenPlatform', new DeviceScreenPlatform());
   // The logger is looked up at each line: the logging module registers the real one later.
   const lateLogger = {
-    info: (message: string, ...tokens: unknown[]) => registry.get('logger').info(message, ...tokens),
+    info: (message: string, ...tokens: unknown[]) => registry.get<Logger>('logger').info(message, ...tokens),
   };
   const history = new ViewHistory(lateLogger, () => {
-    const cm = registry.has('claimManager') ? registry.get('claimManager') : null;
+    const cm = registry.has('claimManager') ? registry.get<ClaimManagerServiceImpl>('claimManager') : null;
     return cm?.activeClaim?.id;
   });
   keep('viewHistory', () => history);
@@ -65,14 +69,16 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   // Services stay plain objects when a reactive controller holds them.
   const navigator = markRaw(new RouterNavigator(router, markRaw(history)));
   registry.value('stateNavigator', navigator);
-  installStartGuard(
+  installSignInGuard(
     router,
-    () => registry.has('userManager') && registry.get('userManager').getActiveUser() != null,
+    () =>
+      registry.has('userManager') &&
+      registry.get<Pick<UserManagerServiceImpl, 'getActiveUser'>>('userManager').getActiveUser() != null,
   );
   installStatusBarActions(
     router,
-    () => (registry.has('statusBar') ? registry.get('statusBar') : null),
-    (message, err) => registry.get('logger').warn(message, err),
+    () => (registry.has('statusBar') ? registry.get<StatusBarControl>('statusBar') : null),
+    (message, err) => registry.get<Logger>('logger').warn(message, err),
   );
   // The display filters, for controllers that format dates and flags.
   registry.value('dateFilter', dateFilter);

@@ -10,12 +10,20 @@ import { I18nService } from '../../lib/i18n/i18nService';
 import type { DriverFactory, Mapper } from '../../lib/orm/api';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
+import { IN_USE_ERROR, IN_USE_MESSAGE } from '../../lib/sqlite/workerProtocol';
 import { LATEST_SCHEMA_VERSION } from '../../platform/store/migrations';
+import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { startStandIn } from '../../../server/app';
+import { demoPassword } from '../../../server/store';
 import '../../../server/services/all';
 import { ENV } from '../config';
 import { createRegistry, startApplication, type RunningApplication } from '../shell/registry';
 import { PRELOADED_BUNDLES } from './appRunBlock';
+import type { DataModelService } from '../../model/entities/dataModel';
+import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
+import type { SqliteLogProviderImpl } from '../../platform/logging/sqliteLogProvider';
+import type { NetworkServiceImpl } from '../../platform/network/networkServiceImpl';
+import type { UserManagerServiceImpl } from '../user/services/userManagerService';
 
 const WWW = path.resolve(__dirname, '../../../www');
 const dirs: string[] = [];
@@ -23,13 +31,9 @@ const running: RunningApplication[] = [];
 
 afterEach(async () => {
   for (const app of running.splice(0)) {
-    app.registry.get('logger').setLogLevel(5);
+    app.registry.get<LoggerServiceImpl>('logger').setLogLevel(5);
     await app.registry
-      .get('sqliteLogProvider')
-      .flush()
-      .catch(() => undefined);
-    await app.registry
-      .get<Mapper>('orm')
+      .get<DataStoreServiceImpl>('dataStore')
       .close()
       .catch(() => undefined);
   }
@@ -112,9 +116,8 @@ async function relaunch(
   resetDatabase?: boolean,
   seedUpdate?: SeedUpdateStandIn,
 ) {
-  app.registry.get('logger').setLogLevel(5);
-  await app.registry.get('sqliteLogProvider').flush();
-  await app.registry.get<Mapper>('orm').close();
+  app.registry.get<LoggerServiceImpl>('logger').setLogLevel(5);
+  await app.registry.get<DataStoreServiceImpl>('dataStore').close();
   running.length = 0;
   const again = launch({ factory: createNodeDriverFactory(first.dir), resetDatabase, seedUpdate });
   return { again, ...(await start(again)) };
@@ -133,7 +136,7 @@ describe('start-up', () => {
       (r) => r.name,
     );
     expect(tables).toEqual(expect.arrayContaining(['User', 'Claim', 'Tire', 'Log', 'QueuedRestCall']));
-    await app.registry.get('sqliteLogProvider').flush();
+    await app.registry.get<SqliteLogProviderImpl>('sqliteLogProvider').flush();
     const logged = await orm.executeSql('SELECT message FROM Log');
     expect(logged.map((r) => r.message)).toContain('database logging initialized.');
     const i18n = app.registry.get<I18nService>('i18n');
@@ -141,7 +144,7 @@ describe('start-up', () => {
     expect(i18n.isLoaded('claim.summary')).toBe(true);
     expect(l.overlays.events.filter((e) => e.kind === 'alert')).toHaveLength(0);
     // The sign-in services are wired to the same store and network.
-    expect(await app.registry.get('userManager').getStoredUser()).toBeNull();
+    expect(await app.registry.get<UserManagerServiceImpl>('userManager').getStoredUser()).toBeNull();
   });
 
   it('installs the shipped seed database on a fresh install, at the latest version with its reference rows', async () => {
@@ -213,7 +216,7 @@ describe('start-up', () => {
   it('replaces a password hash that an earlier release kept in the clear by a verifier of it', async () => {
     const first = launch();
     const { app } = await start(first);
-    const hash = hashPassword('Demo-Pass-2026');
+    const hash = hashPassword(demoPassword());
     await app.registry
       .get<Mapper>('orm')
       .executeSql("INSERT INTO User (id, emailAddress, password) VALUES ('u1', 'demo@treadvale.test', ?)", [
@@ -227,30 +230,37 @@ describe('start-up', () => {
     expect(again.consoleLines.join('\n')).not.toContain(hash);
   });
 
-  it('logs and shows a failed step, and queued database work fails instead of hanging', async () => {
-    const broken: DriverFactory = {
-      open: async () => {
-        throw new Error('disk unavailable');
-      },
-      exists: async () => false,
-      importDatabase: async () => undefined,
-      attachPath: (name) => name,
-    };
-    const l = launch({ factory: broken });
-    const app = await startApplication(l.registry);
-    const dataModel = app.registry.get('dataModel');
-    const queued = app.registry.get('dataStore').getAll(dataModel.User);
-    const outcome = await app.startup;
-    expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
-    await expect(queued).rejects.toThrow('disk unavailable');
-    await vi.waitFor(() =>
-      expect(l.overlays.events).toContainEqual(
-        expect.objectContaining({ kind: 'alert', messageHtml: 'An internal error occurred.' }),
-      ),
-    );
-    expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
-    expect(l.overlays.loadingVisible).toBe(false);
-  });
+  const inUse = Object.assign(new Error(IN_USE_MESSAGE), { name: IN_USE_ERROR });
+  it.each([
+    ['a broken disk', new Error('disk unavailable'), 'An internal error occurred.'],
+    ['the database held by another tab', inUse, IN_USE_MESSAGE],
+  ])(
+    'logs and shows a failed step for %s, and queued database work fails instead of hanging',
+    async (_case, failure, shown) => {
+      const broken: DriverFactory = {
+        open: async () => {
+          throw failure;
+        },
+        exists: async () => false,
+        importDatabase: async () => undefined,
+        attachPath: (name) => name,
+      };
+      const l = launch({ factory: broken });
+      const app = await startApplication(l.registry);
+      const dataModel = app.registry.get<DataModelService>('dataModel');
+      const queued = app.registry.get<DataStoreServiceImpl>('dataStore').getAll(dataModel.User);
+      const outcome = await app.startup;
+      expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
+      await expect(queued).rejects.toBe(failure);
+      await vi.waitFor(() =>
+        expect(l.overlays.events).toContainEqual(
+          expect.objectContaining({ kind: 'alert', messageHtml: shown }),
+        ),
+      );
+      expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
+      expect(l.overlays.loadingVisible).toBe(false);
+    },
+  );
 
   it('goes on when a preloaded bundle is missing: it loads when first needed', async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'treadvale-www-'));
@@ -268,15 +278,12 @@ describe('start-up', () => {
     const standIn = await startStandIn({ port: 0 });
     try {
       const { app } = await start(launch({ apiBase: `${standIn.url}/api/` }));
-      const userManager = app.registry.get('userManager');
-      await userManager.loginDirect(
-        'demo@treadvale.test',
-        process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026',
-      );
+      const userManager = app.registry.get<UserManagerServiceImpl>('userManager');
+      await userManager.loginDirect('demo@treadvale.test', demoPassword());
       expect((await userManager.getStoredUser())?.id).toBe('demo-user-1');
       standIn.store.sessions.clear();
       const reply = await app.registry
-        .get('network')
+        .get<NetworkServiceImpl>('network')
         .rest('profileLookupService', 'retrieveProfile', { sessionToken: userManager.getSessionToken() });
       expect(reply.responseStatus).toBe('SUCCESS');
     } finally {

@@ -1,4 +1,13 @@
-import type { Collection, Entity, EntityType, Mapper, Row, Session } from '../../lib/orm/api';
+import type {
+  Collection,
+  Entity,
+  EntityType,
+  FieldName,
+  FieldsOf,
+  Mapper,
+  Row,
+  Session,
+} from '../../lib/orm/api';
 import type { Logger } from '../logging/logProvider';
 import type { DataStoreMigrationServiceImpl } from './dataStoreMigration';
 import { QueryImpl } from './queryImpl';
@@ -8,7 +17,7 @@ export const SEED_PAGE_SIZE = 10000;
 
 interface Waiter {
   run: () => Promise<unknown>;
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
   reject: (reason?: unknown) => void;
 }
 
@@ -18,15 +27,20 @@ const isMissing = (value: unknown) => value === undefined || value === null || v
 const errorToken = (error: unknown) => (error instanceof Error ? String(error) : error);
 
 /**
- * The one door to the local database. Database work asked for before `initialize` has finished is
- * held back and run, in the order it was asked for, once the migrations and the schema creation are
- * done; if initialisation fails, that work and all later work fail with the same error.
+ * The one door to the local database. Every database call starts after the calls made before it have
+ * settled; work asked for before `initialize` has finished is held back and run, in the order it was
+ * asked for, once the migrations and the schema creation are done; if initialisation fails, that work
+ * and all later work fail with the same error.
  */
 export class DataStoreServiceImpl {
   initialized = false;
   readyWaiters: Waiter[] = [];
   readonly Query = QueryImpl;
-  private draining = false;
+  /** Calls started and not yet settled, and the settling of the last of them. */
+  private pending = 0;
+  private tail: Promise<void> = Promise.resolve();
+  private closers: (() => Promise<void> | void)[] = [];
+  private closed = false;
   private failure: { error: unknown } | undefined = undefined;
 
   constructor(
@@ -59,7 +73,8 @@ export class DataStoreServiceImpl {
     this.orm.defaultSession.clean();
   }
 
-  createQuery(): QueryImpl {
+  /** A new query for rows of `E`: `createQuery<Claim>()`; its conditions take `E`'s field names only. */
+  createQuery<E extends Entity = never>(): QueryImpl<FieldName<E>> {
     return new QueryImpl();
   }
 
@@ -68,8 +83,12 @@ export class DataStoreServiceImpl {
     return this.orm.dump(types ?? []);
   }
 
-  fetch(entity: Entity, relation: string): Promise<Entity | null> {
-    return this.orm.defaultSession.fetch(entity, relation);
+  /** Loads a one-to-one relation of the entity. */
+  fetch<E extends Entity, K extends FieldsOf<E>>(
+    entity: E,
+    relation: K,
+  ): Promise<Extract<E[K & keyof E], Entity> | null> {
+    return this.orm.defaultSession.fetch(entity, relation) as Promise<Extract<E[K & keyof E], Entity> | null>;
   }
 
   // ---- wait for initialisation ----
@@ -97,17 +116,19 @@ export class DataStoreServiceImpl {
     return this.whenReady(() => type.all(session ?? this.orm.defaultSession).list());
   }
 
-  getByQuery<E extends Entity>(
+  /** The matching rows, or one row (null when none) when the query was marked `one`. */
+  getByQuery<E extends Entity, One extends boolean = false>(
     type: EntityType<E>,
-    query: QueryImpl,
+    query: QueryImpl<FieldsOf<E>, One>,
     session?: Session | null,
-  ): Promise<any> {
+  ): Promise<One extends true ? E | null : E[]> {
     this.logger.debug('dataStore.getByQuery called');
     if (!type || !query) throw new Error('Entity and query arguments must be supplied!');
-    return this.whenReady<E[] | E | null>(() => {
+    const result = this.whenReady<E[] | E | null>(() => {
       const collection = this.buildCollection(type, query, session);
       return query.getOne() ? collection.one() : collection.list();
     });
+    return result as Promise<One extends true ? E | null : E[]>;
   }
 
   getCollection<E extends Entity>(collection: Collection<E>): Promise<E[]> {
@@ -116,7 +137,7 @@ export class DataStoreServiceImpl {
     return this.whenReady(() => collection.list());
   }
 
-  getCount(collection: Collection): Promise<number> {
+  getCount(collection: Collection<Entity, string>): Promise<number> {
     if (!collection) {
       this.logger.error('dataStore.getCount called without required parameters');
       return Promise.reject();
@@ -125,7 +146,10 @@ export class DataStoreServiceImpl {
   }
 
   /** Deletes at once the rows a query selects, or the row whose `id` is the criteria. */
-  destroy(type: EntityType, criteria: QueryImpl | string): Promise<void> {
+  destroy<E extends Entity>(
+    type: EntityType<E>,
+    criteria: QueryImpl<FieldsOf<E>, boolean> | string,
+  ): Promise<void> {
     this.logger.debug('dataStore.destroy called');
     if (!type || isMissing(criteria)) throw new Error('Entity and criteria parameters must be supplied!');
     return this.whenReady(() => {
@@ -137,7 +161,7 @@ export class DataStoreServiceImpl {
     });
   }
 
-  destroyAll(type: EntityType): Promise<void> {
+  destroyAll<E extends Entity>(type: EntityType<E>): Promise<void> {
     this.logger.debug('dataStore.destroyAll called');
     if (!type) throw new Error('Entity argument must be supplied!');
     return this.whenReady(async () => {
@@ -210,43 +234,71 @@ export class DataStoreServiceImpl {
     for (const definition of definitions) await this.seedOne(definition);
   }
 
+  /** Runs `work` when the database is about to close, while it still takes statements. */
+  onClose(work: () => Promise<void> | void): void {
+    this.closers.push(work);
+  }
+
+  /** Lets each `onClose` work finish, waits for the calls under way, then closes; later calls reject. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    for (const work of this.closers.splice(0)) {
+      try {
+        await work();
+      } catch (error) {
+        this.logger.error('dataStore.close: a closing step failed: {0}', errorToken(error));
+      }
+    }
+    await this.tail;
+    this.closed = true;
+    await this.orm.close();
+  }
+
   // ---- inner forms ----
 
   private whenReady<T>(immediate: () => Promise<T>, logDeferred = true): Promise<T> {
     if (this.failure) return Promise.reject(this.failure.error);
-    if (this.initialized && !this.draining) {
-      // A query on an unknown field throws while it is built: reject, as a held-back call would.
+    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    if (this.initialized) return this.inOrder(immediate);
+    if (logDeferred) this.logger.debug('This db operation deferred until the DataStore is initialized.');
+    return new Promise<T>((resolve, reject) =>
+      // `run` gives exactly what `resolve` takes: the queue holds calls of every result type.
+      this.readyWaiters.push({ run: immediate, resolve: resolve as (value: unknown) => void, reject }),
+    );
+  }
+
+  /**
+   * Starts a call once every call made before it has settled. Reads flush their session before their
+   * SQL, raw statements do not: without one line a raw delete made after a read would run first.
+   */
+  private inOrder<T>(immediate: () => Promise<T>): Promise<T> {
+    const start = () => {
+      // A query on an unknown field throws while it is built: reject, as any other failure.
       try {
         return immediate();
       } catch (error) {
         return Promise.reject(error);
       }
-    }
-    if (logDeferred) this.logger.debug('This db operation deferred until the DataStore is initialized.');
-    return new Promise<T>((resolve, reject) => this.readyWaiters.push({ run: immediate, resolve, reject }));
+    };
+    const run = this.pending === 0 ? start() : this.tail.then(start);
+    this.pending += 1;
+    this.tail = run.then(
+      () => void (this.pending -= 1),
+      () => void (this.pending -= 1),
+    );
+    return run;
   }
 
-  /**
-   * Runs the held-back calls in the order they were made, each after the one before has settled, so
-   * that a write asked for before a read is done before it. Calls made meanwhile join the end.
-   */
+  /** Starts the held-back calls in the order they were made; calls made meanwhile take their turn after them. */
   private async markInitializationComplete(): Promise<void> {
     this.initialized = true;
-    this.draining = true;
-    if (this.readyWaiters.length) {
-      this.logger.info('Calling back all db initialization waiters {0}', this.readyWaiters.length);
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    if (waiters.length) {
+      this.logger.info('Calling back all db initialization waiters {0}', waiters.length);
     }
-    try {
-      for (let waiter = this.readyWaiters.shift(); waiter; waiter = this.readyWaiters.shift()) {
-        try {
-          waiter.resolve(await waiter.run());
-        } catch (error) {
-          waiter.reject(error);
-        }
-      }
-    } finally {
-      this.draining = false;
-    }
+    for (const waiter of waiters) this.inOrder(waiter.run).then(waiter.resolve, waiter.reject);
+    await this.tail;
   }
 
   private failInitialization(error: unknown): void {
@@ -276,11 +328,12 @@ export class DataStoreServiceImpl {
 
   private buildCollection<E extends Entity>(
     type: EntityType<E>,
-    query: QueryImpl,
+    query: QueryImpl<string, boolean>,
     session: Session | null | undefined,
-  ): Collection<E> {
+  ): Collection<E, string> {
     this.logger.debug('dataStore.Query._buildQueryCollection called');
-    let collection = type.all(session ?? this.orm.defaultSession);
+    // The query's names were checked against `E` where it was built.
+    let collection: Collection<E, string> = type.all(session ?? this.orm.defaultSession);
     query.getFilters().forEach((filter, index) => {
       const { property, operator, value } = filter;
       if (index === 0) collection = collection.filter(property, operator, value);

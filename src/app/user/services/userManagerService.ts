@@ -1,3 +1,4 @@
+import type { Entity, FieldName, UntypedEntity } from '../../../lib/orm/api';
 import { createVerifier, isVerifier, latin1ToBase64 } from '../../../lib/crypto';
 import type { Config } from '../../config/config';
 import {
@@ -6,12 +7,14 @@ import {
   type AuthenticatorServiceImpl,
 } from './authenticatorService';
 import { AUTH_STATUSES, SESSION_ENDED_EVENT } from './authStatuses';
+import { OnlineRequiredError } from './onlineRequired';
 import { APPROVAL_PERMISSIONS, SIGN_IN_PERMISSIONS } from './approvalPermissions';
 import type { BiometricAuthServiceImpl } from './biometricAuthService';
 import { BiometricAuthUserStatus } from './biometricTypes';
 import type { CryptoServiceImpl } from './cryptoService';
 import {
   describeFailure,
+  replyOf,
   type AuthLogger,
   type AuthNetwork,
   type EventSink,
@@ -167,8 +170,9 @@ export class UserManagerServiceImpl {
       if (key === 'id' || key.startsWith('_') || !Object.prototype.hasOwnProperty.call(fields, key)) continue;
       // Sign-in never takes the password column from a profile: it holds the local verifier.
       if (key === 'password') continue;
-      user[key] = value;
-      if (fields[key] === 'JSON') user.markChanged(key);
+      // The profile's members are stored as the server sends them, like every copy by name.
+      (user as Entity as UntypedEntity)[key] = value;
+      if (fields[key] === 'JSON') user.markChanged(key as FieldName<UserRow>);
     }
   }
 
@@ -185,13 +189,15 @@ export class UserManagerServiceImpl {
   async changePassword(sessionToken: string, newPassword: string, user: UserRow): Promise<boolean> {
     this.logger.debug('UserManagerService.changePassword called');
     const encoded = latin1ToBase64(newPassword);
-    const reply = await this.network.rest(
-      AUTH_SERVICE,
-      'changePassword',
-      { type: 'changePasswordRequest', email: user.emailAddress, newPassword: encoded, sessionToken },
-      this.restOptions,
+    const reply = replyOf(
+      await this.network.rest(
+        AUTH_SERVICE,
+        'changePassword',
+        { type: 'changePasswordRequest', email: user.emailAddress, newPassword: encoded, sessionToken },
+        this.restOptions,
+      ),
     );
-    if (reply?.responseStatus !== 'SUCCESS') throw reply?.responseStatus;
+    if (reply.responseStatus !== 'SUCCESS') throw reply.responseStatus;
     if (user.temporaryPassword === true) user.temporaryPassword = false;
     const result = user.registered !== false;
     await this.biometric().setUserOptBiometricAuth(BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED, user);
@@ -224,13 +230,15 @@ export class UserManagerServiceImpl {
 
   async resetPassword(emailAddress: string): Promise<void> {
     this.logger.debug('UserManagerService.resetPassword called');
-    const reply = await this.network.rest(
-      AUTH_SERVICE,
-      'resetPassword',
-      { type: 'resetPasswordRequest', email: emailAddress },
-      this.restOptions,
+    const reply = replyOf(
+      await this.network.rest(
+        AUTH_SERVICE,
+        'resetPassword',
+        { type: 'resetPasswordRequest', email: emailAddress },
+        this.restOptions,
+      ),
     );
-    if (reply?.responseStatus !== 'SUCCESS') throw reply?.responseStatus;
+    if (reply.responseStatus !== 'SUCCESS') throw reply.responseStatus;
     const stored = await this.getStoredUser();
     if (stored) {
       await this.biometric().setUserOptBiometricAuth(
@@ -240,7 +248,7 @@ export class UserManagerServiceImpl {
     }
   }
 
-  retrieveProfile(emailAddress: string, sessionToken: string): Promise<any> {
+  retrieveProfile(emailAddress: string, sessionToken: string): Promise<unknown> {
     this.logger.debug('UserManagerService.retrieveProfile called');
     return this.network.rest(
       AUTH_SERVICE,
@@ -264,9 +272,9 @@ export class UserManagerServiceImpl {
     for (const key of PROFILE_UPDATE_MEMBERS) {
       body[key] = Object.prototype.hasOwnProperty.call(profile, key) ? profile[key] : user[key];
     }
-    if ((await this.network.isOnline()) !== true) return;
-    const reply = await this.network.rest(AUTH_SERVICE, 'updateProfile', body, this.restOptions);
-    if (reply?.responseStatus !== 'SUCCESS') return Promise.reject();
+    if ((await this.network.isOnline()) !== true) throw new OnlineRequiredError();
+    const reply = replyOf(await this.network.rest(AUTH_SERVICE, 'updateProfile', body, this.restOptions));
+    if (reply.responseStatus !== 'SUCCESS') return Promise.reject();
   }
 
   async updateUserProfile(
