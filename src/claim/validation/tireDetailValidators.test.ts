@@ -370,7 +370,9 @@ describe('picked maps', () => {
     const detail = { productGroup: 'VANTLE', isRetread: 'N' };
     const map = validator('vantleTireDetailValidator').getConstraints(detail);
     expect(Object.keys(map)).toEqual(
-      world.registry.get('formFieldDeterminer').getFormFields('VANTLE_TIRE_DETAILS', { tireDetail: detail }),
+      world
+        .get<FormFieldDeterminerImpl>('formFieldDeterminer')
+        .getFormFields('VANTLE_TIRE_DETAILS', { tireDetail: detail }),
     );
     expect(map).toMatchObject({ materialsMoved: {}, comment: {}, equipmentType: {} });
     expect(typeof map.distanceUnit).toBe('function');
