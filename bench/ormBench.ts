@@ -1,4 +1,4 @@
-import type { Driver, DriverFactory, EntityType, Mapper } from '../src/lib/orm/api';
+import type { Columns, Driver, DriverFactory, Entity, EntityType, Mapper } from '../src/lib/orm/api';
 import { createMapper } from '../src/lib/orm/mapper';
 
 /** The mapper against raw driver calls on the same kind of table, in one run. */
@@ -20,6 +20,7 @@ const FIELDS = {
   created: 'DATE',
   detail: 'JSON',
 } as const;
+type ItemRow = Entity & Columns<typeof FIELDS, { detail: Item['detail'] }>;
 const COLUMNS = ['id', ...Object.keys(FIELDS)];
 const KINDS = 100;
 
@@ -111,7 +112,7 @@ export async function runOrmBench(factory: DriverFactory, options: BenchOptions 
   // A logger that drops DEBUG, as in production: the mapper's statement logging is part of its cost.
   mapper.setLogger({ debug: () => undefined });
   await mapper.open(options.mapperName ?? 'bench-mapper');
-  const Item = mapper.define('Item', { ...FIELDS });
+  const Item = mapper.define<ItemRow>('Item', { ...FIELDS });
   await raw.run(createSql('Raw'));
   await mapper.schemaSync();
 

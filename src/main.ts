@@ -16,6 +16,7 @@ import { createRegistry, startApplication } from './app/shell/registry';
 import { IONIC_CONFIG } from './app/startup/appModule';
 import { startOfflineCache, type WorkerContainer } from './app/startup/offlineCache';
 import { installDeviceDirectives } from './platform/device';
+import type { Env } from './app/config/env';
 
 /** True when the page reloads into a newer build; a failed registration only costs the offline start. */
 async function offlineCache(): Promise<boolean> {
@@ -39,7 +40,7 @@ async function main() {
   const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
   app.provide('registry', registry);
   installDeviceDirectives(app, registry);
-  app.directive('focus-if-empty', focusIfEmptyDirective(registry.bus, registry.get('ENV').formFactor));
+  app.directive('focus-if-empty', focusIfEmptyDirective(registry.bus, registry.get<Env>('ENV').formFactor));
   await router.isReady();
   app.mount('#app');
 }

@@ -2,6 +2,9 @@ import { modalController } from '@ionic/vue';
 import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import type { Registry } from '../../lib/registry';
+import type { Logger } from '../../platform/logging/logProvider';
+import type { StatusBarControl } from '../../lib/device/statusBar';
+import type { UserManagerServiceImpl } from '../user/services/userManagerService';
 import { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
 import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { ViewHistory } from '../../claim/services/viewHistory';
@@ -43,10 +46,10 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   registry.value('screenPlatform', new DeviceScreenPlatform());
   // The logger is looked up at each line: the logging module registers the real one later.
   const lateLogger = {
-    info: (message: string, ...tokens: unknown[]) => registry.get('logger').info(message, ...tokens),
+    info: (message: string, ...tokens: unknown[]) => registry.get<Logger>('logger').info(message, ...tokens),
   };
   const history = new ViewHistory(lateLogger, () => {
-    const cm = registry.has('claimManager') ? registry.get('claimManager') : null;
+    const cm = registry.has('claimManager') ? registry.get<ClaimManagerServiceImpl>('claimManager') : null;
     return cm?.activeClaim?.id;
   });
   keep('viewHistory', () => history);
@@ -68,12 +71,14 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   registry.value('stateNavigator', navigator);
   installSignInGuard(
     router,
-    () => registry.has('userManager') && registry.get('userManager').getActiveUser() != null,
+    () =>
+      registry.has('userManager') &&
+      registry.get<Pick<UserManagerServiceImpl, 'getActiveUser'>>('userManager').getActiveUser() != null,
   );
   installStatusBarActions(
     router,
-    () => (registry.has('statusBar') ? registry.get('statusBar') : null),
-    (message, err) => registry.get('logger').warn(message, err),
+    () => (registry.has('statusBar') ? registry.get<StatusBarControl>('statusBar') : null),
+    (message, err) => registry.get<Logger>('logger').warn(message, err),
   );
   // The display filters, for controllers that format dates and flags.
   registry.value('dateFilter', dateFilter);

@@ -5,6 +5,7 @@ import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMig
 import { Registry } from '../../lib/registry';
 import { createMapper } from '../../lib/orm/mapper';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import type { DataModelService } from '../../model/entities/dataModel';
 import { warrantyModelModule } from '../../model/module';
 import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
@@ -32,7 +33,7 @@ export async function world(opts: { lookups?: boolean; approver?: boolean } = {}
     null,
   );
   await store.initialize({ name: 'model', size: 1, version: '1', migrations: [] });
-  const dm = registry.get('dataModel') as any;
+  const dm = registry.get<DataModelService>('dataModel');
   if (opts.lookups !== false) {
     for (const table of REQUIRED_LOOKUP_TABLES) store.add(dm[table].create({}));
     await store.saveChanges();
@@ -46,7 +47,7 @@ export async function world(opts: { lookups?: boolean; approver?: boolean } = {}
   await store.saveChanges();
   const notifier = { alert: vi.fn(async () => undefined) };
   const manager = new ClaimManagerServiceImpl(
-    store as any,
+    store,
     dm,
     { getActiveUser: () => user, doesUserHaveAnyApprovalPermission: () => opts.approver === true },
     notifier,

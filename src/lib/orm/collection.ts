@@ -271,7 +271,7 @@ export class RelationCollectionImpl extends CollectionImpl implements RelationCo
     const e = unwrap(entity) as unknown as EntityBase;
     if (!(e instanceof EntityBase) || e._type !== this.type)
       throw new Error(`Not a ${this.type.entityName} entity`);
-    (e as any)[this.owner!.inverse] = this.owner!.entity;
+    (e as unknown as Row)[this.owner!.inverse] = this.owner!.entity;
     this.session.add(e as unknown as Entity);
   }
 
@@ -279,7 +279,7 @@ export class RelationCollectionImpl extends CollectionImpl implements RelationCo
     const e = unwrap(entity) as unknown as EntityBase;
     if (!(e instanceof EntityBase) || e._type !== this.type)
       throw new Error(`Not a ${this.type.entityName} entity`);
-    (e as any)[this.owner!.inverse] = null;
+    (e as unknown as Row)[this.owner!.inverse] = null;
     this.session.add(e as unknown as Entity);
   }
 }

@@ -1,4 +1,4 @@
-import type { ColumnType, FieldMap, Mixin, OneToManyRelation, Row, Session } from './api';
+import type { ColumnType, EntityType, FieldMap, Mixin, OneToManyRelation, Row, Session } from './api';
 import { skipReactive, unwrap } from './core';
 import { newId } from './ids';
 import { checkIdentifier, quote } from './names';
@@ -62,7 +62,7 @@ export class EntityBase {
     const out: Row = { id: this._id };
     const type = this._type;
     for (const f of type.fieldNames())
-      out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : (this as any)[f];
+      out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : (this as unknown as Row)[f];
     return out;
   }
 
@@ -233,7 +233,8 @@ export class EntityTypeImpl {
   private mutableCache: string[] | null = null;
   private settersCache: Record<string, 'value' | 'relation'> | null = null;
   private sqlCache: Record<string, string> = {};
-  [staticName: string]: any;
+  // Static methods and values given by `staticMethod` and by the model's definitions.
+  [staticName: string]: unknown;
 
   constructor(
     readonly entityName: string,
@@ -321,9 +322,9 @@ export class EntityTypeImpl {
     return toStored(this.columnType(property), value);
   }
 
-  create(init?: Row): EntityBase & Record<string, any> {
+  create(init?: Row): EntityBase & Row {
     const given = init && typeof init.id === 'string' && init.id !== '' ? init.id : null;
-    const e = new this.ctor(given ?? newId(), null) as EntityBase & Record<string, any>;
+    const e = new this.ctor(given ?? newId(), null) as EntityBase & Row;
     if (init) {
       const setters = this.setters();
       const data = e._data;
@@ -374,13 +375,13 @@ export class EntityTypeImpl {
       throw new Error(`${this.entityName}: "${name}" is already a field, method or relation`);
     // The inverse is made here when missing: two types cannot both be defined before each other.
     if (other.oneToOne[inverse] !== this) other.hasOne(inverse, this);
-    const relation: OneToManyRelation = { type: other as any, inverse };
+    const relation: OneToManyRelation = { type: other as unknown as EntityType, inverse };
     this.oneToMany[name] = relation;
     defineOneToManyAccessor(this.ctor.prototype, name, relation);
     return this;
   }
 
-  method(name: string, fn: (...args: any[]) => any): this {
+  method(name: string, fn: (...args: never[]) => unknown): this {
     if (typeof fn !== 'function') throw new Error(`${this.entityName}.method(${name}): not a function`);
     if (RESERVED.has(name) || Object.hasOwn(this.fields, name) || Object.hasOwn(this.oneToMany, name)) {
       throw new Error(`${this.entityName}: "${name}" is already a field or relation`);
@@ -394,7 +395,7 @@ export class EntityTypeImpl {
     return this;
   }
 
-  staticMethod(name: string, fn: (...args: any[]) => any): this {
+  staticMethod(name: string, fn: (...args: never[]) => unknown): this {
     if (typeof fn !== 'function') throw new Error(`${this.entityName}.staticMethod(${name}): not a function`);
     if (name in this) throw new Error(`${this.entityName}: "${name}" is already a member of the type`);
     this[name] = fn;

@@ -1,26 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import type { Entity, EntityType, Mapper } from './api';
+import type {
+  ColumnType,
+  EntityType,
+  Mapper,
+  Operator,
+  RelationCollection,
+  Related,
+  UntypedEntity,
+} from './api';
 import { openTestMapper } from './testFixture';
 
 let mapper: Mapper;
 let sql: string[];
-let Claim: EntityType;
-let Tire: EntityType;
-let User: EntityType;
+type TestUser = UntypedEntity & { emailAddress: string | null };
+type TestTire = UntypedEntity & { tireName: string | null };
+type TestClaim = UntypedEntity & {
+  supervisors: { id: string }[] | null;
+  user: Related<TestUser>;
+  tires: RelationCollection<TestTire>;
+  label(): string;
+};
+let Claim: EntityType<TestClaim> & { kind(): string };
+let Tire: EntityType<TestTire>;
+let User: EntityType<TestUser>;
 
 beforeEach(async () => {
   ({ mapper, sql } = await openTestMapper());
   const PartialSync = mapper.defineMixin('PartialSync', { updateDate: 'DATE', isDeleted: 'BOOL' });
-  User = mapper.define('User', { emailAddress: 'TEXT', roles: 'JSON' });
-  Tire = mapper.define('Tire', {
+  User = mapper.define<TestUser>('User', { emailAddress: 'TEXT', roles: 'JSON' });
+  Tire = mapper.define<TestTire>('Tire', {
     created: 'DATE',
     tireName: 'TEXT',
     tireDetail: 'JSON',
     warrantyFactor: 'INT',
   });
   Claim = mapper
-    .define('Claim', {
+    .define<TestClaim>('Claim', {
       claimNumber: 'TEXT',
       startDate: 'DATE',
       isLoaded: 'BOOL',
@@ -31,7 +47,7 @@ beforeEach(async () => {
     .is(PartialSync)
     .hasOne('user', User)
     .hasMany('tires', Tire, 'claim')
-    .method('label', function (this: any) {
+    .method('label', function (this: TestClaim) {
       return `claim ${this.claimNumber}`;
     })
     .staticMethod('kind', () => 'claims');
@@ -155,7 +171,7 @@ describe('sessions', () => {
 
     const other = mapper.createSession();
     const loaded = (await Claim.load(claim.id, other))!;
-    loaded.supervisors.push({ id: 'u2' });
+    loaded.supervisors!.push({ id: 'u2' });
     await other.flush();
     const [row] = await mapper.executeSql('SELECT supervisors FROM Claim');
     expect(row.supervisors).toBe('[{"id":"u2"}]');
@@ -174,7 +190,7 @@ describe('sessions', () => {
     await s.flush();
     const view = reactive({ claim });
     view.claim.claimNumber = 'R2';
-    view.claim.supervisors.push({ id: 's' });
+    view.claim.supervisors!.push({ id: 's' });
     view.claim.tires.add(reactive(Tire.create({ tireName: 'T' })));
     s.add(view.claim);
     await s.flush();
@@ -319,7 +335,7 @@ describe('relations', () => {
     s.add(stranger);
 
     const tires = await claim.tires.order('tireName', false).list();
-    expect(tires.map((t: Entity) => t.tireName)).toEqual(['Tire 2', 'Tire 1']);
+    expect(tires.map((t) => t.tireName)).toEqual(['Tire 2', 'Tire 1']);
     expect(await claim.tires.filter('tireName', 'LIKE', '%1').count()).toBe(1);
 
     claim.tires.remove(t1);
@@ -343,12 +359,17 @@ describe('relations', () => {
     sql.length = 0;
     const claims = await Claim.all(fresh).prefetch('user').order('claimNumber').list();
     expect(sql).toHaveLength(1);
-    expect(claims.map((c) => c.user?.emailAddress ?? null)).toEqual(['a@x', 'b@x', 'a@x', null]);
+    expect(claims.map((c) => (c.user as TestUser | null)?.emailAddress ?? null)).toEqual([
+      'a@x',
+      'b@x',
+      'a@x',
+      null,
+    ]);
     expect(claims[0].user).toBe(claims[2].user);
 
     const lazy = (await Claim.all(mapper.createSession()).filter('claimNumber', '=', 'C1').one())!;
     expect(lazy.user).toBe(users[1].id);
-    const fetched = await mapper.defaultSession.fetch(lazy, 'user');
+    const fetched = (await mapper.defaultSession.fetch(lazy, 'user')) as TestUser | null;
     expect(fetched!.emailAddress).toBe('b@x');
     expect(lazy.user).toBe(fetched);
   });
@@ -388,12 +409,12 @@ describe('dump, schema and guards', () => {
     ['an unknown property', () => Claim.all().filter('nope', '=', 1), /no property "nope"/],
     [
       'an unknown operator',
-      () => Claim.all().filter('claimNumber', '== 1 OR 1', 1),
+      () => Claim.all().filter('claimNumber', '== 1 OR 1' as Operator, 1),
       /Unknown query operator/,
     ],
     ['an unknown ordering', () => Claim.all().order('x; DROP TABLE Claim'), /no property/],
     ['a bad entity name', () => mapper.define('Bad Name', {}), /Invalid entity name/],
-    ['a bad column type', () => mapper.define('Bad', { a: 'BLOB' as any }), /unknown column type/],
+    ['a bad column type', () => mapper.define('Bad', { a: 'BLOB' as ColumnType }), /unknown column type/],
     ['a defined name again', () => mapper.define('Claim', {}), /already defined/],
   ])('rejects %s with a clear error', (_, act, message) => {
     expect(act).toThrow(message);

@@ -1,5 +1,5 @@
 import { formatBench, runOrmBench } from '../../../bench/ormBench';
-import type { EntityType, Mapper, Row } from '../orm/api';
+import type { EntityType, Mapper, Row, UntypedEntity } from '../orm/api';
 import { createMapper } from '../orm/mapper';
 import { installSeedDatabase } from '../../platform/store/seed/freshInstall';
 import { createBrowserDriverFactory } from './browserDriver';
@@ -8,12 +8,12 @@ import { createBrowserDriverFactory } from './browserDriver';
 
 const factory = createBrowserDriverFactory();
 let mapper: Mapper | null = null;
-let Note: EntityType;
+let Note: EntityType<UntypedEntity>;
 
 async function openMapper(): Promise<Mapper> {
   if (mapper) return mapper;
   const m = createMapper(factory);
-  Note = m.define('Note', {
+  Note = m.define<UntypedEntity>('Note', {
     title: 'TEXT',
     count: 'INT',
     ratio: 'REAL',
@@ -30,7 +30,7 @@ async function openMapper(): Promise<Mapper> {
   return m;
 }
 
-const plain = (rows: Row[]) =>
+const plain = (rows: UntypedEntity[]) =>
   rows.map((e) => ({
     id: e.id,
     title: e.title,

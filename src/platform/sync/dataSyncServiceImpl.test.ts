@@ -4,7 +4,7 @@ import { addServerChanges, referenceData, setFullReply } from '../../../server/s
 import '../../../server/services/all';
 import { ScriptedNetworkState } from '../../lib/device/network';
 import { HttpClient } from '../../lib/http';
-import { createMapper, type EntityType, type Mapper } from '../../lib/orm';
+import { createMapper, type EntityType, type Mapper, type UntypedEntity } from '../../lib/orm';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { LoggerServiceImpl } from '../logging';
 import { CONNECTION_TYPES, NetworkServiceImpl } from '../network';
@@ -177,8 +177,11 @@ describe('syncChangeSet', () => {
   }
   const syncDate = async (w: World) =>
     (
-      (await w.SyncStatus.all(w.orm.createSession()).filter('tableName', '=', 'Product').one())!
-        .lastSuccessfulSync as Date
+      (
+        (await w.SyncStatus.all(w.orm.createSession())
+          .filter('tableName', '=', 'Product')
+          .one()) as UntypedEntity
+      ).lastSuccessfulSync as Date
     ).getTime();
 
   it('applies adds, then edits, then deletes, with extra statements, and moves the date to the start', async () => {
@@ -581,7 +584,7 @@ describe('syncTransactionalDataByQuery', () => {
       { id: 'c', fleetId: 'FL3', updateDate: new Date() },
     ]);
     const before = await rows(w, w.Favorite);
-    const query = w.dataStore.createQuery().add('updateDate', '=', null).orderBy('fleetId');
+    const query = w.dataStore.createQuery<UntypedEntity>().add('updateDate', '=', null).orderBy('fleetId');
     await expect(
       w.dataSync.syncTransactionalDataByQuery(w.Favorite, query, options('addZavoDealerFavorite')),
     ).resolves.toMatchObject({
@@ -607,7 +610,7 @@ describe('syncTransactionalDataByQuery', () => {
 
     // Nothing selected: nothing sent.
     standIn.store.calls = [];
-    const none = w.dataStore.createQuery().add('fleetId', '=', 'nobody');
+    const none = w.dataStore.createQuery<UntypedEntity>().add('fleetId', '=', 'nobody');
     await expect(
       w.dataSync.syncTransactionalDataByQuery(w.Favorite, none, options('addZavoDealerFavorite')),
     ).resolves.toBeUndefined();

@@ -1,4 +1,4 @@
-import type { Entity, EntityType, Session } from '../../lib/orm/api';
+import type { EntityType, Session, UntypedEntity } from '../../lib/orm/api';
 import { copyAll, copyOne, isEmptyValue } from './copyMembers';
 import type { SyncChangeTypes, SyncStatuses } from './syncConstants';
 import type { SyncDatabase } from './syncDatabase';
@@ -198,14 +198,15 @@ export class DataSyncServiceImpl {
 
   /** The rows of these ids that exist, read in the transaction's session. */
   private async loadRows(entity: EntityType, session: Session, wanted: string[]) {
-    const rows = new Map<string, Entity>();
+    // Any table's rows: the engine sets their fields by name.
+    const rows = new Map<string, UntypedEntity>();
     const ids = [...new Set(wanted)];
     for (let i = 0; i < ids.length; i += LOAD_CHUNK) {
       const found = await entity
         .all(session)
         .filter('id', 'IN', ids.slice(i, i + LOAD_CHUNK))
         .list();
-      for (const row of found) rows.set(row.id, row);
+      for (const row of found) rows.set(row.id, row as UntypedEntity);
     }
     return rows;
   }
@@ -222,7 +223,9 @@ export class DataSyncServiceImpl {
   private async updateSyncStatus(entity: EntityType, session: Session, startedAt: Date): Promise<void> {
     this.logger.debug('dataSync._updateSyncStatus called');
     const SyncStatus = this.dataModel.SyncStatus;
-    const status = await SyncStatus.all(session).filter('tableName', '=', entity.entityName).one();
+    const status = (await SyncStatus.all(session)
+      .filter('tableName', '=', entity.entityName)
+      .one()) as UntypedEntity | null;
     if (status) {
       status.lastSuccessfulSync = startedAt;
     } else {
@@ -271,7 +274,7 @@ export class DataSyncServiceImpl {
   }
 
   private storeItem(entity: EntityType, session: Session, item: unknown, options: SyncOptions): void {
-    const row = entity.create();
+    const row = entity.create() as UntypedEntity;
     let storeOwnRow = true;
     if (typeof item === 'string') {
       if (!options.defaultProperty)
@@ -307,7 +310,7 @@ export class DataSyncServiceImpl {
   }
 
   private async push(entity: EntityType, query: unknown, options: SyncOptions): Promise<unknown> {
-    const rows: Entity[] = (await this.dataStore.getByQuery(entity, query)) ?? [];
+    const rows: UntypedEntity[] = (await this.dataStore.getByQuery(entity, query)) ?? [];
     let last: unknown;
     for (const row of rows) {
       const body = this.requestBase(options);

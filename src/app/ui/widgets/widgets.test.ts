@@ -50,7 +50,7 @@ describe('the damage-code picker', () => {
         damageCodesFilter: filter,
         loadDamageCode: async (id) =>
           id === 'd1' ? { id: 'd1', ctCode: '12', descriptionEn: '', titleEn: 'Cut' } : null,
-        localizer: { getLocalizedProperty: (r, p) => r[p + 'En'] },
+        localizer: { getLocalizedProperty: (r, p) => (r as Record<string, unknown>)[p + 'En'] },
       },
       onUpdate,
     );
