@@ -14,24 +14,22 @@ import { registerScreens } from './app/routing/screensModule';
 import { focusIfEmptyDirective } from './app/ui/focusIfEmpty';
 import { createRegistry, startApplication } from './app/shell/registry';
 import { IONIC_CONFIG } from './app/startup/appModule';
-import { startOfflineCache, type WorkerContainer } from './app/startup/offlineCache';
+import { startOfflineCache } from './app/startup/offlineCache';
 import { installDeviceDirectives } from './platform/device';
 import type { Env } from './app/config/env';
 
-/** True when the page reloads into a newer build; a failed registration only costs the offline start. */
-async function offlineCache(): Promise<boolean> {
-  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return false;
+/** A failed registration costs only the offline start. */
+async function offlineCache(): Promise<void> {
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   try {
-    const container = navigator.serviceWorker as unknown as WorkerContainer;
-    return await startOfflineCache(container, () => location.reload(), import.meta.env.BASE_URL);
+    await startOfflineCache(navigator.serviceWorker, import.meta.env.BASE_URL);
   } catch (err) {
     console.warn('The offline cache is not available: {0}', err);
-    return false;
   }
 }
 
 async function main() {
-  if (await offlineCache()) return;
+  void offlineCache();
   const registry = createRegistry();
   const router = createRouter({ history: createWebHistory(), routes: buildRoutes() });
   registerScreens(registry, router);
