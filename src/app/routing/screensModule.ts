@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import type { Registry } from '../../lib/registry';
 import { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
 import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
-import { ViewHistory } from '../../claim/services/viewHistory';
+import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../claim/services/viewHistory';
 import { LanguageController } from '../user/login/LanguageController';
 import { browserStorage } from '../ui/browserStorage';
 import { setDateLocale } from '../ui/dateLocale';
@@ -44,11 +44,14 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   const lateLogger = {
     info: (message: string, ...tokens: unknown[]) => registry.get('logger').info(message, ...tokens),
   };
-  const history = new ViewHistory(lateLogger, () => {
+  // The history animates through the navigator, which records into the history: one is looked up late.
+  let switcher: RouterNavigator | null = null;
+  const history = new ViewHistoryServiceImpl(lateLogger, () => switcher);
+  keep('viewHistory', () => history);
+  const watcher = new ViewHistoryWatcher(history, lateLogger, () => {
     const cm = registry.has('claimManager') ? registry.get('claimManager') : null;
     return cm?.activeClaim?.id;
   });
-  keep('viewHistory', () => history);
   keep('claimManager', () => {
     const claimManager = markRaw(
       new ClaimManagerServiceImpl(
@@ -56,6 +59,12 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
         registry.get('dataModel'),
         registry.get('userManager'),
         registry.get('notifier'),
+        registry.get('claimRepository'),
+        // the field definitions come with the form services, registered after the screens
+        {
+          getFormFields: (group, context) =>
+            registry.get('formFieldDeterminer').getFormFields(group, context),
+        },
       ),
     );
     // A sign-off, an idle time-out or a refused sign-in ends the claim in hand too.
@@ -63,7 +72,8 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     return claimManager;
   });
   // Services stay plain objects when a reactive controller holds them.
-  const navigator = markRaw(new RouterNavigator(router, markRaw(history)));
+  const navigator = markRaw(new RouterNavigator(router, markRaw(watcher)));
+  switcher = navigator;
   registry.value('stateNavigator', navigator);
   installStartGuard(
     router,

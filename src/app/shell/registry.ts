@@ -10,6 +10,7 @@ import { uiModule } from '../../lib/ui/uiModule';
 import { warrantyConstantsModule } from '../../model/constants/module';
 import { warrantyModelModule } from '../../model/module';
 import { deviceModule } from '../../platform/device/deviceModule';
+import { warrantyCoreModule } from '../../claim/services/coreModule';
 import { diagnosticsModule } from '../../platform/diagnostics/diagnosticsModule';
 import { loggingModule } from '../../platform/logging/loggingModule';
 import { networkModule } from '../../platform/network/networkModule';
@@ -59,6 +60,7 @@ export const APP_MODULES = [
   warrantyConstantsModule,
   warrantyModelModule,
   deviceModule,
+  warrantyCoreModule,
   syncModule,
   signInModule,
 ];
