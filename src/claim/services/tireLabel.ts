@@ -9,10 +9,15 @@ export interface LabelledTire {
 
 const TESTS = ['isGuaranteeWarranty', 'isWarrantyClaim', 'isCommercialConcession'] as const;
 
+const isLabelled = (tire: object | null | undefined): tire is LabelledTire =>
+  TESTS.every((test) => typeof (tire as Partial<LabelledTire> | null | undefined)?.[test] === 'function');
+
 /** The message key of a tire's claim kind, read in this order; null when it has no claim type yet. */
-export function tireLabelKey(tire: LabelledTire): string | null {
-  for (const test of TESTS) {
-    if (typeof tire?.[test] !== 'function') throw new Error(`tireLabel needs a tire with ${test}()`);
+export function tireLabelKey(tire: object): string | null {
+  if (!isLabelled(tire)) {
+    throw new Error(
+      'tireLabel needs a tire with isGuaranteeWarranty(), isWarrantyClaim() and isCommercialConcession()',
+    );
   }
   if (tire.isGuaranteeWarranty()) return 'common.guarantee';
   if (tire.isWarrantyClaim()) return 'common.warranty';
@@ -22,7 +27,7 @@ export function tireLabelKey(tire: LabelledTire): string | null {
 }
 
 /** The `tireLabel` display filter: the localized name of the tire's claim kind, or "". */
-export function tireLabelFilter(t: (key: string) => string): (tire: LabelledTire) => string {
+export function tireLabelFilter(t: (key: string) => string): (tire: object) => string {
   return (tire) => {
     const key = tireLabelKey(tire);
     return key === null ? '' : t(key);
