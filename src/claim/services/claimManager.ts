@@ -135,7 +135,7 @@ export class ClaimManagerServiceImpl {
       vehicle: new Vehicle(),
       tireConditions: [new TireCondition({ damageCodeType: 'PRIMARY' })],
     });
-    // the repairs go along with another part only: the repair step follows the copied damage
+    // the repairs alone copy nothing
     const copies =
       copyOptions.copyVehicle || copyOptions.copyTread || copyOptions.copyDot || copyOptions.copyDamageCode;
     if (copies) {

@@ -65,12 +65,8 @@ export class ClaimRepositoryImpl {
   }
 
   async findTiresByClaim(claim: Entity): Promise<Entity[]> {
-    const query = this.dataStore
-      .createQuery()
-      .add('claim', '=', claim.id)
-      .orderBy('created')
-      .orderBy('tireName')
-      .prefetch('claim');
+    // SQL compares names as text ("Tire 10" before "Tire 2"): the order is made here
+    const query = this.dataStore.createQuery().add('claim', '=', claim.id).prefetch('claim');
     const tires = (await this.dataStore.getByQuery(this.dataModel.Tire, query)) as Entity[];
     return tires.sort(compareTires);
   }

@@ -291,9 +291,15 @@ describe('a new tire copied from an earlier one of the claim', () => {
       copyFromTire: source.id,
       copyVehicle: true,
       copyTread: true,
+      copyDamageCode: true,
     });
     expect(tire).toMatchObject({
       tireStatus: 'IN_PROGRESS',
+      claimType: 'CC',
+      concessionReason: 'R1',
+      concessionAmount: 12.5,
+      guaranteeType: '16',
+      tireConditions: [{ damageCodeType: 'PRIMARY', ctCode: '697' }],
       vehicle: { manufacturer: 'Volvo' },
       tireDetail: { tireSize: '11R22.5', productGroup: 'COMPACT_LINE' },
     });

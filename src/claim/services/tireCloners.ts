@@ -112,8 +112,14 @@ const SERVICE_FIGURES = [
   'removalDate',
 ] as const;
 
+// Stored tires keep their fields as accessors of their entity type, not as own members.
 const has = (record: object | null | undefined, name: string): boolean =>
-  record !== null && record !== undefined && Object.hasOwn(record, name);
+  record !== null && record !== undefined && name in record;
+
+const memberNames = (record: Record<string, unknown>): string[] => {
+  const fields = (record._type as { fields?: object } | undefined)?.fields;
+  return [...new Set([...Object.keys(record), ...Object.keys(fields ?? {})])];
+};
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 
@@ -153,7 +159,7 @@ export abstract class Cloner {
   }
 
   copyAllProperties(source: Record<string, unknown>, target: Record<string, unknown>): void {
-    for (const name of Object.keys(target)) {
+    for (const name of memberNames(target)) {
       if (name === 'id' || name.startsWith('_') || !has(source, name)) continue;
       target[name] = deepCopy(source[name]);
     }
