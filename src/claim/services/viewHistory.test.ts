@@ -81,6 +81,15 @@ describe('the view history', () => {
     expect(lines.at(-1)).toBe(line);
   });
 
+  it('records a move whose parameters cannot be written as JSON', () => {
+    const { go, history, lines } = setUp();
+    const tire: Record<string, unknown> = { id: 't1' };
+    tire.self = tire;
+    go('claim.tire.vehicle', { tire });
+    expect(history.currentView).toBe('claim.tire.vehicle');
+    expect(lines.at(-1)).toBe('State change from :{} to claim.tire.vehicle:[object Object]');
+  });
+
   it('hands the direction of the next move to the view switcher', () => {
     const { history, directions } = setUp();
     history.nextDirection('back');

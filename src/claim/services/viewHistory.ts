@@ -14,6 +14,15 @@ export interface ViewSwitcher {
   nextDirection(direction: ViewDirection): void;
 }
 
+// A log line never stops a navigation: parameters that cannot be written as JSON are named only.
+const json = (value: unknown): string => {
+  try {
+    return JSON.stringify(value ?? {});
+  } catch {
+    return String(value);
+  }
+};
+
 /** Same values: records and lists member by member, anything else (dates, entities) by identity. */
 export function sameParams(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -102,7 +111,7 @@ export class ViewHistoryServiceImpl {
   }
 
   logViewStack(): void {
-    this.logger.info('View stack: ' + JSON.stringify(this.entries));
+    this.logger.info('View stack: ' + json(this.entries));
   }
 }
 
@@ -120,11 +129,11 @@ export class ViewHistoryWatcher {
       'State change from ' +
         (from.stateName ?? '') +
         ':' +
-        JSON.stringify(from.stateParams ?? {}) +
+        json(from.stateParams) +
         ' to ' +
         to.stateName +
         ':' +
-        JSON.stringify(to.stateParams) +
+        json(to.stateParams) +
         (claimId ? '; active claim: ' + claimId : ''),
     );
     if (to.stateName.startsWith('home')) this.history.clear();
