@@ -6,23 +6,25 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import '../server/services/all';
+import type { DeviceFiles } from '../src/lib/device';
+import type { EntityType } from '../src/lib/orm/api';
+import type { Registry } from '../src/lib/registry';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { ROOT, screenshotPath } from './harness';
 import { demoAddress, settle, signIn } from './screens';
 
-type Testbed = {
-  registry: { get(name: string): any; bus: { broadcast(event: string): void } };
-  writePhoto(name: string): Promise<string>;
-};
+type Testbed = { registry: Registry; writePhoto(name: string): Promise<string> };
+type DataModel = Record<string, EntityType>;
 declare const testbed: Testbed;
 
 /** Rows and photo files of the claims, read through the app's own store and file layer. */
 async function stored(page: Page, photos: string[]) {
   return page.evaluate(async (names) => {
-    const store = testbed.registry.get('dataStore');
-    const dm = testbed.registry.get('dataModel');
-    const files = testbed.registry.get('deviceFiles');
-    const claims = (await store.getAll(dm.Claim)).map((c: any) => c.claimNumber).sort();
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const dm = testbed.registry.get<DataModel>('dataModel');
+    const files = testbed.registry.get<DeviceFiles>('deviceFiles');
+    const claims = (await store.getAll(dm.Claim)).map((c) => String(c.claimNumber)).sort();
     const tires = await store.getCount(dm.Tire.all());
     const left: string[] = [];
     for (const name of names) if (await files.exists('data', name)) left.push(name);
@@ -53,7 +55,7 @@ describe('removing a claim on home, on a device', () => {
     page = await context.newPage();
     page.on('pageerror', (err) => pageErrors.push(String(err)));
     await page.goto(standIn.url + '/');
-    await page.waitForFunction(() => typeof (window as any).testbed === 'object');
+    await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
   });
 
   afterAll(async () => {
@@ -69,8 +71,8 @@ describe('removing a claim on home, on a device', () => {
 
     const photos = ['a-0-0.jpg', 'a-0-1.jpg', 'a-1-0.jpg', 'b-0-0.jpg'];
     await page.evaluate(async () => {
-      const store = testbed.registry.get('dataStore');
-      const dm = testbed.registry.get('dataModel');
+      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+      const dm = testbed.registry.get<DataModel>('dataModel');
       const started = Date.now();
       for (const [number, tires] of [
         ['A-DRAFT', 2],
@@ -105,7 +107,8 @@ describe('removing a claim on home, on a device', () => {
     expect(await stored(page, photos)).toEqual({ claims: ['A-DRAFT', 'B-DRAFT'], tires: 3, photos });
 
     const alpha = page.locator('ion-item-sliding', { hasText: 'Alpha Tires' });
-    await alpha.evaluate((el: any) => el.open('end'));
+    // the swipe that uncovers the delete button
+    await alpha.evaluate((el) => (el as HTMLElement & { open(side: 'end'): Promise<void> }).open('end'));
     await settle(page);
     await page.screenshot({ path: screenshotPath('home-remove-claim-open') });
     await alpha.locator('[data-test=delete-claim]').click();

@@ -213,7 +213,14 @@ describe.each([
     const source = sourceTire(group);
     const target = newTire();
     getTireCloneFactory(group, formFields).clone(source, target, ALL);
-    const t = target as Record<string, any>;
+    type Edited = {
+      vehicle: { axles: number[] };
+      tireIdentifier: { plantCode: string };
+      tireConditions: { damageCode: { ctCode: string } }[];
+      repairs: { repairId: string }[];
+      tireDetail: { comment: string };
+    };
+    const t = target as unknown as Edited;
     t.vehicle.axles.push(3);
     t.tireIdentifier.plantCode = 'XX';
     t.tireConditions[0].damageCode.ctCode = '000';
