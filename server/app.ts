@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { services } from './services/index';
+import { findAction } from './services/index';
 import { ServerStore, demoUser, type Override } from './store';
 import { clientError } from './types';
 
@@ -11,6 +11,13 @@ export interface StandInOptions {
   /** Folder of the built client to serve; none serves only the REST services. */
   staticDir?: string;
   store?: ServerStore;
+  /**
+   * The `/__control/` hooks (scripted replies, the call record) over HTTP. Only tests turn them on;
+   * even then they answer only loopback hosts and JSON requests that no web page sent.
+   */
+  controlHooks?: boolean;
+  /** Largest request body taken, in bytes; a larger one is answered 413. */
+  maxBodyBytes?: number;
 }
 
 export interface StandIn {
@@ -21,7 +28,10 @@ export interface StandIn {
 }
 
 const API_PREFIX = '/api/';
-const MAX_BODY = 50 * 1024 * 1024;
+const CONTROL_PREFIX = '/__control/';
+/** A tire with its photographs fits well within this. */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+const MAX_CONTROL_BODY_BYTES = 64 * 1024;
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,25 +46,74 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-function readBody(req: http.IncomingMessage): Promise<string> {
+/** A request refused with a status of its own and a short text that names no internals. */
+class HttpRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const TOO_LARGE = 'Request body too large';
+/** How much of a refused body is read and dropped, so that the sender gets to read the 413. */
+const DRAIN_BYTES = 64 * 1024 * 1024;
+
+/** The body as text; a body above the limit is dropped as it comes and refused with 413. */
+function readBody(req: http.IncomingMessage, limit: number): Promise<string> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit + DRAIN_BYTES) {
+    return Promise.reject(new HttpRefusal(413, TOO_LARGE));
+  }
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('Request body too large'));
-        req.destroy();
-      } else chunks.push(c);
+      if (size <= limit) chunks.push(c);
+      else if (chunks.length) chunks.length = 0;
+      if (size > limit + DRAIN_BYTES) {
+        req.pause();
+        reject(new HttpRefusal(413, TOO_LARGE));
+      }
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () =>
+      size > limit
+        ? reject(new HttpRefusal(413, TOO_LARGE))
+        : resolve(Buffer.concat(chunks).toString('utf8')),
+    );
     req.on('error', reject);
   });
 }
 
+/** The body as a JSON record; anything else is refused with 400. */
+async function readJsonRecord(
+  req: http.IncomingMessage,
+  limit: number,
+): Promise<{ body: Record<string, unknown>; bytes: number }> {
+  const text = await readBody(req, limit);
+  let body: unknown;
+  try {
+    body = text ? JSON.parse(text) : {};
+  } catch {
+    throw new HttpRefusal(400, 'Malformed JSON body');
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new HttpRefusal(400, 'The body must be a JSON record');
+  }
+  return { body: body as Record<string, unknown>, bytes: Buffer.byteLength(text) };
+}
+
+const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff' };
+
 function send(res: http.ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(status, {
+    ...SECURITY_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  });
   res.end(text);
 }
 
@@ -63,81 +122,129 @@ async function handleApi(
   url: string,
   req: http.IncomingMessage,
   res: http.ServerResponse,
+  options: StandInOptions,
 ) {
   // base + service + "/1.0/" + action
   const parts = url.slice(API_PREFIX.length).split('?')[0].split('/');
   if (req.method !== 'POST' || parts.length !== 3 || parts[1] !== '1.0') {
-    return send(res, 404, clientError(`Unknown address ${url}`));
+    return send(res, 404, clientError('Unknown address'));
   }
   const [service, , action] = parts;
-  let body: Record<string, any>;
-  try {
-    const text = await readBody(req);
-    body = text ? JSON.parse(text) : {};
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error('not a record');
-  } catch {
-    return send(res, 400, clientError('Malformed JSON body'));
-  }
-  store.calls.push({ service, action, body });
+  const { body, bytes } = await readJsonRecord(req, options.maxBodyBytes ?? MAX_BODY_BYTES);
+  store.recordCall({ service, action, body }, bytes);
   const override: Override | undefined = store.takeOverride(service, action);
   if (override?.delayMs) await new Promise((r) => setTimeout(r, override.delayMs));
   if (override?.httpStatus && override.httpStatus !== 200) {
     return send(res, override.httpStatus, override.reply ?? { error: 'scripted failure' });
   }
   if (override?.reply) return send(res, 200, override.reply);
-  const handler = services[service]?.[action];
-  if (!handler) return send(res, 200, clientError(`Unknown action ${service}/${action}`));
+  const handler = findAction(service, action);
+  if (!handler) return send(res, 200, clientError('Unknown action'));
+  let reply: unknown;
   try {
-    send(res, 200, await handler({ body, store }));
+    reply = await handler({ body, store });
   } catch (err) {
-    send(res, 200, {
-      responseStatus: 'SERVER_ERROR',
-      errorDescription: String((err as Error)?.message ?? err),
-    });
+    console.error(`The stand-in's ${service}/${action} failed:`, err);
+    return send(res, 200, { responseStatus: 'SERVER_ERROR', errorDescription: 'Internal server error' });
+  }
+  send(res, 200, reply);
+}
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * The hooks answer only what a test on this machine sends: a loopback `Host` (a foreign name is DNS
+ * rebinding), no `Origin` (a web page sent it) and, for changes, a JSON body (no form can send one
+ * without a preflight this server never grants).
+ */
+function checkControlRequest(req: http.IncomingMessage): void {
+  if (!LOOPBACK_HOST.test(req.headers.host ?? '')) throw new HttpRefusal(403, 'Loopback hosts only');
+  if (req.headers.origin !== undefined) throw new HttpRefusal(403, 'No cross-site requests');
+  if (req.method === 'POST' && !/^application\/json(;|$)/i.test(req.headers['content-type'] ?? '')) {
+    throw new HttpRefusal(415, 'JSON bodies only');
   }
 }
 
-/** Test hooks: scripted replies and a record of calls, reachable only on the loopback stand-in. */
+function parseOverride(body: Record<string, unknown>): Override {
+  const { service, action, reply, httpStatus, delayMs, times } = body;
+  const isCount = (v: unknown, max: number) =>
+    v === undefined || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max);
+  if (
+    typeof service !== 'string' ||
+    typeof action !== 'string' ||
+    (reply !== undefined && (reply === null || typeof reply !== 'object' || Array.isArray(reply))) ||
+    !isCount(delayMs, 60_000) ||
+    !isCount(times, 1000) ||
+    (httpStatus !== undefined &&
+      !(Number.isInteger(httpStatus) && (httpStatus as number) >= 200 && (httpStatus as number) <= 599))
+  ) {
+    throw new HttpRefusal(400, 'An override needs a service, an action and well-formed options');
+  }
+  return { service, action, reply, httpStatus, delayMs, times } as Override;
+}
+
+/** Test hooks: scripted replies and a record of calls. */
 async function handleControl(
   store: ServerStore,
   url: string,
   req: http.IncomingMessage,
   res: http.ServerResponse,
 ) {
-  const what = url.slice('/__control/'.length);
-  if (what === 'calls') return send(res, 200, store.calls);
+  checkControlRequest(req);
+  const what = url.slice(CONTROL_PREFIX.length);
+  if (what === 'calls') {
+    if (req.method !== 'GET') return send(res, 405, { error: 'GET only' });
+    return send(res, 200, store.calls);
+  }
+  if (what !== 'override' && what !== 'reset') return send(res, 404, { error: 'unknown control' });
   if (req.method !== 'POST') return send(res, 405, { error: 'POST only' });
-  const body = JSON.parse((await readBody(req)) || '{}');
-  if (what === 'override') store.overrides.push(body as Override);
-  else if (what === 'reset') {
+  const { body } = await readJsonRecord(req, MAX_CONTROL_BODY_BYTES);
+  if (what === 'override') store.overrides.push(parseOverride(body));
+  else {
     store.overrides = [];
     store.calls = [];
-  } else return send(res, 404, { error: 'unknown control' });
+  }
   send(res, 200, { ok: true });
 }
 
+function sendText(res: http.ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { ...SECURITY_HEADERS, 'content-type': 'text/plain; charset=utf-8' }).end(text);
+}
+
 async function serveStatic(root: string, url: string, res: http.ServerResponse) {
-  const clean = decodeURIComponent(url.split('?')[0]);
-  const resolved = path.resolve(root, '.' + clean);
-  if (!resolved.startsWith(path.resolve(root))) {
-    res.writeHead(403).end();
-    return;
+  let clean: string;
+  try {
+    clean = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    throw new HttpRefusal(400, 'Malformed address');
   }
+  if (clean.includes('\0')) throw new HttpRefusal(400, 'Malformed address');
+  const base = path.resolve(root);
+  const resolved = path.resolve(base, '.' + clean);
+  // A sibling folder whose name starts like the served one is outside it too.
+  if (resolved !== base && !resolved.startsWith(base + path.sep)) throw new HttpRefusal(403, 'Forbidden');
   let file = resolved;
   try {
     if ((await stat(file)).isDirectory()) file = path.join(file, 'index.html');
   } catch {
     // History-mode routes fall back to the app page; missing assets stay 404.
-    file = path.extname(clean) ? '' : path.join(root, 'index.html');
+    file = path.extname(clean) ? '' : path.join(base, 'index.html');
   }
+  let data: Buffer;
   try {
     if (!file) throw new Error('missing');
-    const data = await readFile(file);
-    res.writeHead(200, { 'content-type': MIME[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(data);
+    data = await readFile(file);
   } catch {
-    res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+    return sendText(res, 404, 'Not found');
   }
+  const headers: Record<string, string> = {
+    ...SECURITY_HEADERS,
+    'content-type': MIME[path.extname(file)] ?? 'application/octet-stream',
+  };
+  // The app page names the current hashed assets: it is checked again at every load.
+  if (path.basename(file) === 'index.html') headers['cache-control'] = 'no-cache';
+  res.writeHead(200, headers);
+  res.end(data);
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -146,14 +253,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/';
     const work = url.startsWith(API_PREFIX)
-      ? handleApi(store, url, req, res)
-      : url.startsWith('/__control/')
+      ? handleApi(store, url, req, res, options)
+      : url.startsWith(CONTROL_PREFIX) && options.controlHooks
         ? handleControl(store, url, req, res)
         : options.staticDir
           ? serveStatic(options.staticDir, url, res)
-          : Promise.resolve(void res.writeHead(404).end());
-    work.catch((err) => {
-      if (!res.headersSent) send(res, 500, { error: String(err) });
+          : Promise.resolve(void sendText(res, 404, 'Not found'));
+    work.catch((err: unknown) => {
+      if (res.headersSent) return void res.destroy();
+      if (err instanceof HttpRefusal) {
+        if (err.status === 413) res.setHeader('connection', 'close');
+        return send(res, err.status, { error: err.message });
+      }
+      console.error('The stand-in failed on a request:', err);
+      send(res, 500, { error: 'Internal error' });
     });
   });
   const host = options.host ?? '127.0.0.1';

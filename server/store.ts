@@ -28,13 +28,37 @@ export interface CallRecord {
   body: Record<string, unknown>;
 }
 
+/** The call log keeps the latest calls only, within both bounds. */
+export const CALL_LOG_LIMITS = { calls: 200, bytes: 32 * 1024 * 1024 };
+
+/** Idle time after which a session ends: the client's own idle time-out (12 hours). */
+export const SESSION_TIMEOUT_MS = 43_200_000;
+
 /** In-memory state of the stand-in service. Each service module keeps its own tables under `tables`. */
 export class ServerStore {
   users: DemoUser[] = [];
+  /** Session token to user id. */
   sessions = new Map<string, string>();
+  /** When each session was last used (ms since the epoch); a session without one starts now. */
+  sessionUsedAt = new Map<string, number>();
+  sessionTimeoutMs = SESSION_TIMEOUT_MS;
   overrides: Override[] = [];
   calls: CallRecord[] = [];
   tables: Record<string, any> = {};
+  private callSizes = new WeakMap<CallRecord, number>();
+
+  /** Adds a call to the log, dropping the oldest ones beyond the log's limits. */
+  recordCall(call: CallRecord, bytes: number): void {
+    this.callSizes.set(call, bytes);
+    this.calls.push(call);
+    let total = this.calls.reduce((sum, c) => sum + (this.callSizes.get(c) ?? 0), 0);
+    while (
+      this.calls.length > 1 &&
+      (this.calls.length > CALL_LOG_LIMITS.calls || total > CALL_LOG_LIMITS.bytes)
+    ) {
+      total -= this.callSizes.get(this.calls.shift() as CallRecord) ?? 0;
+    }
+  }
 
   takeOverride(service: string, action: string): Override | undefined {
     const i = this.overrides.findIndex((o) => o.service === service && o.action === action);

@@ -108,12 +108,29 @@ export function findUserByEmail(store: ServerStore, email: unknown): DemoUser | 
   return store.users.find((u) => sameText(u.emailAddress, email));
 }
 
-/** The signed-in user of a session token, or undefined when the token is not (or no longer) valid. */
+/**
+ * The signed-in user of a session token, or undefined when the token is not (or no longer) valid. A
+ * session ends when it has been idle for the store's time-out or its user was made inactive; each
+ * use starts its idle time again.
+ */
 export function userOfSession(store: ServerStore, token: unknown): DemoUser | undefined {
   authState(store);
-  if (typeof token !== 'string' || !token) return undefined;
+  if (typeof token !== 'string' || !token || !store.sessions.has(token)) return undefined;
   const userId = store.sessions.get(token);
-  return store.users.find((u) => u.userId === userId);
+  const user = store.users.find((u) => u.userId === userId);
+  const now = Date.now();
+  const usedAt = store.sessionUsedAt.get(token) ?? now;
+  if (!user || user.inactive || now - usedAt >= store.sessionTimeoutMs) {
+    endSession(store, token);
+    return undefined;
+  }
+  store.sessionUsedAt.set(token, now);
+  return user;
+}
+
+function endSession(store: ServerStore, token: string): void {
+  store.sessions.delete(token);
+  store.sessionUsedAt.delete(token);
 }
 
 export const invalidSession = (): ActionReply => clientError(INVALID_SESSION);
@@ -147,6 +164,9 @@ export function profileOf(u: DemoUser): Record<string, unknown> {
   };
 }
 
+// Compared against when no user has the e-mail address, so that an unknown address costs the same.
+const NO_USER_PASSWORD = randomBytes(18).toString('base64');
+
 /** Whether the hash sent is the user's, compared in constant time. */
 function hashMatches(sent: unknown, password: string): boolean {
   const expected = Buffer.from(serverHash(password));
@@ -160,12 +180,15 @@ function authenticate({ body, store }: ActionContext): ActionReply {
     return clientError(INCORRECT_APP_VERSION, 'E_APPVERSION');
   }
   const user = findUserByEmail(store, body.email);
-  if (!user || !hashMatches(body.hashedPassword, user.password)) {
+  // The hash runs whether or not the address is known: the time taken tells no account apart.
+  const matches = hashMatches(body.hashedPassword, user ? user.password : NO_USER_PASSWORD);
+  if (!user || !matches) {
     return clientError('Invalid user name or password', 'E_CREDENTIALS');
   }
   if (user.inactive) return clientError('User is inactive', 'E_USERINACTIVE');
   const sessionToken = randomBytes(24).toString('hex');
   store.sessions.set(sessionToken, user.userId);
+  store.sessionUsedAt.set(sessionToken, Date.now());
   return success({
     sessionToken,
     userId: user.userId,
@@ -188,7 +211,7 @@ function sessionCheck({ body, store }: ActionContext): ActionReply {
 }
 
 function signOff({ body, store }: ActionContext): ActionReply {
-  if (typeof body.sessionToken === 'string') store.sessions.delete(body.sessionToken);
+  if (typeof body.sessionToken === 'string') endSession(store, body.sessionToken);
   return success();
 }
 
@@ -205,10 +228,10 @@ function changePassword({ body, store }: ActionContext): ActionReply {
   return success();
 }
 
+/** The same reply whether or not the address has an account: the reply tells no account apart. */
 function resetPassword({ body, store }: ActionContext): ActionReply {
   const user = findUserByEmail(store, body.email);
-  if (!user) return clientError('No user for this e-mail address');
-  user.temporaryPassword = true;
+  if (user) user.temporaryPassword = true;
   return success();
 }
 

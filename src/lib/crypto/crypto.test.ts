@@ -1,6 +1,13 @@
-import { createHash } from 'node:crypto';
+import { createHash, pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { checkVerifier, createVerifier, hashPassword, latin1ToBase64 } from './index';
+import {
+  checkVerifier,
+  createVerifier,
+  hashPassword,
+  latin1ToBase64,
+  VERIFIER_ITERATION_BOUNDS,
+  VERIFIER_ITERATIONS,
+} from './index';
 
 // Computed independently of the implementation, with Node's own SHA-512.
 function serverHash(password: string, rounds = 1000): string {
@@ -44,6 +51,34 @@ describe('offline verifier', () => {
       expect(await checkVerifier('secret', stored)).toBe(false);
     },
   );
+
+  // A row changed to a count this release never writes: a weak one would be easy to match by trying
+  // hashes, a huge one would hang the sign-in.
+  it.each([
+    ['one iteration', 1],
+    ['just under the floor', VERIFIER_ITERATION_BOUNDS.floor - 1],
+    ['just over the ceiling', VERIFIER_ITERATION_BOUNDS.ceiling + 1],
+    ['an enormous count', 1e12],
+    ['a count written with a sign', '+210000'],
+  ])('refuses a verifier with %s, even of the right secret', async (_what, count) => {
+    const secret = serverHash('right');
+    const salt = new Uint8Array(16).fill(7);
+    const iterations = Number(count);
+    const key =
+      iterations < 1e7
+        ? pbkdf2Sync(secret, salt, iterations, 64, 'sha512').toString('base64')
+        : Buffer.alloc(64).toString('base64');
+    const stored = ['pbkdf2-sha512', count, Buffer.from(salt).toString('base64'), key].join('$');
+    expect(await checkVerifier(secret, stored)).toBe(false);
+  });
+
+  it('accepts a verifier at the count this release writes, made elsewhere', async () => {
+    const secret = serverHash('right');
+    const salt = Buffer.alloc(16, 7);
+    const key = pbkdf2Sync(secret, salt, VERIFIER_ITERATIONS, 64, 'sha512').toString('base64');
+    const stored = ['pbkdf2-sha512', VERIFIER_ITERATIONS, salt.toString('base64'), key].join('$');
+    expect(await checkVerifier(secret, stored)).toBe(true);
+  });
 });
 
 describe('one-byte Base64', () => {

@@ -4,6 +4,15 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** Iterations of PBKDF2-SHA-512 for a new verifier; a verifier keeps its own count, so this may grow. */
 export const VERIFIER_ITERATIONS = 210_000;
+/**
+ * The counts a stored verifier may carry: those this release writes. A lower one would let a changed
+ * row weaken the check, a higher one stall the sign-in; a later release that raises the count raises
+ * the ceiling and keeps the floor.
+ */
+export const VERIFIER_ITERATION_BOUNDS = {
+  floor: VERIFIER_ITERATIONS,
+  ceiling: VERIFIER_ITERATIONS,
+} as const;
 const SCHEME = 'pbkdf2-sha512';
 const KEY_BYTES = 64;
 const SALT_BYTES = 16;
@@ -48,8 +57,10 @@ export function isVerifier(stored: unknown): stored is string {
 export async function checkVerifier(secret: string, stored: unknown): Promise<boolean> {
   if (!isVerifier(stored)) return false;
   const [, rounds, saltText, keyText] = stored.split('$');
+  if (!/^[1-9][0-9]{0,9}$/.test(rounds ?? '')) return false;
   const iterations = Number(rounds);
-  if (!Number.isInteger(iterations) || iterations < 1 || !saltText || !keyText) return false;
+  const { floor, ceiling } = VERIFIER_ITERATION_BOUNDS;
+  if (iterations < floor || iterations > ceiling || !saltText || !keyText) return false;
   let salt: Uint8Array;
   let expected: Uint8Array;
   try {

@@ -399,7 +399,12 @@ describe('password change and reset', () => {
   });
 
   it('a reset answered "CLIENT_ERROR" rejects with it; a reset that passes clears the biometric decision', async () => {
-    await expect(h.userManager.resetPassword('nobody@treadvale.test')).rejects.toBe('CLIENT_ERROR');
+    h.standIn.store.overrides.push({
+      service: 'authenticationService',
+      action: 'resetPassword',
+      reply: { responseStatus: 'CLIENT_ERROR', errorDescription: 'Reset refused' },
+    });
+    await expect(h.userManager.resetPassword(email('demo'))).rejects.toBe('CLIENT_ERROR');
     await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
     await h.storage.set('biometricAuthOptIn', { userEmail: email('demo'), optInDecision: 1, optInDate: '' });
     await h.userManager.resetPassword(email('demo'));

@@ -19,33 +19,45 @@ const labelled = <T>(promise: Promise<T>, logPrefix: string): Promise<T> =>
     throw new StepFailure(logPrefix, reason);
   });
 
-/** Version 40: every tire of an open claim without a second condition gets an empty one. */
+/**
+ * Version 40: every tire of an open claim without a second condition gets an empty one. The claims
+ * and the tires are each read once and matched by the tire's claim, so the cost grows with the rows.
+ */
 export function emptySecondConditionStep({ logger, newRecordId }: DataStepContext): DataStep {
   return (tx, done) => {
     const sql = sqlRunner(tx);
     const run = async () => {
-      const claims = await labelled(sql('SELECT * FROM Claim;'), 'Error during migration ');
-      const links: { tire: unknown; condition: string }[] = [];
+      const claims = await labelled(sql('SELECT id, claimStatus FROM Claim;'), 'Error during migration ');
+      if (claims.length === 0) return;
+      const tiresByClaim = new Map<unknown, Row[]>();
+      const tires = await labelled(
+        sql('SELECT id, claim, tireCondition2 FROM Tire;'),
+        'Error during tire load ',
+      );
+      for (const tire of tires) {
+        const list = tiresByClaim.get(tire.claim);
+        if (list) list.push(tire);
+        else tiresByClaim.set(tire.claim, [tire]);
+      }
+      const links: [condition: string, tire: unknown][] = [];
       for (const claim of claims) {
-        const tires: Row[] = await labelled(
-          sql('SELECT * FROM Tire WHERE claim=?;', [claim.id]),
-          'Error during tire load ',
-        );
         if (!OPEN_STATUSES.has(claim.claimStatus as string)) continue;
-        for (const tire of tires) {
-          if (isEmptyValue(tire.tireCondition2)) links.push({ tire: tire.id, condition: newRecordId() });
+        for (const tire of tiresByClaim.get(claim.id) ?? []) {
+          if (isEmptyValue(tire.tireCondition2)) links.push([newRecordId(), tire.id]);
         }
       }
-      for (const { tire, condition } of links) {
-        await labelled(
-          sql('INSERT INTO TireCondition (id) VALUES (?);', [condition]),
-          'Error during migration ',
-        );
-        await labelled(
-          sql('UPDATE Tire SET tireCondition2=? WHERE id=?;', [condition, tire]),
-          'Error during migration ',
-        );
-      }
+      if (links.length === 0) return;
+      await labelled(
+        tx.runMany(
+          'INSERT INTO TireCondition (id) VALUES (?);',
+          links.map(([condition]) => [condition]),
+        ),
+        'Error during migration ',
+      );
+      await labelled(
+        tx.runMany('UPDATE Tire SET tireCondition2=? WHERE id=?;', links),
+        'Error during migration ',
+      );
     };
     run().then(
       () => {

@@ -1,0 +1,373 @@
+import http from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn } from './app';
+import './services/all';
+import { serverHash } from './services/authentication';
+import { CALL_LOG_LIMITS, ServerStore, SESSION_TIMEOUT_MS } from './store';
+
+const PASSWORD = process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026';
+const SECRET = 'sibling-secret-text';
+
+interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+/** A request sent as written: no URL normalisation, any Host and headers. */
+function raw(
+  standIn: StandIn,
+  method: string,
+  target: string,
+  headers: Record<string, string> = {},
+  body?: string | Buffer,
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: standIn.port, method, path: target, headers, setHost: !headers.host },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const api = (standIn: StandIn, service: string, action: string, body: unknown) =>
+  raw(
+    standIn,
+    'POST',
+    `/api/${service}/1.0/${action}`,
+    { 'content-type': 'application/json' },
+    JSON.stringify(body),
+  );
+const json = (reply: RawReply) => JSON.parse(reply.text) as Record<string, any>;
+const signIn = (standIn: StandIn, email: string, password = PASSWORD) =>
+  api(standIn, 'authenticationService', 'authenticate', {
+    email,
+    hashedPassword: serverHash(password),
+    mobileApplicationVersion: '11.5.1',
+  }).then(json);
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+/** A served folder "public" beside a folder whose name starts the same and a file above both. */
+function servedFolders(): string {
+  const root = mkdtempSync(path.join(tmpdir(), 'treadvale-static-'));
+  dirs.push(root);
+  mkdirSync(path.join(root, 'public', 'assets'), { recursive: true });
+  mkdirSync(path.join(root, 'public-leak'));
+  writeFileSync(path.join(root, 'public', 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(root, 'public', 'assets', 'app.js'), 'export {};');
+  writeFileSync(path.join(root, 'public-leak', 's.txt'), SECRET);
+  writeFileSync(path.join(root, 'secret.txt'), SECRET);
+  return path.join(root, 'public');
+}
+
+describe('the stand-in probed from outside', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, staticDir: servedFolders(), maxBodyBytes: 64 * 1024 });
+  });
+  afterAll(() => standIn.close());
+
+  it.each([
+    ['constructor', 'assign'],
+    ['__proto__', 'constructor'],
+    ['toString', 'call'],
+    ['hasOwnProperty', 'call'],
+    ['authenticationService', 'constructor'],
+    ['authenticationService', '__proto__'],
+    ['authenticationService', 'toString'],
+    ['authenticationService', 'valueOf'],
+  ])('answers the inherited name %s/%s as an unknown action', async (service, action) => {
+    await signIn(standIn, 'demo@treadvale.test');
+    const reply = await api(standIn, service, action, {});
+    expect(reply.status).toBe(200);
+    expect(json(reply)).toEqual({
+      responseStatus: 'CLIENT_ERROR',
+      errorDescription: 'Unknown action',
+      errorCode: 'CLIENT_ERROR',
+    });
+    expect(reply.text).not.toContain(PASSWORD);
+  });
+
+  it.each([
+    ['a parent step into a sibling folder', '/../public-leak/s.txt', 403],
+    ['an escaped parent step', '/%2e%2e/public-leak/s.txt', 403],
+    ['escaped separators', '/..%2f..%2fsecret.txt', 403],
+    ['a parent step above the folder', '/assets/../../secret.txt', 403],
+    ['a backslash step', '/..%5csecret.txt', 404],
+    ['a NUL byte', '/index.html%00.js', 400],
+    ['a malformed escape', '/assets/%E0%A4%A', 400],
+  ])('keeps %s out of the served folder', async (_what, target, status) => {
+    const reply = await raw(standIn, 'GET', target);
+    expect(reply.status).toBe(status);
+    expect(reply.text).not.toContain(SECRET);
+    expect(reply.text).not.toMatch(/URIError|Error:/);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['the app page', '/', 'text/html; charset=utf-8', 'no-cache'],
+    ['a route of the app', '/home/claims', 'text/html; charset=utf-8', 'no-cache'],
+    ['an asset', '/assets/app.js', 'text/javascript; charset=utf-8', undefined],
+    ['a missing asset', '/assets/gone.js', 'text/plain; charset=utf-8', undefined],
+  ])('serves %s with nosniff and its cache rule', async (_what, target, type, cache) => {
+    const reply = await raw(standIn, 'GET', target);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['malformed JSON', '{"email":', 400],
+    ['null', 'null', 400],
+    ['a list', '[1]', 400],
+    ['a text', '"x"', 400],
+    ['a body above the limit', JSON.stringify({ pad: 'x'.repeat(70 * 1024) }), 413],
+  ])('refuses a body of %s with its own status', async (_what, body, status) => {
+    const reply = await raw(
+      standIn,
+      'POST',
+      '/api/authenticationService/1.0/sessionCheck',
+      { 'content-type': 'application/json' },
+      body,
+    );
+    expect(reply.status).toBe(status);
+    expect(json(reply).error).toMatch(
+      /^(Malformed JSON body|The body must be a JSON record|Request body too large)$/,
+    );
+  });
+
+  it('refuses a body above the limit that comes without a declared length, and keeps serving', async () => {
+    const reply = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: standIn.port,
+          method: 'POST',
+          path: '/api/authenticationService/1.0/sessionCheck',
+        },
+        (res) => resolve(res.statusCode ?? 0),
+      );
+      req.on('error', reject);
+      for (let i = 0; i < 10; i++) req.write('x'.repeat(16 * 1024));
+      req.end();
+    });
+    expect(reply).toBe(413);
+    expect(json(await api(standIn, 'authenticationService', 'sessionCheck', {})).responseStatus).toBe(
+      'SUCCESS',
+    );
+  });
+
+  it('tells known and unknown e-mail addresses apart neither by reply nor by time', async () => {
+    const attempt = async (email: string) => {
+      const started = process.hrtime.bigint();
+      const reply = await signIn(standIn, email, 'wrong-password');
+      return { ms: Number(process.hrtime.bigint() - started) / 1e6, reply };
+    };
+    // A low quantile over interleaved rounds, measured again when the machine was busy: a real
+    // difference (the hash skipped for unknown addresses) shows in every round, load only in some.
+    const quantile = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 4)];
+    let gap = Infinity;
+    for (let round = 0; round < 3 && gap >= 0.2; round++) {
+      const known: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 41; i++) {
+        const a = await attempt('demo@treadvale.test');
+        const b = await attempt(`nobody-${round}-${i}@treadvale.test`);
+        expect(b.reply).toEqual(a.reply);
+        known.push(a.ms);
+        unknown.push(b.ms);
+      }
+      const [k, u] = [quantile(known), quantile(unknown)];
+      gap = Math.abs(k - u) / Math.max(k, u);
+    }
+    expect(gap).toBeLessThan(0.2);
+
+    const reset = (email: string) =>
+      api(standIn, 'authenticationService', 'resetPassword', { type: 'resetPasswordRequest', email }).then(
+        json,
+      );
+    expect(await reset('nobody@treadvale.test')).toEqual(await reset('temporary@treadvale.test'));
+  });
+
+  it('keeps the call log within its bounds', () => {
+    const store = new ServerStore();
+    for (let i = 0; i < CALL_LOG_LIMITS.calls + 50; i++)
+      store.recordCall({ service: 's', action: `a${i}`, body: {} }, 10);
+    expect(store.calls).toHaveLength(CALL_LOG_LIMITS.calls);
+    expect(store.calls.at(-1)?.action).toBe(`a${CALL_LOG_LIMITS.calls + 49}`);
+    const big = Math.ceil(CALL_LOG_LIMITS.bytes / 3) + 1;
+    for (let i = 0; i < 3; i++) store.recordCall({ service: 's', action: `big${i}`, body: {} }, big);
+    expect(store.calls.map((c) => c.action).slice(-2)).toEqual(['big1', 'big2']);
+    expect(store.calls.filter((c) => c.action.startsWith('big'))).toHaveLength(2);
+  });
+});
+
+describe('the control hooks', () => {
+  const override = JSON.stringify({
+    service: 'authenticationService',
+    action: 'authenticate',
+    reply: { responseStatus: 'SUCCESS', sessionToken: 'forged', userId: 'forged' },
+  });
+
+  it('are off unless the start asks for them', async () => {
+    const standIn = await startStandIn({ port: 0 });
+    try {
+      const post = await raw(
+        standIn,
+        'POST',
+        '/__control/override',
+        { 'content-type': 'application/json' },
+        override,
+      );
+      expect(post.status).toBe(404);
+      expect((await raw(standIn, 'GET', '/__control/calls')).status).toBe(404);
+      expect(standIn.store.overrides).toEqual([]);
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  describe('when a test turns them on', () => {
+    let standIn: StandIn;
+    beforeAll(async () => {
+      standIn = await startStandIn({ port: 0, controlHooks: true });
+    });
+    afterAll(() => standIn.close());
+    afterEach(() => void (standIn.store.overrides = []));
+
+    it.each([
+      [
+        'a cross-site form post of text',
+        'POST',
+        '/__control/override',
+        { 'content-type': 'text/plain', origin: 'https://evil.example' },
+        override,
+        403,
+      ],
+      [
+        'a text body without an origin',
+        'POST',
+        '/__control/override',
+        { 'content-type': 'text/plain' },
+        override,
+        415,
+      ],
+      [
+        'a JSON post from a web page',
+        'POST',
+        '/__control/override',
+        { 'content-type': 'application/json', origin: 'http://127.0.0.1' },
+        override,
+        403,
+      ],
+      [
+        'a foreign Host reading the calls',
+        'GET',
+        '/__control/calls',
+        { host: 'rebound.example:80' },
+        undefined,
+        403,
+      ],
+      [
+        'a foreign Host posting',
+        'POST',
+        '/__control/reset',
+        { host: 'rebound.example', 'content-type': 'application/json' },
+        '{}',
+        403,
+      ],
+      ['a null body', 'POST', '/__control/override', { 'content-type': 'application/json' }, 'null', 400],
+      [
+        'malformed JSON',
+        'POST',
+        '/__control/override',
+        { 'content-type': 'application/json' },
+        '{"service":',
+        400,
+      ],
+      [
+        'an override without a service',
+        'POST',
+        '/__control/override',
+        { 'content-type': 'application/json' },
+        '{"action":"authenticate"}',
+        400,
+      ],
+    ])('refuse %s', async (_what, method, target, headers, body, status) => {
+      const reply = await raw(standIn, method, target, headers as Record<string, string>, body);
+      expect(reply.status).toBe(status);
+      expect(standIn.store.overrides).toEqual([]);
+      expect(reply.text).not.toContain('hashedPassword');
+      const real = await signIn(standIn, 'demo@treadvale.test');
+      expect(real.userId).toBe('demo-user-1');
+    });
+
+    it.each([`127.0.0.1`, 'localhost', '[::1]'])(
+      'take a JSON override from the loopback host %s',
+      async (name) => {
+        const port = `:${standIn.port}`;
+        const reply = await raw(
+          standIn,
+          'POST',
+          '/__control/override',
+          { host: name + port, 'content-type': 'application/json' },
+          override,
+        );
+        expect(reply.status).toBe(200);
+        expect((await signIn(standIn, 'demo@treadvale.test')).sessionToken).toBe('forged');
+      },
+    );
+  });
+});
+
+describe('stand-in sessions', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0 });
+  });
+  afterAll(() => standIn.close());
+  afterEach(() => vi.useRealTimers());
+
+  const valid = async (sessionToken: string) =>
+    json(await api(standIn, 'authenticationService', 'sessionCheck', { sessionToken })).sessionValid;
+
+  it("end after the client's idle time, counted from the last use", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { sessionToken } = await signIn(standIn, 'demo@treadvale.test');
+    vi.setSystemTime(Date.now() + SESSION_TIMEOUT_MS - 1000);
+    expect(await valid(sessionToken)).toBe(true);
+    vi.setSystemTime(Date.now() + SESSION_TIMEOUT_MS - 1000);
+    expect(await valid(sessionToken)).toBe(true);
+    vi.setSystemTime(Date.now() + SESSION_TIMEOUT_MS);
+    expect(await valid(sessionToken)).toBe(false);
+    expect(standIn.store.sessions.has(sessionToken)).toBe(false);
+  });
+
+  it('end when their user is made inactive', async () => {
+    const { sessionToken } = await signIn(standIn, 'noperms@treadvale.test');
+    expect(await valid(sessionToken)).toBe(true);
+    const user = standIn.store.users.find((u) => u.emailAddress === 'noperms@treadvale.test');
+    if (user) user.inactive = true;
+    const profile = json(await api(standIn, 'profileLookupService', 'retrieveProfile', { sessionToken }));
+    expect(profile.errorDescription).toBe('Invalid session token');
+    if (user) user.inactive = false;
+    expect(await valid(sessionToken)).toBe(false);
+  });
+});
