@@ -270,6 +270,19 @@ describe('the tire cloners', () => {
     expect(target.concessionReason).toBe('R1');
   });
 
+  it.each([
+    ['a plain name', 'tireSize', { keep: 1 }, { keep: 1, tireSize: '445' }],
+    ['a name the source lacks', 'rtd', { keep: 1, rtd: '9' }, { keep: 1 }],
+    ['a dotted name', 'plant.dealer.billTo', { keep: 1 }, { keep: 1, plant: { dealer: { billTo: '0200' } } }],
+  ])(
+    'set %s on the target as the source has it',
+    (_case, name, target: Record<string, unknown>, expected) => {
+      const source = { tireSize: '445', plant: { dealer: { billTo: '0200', shipTo: 'x' } } };
+      getTireCloneFactory('PL', formFields).setDeepProperty(target, name, source);
+      expect(target).toEqual(expected);
+    },
+  );
+
   it('fail before copying anything without a source tire', () => {
     const target = newTire();
     expect(() =>

@@ -175,10 +175,11 @@ export abstract class Cloner {
 
   setDeepProperty(target: Record<string, unknown>, name: string, source: Record<string, unknown>): void {
     const parts = name.split('.');
-    let value: unknown = source;
-    for (const part of parts)
-      value =
-        value === null || typeof value !== 'object' ? undefined : (value as Record<string, unknown>)[part];
+    const value = parts.reduce<unknown>(
+      (at, part) =>
+        at !== null && typeof at === 'object' ? (at as Record<string, unknown>)[part] : undefined,
+      source,
+    );
     let holder = target;
     for (const part of parts.slice(0, -1)) {
       const next = holder[part];
