@@ -1,8 +1,27 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // The built client, its database engine, seed data, language files and terms are precached so
+    // that the web build starts and reloads with no network after one online visit. The app registers
+    // the worker itself and lets a new build take over only at a start.
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*'],
+        globIgnores: ['e2e-pages/**'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/__control\//, /^\/e2e-pages\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   publicDir: 'www',
   build: { outDir: 'dist', chunkSizeWarningLimit: 4000 },
   worker: { format: 'es' },

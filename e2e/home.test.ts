@@ -31,6 +31,22 @@ describe('the home screen', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('lets the demo dealer start a claim as it stands, up to the notice that no sync has run yet', async () => {
+    app = await openApp('/');
+    await signIn(app.page, demoAddress('demo'));
+    await app.page.waitForSelector('[data-test=home-title]');
+    await settle(app.page);
+    await app.page.locator('[data-test=start-claim]').click();
+    expect(await alertText(app.page)).toBe(
+      'Last synchronization did not complete.  Please choose Sync Data from the Quick Menu.',
+    );
+    await settle(app.page);
+    await app.page.screenshot({ path: screenshotPath('start-claim-before-sync') });
+    await closeAlert(app.page);
+    expect(pathOf(app.page)).toBe('/home');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('shows an empty list on a new device, at tablet size too', async () => {
     await signInWith([]);
     await app.page.setViewportSize({ width: 1024, height: 768 });

@@ -115,6 +115,21 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
     ]);
   });
 
+  it('installs the whole shipped database over a file that a crash cut short', async () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE Shipped (id INTEGER PRIMARY KEY, text TEXT)');
+    const insert = db.prepare('INSERT INTO Shipped (text) VALUES (?)');
+    for (let i = 0; i < 400; i++) insert.run('x'.repeat(200));
+    const whole = [...db.serialize()];
+    db.close();
+    expect(whole.length).toBeGreaterThan(8 * 4096);
+    const cut = whole.slice(0, 2 * 4096);
+    expect(await page.evaluate(([c, w]) => window.ormCheck.installOverCut(c, w), [cut, whole])).toEqual({
+      installs: [true, false],
+      rows: 400,
+    });
+  });
+
   it('tells a second tab that the database is in use instead of hanging, and opens once the first is gone', async () => {
     const second = await openPage();
     const started = Date.now();

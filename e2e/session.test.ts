@@ -42,6 +42,32 @@ describe('the end of a session', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('leads Back after the sign-off, and a bookmark of home, to the login screen', async () => {
+    app = await openApp('/');
+    await signIn(app.page, demoAddress('demo'));
+    await app.page.waitForSelector('[data-test=home-title]');
+    await app.page.locator('[data-test=quick-menu]').click();
+    await app.page.waitForSelector('[data-test=menu-logout]');
+    await settle(app.page);
+    await app.page.locator('[data-test=menu-logout]').click();
+    await app.page.locator('ion-alert button').last().click();
+    await expect.poll(() => pathOf(app.page)).toBe('/login');
+    await settle(app.page);
+    // The sign-in made home the first screen of the history: Back leads there.
+    await app.page.goBack();
+    await settle(app.page);
+    expect(pathOf(app.page)).toBe('/login');
+    expect(
+      await app.page.locator('[data-test=home-title]:visible, [data-test=menu-logout]:visible').count(),
+    ).toBe(0);
+    expect(await app.page.locator('[data-test=login-button]').isVisible()).toBe(true);
+    await app.page.screenshot({ path: screenshotPath('back-after-sign-off') });
+    await app.page.goto(app.standIn.url + '/home');
+    await app.page.waitForSelector('[data-test=login-button]');
+    expect(pathOf(app.page)).toBe('/login');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('starts on the login screen when the page is reloaded on a screen of the ended session', async () => {
     app = await openApp('/');
     await signIn(app.page, demoAddress('demo'));

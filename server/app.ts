@@ -247,18 +247,28 @@ async function serveStatic(root: string, url: string, res: http.ServerResponse) 
   res.end(data);
 }
 
+async function route(
+  store: ServerStore,
+  url: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  options: StandInOptions,
+): Promise<void> {
+  if (url.startsWith(API_PREFIX)) return handleApi(store, url, req, res, options);
+  if (url.startsWith(CONTROL_PREFIX)) {
+    return options.controlHooks ? handleControl(store, url, req, res) : sendText(res, 404, 'Not found');
+  }
+  if (!options.staticDir) return sendText(res, 404, 'Not found');
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
+  return serveStatic(options.staticDir, url, res);
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const store = options.store ?? new ServerStore();
   if (!store.users.length) store.users.push(demoUser());
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/';
-    const work = url.startsWith(API_PREFIX)
-      ? handleApi(store, url, req, res, options)
-      : url.startsWith(CONTROL_PREFIX) && options.controlHooks
-        ? handleControl(store, url, req, res)
-        : options.staticDir
-          ? serveStatic(options.staticDir, url, res)
-          : Promise.resolve(void sendText(res, 404, 'Not found'));
+    const work = route(store, url, req, res, options);
     work.catch((err: unknown) => {
       if (res.headersSent) return void res.destroy();
       if (err instanceof HttpRefusal) {

@@ -1,14 +1,25 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStandIn } from './app';
+import { authState } from './services/authentication';
 import './services/all';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8100);
 
+/** Who each demo user stands for, by the local part of its address. */
+const WHO: Record<string, string> = {
+  demo: 'dealer: claims of every product group',
+  staff: 'staff (regional sales manager): truck (PL) claims',
+  approver: 'staff: approves claims, files none',
+  noperms: 'no claim permissions: sign-in is refused',
+};
+
 const standIn = await startStandIn({ port, staticDir: path.join(root, 'dist') });
-const user = standIn.store.users[0];
+authState(standIn.store);
 console.log(`Treadvale is running at ${standIn.url}/`);
-console.log(
-  `Demo user: ${user.emailAddress} / password from TREADVALE_DEMO_PASSWORD (default ${user.password})`,
-);
+console.log('Demo users (e-mail / password):');
+for (const [local, who] of Object.entries(WHO)) {
+  const user = standIn.store.users.find((u) => u.emailAddress.split('@')[0] === local);
+  if (user) console.log(`  ${user.emailAddress} / ${user.password}   ${who}`);
+}

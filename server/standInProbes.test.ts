@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startStandIn, type StandIn } from './app';
 import './services/all';
 import { serverHash } from './services/authentication';
-import { CALL_LOG_LIMITS, ServerStore, SESSION_TIMEOUT_MS } from './store';
+import { CALL_LOG_LIMITS, demoPassword, ServerStore, SESSION_TIMEOUT_MS } from './store';
 
-const PASSWORD = process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026';
+const PASSWORD = demoPassword();
 const SECRET = 'sibling-secret-text';
 
 interface RawReply {
@@ -227,7 +227,7 @@ describe('the control hooks', () => {
   });
 
   it('are off unless the start asks for them', async () => {
-    const standIn = await startStandIn({ port: 0 });
+    const standIn = await startStandIn({ port: 0, staticDir: servedFolders() });
     try {
       const post = await raw(
         standIn,

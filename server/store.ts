@@ -71,10 +71,13 @@ export class ServerStore {
   }
 }
 
+/** The demo users' shared password; it meets the app's own password rule, so it can be typed back on the change-password screen. */
+export const demoPassword = (): string => process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo.Pass2026';
+
 export const demoUser = (): DemoUser => ({
   userId: 'demo-user-1',
   emailAddress: process.env.TREADVALE_DEMO_EMAIL ?? 'demo@treadvale.test',
-  password: process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026',
+  password: demoPassword(),
   firstName: 'Dana',
   lastName: 'Demo',
 });

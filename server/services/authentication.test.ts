@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../app';
+import { demoPassword } from '../store';
 import './all';
 import { serverHash } from './authentication';
 import { receivedDiagnostics } from './diagnostic';
@@ -12,7 +13,7 @@ const call = async (service: string, action: string, body: Record<string, unknow
   });
   return (await res.json()) as Record<string, any>;
 };
-const PASSWORD = process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026';
+const PASSWORD = demoPassword();
 const signIn = (email: string, password = PASSWORD, version = '11.5.1') =>
   call('authenticationService', 'authenticate', {
     email,

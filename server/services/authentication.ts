@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { registerService } from './index';
-import type { DemoUser, ServerStore } from '../store';
+import { demoPassword, type DemoUser, type ServerStore } from '../store';
 import { clientError, success, type ActionContext, type ActionReply } from '../types';
 
 export const INVALID_SESSION = 'Invalid session token';
@@ -17,7 +17,30 @@ export interface AuthSettings {
   logLevel?: string;
 }
 
-const CREATE = ['CREATE_NEW_TIRE', 'VIEW_CLAIMS'];
+/** A dealer that files claims: new and retread tires, in every product group a claim may have. */
+const DEALER_PERMISSIONS = [
+  'CREATE_NEW_TIRE',
+  'CREATE_RETREAD_TIRE',
+  'VIEW_CLAIMS',
+  'CREATE_TRUCK_CLAIM',
+  'CREATE_MINING_CLAIM',
+  'CREATE_OHT_INFRA_CLAIM',
+  'CREATE_OHT_AG_CLAIM',
+  'CREATE_VANTLE_CLAIM',
+  'CREATE_COMPACT_LINE_CLAIM',
+  'CREATE_MOTORSPORTS_CLAIM',
+];
+/** A staff member (regional sales manager) who files truck claims for dealers. */
+const STAFF_PERMISSIONS = ['CREATE_NEW_TIRE', 'CREATE_RETREAD_TIRE', 'VIEW_CLAIMS', 'CREATE_TRUCK_CLAIM'];
+/** A staff member who approves claims of every kind and files none. */
+const APPROVER_PERMISSIONS = [
+  'CREATE_RETREAD_TIRE',
+  'VIEW_CLAIMS',
+  'APPROVE_PLV_CLAIM',
+  ...['MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'].flatMap((group) =>
+    ['WARRANTY', 'GUARANTEE', 'CONCESSION'].map((kind) => `APPROVE_${group}_${kind}_CLAIM`),
+  ),
+];
 const dealer = (n: number) => ({
   dealerId: `D${1000 + n}`,
   organizationId: `ORG-${n}`,
@@ -35,7 +58,7 @@ function demo(n: number, local: string, first: string, fields: Partial<DemoUser>
   return {
     userId: `demo-user-${n}`,
     emailAddress: `${local}@${domain}`,
-    password: process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026',
+    password: demoPassword(),
     firstName: first,
     lastName: 'Demo',
     ...fields,
@@ -49,7 +72,7 @@ function withDefaults(u: DemoUser): DemoUser {
     temporaryPassword: false,
     inactive: false,
     roles: ['DEALER'],
-    permissions: CREATE,
+    permissions: DEALER_PERMISSIONS,
     properties: {},
     locale: 'en-US',
     wifiOnlySync: false,
@@ -72,7 +95,13 @@ export const extraDemoUsers = (): DemoUser[] => [
   demo(6, 'noperms', 'Nina', { permissions: ['VIEW_CLAIMS'] }),
   demo(7, 'staff', 'Sam', {
     roles: ['RSM'],
-    permissions: ['CREATE_RETREAD_TIRE', 'APPROVE_PLV_CLAIM'],
+    permissions: STAFF_PERMISSIONS,
+    accessType: 'QUANDREL',
+    dealer: null,
+  }),
+  demo(8, 'approver', 'Alex', {
+    roles: ['RSM'],
+    permissions: APPROVER_PERMISSIONS,
     accessType: 'QUANDREL',
     dealer: null,
   }),

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { openModelFixture } from '../../model/testing/modelFixture';
+import { DiagnosticReportServiceImpl } from '../../platform/diagnostics/diagnosticReport';
 import {
   recordingBus,
   recordingNavigator,
@@ -32,6 +34,7 @@ function make(opts: { logoutFails?: boolean; report?: () => Promise<any>; quandr
     diagnosticReport: {
       sendDiagnosticReport: vi.fn(opts.report ?? (async () => ({ responseStatus: 'SUCCESS' }))),
     },
+    dataModel: {} as never,
     userManager,
     env: { app: { version: '11.5.1' }, supportLinkDealer: 'dealer', supportLinkQuandrel: 'staff' },
     config: {},
@@ -78,5 +81,58 @@ describe('the quick menu', () => {
     const { c, browser } = make({ quandrel });
     await c.openSupportCenter();
     expect(browser.open).toHaveBeenCalledWith(link);
+  });
+});
+
+describe('the diagnostic report from the quick menu, on the real model', () => {
+  it('sends the claims, tires, users and log of the device, without the stored password', async () => {
+    const { mapper, dataModel } = await openModelFixture();
+    const session = mapper.createSession();
+    session.add(dataModel.User.create({ emailAddress: 'dana@treadvale.test', password: 'c2VjcmV0LWhhc2g=' }));
+    session.add(dataModel.Log.create({ message: 'started', severity: 'INFO', timestamp: new Date() }));
+    await session.flush();
+    const posted: { action: string; body: { sessionToken: string; report: string } }[] = [];
+    const reports = new DiagnosticReportServiceImpl(
+      {
+        details: async () => ({ model: 'Pixel', platform: 'web', osVersion: '1', bridgeVersion: '9.2.0' }),
+        id: async () => 'device-1',
+      },
+      { flush: async () => undefined },
+      {
+        rest: async (_service: string, action: string, body: any) => {
+          posted.push({ action, body });
+          return { responseStatus: 'SUCCESS' };
+        },
+      },
+      mapper,
+    );
+    const journal: Journal = [];
+    const menu = new QuickMenuController({
+      navigator: recordingNavigator(journal, 'quick-menu'),
+      eventBus: recordingBus(journal),
+      browser: { open: vi.fn() },
+      logger: silentLogger(),
+      notifier: recordingNotifier(journal),
+      diagnosticReport: reports,
+      dataModel: { Claim: dataModel.Claim, Tire: dataModel.Tire, User: dataModel.User, Log: dataModel.Log },
+      userManager: userManagerWith({}),
+      env: { app: { version: '11.5.1' } },
+      config: { userRESTTimeout: 120000 },
+    });
+    await menu.sendDiagnosticReport();
+    expect(journal.at(-1)).toBe('alert side-menu.diagnosticReportSentSuccessfully');
+    const [{ action, body }] = posted;
+    const report = JSON.parse(body.report);
+    expect([action, body.sessionToken, Object.keys(report)]).toEqual([
+      'submitMobileDiagnostic',
+      'token-1',
+      ['Device', 'Claim', 'Tire', 'User', 'Log'],
+    ]);
+    expect(report.Device).toMatchObject({ model: 'Pixel', CONFIG: { userRESTTimeout: 120000 } });
+    expect(report.User).toHaveLength(1);
+    expect(report.User[0]).toMatchObject({ emailAddress: 'dana@treadvale.test' });
+    expect(body.report).not.toContain('c2VjcmV0LWhhc2g=');
+    expect(report.Log.map((r: { message: string }) => r.message)).toEqual(['started']);
+    await mapper.close();
   });
 });

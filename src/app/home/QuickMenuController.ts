@@ -1,3 +1,4 @@
+import type { EntityType } from '../../lib/orm/api';
 import { SYNC_EVENTS } from '../../model/constants/events';
 import type { StateNavigator } from '../routing/navigator';
 import type {
@@ -11,9 +12,12 @@ import type {
 export const REQUEST_FULL_SYNC = SYNC_EVENTS.requestFullSync;
 export const DIAGNOSTIC_TABLES = ['Claim', 'Tire', 'User', 'Log'] as const;
 
+/** The entity types of the report's tables, as `dataModel` holds them. */
+export type DiagnosticModels = Readonly<Record<(typeof DIAGNOSTIC_TABLES)[number], EntityType>>;
+
 export interface DiagnosticReporter {
   sendDiagnosticReport(
-    tables: readonly string[],
+    models: readonly EntityType[],
     sessionToken: string,
     additionalData: Record<string, unknown>,
   ): Promise<{ responseStatus?: string } | undefined | null>;
@@ -26,6 +30,7 @@ export interface QuickMenuCollaborators {
   logger: ScreenLogger;
   notifier: ScreenNotifier;
   diagnosticReport: DiagnosticReporter;
+  dataModel: DiagnosticModels;
   userManager: ScreenUserManager;
   env: Record<string, any>;
   config: Record<string, any>;
@@ -74,7 +79,7 @@ export class QuickMenuController {
     try {
       await userManager.checkSessionToken(userManager.getSessionToken(), userManager.getActiveUser());
       reply = await this.c.diagnosticReport.sendDiagnosticReport(
-        DIAGNOSTIC_TABLES,
+        DIAGNOSTIC_TABLES.map((name) => this.c.dataModel[name]),
         userManager.getSessionToken(),
         {
           ENV: this.c.env,

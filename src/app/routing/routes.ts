@@ -1,20 +1,30 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import { FALLBACK_STATE, SEARCH_STATES, STATES, fullUrl, parentName, type StateDef } from './stateTable';
 
-type Loader = () => Promise<RouteComponent>;
+// Every screen is in the code loaded at start: a screen first opened offline has nothing to fetch.
+import TabsPage from '../common/TabsPage.vue';
+import HomePage from '../home/HomePage.vue';
+import QuickMenuPage from '../home/QuickMenuPage.vue';
+import SelectProductGroupPage from '../home/SelectProductGroupPage.vue';
+import LoginPage from '../user/login/LoginPage.vue';
+import ChangePasswordPage from '../user/password/ChangePasswordPage.vue';
+import ForgotPasswordPage from '../user/password/ForgotPasswordPage.vue';
+import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
+import TermsPage from '../user/terms/TermsPage.vue';
+import PlaceholderPage from './PlaceholderPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
-export const PAGES: Record<string, Loader> = {
-  login: () => import('../user/login/LoginPage.vue'),
-  'forgot-password': () => import('../user/password/ForgotPasswordPage.vue'),
-  'change-password': () => import('../user/password/ChangePasswordPage.vue'),
-  terms: () => import('../user/terms/TermsPage.vue'),
-  'user-settings': () => import('../user/settings/UserSettingsPage.vue'),
-  home: () => import('../home/HomePage.vue'),
-  'quick-menu': () => import('../home/QuickMenuPage.vue'),
-  'select-product-group': () => import('../home/SelectProductGroupPage.vue'),
-  tabs: () => import('../common/TabsPage.vue'),
-  placeholder: () => import('./PlaceholderPage.vue'),
+export const PAGES: Record<string, RouteComponent> = {
+  login: LoginPage,
+  'forgot-password': ForgotPasswordPage,
+  'change-password': ChangePasswordPage,
+  terms: TermsPage,
+  'user-settings': UserSettingsPage,
+  home: HomePage,
+  'quick-menu': QuickMenuPage,
+  'select-product-group': SelectProductGroupPage,
+  tabs: TabsPage,
+  placeholder: PlaceholderPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

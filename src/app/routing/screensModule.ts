@@ -6,6 +6,7 @@ import { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
 import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../claim/services/viewHistory';
 import { LanguageController } from '../user/login/LanguageController';
+import LanguageModal from '../user/login/LanguageModal.vue';
 import { browserStorage } from '../ui/browserStorage';
 import { setDateLocale } from '../ui/dateLocale';
 import { dateFilter, yesNoFilter } from '../ui/filters';
@@ -13,12 +14,12 @@ import { PageLocalisation, type BundleTexts } from '../ui/localisation';
 import { ModalServiceImpl, type DialogContext, type ModalPresenter } from '../ui/ModalServiceImpl';
 import { DeviceScreenPlatform, capacitorBrowser } from '../ui/screenPlatform';
 import { RouterNavigator } from './routerNavigator';
-import { installStartGuard } from './startGuard';
+import { installSignInGuard } from './signInGuard';
 import { installStatusBarActions } from './statusBarActions';
 
-/** Pages that open as dialogs, by address. */
+/** Pages that open as dialogs, by address; loaded at start like every screen. */
 const DIALOG_PAGES: Record<string, () => Promise<unknown>> = {
-  'user/login/switch-locale': () => import('../user/login/LanguageModal.vue').then((m) => m.default),
+  'user/login/switch-locale': async () => LanguageModal,
 };
 
 const consoleLogger = {
@@ -75,7 +76,7 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   const navigator = markRaw(new RouterNavigator(router, markRaw(watcher)));
   switcher = navigator;
   registry.value('stateNavigator', navigator);
-  installStartGuard(
+  installSignInGuard(
     router,
     () => registry.has('userManager') && registry.get('userManager').getActiveUser() != null,
   );

@@ -3,6 +3,7 @@ import type { Env } from '../config/env';
 import { describeFailure, type UserModel, type UserStore } from '../user/services/ports';
 import { sealStoredPasswords } from '../user/services/storedPasswords';
 import { SEEDED_ENTITIES } from '../../platform/store/seed/seedTables';
+import { isDatabaseInUse } from '../../lib/sqlite/workerProtocol';
 
 /** The eight tables reseeded from their data files when the database is reset: the shipped seed's tables. */
 export const RESEED_ENTITIES = SEEDED_ENTITIES;
@@ -35,7 +36,7 @@ export interface StartupServices {
   seedUpdate: { needsUpdate(): boolean | Promise<boolean>; performUpdate(name: string): Promise<unknown> };
   /** Whether the database file is there, where the driver can tell; else the store's own check. */
   databaseFileExists?: (name: string) => Promise<boolean>;
-  /** Puts the shipped seed database in place of a missing one; resolves whether it did. */
+  /** Puts the shipped seed database in place of a missing or unsound one; resolves whether it did. */
   seedInstaller?: (name: string) => Promise<boolean>;
   dataModel: Record<string, unknown> & UserModel;
   sqliteLogProvider: {
@@ -97,8 +98,11 @@ export class AppRunBlock {
         logger.addLogProvider(this.s.consoleLogProvider);
         this.s.orm.setLogger(logger);
       });
-      outcome.databaseExisted = await this.databaseExists(ENV.db.name);
-      const builtFromDefinitions = !outcome.databaseExisted && !(await this.installSeedCopy(ENV.db.name));
+      const existed = await this.databaseExists(ENV.db.name);
+      // The installer also replaces a file that is no sound database, which then counts as new.
+      const installed = await this.installSeedCopy(ENV.db.name, existed);
+      outcome.databaseExisted = existed && !installed;
+      const builtFromDefinitions = !outcome.databaseExisted && !installed;
       await step('database', () =>
         dataStore.initialize({
           name: ENV.db.name,
@@ -129,7 +133,7 @@ export class AppRunBlock {
       outcome.failedStep = failure.step;
       outcome.error = failure.failure;
       logger.error('Start-up failed at step "{0}": {1}', failure.step, describeFailure(failure.failure));
-      this.showFailure();
+      this.showFailure(failure.failure);
     } finally {
       notifier.hideLoading();
     }
@@ -145,13 +149,20 @@ export class AppRunBlock {
     }
   }
 
-  /** A fresh install starts from the shipped seed database when there is one; resolves whether it did. */
-  private async installSeedCopy(name: string): Promise<boolean> {
+  /**
+   * A fresh install starts from the shipped seed database when there is one, and so does a database
+   * file that cannot be opened; resolves whether it installed the copy.
+   */
+  private async installSeedCopy(name: string, existed: boolean): Promise<boolean> {
     if (!this.s.seedInstaller) return false;
     try {
-      const installed = await this.s.seedInstaller(name);
-      if (installed) this.s.logger.info('Installed the shipped seed database.');
-      return installed === true;
+      const installed = (await this.s.seedInstaller(name)) === true;
+      if (installed && existed) {
+        this.s.logger.warn(
+          'The database file could not be opened; replaced it by the shipped seed database.',
+        );
+      } else if (installed) this.s.logger.info('Installed the shipped seed database.');
+      return installed;
     } catch (err) {
       this.s.logger.error('The shipped seed database could not be installed: {0}', describeFailure(err));
       return false;
@@ -252,12 +263,12 @@ export class AppRunBlock {
     }
   }
 
-  private showFailure(): void {
+  private showFailure(failure: unknown): void {
+    // A second tab can do nothing about the database: tell the user why, not that something broke.
+    const message = isDatabaseInUse(failure) ? 'common.databaseInUse' : 'common.internalError';
     // Not awaited to its close: the login screen stays usable under the alert.
     try {
-      Promise.resolve(this.s.notifier.alert('common.alert', 'common.internalError', 'common.ok')).catch(
-        () => {},
-      );
+      Promise.resolve(this.s.notifier.alert('common.alert', message, 'common.ok')).catch(() => {});
     } catch {
       // The log has the failure when even the notice cannot be shown.
     }

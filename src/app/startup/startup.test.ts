@@ -10,8 +10,11 @@ import { I18nService } from '../../lib/i18n/i18nService';
 import type { DriverFactory, Mapper } from '../../lib/orm/api';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
+import { IN_USE_ERROR, IN_USE_MESSAGE } from '../../lib/sqlite/workerProtocol';
 import { LATEST_SCHEMA_VERSION } from '../../platform/store/migrations';
+import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { startStandIn } from '../../../server/app';
+import { demoPassword } from '../../../server/store';
 import '../../../server/services/all';
 import { ENV } from '../config';
 import { createRegistry, startApplication, type RunningApplication } from '../shell/registry';
@@ -25,11 +28,7 @@ afterEach(async () => {
   for (const app of running.splice(0)) {
     app.registry.get('logger').setLogLevel(5);
     await app.registry
-      .get('sqliteLogProvider')
-      .flush()
-      .catch(() => undefined);
-    await app.registry
-      .get<Mapper>('orm')
+      .get<DataStoreServiceImpl>('dataStore')
       .close()
       .catch(() => undefined);
   }
@@ -113,8 +112,7 @@ async function relaunch(
   seedUpdate?: SeedUpdateStandIn,
 ) {
   app.registry.get('logger').setLogLevel(5);
-  await app.registry.get('sqliteLogProvider').flush();
-  await app.registry.get<Mapper>('orm').close();
+  await app.registry.get<DataStoreServiceImpl>('dataStore').close();
   running.length = 0;
   const again = launch({ factory: createNodeDriverFactory(first.dir), resetDatabase, seedUpdate });
   return { again, ...(await start(again)) };
@@ -213,7 +211,7 @@ describe('start-up', () => {
   it('replaces a password hash that an earlier release kept in the clear by a verifier of it', async () => {
     const first = launch();
     const { app } = await start(first);
-    const hash = hashPassword('Demo-Pass-2026');
+    const hash = hashPassword(demoPassword());
     await app.registry
       .get<Mapper>('orm')
       .executeSql("INSERT INTO User (id, emailAddress, password) VALUES ('u1', 'demo@treadvale.test', ?)", [
@@ -227,30 +225,37 @@ describe('start-up', () => {
     expect(again.consoleLines.join('\n')).not.toContain(hash);
   });
 
-  it('logs and shows a failed step, and queued database work fails instead of hanging', async () => {
-    const broken: DriverFactory = {
-      open: async () => {
-        throw new Error('disk unavailable');
-      },
-      exists: async () => false,
-      importDatabase: async () => undefined,
-      attachPath: (name) => name,
-    };
-    const l = launch({ factory: broken });
-    const app = await startApplication(l.registry);
-    const dataModel = app.registry.get('dataModel');
-    const queued = app.registry.get('dataStore').getAll(dataModel.User);
-    const outcome = await app.startup;
-    expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
-    await expect(queued).rejects.toThrow('disk unavailable');
-    await vi.waitFor(() =>
-      expect(l.overlays.events).toContainEqual(
-        expect.objectContaining({ kind: 'alert', messageHtml: 'An internal error occurred.' }),
-      ),
-    );
-    expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
-    expect(l.overlays.loadingVisible).toBe(false);
-  });
+  const inUse = Object.assign(new Error(IN_USE_MESSAGE), { name: IN_USE_ERROR });
+  it.each([
+    ['a broken disk', new Error('disk unavailable'), 'An internal error occurred.'],
+    ['the database held by another tab', inUse, IN_USE_MESSAGE],
+  ])(
+    'logs and shows a failed step for %s, and queued database work fails instead of hanging',
+    async (_case, failure, shown) => {
+      const broken: DriverFactory = {
+        open: async () => {
+          throw failure;
+        },
+        exists: async () => false,
+        importDatabase: async () => undefined,
+        attachPath: (name) => name,
+      };
+      const l = launch({ factory: broken });
+      const app = await startApplication(l.registry);
+      const dataModel = app.registry.get('dataModel');
+      const queued = app.registry.get('dataStore').getAll(dataModel.User);
+      const outcome = await app.startup;
+      expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
+      await expect(queued).rejects.toBe(failure);
+      await vi.waitFor(() =>
+        expect(l.overlays.events).toContainEqual(
+          expect.objectContaining({ kind: 'alert', messageHtml: shown }),
+        ),
+      );
+      expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
+      expect(l.overlays.loadingVisible).toBe(false);
+    },
+  );
 
   it('goes on when a preloaded bundle is missing: it loads when first needed', async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'treadvale-www-'));
@@ -269,10 +274,7 @@ describe('start-up', () => {
     try {
       const { app } = await start(launch({ apiBase: `${standIn.url}/api/` }));
       const userManager = app.registry.get('userManager');
-      await userManager.loginDirect(
-        'demo@treadvale.test',
-        process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026',
-      );
+      await userManager.loginDirect('demo@treadvale.test', demoPassword());
       expect((await userManager.getStoredUser())?.id).toBe('demo-user-1');
       standIn.store.sessions.clear();
       const reply = await app.registry

@@ -1,6 +1,7 @@
 import { formatBench, runOrmBench } from '../../../bench/ormBench';
 import type { EntityType, Mapper, Row } from '../orm/api';
 import { createMapper } from '../orm/mapper';
+import { installSeedDatabase } from '../../platform/store/seed/freshInstall';
 import { createBrowserDriverFactory } from './browserDriver';
 
 /** Entry of the browser test page: the mapper on the worker driver, driven from the browser test. */
@@ -76,6 +77,22 @@ const check = {
       return await m.executeSql('SELECT * FROM SEED.Shipped ORDER BY id');
     } finally {
       await m.driver.runOutsideTransaction('DETACH DATABASE SEED');
+    }
+  },
+  /** A file cut short by a crash, then the fresh install over it, twice. */
+  async installOverCut(cut: number[], whole: number[]): Promise<{ installs: boolean[]; rows: number }> {
+    await factory.importDatabase('installed', new Uint8Array(cut));
+    const read = async () => new Uint8Array(whole);
+    const installs = [
+      await installSeedDatabase(factory, 'installed', read),
+      await installSeedDatabase(factory, 'installed', read),
+    ];
+    const driver = await factory.open('installed');
+    try {
+      const [row] = await driver.run('SELECT count(*) AS n FROM Shipped');
+      return { installs, rows: Number(row.n) };
+    } finally {
+      await driver.close();
     }
   },
   async statementError(sql: string): Promise<string> {

@@ -1,7 +1,7 @@
 import type { DriverFactory, Row } from '../orm/api';
 import { bindable } from './params';
 import { SerialDriver, type Backend } from './serialDriver';
-import { IN_USE_ERROR, VFS_NAME, type WorkerRequest, type WorkerResponse } from './workerProtocol';
+import { VFS_NAME, type WorkerRequest, type WorkerResponse } from './workerProtocol';
 
 type Pending = { resolve: (value: any) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -66,10 +66,6 @@ class BrowserBackend implements Backend {
   close(): Promise<void> {
     return this.channel.request<void>({ op: 'close', db: this.handle });
   }
-}
-
-export function isDatabaseInUse(error: unknown): boolean {
-  return (error as Error | null)?.name === IN_USE_ERROR;
 }
 
 /**

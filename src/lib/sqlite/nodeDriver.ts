@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -48,6 +49,50 @@ function checkName(name: string): string {
   return name;
 }
 
+const PART_SUFFIX = '.part';
+
+/** Makes a rename in the directory durable; where directories cannot be synced the rename stands as it is. */
+async function syncDirectory(dir: string): Promise<void> {
+  let handle: fs.promises.FileHandle | undefined;
+  try {
+    handle = await fs.promises.open(dir, 'r');
+    await handle.sync();
+  } catch {
+    // Some file systems refuse to sync a directory.
+  } finally {
+    await handle?.close().catch(() => undefined);
+  }
+}
+
+/**
+ * Writes the whole file beside the target, syncs it and renames it over the target: a crash leaves
+ * the old file or the whole new one, never a part. Parts left by an earlier crash are removed.
+ */
+async function writeWhole(dir: string, target: string, bytes: Uint8Array): Promise<void> {
+  const base = path.basename(target);
+  for (const entry of fs.readdirSync(dir)) {
+    if (entry.startsWith(base + '.') && entry.endsWith(PART_SUFFIX))
+      fs.rmSync(path.join(dir, entry), { force: true });
+  }
+  const part = `${target}.${randomUUID()}${PART_SUFFIX}`;
+  try {
+    const handle = await fs.promises.open(part, 'wx');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    // A journal of the old file must not be rolled back into the new one.
+    for (const suffix of ['-journal', '-wal', '-shm']) fs.rmSync(target + suffix, { force: true });
+    await fs.promises.rename(part, target);
+  } catch (error) {
+    fs.rmSync(part, { force: true });
+    throw error;
+  }
+  await syncDirectory(dir);
+}
+
 /**
  * Database files in a directory, or, given ':memory:', databases held in memory: each open of a name
  * starts empty unless a database was imported under it.
@@ -91,9 +136,7 @@ export function createNodeDriverFactory(dir: string): DriverFactory {
     },
     async importDatabase(name, bytes) {
       fs.mkdirSync(dir, { recursive: true });
-      const target = file(name);
-      for (const suffix of ['-journal', '-wal', '-shm']) fs.rmSync(target + suffix, { force: true });
-      await fs.promises.writeFile(target, bytes);
+      await writeWhole(dir, file(name), bytes);
     },
     async remove(name) {
       const target = file(name);

@@ -166,10 +166,16 @@ async function handle(request: WorkerRequest): Promise<number | boolean | Row[] 
       if ([...connections.values()].some((c) => c.name === name))
         throw new Error(`Database ${request.name} is open already`);
       const db = new util.OpfsSAHPoolDb(name);
-      // This tab holds the storage alone: keeping the lock spares each statement a costly re-check of
-      // the file, and a kept journal file spares creating one at every commit.
-      db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      db.exec('PRAGMA journal_mode = PERSIST');
+      try {
+        // This tab holds the storage alone: keeping the lock spares each statement a costly re-check of
+        // the file, and a kept journal file spares creating one at every commit.
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        db.exec('PRAGMA journal_mode = PERSIST');
+      } catch (error) {
+        // A damaged file stays closed, so that it can be replaced.
+        db.close();
+        throw error;
+      }
       const id = nextHandle++;
       const statements = new StatementCache<PreparedStatement>(
         STATEMENT_CACHE,
@@ -205,6 +211,9 @@ async function handle(request: WorkerRequest): Promise<number | boolean | Row[] 
       const name = fileName(request.name);
       if ([...connections.values()].some((c) => c.name === name))
         throw new Error(`Database ${request.name} is open; close it before replacing it`);
+      // The pool names a file only once all of it is written; an existing file would be written over
+      // in place, so it goes first: a crash then leaves no file of that name rather than part of one.
+      if (util.getFileNames().includes(name)) util.unlink(name);
       await util.importDb(name, request.bytes);
       return null;
     }

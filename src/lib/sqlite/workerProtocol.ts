@@ -19,5 +19,7 @@ export const VFS_NAME = 'opfs-sahpool';
 /** Name of the error when another tab holds the database storage. */
 export const IN_USE_ERROR = 'DatabaseInUseError';
 
+export const isDatabaseInUse = (error: unknown): boolean => (error as Error | null)?.name === IN_USE_ERROR;
+
 export const IN_USE_MESSAGE =
   'The local database is in use by another tab or window of this application. Close the other one and reload this page.';

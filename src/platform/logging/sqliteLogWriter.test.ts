@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMapper } from '../../lib/orm/mapper';
+import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import { DataStoreMigrationServiceImpl } from '../store/dataStoreMigration';
+import { DataStoreServiceImpl } from '../store/dataStore';
+import { LoggerServiceImpl } from './loggerService';
 import { LOG_TABLE_CREATE_SQL } from './logSql';
 import { SqliteLogProviderImpl } from './sqliteLogProvider';
 import { SqliteLogWriterImpl, type SqlRunner } from './sqliteLogWriter';
@@ -226,6 +234,41 @@ describe('failures inside a flush', () => {
     expect(flushes).toHaveLength(3);
     await lineThenWait(2000);
     expect(flushes).toHaveLength(4);
+  });
+});
+
+describe('when the database closes', () => {
+  it('writes the buffered lines first, then leaves no timer and stores nothing more', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'log-close-'));
+    try {
+      const logger = new LoggerServiceImpl();
+      const mapper = createMapper(createNodeDriverFactory(dir));
+      const store = new DataStoreServiceImpl(
+        mapper,
+        new DataStoreMigrationServiceImpl(mapper, logger),
+        { getJson: async () => ({}) },
+        logger,
+      );
+      await store.initialize({ name: 'ksrdb' });
+      const console = quietConsole();
+      const provider = new SqliteLogProviderImpl(new SqliteLogWriterImpl(store, console), store, console);
+      await provider.config.initialize();
+      logger.addLogProvider(provider);
+      logger.info('before the close');
+      logger.warn('just before the close');
+      await store.close();
+      expect(vi.getTimerCount()).toBe(0);
+      logger.info('after the close');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(console.error).not.toHaveBeenCalled();
+      await expect(store.executeSql('SELECT 1')).rejects.toThrow('The database is closed');
+      const db = new Database(join(dir, 'ksrdb'));
+      const messages = db.prepare('SELECT message FROM Log ORDER BY rowid').all();
+      db.close();
+      expect(messages).toEqual([{ message: 'before the close' }, { message: 'just before the close' }]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -6,6 +6,8 @@ import { LOG_COUNT_SQL, LOG_CUTOFF_SQL, LOG_DELETE_SQL, LOG_INSERT_SQL, quotesOw
 /** What the writer needs of the data store. */
 export interface SqlRunner {
   executeSql(sql: string, args?: readonly unknown[]): Promise<Record<string, unknown>[]>;
+  /** Work to run while the database is about to close. */
+  onClose?(work: () => Promise<void>): void;
 }
 
 export interface LogItem {
@@ -28,11 +30,22 @@ export class SqliteLogWriterImpl {
   prunePercent = 0.5;
   private failedFlushes = 0;
   private retryNotBefore = 0;
+  private stopped = false;
 
   constructor(
     private store: SqlRunner,
     private console: ConsoleChannels = globalThis.console,
-  ) {}
+  ) {
+    store.onClose?.(() => this.stop());
+  }
+
+  /** Writes what is buffered and stops for good: no timer is left, and later lines are not stored. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.pendingFlush);
+    this.pendingFlush = undefined;
+    if (this.logRows.length) await this.flush();
+  }
 
   setLogQuietMs(ms: number): void {
     this.logQuietMs = ms;
@@ -47,7 +60,7 @@ export class SqliteLogWriterImpl {
   }
 
   addLogEntry(message: string, severity: LevelWord): void {
-    if (quotesOwnStatement(message)) return;
+    if (this.stopped || quotesOwnStatement(message)) return;
     const timestamp = Date.now();
     this.logRows.push({ timestamp, severity, message, id: newLogRowId() });
     if (this.logRows.length > this.maxLogRows) this.logRows.shift();
@@ -75,7 +88,7 @@ export class SqliteLogWriterImpl {
   }
 
   private scheduleFutureFlush(delay: number): void {
-    if (this.pendingFlush !== undefined) return;
+    if (this.stopped || this.pendingFlush !== undefined) return;
     this.pendingFlush = setTimeout(() => {
       this.pendingFlush = undefined;
       const now = Date.now();

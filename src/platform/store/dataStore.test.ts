@@ -341,6 +341,60 @@ describe('saving and deleting', () => {
   });
 });
 
+describe('after initialisation', () => {
+  type Call = (s: DataStoreServiceImpl, T: EntityType) => Promise<unknown>;
+  const deleteAll = (s: DataStoreServiceImpl) => s.executeSql('DELETE FROM Item');
+  const countNow = (s: DataStoreServiceImpl) => s.executeSql('SELECT count(*) AS n FROM Item');
+
+  it.each<[string, Call, unknown]>([
+    ['getAll', (s, T) => s.getAll(T).then(names), ['a', 'b']],
+    ['getByQuery', (s, T) => s.getByQuery(T, s.createQuery().add('size', '>', 0)).then(names), ['a', 'b']],
+    ['getCount', (s, T) => s.getCount(T.all(s.createSession())), 2],
+    ['getCollection', (s, T) => s.getCollection(T.all(s.createSession())).then(names), ['a', 'b']],
+  ])('%s called before a raw delete reads the rows that were there', async (_name, read, expected) => {
+    const { store, Item } = await withItems([
+      { name: 'a', size: 1 },
+      { name: 'b', size: 2 },
+    ]);
+    const reading = read(store, Item);
+    const deleting = deleteAll(store);
+    expect(await reading).toEqual(expected);
+    await deleting;
+    expect(await countNow(store)).toEqual([{ n: 0 }]);
+  });
+
+  it.each<[string, (s: DataStoreServiceImpl, T: EntityType, id: string) => Promise<unknown>]>([
+    ['destroy by id', (s, T, id) => s.destroy(T, id)],
+    ['destroy by query', (s, T) => s.destroy(T, s.createQuery().add('name', '=', 'a'))],
+    ['destroyAll', (s, T) => s.destroyAll(T)],
+  ])('%s is done before a raw read called after it', async (_name, destroy) => {
+    const { store, Item } = await withItems([{ name: 'a', size: 1 }]);
+    const [first] = await store.getAll(Item);
+    const destroying = destroy(store, Item, first.id);
+    const counting = countNow(store);
+    await destroying;
+    expect(await counting).toEqual([{ n: 0 }]);
+  });
+
+  it('a getById called before a raw delete finds its row', async () => {
+    const { store, Item } = await withItems([{ name: 'a', size: 1 }]);
+    const [row] = await store.executeSql('SELECT id FROM Item');
+    store.clean();
+    const loading = store.getById(Item, String(row.id));
+    const deleting = deleteAll(store);
+    expect((await loading)?.name).toBe('a');
+    await deleting;
+  });
+
+  it('a failed call does not stop the calls after it', async () => {
+    const { store } = await readyStore();
+    const failing = store.executeSql('SELECT * FROM nowhere');
+    const next = countNow(store);
+    await expect(failing).rejects.toThrow(/no such table/);
+    expect(await next).toEqual([{ n: 0 }]);
+  });
+});
+
 describe('executeSql', () => {
   it('resolves the rows, or an empty list', async () => {
     const { store } = await withItems([{ name: 'a', size: 7 }]);

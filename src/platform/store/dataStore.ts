@@ -18,15 +18,20 @@ const isMissing = (value: unknown) => value === undefined || value === null || v
 const errorToken = (error: unknown) => (error instanceof Error ? String(error) : error);
 
 /**
- * The one door to the local database. Database work asked for before `initialize` has finished is
- * held back and run, in the order it was asked for, once the migrations and the schema creation are
- * done; if initialisation fails, that work and all later work fail with the same error.
+ * The one door to the local database. Every database call starts after the calls made before it have
+ * settled; work asked for before `initialize` has finished is held back and run, in the order it was
+ * asked for, once the migrations and the schema creation are done; if initialisation fails, that work
+ * and all later work fail with the same error.
  */
 export class DataStoreServiceImpl {
   initialized = false;
   readyWaiters: Waiter[] = [];
   readonly Query = QueryImpl;
-  private draining = false;
+  /** Calls started and not yet settled, and the settling of the last of them. */
+  private pending = 0;
+  private tail: Promise<void> = Promise.resolve();
+  private closers: (() => Promise<void> | void)[] = [];
+  private closed = false;
   private failure: { error: unknown } | undefined = undefined;
 
   constructor(
@@ -210,43 +215,68 @@ export class DataStoreServiceImpl {
     for (const definition of definitions) await this.seedOne(definition);
   }
 
+  /** Runs `work` when the database is about to close, while it still takes statements. */
+  onClose(work: () => Promise<void> | void): void {
+    this.closers.push(work);
+  }
+
+  /** Lets each `onClose` work finish, waits for the calls under way, then closes; later calls reject. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    for (const work of this.closers.splice(0)) {
+      try {
+        await work();
+      } catch (error) {
+        this.logger.error('dataStore.close: a closing step failed: {0}', errorToken(error));
+      }
+    }
+    await this.tail;
+    this.closed = true;
+    await this.orm.close();
+  }
+
   // ---- inner forms ----
 
   private whenReady<T>(immediate: () => Promise<T>, logDeferred = true): Promise<T> {
     if (this.failure) return Promise.reject(this.failure.error);
-    if (this.initialized && !this.draining) {
-      // A query on an unknown field throws while it is built: reject, as a held-back call would.
-      try {
-        return immediate();
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    }
+    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    if (this.initialized) return this.inOrder(immediate);
     if (logDeferred) this.logger.debug('This db operation deferred until the DataStore is initialized.');
     return new Promise<T>((resolve, reject) => this.readyWaiters.push({ run: immediate, resolve, reject }));
   }
 
   /**
-   * Runs the held-back calls in the order they were made, each after the one before has settled, so
-   * that a write asked for before a read is done before it. Calls made meanwhile join the end.
+   * Starts a call once every call made before it has settled. Reads flush their session before their
+   * SQL, raw statements do not: without one line a raw delete made after a read would run first.
    */
+  private inOrder<T>(immediate: () => Promise<T>): Promise<T> {
+    const start = () => {
+      // A query on an unknown field throws while it is built: reject, as any other failure.
+      try {
+        return immediate();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    const run = this.pending === 0 ? start() : this.tail.then(start);
+    this.pending += 1;
+    this.tail = run.then(
+      () => void (this.pending -= 1),
+      () => void (this.pending -= 1),
+    );
+    return run;
+  }
+
+  /** Starts the held-back calls in the order they were made; calls made meanwhile take their turn after them. */
   private async markInitializationComplete(): Promise<void> {
     this.initialized = true;
-    this.draining = true;
-    if (this.readyWaiters.length) {
-      this.logger.info('Calling back all db initialization waiters {0}', this.readyWaiters.length);
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    if (waiters.length) {
+      this.logger.info('Calling back all db initialization waiters {0}', waiters.length);
     }
-    try {
-      for (let waiter = this.readyWaiters.shift(); waiter; waiter = this.readyWaiters.shift()) {
-        try {
-          waiter.resolve(await waiter.run());
-        } catch (error) {
-          waiter.reject(error);
-        }
-      }
-    } finally {
-      this.draining = false;
-    }
+    for (const waiter of waiters) this.inOrder(waiter.run).then(waiter.resolve, waiter.reject);
+    await this.tail;
   }
 
   private failInitialization(error: unknown): void {

@@ -1,5 +1,6 @@
 // Wiring for tests: the sign-in services on real SQLite, talking to the stand-in service.
 import { startStandIn, type StandIn } from '../../../../server/app';
+import { demoPassword } from '../../../../server/store';
 import '../../../../server/services/all';
 import type { BiometricFacility, BiometricPromptOptions, StoredSecret } from '../../../lib/biometric';
 import { MemoryKeyValueStorage } from '../../../lib/device';
@@ -21,7 +22,7 @@ import type { UserManagerServiceImpl } from './userManagerService';
 import type { BiometricAuthServiceImpl } from './biometricAuthService';
 import { signInModule } from './signInModule';
 
-export const DEMO_PASSWORD = process.env.TREADVALE_DEMO_PASSWORD ?? 'Demo-Pass-2026';
+export const DEMO_PASSWORD = demoPassword();
 export const email = (local: string) => `${local}@treadvale.test`;
 
 export class RecordingProvider {

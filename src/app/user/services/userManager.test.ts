@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authState } from '../../../../server/services/authentication';
+import { SESSION_TIMEOUT_MS } from '../../../../server/store';
 import { hashPassword, isVerifier } from '../../../lib/crypto';
 import { UtilityServiceImpl } from '../../../platform/util/utilityService';
 import {
@@ -10,7 +11,10 @@ import {
   silentLogger,
 } from '../../testing/standIns';
 import { LoginController } from '../login/LoginController';
+import { permittedProductGroups } from '../../home/claimPorts';
+import { passwordPolicyCheck } from '../../../model/entities/passwordPolicy';
 import { AUTH_STATUSES, SESSION_ENDED_EVENT } from './authStatuses';
+import { OnlineRequiredError } from './onlineRequired';
 import { DEMO_PASSWORD, email, openSignInHarness, type SignInHarness } from './signInFixture';
 
 const HOUR = 3600_000;
@@ -94,8 +98,8 @@ describe('online sign-in', () => {
     expect(h.userManager.getSessionToken()).toBe('');
     expect(ended).toHaveBeenCalled();
     expect(callsOf('retrieveProfile')).toHaveLength(0);
-    // A retread-only staff member passes the gate and belongs to no dealer.
-    await h.userManager.loginDirect(email('staff'), DEMO_PASSWORD);
+    // A retread-only approver passes the gate and belongs to no dealer.
+    await h.userManager.loginDirect(email('approver'), DEMO_PASSWORD);
     expect(h.userManager.isQuandrelUser()).toBe(true);
     expect(h.userManager.doesUserHaveAnyApprovalPermission()).toBe(true);
   });
@@ -232,6 +236,18 @@ describe('session renewal on "Invalid session token"', () => {
       isDirectAuthentication: false,
     });
     expect(h.standIn.store.calls[3].body.sessionToken).toBe(fresh);
+  });
+
+  it('renews a session that the server ended after its idle time-out', async () => {
+    await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    const old = h.userManager.getSessionToken();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + SESSION_TIMEOUT_MS);
+    h.standIn.store.calls = [];
+    expect(await fetchProfile()).toMatchObject({ responseStatus: 'SUCCESS', userId: 'demo-user-1' });
+    expect(h.userManager.getSessionToken()).not.toBe(old);
+    expect(callsOf('authenticate')).toHaveLength(1);
+    expect(h.standIn.store.sessions.has(old)).toBe(false);
   });
 
   it('fails the fourth "Invalid session token" after three renewals', async () => {
@@ -374,6 +390,23 @@ describe('permission questions', () => {
   });
 });
 
+describe('the demo users', () => {
+  it.each([
+    ['demo', ['PL', 'MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'], false, false],
+    ['staff', ['PL'], false, true],
+    ['approver', [], true, true],
+  ])('%s signs in and may claim %j', async (local, groups, approves, staff) => {
+    await h.userManager.loginDirect(email(local), DEMO_PASSWORD);
+    expect(permittedProductGroups(h.userManager)).toEqual(groups);
+    expect(h.userManager.doesUserHaveAnyApprovalPermission()).toBe(approves);
+    expect(h.userManager.isQuandrelUser()).toBe(staff);
+  });
+
+  it('share a password that meets the password rule of the app', () => {
+    expect(passwordPolicyCheck(DEMO_PASSWORD)).toBeUndefined();
+  });
+});
+
 describe('profile and dealer at sign-in', () => {
   it('a user without a dealer record has no dealer columns', async () => {
     await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
@@ -456,6 +489,29 @@ describe('profile update', () => {
       h.userManager.updateUserProfile(h.userManager.getSessionToken(), { contactPhoneNumber: '' }, user),
     ).rejects.toBeUndefined();
     expect(user.contactPhoneNumber).toBe('555-0100');
+  });
+});
+
+describe('profile changes with no connection', () => {
+  it.each([
+    ['the settings', { contactPhoneNumber: '555-0199', wifiOnlySync: true }],
+    [
+      'the terms acceptance',
+      {
+        termsAndConditionsAcceptedDate: '2026-02-01T00:00:00.000Z',
+        termsAndConditionsAcceptedAppVersion: '11.6.0',
+      },
+    ],
+  ])('refuses %s, sends nothing and stores nothing', async (_case, change) => {
+    const user = await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
+    const before = (await h.userRows())[0];
+    h.networkState.set(false);
+    await expect(
+      h.userManager.updateUserProfile(h.userManager.getSessionToken(), change, user),
+    ).rejects.toBeInstanceOf(OnlineRequiredError);
+    await h.dataStore.saveChanges();
+    expect((await h.userRows())[0]).toEqual(before);
+    expect(callsOf('updateProfile')).toHaveLength(0);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   type AuthenticatorServiceImpl,
 } from './authenticatorService';
 import { AUTH_STATUSES, SESSION_ENDED_EVENT } from './authStatuses';
+import { OnlineRequiredError } from './onlineRequired';
 import { APPROVAL_PERMISSIONS, SIGN_IN_PERMISSIONS } from './approvalPermissions';
 import type { BiometricAuthServiceImpl } from './biometricAuthService';
 import { BiometricAuthUserStatus } from './biometricTypes';
@@ -264,7 +265,7 @@ export class UserManagerServiceImpl {
     for (const key of PROFILE_UPDATE_MEMBERS) {
       body[key] = Object.prototype.hasOwnProperty.call(profile, key) ? profile[key] : user[key];
     }
-    if ((await this.network.isOnline()) !== true) return;
+    if ((await this.network.isOnline()) !== true) throw new OnlineRequiredError();
     const reply = await this.network.rest(AUTH_SERVICE, 'updateProfile', body, this.restOptions);
     if (reply?.responseStatus !== 'SUCCESS') return Promise.reject();
   }

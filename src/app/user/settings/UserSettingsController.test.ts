@@ -9,6 +9,7 @@ import {
   type Journal,
 } from '../../testing/standIns';
 import type { ScreenUser } from '../../ui/ports';
+import { OnlineRequiredError } from '../services/onlineRequired';
 import { UserSettingsController } from './UserSettingsController';
 
 function make(user: ScreenUser, opts: { online?: boolean; fails?: unknown } = {}) {
@@ -43,12 +44,8 @@ describe('saving the settings', () => {
       true,
       ['updateUserProfile', 'info common.genericSuccessMessage', 'go home'],
     ],
-    [
-      'a registered user offline',
-      { registered: true },
-      false,
-      ['updateUserProfile', 'info common.genericSuccessMessage', 'go home'],
-    ],
+    // stored locally, the settings would be reported as saved and lost at the next online sign-in
+    ['a registered user offline', { registered: true }, false, ['alert common.onlineRequired']],
     [
       'a user completing registration',
       { registered: false },
@@ -67,6 +64,7 @@ describe('saving the settings', () => {
 
   it.each([
     [{ status: -1 }, 'alert common.requestTimeout'],
+    [new OnlineRequiredError(), 'alert common.onlineRequired'],
     [new Error('refused'), 'alert common.internalError'],
   ])('tells of failure %# and stays', async (fails, alert) => {
     const { c, journal } = make({ registered: true }, { fails });

@@ -9,6 +9,7 @@ import {
   type ScreenUserManager,
 } from '../../ui/ports';
 import { alertFailure } from '../../ui/failureAlert';
+import { isOnlineRequired } from '../services/onlineRequired';
 import { LOGIN_COMPLETE, applyLanguage } from '../login/LoginController';
 import { LOCALE_KEY } from '../login/loginSettings';
 import { UserSettingsViewModel } from './UserSettingsViewModel';
@@ -71,6 +72,8 @@ export class UserSettingsController {
     } catch (err) {
       this.c.logger.warn('Language change failed: {0}', err);
       this.model.locale = this.c.localisation.getLocale();
+      if (isOnlineRequired(err))
+        await this.c.notifier.alert('common.alert', 'common.onlineRequired', 'common.ok');
       return;
     }
     await applyLanguage(this.c, code);
@@ -85,9 +88,9 @@ export class UserSettingsController {
     const { userManager, notifier } = this.c;
     const user = this.activeUser();
     const wasRegistered = user.registered === true;
-    // Completing a registration offline would tell the user it is done while the server
-    // still holds the account as unregistered.
-    if (!wasRegistered && (await this.c.network.isOnline()) !== true) {
+    // The server keeps the settings: saved offline, they would be reported as saved and then lost
+    // to the server's profile at the next sign-in.
+    if ((await this.c.network.isOnline()) !== true) {
       await notifier.alert('common.alert', 'common.onlineRequired', 'common.ok');
       return;
     }

@@ -39,9 +39,8 @@ export class BaseTermsController {
     if (!user) return this.failed(new Error('No active user'));
     this.busy = true;
     try {
+      // The user manager copies the acceptance onto the user once the server has it.
       const acceptedDate = (this.c.now?.() ?? new Date()).toISOString();
-      user.termsAndConditionsAcceptedDate = acceptedDate;
-      user.termsAndConditionsAcceptedAppVersion = this.c.applicationVersion;
       const wasRegistered = user.registered === true;
       try {
         await userManager.updateUserProfile(

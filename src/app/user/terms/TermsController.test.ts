@@ -8,6 +8,7 @@ import {
   type Journal,
 } from '../../testing/standIns';
 import type { ScreenUser } from '../../ui/ports';
+import { OnlineRequiredError } from '../services/onlineRequired';
 import { TermsController } from './BaseTermsController';
 
 function make(user: ScreenUser, state = 'acceptTerms', fails?: unknown) {
@@ -66,17 +67,20 @@ describe('the terms screen', () => {
         termsAndConditionsAcceptedDate: '2026-03-04T05:06:07.089Z',
         termsAndConditionsAcceptedAppVersion: '11.5.1',
       },
-      expect.objectContaining({ termsAndConditionsAcceptedAppVersion: '11.5.1' }),
+      user,
     );
   });
 
   it.each([
     [{ status: -1 }, 'alert common.requestTimeout'],
+    [new OnlineRequiredError(), 'alert common.onlineRequired'],
     [new Error('refused'), 'alert common.internalError'],
-  ])('tells of a failed acceptance %# and stays', async (failure, alert) => {
-    const { controller, journal } = make({ registered: true }, 'acceptTerms', failure);
+  ])('tells of a failed acceptance %# and stays, the user unchanged', async (failure, alert) => {
+    const user = { registered: true, termsAndConditionsAcceptedAppVersion: '2.10.9' };
+    const { controller, journal } = make(user, 'acceptTerms', failure);
     await controller.accept();
     expect(journal).toEqual(['updateUserProfile', alert]);
+    expect(user).toEqual({ registered: true, termsAndConditionsAcceptedAppVersion: '2.10.9' });
   });
 
   it('goes to login on reject and stores nothing', async () => {
