@@ -7,15 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import '../server/services/all';
 import type { DeviceFiles } from '../src/lib/device';
-import type { EntityType } from '../src/lib/orm/api';
 import type { Registry } from '../src/lib/registry';
+import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { ROOT, screenshotPath } from './harness';
 import { demoAddress, settle, signIn } from './screens';
 
 type Testbed = { registry: Registry; writePhoto(name: string): Promise<string> };
-type DataModel = Record<string, EntityType>;
 declare const testbed: Testbed;
 
 /** Rows and photo files of the claims, read through the app's own store and file layer. */

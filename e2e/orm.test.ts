@@ -73,7 +73,7 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
     });
     expect(count).toBe(12_003);
     const { rows } = await page.evaluate(() => window.ormCheck.read());
-    expect(rows.find((r: any) => r.title === 'bulk 12000')).toMatchObject({
+    expect(rows.find((r) => (r as { title?: unknown }).title === 'bulk 12000')).toMatchObject({
       count: 12_000,
       ratio: 1500,
       done: true,
@@ -96,9 +96,11 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
         window.ormCheck.statementError("UPDATE Note SET title = 'x'; DELETE FROM Note"),
       ),
     ).toMatch(/more than one statement/);
-    expect((await page.evaluate(() => window.ormCheck.read())).rows.some((r: any) => r.title === 'x')).toBe(
-      false,
-    );
+    expect(
+      (await page.evaluate(() => window.ormCheck.read())).rows.some(
+        (r) => (r as { title?: unknown }).title === 'x',
+      ),
+    ).toBe(false);
   });
 
   it('imports a shipped database file and attaches it', async () => {
@@ -147,6 +149,21 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
       .toBeNull();
     expect((await second.evaluate(() => window.ormCheck.read())).rows).toHaveLength(12_003);
     await second.close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('updates and deletes in bulk, a row given twice in one statement ending with its last values', async () => {
+    const again = await openPage();
+    await expect
+      .poll(() => again.evaluate(() => window.ormCheck.openError()), { timeout: 10_000, interval: 250 })
+      .toBeNull();
+    expect(await again.evaluate(() => window.ormCheck.bulkChange())).toEqual({
+      count: 6002,
+      changed: 6000,
+      twice: 'twice 2',
+      other: 'other',
+    });
+    await again.close();
     expect(pageErrors).toEqual([]);
   });
 });

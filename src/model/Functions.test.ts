@@ -204,10 +204,11 @@ describe('tire conditions', () => {
   it.each([{ damageCodeType: 'PRIMARY' }, 'PRIMARY', 7])(
     'answers no match for %j instead of a list',
     (value) => {
-      expect(getTireCondition('PRIMARY', value as any)).toBeUndefined();
-      expect(sortTireConditions(value as any)).toEqual([]);
-      expect(areAllValuesTrue(value as any)).toBe(false);
-      expect(areAllNotEmpty(value as any)).toBe(false);
+      const stored = value as never;
+      expect(getTireCondition('PRIMARY', stored)).toBeUndefined();
+      expect(sortTireConditions(stored)).toEqual([]);
+      expect(areAllValuesTrue(stored)).toBe(false);
+      expect(areAllNotEmpty(stored)).toBe(false);
     },
   );
 });

@@ -6,7 +6,7 @@ import { Discriminator, isEmpty, isTypeOf } from './discriminator';
 
 // Small pure questions asked the same way everywhere, on model objects and plain JSON records alike.
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export { Discriminator, isTypeOf };
 
@@ -54,14 +54,14 @@ export function areAllNotEmpty(list: readonly unknown[] | null | undefined): boo
 }
 
 /** The value at a dotted path, or undefined when a step before its end is nil. */
-export function deepProp(path: string, record: unknown): any;
-export function deepProp(path: string): (record: unknown) => any;
-export function deepProp(path: string, ...rest: [unknown?]): any {
+export function deepProp(path: string, record: unknown): unknown;
+export function deepProp(path: string): (record: unknown) => unknown;
+export function deepProp(path: string, ...rest: [unknown?]): unknown {
   const read = (record: unknown) => {
-    let current: any = record;
+    let current: unknown = record;
     for (const step of path.split('.')) {
       if (isNil(current)) return undefined;
-      current = current[step];
+      current = (current as Rec)[step];
     }
     return current;
   };
@@ -142,7 +142,7 @@ export function uuid(): string {
 /** A new plain record with the keys renamed by the map; a map entry that is empty keeps the own name. */
 export function renameKeys(keyMap: Readonly<Record<string, string>>, record: object): Rec;
 export function renameKeys(keyMap: Readonly<Record<string, string>>): (record: object) => Rec;
-export function renameKeys(keyMap: Readonly<Record<string, string>>, ...rest: [object?]): any {
+export function renameKeys(keyMap: Readonly<Record<string, string>>, ...rest: [object?]): unknown {
   const rename = (record: object) => {
     const result: Rec = {};
     for (const [key, value] of Object.entries(record)) {
@@ -155,7 +155,7 @@ export function renameKeys(keyMap: Readonly<Record<string, string>>, ...rest: [o
 }
 
 /** One new list of the elements of every argument that is a list; others are skipped. */
-export function concatAll<T = any>(...lists: unknown[]): T[] {
+export function concatAll<T = unknown>(...lists: unknown[]): T[] {
   const result: T[] = [];
   for (const list of lists) if (Array.isArray(list)) result.push(...list);
   return result;
@@ -173,7 +173,7 @@ export function getTireCondition<C extends HasDamageCodeType>(
 export function getTireCondition(
   damageCodeType: string,
 ): <C extends HasDamageCodeType>(conditions: readonly C[] | null | undefined) => C | null | undefined;
-export function getTireCondition(damageCodeType: string, ...rest: [unknown?]): any {
+export function getTireCondition(damageCodeType: string, ...rest: [unknown?]): unknown {
   const find = (conditions: readonly HasDamageCodeType[] | null | undefined) => {
     if (isNil(conditions)) return null;
     return Array.isArray(conditions)

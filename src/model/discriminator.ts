@@ -1,5 +1,8 @@
 /** A test that tells whether a record is an instance of a model class. */
-export type DiscriminatorPredicate = (instance: any) => boolean;
+export type DiscriminatorPredicate = (instance: unknown) => boolean;
+
+/** Any model class, whatever its constructor takes. */
+type ModelClass = abstract new (...args: never[]) => object;
 
 type Descriptor =
   | { kind: 'pair'; property: string; value: unknown }
@@ -30,7 +33,7 @@ export function isEmpty(value: unknown): boolean {
 export function Discriminator(
   propertyOrPredicate: string | DiscriminatorPredicate,
   value?: unknown,
-): <C extends abstract new (...args: any[]) => any>(cls: C) => C {
+): <C extends ModelClass>(cls: C) => C {
   let descriptor: Descriptor;
   if (typeof propertyOrPredicate === 'function') {
     descriptor = { kind: 'predicate', predicate: propertyOrPredicate };
@@ -50,7 +53,7 @@ export function Discriminator(
  * The type test: reads the discriminating data field of the instance, never its class, so a plain
  * record read back from JSON tests like the object that was stored.
  */
-export function isTypeOf(cls: abstract new (...args: any[]) => any, instance: unknown): boolean {
+export function isTypeOf(cls: ModelClass, instance: unknown): boolean {
   const descriptor = descriptors.get(cls);
   if (!descriptor) throw new Error('clazz provided was not decorated with @Discriminator');
   if (isNil(instance) || isEmpty(instance)) return false;

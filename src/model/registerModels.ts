@@ -1,4 +1,5 @@
 import type { Registry } from '../lib/registry';
+import type { ModelName } from './entities/dataModel';
 import { ENTITY_FACTORIES } from './entities/factories';
 
 /** The order in which the start routine first requests the types (each factory runs once). */
@@ -47,7 +48,7 @@ export const MODEL_REQUEST_ORDER = Object.freeze([
   'PartialSync',
   'ProductGroup',
   'ProductGroupLookup',
-] as const);
+] as const satisfies readonly ModelName[]);
 
 /** The order in which the types become members of `dataModel`. */
 export const MODEL_REGISTRATION_ORDER = Object.freeze([
@@ -95,7 +96,7 @@ export const MODEL_REGISTRATION_ORDER = Object.freeze([
   'VornDamageCode',
   'LookupData',
   'PartialSync',
-] as const);
+] as const satisfies readonly ModelName[]);
 
 /** Registers the 44 entity factories, each under its type's name. */
 export function registerEntityFactories(registry: Registry): void {

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SQL_TYPES, type ColumnType } from '../lib/orm';
+import { SQL_TYPES, type ColumnType, type EntityType, type Mixin } from '../lib/orm';
 import { openModelFixture, type ModelFixture } from './testing/modelFixture';
 import { warrantyModelModule } from './module';
 import { registerModels } from './registerModels';
+import type { ClaimTireValidatorFactoryImpl } from '../claim/validation/claimTireValidatorFactory';
+import type { SYNC_EVENTS } from './constants/events';
 
 // Every table with its columns in definition order, relation columns (an id as TEXT) included.
 const PARTIAL_SYNC = 'updateDate DATE, isDeleted BOOL';
@@ -124,7 +126,7 @@ describe('the local schema', () => {
         table,
       ).toEqual(expected.map((c) => `${c.name} ${SQL_TYPES[c.type]}`));
       // INT and BOOL (and DATE) share a storage class: the definitions tell them apart.
-      expect(s.dataModel[table].fields, table).toEqual(
+      expect((s.dataModel[table] as EntityType).fields, table).toEqual(
         Object.fromEntries(expected.map((c) => [c.name, c.type])),
       );
     }
@@ -136,7 +138,7 @@ describe('the local schema', () => {
     const names = [...Object.keys(EXPECTED_TABLES), ...COLUMN_GROUPS];
     expect(names).toHaveLength(44);
     for (const name of names) expect(s.dataModel[name], name).toBe(s.registry.get(name));
-    for (const group of COLUMN_GROUPS) expect(s.dataModel[group].isMixin).toBe(true);
+    for (const group of COLUMN_GROUPS) expect((s.dataModel[group] as Mixin).isMixin).toBe(true);
     expect(s.mapper.entityTypes()).toHaveLength(41);
   });
 
@@ -151,7 +153,7 @@ describe('the local schema', () => {
 
   it('hands the factory the one tinTireIdentifierValidator instance of that name', () => {
     warrantyModelModule.register!(s.registry);
-    const factory = s.registry.get('claimTireValidatorFactory');
+    const factory = s.registry.get<ClaimTireValidatorFactoryImpl>('claimTireValidatorFactory');
     const tin = s.registry.get('tinTireIdentifierValidator');
     expect(
       factory.getTireIdentifierValidator({ identifierType: 'TIN' }, { productGroup: 'MOTORSPORTS' }),
@@ -161,7 +163,9 @@ describe('the local schema', () => {
   it('registers the 28 constant groups under their names', async () => {
     await s.registry.bootstrap([warrantyModelModule.name]);
     expect(s.registry.get('PLV_DEALER_ORGANIZATION_IDS')).toEqual(['PLU', 'PLC', 'PEU', 'PEC']);
-    expect(s.registry.get('SYNC_EVENTS').requestPendingClaimsSync).toBe('sync-event-request-pending-claims');
+    expect(s.registry.get<typeof SYNC_EVENTS>('SYNC_EVENTS').requestPendingClaimsSync).toBe(
+      'sync-event-request-pending-claims',
+    );
     expect(s.registry.has('ProductGroupEnum')).toBe(false);
   });
 });
@@ -191,8 +195,8 @@ describe('stored rows', () => {
     expect(rows).toEqual([{ id: tire.id }]);
 
     const again = await Tire.load(tire.id, s.mapper.createSession());
-    expect(again.areImagesRequired).toBe(true);
-    expect(again.tireDetail).toEqual({ productGroup: 'PL', isRetread: 'N' });
-    expect(Object.keys(again.toJSON())).not.toContain('areImagesRequired');
+    expect(again!.areImagesRequired).toBe(true);
+    expect(again!.tireDetail).toEqual({ productGroup: 'PL', isRetread: 'N' });
+    expect(Object.keys(again!.toJSON())).not.toContain('areImagesRequired');
   });
 });

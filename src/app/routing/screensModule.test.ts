@@ -1,3 +1,5 @@
+import type { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
+import type { Claim } from '../../model/entities/claim';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { Registry } from '../../lib/registry';
@@ -18,8 +20,8 @@ describe('the screens module', () => {
       registry.value(name, {});
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: {} }] });
     registerScreens(registry, router);
-    const claimManager = registry.get('claimManager');
-    claimManager.activeClaim = { id: 'c1' };
+    const claimManager = registry.get<ClaimManagerServiceImpl>('claimManager');
+    claimManager.activeClaim = { id: 'c1' } as Claim;
     claimManager.activeClaimCustomer = { customerName: 'Fleet' };
     registry.bus.broadcast(SESSION_ENDED_EVENT);
     expect(claimManager.activeClaim).toBeNull();

@@ -2,7 +2,11 @@ import { modalController } from '@ionic/vue';
 import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import type { Registry } from '../../lib/registry';
+import type { Logger } from '../../platform/logging/logProvider';
+import type { StatusBarControl } from '../../lib/device/statusBar';
+import type { UserManagerServiceImpl } from '../user/services/userManagerService';
 import { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
+import type { FormFieldSource } from '../../claim/services/tireCloners';
 import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../claim/services/viewHistory';
 import { LanguageController } from '../user/login/LanguageController';
@@ -43,14 +47,14 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   registry.value('screenPlatform', new DeviceScreenPlatform());
   // The logger is looked up at each line: the logging module registers the real one later.
   const lateLogger = {
-    info: (message: string, ...tokens: unknown[]) => registry.get('logger').info(message, ...tokens),
+    info: (message: string, ...tokens: unknown[]) => registry.get<Logger>('logger').info(message, ...tokens),
   };
   // The history animates through the navigator, which records into the history: one is looked up late.
   let switcher: RouterNavigator | null = null;
   const history = new ViewHistoryServiceImpl(lateLogger, () => switcher);
   keep('viewHistory', () => history);
   const watcher = new ViewHistoryWatcher(history, lateLogger, () => {
-    const cm = registry.has('claimManager') ? registry.get('claimManager') : null;
+    const cm = registry.has('claimManager') ? registry.get<ClaimManagerServiceImpl>('claimManager') : null;
     return cm?.activeClaim?.id;
   });
   keep('claimManager', () => {
@@ -64,7 +68,7 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
         // the field definitions come with the form services, registered after the screens
         {
           getFormFields: (group, context) =>
-            registry.get('formFieldDeterminer').getFormFields(group, context),
+            registry.get<FormFieldSource>('formFieldDeterminer').getFormFields(group, context),
         },
       ),
     );
@@ -78,12 +82,14 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   registry.value('stateNavigator', navigator);
   installSignInGuard(
     router,
-    () => registry.has('userManager') && registry.get('userManager').getActiveUser() != null,
+    () =>
+      registry.has('userManager') &&
+      registry.get<Pick<UserManagerServiceImpl, 'getActiveUser'>>('userManager').getActiveUser() != null,
   );
   installStatusBarActions(
     router,
-    () => (registry.has('statusBar') ? registry.get('statusBar') : null),
-    (message, err) => registry.get('logger').warn(message, err),
+    () => (registry.has('statusBar') ? registry.get<StatusBarControl>('statusBar') : null),
+    (message, err) => registry.get<Logger>('logger').warn(message, err),
   );
   // The display filters, for controllers that format dates and flags.
   registry.value('dateFilter', dateFilter);

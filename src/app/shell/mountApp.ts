@@ -10,6 +10,7 @@ import '@ionic/vue/css/flex-utils.css';
 import '../ui/theme.css';
 import App from '../../App.vue';
 import type { Registry } from '../../lib/registry';
+import type { Env } from '../config/env';
 import { installDeviceDirectives } from '../../platform/device';
 import { buildRoutes } from '../routing/routes';
 import { registerScreens } from '../routing/screensModule';
@@ -27,7 +28,7 @@ export async function mountApp(options: CompositionOptions = {}): Promise<Regist
   const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
   app.provide('registry', registry);
   installDeviceDirectives(app, registry);
-  app.directive('focus-if-empty', focusIfEmptyDirective(registry.bus, registry.get('ENV').formFactor));
+  app.directive('focus-if-empty', focusIfEmptyDirective(registry.bus, registry.get<Env>('ENV').formFactor));
   await router.isReady();
   app.mount('#app');
   return registry;

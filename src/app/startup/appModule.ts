@@ -1,6 +1,7 @@
 import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { DatabaseMigrationDefinitionService } from '../../platform/store/migrations';
 import { localeFallbacks, localeSupported } from '../config';
+import type { Config } from '../config/config';
 import { SessionIdleWatcher } from '../user/login/idleWatcher';
 import { AppRunBlock, type StartupOutcome, type StartupServices } from './appRunBlock';
 
@@ -66,7 +67,7 @@ export function createAppModule(options: AppModuleOptions): ModuleDefinition {
     config(registry) {
       if (!registry.has('idleWatcher')) {
         registry.factory('idleWatcher', () => {
-          const { timeout } = registry.get('CONFIG');
+          const { timeout } = registry.get<Config>('CONFIG');
           return new SessionIdleWatcher(timeout.sessionTimeoutSeconds, timeout.sessionTimeoutWarningSeconds);
         });
       }

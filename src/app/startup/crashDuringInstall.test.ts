@@ -7,6 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { FixedDeviceInfo, MemoryKeyValueStorage, ScriptedAppLifecycle } from '../../lib/device';
 import { ScriptedNetworkState } from '../../lib/device/network';
 import type { Mapper } from '../../lib/orm/api';
+import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
+import type { SqliteLogProviderImpl } from '../../platform/logging/sqliteLogProvider';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
 import { ENV } from '../config';
@@ -86,9 +88,9 @@ async function normalStart(dir: string, shipped: Uint8Array) {
       : [];
     return { outcome, products: Number(products[0]?.n ?? 0) };
   } finally {
-    app.registry.get('logger').setLogLevel(5);
+    app.registry.get<LoggerServiceImpl>('logger').setLogLevel(5);
     await app.registry
-      .get('sqliteLogProvider')
+      .get<SqliteLogProviderImpl>('sqliteLogProvider')
       .flush()
       .catch(() => undefined);
     await app.registry

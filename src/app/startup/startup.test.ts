@@ -19,6 +19,11 @@ import '../../../server/services/all';
 import { ENV } from '../config';
 import { createRegistry, startApplication, type RunningApplication } from '../shell/registry';
 import { PRELOADED_BUNDLES } from './appRunBlock';
+import type { DataModelService } from '../../model/entities/dataModel';
+import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
+import type { SqliteLogProviderImpl } from '../../platform/logging/sqliteLogProvider';
+import type { NetworkServiceImpl } from '../../platform/network/networkServiceImpl';
+import type { UserManagerServiceImpl } from '../user/services/userManagerService';
 
 const WWW = path.resolve(__dirname, '../../../www');
 const dirs: string[] = [];
@@ -26,7 +31,7 @@ const running: RunningApplication[] = [];
 
 afterEach(async () => {
   for (const app of running.splice(0)) {
-    app.registry.get('logger').setLogLevel(5);
+    app.registry.get<LoggerServiceImpl>('logger').setLogLevel(5);
     await app.registry
       .get<DataStoreServiceImpl>('dataStore')
       .close()
@@ -111,7 +116,7 @@ async function relaunch(
   resetDatabase?: boolean,
   seedUpdate?: SeedUpdateStandIn,
 ) {
-  app.registry.get('logger').setLogLevel(5);
+  app.registry.get<LoggerServiceImpl>('logger').setLogLevel(5);
   await app.registry.get<DataStoreServiceImpl>('dataStore').close();
   running.length = 0;
   const again = launch({ factory: createNodeDriverFactory(first.dir), resetDatabase, seedUpdate });
@@ -131,7 +136,7 @@ describe('start-up', () => {
       (r) => r.name,
     );
     expect(tables).toEqual(expect.arrayContaining(['User', 'Claim', 'Tire', 'Log', 'QueuedRestCall']));
-    await app.registry.get('sqliteLogProvider').flush();
+    await app.registry.get<SqliteLogProviderImpl>('sqliteLogProvider').flush();
     const logged = await orm.executeSql('SELECT message FROM Log');
     expect(logged.map((r) => r.message)).toContain('database logging initialized.');
     const i18n = app.registry.get<I18nService>('i18n');
@@ -139,7 +144,7 @@ describe('start-up', () => {
     expect(i18n.isLoaded('claim.summary')).toBe(true);
     expect(l.overlays.events.filter((e) => e.kind === 'alert')).toHaveLength(0);
     // The sign-in services are wired to the same store and network.
-    expect(await app.registry.get('userManager').getStoredUser()).toBeNull();
+    expect(await app.registry.get<UserManagerServiceImpl>('userManager').getStoredUser()).toBeNull();
   });
 
   it('installs the shipped seed database on a fresh install, at the latest version with its reference rows', async () => {
@@ -242,8 +247,8 @@ describe('start-up', () => {
       };
       const l = launch({ factory: broken });
       const app = await startApplication(l.registry);
-      const dataModel = app.registry.get('dataModel');
-      const queued = app.registry.get('dataStore').getAll(dataModel.User);
+      const dataModel = app.registry.get<DataModelService>('dataModel');
+      const queued = app.registry.get<DataStoreServiceImpl>('dataStore').getAll(dataModel.User);
       const outcome = await app.startup;
       expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
       await expect(queued).rejects.toBe(failure);
@@ -273,12 +278,12 @@ describe('start-up', () => {
     const standIn = await startStandIn({ port: 0 });
     try {
       const { app } = await start(launch({ apiBase: `${standIn.url}/api/` }));
-      const userManager = app.registry.get('userManager');
+      const userManager = app.registry.get<UserManagerServiceImpl>('userManager');
       await userManager.loginDirect('demo@treadvale.test', demoPassword());
       expect((await userManager.getStoredUser())?.id).toBe('demo-user-1');
       standIn.store.sessions.clear();
       const reply = await app.registry
-        .get('network')
+        .get<NetworkServiceImpl>('network')
         .rest('profileLookupService', 'retrieveProfile', { sessionToken: userManager.getSessionToken() });
       expect(reply.responseStatus).toBe('SUCCESS');
     } finally {

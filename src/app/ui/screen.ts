@@ -14,7 +14,7 @@ export interface Screen {
   platform: ScreenPlatform;
   browser: SystemBrowser;
   logger: ScreenLogger;
-  get<T = any>(name: string): T;
+  get<T = unknown>(name: string): T;
 }
 
 export function screenFrom(registry: Registry): Screen {

@@ -1,10 +1,15 @@
-import type { Entity, EntityType } from '../../lib/orm/api';
+import type { Collection, Entity, EntityType } from '../../lib/orm/api';
+import type { Claim } from '../../model/entities/claim';
+import type { DataModel } from '../../model/entities/dataModel';
+import type { Tire } from '../../model/entities/tire';
+import type { User } from '../../model/entities/user';
 import { tireDetailFactory } from '../../model/models/tireDetail';
 import { TireCondition } from '../../model/models/tireCondition';
 import { Vehicle } from '../../model/models/vehicle';
 import type { ClaimRepositoryImpl } from './claimRepository';
 import {
   CloneOptions,
+  fieldsOf,
   getTireCloneFactory,
   type Cloner,
   type FormFieldSource,
@@ -61,12 +66,18 @@ interface Store {
   remove(entity: Entity): void;
   saveChanges(): Promise<void>;
   getById<E extends Entity>(type: EntityType<E>, id: string): Promise<E | null>;
-  getCount(collection: unknown): Promise<number>;
-  getCollection(collection: unknown): Promise<Entity[]>;
+  getCount(collection: Collection<Entity, string>): Promise<number>;
+  getCollection<E extends Entity>(collection: Collection<E>): Promise<E[]>;
 }
 
+/** The entity types the claim manager reads and writes. */
+type ClaimModelTypes = Pick<
+  DataModel,
+  'Claim' | 'Tire' | 'ZavoCustomer' | 'Dealer' | (typeof REQUIRED_LOOKUP_TABLES)[number]
+>;
+
 interface ClaimUsers {
-  getActiveUser(): Entity | null;
+  getActiveUser(): User | null;
   doesUserHaveAnyApprovalPermission(): boolean;
 }
 
@@ -79,12 +90,12 @@ interface Alerts {
  * screen and the claim-start screens use of the claim services.
  */
 export class ClaimManagerServiceImpl {
-  activeClaim: Entity | null = null;
+  activeClaim: Claim | null = null;
   activeClaimCustomer: ActiveClaimCustomer | null = null;
 
   constructor(
     private readonly dataStore: Store,
-    private readonly dataModel: Record<string, EntityType>,
+    private readonly dataModel: ClaimModelTypes,
     private readonly userManager: ClaimUsers,
     private readonly notifier: Alerts,
     private readonly claimRepository: ClaimTireStore,
@@ -98,7 +109,7 @@ export class ClaimManagerServiceImpl {
     this.activeClaimCustomer = null;
   }
 
-  async createNewClaim(): Promise<Entity> {
+  async createNewClaim(): Promise<Claim> {
     for (const table of REQUIRED_LOOKUP_TABLES) {
       const count = await this.dataStore.getCount(this.dataModel[table].all());
       if (count === 0) {
@@ -116,13 +127,13 @@ export class ClaimManagerServiceImpl {
       submitStepComplete: 0,
       submitAttempts: 0,
     });
-    if (user) (claim as any).user = user;
+    if (user) claim.user = user;
     this.dataStore.add(claim);
     await this.dataStore.saveChanges();
     return claim;
   }
 
-  async createTire(productGroup: string, copyOptions: CopyOptions): Promise<Entity> {
+  async createTire(productGroup: string, copyOptions: CopyOptions): Promise<Tire> {
     if (!copyOptions) throw new Error('copyOptions parameter must be supplied');
     const tire = this.dataModel.Tire.create({
       tireStatus: 'IN_PROGRESS',
@@ -141,7 +152,11 @@ export class ClaimManagerServiceImpl {
     if (copies) {
       const sourceId = copyOptions.copyFromTire;
       const source = typeof sourceId === 'string' && sourceId !== '' ? await this.getTire(sourceId) : null;
-      this.getTireCloneFactory(productGroup).clone(source, tire, CloneOptions.fromCopyOptions(copyOptions));
+      this.getTireCloneFactory(productGroup).clone(
+        source && fieldsOf(source),
+        fieldsOf(tire),
+        CloneOptions.fromCopyOptions(copyOptions),
+      );
     }
     this.dataStore.add(tire);
     return tire;
@@ -152,11 +167,11 @@ export class ClaimManagerServiceImpl {
   }
 
   /** The claim's tires in the order they were added. */
-  getTires(claim: Entity): Promise<Entity[]> {
+  getTires(claim: Pick<Claim, 'id'>): Promise<Tire[]> {
     return this.claimRepository.findTiresByClaim(claim);
   }
 
-  getTire(tireId: string, session?: Parameters<ClaimTireStore['findTireById']>[1]): Promise<Entity | null> {
+  getTire(tireId: string, session?: Parameters<ClaimTireStore['findTireById']>[1]): Promise<Tire | null> {
     return this.claimRepository.findTireById(tireId, session);
   }
 
@@ -165,10 +180,8 @@ export class ClaimManagerServiceImpl {
   }
 
   /** The claims for approval (approvers only), then drafts and pending, waiting for approval, submitted. */
-  async getRecentClaims(): Promise<Entity[]> {
-    const all = (await this.dataStore.getCollection(
-      this.dataModel.Claim.all().order('startDate', false),
-    )) as Entity[];
+  async getRecentClaims(): Promise<Claim[]> {
+    const all = await this.dataStore.getCollection(this.dataModel.Claim.all().order('startDate', false));
     const groups: (readonly string[])[] = [];
     if (this.userManager.doesUserHaveAnyApprovalPermission()) groups.push([FOR_APPROVAL_STATUS]);
     groups.push(...RECENT_STATUS_ORDER);
@@ -191,42 +204,42 @@ export class ClaimManagerServiceImpl {
     const claim = this.activeClaim;
     if (!claim) throw new Error('Claim has no selected customer!');
     if (claim.fleetId) {
-      const fleet = await this.dataStore.getById(this.dataModel.ZavoCustomer, String(claim.fleetId));
+      const fleet = await this.dataStore.getById(this.dataModel.ZavoCustomer, claim.fleetId);
       if (!fleet) throw new Error('Unable to locate fleet customer with id ' + claim.fleetId);
       this.activeClaimCustomer = {
-        customerName: fleet.customerName as string,
-        address1: fleet.customerAddress1 as string,
-        address2: fleet.customerAddress2 as string,
-        city: fleet.customerCity as string,
-        state: fleet.customerState as string,
-        zipCode: fleet.customerZipCode as string,
-        fleetId: String(claim.fleetId),
+        customerName: fleet.customerName,
+        address1: fleet.customerAddress1,
+        address2: fleet.customerAddress2,
+        city: fleet.customerCity,
+        state: fleet.customerState,
+        zipCode: fleet.customerZipCode,
+        fleetId: claim.fleetId,
       };
     } else if (claim.lbbStoreAccountNumber) {
       this.activeClaimCustomer = {
-        customerName: claim.lbbCustomerName as string,
-        address1: claim.lbbAddress1 as string,
-        address2: claim.lbbAddress2 as string,
-        city: claim.lbbCity as string,
-        state: claim.lbbState as string,
-        zipCode: claim.lbbPostalCode as string,
+        customerName: claim.lbbCustomerName,
+        address1: claim.lbbAddress1,
+        address2: claim.lbbAddress2,
+        city: claim.lbbCity,
+        state: claim.lbbState,
+        zipCode: claim.lbbPostalCode,
         shipTo: '',
-        storeAccountNumber: claim.lbbStoreAccountNumber as string,
+        storeAccountNumber: claim.lbbStoreAccountNumber,
       };
     } else if (claim.dealerId) {
-      const dealer = await this.dataStore.getById(this.dataModel.Dealer, String(claim.dealerId));
+      const dealer = await this.dataStore.getById(this.dataModel.Dealer, claim.dealerId);
       if (!dealer) throw new Error('Unable to locate dealer with id ' + claim.dealerId);
       this.activeClaimCustomer = {
-        customerName: dealer.shipToName as string,
-        address1: dealer.address as string,
-        address2: dealer.address2 as string,
-        city: dealer.city as string,
-        state: dealer.state as string,
-        zipCode: dealer.zipCode as string,
-        shipTo: dealer.shipTo as string,
-        billTo: dealer.billTo as string,
-        organizationId: dealer.organizationId as string,
-        dealerId: String(claim.dealerId),
+        customerName: dealer.shipToName,
+        address1: dealer.address,
+        address2: dealer.address2,
+        city: dealer.city,
+        state: dealer.state,
+        zipCode: dealer.zipCode,
+        shipTo: dealer.shipTo,
+        billTo: dealer.billTo,
+        organizationId: dealer.organizationId,
+        dealerId: claim.dealerId,
       };
     } else {
       throw new Error('Claim has no selected customer!');

@@ -5,6 +5,7 @@ import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMig
 import { Registry } from '../../lib/registry';
 import { createMapper } from '../../lib/orm/mapper';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import type { DataModelService } from '../../model/entities/dataModel';
 import { warrantyModelModule } from '../../model/module';
 import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
@@ -38,7 +39,7 @@ export async function world(
     null,
   );
   await store.initialize({ name: 'model', size: 1, version: '1', migrations: [] });
-  const dm = registry.get('dataModel') as any;
+  const dm = registry.get<DataModelService>('dataModel');
   if (opts.lookups !== false) {
     for (const table of REQUIRED_LOOKUP_TABLES) store.add(dm[table].create({}));
     await store.saveChanges();
@@ -62,7 +63,7 @@ export async function world(
   );
   const repository = new ClaimRepositoryImpl({ debug: log('DEBUG') }, store, dm, images);
   const manager = new ClaimManagerServiceImpl(
-    store as any,
+    store,
     dm,
     { getActiveUser: () => user, doesUserHaveAnyApprovalPermission: () => opts.approver === true },
     notifier,

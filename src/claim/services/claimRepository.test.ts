@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Entity } from '../../lib/orm/api';
+import type { Related } from '../../lib/orm/api';
+import type { Claim } from '../../model/entities/claim';
 import { MemoryFiles } from '../../lib/device';
 import { world } from './claimManagerFixture';
 
@@ -19,8 +20,10 @@ async function claimWithPhotos(w: Awaited<ReturnType<typeof world>>, label: stri
     claim.tires.add(tire);
   }
   await w.store.saveChanges();
-  return claim as Entity;
+  return claim;
 }
+
+const claimIdOf = (claim: Related<Claim>) => (typeof claim === 'string' ? claim : claim?.id);
 
 const photos = (w: Awaited<ReturnType<typeof world>>) =>
   [...w.files.files.keys()].map((k) => k.replace(DATA, '')).sort();
@@ -47,7 +50,7 @@ describe('the claim repository', () => {
     expect(order).toEqual(['remove Tire', 'photo A-0.jpg', 'remove Tire', 'photo A-1.jpg', 'remove Claim']);
     expect(photos(w)).toEqual(['B-0.jpg']);
     expect((await w.store.getAll(w.dm.Claim)).map((c) => c.id)).toEqual([kept.id]);
-    expect((await w.store.getAll(w.dm.Tire)).map((t) => t.claim?.id ?? t.claim)).toEqual([kept.id]);
+    expect((await w.store.getAll(w.dm.Tire)).map((t) => claimIdOf(t.claim))).toEqual([kept.id]);
   });
 
   it('deletes a claim without tires, and refuses an unknown claim or tire without touching anything', async () => {
@@ -94,7 +97,8 @@ describe('the claim repository', () => {
       ...Array.from({ length: 12 }, (_, i) => `Tire ${i + 1}`),
       null,
     ]);
-    expect(tires[0].claim.id).toBe(claim.id);
+    expect(claimIdOf(tires[0].claim)).toBe(claim.id);
+    expect(typeof tires[0].claim).toBe('object');
   });
 
   it('finds claims by id and exact claim number, and tires by id', async () => {

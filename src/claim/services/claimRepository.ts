@@ -1,5 +1,8 @@
-import type { Entity, EntityType, Session } from '../../lib/orm/api';
-import type { QueryImpl } from '../../platform/store/queryImpl';
+import type { Session } from '../../lib/orm/api';
+import type { Claim } from '../../model/entities/claim';
+import type { DataModel } from '../../model/entities/dataModel';
+import type { Tire } from '../../model/entities/tire';
+import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import type { TireWithImages } from './imageRepository';
 
 export interface ClaimRepositoryLogger {
@@ -7,22 +10,12 @@ export interface ClaimRepositoryLogger {
 }
 
 /** What the repository uses of the `dataStore`. */
-export interface ClaimStore {
-  createQuery(): QueryImpl;
-  getById<E extends Entity>(type: EntityType<E>, id: string): Promise<E | null>;
-  getByQuery<E extends Entity>(
-    type: EntityType<E>,
-    query: QueryImpl,
-    session?: Session | null,
-  ): Promise<unknown>;
-  remove(entity: Entity, session?: Session | null): void;
-  saveChanges(session?: Session | null): Promise<void>;
-}
+export type ClaimStore = Pick<
+  DataStoreServiceImpl,
+  'createQuery' | 'getById' | 'getByQuery' | 'remove' | 'saveChanges'
+>;
 
-export interface ClaimEntityTypes {
-  Claim: EntityType;
-  Tire: EntityType;
-}
+export type ClaimEntityTypes = Pick<DataModel, 'Claim' | 'Tire'>;
 
 export interface LocalImages {
   deleteLocalImages(tires: readonly TireWithImages[]): Promise<void>;
@@ -37,7 +30,10 @@ const time = (value: unknown): number =>
  * A claim's tires in the order they were added: by `created`, then by name with numbers compared as
  * numbers, so that "Tire 10" follows "Tire 9". Tires without a date or a name come first.
  */
-export function compareTires(a: Entity, b: Entity): number {
+export function compareTires(
+  a: Pick<Tire, 'created' | 'tireName'>,
+  b: Pick<Tire, 'created' | 'tireName'>,
+): number {
   const byCreated = time(a.created) - time(b.created);
   if (byCreated !== 0 && !Number.isNaN(byCreated)) return byCreated;
   const nameA = typeof a.tireName === 'string' ? a.tireName : '';
@@ -55,26 +51,25 @@ export class ClaimRepositoryImpl {
     private readonly imageRepository: LocalImages,
   ) {}
 
-  findClaimById(claimId: string): Promise<Entity | null> {
+  findClaimById(claimId: string): Promise<Claim | null> {
     return this.dataStore.getById(this.dataModel.Claim, claimId);
   }
 
-  async findClaimByClaimNumber(claimNumber: string): Promise<Entity | null> {
-    const query = this.dataStore.createQuery().add('claimNumber', '=', claimNumber).one();
-    return (await this.dataStore.getByQuery(this.dataModel.Claim, query)) as Entity | null;
+  findClaimByClaimNumber(claimNumber: string): Promise<Claim | null> {
+    const query = this.dataStore.createQuery<Claim>().add('claimNumber', '=', claimNumber).one();
+    return this.dataStore.getByQuery(this.dataModel.Claim, query);
   }
 
-  async findTiresByClaim(claim: Entity): Promise<Entity[]> {
+  async findTiresByClaim(claim: Pick<Claim, 'id'>): Promise<Tire[]> {
     // SQL compares names as text ("Tire 10" before "Tire 2"): the order is made here
-    const query = this.dataStore.createQuery().add('claim', '=', claim.id).prefetch('claim');
-    const tires = (await this.dataStore.getByQuery(this.dataModel.Tire, query)) as Entity[];
-    return tires.sort(compareTires);
+    const query = this.dataStore.createQuery<Tire>().add('claim', '=', claim.id).prefetch('claim');
+    return (await this.dataStore.getByQuery(this.dataModel.Tire, query)).sort(compareTires);
   }
 
-  async findTireById(tireId: string, session?: Session | null): Promise<Entity | null> {
+  findTireById(tireId: string, session?: Session | null): Promise<Tire | null> {
     this.logger.debug('ClaimRepository.getTire called with tireid ' + tireId);
-    const query = this.dataStore.createQuery().add('id', '=', tireId).one();
-    return (await this.dataStore.getByQuery(this.dataModel.Tire, query, session)) as Entity | null;
+    const query = this.dataStore.createQuery<Tire>().add('id', '=', tireId).one();
+    return this.dataStore.getByQuery(this.dataModel.Tire, query, session);
   }
 
   /** Removes the tire row, then its photographs: a failed removal never leaves a tire without its files. */
@@ -85,7 +80,7 @@ export class ClaimRepositoryImpl {
       if (!tire) throw new Error('No tire with id ' + tireId);
       this.dataStore.remove(tire);
       await this.dataStore.saveChanges();
-      await this.imageRepository.deleteLocalImages([tire as TireWithImages]);
+      await this.imageRepository.deleteLocalImages([tire]);
     });
   }
 

@@ -4,6 +4,7 @@ import { Registry } from '../../lib/registry';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import { ClaimRepositoryImpl } from './claimRepository';
 import { warrantyCoreModule } from './coreModule';
+import type { TireImageServiceImpl } from './tireImageService';
 import { ViewHistoryServiceImpl } from './viewHistory';
 
 describe('the warranty core module', () => {
@@ -27,7 +28,7 @@ describe('the warranty core module', () => {
     expect(registry.get('claimRepository')).toBeInstanceOf(ClaimRepositoryImpl);
     expect(registry.get('viewHistory')).toBeInstanceOf(ViewHistoryServiceImpl);
     const rw = { tireDetail: { isRW: 'Y' }, tireIdentifier: { plantCode: 'R1' } };
-    expect(await registry.get('tireImageService').shouldSkipImages(rw)).toBe(true);
+    expect(await registry.get<TireImageServiceImpl>('tireImageService').shouldSkipImages(rw)).toBe(true);
     const label = registry.get<(tire: object) => string>('tireLabelFilter');
     expect(
       label({

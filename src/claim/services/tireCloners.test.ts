@@ -323,7 +323,7 @@ describe('a new tire copied from an earlier one of the claim', () => {
       vehicle: { manufacturer: 'Volvo' },
       tireDetail: { tireSize: '11R22.5', productGroup: 'COMPACT_LINE' },
     });
-    expect(tire.tireDetail.hours).toBeUndefined();
+    expect(tire.tireDetail?.hours).toBeUndefined();
     expect(tire.tireIdentifier).toBeNull();
   });
 

@@ -1,3 +1,4 @@
+import type { Tire } from '../../model/entities/tire';
 import { TireCondition } from '../../model/models/tireCondition';
 import { tireDetailFactory, type TireDetail } from '../../model/models/tireDetail';
 import { isBarcodeTireIdentifier, isSerialTireIdentifier } from '../../model/models/tireIdentifier';
@@ -16,8 +17,11 @@ export interface FormFieldSource {
   getFormFields(fieldGroup: string, context: { tireDetail?: unknown }): string[] | null | undefined;
 }
 
-/** A tire as the cloners read and write it. */
+/** A tire as the cloners read and write it: its parts by field name. */
 export type CloneableTire = Record<string, unknown>;
+
+/** A stored tire seen by its field names, as the cloners copy them. */
+export const fieldsOf = (tire: Tire): CloneableTire => tire as unknown as CloneableTire;
 
 /** The copy request of the add-tire screen, as the claim manager receives it. */
 export interface TireCopyOptions {

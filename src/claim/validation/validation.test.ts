@@ -8,7 +8,12 @@ import type { ClaimTireValidatorFactoryImpl } from './claimTireValidatorFactory'
 
 let registry: Registry;
 let factory: ClaimTireValidatorFactoryImpl;
-const v = (name: string) => registry.get(name);
+/** What these tests call of every validator service. */
+interface ValidatorService {
+  validate(model: object, ...context: unknown[]): unknown;
+  finalize(model: object): Record<string, unknown>;
+}
+const v = (name: string) => registry.get<ValidatorService>(name);
 
 beforeEach(() => {
   registry = new Registry()

@@ -45,14 +45,66 @@ export interface DriverFactory {
   attachPath(name: string): string;
 }
 
+/** What the program reads and writes in a column of each type; every column may also hold null. */
+export interface ColumnValue {
+  TEXT: string;
+  INT: number;
+  REAL: number;
+  BOOL: boolean;
+  DATE: Date;
+  JSON: unknown;
+}
+
+/** The names of the JSON columns of a field map. */
+export type JsonColumn<F extends FieldMap> = { [K in keyof F]: F[K] extends 'JSON' ? K : never }[keyof F];
+
+/**
+ * The column values of a field map (declared `as const`). A JSON column holds one structured value whose
+ * type `J` declares; every JSON column of the map must be declared there.
+ */
+export type Columns<
+  F extends FieldMap,
+  J extends { [K in JsonColumn<F>]: unknown } = { [K in JsonColumn<F>]: unknown },
+> = {
+  -readonly [K in keyof F]: (F[K] extends 'JSON' ? J[K & keyof J] : ColumnValue[F[K]]) | null;
+};
+
+/** A one-to-one relation as read: the related entity once assigned, fetched or prefetched, else its id. */
+export type Related<E extends Entity> = E | string | null;
+
+/**
+ * The names usable in conditions and `markChanged`: columns and one-to-one relations (each a column
+ * holding the related id), not methods nor one-to-many collections.
+ */
+export type FieldName<E> = {
+  [K in keyof E]-?: K extends 'id' | '_type'
+    ? never
+    : E[K] extends ((...args: never[]) => unknown) | Collection<Entity, string>
+      ? never
+      : K;
+}[keyof E] &
+  string;
+
+/** Field names of an entity type: any name for the untyped `Entity`, the declared ones for a named type. */
+export type FieldsOf<E extends Entity> = Entity extends E ? string : FieldName<E>;
+
+/** The members `create` takes: `id` and the fields, each with its own type. */
+export type EntityInit<E extends Entity, F extends string = FieldsOf<E>> = {
+  [K in F | 'id']?: K extends keyof E ? E[K] : unknown;
+};
+
 /** A row of an entity type: `id`, one property per field, one per relation, and the type's methods. */
 export interface Entity {
   id: string;
   readonly _type: EntityType;
   /** Marks a JSON (or any) field as changed so that the next flush writes it. */
-  markChanged(field: string): void;
-  [field: string]: any;
+  markChanged(field: FieldsOf<this>): void;
+  /** A plain record of `id` and every field. */
+  toJSON(): Row;
 }
+
+/** A row whose fields are not declared: any name reads as `unknown` (generic code, ad-hoc types). */
+export type UntypedEntity = Entity & Row;
 
 export interface Mixin {
   readonly mixinName: string;
@@ -66,7 +118,11 @@ export interface OneToManyRelation {
   inverse: string;
 }
 
-export interface EntityType<E extends Entity = Entity> {
+/**
+ * An entity type whose rows are `E`. `F` is the names its conditions take; it is derived from `E` and
+ * only spelt out by the mapper's own signatures.
+ */
+export interface EntityType<E extends Entity = Entity, F extends string = FieldsOf<E>> {
   readonly entityName: string;
   /** Every column but `id`, mixin columns and one-to-one relation columns included. */
   readonly fields: Readonly<FieldMap>;
@@ -74,7 +130,7 @@ export interface EntityType<E extends Entity = Entity> {
   readonly oneToMany: Readonly<Record<string, OneToManyRelation>>;
 
   /** A new entity with every field present (null) and a fresh 32-hex `id`; `init` members that are fields are set. */
-  create(init?: Row): E;
+  create(init?: EntityInit<E, F>): E;
   /** Takes on the columns of a shared column group. */
   is(mixin: Mixin): this;
   /**
@@ -84,31 +140,34 @@ export interface EntityType<E extends Entity = Entity> {
   hasOne(name: string, other: EntityType): this;
   /** One-to-many: `entity[name]` is a RelationCollection of `other` rows whose `inverse` column holds this id. */
   hasMany(name: string, other: EntityType, inverse: string): this;
-  /** A method on every row (`this` is the row). */
-  method(name: string, fn: (this: E, ...args: any[]) => any): this;
-  /** A method on the type itself. */
-  staticMethod(name: string, fn: (this: EntityType<E>, ...args: any[]) => any): this;
-  [staticName: string]: any;
+  /** A method on every row (`this` is the row); the row type `E` declares it. */
+  method(name: string, fn: (this: E, ...args: never[]) => unknown): this;
+  /** A method on the type itself; the result's type has it. */
+  staticMethod<N extends string, Fn extends (...args: never[]) => unknown>(
+    name: N,
+    fn: Fn,
+  ): this & { [K in N]: Fn };
 
-  all(session?: Session): Collection<E>;
+  all(session?: Session): Collection<E, F>;
   load(id: string, session?: Session): Promise<E | null>;
 }
 
 /** A lazily evaluated set of rows; building operations return a new collection. */
-export interface Collection<E extends Entity = Entity> {
+export interface Collection<E extends Entity = Entity, F extends string = FieldsOf<E>> {
   readonly session: Session;
   /**
    * A condition on `id` or a field (unknown names throw). The value is converted like a stored value and
    * bound; "=" null is IS NULL, "!=" null IS NOT NULL; other comparisons follow SQL, so "!=" with a value
    * does not match rows whose column is null. "IN" takes a list.
    */
-  filter(property: string, operator: Operator | string, value: unknown): Collection<E>;
-  and(property: string, operator: Operator | string, value: unknown): Collection<E>;
-  or(property: string, operator: Operator | string, value: unknown): Collection<E>;
-  order(property: string, ascending?: boolean): Collection<E>;
-  prefetch(relation: string): Collection<E>;
+  filter(property: F | 'id', operator: Operator, value: unknown): Collection<E, F>;
+  and(property: F | 'id', operator: Operator, value: unknown): Collection<E, F>;
+  or(property: F | 'id', operator: Operator, value: unknown): Collection<E, F>;
+  order(property: F | 'id', ascending?: boolean): Collection<E, F>;
+  /** A one-to-one relation loaded together with each row. */
+  prefetch(relation: F): Collection<E, F>;
   /** 0 means no limit. */
-  limit(n: number): Collection<E>;
+  limit(n: number): Collection<E, F>;
   /**
    * Each of these flushes the session first. Rows come back as the session's tracked objects: a row already
    * tracked is the same object, refreshed from the database unless the program set or read into its values.

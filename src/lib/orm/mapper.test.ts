@@ -1,26 +1,44 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addDays } from 'date-fns';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Entity, EntityType, Mapper } from './api';
+import type {
+  ColumnType,
+  EntityType,
+  Mapper,
+  Operator,
+  RelationCollection,
+  Related,
+  UntypedEntity,
+} from './api';
 import { openTestMapper } from './testFixture';
 
 let mapper: Mapper;
 let sql: string[];
-let Claim: EntityType;
-let Tire: EntityType;
-let User: EntityType;
+type TestUser = UntypedEntity & { emailAddress: string | null };
+type TestTire = UntypedEntity & { tireName: string | null };
+type TestClaim = UntypedEntity & {
+  startDate: Date | null;
+  supervisors: { id: string; tags?: string[] }[] | null;
+  user: Related<TestUser>;
+  tires: RelationCollection<TestTire>;
+  label(): string;
+};
+let Claim: EntityType<TestClaim> & { kind(): string };
+let Tire: EntityType<TestTire>;
+let User: EntityType<TestUser>;
 
 beforeEach(async () => {
   ({ mapper, sql } = await openTestMapper());
   const PartialSync = mapper.defineMixin('PartialSync', { updateDate: 'DATE', isDeleted: 'BOOL' });
-  User = mapper.define('User', { emailAddress: 'TEXT', roles: 'JSON' });
-  Tire = mapper.define('Tire', {
+  User = mapper.define<TestUser>('User', { emailAddress: 'TEXT', roles: 'JSON' });
+  Tire = mapper.define<TestTire>('Tire', {
     created: 'DATE',
     tireName: 'TEXT',
     tireDetail: 'JSON',
     warrantyFactor: 'INT',
   });
   Claim = mapper
-    .define('Claim', {
+    .define<TestClaim>('Claim', {
       claimNumber: 'TEXT',
       startDate: 'DATE',
       isLoaded: 'BOOL',
@@ -31,7 +49,7 @@ beforeEach(async () => {
     .is(PartialSync)
     .hasOne('user', User)
     .hasMany('tires', Tire, 'claim')
-    .method('label', function (this: any) {
+    .method('label', function (this: TestClaim) {
       return `claim ${this.claimNumber}`;
     })
     .staticMethod('kind', () => 'claims');
@@ -155,7 +173,7 @@ describe('sessions', () => {
 
     const other = mapper.createSession();
     const loaded = (await Claim.load(claim.id, other))!;
-    loaded.supervisors.push({ id: 'u2' });
+    loaded.supervisors!.push({ id: 'u2' });
     await other.flush();
     const [row] = await mapper.executeSql('SELECT supervisors FROM Claim');
     expect(row.supervisors).toBe('[{"id":"u2"}]');
@@ -174,7 +192,7 @@ describe('sessions', () => {
     await s.flush();
     const view = reactive({ claim });
     view.claim.claimNumber = 'R2';
-    view.claim.supervisors.push({ id: 's' });
+    view.claim.supervisors!.push({ id: 's' });
     view.claim.tires.add(reactive(Tire.create({ tireName: 'T' })));
     s.add(view.claim);
     await s.flush();
@@ -305,6 +323,128 @@ describe('sessions', () => {
   });
 });
 
+describe('change detection', () => {
+  async function storedClaim(): Promise<string> {
+    const claim = Claim.create({
+      claimNumber: 'D',
+      startDate: new Date('2024-05-01T00:00:00.000Z'),
+      supervisors: [{ id: 'u1', tags: ['a'] }],
+    });
+    const s = mapper.createSession();
+    s.add(claim);
+    await s.flush();
+    return claim.id;
+  }
+
+  const row = async () =>
+    (await mapper.executeSql('SELECT startDate, supervisors FROM Claim'))[0] as {
+      startDate: number;
+      supervisors: string;
+    };
+
+  it.each([
+    [
+      'a pushed list item',
+      (c: TestClaim) => c.supervisors!.push({ id: 'u2' }),
+      '[{"id":"u1","tags":["a"]},{"id":"u2"}]',
+    ],
+    ['a nested member', (c: TestClaim) => (c.supervisors![0].tags![0] = 'b'), '[{"id":"u1","tags":["b"]}]'],
+    ['a deleted member', (c: TestClaim) => delete c.supervisors![0].tags, '[{"id":"u1"}]'],
+    ['a spliced list', (c: TestClaim) => c.supervisors!.splice(0, 1), '[]'],
+    [
+      'a change through a reactive view',
+      (c: TestClaim) => reactive({ c }).c.supervisors![0].tags!.push('v'),
+      '[{"id":"u1","tags":["a","v"]}]',
+    ],
+  ])('write a JSON value read and then changed in place: %s', async (_, change, expected) => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    change(claim);
+    await Claim.all(s).count();
+    expect((await row()).supervisors).toBe(expected);
+  });
+
+  it('write every later change of a JSON value held across flushes, and of a list the program set', async () => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    const held = claim.supervisors!;
+    held.push({ id: 'u2' });
+    await s.flush();
+    held.push({ id: 'u3' });
+    await s.flush();
+    expect(JSON.parse((await row()).supervisors).map((u: { id: string }) => u.id)).toEqual([
+      'u1',
+      'u2',
+      'u3',
+    ]);
+
+    const own: { id: string }[] = [];
+    claim.supervisors = own;
+    await s.flush();
+    own.push({ id: 'mine' });
+    await s.flush();
+    expect((await row()).supervisors).toBe('[{"id":"mine"}]');
+  });
+
+  it('write a date read and changed in place, but not a copy made from it', async () => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    const copy = addDays(claim.startDate!, 1);
+    copy.setUTCHours(5);
+    await s.flush();
+    expect((await row()).startDate).toBe(Date.parse('2024-05-01T00:00:00.000Z'));
+    expect(claim.startDate).toBeInstanceOf(Date);
+
+    claim.startDate!.setUTCFullYear(2025);
+    await s.flush();
+    expect((await row()).startDate).toBe(Date.parse('2025-05-01T00:00:00.000Z'));
+    claim.startDate!.setUTCMonth(0);
+    await s.flush();
+    expect((await row()).startDate).toBe(Date.parse('2025-01-01T00:00:00.000Z'));
+  });
+
+  it('insert an entity removed and added again with the values it had, changed ones included', async () => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    claim.supervisors!.push({ id: 'u2' });
+    s.remove(claim);
+    await s.flush();
+    expect(await mapper.executeSql('SELECT id FROM Claim')).toEqual([]);
+    s.add(claim);
+    await s.flush();
+    expect(await mapper.executeSql('SELECT claimNumber, startDate, supervisors FROM Claim')).toEqual([
+      {
+        claimNumber: 'D',
+        startDate: Date.parse('2024-05-01T00:00:00.000Z'),
+        supervisors: '[{"id":"u1","tags":["a"]},{"id":"u2"}]',
+      },
+    ]);
+  });
+
+  it('leave entities only read out of every later flush: nothing is serialised or written', async () => {
+    for (let i = 0; i < 20; i++) await storedClaim();
+    const s = mapper.createSession();
+    for (const claim of await Claim.all(s).list()) {
+      for (const f of Object.keys(Claim.fields)) void claim[f];
+      void claim.supervisors![0].tags![0];
+    }
+    const stringify = vi.spyOn(JSON, 'stringify');
+    sql.length = 0;
+    try {
+      await Claim.all(s).filter('claimNumber', '=', 'D').list();
+      await s.flush();
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(sql.filter((q) => !q.startsWith('SQL: "SELECT'))).toEqual([]);
+  });
+});
+
 describe('relations', () => {
   it('one-to-many: add sets the inverse and list sees unflushed additions', async () => {
     const s = mapper.createSession();
@@ -319,7 +459,7 @@ describe('relations', () => {
     s.add(stranger);
 
     const tires = await claim.tires.order('tireName', false).list();
-    expect(tires.map((t: Entity) => t.tireName)).toEqual(['Tire 2', 'Tire 1']);
+    expect(tires.map((t) => t.tireName)).toEqual(['Tire 2', 'Tire 1']);
     expect(await claim.tires.filter('tireName', 'LIKE', '%1').count()).toBe(1);
 
     claim.tires.remove(t1);
@@ -343,12 +483,17 @@ describe('relations', () => {
     sql.length = 0;
     const claims = await Claim.all(fresh).prefetch('user').order('claimNumber').list();
     expect(sql).toHaveLength(1);
-    expect(claims.map((c) => c.user?.emailAddress ?? null)).toEqual(['a@x', 'b@x', 'a@x', null]);
+    expect(claims.map((c) => (c.user as TestUser | null)?.emailAddress ?? null)).toEqual([
+      'a@x',
+      'b@x',
+      'a@x',
+      null,
+    ]);
     expect(claims[0].user).toBe(claims[2].user);
 
     const lazy = (await Claim.all(mapper.createSession()).filter('claimNumber', '=', 'C1').one())!;
     expect(lazy.user).toBe(users[1].id);
-    const fetched = await mapper.defaultSession.fetch(lazy, 'user');
+    const fetched = (await mapper.defaultSession.fetch(lazy, 'user')) as TestUser | null;
     expect(fetched!.emailAddress).toBe('b@x');
     expect(lazy.user).toBe(fetched);
   });
@@ -388,12 +533,12 @@ describe('dump, schema and guards', () => {
     ['an unknown property', () => Claim.all().filter('nope', '=', 1), /no property "nope"/],
     [
       'an unknown operator',
-      () => Claim.all().filter('claimNumber', '== 1 OR 1', 1),
+      () => Claim.all().filter('claimNumber', '== 1 OR 1' as Operator, 1),
       /Unknown query operator/,
     ],
     ['an unknown ordering', () => Claim.all().order('x; DROP TABLE Claim'), /no property/],
     ['a bad entity name', () => mapper.define('Bad Name', {}), /Invalid entity name/],
-    ['a bad column type', () => mapper.define('Bad', { a: 'BLOB' as any }), /unknown column type/],
+    ['a bad column type', () => mapper.define('Bad', { a: 'BLOB' as ColumnType }), /unknown column type/],
     ['a defined name again', () => mapper.define('Claim', {}), /already defined/],
   ])('rejects %s with a clear error', (_, act, message) => {
     expect(act).toThrow(message);

@@ -1,9 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Collection, EntityType, Mapper } from './api';
+import type { Collection, Columns, Entity, EntityType, Mapper } from './api';
 import { openTestMapper } from './testFixture';
 
 let mapper: Mapper;
-let Item: EntityType;
+const ITEM_FIELDS = {
+  name: 'TEXT',
+  kind: 'TEXT',
+  size: 'INT',
+  active: 'BOOL',
+  seen: 'DATE',
+  tags: 'JSON',
+} as const;
+type Item = Entity & Columns<typeof ITEM_FIELDS, { tags: string[] }>;
+let Item: EntityType<Item>;
 
 const ROWS = [
   { name: 'alpha', kind: 'A', size: 1, active: true, seen: new Date(1000), tags: ['x'] },
@@ -14,14 +23,7 @@ const ROWS = [
 
 beforeAll(async () => {
   ({ mapper } = await openTestMapper());
-  Item = mapper.define('Item', {
-    name: 'TEXT',
-    kind: 'TEXT',
-    size: 'INT',
-    active: 'BOOL',
-    seen: 'DATE',
-    tags: 'JSON',
-  });
+  Item = mapper.define<Item>('Item', ITEM_FIELDS);
   await mapper.schemaSync();
   for (const row of ROWS) mapper.defaultSession.add(Item.create(row));
   await mapper.defaultSession.flush();
@@ -29,7 +31,7 @@ beforeAll(async () => {
 
 afterAll(() => mapper.close());
 
-type Build = (all: Collection) => Collection;
+type Build = (all: Collection<Item>) => Collection<Item>;
 
 describe('queries', () => {
   // Cases without an ordering compare names as sets.

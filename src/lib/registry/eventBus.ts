@@ -1,4 +1,6 @@
-export type Listener = (...args: any[]) => void;
+/** A listener declares the arguments it expects; the bus hands over whatever the broadcast carried. */
+export type Listener = (...args: never[]) => void;
+type Callable = (...args: unknown[]) => void;
 export type Unsubscribe = () => void;
 
 /** Application-wide bus: named events carrying any arguments. */
@@ -16,20 +18,20 @@ export class EventBus {
   }
 
   once(event: string, listener: Listener): Unsubscribe {
-    const off = this.on(event, (...args) => {
+    const off = this.on(event, (...args: unknown[]) => {
       off();
-      listener(...args);
+      (listener as Callable)(...args);
     });
     return off;
   }
 
   /** Calls every listener with the arguments; one failing listener does not stop the others. */
-  broadcast(event: string, ...args: any[]): void {
+  broadcast(event: string, ...args: unknown[]): void {
     const set = this.listeners.get(event);
     if (!set) return;
     for (const listener of [...set]) {
       try {
-        listener(...args);
+        (listener as Callable)(...args);
       } catch (err) {
         console.error(`Listener of "${event}" failed`, err);
       }
@@ -56,7 +58,7 @@ export class ListenerScope {
     return off;
   }
 
-  broadcast(event: string, ...args: any[]): void {
+  broadcast(event: string, ...args: unknown[]): void {
     this.bus.broadcast(event, ...args);
   }
 

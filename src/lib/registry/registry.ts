@@ -39,14 +39,17 @@ export class Registry {
     return this;
   }
 
-  service<T>(name: string, ctor: new (...args: any[]) => T, deps: readonly string[] = []): this {
-    this.registrations.set(name, { make: (r) => new ctor(...deps.map((d) => r.get(d))), deps });
+  // The collaborators are resolved by name at run time: nothing checks their types against `deps`.
+  service<T>(name: string, ctor: new (...args: never[]) => T, deps: readonly string[] = []): this {
+    const make = ctor as new (...args: unknown[]) => T;
+    this.registrations.set(name, { make: (r) => new make(...deps.map((d) => r.get(d))), deps });
     this.instances.delete(name);
     return this;
   }
 
-  factory<T>(name: string, fn: (...args: any[]) => T, deps: readonly string[] = []): this {
-    this.registrations.set(name, { make: (r) => fn(...deps.map((d) => r.get(d))), deps });
+  factory<T>(name: string, fn: (...args: never[]) => T, deps: readonly string[] = []): this {
+    const make = fn as (...args: unknown[]) => T;
+    this.registrations.set(name, { make: (r) => make(...deps.map((d) => r.get(d))), deps });
     this.instances.delete(name);
     return this;
   }
@@ -55,7 +58,7 @@ export class Registry {
     return this.registrations.has(name);
   }
 
-  get<T = any>(name: string): T {
+  get<T = unknown>(name: string): T {
     if (this.instances.has(name)) return this.instances.get(name) as T;
     const reg = this.registrations.get(name);
     if (!reg) {
@@ -76,7 +79,7 @@ export class Registry {
   }
 
   /** Late look-up, for the one collaborator that would otherwise form a cycle. */
-  lazy<T = any>(name: string): () => T {
+  lazy<T = unknown>(name: string): () => T {
     return () => this.get<T>(name);
   }
 

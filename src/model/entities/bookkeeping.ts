@@ -1,16 +1,30 @@
+import type { Columns, Entity } from '../../lib/orm/api';
 import { plainEntity, type EntityFactory } from './modelTypes';
 
-// Bookkeeping and the tables nothing reads or writes.
-export const SyncStatusFactory: EntityFactory = plainEntity('SyncStatus', {
+export const SYNC_STATUS_FIELDS = {
   tableName: 'TEXT',
   lastSuccessfulSync: 'DATE',
-});
-export const LogFactory = plainEntity('Log', { timestamp: 'DATE', severity: 'TEXT', message: 'TEXT' });
-export const ApproverFactory = plainEntity('Approver', {
+} as const;
+export const LOG_FIELDS = { timestamp: 'DATE', severity: 'TEXT', message: 'TEXT' } as const;
+export const APPROVER_FIELDS = {
   userId: 'TEXT',
   emailAddress: 'TEXT',
   firstName: 'TEXT',
   lastName: 'TEXT',
-});
-export const TireSizeFactory = plainEntity('TireSize', { tireSize: 'TEXT' });
-export const TreadDesignFactory = plainEntity('TreadDesign', { treadDesign: 'TEXT' });
+} as const;
+export const TIRE_SIZE_FIELDS = { tireSize: 'TEXT' } as const;
+export const TREAD_DESIGN_FIELDS = { treadDesign: 'TEXT' } as const;
+
+/** The date of the last successful sync of one table, or of the lookup tables ("lookupTables"). */
+export type SyncStatus = Entity & Columns<typeof SYNC_STATUS_FIELDS>;
+export type Log = Entity & Columns<typeof LOG_FIELDS>;
+export type Approver = Entity & Columns<typeof APPROVER_FIELDS>;
+export type TireSize = Entity & Columns<typeof TIRE_SIZE_FIELDS>;
+export type TreadDesign = Entity & Columns<typeof TREAD_DESIGN_FIELDS>;
+
+// Bookkeeping and the tables nothing reads or writes.
+export const SyncStatusFactory: EntityFactory = plainEntity('SyncStatus', SYNC_STATUS_FIELDS);
+export const LogFactory = plainEntity('Log', LOG_FIELDS);
+export const ApproverFactory = plainEntity('Approver', APPROVER_FIELDS);
+export const TireSizeFactory = plainEntity('TireSize', TIRE_SIZE_FIELDS);
+export const TreadDesignFactory = plainEntity('TreadDesign', TREAD_DESIGN_FIELDS);

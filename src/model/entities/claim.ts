@@ -1,4 +1,8 @@
-import type { EntityType } from '../../lib/orm/api';
+import type { Columns, Entity, EntityType, RelationCollection, Related } from '../../lib/orm/api';
+import type { AssociateDealer, EndUser } from '../models/indirectCustomer';
+import type { AssociatedUser, Supervisor, TireShippingInformation } from './columnRecords';
+import type { Tire } from './tire';
+import type { User } from './user';
 import type { ConstraintValidator } from '../../claim/validation/collaborators';
 import { CLAIM_CONSTRAINTS, validateClaim, type ActiveUserSource } from './claimValidation';
 import type { EntityFactory, ModelDefiner } from './modelTypes';
@@ -36,17 +40,45 @@ export const CLAIM_FIELDS = {
   submitterId: 'TEXT',
 } as const;
 
+/** One warranty claim. */
+export type Claim = Entity &
+  Columns<
+    typeof CLAIM_FIELDS,
+    {
+      tireShippingInformation: TireShippingInformation;
+      supervisors: Supervisor[];
+      associatedUsers: AssociatedUser[];
+      /** At most one of each, the associate dealer first. */
+      indirectCustomers: Partial<AssociateDealer | EndUser>[];
+    }
+  > & {
+    /** The user who created the claim here; on claims read back, the server's key of the claim's user. */
+    user: Related<User>;
+    /** The claim's tires; removing the claim removes none of them. */
+    readonly tires: RelationCollection<Tire>;
+  };
+
+/** The entity type `Claim` with its validation before submission. */
+export type ClaimModel = EntityType<Claim> & {
+  readonly constraints: typeof CLAIM_CONSTRAINTS;
+  /** The failed checks' message keys, in field order; an empty list when the claim passes. */
+  validate(claim: Claim): string[];
+};
+
 export function defineClaim(
   dataModel: ModelDefiner,
-  User: EntityType,
-  Tire: EntityType,
+  User: EntityType<User>,
+  Tire: EntityType<Tire>,
   validator: ConstraintValidator,
   userManager: ActiveUserSource,
-): EntityType {
-  const Claim = dataModel.define('Claim', CLAIM_FIELDS).hasOne('user', User).hasMany('tires', Tire, 'claim');
-  Claim.constraints = CLAIM_CONSTRAINTS;
-  Claim.staticMethod('validate', (claim: unknown) => validateClaim(validator, userManager, claim));
-  return Claim;
+): ClaimModel {
+  const Claim = dataModel
+    .define<Claim>('Claim', CLAIM_FIELDS)
+    .hasOne('user', User)
+    .hasMany('tires', Tire, 'claim');
+  return Object.assign(Claim, { constraints: CLAIM_CONSTRAINTS }).staticMethod('validate', (claim: Claim) =>
+    validateClaim(validator, userManager, claim),
+  );
 }
 
 export const ClaimFactory: EntityFactory = {

@@ -1,4 +1,5 @@
-import type { Entity, EntityType, Mixin } from '../../lib/orm/api';
+import type { Columns, Entity, EntityType, Mixin, Related } from '../../lib/orm/api';
+import type { PartialSyncColumns } from './mixins';
 import type { EntityFactory, ModelDefiner } from './modelTypes';
 import { entityWithMixin } from './modelTypes';
 
@@ -7,74 +8,86 @@ import { entityWithMixin } from './modelTypes';
 /** The sub-channel of associate dealers, which cannot be chosen for a claim. */
 export const ASSOCIATE_DEALER_SUB_CHANNEL = '059';
 
+export const DEALER_FIELDS = {
+  dealerId: 'TEXT',
+  billTo: 'TEXT',
+  billToName: 'TEXT',
+  shipTo: 'TEXT',
+  shipToName: 'TEXT',
+  address: 'TEXT',
+  address2: 'TEXT',
+  city: 'TEXT',
+  state: 'TEXT',
+  zipCode: 'TEXT',
+  onHold: 'BOOL',
+  organizationId: 'TEXT',
+  subChannel: 'TEXT',
+  blacklisted: 'BOOL',
+} as const;
+export const ZAVO_CUSTOMER_FIELDS = {
+  billTo: 'TEXT',
+  createDate: 'DATE',
+  customerAddress1: 'TEXT',
+  customerAddress2: 'TEXT',
+  customerCity: 'TEXT',
+  customerName: 'TEXT',
+  customerState: 'TEXT',
+  customerZipCode: 'TEXT',
+  fleetId: 'TEXT',
+  homeOffice: 'INT',
+  onHold: 'BOOL',
+  shipTo: 'TEXT',
+  userType: 'TEXT',
+} as const;
+export const ZAVO_FAVORITE_FIELDS = { favoriteId: 'TEXT', fleetId: 'TEXT' } as const;
+export const LBB_FAVORITE_FIELDS = {
+  name: 'TEXT',
+  address1: 'TEXT',
+  address2: 'TEXT',
+  city: 'TEXT',
+  state: 'TEXT',
+  zipCode: 'TEXT',
+  storeNumber: 'TEXT',
+  favoriteId: 'TEXT',
+} as const;
+
+export type Dealer = Entity &
+  Columns<typeof DEALER_FIELDS> &
+  PartialSyncColumns & {
+    /** True exactly when `subChannel` is "059". */
+    isAssociateDealer(): boolean;
+  };
+export type ZavoCustomer = Entity & Columns<typeof ZAVO_CUSTOMER_FIELDS> & PartialSyncColumns;
+export type ZavoFavorite = Entity &
+  Columns<typeof ZAVO_FAVORITE_FIELDS> &
+  PartialSyncColumns & {
+    /** The favourite's fleet customer, keyed by the fleet id. */
+    zavoCustomer: Related<ZavoCustomer>;
+  };
+export type LbbFavorite = Entity & Columns<typeof LBB_FAVORITE_FIELDS> & PartialSyncColumns;
+
 export const DealerFactory: EntityFactory = {
   name: 'Dealer',
   deps: ['dataModel', 'PartialSync'],
   make: (dataModel: ModelDefiner, PartialSync: Mixin) =>
     dataModel
-      .define('Dealer', {
-        dealerId: 'TEXT',
-        billTo: 'TEXT',
-        billToName: 'TEXT',
-        shipTo: 'TEXT',
-        shipToName: 'TEXT',
-        address: 'TEXT',
-        address2: 'TEXT',
-        city: 'TEXT',
-        state: 'TEXT',
-        zipCode: 'TEXT',
-        onHold: 'BOOL',
-        organizationId: 'TEXT',
-        subChannel: 'TEXT',
-        blacklisted: 'BOOL',
-      })
+      .define<Dealer>('Dealer', DEALER_FIELDS)
       .is(PartialSync)
-      .method('isAssociateDealer', function (this: Entity) {
+      .method('isAssociateDealer', function (this: Dealer) {
         return this.subChannel === ASSOCIATE_DEALER_SUB_CHANNEL;
       }),
 };
 
-export const ZavoCustomerFactory = entityWithMixin(
-  'ZavoCustomer',
-  {
-    billTo: 'TEXT',
-    createDate: 'DATE',
-    customerAddress1: 'TEXT',
-    customerAddress2: 'TEXT',
-    customerCity: 'TEXT',
-    customerName: 'TEXT',
-    customerState: 'TEXT',
-    customerZipCode: 'TEXT',
-    fleetId: 'TEXT',
-    homeOffice: 'INT',
-    onHold: 'BOOL',
-    shipTo: 'TEXT',
-    userType: 'TEXT',
-  },
-  'PartialSync',
-);
+export const ZavoCustomerFactory = entityWithMixin('ZavoCustomer', ZAVO_CUSTOMER_FIELDS, 'PartialSync');
 
 export const ZavoFavoriteFactory: EntityFactory = {
   name: 'ZavoFavorite',
   deps: ['dataModel', 'ZavoCustomer', 'PartialSync'],
-  make: (dataModel: ModelDefiner, ZavoCustomer: EntityType, PartialSync: Mixin) =>
+  make: (dataModel: ModelDefiner, ZavoCustomer: EntityType<ZavoCustomer>, PartialSync: Mixin) =>
     dataModel
-      .define('ZavoFavorite', { favoriteId: 'TEXT', fleetId: 'TEXT' })
+      .define<ZavoFavorite>('ZavoFavorite', ZAVO_FAVORITE_FIELDS)
       .is(PartialSync)
       .hasOne('zavoCustomer', ZavoCustomer),
 };
 
-export const LbbFavoriteFactory = entityWithMixin(
-  'LbbFavorite',
-  {
-    name: 'TEXT',
-    address1: 'TEXT',
-    address2: 'TEXT',
-    city: 'TEXT',
-    state: 'TEXT',
-    zipCode: 'TEXT',
-    storeNumber: 'TEXT',
-    favoriteId: 'TEXT',
-  },
-  'PartialSync',
-);
+export const LbbFavoriteFactory = entityWithMixin('LbbFavorite', LBB_FAVORITE_FIELDS, 'PartialSync');

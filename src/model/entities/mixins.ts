@@ -1,27 +1,34 @@
+import type { Columns, FieldMap } from '../../lib/orm/api';
 import type { EntityFactory } from './modelTypes';
 
-const mixin = (
-  name: string,
-  fields: Record<string, 'TEXT' | 'INT' | 'REAL' | 'BOOL' | 'DATE'>,
-): EntityFactory => ({
+const mixin = (name: string, fields: FieldMap): EntityFactory => ({
   name,
   deps: ['dataModel'],
   make: (dataModel) => dataModel.defineMixin(name, fields),
 });
 
-/** Rows kept by change sets and favourites sync. */
-export const PartialSync = mixin('PartialSync', { updateDate: 'DATE', isDeleted: 'BOOL' });
-
-export const TireReturnRule = mixin('TireReturnRule', {
+export const PARTIAL_SYNC_FIELDS = { updateDate: 'DATE', isDeleted: 'BOOL' } as const;
+export const TIRE_RETURN_RULE_FIELDS = {
   percentage: 'INT',
   productGroup: 'TEXT',
   startDate: 'DATE',
   endDate: 'DATE',
-});
-
-export const TireReturnStats = mixin('TireReturnStats', {
+} as const;
+export const TIRE_RETURN_STATS_FIELDS = {
   percentageOfReturns: 'REAL',
   productGroup: 'TEXT',
   totalTires: 'INT',
   returnedTires: 'INT',
-});
+} as const;
+
+/** The columns of rows kept by change sets and favourites sync. */
+export type PartialSyncColumns = Columns<typeof PARTIAL_SYNC_FIELDS>;
+export type TireReturnRuleColumns = Columns<typeof TIRE_RETURN_RULE_FIELDS>;
+export type TireReturnStatsColumns = Columns<typeof TIRE_RETURN_STATS_FIELDS>;
+
+/** Rows kept by change sets and favourites sync. */
+export const PartialSync = mixin('PartialSync', PARTIAL_SYNC_FIELDS);
+
+export const TireReturnRule = mixin('TireReturnRule', TIRE_RETURN_RULE_FIELDS);
+
+export const TireReturnStats = mixin('TireReturnStats', TIRE_RETURN_STATS_FIELDS);

@@ -6,11 +6,14 @@ export interface ModelDefiner {
   defineMixin(name: string, definition: FieldMap): Mixin;
 }
 
-/** One registered entity factory: its collaborators by name, `dataModel` first. */
+/**
+ * One registered entity factory: its collaborators by name, `dataModel` first. The registry hands
+ * them over in the order of `deps`, so `make` declares the type of each.
+ */
 export interface EntityFactory {
   name: string;
   deps: readonly string[];
-  make: (dataModel: ModelDefiner, ...collaborators: any[]) => EntityType | Mixin;
+  make: (dataModel: ModelDefiner, ...collaborators: never[]) => EntityType | Mixin;
 }
 
 /** A factory of a type that needs nothing but its own columns. */
@@ -31,8 +34,12 @@ export function entityWithMixin(name: string, fields: FieldMap, mixinName: strin
  * A property of every row that is not a column: it reads `initial` until set on the row, and a row
  * read back from the store starts from `initial` again.
  */
-export function defineTransientProperty(type: EntityType, name: string, initial: unknown): void {
-  const prototype = Object.getPrototypeOf(type.create());
+export function defineTransientProperty<E extends Entity>(
+  type: EntityType<E>,
+  name: string,
+  initial: unknown,
+): void {
+  const prototype: object = Object.getPrototypeOf(type.create());
   Object.defineProperty(prototype, name, {
     value: initial,
     writable: true,

@@ -1,5 +1,12 @@
-import type { Entity, EntityType } from '../../lib/orm/api';
+import type { Columns, Entity, EntityType, Related } from '../../lib/orm/api';
 import { ClaimTypeEnum } from '../enums/claimTypes';
+import type { AnyTireDetail } from '../models/tireDetail';
+import type { AnyTireIdentifier } from '../models/tireIdentifier';
+import type { TireCondition } from '../models/tireCondition';
+import type { TireImage } from '../models/tireImage';
+import type { Vehicle } from '../models/vehicle';
+import type { Claim } from './claim';
+import type { TireApproval, TireRepair } from './columnRecords';
 import { defineTransientProperty, type EntityFactory, type ModelDefiner } from './modelTypes';
 
 export const TIRE_FIELDS = {
@@ -38,8 +45,37 @@ export const TIRE_FIELDS = {
   vehicle: 'JSON',
 } as const;
 
+/** One tire of a claim. */
+export type Tire = Entity &
+  Columns<
+    typeof TIRE_FIELDS,
+    {
+      repairs: TireRepair[];
+      approval: TireApproval;
+      // Model instances when written, plain records when read back: any member may be missing then.
+      tireConditions: Partial<TireCondition>[];
+      tireDetail: Partial<AnyTireDetail>;
+      tireIdentifier: Partial<AnyTireIdentifier>;
+      tireImages: TireImage[];
+      vehicle: Vehicle;
+    }
+  > & {
+    /** The owning claim (the inverse of its `tires`). */
+    claim: Related<Claim>;
+    /** True on every tire until a wizard step clears it; never stored. */
+    areImagesRequired: boolean;
+    /** A 445 or 455 size on the maker's own casing. */
+    isUnitraTire(): boolean;
+    /** Claim type "CC". */
+    isCommercialConcession(): boolean;
+    /** Claim type "TVL" or "PLV". */
+    isWarrantyClaim(): boolean;
+    /** Claim type "GW". */
+    isGuaranteeWarranty(): boolean;
+  };
+
 /** The `Unitra` wide-single line: a 445 or 455 size on the maker's own casing. */
-export function isUnitraTire(tire: Record<string, any>): boolean {
+export function isUnitraTire(tire: { tireDetail?: Partial<AnyTireDetail> | null }): boolean {
   const size = tire.tireDetail?.tireSize;
   if (typeof size !== 'string' || size === '') return false;
   return (
@@ -47,19 +83,19 @@ export function isUnitraTire(tire: Record<string, any>): boolean {
   );
 }
 
-export function defineTire(dataModel: ModelDefiner): EntityType {
-  const Tire = dataModel.define('Tire', TIRE_FIELDS);
-  Tire.method('isUnitraTire', function (this: Entity) {
+export function defineTire(dataModel: ModelDefiner): EntityType<Tire> {
+  const Tire = dataModel.define<Tire>('Tire', TIRE_FIELDS);
+  Tire.method('isUnitraTire', function (this: Tire) {
     return isUnitraTire(this);
   });
-  Tire.method('isCommercialConcession', function (this: Entity) {
+  Tire.method('isCommercialConcession', function (this: Tire) {
     return this.claimType === ClaimTypeEnum.CC;
   });
   // Unlike the shared predicate, the retread programme's claims count as warranty here.
-  Tire.method('isWarrantyClaim', function (this: Entity) {
+  Tire.method('isWarrantyClaim', function (this: Tire) {
     return this.claimType === ClaimTypeEnum.TVL || this.claimType === ClaimTypeEnum.PLV;
   });
-  Tire.method('isGuaranteeWarranty', function (this: Entity) {
+  Tire.method('isGuaranteeWarranty', function (this: Tire) {
     return this.claimType === ClaimTypeEnum.GW;
   });
   // Wizard steps clear it on tires that need no photographs; it is never stored.

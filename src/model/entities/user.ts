@@ -1,4 +1,5 @@
-import type { Entity, EntityType } from '../../lib/orm/api';
+import type { Columns, Entity, EntityType } from '../../lib/orm/api';
+import type { UserDealer } from './columnRecords';
 import type { ConstraintValidator } from '../../claim/validation/collaborators';
 import type { EntityFactory, ModelDefiner } from './modelTypes';
 import { PASSWORD_FORMAT_MESSAGE, passwordPolicyCheck } from './passwordPolicy';
@@ -30,28 +31,54 @@ export const USER_FIELDS = {
   dealer: 'JSON',
 } as const;
 
+/** A user who signed in on this device. */
+export type User = Entity &
+  Columns<
+    typeof USER_FIELDS,
+    {
+      /** `RolesEnum` names. */
+      roles: string[];
+      /** `PermissionsEnum` names. */
+      permissions: string[];
+      /** As the server sends it; read by nothing. */
+      properties: unknown;
+      dealer: UserDealer;
+    }
+  > & {
+    /** The user's dealer belongs to an organisation of the retread programme. */
+    isPLVDealer(): boolean;
+  };
+
 export const USER_CONSTRAINTS = Object.freeze({
   password: { predicate: { fn: passwordPolicyCheck, message: PASSWORD_FORMAT_MESSAGE } },
 });
+
+/** The entity type `User` with its password policy. */
+export type UserModel = EntityType<User> & {
+  readonly constraints: typeof USER_CONSTRAINTS;
+  /** The policy's message key when `password` of the record fails it, else an empty list. */
+  validate(record: unknown): string[];
+};
 
 export function defineUser(
   dataModel: ModelDefiner,
   validator: ConstraintValidator,
   plvDealerOrganizationIds: readonly string[],
-): EntityType {
-  const User = dataModel.define('User', USER_FIELDS);
-  User.constraints = USER_CONSTRAINTS;
-  // Checks `password` of any record: the change-password screen passes one holding only the new one.
-  User.staticMethod(
-    'validate',
-    (record: unknown): string[] =>
-      validator.validate({ instance: record, constraints: USER_CONSTRAINTS }) ?? [],
-  );
-  User.method('isPLVDealer', function (this: Entity): boolean {
-    const dealer = this.dealer;
-    if (dealer === null || typeof dealer !== 'object' || Object.keys(dealer).length === 0) return false;
-    return plvDealerOrganizationIds.includes(dealer.organizationId);
-  });
+): UserModel {
+  const User = Object.assign(dataModel.define<User>('User', USER_FIELDS), { constraints: USER_CONSTRAINTS })
+    // Checks `password` of any record: the change-password screen passes one holding only the new one.
+    .staticMethod(
+      'validate',
+      (record: unknown): string[] =>
+        validator.validate({ instance: record, constraints: USER_CONSTRAINTS }) ?? [],
+    )
+    .method('isPLVDealer', function (this: User): boolean {
+      const dealer = this.dealer;
+      if (dealer === null || typeof dealer !== 'object' || Object.keys(dealer).length === 0) return false;
+      return (
+        typeof dealer.organizationId === 'string' && plvDealerOrganizationIds.includes(dealer.organizationId)
+      );
+    });
   return User;
 }
 

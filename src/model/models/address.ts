@@ -1,4 +1,6 @@
 type Value = string | null;
+/** A record with text members of these names (a dealer, a fleet customer, a claim...). */
+type Fields<K extends string> = { readonly [P in K]?: Value };
 
 /** A postal address for the pickup of returned tires. */
 export class Address {
@@ -27,12 +29,21 @@ export class Address {
   }
 
   /** From the named properties of any record, in the constructor's order; a missing one is empty. */
-  static from(record: Record<string, any>, names: readonly string[]): Address {
-    const values = names.slice(0, 6).map((name) => (name in record ? record[name] : ''));
+  static from(record: object, names: readonly string[]): Address {
+    const values = names.slice(0, 6).map((name) => (name in record ? (record as Fields<string>)[name] : ''));
     return new Address(...(values as [Value, Value, Value, Value, Value, Value]));
   }
 
-  static fromZavoCustomer(customer: Record<string, any>): Address {
+  static fromZavoCustomer(
+    customer: Fields<
+      | 'customerName'
+      | 'customerAddress1'
+      | 'customerAddress2'
+      | 'customerCity'
+      | 'customerState'
+      | 'customerZipCode'
+    >,
+  ): Address {
     return Address.from(customer, [
       'customerName',
       'customerAddress1',
@@ -43,7 +54,11 @@ export class Address {
     ]);
   }
 
-  static fromLbbCustomer(claim: Record<string, any>): Address {
+  static fromLbbCustomer(
+    claim: Fields<
+      'lbbCustomerName' | 'lbbAddress1' | 'lbbAddress2' | 'lbbCity' | 'lbbState' | 'lbbPostalCode'
+    >,
+  ): Address {
     return Address.from(claim, [
       'lbbCustomerName',
       'lbbAddress1',
@@ -54,7 +69,9 @@ export class Address {
     ]);
   }
 
-  static fromDealer(dealer: Record<string, any>): Address {
+  static fromDealer(
+    dealer: Fields<'shipToName' | 'address' | 'address2' | 'city' | 'state' | 'zipCode'>,
+  ): Address {
     return Address.from(dealer, ['shipToName', 'address', 'address2', 'city', 'state', 'zipCode']);
   }
 }

@@ -21,15 +21,18 @@ function isNilOrEmptyText(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
-export const isTruckTireDetail = (detail: unknown): boolean => (detail as any)?.productGroup === 'PL';
+const groupOf = (detail: unknown): unknown =>
+  detail !== null && typeof detail === 'object'
+    ? (detail as { productGroup?: unknown }).productGroup
+    : undefined;
+
+export const isTruckTireDetail = (detail: unknown): boolean => groupOf(detail) === 'PL';
 export const isEarthmoverTireDetail = (detail: unknown): boolean =>
-  (detail as any)?.productGroup === 'OHT_INFRA' || (detail as any)?.productGroup === 'MINING';
-export const isOhtAgTireDetail = (detail: unknown): boolean => (detail as any)?.productGroup === 'OHT_AG';
-export const isVantleTireDetail = (detail: unknown): boolean => (detail as any)?.productGroup === 'VANTLE';
-export const isCompactTireDetail = (detail: unknown): boolean =>
-  (detail as any)?.productGroup === 'COMPACT_LINE';
-export const isMotorsportsTireDetail = (detail: unknown): boolean =>
-  (detail as any)?.productGroup === 'MOTORSPORTS';
+  groupOf(detail) === 'OHT_INFRA' || groupOf(detail) === 'MINING';
+export const isOhtAgTireDetail = (detail: unknown): boolean => groupOf(detail) === 'OHT_AG';
+export const isVantleTireDetail = (detail: unknown): boolean => groupOf(detail) === 'VANTLE';
+export const isCompactTireDetail = (detail: unknown): boolean => groupOf(detail) === 'COMPACT_LINE';
+export const isMotorsportsTireDetail = (detail: unknown): boolean => groupOf(detail) === 'MOTORSPORTS';
 
 export class TruckTireDetail extends TireDetail {
   declare isRetread?: Flag;

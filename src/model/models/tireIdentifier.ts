@@ -72,9 +72,15 @@ Discriminator('identifierType', TireIdentifierTypeEnum.SERIAL)(SerialTireIdentif
 Discriminator('identifierType', TireIdentifierTypeEnum.BARCODE)(BarcodeTireIdentifier);
 
 const typeIs = (type: TireIdentifierTypeEnum) => (identifier: unknown) =>
-  (identifier as any)?.identifierType === type;
+  identifier !== null &&
+  typeof identifier === 'object' &&
+  (identifier as { identifierType?: unknown }).identifierType === type;
 
 export const isDotTireIdentifier = typeIs(TireIdentifierTypeEnum.DOT);
 export const isTINTireIdentifier = typeIs(TireIdentifierTypeEnum.TIN);
 export const isSerialTireIdentifier = typeIs(TireIdentifierTypeEnum.SERIAL);
 export const isBarcodeTireIdentifier = typeIs(TireIdentifierTypeEnum.BARCODE);
+
+/** Every kind of identifier a tire's `tireIdentifier` column holds. */
+export type AnyTireIdentifier =
+  DotTireIdentifier | TINTireIdentifier | SerialTireIdentifier | BarcodeTireIdentifier;

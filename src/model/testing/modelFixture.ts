@@ -3,12 +3,13 @@ import { createMapper, type Mapper } from '../../lib/orm';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
+import type { DataModelService } from '../entities/dataModel';
 import { warrantyModelModule } from '../module';
 
 export interface ModelFixture {
   registry: Registry;
   mapper: Mapper;
-  dataModel: DataModelServiceImpl;
+  dataModel: DataModelService;
   /** The user `userManager` answers as signed in. */
   signIn(user: { dealerId?: unknown } | null): void;
 }

@@ -1,4 +1,4 @@
-import type { App } from 'vue';
+import type { App, Directive } from 'vue';
 import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { CapturePhotoServiceImpl } from './capturePhotoService';
 import { CAPTURE_PHOTO_STATUS } from './capturePhotoStatus';
@@ -36,8 +36,8 @@ export const deviceModule: ModuleDefinition = {
 
 /** Makes the directives usable in every page: `v-resp-img-map`, `v-quandrel-img-src`, ... */
 export function installDeviceDirectives(app: App, registry: Registry): void {
-  app.directive('resp-img-map', registry.get('respImgMap'));
-  app.directive('quandrel-has-permission', registry.get('quandrelHasPermission'));
-  app.directive('quandrel-img-src', registry.get('quandrelImgSrc'));
-  app.directive('quandrel-max-length', registry.get('quandrelMaxLength'));
+  app.directive('resp-img-map', registry.get<Directive>('respImgMap'));
+  app.directive('quandrel-has-permission', registry.get<Directive>('quandrelHasPermission'));
+  app.directive('quandrel-img-src', registry.get<Directive>('quandrelImgSrc'));
+  app.directive('quandrel-max-length', registry.get<Directive>('quandrelMaxLength'));
 }

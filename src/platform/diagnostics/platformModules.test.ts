@@ -48,7 +48,7 @@ describe('platform modules', () => {
         'validator',
         'scroll',
         'diagnosticReport',
-      ].map((name) => registry.get(name).constructor),
+      ].map((name) => registry.get<object>(name).constructor),
     ).toEqual([
       LoggerServiceImpl,
       ConsoleLogProviderImpl,

@@ -14,7 +14,7 @@ import type { QueuedRestCall } from './queuedRestCall';
 
 /** The part of the HTTP client that the service calls. */
 export interface RestTransport {
-  post<T = any>(url: string, data: unknown, options?: HttpPostOptions): Promise<HttpReply<T>>;
+  post<T = unknown>(url: string, data: unknown, options?: HttpPostOptions): Promise<HttpReply<T>>;
 }
 
 interface OrderedQuery {
@@ -28,11 +28,17 @@ export interface QueueStore {
   add(entity: Entity, session?: Session): void;
   remove(entity: Entity, session?: Session): void;
   saveChanges(session?: Session, cleanAfterSave?: boolean): Promise<void>;
-  getByQuery(type: EntityType, query: any, session?: Session): Promise<any>;
+  getByQuery(
+    type: EntityType<QueuedRestCall>,
+    query: OrderedQuery,
+    session?: Session,
+  ): Promise<QueuedRestCall[]>;
 }
 
-export type RestBody = Record<string, any>;
-export type RestReply = Record<string, any>;
+/** A request body; the envelope's members are added to it. */
+export type RestBody = Record<string, unknown>;
+/** A reply's parsed body, read by its members; each caller checks the ones it needs. */
+export type RestReply = Record<string, unknown>;
 
 export const QUEUED_STATUS = 'QUEUED';
 

@@ -5,7 +5,8 @@ import type { Entity, EntityType, FieldMap, Mapper, Mixin } from '../../lib/orm/
  * so that `dataModel.Claim` is the entity type `Claim`.
  */
 export class DataModelServiceImpl {
-  [modelName: string]: any;
+  // Members are added by name at start; the model's `DataModel` record gives each its type.
+  [modelName: string]: unknown;
 
   constructor(private readonly mapper: Pick<Mapper, 'define' | 'defineMixin'>) {}
 

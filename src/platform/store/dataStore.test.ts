@@ -2,12 +2,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { EntityType, Mapper } from '../../lib/orm/api';
+import type { Columns, Entity, EntityType, Mapper, UntypedEntity } from '../../lib/orm/api';
 import { createMapper } from '../../lib/orm/mapper';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { LoggerServiceImpl } from '../logging/loggerService';
 import type { LogProvider } from '../logging/logProvider';
 import { DataStoreServiceImpl } from './dataStore';
+import type { QueryImpl } from './queryImpl';
 import { DataStoreMigrationServiceImpl } from './dataStoreMigration';
 import type { DatabaseConfig, DatabaseFileFacility, JsonFileLoader, MigrationDefinition } from './storeTypes';
 
@@ -26,6 +27,10 @@ function recordingLogger() {
   return { logger, lines };
 }
 
+const ITEM_FIELDS = { name: 'TEXT', size: 'INT', active: 'BOOL', seen: 'DATE' } as const;
+type Item = Entity & Columns<typeof ITEM_FIELDS>;
+type ItemQuery = QueryImpl<'name' | 'size' | 'active' | 'seen'>;
+
 interface Options {
   seedFiles?: Record<string, unknown>;
   files?: DatabaseFileFacility | null;
@@ -34,7 +39,7 @@ interface Options {
 
 function makeStore(options: Options = {}) {
   const mapper = options.mapper ?? createMapper(createNodeDriverFactory(':memory:'));
-  const Item = mapper.define('Item', { name: 'TEXT', size: 'INT', active: 'BOOL', seen: 'DATE' });
+  const Item = mapper.define<Item>('Item', ITEM_FIELDS);
   const { logger, lines } = recordingLogger();
   const loaded: string[] = [];
   const seedFiles: JsonFileLoader = {
@@ -77,8 +82,8 @@ async function withItems(rows: Record<string, unknown>[]) {
   return made;
 }
 
-const names = (rows: readonly { [k: string]: any }[] | null) =>
-  (rows ?? []).map((r) => r.name as string).sort();
+const names = (rows: readonly object[] | null) =>
+  (rows ?? []).map((r) => (r as { name?: unknown }).name as string).sort();
 
 describe('before initialisation', () => {
   it('starts held-back calls in the order they were made, once the schema exists', async () => {
@@ -234,31 +239,35 @@ describe('queries', () => {
   it.each([
     [
       'A or B and C is ((A or B) and C)',
-      (q: any) => q.add('name', '=', 'a').or('name', '=', 'b').and('active', '=', true),
+      (q: ItemQuery) => q.add('name', '=', 'a').or('name', '=', 'b').and('active', '=', true),
       ['a'],
     ],
     [
       'a first condition added with or acts as add',
-      (q: any) => q.or('size', '>=', 2).and('active', '=', true),
+      (q: ItemQuery) => q.or('size', '>=', 2).and('active', '=', true),
       ['c'],
     ],
-    ['a limit of 0 means no limit', (q: any) => q.add('name', '!=', 'x').limit(0), ['a', 'b', 'c', 'd']],
-    ['a limit cuts the ordered rows', (q: any) => q.orderBy('name', false).limit(2), ['c', 'd']],
-    ['= null selects the null column', (q: any) => q.add('size', '=', null), ['d']],
-    ['IN takes a list', (q: any) => q.add('name', 'IN', ['b', 'd', 'z']), ['b', 'd']],
-    ['LIKE matches a pattern', (q: any) => q.add('name', 'LIKE', 'c%'), ['c']],
-    ['a boolean value compares as stored', (q: any) => q.add('active', '=', false), ['b', 'd']],
+    [
+      'a limit of 0 means no limit',
+      (q: ItemQuery) => q.add('name', '!=', 'x').limit(0),
+      ['a', 'b', 'c', 'd'],
+    ],
+    ['a limit cuts the ordered rows', (q: ItemQuery) => q.orderBy('name', false).limit(2), ['c', 'd']],
+    ['= null selects the null column', (q: ItemQuery) => q.add('size', '=', null), ['d']],
+    ['IN takes a list', (q: ItemQuery) => q.add('name', 'IN', ['b', 'd', 'z']), ['b', 'd']],
+    ['LIKE matches a pattern', (q: ItemQuery) => q.add('name', 'LIKE', 'c%'), ['c']],
+    ['a boolean value compares as stored', (q: ItemQuery) => q.add('active', '=', false), ['b', 'd']],
   ])('%s', async (_name, build, expected) => {
     const { store, Item } = await withItems(rows);
-    expect(names(await store.getByQuery(Item, build(store.createQuery())))).toEqual(expected);
+    expect(names(await store.getByQuery(Item, build(store.createQuery<Item>())))).toEqual(expected);
   });
 
   it.each([
     ['the first row', 'size', '>=', 2, 'c'],
     ['null when nothing matches', 'name', '=', 'zzz', null],
-  ])('one gives %s', async (_name, property, operator, value, expected) => {
+  ] as const)('one gives %s', async (_name, property, operator, value, expected) => {
     const { store, Item } = await withItems(rows);
-    const query = store.createQuery().add(property, operator, value).orderBy('size', false).one();
+    const query = store.createQuery<Item>().add(property, operator, value).orderBy('size', false).one();
     const found = await store.getByQuery(Item, query);
     expect(found?.name ?? null).toBe(expected);
   });
@@ -266,11 +275,13 @@ describe('queries', () => {
   it.each([
     [
       'getByQuery',
-      (s: DataStoreServiceImpl, T: EntityType) => s.getByQuery(T, s.createQuery().add('colour', '=', 'red')),
+      (s: DataStoreServiceImpl, T: EntityType) =>
+        s.getByQuery(T, s.createQuery<UntypedEntity>().add('colour', '=', 'red')),
     ],
     [
       'destroy',
-      (s: DataStoreServiceImpl, T: EntityType) => s.destroy(T, s.createQuery().add('colour', '=', 'red')),
+      (s: DataStoreServiceImpl, T: EntityType) =>
+        s.destroy(T, s.createQuery<UntypedEntity>().add('colour', '=', 'red')),
     ],
   ])('%s on an unknown field rejects rather than throwing at the call', async (_name, call) => {
     const { store, Item } = await withItems(rows);
@@ -318,7 +329,7 @@ describe('saving and deleting', () => {
     ['an id deletes only that row', (s: DataStoreServiceImpl, ids: string[]) => ids[1], ['a', 'c']],
     [
       'a query deletes every matching row',
-      (s: DataStoreServiceImpl) => s.createQuery().add('size', '>=', 2),
+      (s: DataStoreServiceImpl) => s.createQuery<Item>().add('size', '>=', 2),
       ['a'],
     ],
   ])('destroy: %s', async (_name, criteria, left) => {
@@ -327,7 +338,7 @@ describe('saving and deleting', () => {
       { name: 'b', size: 2 },
       { name: 'c', size: 3 },
     ]);
-    const ids = (await store.getByQuery(Item, store.createQuery().orderBy('name'))).map(
+    const ids = (await store.getByQuery(Item, store.createQuery<Item>().orderBy('name'))).map(
       (r: { id: string }) => r.id,
     );
     await store.destroy(Item, criteria(store, ids));
@@ -348,7 +359,11 @@ describe('after initialisation', () => {
 
   it.each<[string, Call, unknown]>([
     ['getAll', (s, T) => s.getAll(T).then(names), ['a', 'b']],
-    ['getByQuery', (s, T) => s.getByQuery(T, s.createQuery().add('size', '>', 0)).then(names), ['a', 'b']],
+    [
+      'getByQuery',
+      (s, T) => s.getByQuery(T, s.createQuery<UntypedEntity>().add('size', '>', 0)).then(names),
+      ['a', 'b'],
+    ],
     ['getCount', (s, T) => s.getCount(T.all(s.createSession())), 2],
     ['getCollection', (s, T) => s.getCollection(T.all(s.createSession())).then(names), ['a', 'b']],
   ])('%s called before a raw delete reads the rows that were there', async (_name, read, expected) => {
@@ -365,7 +380,7 @@ describe('after initialisation', () => {
 
   it.each<[string, (s: DataStoreServiceImpl, T: EntityType, id: string) => Promise<unknown>]>([
     ['destroy by id', (s, T, id) => s.destroy(T, id)],
-    ['destroy by query', (s, T) => s.destroy(T, s.createQuery().add('name', '=', 'a'))],
+    ['destroy by query', (s, T) => s.destroy(T, s.createQuery<UntypedEntity>().add('name', '=', 'a'))],
     ['destroyAll', (s, T) => s.destroyAll(T)],
   ])('%s is done before a raw read called after it', async (_name, destroy) => {
     const { store, Item } = await withItems([{ name: 'a', size: 1 }]);

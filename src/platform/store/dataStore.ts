@@ -1,4 +1,13 @@
-import type { Collection, Entity, EntityType, Mapper, Row, Session } from '../../lib/orm/api';
+import type {
+  Collection,
+  Entity,
+  EntityType,
+  FieldName,
+  FieldsOf,
+  Mapper,
+  Row,
+  Session,
+} from '../../lib/orm/api';
 import type { Logger } from '../logging/logProvider';
 import type { DataStoreMigrationServiceImpl } from './dataStoreMigration';
 import { QueryImpl } from './queryImpl';
@@ -8,7 +17,7 @@ export const SEED_PAGE_SIZE = 10000;
 
 interface Waiter {
   run: () => Promise<unknown>;
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
   reject: (reason?: unknown) => void;
 }
 
@@ -64,7 +73,8 @@ export class DataStoreServiceImpl {
     this.orm.defaultSession.clean();
   }
 
-  createQuery(): QueryImpl {
+  /** A new query for rows of `E`: `createQuery<Claim>()`; its conditions take `E`'s field names only. */
+  createQuery<E extends Entity = never>(): QueryImpl<FieldName<E>> {
     return new QueryImpl();
   }
 
@@ -73,8 +83,12 @@ export class DataStoreServiceImpl {
     return this.orm.dump(types ?? []);
   }
 
-  fetch(entity: Entity, relation: string): Promise<Entity | null> {
-    return this.orm.defaultSession.fetch(entity, relation);
+  /** Loads a one-to-one relation of the entity. */
+  fetch<E extends Entity, K extends FieldsOf<E>>(
+    entity: E,
+    relation: K,
+  ): Promise<Extract<E[K & keyof E], Entity> | null> {
+    return this.orm.defaultSession.fetch(entity, relation) as Promise<Extract<E[K & keyof E], Entity> | null>;
   }
 
   // ---- wait for initialisation ----
@@ -102,17 +116,19 @@ export class DataStoreServiceImpl {
     return this.whenReady(() => type.all(session ?? this.orm.defaultSession).list());
   }
 
-  getByQuery<E extends Entity>(
+  /** The matching rows, or one row (null when none) when the query was marked `one`. */
+  getByQuery<E extends Entity, One extends boolean = false>(
     type: EntityType<E>,
-    query: QueryImpl,
+    query: QueryImpl<FieldsOf<E>, One>,
     session?: Session | null,
-  ): Promise<any> {
+  ): Promise<One extends true ? E | null : E[]> {
     this.logger.debug('dataStore.getByQuery called');
     if (!type || !query) throw new Error('Entity and query arguments must be supplied!');
-    return this.whenReady<E[] | E | null>(() => {
+    const result = this.whenReady<E[] | E | null>(() => {
       const collection = this.buildCollection(type, query, session);
       return query.getOne() ? collection.one() : collection.list();
     });
+    return result as Promise<One extends true ? E | null : E[]>;
   }
 
   getCollection<E extends Entity>(collection: Collection<E>): Promise<E[]> {
@@ -121,7 +137,7 @@ export class DataStoreServiceImpl {
     return this.whenReady(() => collection.list());
   }
 
-  getCount(collection: Collection): Promise<number> {
+  getCount(collection: Collection<Entity, string>): Promise<number> {
     if (!collection) {
       this.logger.error('dataStore.getCount called without required parameters');
       return Promise.reject();
@@ -130,7 +146,10 @@ export class DataStoreServiceImpl {
   }
 
   /** Deletes at once the rows a query selects, or the row whose `id` is the criteria. */
-  destroy(type: EntityType, criteria: QueryImpl | string): Promise<void> {
+  destroy<E extends Entity>(
+    type: EntityType<E>,
+    criteria: QueryImpl<FieldsOf<E>, boolean> | string,
+  ): Promise<void> {
     this.logger.debug('dataStore.destroy called');
     if (!type || isMissing(criteria)) throw new Error('Entity and criteria parameters must be supplied!');
     return this.whenReady(() => {
@@ -142,7 +161,7 @@ export class DataStoreServiceImpl {
     });
   }
 
-  destroyAll(type: EntityType): Promise<void> {
+  destroyAll<E extends Entity>(type: EntityType<E>): Promise<void> {
     this.logger.debug('dataStore.destroyAll called');
     if (!type) throw new Error('Entity argument must be supplied!');
     return this.whenReady(async () => {
@@ -242,7 +261,10 @@ export class DataStoreServiceImpl {
     if (this.closed) return Promise.reject(new Error('The database is closed'));
     if (this.initialized) return this.inOrder(immediate);
     if (logDeferred) this.logger.debug('This db operation deferred until the DataStore is initialized.');
-    return new Promise<T>((resolve, reject) => this.readyWaiters.push({ run: immediate, resolve, reject }));
+    return new Promise<T>((resolve, reject) =>
+      // `run` gives exactly what `resolve` takes: the queue holds calls of every result type.
+      this.readyWaiters.push({ run: immediate, resolve: resolve as (value: unknown) => void, reject }),
+    );
   }
 
   /**
@@ -306,11 +328,12 @@ export class DataStoreServiceImpl {
 
   private buildCollection<E extends Entity>(
     type: EntityType<E>,
-    query: QueryImpl,
+    query: QueryImpl<string, boolean>,
     session: Session | null | undefined,
-  ): Collection<E> {
+  ): Collection<E, string> {
     this.logger.debug('dataStore.Query._buildQueryCollection called');
-    let collection = type.all(session ?? this.orm.defaultSession);
+    // The query's names were checked against `E` where it was built.
+    let collection: Collection<E, string> = type.all(session ?? this.orm.defaultSession);
     query.getFilters().forEach((filter, index) => {
       const { property, operator, value } = filter;
       if (index === 0) collection = collection.filter(property, operator, value);

@@ -1,8 +1,10 @@
+import type { Operator } from '../../lib/orm/api';
+
 export type FilterCondition = 'and' | 'or';
 
 export interface Filter {
   property: string;
-  operator: string;
+  operator: Operator;
   value: unknown;
   condition: FilterCondition;
 }
@@ -12,40 +14,48 @@ export interface OrderBy {
   ascending: boolean;
 }
 
-/** A fluent query for `getByQuery` and `destroy`; each condition is joined to all before it by its own "and" or "or". */
-export class QueryImpl {
+/**
+ * A fluent query for `getByQuery` and `destroy`; each condition is joined to all before it by its own "and" or "or".
+ * `F` is the field names of the entity type it is meant for (`createQuery<Claim>()`), so that a condition on
+ * a name the type lacks does not compile; `One` records that `one()` was called in the chain, which makes
+ * `getByQuery` resolve with one row or null.
+ */
+export class QueryImpl<F extends string = string, One extends boolean = false> {
   private prefetchList: string[] = [];
   private filters: Filter[] = [];
   private orders: OrderBy[] = [];
   private oneFlag = false;
   private limitCount: number | undefined = undefined;
+  /** Type-level only, never set: whether `one()` was called in the chain. */
+  declare private readonly oneRow?: One;
 
-  add(property: string, operator: string, value: unknown, condition: FilterCondition = 'and'): this {
+  add(property: F | 'id', operator: Operator, value: unknown, condition: FilterCondition = 'and'): this {
     this.filters.push({ property, operator, value, condition });
     return this;
   }
 
-  and(property: string, operator: string, value: unknown): this {
+  and(property: F | 'id', operator: Operator, value: unknown): this {
     return this.add(property, operator, value, 'and');
   }
 
-  or(property: string, operator: string, value: unknown): this {
+  or(property: F | 'id', operator: Operator, value: unknown): this {
     return this.add(property, operator, value, 'or');
   }
 
-  orderBy(property: string, ascending = true): this {
+  orderBy(property: F | 'id', ascending = true): this {
     this.orders.push({ property, ascending });
     return this;
   }
 
-  prefetch(relation: string): this {
+  /** A one-to-one relation loaded together with each row. */
+  prefetch(relation: F): this {
     this.prefetchList.push(relation);
     return this;
   }
 
-  one(): this {
+  one(): QueryImpl<F, true> {
     this.oneFlag = true;
-    return this;
+    return this as QueryImpl<F, true>;
   }
 
   limit(n: number): this {

@@ -1,22 +1,22 @@
-import type { Entity, EntityType } from '../../lib/orm/api';
+import type { Entity, EntityType, UntypedEntity } from '../../lib/orm/api';
 
 /** Copies every member of `source` that is a field or relation of the entity type, except `id` and "_" names. */
 export function copyAll(type: EntityType, entity: Entity, source: Record<string, unknown>): void {
   const fields = type.fields;
   for (const key in source) {
     if (key === 'id' || key.startsWith('_') || !Object.hasOwn(source, key)) continue;
-    if (Object.hasOwn(fields, key)) entity[key] = source[key];
+    if (Object.hasOwn(fields, key)) (entity as UntypedEntity)[key] = source[key];
   }
 }
 
 /** The member at a dotted path; an absent member on the way fails. */
-export function readPath(source: any, path: string): unknown {
+export function readPath(source: unknown, path: string): unknown {
   let value = source;
   for (const name of path.split('.')) {
     if (value === null || value === undefined) {
       throw new Error(`Member "${path}" cannot be read: "${name}" has nothing to read from`);
     }
-    value = value[name];
+    value = (value as Record<string, unknown>)[name];
   }
   return value;
 }
@@ -42,7 +42,7 @@ export function copyOne(
   field: string,
 ): void {
   const value = readPath(source, path);
-  entity[field] = type.fields[field] === 'DATE' ? toDate(value, path) : value;
+  (entity as UntypedEntity)[field] = type.fields[field] === 'DATE' ? toDate(value, path) : value;
 }
 
 /** Empty for a default value: absent, null, "", 0 or false. */

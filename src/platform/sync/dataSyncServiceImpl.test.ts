@@ -4,7 +4,7 @@ import { addServerChanges, referenceData, setFullReply } from '../../../server/s
 import '../../../server/services/all';
 import { ScriptedNetworkState } from '../../lib/device/network';
 import { HttpClient } from '../../lib/http';
-import { createMapper, type EntityType, type Mapper } from '../../lib/orm';
+import { createMapper, type EntityType, type Mapper, type UntypedEntity } from '../../lib/orm';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { LoggerServiceImpl } from '../logging';
 import { CONNECTION_TYPES, NetworkServiceImpl } from '../network';
@@ -152,11 +152,10 @@ describe('syncChangeSet', () => {
     extraSql: {
       add: {
         sqlStatement: 'INSERT OR REPLACE INTO ProductGroupLookup VALUES (?, ?, ?);',
-        sqlValues: (p) => [
-          `${p.productGroups[0].groupName}-${p.productId}`,
-          p.productGroups[0].id,
-          p.productId,
-        ],
+        sqlValues: (p) => {
+          const [group] = p.productGroups as { groupName: string; id: string }[];
+          return [`${group.groupName}-${p.productId}`, group.id, p.productId];
+        },
       },
       delete: {
         sqlStatement: 'DELETE FROM ProductGroupLookup WHERE productId = ?',
@@ -177,8 +176,11 @@ describe('syncChangeSet', () => {
   }
   const syncDate = async (w: World) =>
     (
-      (await w.SyncStatus.all(w.orm.createSession()).filter('tableName', '=', 'Product').one())!
-        .lastSuccessfulSync as Date
+      (
+        (await w.SyncStatus.all(w.orm.createSession())
+          .filter('tableName', '=', 'Product')
+          .one()) as UntypedEntity
+      ).lastSuccessfulSync as Date
     ).getTime();
 
   it('applies adds, then edits, then deletes, with extra statements, and moves the date to the start', async () => {
@@ -243,6 +245,61 @@ describe('syncChangeSet', () => {
       ['P4', 'Re-added'],
     ]);
     expect(products[2].cai).toBe('CAI-P4');
+  });
+
+  it('applies several changes of one row together and rows changed in different members alike', async () => {
+    const w = await world();
+    addServerChanges(standIn.store, service, action, [
+      { changeType: 'EDIT', changedObject: { productId: 'P3', brandName: 'B1' } },
+      { changeType: 'EDIT', changedObject: { productId: 'P4', tireWeight: 61.5 } },
+      { changeType: 'EDIT', changedObject: { productId: 'P3', cai: 'C2', brandName: 'B2' } },
+      { changeType: 'ADD', changedObject: { ...product('P4'), brandName: undefined, cai: 'C4' } },
+    ]);
+    await w.dataSync.syncChangeSet(w.Product, options);
+    const products = await rows(w, w.Product);
+    expect(products.map((p) => [p.id, p.cai, p.brandName, p.tireWeight])).toEqual([
+      ['P3', 'C2', 'B2', null],
+      ['P4', 'C4', 'Kept', 61.5],
+    ]);
+    const stamp = await syncDate(w);
+    expect(products.map((p) => (p.updateDate as Date).getTime())).toEqual([stamp, stamp]);
+  });
+
+  it('adds into an empty table, two adds of one row making one row', async () => {
+    const w = await makeWorld();
+    await insert(w, w.SyncStatus, [{ tableName: 'Product', lastSuccessfulSync: T0 }]);
+    addServerChanges(standIn.store, service, action, [
+      { changeType: 'ADD', changedObject: product('P1', { brandName: 'First' }) },
+      { changeType: 'ADD', changedObject: product('P2') },
+      {
+        changeType: 'ADD',
+        changedObject: {
+          productId: 'P1',
+          brandName: 'Second',
+          productGroups: [{ id: 'g1', groupName: 'PL' }],
+        },
+      },
+    ]);
+    await w.dataSync.syncChangeSet(w.Product, options);
+    expect((await rows(w, w.Product)).map((p) => [p.id, p.cai, p.brandName])).toEqual([
+      ['P1', 'CAI-P1', 'Second'],
+      ['P2', 'CAI-P2', 'Quandrel'],
+    ]);
+  });
+
+  it('tells a missing row from one that a trigger changed besides', async () => {
+    const w = await world();
+    await w.orm.executeSql(
+      `CREATE TRIGGER touch_lookup AFTER UPDATE ON Product BEGIN UPDATE ProductGroupLookup SET groupId = 'g2'; END`,
+    );
+    addServerChanges(standIn.store, service, action, [
+      { changeType: 'EDIT', changedObject: { productId: 'P4', brandName: 'B4' } },
+      { changeType: 'EDIT', changedObject: { productId: 'P9', brandName: 'B9' } },
+    ]);
+    await w.dataSync.syncChangeSet(w.Product, options);
+    expect(warnings(w)).toEqual(['No record returned for Entity type Product and id P9!']);
+    expect((await rows(w, w.Product)).map((p) => p.id)).toEqual(['P3', 'P4']);
+    expect((await rows(w, w.ProductGroupLookup)).map((r) => r.groupId)).toEqual(['g2']);
   });
 
   it('treats a reply without changeSet as empty and still moves the date', async () => {
@@ -453,11 +510,16 @@ describe('syncFull', () => {
       mapValues: [
         {
           servicePropertyName: 'casings',
-          mapAsNew: (row, item) => Object.assign(row, { dataType: 'casings', data: item.casings }),
+          mapAsNew: (row, item) =>
+            Object.assign(row, { dataType: 'casings', data: (item as { casings: unknown }).casings }),
         },
         {
           servicePropertyName: 'brandTiers',
-          mapAsNew: (row, item) => Object.assign(row, { dataType: 'brandTiers', data: item.brandTiers }),
+          mapAsNew: (row, item) =>
+            Object.assign(row, {
+              dataType: 'brandTiers',
+              data: (item as { brandTiers: unknown }).brandTiers,
+            }),
         },
       ],
     };
@@ -581,7 +643,7 @@ describe('syncTransactionalDataByQuery', () => {
       { id: 'c', fleetId: 'FL3', updateDate: new Date() },
     ]);
     const before = await rows(w, w.Favorite);
-    const query = w.dataStore.createQuery().add('updateDate', '=', null).orderBy('fleetId');
+    const query = w.dataStore.createQuery<UntypedEntity>().add('updateDate', '=', null).orderBy('fleetId');
     await expect(
       w.dataSync.syncTransactionalDataByQuery(w.Favorite, query, options('addZavoDealerFavorite')),
     ).resolves.toMatchObject({
@@ -607,7 +669,7 @@ describe('syncTransactionalDataByQuery', () => {
 
     // Nothing selected: nothing sent.
     standIn.store.calls = [];
-    const none = w.dataStore.createQuery().add('fleetId', '=', 'nobody');
+    const none = w.dataStore.createQuery<UntypedEntity>().add('fleetId', '=', 'nobody');
     await expect(
       w.dataSync.syncTransactionalDataByQuery(w.Favorite, none, options('addZavoDealerFavorite')),
     ).resolves.toBeUndefined();
@@ -630,7 +692,7 @@ describe('argument checks', () => {
     [
       'syncTransactionalDataByQuery',
       (s: DataSyncServiceImpl, t: EntityType) =>
-        s.syncTransactionalDataByQuery(t, undefined, {} as SyncOptions),
+        s.syncTransactionalDataByQuery(t, undefined as never, {} as SyncOptions),
       'Entity, query, and syncOptions arguments must be supplied!',
     ],
   ])('%s throws at the call', async (_name, call, message) => {

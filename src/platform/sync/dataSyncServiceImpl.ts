@@ -1,9 +1,9 @@
-import type { Entity, EntityType, Session } from '../../lib/orm/api';
+import type { EntityType, Session, UntypedEntity } from '../../lib/orm/api';
 import { copyAll, copyOne, isEmptyValue } from './copyMembers';
 import type { SyncChangeTypes, SyncStatuses } from './syncConstants';
 import type { SyncDatabase } from './syncDatabase';
 import type { ExtraSql, MapAsNew, SyncOptions } from './syncOptions';
-import { existingIds, NewRowWriter } from './newRowWriter';
+import { AddWriter, deleteRows, RowUpdateWriter } from './newRowWriter';
 import { SyncReplyError } from './syncReplyError';
 
 export interface SyncLogger {
@@ -12,7 +12,8 @@ export interface SyncLogger {
 }
 
 export interface SyncNetwork {
-  rest(service: string, action: string, data: Record<string, any>): Promise<Record<string, any>>;
+  /** The reply's parsed body, read by its members. */
+  rest(service: string, action: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
 }
 
 interface SyncQuery {
@@ -24,7 +25,7 @@ interface SyncQuery {
 export interface SyncStore {
   createSession(): Session;
   createQuery(): SyncQuery;
-  getByQuery(type: EntityType, query: any, session?: Session): Promise<any>;
+  getByQuery(type: EntityType, query: SyncQuery, session?: Session): Promise<unknown>;
 }
 
 export interface SyncModel {
@@ -33,13 +34,11 @@ export interface SyncModel {
 
 interface Change {
   changeType: unknown;
-  changedObject: Record<string, any>;
+  changedObject: Record<string, unknown>;
 }
 
 type ChangeKind = 'add' | 'edit' | 'delete';
 const KINDS: readonly ChangeKind[] = ['add', 'edit', 'delete'];
-// Rows of a change set are read back by id in groups of this size.
-const LOAD_CHUNK = 500;
 
 /** Keeps local tables in step with the server: change sets, whole tables, and pushes of local rows. */
 export class DataSyncServiceImpl {
@@ -90,62 +89,40 @@ export class DataSyncServiceImpl {
         if (!extra || !applied.length) return;
         for (const change of applied) await this.executeExtraSql(tx, extra, change.changedObject);
       };
+      const stamp = { updateDate: startedAt };
 
       // Adds: a row already there (a change set applied before) is updated instead of added twice.
-      const addIds = byKind.add.map(key);
-      const present = await existingIds(tx, entity, addIds);
-      const existing = await this.loadRows(
-        entity,
-        session,
-        addIds.filter((id) => present.has(id)),
-      );
-      const newRows = new NewRowWriter(entity);
+      const adds = new AddWriter(entity);
       for (const change of byKind.add) {
         this.logger.debug('dataSync._processChange called');
         this.logger.debug('dataSync._addEntityFromChange adding entity: "{0}"', change.changedObject);
-        const id = key(change);
-        const row = existing.get(id);
-        if (row) {
-          copyAll(entity, row, change.changedObject);
-          row.updateDate = startedAt;
-        } else {
-          newRows.put(id, change.changedObject, { updateDate: startedAt });
-        }
+        adds.put(key(change), change.changedObject, stamp);
       }
       // The rows of a pass are written before its extra statements, which may rely on them.
-      await newRows.write(tx);
-      await session.flush();
+      await adds.write(tx);
       await runExtra('add', byKind.add);
 
-      const toEdit = await this.loadRows(entity, session, byKind.edit.map(key));
-      const edited: Change[] = [];
+      const edits = new RowUpdateWriter(entity);
       for (const change of byKind.edit) {
         this.logger.debug('dataSync._processChange called');
         this.logger.debug('dataSync._editEntityFromChange editing entity: "{0}"', change.changedObject);
-        const id = key(change);
-        const row = toEdit.get(id);
-        if (!row) {
-          this.logger.warn('No record returned for Entity type ' + entity.entityName + ' and id ' + id + '!');
-          continue;
-        }
-        copyAll(entity, row, change.changedObject);
-        row.updateDate = startedAt;
-        edited.push(change);
+        edits.put(key(change), change.changedObject, stamp);
       }
-      await session.flush();
+      const held = await edits.write(tx);
+      const edited: Change[] = [];
+      for (const change of byKind.edit) {
+        const id = key(change);
+        if (held.has(id)) edited.push(change);
+        else
+          this.logger.warn('No record returned for Entity type ' + entity.entityName + ' and id ' + id + '!');
+      }
       await runExtra('edit', edited);
 
-      const toDelete = await this.loadRows(entity, session, byKind.delete.map(key));
       for (const change of byKind.delete) {
         this.logger.debug('dataSync._processChange called');
         this.logger.debug('dataSync._deleteEntityFromChange deleting entity: "{0}"', change.changedObject);
-        const row = toDelete.get(key(change));
-        if (row) {
-          session.remove(row);
-          toDelete.delete(key(change));
-        }
       }
-      await session.flush();
+      await deleteRows(tx, entity, byKind.delete.map(key));
       await runExtra('delete', byKind.delete);
 
       await this.updateSyncStatus(entity, session, startedAt);
@@ -162,19 +139,19 @@ export class DataSyncServiceImpl {
       return Date.now();
     }
     const query = this.dataStore.createQuery().add('tableName', '=', entity.entityName).one();
-    const status = await this.dataStore.getByQuery(
+    const status = (await this.dataStore.getByQuery(
       this.dataModel.SyncStatus,
       query,
       this.dataStore.createSession(),
-    );
+    )) as UntypedEntity | null;
     if (!status) throw new Error('Unable to locate SyncStatus record for table ' + entity.entityName);
     const last = status.lastSuccessfulSync;
     this.logger.debug('dataSync._getAsOfDate latest updateDate {0}', last);
     // Never synchronised (no date) asks for everything.
-    return (last instanceof Date ? last : new Date(last ?? 0)).toISOString();
+    return (last instanceof Date ? last : new Date((last ?? 0) as string | number)).toISOString();
   }
 
-  private changesOf(options: SyncOptions, reply: Record<string, any>): Change[] {
+  private changesOf(options: SyncOptions, reply: Record<string, unknown>): Change[] {
     const changeSet = reply.changeSet;
     if (changeSet === undefined || changeSet === null) return [];
     if (!Array.isArray(changeSet)) {
@@ -196,24 +173,10 @@ export class DataSyncServiceImpl {
     return changeSet;
   }
 
-  /** The rows of these ids that exist, read in the transaction's session. */
-  private async loadRows(entity: EntityType, session: Session, wanted: string[]) {
-    const rows = new Map<string, Entity>();
-    const ids = [...new Set(wanted)];
-    for (let i = 0; i < ids.length; i += LOAD_CHUNK) {
-      const found = await entity
-        .all(session)
-        .filter('id', 'IN', ids.slice(i, i + LOAD_CHUNK))
-        .list();
-      for (const row of found) rows.set(row.id, row);
-    }
-    return rows;
-  }
-
   private async executeExtraSql(
     tx: { run(sql: string, params?: readonly unknown[]): Promise<unknown> },
     extra: ExtraSql,
-    object: object,
+    object: Record<string, unknown>,
   ) {
     this.logger.debug('dataSync._executeExtraSql called');
     await tx.run(extra.sqlStatement, extra.sqlValues(object));
@@ -222,7 +185,9 @@ export class DataSyncServiceImpl {
   private async updateSyncStatus(entity: EntityType, session: Session, startedAt: Date): Promise<void> {
     this.logger.debug('dataSync._updateSyncStatus called');
     const SyncStatus = this.dataModel.SyncStatus;
-    const status = await SyncStatus.all(session).filter('tableName', '=', entity.entityName).one();
+    const status = (await SyncStatus.all(session)
+      .filter('tableName', '=', entity.entityName)
+      .one()) as UntypedEntity | null;
     if (status) {
       status.lastSuccessfulSync = startedAt;
     } else {
@@ -271,7 +236,7 @@ export class DataSyncServiceImpl {
   }
 
   private storeItem(entity: EntityType, session: Session, item: unknown, options: SyncOptions): void {
-    const row = entity.create();
+    const row = entity.create() as UntypedEntity;
     let storeOwnRow = true;
     if (typeof item === 'string') {
       if (!options.defaultProperty)
@@ -280,7 +245,7 @@ export class DataSyncServiceImpl {
     } else if (options.mapValues) {
       for (const entry of options.mapValues) {
         if ((entry as MapAsNew).mapAsNew) {
-          const extra = entity.create();
+          const extra = entity.create() as UntypedEntity;
           (entry as MapAsNew).mapAsNew(extra, item);
           session.add(extra);
           storeOwnRow = false;
@@ -299,15 +264,15 @@ export class DataSyncServiceImpl {
   }
 
   /** Sends the selected local rows one call each, in order; the rows themselves are not changed. */
-  syncTransactionalDataByQuery(entity: EntityType, query: unknown, options: SyncOptions): Promise<unknown> {
+  syncTransactionalDataByQuery(entity: EntityType, query: SyncQuery, options: SyncOptions): Promise<unknown> {
     this.logger.debug('dataSync.syncTransactionalDataByQuery called');
     if (!entity || !query || !options)
       throw new Error('Entity, query, and syncOptions arguments must be supplied!');
     return this.push(entity, query, options);
   }
 
-  private async push(entity: EntityType, query: unknown, options: SyncOptions): Promise<unknown> {
-    const rows: Entity[] = (await this.dataStore.getByQuery(entity, query)) ?? [];
+  private async push(entity: EntityType, query: SyncQuery, options: SyncOptions): Promise<unknown> {
+    const rows = ((await this.dataStore.getByQuery(entity, query)) ?? []) as UntypedEntity[];
     let last: unknown;
     for (const row of rows) {
       const body = this.requestBase(options);
@@ -326,7 +291,7 @@ export class DataSyncServiceImpl {
     return body;
   }
 
-  private checkReply(options: SyncOptions, reply: Record<string, any>): void {
+  private checkReply(options: SyncOptions, reply: Record<string, unknown>): void {
     if (reply?.responseStatus !== 'SUCCESS') throw new SyncReplyError(options.service, options.action, reply);
   }
 }

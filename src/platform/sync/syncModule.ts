@@ -1,3 +1,4 @@
+import type { Mapper } from '../../lib/orm/api';
 import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { DataSyncServiceImpl } from './dataSyncServiceImpl';
 import { SYNC_CHANGE_TYPES, SYNC_STATUSES } from './syncConstants';
@@ -14,7 +15,8 @@ export const syncModule: ModuleDefinition = {
     registry.value('SYNC_STATUSES', SYNC_STATUSES);
     registry.factory(
       'syncDatabase',
-      (orm, dataStore) => mapperSyncDatabase(orm, () => dataStore.executeSql('SELECT 1')),
+      (orm: Mapper, dataStore: { executeSql(sql: string): Promise<unknown> }) =>
+        mapperSyncDatabase(orm, () => dataStore.executeSql('SELECT 1')),
       ['orm', 'dataStore'],
     );
     registry.service('dataSync', DataSyncServiceImpl, [

@@ -1,3 +1,4 @@
+import type { DamageCode } from '../../../model/entities/reference';
 import { isGuaranteeWarranty } from '../../../model/Functions';
 import type { PickerItem, PickerSource } from './pickerTypes';
 
@@ -16,8 +17,8 @@ export interface CtCodeCollaborators {
     filterDamageCodes(codes: DamageCodeItem[], tire: unknown, secondary: boolean): DamageCodeItem[];
   };
   /** Reads the damage code of an id with its damage image, or null. */
-  loadDamageCode(id: string): Promise<Record<string, unknown> | null>;
-  localizer: { getLocalizedProperty(record: Record<string, unknown>, property: string): unknown };
+  loadDamageCode(id: string): Promise<Pick<DamageCode, 'id' | 'ctCode'> | null>;
+  localizer: { getLocalizedProperty(record: object, property: string): unknown };
 }
 
 /** The picker of one damage code (CT code) of a tire. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CtCodeAutocompleteController } from './CtCodeAutocompleteController';
+import { CtCodeAutocompleteController, type DamageCodeItem } from './CtCodeAutocompleteController';
 import { ManifestationQuestionController } from './ManifestationQuestionController';
 import { VornSearchController, productName } from './VornSearchController';
 
@@ -43,14 +43,14 @@ describe('the damage-code picker', () => {
         { id: 'd2', ctCode: '13', name: '13 - Burn' },
       ]),
     };
-    const filter = { filterDamageCodes: vi.fn((codes: any[]) => codes.slice(0, 1)) };
+    const filter = { filterDamageCodes: vi.fn((codes: DamageCodeItem[]) => codes.slice(0, 1)) };
     const c = new CtCodeAutocompleteController(
       {
         damageCodeRepository: repo,
         damageCodesFilter: filter,
         loadDamageCode: async (id) =>
           id === 'd1' ? { id: 'd1', ctCode: '12', descriptionEn: '', titleEn: 'Cut' } : null,
-        localizer: { getLocalizedProperty: (r, p) => r[p + 'En'] },
+        localizer: { getLocalizedProperty: (r, p) => (r as Record<string, unknown>)[p + 'En'] },
       },
       onUpdate,
     );

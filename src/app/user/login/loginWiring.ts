@@ -1,12 +1,15 @@
 import { markRaw } from 'vue';
+import type { Env } from '../../config/env';
+import type { Config } from '../../config/config';
+import type { UtilityServiceImpl } from '../../../platform/util/utilityService';
 import type { Screen } from '../../ui/screen';
 import { setDateLocale } from '../../ui/dateLocale';
 import type { LoginCollaborators } from './LoginController';
 import type { LoginSettings } from './loginSettings';
 
 export function loginSettings(screen: Screen): LoginSettings {
-  const env = screen.get('ENV');
-  const config = screen.get('CONFIG');
+  const env = screen.get<Env>('ENV');
+  const config = screen.get<Config>('CONFIG');
   return {
     applicationVersion: env.app.version,
     buildNumber: env.app.buildNumber,
@@ -20,7 +23,7 @@ export function loginSettings(screen: Screen): LoginSettings {
 }
 
 export function loginCollaborators(screen: Screen): LoginCollaborators {
-  const utility = screen.get('utility');
+  const utility = screen.get<UtilityServiceImpl>('utility');
   return markRaw({
     userManager: screen.get('userManager'),
     biometricAuthManager: screen.get('biometricAuthManager'),

@@ -1,4 +1,5 @@
 import type { Registry } from '../../../lib/registry';
+import type { Logger } from '../../../platform/logging/logProvider';
 import { AUTH_EVENTS } from '../../../model/constants/events';
 import type { ScreenPlatform } from '../../ui/ports';
 import type { SessionIdleWatcher } from './idleWatcher';
@@ -17,7 +18,7 @@ export function startSessionWatch(registry: Registry, target: EventTarget = docu
     idleWatcher: idle,
   });
   const offIdle = idle.onEvent((name) => void controller.onIdleEvent(name));
-  const logger = registry.get('logger');
+  const logger = registry.get<Logger>('logger');
   // One line per completed sign-in, whichever screen completed it.
   const offComplete = registry.bus.on(AUTH_EVENTS.loginComplete, () => logger.info('Sign-in complete.'));
   let last = 0;

@@ -2,7 +2,16 @@ import { checkVerifier, createVerifier } from '../../../lib/crypto';
 import type { Config } from '../../config/config';
 import type { Env } from '../../config/env';
 import { AUTH_STATUSES } from './authStatuses';
-import type { AuthLogger, AuthNetwork, ClientDeviceInfo, UserModel, UserRow, UserStore } from './ports';
+import {
+  replyOf,
+  textOf,
+  type AuthLogger,
+  type AuthNetwork,
+  type ClientDeviceInfo,
+  type UserModel,
+  type UserRow,
+  type UserStore,
+} from './ports';
 import { findStoredUser } from './userLookup';
 
 export const AUTH_SERVICE = 'authenticationService';
@@ -90,8 +99,8 @@ export class AuthenticatorServiceImpl {
       clientType: await this.clientType(),
       isDirectAuthentication: options?.isDirectAuthentication === true,
     };
-    const reply = await this.network.rest(AUTH_SERVICE, 'authenticate', request, this.timeout);
-    const status = reply?.responseStatus;
+    const reply = replyOf(await this.network.rest(AUTH_SERVICE, 'authenticate', request, this.timeout));
+    const status = reply.responseStatus;
     if (status === 'CLIENT_ERROR') {
       if (reply.errorDescription === 'Incorrect mobile app version') throw AUTH_STATUSES.appVersionError;
       if (reply.errorCode === 'E_USERINACTIVE') throw AUTH_STATUSES.inactiveUserError;
@@ -114,19 +123,21 @@ export class AuthenticatorServiceImpl {
     user.registered = reply.registered === true;
     const details = reply.authorizationDetails;
     if (details && typeof details === 'object') {
-      user.roles = details.roles ?? [];
-      user.permissions = details.permissions ?? [];
-      user.properties = details.properties ?? {};
-      for (const column of ['roles', 'permissions', 'properties']) user.markChanged(column);
+      const { roles, permissions, properties } = details as Record<string, unknown>;
+      // Kept as the server sends them: lists of names, and properties nothing reads.
+      user.roles = (roles ?? []) as string[];
+      user.permissions = (permissions ?? []) as string[];
+      user.properties = properties ?? {};
+      for (const column of ['roles', 'permissions', 'properties'] as const) user.markChanged(column);
     } else {
       this.logger.warn('authorizationDetails missing from authentication response!');
     }
     await this.dataStore.saveChanges();
     return {
-      sessionToken: reply.sessionToken,
-      currentApplicationVersion: reply.currentApplicationVersion,
-      lookupTablesLastChangeDate: reply.lookupTablesLastChangeDate,
-      currentDate: reply.currentDate,
+      sessionToken: textOf(reply.sessionToken) ?? '',
+      currentApplicationVersion: textOf(reply.currentApplicationVersion),
+      lookupTablesLastChangeDate: textOf(reply.lookupTablesLastChangeDate),
+      currentDate: textOf(reply.currentDate),
       user,
     };
   }
@@ -160,14 +171,16 @@ export class AuthenticatorServiceImpl {
     this.logger.debug('authenticator._checkLogLevel requested log level is more verbose');
   }
 
-  async checkSessionToken(sessionToken: string): Promise<any> {
+  async checkSessionToken(sessionToken: string): Promise<Record<string, unknown> | undefined> {
     this.logger.debug('authenticator.checkSessionToken called');
     if ((await this.network.isOnline()) !== true) {
       this.logger.debug('authenticator.checkSessionToken network is not online, aborting');
       return undefined;
     }
-    const reply = await this.network.rest(AUTH_SERVICE, 'sessionCheck', { sessionToken }, this.timeout);
-    if (reply?.responseStatus === 'SUCCESS' && reply.sessionValid === true) {
+    const reply = replyOf(
+      await this.network.rest(AUTH_SERVICE, 'sessionCheck', { sessionToken }, this.timeout),
+    );
+    if (reply.responseStatus === 'SUCCESS' && reply.sessionValid === true) {
       this.logger.debug('authenticator.checkSessionToken SUCCESS');
       return reply;
     }
@@ -175,7 +188,7 @@ export class AuthenticatorServiceImpl {
   }
 
   /** Ends the server's session of the given token; the reply is handed back unread. */
-  signOff(sessionToken?: string): Promise<any> {
+  signOff(sessionToken?: string): Promise<unknown> {
     const body = sessionToken ? { sessionToken } : {};
     return this.network.rest(AUTH_SERVICE, 'signOff', body, this.timeout);
   }

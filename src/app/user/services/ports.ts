@@ -1,3 +1,7 @@
+import type { EntityType } from '../../../lib/orm/api';
+import type { DataModel } from '../../../model/entities/dataModel';
+import type { User } from '../../../model/entities/user';
+
 // The shapes of the collaborators the sign-in services call; the real ones come from the registry.
 
 export interface AuthLogger {
@@ -16,45 +20,35 @@ export interface RestOptions {
 
 export interface AuthNetwork {
   isOnline(): Promise<boolean>;
-  rest(service: string, action: string, data: Record<string, unknown>, options?: RestOptions): Promise<any>;
+  /** The reply's body as parsed, unchecked. */
+  rest(
+    service: string,
+    action: string,
+    data: Record<string, unknown>,
+    options?: RestOptions,
+  ): Promise<unknown>;
+}
+
+/** A reply's body read by its members: the record itself, or an empty one for anything else. */
+export function replyOf(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+}
+
+/** A member that must be a text, or undefined. */
+export function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** A `User` row, as the sign-in services read and write it. */
-export interface UserRow {
-  id: string;
-  emailAddress?: string | null;
-  password?: string | null;
-  temporaryPassword?: boolean | null;
-  registered?: boolean | null;
-  lastUpdateDate?: Date | string | number | null;
-  roles?: unknown;
-  permissions?: unknown;
-  properties?: unknown;
-  dealer?: Record<string, unknown> | null;
-  dealerId?: string | null;
-  billToId?: string | null;
-  shipToId?: string | null;
-  shipToName?: string | null;
-  shipTo?: string | null;
-  markChanged(field: string): void;
-  [column: string]: any;
-}
-
-export interface UserEntityType {
-  readonly entityName: string;
-  readonly fields: Readonly<Record<string, string>>;
-  create(init?: Record<string, unknown>): UserRow;
-}
+export type UserRow = User;
 
 /** The part of `dataModel` the sign-in services read. */
-export interface UserModel {
-  User: UserEntityType;
-}
+export type UserModel = Pick<DataModel, 'User'>;
 
 export interface UserStore {
-  getAll(type: UserEntityType): Promise<UserRow[]>;
-  getById(type: UserEntityType, id: string): Promise<UserRow | null>;
-  add(entity: UserRow): void;
+  getAll(type: EntityType<User>): Promise<User[]>;
+  getById(type: EntityType<User>, id: string): Promise<User | null>;
+  add(entity: User): void;
   saveChanges(): Promise<void>;
 }
 

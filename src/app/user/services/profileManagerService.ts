@@ -1,10 +1,10 @@
 import { AUTH_STATUSES } from './authStatuses';
-import type { AuthLogger, AuthNetwork, UserStore } from './ports';
+import { replyOf, type AuthLogger, type AuthNetwork, type UserStore } from './ports';
 
 export const PROFILE_SERVICE = 'profileLookupService';
 
 export interface ProfileHolder {
-  profile?: Record<string, any>;
+  profile?: Record<string, unknown>;
 }
 
 /** Fetches the signed-in user's profile; the session token names the user. */
@@ -15,15 +15,18 @@ export class ProfileManagerServiceImpl {
     private readonly logger: AuthLogger,
   ) {}
 
-  async getProfile(holder: ProfileHolder, sessionToken: string): Promise<Record<string, any> | undefined> {
+  async getProfile(
+    holder: ProfileHolder,
+    sessionToken: string,
+  ): Promise<Record<string, unknown> | undefined> {
     this.logger.debug('profileManager.getProfile called');
     if ((await this.network.isOnline()) !== true) return holder.profile;
     holder.profile ??= {};
-    const reply = await this.network.rest(PROFILE_SERVICE, 'retrieveProfile', { sessionToken });
-    if (reply?.responseStatus !== 'SUCCESS') {
+    const reply = replyOf(await this.network.rest(PROFILE_SERVICE, 'retrieveProfile', { sessionToken }));
+    if (reply.responseStatus !== 'SUCCESS') {
       this.logger.error(
         'Did not receive a successful response from the profile service: {0}',
-        reply?.responseStatus,
+        reply.responseStatus,
       );
       throw AUTH_STATUSES.internalError;
     }

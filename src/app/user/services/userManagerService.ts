@@ -1,3 +1,4 @@
+import type { Entity, FieldName, UntypedEntity } from '../../../lib/orm/api';
 import { createVerifier, isVerifier, latin1ToBase64 } from '../../../lib/crypto';
 import type { Config } from '../../config/config';
 import {
@@ -13,6 +14,7 @@ import { BiometricAuthUserStatus } from './biometricTypes';
 import type { CryptoServiceImpl } from './cryptoService';
 import {
   describeFailure,
+  replyOf,
   type AuthLogger,
   type AuthNetwork,
   type EventSink,
@@ -168,8 +170,9 @@ export class UserManagerServiceImpl {
       if (key === 'id' || key.startsWith('_') || !Object.prototype.hasOwnProperty.call(fields, key)) continue;
       // Sign-in never takes the password column from a profile: it holds the local verifier.
       if (key === 'password') continue;
-      user[key] = value;
-      if (fields[key] === 'JSON') user.markChanged(key);
+      // The profile's members are stored as the server sends them, like every copy by name.
+      (user as Entity as UntypedEntity)[key] = value;
+      if (fields[key] === 'JSON') user.markChanged(key as FieldName<UserRow>);
     }
   }
 
@@ -186,13 +189,15 @@ export class UserManagerServiceImpl {
   async changePassword(sessionToken: string, newPassword: string, user: UserRow): Promise<boolean> {
     this.logger.debug('UserManagerService.changePassword called');
     const encoded = latin1ToBase64(newPassword);
-    const reply = await this.network.rest(
-      AUTH_SERVICE,
-      'changePassword',
-      { type: 'changePasswordRequest', email: user.emailAddress, newPassword: encoded, sessionToken },
-      this.restOptions,
+    const reply = replyOf(
+      await this.network.rest(
+        AUTH_SERVICE,
+        'changePassword',
+        { type: 'changePasswordRequest', email: user.emailAddress, newPassword: encoded, sessionToken },
+        this.restOptions,
+      ),
     );
-    if (reply?.responseStatus !== 'SUCCESS') throw reply?.responseStatus;
+    if (reply.responseStatus !== 'SUCCESS') throw reply.responseStatus;
     if (user.temporaryPassword === true) user.temporaryPassword = false;
     const result = user.registered !== false;
     await this.biometric().setUserOptBiometricAuth(BiometricAuthUserStatus.NOT_PROMPTED_NOT_REGISTERED, user);
@@ -225,13 +230,15 @@ export class UserManagerServiceImpl {
 
   async resetPassword(emailAddress: string): Promise<void> {
     this.logger.debug('UserManagerService.resetPassword called');
-    const reply = await this.network.rest(
-      AUTH_SERVICE,
-      'resetPassword',
-      { type: 'resetPasswordRequest', email: emailAddress },
-      this.restOptions,
+    const reply = replyOf(
+      await this.network.rest(
+        AUTH_SERVICE,
+        'resetPassword',
+        { type: 'resetPasswordRequest', email: emailAddress },
+        this.restOptions,
+      ),
     );
-    if (reply?.responseStatus !== 'SUCCESS') throw reply?.responseStatus;
+    if (reply.responseStatus !== 'SUCCESS') throw reply.responseStatus;
     const stored = await this.getStoredUser();
     if (stored) {
       await this.biometric().setUserOptBiometricAuth(
@@ -241,7 +248,7 @@ export class UserManagerServiceImpl {
     }
   }
 
-  retrieveProfile(emailAddress: string, sessionToken: string): Promise<any> {
+  retrieveProfile(emailAddress: string, sessionToken: string): Promise<unknown> {
     this.logger.debug('UserManagerService.retrieveProfile called');
     return this.network.rest(
       AUTH_SERVICE,
@@ -266,8 +273,8 @@ export class UserManagerServiceImpl {
       body[key] = Object.prototype.hasOwnProperty.call(profile, key) ? profile[key] : user[key];
     }
     if ((await this.network.isOnline()) !== true) throw new OnlineRequiredError();
-    const reply = await this.network.rest(AUTH_SERVICE, 'updateProfile', body, this.restOptions);
-    if (reply?.responseStatus !== 'SUCCESS') return Promise.reject();
+    const reply = replyOf(await this.network.rest(AUTH_SERVICE, 'updateProfile', body, this.restOptions));
+    if (reply.responseStatus !== 'SUCCESS') return Promise.reject();
   }
 
   async updateUserProfile(

@@ -5,7 +5,7 @@ import { createMapper, type Row } from '../../../lib/orm';
 import { createNodeDriverFactory } from '../../../lib/sqlite/nodeDriver';
 import { DAMAGE_CODE_CLAIM_TYPES } from '../../../model/constants/codeSets';
 import { CT_CODE_OVERRIDES } from '../../../model/constants/ruleTables';
-import type { DataModelServiceImpl } from '../dataModel';
+import type { DataModelService } from '../../../model/entities/dataModel';
 import { CANADIAN_PROVINCES } from '../migrations/canadianProvinces';
 import { DATA_DIR } from './seedFixture';
 import { defineModelOn } from './seedModel';
@@ -17,7 +17,7 @@ const files: Record<string, unknown> = Object.fromEntries(
 );
 const table = (entity: string) => (files[entity] as Record<string, Row[]>)[entity];
 
-let dataModel: DataModelServiceImpl;
+let dataModel: DataModelService;
 beforeAll(async () => {
   const mapper = createMapper(createNodeDriverFactory(':memory:'));
   await mapper.open('model');

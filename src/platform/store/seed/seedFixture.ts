@@ -10,7 +10,7 @@ import { DataStoreMigrationServiceImpl } from '../dataStoreMigration';
 import { DatabaseMigrationDefinitionService } from '../migrations/databaseMigrationDefinitions';
 import { RecordingLogger } from '../migrations/migrationFixture';
 import { buildSeedDatabase } from './buildSeedDatabase';
-import type { DataModelServiceImpl } from '../dataModel';
+import type { DataModelService } from '../../../model/entities/dataModel';
 import { defineModelOn } from './seedModel';
 
 export const DATA_DIR = path.resolve(__dirname, '../../../../www/data');
@@ -40,7 +40,7 @@ export function alteredSeed(bytes: Uint8Array, ...statements: string[]): Uint8Ar
 export interface Device {
   factory: DriverFactory;
   mapper: Mapper;
-  dataModel: DataModelServiceImpl;
+  dataModel: DataModelService;
   dataStore: DataStoreServiceImpl;
   logger: RecordingLogger;
 }

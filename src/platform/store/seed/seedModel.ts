@@ -2,6 +2,7 @@ import type { Mapper } from '../../../lib/orm/api';
 import { Registry } from '../../../lib/registry';
 import { warrantyModelModule } from '../../../model/module';
 import { ValidatorServiceImpl } from '../../util/validatorService';
+import type { DataModelService } from '../../../model/entities/dataModel';
 import { DataModelServiceImpl } from '../dataModel';
 
 const quiet = { debug() {}, info() {}, warn() {}, error() {}, fatal() {} };
@@ -11,7 +12,7 @@ const quiet = { debug() {}, info() {}, warn() {}, error() {}, fatal() {} };
  * the running application. The sign-in and lookup services that some entity operations name are
  * never called there, so they stand empty.
  */
-export async function defineModelOn(mapper: Mapper): Promise<DataModelServiceImpl> {
+export async function defineModelOn(mapper: Mapper): Promise<DataModelService> {
   const registry = new Registry();
   registry
     .value('orm', mapper)

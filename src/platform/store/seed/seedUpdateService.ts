@@ -1,4 +1,6 @@
-import type { Entity, EntityType, Mapper } from '../../../lib/orm/api';
+import type { Entity, Mapper, UntypedEntity } from '../../../lib/orm/api';
+import type { SyncStatus } from '../../../model/entities/bookkeeping';
+import type { DataModel } from '../../../model/entities/dataModel';
 import type { KeyValueStorage } from '../../../lib/device/keyValueStorage';
 import type { Logger } from '../../logging/logProvider';
 import type { DataStoreServiceImpl } from '../dataStore';
@@ -17,7 +19,7 @@ export interface SeedUpdateEnv {
 type SeedStore = Pick<DataStoreServiceImpl, 'createQuery' | 'getByQuery' | 'add' | 'saveChanges'>;
 
 /** `dataModel`: the update reads `Product`, `DamageCode`, `DamageImage`, `SyncStatus` and `PartialSync` of it. */
-type SeedModel = { [modelName: string]: any };
+type SeedModel = Pick<DataModel, 'Product' | 'DamageCode' | 'DamageImage' | 'SyncStatus' | 'PartialSync'>;
 
 const printInstant = (ms: number): string =>
   Number.isFinite(ms) ? new Date(ms).toISOString() : 'Invalid Date';
@@ -133,16 +135,17 @@ export class SeedUpdateServiceImpl {
   }
 
   private async stampSyncStatus(): Promise<void> {
-    const SyncStatus: EntityType = this.dataModel.SyncStatus;
+    const SyncStatus = this.dataModel.SyncStatus;
     for (const tableName of STAMPED_TABLES) {
-      const query = this.dataStore.createQuery().add('tableName', '=', tableName).one();
-      let row = (await this.dataStore.getByQuery(SyncStatus, query)) as Entity | null;
+      const query = this.dataStore.createQuery<SyncStatus>().add('tableName', '=', tableName).one();
+      let row = await this.dataStore.getByQuery(SyncStatus, query);
       if (!row) {
         // A database that lacks the row would otherwise fail here at every start.
         row = SyncStatus.create({ tableName });
         this.dataStore.add(row);
       }
-      row.lastSuccessfulSync = this.env.db.lastSeedDate;
+      // The seed date as the settings give it, an ISO text: the mapper converts it as it stores it.
+      (row as Entity as UntypedEntity).lastSuccessfulSync = this.env.db.lastSeedDate;
       await this.dataStore.saveChanges();
     }
   }
