@@ -11,6 +11,7 @@ import { FORM_FIELD_MODULES } from '../../claim/validation/formFields/formFieldM
 import { warrantyConstantsModule } from '../../model/constants/module';
 import { warrantyModelModule } from '../../model/module';
 import { deviceModule } from '../../platform/device/deviceModule';
+import { warrantyCoreModule } from '../../claim/services/coreModule';
 import { diagnosticsModule } from '../../platform/diagnostics/diagnosticsModule';
 import { loggingModule } from '../../platform/logging/loggingModule';
 import { networkModule } from '../../platform/network/networkModule';
@@ -61,6 +62,7 @@ export const APP_MODULES = [
   warrantyConstantsModule,
   warrantyModelModule,
   deviceModule,
+  warrantyCoreModule,
   syncModule,
   signInModule,
   claimReferenceModule,
