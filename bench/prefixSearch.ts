@@ -1,0 +1,190 @@
+// The product-number and CT-code prefix searches of the claim services against the same statement
+// prepared raw on better-sqlite3, on the shipped seed and on a generated catalogue.
+//   npx tsx bench/prefixSearch.ts [--products 50000] [--searches 2000] [--rounds 7]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import { ENV } from '../src/app/config/env';
+import { createMapper, type Row } from '../src/lib/orm';
+import { createNodeDriverFactory } from '../src/lib/sqlite/nodeDriver';
+import { ADJUSTMENT_TYPES, DAMAGE_CODE_CLAIM_TYPES, DAMAGE_CODE_PERMISSIONS } from '../src/model/constants';
+import { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { DataStoreMigrationServiceImpl } from '../src/platform/store/dataStoreMigration';
+import { buildSeedDatabase } from '../src/platform/store/seed/buildSeedDatabase';
+import { defineModelOn } from '../src/platform/store/seed/seedModel';
+import { DamageCodeRepositoryImpl } from '../src/claim/services/damageCodeRepository';
+import { LocalizerServiceImpl } from '../src/claim/services/localizer';
+import { LookupManagerServiceImpl, type LookupEntities } from '../src/claim/services/lookupManager';
+import { createSearchIndexes } from '../src/claim/services/prefixSearch';
+import { ProductManagerServiceImpl } from '../src/claim/services/productManager';
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const largeCount = option('--products', 50000);
+const searches = option('--searches', 2000);
+const rounds = option('--rounds', 7);
+const root = path.resolve(import.meta.dirname, '..');
+const quiet = { debug() {}, info() {}, warn() {}, error() {}, fatal() {} };
+
+// Typed texts: the shipped truck product numbers (each also the start of ten generated ones) and CT codes.
+const VORN_TEXTS = ['100007', '100133', '10025', '100343', '10051', '100700', '10084'];
+const CT_TEXTS = ['4', '45A', '1', '46', '2', '13', '45'];
+const TIRE = {
+  claimType: 'TVL',
+  tireDetail: { productGroup: 'PL', isRW: 'N' },
+  claim: { productGroup: 'PL' },
+};
+
+interface Captured {
+  sql: string;
+  args: readonly unknown[];
+}
+
+interface Search {
+  name: string;
+  texts: readonly string[];
+  run(text: string): Promise<unknown>;
+  index: string;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Microseconds per search, the median of the rounds; each round cycles through the texts. */
+async function perSearch(run: (text: string) => unknown, texts: readonly string[]): Promise<number> {
+  for (let i = 0; i < 200; i++) await run(texts[i % texts.length]);
+  const figures: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const started = performance.now();
+    for (let i = 0; i < searches; i++) await run(texts[i % texts.length]);
+    figures.push(((performance.now() - started) * 1000) / searches);
+  }
+  return median(figures);
+}
+
+async function catalogue(dir: string, label: string, products?: number) {
+  const file = path.join(dir, label, ENV.db.name);
+  await buildSeedDatabase({
+    dataDir: path.join(root, 'www/data'),
+    output: file,
+    seedDate: ENV.db.lastSeedDate,
+    products,
+  });
+  const mapper = createMapper(createNodeDriverFactory(path.dirname(file)));
+  const dataModel = await defineModelOn(mapper);
+  const store = new DataStoreServiceImpl(
+    mapper,
+    new DataStoreMigrationServiceImpl(mapper, quiet),
+    { getJson: async () => null },
+    quiet,
+  );
+  await store.initialize({ name: ENV.db.name, migrations: [] });
+  await createSearchIndexes(store, quiet);
+
+  // The statement and arguments each search hands the store, to prepare the very same raw.
+  const captured: Captured[] = [];
+  const capturing = Object.assign(Object.create(store) as DataStoreServiceImpl, {
+    executeSql: (sql: string, sqlArgs: readonly unknown[] = []) => {
+      captured.push({ sql, args: sqlArgs });
+      return store.executeSql(sql, sqlArgs);
+    },
+  });
+  const i18n = { locale: 'en-US', t: (key: string) => key };
+  const localizer = new LocalizerServiceImpl(i18n);
+  const entities = dataModel as unknown as LookupEntities;
+  const lookupManager = new LookupManagerServiceImpl(
+    quiet,
+    store,
+    entities,
+    localizer,
+    ADJUSTMENT_TYPES,
+    DAMAGE_CODE_CLAIM_TYPES,
+    i18n,
+  );
+  const user = { hasPermission: () => false, getSessionToken: () => '' };
+  const network = { rest: async () => ({}) };
+  const productManager = new ProductManagerServiceImpl(
+    quiet,
+    capturing,
+    dataModel as unknown as { Product: LookupEntities['DamageCode'] },
+  );
+  const codes = new DamageCodeRepositoryImpl(
+    capturing,
+    entities,
+    network,
+    DAMAGE_CODE_PERMISSIONS,
+    user,
+    {},
+    localizer,
+    lookupManager,
+  );
+  const list: Search[] = [
+    {
+      name: 'product number',
+      texts: VORN_TEXTS,
+      run: (t) => productManager.searchProductByVorn(t, 'PL'),
+      index: 'Product_vorn_search',
+    },
+    {
+      name: 'CT code',
+      texts: CT_TEXTS,
+      run: (t) => codes.searchDamageCodes(TIRE, t),
+      index: 'DamageCode_ctCode_search',
+    },
+  ];
+  const raw = new Database(file, { readonly: true });
+  const count = (raw.prepare('SELECT count(*) AS n FROM Product').get() as Row).n;
+  return { label, count, list, captured, raw, close: () => (raw.close(), mapper.close()) };
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-search-'));
+let failed = false;
+const results: Record<string, Record<string, number>> = {};
+try {
+  for (const [label, products] of [
+    ['seed', undefined],
+    ['large', largeCount],
+  ] as const) {
+    const c = await catalogue(dir, label, products);
+    console.log(`\n${label} catalogue: ${c.count} products`);
+    for (const search of c.list) {
+      // one search of each text gives the statements to prepare raw
+      const raw = new Map<string, { all: () => unknown }>();
+      for (const text of search.texts) {
+        c.captured.length = 0;
+        await search.run(text);
+        const [{ sql, args: sqlArgs }] = c.captured;
+        const statement = c.raw.prepare(sql);
+        raw.set(text, { all: () => statement.all(...sqlArgs) });
+      }
+      const { sql, args: sqlArgs } = c.captured[0];
+      const plan = (c.raw.prepare('EXPLAIN QUERY PLAN ' + sql).all(...sqlArgs) as Row[]).map((r) => r.detail);
+      const service = await perSearch(search.run, search.texts);
+      const rawFigure = await perSearch((t) => raw.get(t)!.all(), search.texts);
+      const usesIndex = plan.some((d) => String(d).includes(search.index));
+      const ratio = service / rawFigure;
+      (results[search.name] ??= {})[label] = service;
+      console.log(
+        `  ${search.name.padEnd(15)} service ${service.toFixed(1).padStart(7)} µs  raw ${rawFigure.toFixed(1).padStart(7)} µs  ` +
+          `ratio ${ratio.toFixed(2)} (at most 1.5)  index ${usesIndex ? 'yes' : 'NO'}`,
+      );
+      console.log(`    plan: ${plan.join(' | ')}`);
+      if (!usesIndex || ratio > 1.5) failed = true;
+    }
+    await c.close();
+  }
+  console.log('');
+  for (const [name, figures] of Object.entries(results)) {
+    const ratio = Math.max(figures.seed, figures.large) / Math.min(figures.seed, figures.large);
+    console.log(`${name}: large against seed ${ratio.toFixed(2)} (under 2)`);
+    if (ratio >= 2) failed = true;
+  }
+  console.log(failed ? '\nA target was missed.' : '\nEvery target was met.');
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+process.exitCode = failed ? 1 : 0;
