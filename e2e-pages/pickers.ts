@@ -4,6 +4,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
 import '../src/app/ui/theme.css';
 import { createApp } from 'vue';
 import { buildRoutes } from '../src/app/routing/routes';
