@@ -29,14 +29,17 @@ async function run(): Promise<RoundTimes[]> {
   return results;
 }
 
+/** The page hands its outcome to the driving script through `window`. */
+type BenchWindow = Window & { benchResult?: unknown };
+
 const out = document.getElementById('out')!;
 run().then(
   (results) => {
-    (window as any).benchResult = { results };
+    (window as BenchWindow).benchResult = { results };
     out.textContent = JSON.stringify(results, null, 2);
   },
   (error) => {
-    (window as any).benchResult = { error: String(error?.stack ?? error) };
+    (window as BenchWindow).benchResult = { error: String((error as Error | undefined)?.stack ?? error) };
     out.textContent = String(error);
   },
 );

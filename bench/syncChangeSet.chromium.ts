@@ -44,9 +44,13 @@ try {
   const pageErrors: string[] = [];
   page.on('pageerror', (err) => pageErrors.push(String(err)));
   await page.goto(`${standIn.url}/bench/sync-browser.html?rows=${ROWS}&rounds=${ROUNDS}&token=${TOKEN}`);
-  const handle = await page.waitForFunction(() => (window as any).benchResult, undefined, {
-    timeout: 600_000,
-  });
+  const handle = await page.waitForFunction(
+    () => (window as Window & { benchResult?: unknown }).benchResult,
+    undefined,
+    {
+      timeout: 600_000,
+    },
+  );
   const outcome = (await handle.jsonValue()) as { results?: RoundTimes[]; error?: string };
   if (outcome.error || pageErrors.length) throw new Error(outcome.error ?? pageErrors.join('\n'));
   results = outcome.results!;

@@ -7,18 +7,30 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { launchChromium } from './chromium';
 import { ROOT } from './harness';
+import type { AppState } from '../src/lib/registry/appState';
+import type { NotifierServiceImpl } from '../src/platform/notifier/notifierService';
 
 const SHOTS = process.env.NOTIFIER_SHOTS_DIR ?? os.tmpdir();
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SHOTS, `notifier-${name}.png`) });
 
 type Testbed = {
-  registry: { get(name: string): any };
+  registry: {
+    get(name: 'notifier'): NotifierServiceImpl;
+    get(name: 'appState'): AppState;
+  };
   lines: string[];
   photo: { imageUrl?: string; imageData?: string };
   outcome: { captured?: Record<string, unknown>; failure?: string };
 };
 declare const testbed: Testbed;
+/** What the test page and these tests leave on `window`. */
+type PageWindow = Window & {
+  testbed?: Testbed;
+  alertResult?: string;
+  hacked?: unknown;
+  selectArea(index: number): void;
+};
 
 describe('notices, the damage image map and the device directives in the browser', () => {
   let outDir: string;
@@ -45,7 +57,7 @@ describe('notices, the damage image map and the device directives in the browser
     page = await context.newPage();
     page.on('pageerror', (err) => pageErrors.push(String(err)));
     await page.goto(`${standIn.url}/e2e-pages/notifier.html`);
-    await page.waitForFunction(() => typeof (window as any).testbed === 'object');
+    await page.waitForFunction(() => typeof (window as unknown as PageWindow).testbed === 'object');
   });
 
   afterAll(async () => {
@@ -56,14 +68,14 @@ describe('notices, the damage image map and the device directives in the browser
 
   it('shows an alert whose tokens are escaped and whose own "<br>" breaks the line', async () => {
     await page.evaluate(() => {
-      (window as any).alertResult = 'open';
+      (window as unknown as PageWindow).alertResult = 'open';
       void testbed.registry
         .get('notifier')
         .alert('common.alert', 'testbed.serverSaid', 'common.ok', {
           name: '<b>Joe & Sons</b>',
           reason: 'Bad <img src=x onerror="window.hacked=1"><br>request',
         })
-        .then(() => ((window as any).alertResult = 'closed'));
+        .then(() => ((window as unknown as PageWindow).alertResult = 'closed'));
     });
     const message = page.locator('ion-alert .alert-message');
     await message.waitFor();
@@ -76,8 +88,10 @@ describe('notices, the damage image map and the device directives in the browser
     expect(await message.locator('b, img').count()).toBe(0);
     expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Alert');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await expect.poll(() => page.evaluate(() => (window as any).alertResult)).toBe('closed');
-    expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as PageWindow).alertResult))
+      .toBe('closed');
+    expect(await page.evaluate(() => (window as unknown as PageWindow).hacked)).toBeUndefined();
   });
 
   it('shows a toast across the bottom with its text as plain text', async () => {
@@ -94,7 +108,7 @@ describe('notices, the damage image map and the device directives in the browser
     expect(box!.width).toBeGreaterThan(400);
     expect(box!.y + box!.height).toBeGreaterThan(800);
     await shot(page, 'toast');
-    await toast.evaluate((el: any) => el.dismiss());
+    await toast.evaluate((el) => (el as HTMLIonToastElement).dismiss());
   });
 
   it('keeps the busy overlay up until every show is matched, its text above the spinner', async () => {
@@ -145,12 +159,12 @@ describe('notices, the damage image map and the device directives in the browser
     await shot(page, 'image-map-tapped');
 
     // a selection from the page's list moves the circle 500 ms later
-    await page.evaluate(() => (window as any).selectArea(1));
+    await page.evaluate(() => (window as unknown as PageWindow).selectArea(1));
     await expect.poll(() => pixel(230, 120), { timeout: 2000 }).toEqual([0, 0x55, 0xff, 255]);
     expect((await pixel(45, 15))[3]).toBe(0);
     await shot(page, 'image-map-selected');
 
-    await page.evaluate(() => (window as any).selectArea(-1));
+    await page.evaluate(() => (window as unknown as PageWindow).selectArea(-1));
     await expect.poll(() => pixel(230, 120), { timeout: 2000 }).toEqual([0, 0, 0, 0]);
     const canvasBox = (await page.locator('#damageLocationHighlight1').boundingBox())!;
     expect([canvasBox.x, canvasBox.y, canvasBox.width, canvasBox.height]).toEqual([box.x, box.y, 300, 200]);

@@ -73,7 +73,7 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
     });
     expect(count).toBe(12_003);
     const { rows } = await page.evaluate(() => window.ormCheck.read());
-    expect(rows.find((r: any) => r.title === 'bulk 12000')).toMatchObject({
+    expect(rows.find((r) => (r as { title?: unknown }).title === 'bulk 12000')).toMatchObject({
       count: 12_000,
       ratio: 1500,
       done: true,
@@ -96,9 +96,11 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
         window.ormCheck.statementError("UPDATE Note SET title = 'x'; DELETE FROM Note"),
       ),
     ).toMatch(/more than one statement/);
-    expect((await page.evaluate(() => window.ormCheck.read())).rows.some((r: any) => r.title === 'x')).toBe(
-      false,
-    );
+    expect(
+      (await page.evaluate(() => window.ormCheck.read())).rows.some(
+        (r) => (r as { title?: unknown }).title === 'x',
+      ),
+    ).toBe(false);
   });
 
   it('imports a shipped database file and attaches it', async () => {

@@ -147,6 +147,8 @@ async function handleApi(
     console.error(`The stand-in's ${service}/${action} failed:`, err);
     return send(res, 200, { responseStatus: 'SERVER_ERROR', errorDescription: 'Internal server error' });
   }
+  // A scripted lost reply: the call took effect, the answer never arrives.
+  if (override?.dropReply) return void req.socket.destroy();
   send(res, 200, reply);
 }
 
@@ -166,7 +168,7 @@ function checkControlRequest(req: http.IncomingMessage): void {
 }
 
 function parseOverride(body: Record<string, unknown>): Override {
-  const { service, action, reply, httpStatus, delayMs, times } = body;
+  const { service, action, reply, httpStatus, delayMs, times, dropReply } = body;
   const isCount = (v: unknown, max: number) =>
     v === undefined || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max);
   if (
@@ -175,12 +177,13 @@ function parseOverride(body: Record<string, unknown>): Override {
     (reply !== undefined && (reply === null || typeof reply !== 'object' || Array.isArray(reply))) ||
     !isCount(delayMs, 60_000) ||
     !isCount(times, 1000) ||
+    (dropReply !== undefined && typeof dropReply !== 'boolean') ||
     (httpStatus !== undefined &&
       !(Number.isInteger(httpStatus) && (httpStatus as number) >= 200 && (httpStatus as number) <= 599))
   ) {
     throw new HttpRefusal(400, 'An override needs a service, an action and well-formed options');
   }
-  return { service, action, reply, httpStatus, delayMs, times } as Override;
+  return { service, action, reply, httpStatus, delayMs, times, dropReply } as Override;
 }
 
 /** Test hooks: scripted replies and a record of calls. */

@@ -53,13 +53,20 @@ const api = (standIn: StandIn, service: string, action: string, body: unknown) =
     { 'content-type': 'application/json' },
     JSON.stringify(body),
   );
-const json = (reply: RawReply) => JSON.parse(reply.text) as Record<string, any>;
+const json = (reply: RawReply) => JSON.parse(reply.text) as Record<string, unknown>;
 const signIn = (standIn: StandIn, email: string, password = PASSWORD) =>
   api(standIn, 'authenticationService', 'authenticate', {
     email,
     hashedPassword: serverHash(password),
     mobileApplicationVersion: '11.5.1',
-  }).then(json);
+  }).then((reply) => json(reply) as SignInReply);
+
+/** The members of a sign-in reply these tests read. */
+interface SignInReply {
+  sessionToken: string;
+  userId?: string;
+  [member: string]: unknown;
+}
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));

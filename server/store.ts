@@ -18,6 +18,8 @@ export interface Override {
   httpStatus?: number;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** Act on the call, then drop the connection instead of answering, as a lost reply does. */
+  dropReply?: boolean;
   /** How many calls it applies to (default 1). */
   times?: number;
 }
@@ -44,7 +46,7 @@ export class ServerStore {
   sessionTimeoutMs = SESSION_TIMEOUT_MS;
   overrides: Override[] = [];
   calls: CallRecord[] = [];
-  tables: Record<string, any> = {};
+  tables: Record<string, unknown> = {};
   private callSizes = new WeakMap<CallRecord, number>();
 
   /** Adds a call to the log, dropping the oldest ones beyond the log's limits. */

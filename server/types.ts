@@ -2,7 +2,7 @@ import type { ServerStore } from './store';
 
 /** What an action receives: the parsed JSON body and the stand-in's state. */
 export interface ActionContext {
-  body: Record<string, any>;
+  body: Record<string, unknown>;
   store: ServerStore;
 }
 

@@ -4,3 +4,7 @@ import './authentication';
 import './profile';
 import './diagnostic';
 import './referenceData';
+import './claim';
+import './dealerLookup';
+import './fleetLookup';
+import './favorites';

@@ -11,7 +11,7 @@ const call = async (service: string, action: string, body: Record<string, unknow
     method: 'POST',
     body: JSON.stringify(body),
   });
-  return (await res.json()) as Record<string, any>;
+  return (await res.json()) as Record<string, unknown>;
 };
 const PASSWORD = demoPassword();
 const signIn = (email: string, password = PASSWORD, version = '11.5.1') =>
@@ -49,7 +49,7 @@ describe('authenticationService/authenticate', () => {
   ])('signs in %s with its flags and a working session', async (local, flags) => {
     const reply = await signIn(email(local).toUpperCase());
     expect(reply).toMatchObject({ responseStatus: 'SUCCESS', ...flags });
-    expect(reply.authorizationDetails.permissions).toBeInstanceOf(Array);
+    expect((reply.authorizationDetails as { permissions?: unknown }).permissions).toBeInstanceOf(Array);
     const check = await call('authenticationService', 'sessionCheck', { sessionToken: reply.sessionToken });
     expect(check.sessionValid).toBe(true);
     const profile = await call('profileLookupService', 'retrieveProfile', {

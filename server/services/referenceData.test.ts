@@ -30,7 +30,9 @@ describe('stand-in reference data', () => {
       asOfDate,
     });
     expect(reply.responseStatus).toBe('SUCCESS');
-    expect(reply.changeSet.map((c: any) => c.changedObject.productId)).toEqual(ids);
+    expect(
+      reply.changeSet.map((c: { changedObject: { productId: string } }) => c.changedObject.productId),
+    ).toEqual(ids);
   });
 
   it.each([

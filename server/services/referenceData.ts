@@ -93,7 +93,8 @@ const PUSH_ACTIONS: Record<string, string[]> = {
 };
 
 export function referenceData(store: ServerStore): ReferenceDataState {
-  return (store.tables.referenceData ??= { changes: {}, replies: {}, pushes: {} });
+  // Each service keeps its own table under its own name.
+  return (store.tables.referenceData ??= { changes: {}, replies: {}, pushes: {} }) as ReferenceDataState;
 }
 
 /** Records changes of a change-set action; `changedAt` defaults to now. */

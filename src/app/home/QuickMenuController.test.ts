@@ -11,7 +11,13 @@ import {
 } from '../testing/standIns';
 import { QuickMenuController } from './QuickMenuController';
 
-function make(opts: { logoutFails?: boolean; report?: () => Promise<any>; quandrel?: boolean } = {}) {
+function make(
+  opts: {
+    logoutFails?: boolean;
+    report?: () => Promise<{ responseStatus?: unknown }>;
+    quandrel?: boolean;
+  } = {},
+) {
   const journal: Journal = [];
   const browser = { open: vi.fn() };
   const userManager = userManagerWith(
@@ -99,8 +105,8 @@ describe('the diagnostic report from the quick menu, on the real model', () => {
       },
       { flush: async () => undefined },
       {
-        rest: async (_service: string, action: string, body: any) => {
-          posted.push({ action, body });
+        rest: async (_service: string, action: string, body: unknown) => {
+          posted.push({ action, body: body as { sessionToken: string; report: string } });
           return { responseStatus: 'SUCCESS' };
         },
       },
@@ -116,7 +122,7 @@ describe('the diagnostic report from the quick menu, on the real model', () => {
       diagnosticReport: reports,
       dataModel: { Claim: dataModel.Claim, Tire: dataModel.Tire, User: dataModel.User, Log: dataModel.Log },
       userManager: userManagerWith({}),
-      env: { app: { version: '11.5.1' } },
+      env: { app: { version: '11.5.1' }, supportLinkDealer: 'dealer', supportLinkQuandrel: 'staff' },
       config: { userRESTTimeout: 120000 },
     });
     await menu.sendDiagnosticReport();

@@ -20,7 +20,7 @@ export interface DiagnosticReporter {
     models: readonly EntityType[],
     sessionToken: string,
     additionalData: Record<string, unknown>,
-  ): Promise<{ responseStatus?: string } | undefined | null>;
+  ): Promise<{ responseStatus?: unknown } | undefined | null>;
 }
 
 export interface QuickMenuCollaborators {
@@ -32,8 +32,10 @@ export interface QuickMenuCollaborators {
   diagnosticReport: DiagnosticReporter;
   dataModel: DiagnosticModels;
   userManager: ScreenUserManager;
-  env: Record<string, any>;
-  config: Record<string, any>;
+  /** `ENV`: read here for the version and the support links; sent whole in the diagnostic report. */
+  env: { app?: { version?: string }; supportLinkDealer: string; supportLinkQuandrel: string };
+  /** Sent whole in the diagnostic report. */
+  config: object;
 }
 
 export class QuickMenuController {
@@ -75,7 +77,7 @@ export class QuickMenuController {
     this.busy = true;
     const { notifier, userManager } = this.c;
     void notifier.showLoading('common.loading');
-    let reply: { responseStatus?: string } | undefined | null;
+    let reply: { responseStatus?: unknown } | undefined | null;
     try {
       await userManager.checkSessionToken(userManager.getSessionToken(), userManager.getActiveUser());
       reply = await this.c.diagnosticReport.sendDiagnosticReport(

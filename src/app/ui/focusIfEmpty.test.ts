@@ -21,11 +21,13 @@ const box = (...children: FieldNode[]): FieldNode => ({ tagName: 'DIV', children
 describe('the first empty field', () => {
   it('skips a filled input for the empty one after it, walking into containers', () => {
     const found = firstEmptyField(box(box(input('filled')), box(box(input('', 'second')))));
-    expect((found as any).name).toBe('second');
+    expect((found as { name?: string }).name).toBe('second');
   });
 
   it('counts a select without a chosen option that has a value as empty', () => {
-    expect((firstEmptyField(box(select('a', 'one'), select(null, 'two'))) as any).name).toBe('two');
+    expect((firstEmptyField(box(select('a', 'one'), select(null, 'two'))) as { name?: string }).name).toBe(
+      'two',
+    );
   });
 
   it('finds nothing when every field is filled', () => {

@@ -129,7 +129,7 @@ export interface SystemBrowser {
 
 export interface EventBroadcaster {
   broadcast(event: string, ...args: unknown[]): void;
-  on(event: string, listener: (...args: any[]) => void): () => void;
+  on(event: string, listener: (...args: never[]) => void): () => void;
 }
 
 /** What the screens read of a failed server call. */

@@ -4,7 +4,8 @@ import { ViewHistory } from '../../claim/services/viewHistory';
 import { recordingNavigator, silentLogger, userManagerWith, type Journal } from '../testing/standIns';
 import { dateFilter, yesNoFilter } from './filters';
 import { goHome } from './goHome';
-import { ModalServiceImpl, type ModalHandle } from './ModalServiceImpl';
+import { ModalServiceImpl, type DialogContext, type ModalHandle } from './ModalServiceImpl';
+import type { Claim } from '../../model/entities/claim';
 import { formatPhone, phoneDigits } from './phoneMask';
 
 describe('the date filter', () => {
@@ -50,7 +51,7 @@ describe('the goHome button', () => {
     const viewHistory = new ViewHistory({ info: () => undefined });
     for (const h of history) viewHistory.record(h);
     const claimManager = {
-      activeClaim: claim as any,
+      activeClaim: claim as Claim | null,
       removeClaim: vi.fn(async (id: string) => void journal.push(`remove ${id}`)),
     };
     const c = {
@@ -129,7 +130,7 @@ describe('the modal service', () => {
 
   it('resolves with the value given to closeModal, once', async () => {
     const p = presenter();
-    let ctx: any;
+    let ctx!: DialogContext;
     const modal = new ModalServiceImpl(
       { create: p.create },
       async () => 'Page',
@@ -137,7 +138,8 @@ describe('the modal service', () => {
     );
     const result = modal.show('page', 'LanguageController as vm');
     await vi.waitFor(() => expect(p.handle.presented).toBe(true));
-    expect((p.create.mock.calls[0] as any)[0].componentProps.vm).toBe(ctx);
+    const [options] = p.create.mock.calls[0] as unknown as [{ componentProps: { vm: unknown } }];
+    expect(options.componentProps.vm).toBe(ctx);
     await ctx.closeModal('fr-CA');
     expect(await result).toBe('fr-CA');
   });

@@ -1,3 +1,5 @@
+import type { Claim } from '../../model/entities/claim';
+
 /** What a row of the home list shows of a claim. */
 export interface ClaimListRow {
   id: string;
@@ -17,7 +19,15 @@ const STATUS_KEYS: Record<string, string> = {
   FOR_APPROVAL: 'home.statusForApproval',
 };
 
-export function toRow(claim: Record<string, any>): ClaimListRow {
+/** A local claim, or a claim of the server's lists, which also carry the customer's and fleet's names. */
+export type ListedClaim = Partial<
+  Pick<
+    Claim,
+    'id' | 'claimStatus' | 'claimNumber' | 'lbbCustomerName' | 'shipToName' | 'submittedDate' | 'startDate'
+  >
+> & { customerName?: string | null; fleetName?: string | null };
+
+export function toRow(claim: ListedClaim): ClaimListRow {
   const status = String(claim.claimStatus ?? '');
   return {
     id: String(claim.id ?? ''),

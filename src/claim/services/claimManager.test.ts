@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_COPY, addTireToClaim } from '../../app/home/claimPorts';
+import { NO_COPY, addTireToClaim, type HomeClaim } from '../../app/home/claimPorts';
 import { world } from './claimManagerFixture';
 
 describe('the claim manager, as the home screen uses it', () => {
@@ -22,7 +22,7 @@ describe('the claim manager, as the home screen uses it', () => {
     });
     manager.activeClaim = claim;
     claim.productGroup = 'MOTORSPORTS';
-    addTireToClaim(claim as any, await manager.createTire('MOTORSPORTS', { ...NO_COPY }));
+    addTireToClaim(claim as unknown as HomeClaim, await manager.createTire('MOTORSPORTS', { ...NO_COPY }));
     await store.saveChanges();
     expect(manager.getSelectCustomerStateName()).toBe('start-claim.search-dealer');
     const [tire] = await store.getAll(dm.Tire);
@@ -38,7 +38,7 @@ describe('the claim manager, as the home screen uses it', () => {
   it('gives a truck tire the claim type TVL and refuses missing copy options', async () => {
     const { manager } = await world();
     expect((await manager.createTire('PL', { ...NO_COPY })).claimType).toBe('TVL');
-    await expect(manager.createTire('PL', undefined as any)).rejects.toThrow(
+    await expect(manager.createTire('PL', undefined as never)).rejects.toThrow(
       'copyOptions parameter must be supplied',
     );
   });

@@ -7,6 +7,7 @@ import {
 } from '../../app/testing/standIns';
 import type { HomeClaim, HomeClaimManager } from '../../app/home/claimPorts';
 import { world } from '../services/claimManagerFixture';
+import type { Claim } from '../../model/entities/claim';
 import { SelectProductGroupController } from './SelectProductGroupController';
 
 const NAMES: Record<string, string> = { PL: 'Truck', MINING: 'Mining', MOTORSPORTS: 'Motorsports' };
@@ -79,7 +80,7 @@ describe('the product-group choice of a stored claim', () => {
   it('adds no second tire when the same group is chosen again', async () => {
     const { manager, store, dm } = await world();
     const claim = (await manager.createNewClaim()) as unknown as HomeClaim;
-    manager.activeClaim = claim as any;
+    manager.activeClaim = claim as unknown as Claim;
     const choice = () =>
       new SelectProductGroupController({
         claimManager: manager as unknown as HomeClaimManager,

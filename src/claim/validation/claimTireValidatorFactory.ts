@@ -12,7 +12,7 @@ import {
 } from '../../model/models/tireIdentifier';
 import type { IdentifierValidator, SyncValidator } from './collaborators';
 
-type Detail = Record<string, any> | null | undefined;
+type Detail = Record<string, unknown> | null | undefined;
 
 /** Picks the detail, vehicle and identifier validator of a tire by its product group and identifier kind. */
 export class ClaimTireValidatorFactoryImpl {
@@ -79,7 +79,8 @@ export class ClaimTireValidatorFactoryImpl {
 
   private byProductGroup<V>(tireDetail: Detail, validators: Readonly<Record<string, V>>): V | null {
     const group = tireDetail?.productGroup;
-    if (isNilOrEmpty(tireDetail) || isNilOrEmpty(group) || !Object.hasOwn(validators, group)) return null;
-    return validators[group];
+    if (isNilOrEmpty(tireDetail) || isNilOrEmpty(group) || !Object.hasOwn(validators, group as PropertyKey))
+      return null;
+    return validators[group as string];
   }
 }

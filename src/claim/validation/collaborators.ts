@@ -23,12 +23,12 @@ export interface ValidationLogger {
 export type FormFieldDeterminer = unknown;
 
 /** A synchronous validator: the failure messages, an empty list when valid. */
-export interface SyncValidator<T = any> {
+export interface SyncValidator<T = object> {
   validate(instance: T): string[];
 }
 
 /** An identifier validator: a promise that settles with the messages (empty when valid). */
-export interface IdentifierValidator<T = any> {
+export interface IdentifierValidator<T = Record<string, unknown>> {
   validate(identifier: T): Promise<string[]> | string[];
   finalize(identifier: T): T;
 }

@@ -1,7 +1,7 @@
 import type { ConstraintMap, ConstraintValidator, SyncValidator } from './collaborators';
 
 /** Runs a constraint map through the `validator` service; subclasses give the map of an instance. */
-export abstract class BaseConstraintValidator<T = any> implements SyncValidator<T> {
+export abstract class BaseConstraintValidator<T = object> implements SyncValidator<T> {
   constructor(protected readonly validator: ConstraintValidator) {}
 
   /** The checks of one instance; none until the form-field definitions supply them. */

@@ -7,8 +7,11 @@ function isBlank(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 }
 
-const messageOf = (options: any, fallback: string) =>
-  options && typeof options === 'object' && options.message ? options.message : fallback;
+const messageOf = (options: unknown, fallback: string): string => {
+  const message =
+    options && typeof options === 'object' ? (options as { message?: unknown }).message : undefined;
+  return message ? (message as string) : fallback;
+};
 
 /** ISO week of a date (weeks begin on Monday; week 1 holds the year's first Thursday). */
 export function isoWeek(date: Date): CalendarWeek {
@@ -21,7 +24,7 @@ export function isoWeek(date: Date): CalendarWeek {
 
 /** A "WWYY" manufacture date after the current week fails; a missing one is left to presence. */
 export function futureDotDate(now: () => Date = () => new Date()) {
-  return (value: unknown, options: any): string | undefined => {
+  return (value: unknown, options: unknown): string | undefined => {
     if (isBlank(value)) return undefined;
     const text = String(value);
     if (!/^\d{4}$/.test(text)) return messageOf(options, 'is not a valid date');
@@ -35,7 +38,7 @@ export function futureDotDate(now: () => Date = () => new Date()) {
 
 /** A "MMDDYY" removal date must be a date and not in the future. */
 export function validRemovalDate(now: () => Date = () => new Date()) {
-  return (value: unknown, options: any): string | undefined => {
+  return (value: unknown, options: unknown): string | undefined => {
     if (isBlank(value)) return undefined;
     const invalid = messageOf(options, 'is not a valid date');
     const date = parseServiceDate(String(value));
@@ -46,7 +49,7 @@ export function validRemovalDate(now: () => Date = () => new Date()) {
 
 /** The plant code must be a DOT plant of the given kind ("NEW" or "RETREAD") in the lookup list. */
 export function knownPlantCode(lookupManager: LookupDataSource, dotType: 'NEW' | 'RETREAD') {
-  return async (value: unknown, options: any): Promise<string | undefined> => {
+  return async (value: unknown, options: unknown): Promise<string | undefined> => {
     if (isBlank(value)) return undefined;
     const row = await lookupManager.getLookupData('dotPlantData');
     const plants = Array.isArray(row?.data) ? (row.data as { plantCode?: unknown; dotType?: unknown }[]) : [];

@@ -8,7 +8,7 @@ import type {
 import { BaseConstraintValidator, validateConstraintsAsync } from './constraintValidator';
 import { futureDotDate, knownPlantCode, registerDotChecks } from './customChecks';
 
-type DotRecord = Record<string, any>;
+type DotRecord = Record<string, unknown>;
 
 // Cleared when the DOT could not be read on the tire.
 const DOT_PARTS = [

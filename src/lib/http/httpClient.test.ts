@@ -78,7 +78,8 @@ describe('HttpClient', () => {
       reply: { responseStatus: 'SUCCESS' },
     });
     const hook = vi.fn((reply: HttpReply, sender) => {
-      if (reply.data.errorDescription !== 'Invalid session token') return reply;
+      if ((reply.data as { errorDescription?: string }).errorDescription !== 'Invalid session token')
+        return reply;
       const config = reply.config;
       config.retries = ((config.retries as number) ?? 0) + 1;
       config.data = { ...(config.data as object), sessionToken: 'fresh' };

@@ -37,7 +37,7 @@ export class HttpClient implements HttpSender {
     };
   }
 
-  post<T = any>(url: string, data: unknown, options: HttpPostOptions = {}): Promise<HttpReply<T>> {
+  post<T = unknown>(url: string, data: unknown, options: HttpPostOptions = {}): Promise<HttpReply<T>> {
     const config: HttpRequestConfig = {
       url,
       method: 'POST',
@@ -50,7 +50,7 @@ export class HttpClient implements HttpSender {
   }
 
   /** Sends a request record as it stands (hooks use it to send the same call again). */
-  async send<T = any>(config: HttpRequestConfig): Promise<HttpReply<T>> {
+  async send<T = unknown>(config: HttpRequestConfig): Promise<HttpReply<T>> {
     let reply: HttpReply = await this.transmit(config);
     for (const hook of [...this.hooks]) reply = await hook(reply, this);
     return reply as HttpReply<T>;

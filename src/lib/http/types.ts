@@ -14,7 +14,7 @@ export interface HttpRequestConfig {
 }
 
 /** A reply that arrived with an HTTP status of 200 to 299. */
-export interface HttpReply<T = any> {
+export interface HttpReply<T = unknown> {
   status: number;
   statusText: string;
   data: T;
@@ -28,7 +28,7 @@ export interface HttpReply<T = any> {
 export type ReplyHook = (reply: HttpReply, client: HttpSender) => HttpReply | Promise<HttpReply>;
 
 export interface HttpSender {
-  send<T = any>(config: HttpRequestConfig): Promise<HttpReply<T>>;
+  send<T = unknown>(config: HttpRequestConfig): Promise<HttpReply<T>>;
 }
 
 export interface HttpPostOptions {

@@ -3,7 +3,8 @@ import { bindable } from './params';
 import { SerialDriver, type Backend } from './serialDriver';
 import { VFS_NAME, type WorkerRequest, type WorkerResponse } from './workerProtocol';
 
-type Pending = { resolve: (value: any) => void; reject: (error: Error) => void };
+// Each reply's result is what its request asked for (`request<T>`).
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** Requests to the database worker, answered in the order they were sent. */
@@ -38,7 +39,7 @@ class WorkerChannel {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.worker.postMessage({ ...message, id });
     });
   }

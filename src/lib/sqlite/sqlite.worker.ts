@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, {
+  type BindingSpec,
   type Database,
   type PreparedStatement,
   type SAHPoolUtil,
@@ -97,7 +98,8 @@ function checkSingleStatement(stmt: PreparedStatement, sql: string): void {
 function exec(c: Connection, sql: string, params: unknown[]): Row[] {
   const stmt = c.statements.get(sql);
   try {
-    if (params.length > 0) stmt.bind(params as any);
+    // The driver made every parameter bindable before it posted the request.
+    if (params.length > 0) stmt.bind(params as BindingSpec);
     const rows: Row[] = [];
     if (stmt.columnCount === 0) {
       stmt.step();
@@ -146,7 +148,7 @@ function execMany(c: Connection, sql: string, sets: unknown[][]): void {
     }
     const stmt = c.statements.get(sql);
     try {
-      for (let i = from; i < to; i++) stmt.bind(sets[i] as any).stepReset();
+      for (let i = from; i < to; i++) stmt.bind(sets[i] as BindingSpec).stepReset();
     } finally {
       stmt.reset(true);
     }

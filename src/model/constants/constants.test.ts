@@ -68,8 +68,8 @@ describe('rule tables', () => {
   });
 
   it('cannot be changed by a caller', () => {
-    expect(() => (CASING_FACTORS as any).push({ tireAge: 1, casingFactor: 1 })).toThrow();
-    expect(() => ((CASING_FACTORS[0] as any).casingFactor = 5)).toThrow();
+    expect(() => (CASING_FACTORS as unknown as unknown[]).push({ tireAge: 1, casingFactor: 1 })).toThrow();
+    expect(() => ((CASING_FACTORS[0] as { casingFactor: number }).casingFactor = 5)).toThrow();
   });
 });
 

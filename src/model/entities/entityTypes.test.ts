@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
-import type { Related, RelationCollection } from '../../lib/orm/api';
+import type { EntityType, Related, RelationCollection } from '../../lib/orm/api';
+import { MODEL_REGISTRATION_ORDER } from '../registerModels';
+import type { ModelName } from './dataModel';
 import { TireCondition } from '../models/tireCondition';
 import { TruckTireDetail } from '../models/tireDetail';
 import { Vehicle } from '../models/vehicle';
@@ -76,6 +78,14 @@ describe('row types derived from the field maps', () => {
   });
 });
 
+describe('the data model record', () => {
+  it('names exactly the members that the start routine registers', () => {
+    expectTypeOf<(typeof MODEL_REGISTRATION_ORDER)[number]>().toEqualTypeOf<ModelName>();
+    expectTypeOf(m.dataModel.Claim).toMatchTypeOf<EntityType<Claim>>();
+    for (const name of MODEL_REGISTRATION_ORDER) expect(m.dataModel[name], name).toBeDefined();
+  });
+});
+
 describe('conditions', () => {
   it('name a real field of the entity, or its id', () => {
     const { Claim, Tire } = m.dataModel;
@@ -100,6 +110,10 @@ describe('conditions', () => {
     dataStore.createQuery<Claim>().add('claimStatuss', '=', 'DRAFT');
     // @ts-expect-error a query that names no type takes no field
     dataStore.createQuery().add('claimStatus', '=', 'DRAFT');
+    const code = dm.DamageCode.create();
+    expectTypeOf(dataStore.fetch(code, 'damageImage')).resolves.toEqualTypeOf<DamageImage | null>();
+    // @ts-expect-error a misspelt relation
+    expect(() => dm.DamageCode.all().prefetch('damageImg')).toThrow();
     await expect(dataStore.getByQuery(Claim, query)).resolves.toEqual([]);
     await expect(dataStore.getByQuery(Claim, first)).resolves.toBeNull();
   });

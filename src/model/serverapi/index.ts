@@ -1,2 +1,3 @@
 export * from './enums';
 export type * from './records';
+export type * from './claimRecords';

@@ -1,11 +1,13 @@
 import type { Status } from './enums';
+import type { EarthmoverTireDetail, SimpleTireApprovalDetail, TireApprovalDetail } from './claimRecords';
 
 // The claim service's record types. They fix names and inheritance; the members are those that the
-// server mappers write and read, so each record stays open to the fields of the wire format.
+// server mappers write and read, so each record stays open to the fields of the wire format. A member
+// read from a reply is unknown until the reader has checked it.
 
 /** Any record of the claim service: a JSON object read and written by its fields. */
 export interface ServerRecord {
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface Request extends ServerRecord {
@@ -20,12 +22,7 @@ export interface Response extends ServerRecord {
   errorCode?: string;
 }
 
-export type InitiateClaimSubmissionRequest = Request;
 export type InitiateClaimSubmissionResponse = Response;
-export type TireAndImagesRequest = Request;
-export type TireAndImagesResponse = Response;
-export type FinalizeClaimSubmissionRequest = Request;
-export type FinalizeClaimSubmissionResponse = Response;
 export type RetrieveClaimRequest = Request;
 export type RetrieveClaimResponse = Response;
 export type RetrieveRecentClaimsRequest = Request;
@@ -33,28 +30,12 @@ export type RetrieveRecentClaimsResponse = Response;
 export type SearchClaimsRequest = Request;
 /** A search reply is also a recent-claims reply. */
 export type SearchClaimsResponse = RetrieveRecentClaimsResponse;
-export type ClaimApprovalDecisionRequest = Request;
 export type ClaimApprovalDecisionResponse = Response;
 
 // Records carried in requests and replies.
-export type TireDetail = ServerRecord;
-export type TruckTireDetail = TireDetail;
-export type EarthmoverTireDetail = TireDetail;
-export type CompactLineTireDetail = EarthmoverTireDetail;
 export type MiningTireDetail = EarthmoverTireDetail;
-export type MotorsportsTireDetail = EarthmoverTireDetail;
-export type OHTAgTireDetail = EarthmoverTireDetail;
-export type VantleTireDetail = EarthmoverTireDetail;
 
-export type TireIdentifier = ServerRecord;
-export type BarcodeTireIdentifier = TireIdentifier;
-export type DotTireIdentifier = TireIdentifier;
-export type SerialTireIdentifier = TireIdentifier;
-export type TINTireIdentifier = DotTireIdentifier;
-
-export type TireApprovalDetail = ServerRecord;
 export type TruckTireApprovalDetail = TireApprovalDetail;
-export type SimpleTireApprovalDetail = TireApprovalDetail;
 export type CompactLineTireApprovalDetail = SimpleTireApprovalDetail;
 export type MiningTireApprovalDetail = SimpleTireApprovalDetail;
 export type MotorsportsTireApprovalDetail = SimpleTireApprovalDetail;
@@ -62,16 +43,6 @@ export type OHTAgTireApprovalDetail = SimpleTireApprovalDetail;
 export type OHTInfraTireApprovalDetail = SimpleTireApprovalDetail;
 export type VantleTireApprovalDetail = SimpleTireApprovalDetail;
 
-export type IndirectCustomer = ServerRecord;
-export type AssociateDealer = IndirectCustomer;
-export type EndUser = IndirectCustomer;
-
-export type LegacyTireApprovalDetail = ServerRecord;
-export type TireDamageCode = ServerRecord;
-export type TireImage = ServerRecord;
-export type TireRepair = ServerRecord;
-export type TireShippingInformation = ServerRecord;
-export type Supervisor = ServerRecord;
 export type AssociatedUser = ServerRecord;
 export type RetractedClaim = ServerRecord;
 export type SearchClaimRecord = ServerRecord;

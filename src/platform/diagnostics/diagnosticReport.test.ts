@@ -6,7 +6,12 @@ import { SqliteLogProviderImpl } from '../logging/sqliteLogProvider';
 import { SqliteLogWriterImpl } from '../logging/sqliteLogWriter';
 import { DataStoreServiceImpl } from '../store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../store/dataStoreMigration';
-import { DiagnosticReportServiceImpl, type DiagnosticDeviceInfo } from './diagnosticReport';
+import {
+  DiagnosticReportServiceImpl,
+  type DiagnosticDeviceInfo,
+  type DiagnosticReply,
+  type DiagnosticRequest,
+} from './diagnosticReport';
 
 const SESSION_TOKEN = 'a1b2c3d4-session-token-e5f6';
 const PASSWORD_HASH = 'q83vEjRWeJq83vEjRWeJq83vEjRWeJq83vEjRWeJq83vEjRWeJq83vEjRWeJq83vEjRWeJq83vEjRWeJ0==';
@@ -37,12 +42,12 @@ async function setUp() {
   logger.addLogProvider(provider);
   logger.info('database logging initialized.');
 
-  const posted: { service: string; action: string; body: any }[] = [];
+  const posted: { service: string; action: string; body: DiagnosticRequest }[] = [];
   const network = {
-    reply: { responseStatus: 'SUCCESS' } as unknown,
+    reply: { responseStatus: 'SUCCESS' } as DiagnosticReply,
     failure: undefined as unknown,
     async rest(service: string, action: string, body: unknown) {
-      posted.push({ service, action, body });
+      posted.push({ service, action, body: body as DiagnosticRequest });
       if (network.failure) throw network.failure;
       return network.reply;
     },
@@ -57,7 +62,7 @@ async function setUp() {
     for (const e of entities) store.add(e, session);
     await store.saveChanges(session);
   };
-  const sent = () => JSON.parse(posted.at(-1)!.body.report);
+  const sent = () => JSON.parse(posted.at(-1)!.body.report!);
   return { mapper, store, logger, provider, network, posted, reports, Log, User, Tire, save, sent };
 }
 
@@ -79,7 +84,7 @@ describe('sendDiagnosticReport', () => {
       ['sessionToken', 'report'],
     ]);
     expect(body.sessionToken).toBe(SESSION_TOKEN);
-    const report = JSON.parse(body.report);
+    const report = JSON.parse(body.report!);
     expect(Object.keys(report)).toEqual(['Device', 'Tire', 'Log']);
     expect(report.Device).toEqual({
       model: 'Pixel 8',

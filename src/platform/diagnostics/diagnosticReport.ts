@@ -17,8 +17,11 @@ export interface DiagnosticLogFlusher {
 }
 
 export interface DiagnosticNetwork {
-  rest(service: string, action: string, body: unknown, options?: unknown): Promise<any>;
+  rest(service: string, action: string, body: unknown, options?: unknown): Promise<DiagnosticReply>;
 }
+
+/** The server's reply body, read by its members. */
+export type DiagnosticReply = { responseStatus?: unknown } | null | undefined;
 
 export interface DiagnosticDataStore {
   dump(types: EntityType[]): Promise<Record<string, Row[]>>;
@@ -43,7 +46,7 @@ export class DiagnosticReportServiceImpl {
     models: EntityType[],
     sessionToken: string,
     additionalData?: Record<string, unknown> | null,
-  ): Promise<any> {
+  ): Promise<DiagnosticReply> {
     const request: DiagnosticRequest = { sessionToken };
     await this.sqliteLogProvider.flush();
     request.report = await this.createReport(models, additionalData);
@@ -71,7 +74,7 @@ export class DiagnosticReportServiceImpl {
     return JSON.stringify(report).replace(IMAGE_DATA_REGEX, SNIPPED_IMAGE_DATA);
   }
 
-  postReportToServer(request: DiagnosticRequest): Promise<any> {
+  postReportToServer(request: DiagnosticRequest): Promise<DiagnosticReply> {
     return this.network.rest(ENDPOINT_SERVICE_NAME, ENDPOINT_ACTION, request);
   }
 }

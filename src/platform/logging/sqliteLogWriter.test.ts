@@ -34,7 +34,7 @@ function sqliteRunner() {
   const rows = () =>
     db.prepare('SELECT timestamp, severity, message, id FROM Log ORDER BY rowid').all() as Record<
       string,
-      any
+      unknown
     >[];
   const fill = (timestamps: number[]) => {
     const insert = db.prepare(

@@ -82,8 +82,8 @@ async function withItems(rows: Record<string, unknown>[]) {
   return made;
 }
 
-const names = (rows: readonly { [k: string]: any }[] | null) =>
-  (rows ?? []).map((r) => r.name as string).sort();
+const names = (rows: readonly object[] | null) =>
+  (rows ?? []).map((r) => (r as { name?: unknown }).name as string).sort();
 
 describe('before initialisation', () => {
   it('starts held-back calls in the order they were made, once the schema exists', async () => {

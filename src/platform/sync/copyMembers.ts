@@ -10,13 +10,13 @@ export function copyAll(type: EntityType, entity: Entity, source: Record<string,
 }
 
 /** The member at a dotted path; an absent member on the way fails. */
-export function readPath(source: any, path: string): unknown {
+export function readPath(source: unknown, path: string): unknown {
   let value = source;
   for (const name of path.split('.')) {
     if (value === null || value === undefined) {
       throw new Error(`Member "${path}" cannot be read: "${name}" has nothing to read from`);
     }
-    value = value[name];
+    value = (value as Record<string, unknown>)[name];
   }
   return value;
 }

@@ -152,11 +152,10 @@ describe('syncChangeSet', () => {
     extraSql: {
       add: {
         sqlStatement: 'INSERT OR REPLACE INTO ProductGroupLookup VALUES (?, ?, ?);',
-        sqlValues: (p) => [
-          `${p.productGroups[0].groupName}-${p.productId}`,
-          p.productGroups[0].id,
-          p.productId,
-        ],
+        sqlValues: (p) => {
+          const [group] = p.productGroups as { groupName: string; id: string }[];
+          return [`${group.groupName}-${p.productId}`, group.id, p.productId];
+        },
       },
       delete: {
         sqlStatement: 'DELETE FROM ProductGroupLookup WHERE productId = ?',
@@ -456,11 +455,16 @@ describe('syncFull', () => {
       mapValues: [
         {
           servicePropertyName: 'casings',
-          mapAsNew: (row, item) => Object.assign(row, { dataType: 'casings', data: item.casings }),
+          mapAsNew: (row, item) =>
+            Object.assign(row, { dataType: 'casings', data: (item as { casings: unknown }).casings }),
         },
         {
           servicePropertyName: 'brandTiers',
-          mapAsNew: (row, item) => Object.assign(row, { dataType: 'brandTiers', data: item.brandTiers }),
+          mapAsNew: (row, item) =>
+            Object.assign(row, {
+              dataType: 'brandTiers',
+              data: (item as { brandTiers: unknown }).brandTiers,
+            }),
         },
       ],
     };
@@ -633,7 +637,7 @@ describe('argument checks', () => {
     [
       'syncTransactionalDataByQuery',
       (s: DataSyncServiceImpl, t: EntityType) =>
-        s.syncTransactionalDataByQuery(t, undefined, {} as SyncOptions),
+        s.syncTransactionalDataByQuery(t, undefined as never, {} as SyncOptions),
       'Entity, query, and syncOptions arguments must be supplied!',
     ],
   ])('%s throws at the call', async (_name, call, message) => {

@@ -12,7 +12,8 @@ export interface SyncLogger {
 }
 
 export interface SyncNetwork {
-  rest(service: string, action: string, data: Record<string, any>): Promise<Record<string, any>>;
+  /** The reply's parsed body, read by its members. */
+  rest(service: string, action: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
 }
 
 interface SyncQuery {
@@ -24,7 +25,7 @@ interface SyncQuery {
 export interface SyncStore {
   createSession(): Session;
   createQuery(): SyncQuery;
-  getByQuery(type: EntityType, query: any, session?: Session): Promise<any>;
+  getByQuery(type: EntityType, query: SyncQuery, session?: Session): Promise<unknown>;
 }
 
 export interface SyncModel {
@@ -33,7 +34,7 @@ export interface SyncModel {
 
 interface Change {
   changeType: unknown;
-  changedObject: Record<string, any>;
+  changedObject: Record<string, unknown>;
 }
 
 type ChangeKind = 'add' | 'edit' | 'delete';
@@ -162,19 +163,19 @@ export class DataSyncServiceImpl {
       return Date.now();
     }
     const query = this.dataStore.createQuery().add('tableName', '=', entity.entityName).one();
-    const status = await this.dataStore.getByQuery(
+    const status = (await this.dataStore.getByQuery(
       this.dataModel.SyncStatus,
       query,
       this.dataStore.createSession(),
-    );
+    )) as UntypedEntity | null;
     if (!status) throw new Error('Unable to locate SyncStatus record for table ' + entity.entityName);
     const last = status.lastSuccessfulSync;
     this.logger.debug('dataSync._getAsOfDate latest updateDate {0}', last);
     // Never synchronised (no date) asks for everything.
-    return (last instanceof Date ? last : new Date(last ?? 0)).toISOString();
+    return (last instanceof Date ? last : new Date((last ?? 0) as string | number)).toISOString();
   }
 
-  private changesOf(options: SyncOptions, reply: Record<string, any>): Change[] {
+  private changesOf(options: SyncOptions, reply: Record<string, unknown>): Change[] {
     const changeSet = reply.changeSet;
     if (changeSet === undefined || changeSet === null) return [];
     if (!Array.isArray(changeSet)) {
@@ -214,7 +215,7 @@ export class DataSyncServiceImpl {
   private async executeExtraSql(
     tx: { run(sql: string, params?: readonly unknown[]): Promise<unknown> },
     extra: ExtraSql,
-    object: object,
+    object: Record<string, unknown>,
   ) {
     this.logger.debug('dataSync._executeExtraSql called');
     await tx.run(extra.sqlStatement, extra.sqlValues(object));
@@ -283,7 +284,7 @@ export class DataSyncServiceImpl {
     } else if (options.mapValues) {
       for (const entry of options.mapValues) {
         if ((entry as MapAsNew).mapAsNew) {
-          const extra = entity.create();
+          const extra = entity.create() as UntypedEntity;
           (entry as MapAsNew).mapAsNew(extra, item);
           session.add(extra);
           storeOwnRow = false;
@@ -302,15 +303,15 @@ export class DataSyncServiceImpl {
   }
 
   /** Sends the selected local rows one call each, in order; the rows themselves are not changed. */
-  syncTransactionalDataByQuery(entity: EntityType, query: unknown, options: SyncOptions): Promise<unknown> {
+  syncTransactionalDataByQuery(entity: EntityType, query: SyncQuery, options: SyncOptions): Promise<unknown> {
     this.logger.debug('dataSync.syncTransactionalDataByQuery called');
     if (!entity || !query || !options)
       throw new Error('Entity, query, and syncOptions arguments must be supplied!');
     return this.push(entity, query, options);
   }
 
-  private async push(entity: EntityType, query: unknown, options: SyncOptions): Promise<unknown> {
-    const rows: UntypedEntity[] = (await this.dataStore.getByQuery(entity, query)) ?? [];
+  private async push(entity: EntityType, query: SyncQuery, options: SyncOptions): Promise<unknown> {
+    const rows = ((await this.dataStore.getByQuery(entity, query)) ?? []) as UntypedEntity[];
     let last: unknown;
     for (const row of rows) {
       const body = this.requestBase(options);
@@ -329,7 +330,7 @@ export class DataSyncServiceImpl {
     return body;
   }
 
-  private checkReply(options: SyncOptions, reply: Record<string, any>): void {
+  private checkReply(options: SyncOptions, reply: Record<string, unknown>): void {
     if (reply?.responseStatus !== 'SUCCESS') throw new SyncReplyError(options.service, options.action, reply);
   }
 }

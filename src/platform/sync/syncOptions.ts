@@ -1,9 +1,9 @@
-import type { Entity } from '../../lib/orm/api';
+import type { UntypedEntity } from '../../lib/orm/api';
 
 /** A statement run after each change of one kind, with arguments computed from the changed object. */
 export interface ExtraSql {
   sqlStatement: string;
-  sqlValues: (changedObject: Record<string, any>) => unknown[];
+  sqlValues: (changedObject: Record<string, unknown>) => unknown[];
 }
 
 /** Copies one member of an item into one field. */
@@ -15,7 +15,8 @@ export interface MapValue {
 /** Makes a further row from an item; the item's own row is then not stored. */
 export interface MapAsNew {
   servicePropertyName: string;
-  mapAsNew: (row: Entity, item: any) => void;
+  /** `item` is the server's record as it came; `row` a new row of the synchronised type. */
+  mapAsNew: (row: UntypedEntity, item: unknown) => void;
 }
 
 export interface DefaultValue {
@@ -41,7 +42,7 @@ export interface SyncOptions {
   /** Full: the reply member holding the rows; absent means the whole reply. */
   serviceEntityName?: string;
   singular?: boolean;
-  filter?: (items: any[]) => any[];
+  filter?: (items: unknown[]) => unknown[];
   skipDestroyAll?: boolean;
   /** Full: the field that receives an item that is a text. */
   defaultProperty?: string;

@@ -4,7 +4,7 @@
  */
 export type ConstraintCheck = (
   value: unknown,
-  options: any,
+  options: unknown,
   key: string,
   attributes: Record<string, unknown>,
 ) => unknown;
@@ -23,9 +23,9 @@ export type ConditionalEntry = (
 
 export type ConstraintMap = Record<string, RuleSet | ConditionalEntry | null | undefined>;
 
-const optionsOf = (options: unknown): Record<string, any> =>
+const optionsOf = (options: unknown): Record<string, unknown> =>
   options !== null && typeof options === 'object' && !(options instanceof RegExp)
-    ? (options as Record<string, any>)
+    ? (options as Record<string, unknown>)
     : {};
 
 const isAbsent = (value: unknown) => value === null || value === undefined;

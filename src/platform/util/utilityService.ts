@@ -1,6 +1,6 @@
 /** One asynchronous step of `chainPromises`. */
 export interface ChainStep {
-  func: (...args: any[]) => PromiseLike<unknown>;
+  func: (...args: never[]) => PromiseLike<unknown>;
   args?: readonly unknown[];
 }
 
@@ -55,7 +55,7 @@ export class UtilityServiceImpl {
         }
         let started: PromiseLike<unknown>;
         try {
-          started = step.func(...(step.args ?? []));
+          started = (step.func as (...args: unknown[]) => PromiseLike<unknown>)(...(step.args ?? []));
         } catch {
           reject();
           return;

@@ -110,7 +110,7 @@ describe('validateAsync and registered checks', () => {
   const make = () => {
     const validator = new ValidatorServiceImpl();
     validator.registerValidator('plantCode', async (value, options) =>
-      plantCodes.has(String(value)) ? undefined : options.message,
+      plantCodes.has(String(value)) ? undefined : (options as { message: string }).message,
     );
     return validator;
   };

@@ -10,7 +10,7 @@ import {
 export interface ValidateOptions {
   instance?: unknown;
   constraints?: ConstraintMap;
-  validateFn?: (...args: any[]) => unknown;
+  validateFn?: (...args: never[]) => unknown;
 }
 
 interface Outcome {
@@ -21,7 +21,7 @@ interface Outcome {
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   value !== null &&
   (typeof value === 'object' || typeof value === 'function') &&
-  typeof (value as any).then === 'function';
+  typeof (value as { then?: unknown }).then === 'function';
 
 /** "tireBrand" reads "Tire brand" in front of a message without a caret. */
 function prettify(key: string): string {
@@ -61,11 +61,13 @@ export class ValidatorServiceImpl {
   }
 
   /** The failure messages, or nothing when every check passes; with `validateFn`, whatever it answers. */
-  validate(options: ValidateOptions, ...args: unknown[]): any {
+  validate(options: ValidateOptions & { validateFn?: undefined }, ...args: unknown[]): string[] | undefined;
+  validate(options: ValidateOptions, ...args: unknown[]): unknown;
+  validate(options: ValidateOptions, ...args: unknown[]): unknown {
     if (options.validateFn) {
       const list: unknown[] = [options.instance];
       for (const arg of args) if (!list.includes(arg)) list.push(arg);
-      return options.validateFn(...list);
+      return (options.validateFn as (...args: unknown[]) => unknown)(...list);
     }
     const outcomes = this.run(options.instance, options.constraints ?? {});
     if (outcomes.some((o) => isThenable(o.result))) {
@@ -124,8 +126,8 @@ export class ValidatorServiceImpl {
 
 /** The check `predicate`: the rule's own `fn` answers the failure message, or nothing. */
 export const predicateValidator: ConstraintCheck = (value, options, key, attributes) => {
-  const fn = options?.fn;
+  const fn = options !== null && typeof options === 'object' ? (options as { fn?: unknown }).fn : undefined;
   if (typeof fn !== 'function') throw new Error(`The predicate check of ${key} has no fn`);
-  const result = fn(value, options, key, attributes);
+  const result: unknown = (fn as ConstraintCheck)(value, options, key, attributes);
   return result ? result : undefined;
 };

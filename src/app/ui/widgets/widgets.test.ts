@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CtCodeAutocompleteController } from './CtCodeAutocompleteController';
+import { CtCodeAutocompleteController, type DamageCodeItem } from './CtCodeAutocompleteController';
 import { ManifestationQuestionController } from './ManifestationQuestionController';
 import { VornSearchController, productName } from './VornSearchController';
 
@@ -51,7 +51,7 @@ describe('the damage-code picker', () => {
         { id: 'd2', ctCode: '13', name: '13 - Burn' },
       ]),
     };
-    const filter = { filterDamageCodes: vi.fn((codes: any[]) => codes.slice(0, 1)) };
+    const filter = { filterDamageCodes: vi.fn((codes: DamageCodeItem[]) => codes.slice(0, 1)) };
     const c = new CtCodeAutocompleteController(
       {
         damageCodeRepository: repo,

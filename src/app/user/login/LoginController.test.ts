@@ -8,7 +8,12 @@ import {
   userManagerWith,
   type Journal,
 } from '../../testing/standIns';
-import { BiometricAuthType, BiometricAuthUserStatus, type ScreenUser } from '../../ui/ports';
+import {
+  BiometricAuthType,
+  BiometricAuthUserStatus,
+  type ScreenPlatform,
+  type ScreenUser,
+} from '../../ui/ports';
 import { LoginController, determineLanguage } from './LoginController';
 import { isLatestVersion, isTermsAcceptanceUpToDate } from './versionChecks';
 
@@ -304,7 +309,7 @@ describe('entering the screen', () => {
     [{ locale: 'en-CA' }, 'fr-CA', 'en-CA'],
     [{}, null, 'en-US'],
   ])('picks the language from storage %j and device %s: %s', async (storage, device, expected) => {
-    const platform = { preferredLanguage: async () => device } as any;
+    const platform = { preferredLanguage: async () => device } as unknown as ScreenPlatform;
     expect(await determineLanguage(memoryStorage(storage), platform, ['en-US', 'fr-CA'])).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import type { HttpReply, HttpSender, ReplyHook } from '../../../lib/http';
+import type { User } from '../../../model/entities/user';
 import type { AuthLogger } from './ports';
 
 /** The session check itself is never refreshed, so a check cannot start another check. */
@@ -8,8 +9,8 @@ export const MAX_SESSION_RETRIES_MESSAGE = 'exceeded maximum session retries';
 
 interface SessionOwner {
   getSessionToken(): string;
-  getActiveUser(): unknown;
-  checkSessionToken(sessionToken: string, user: any): Promise<unknown>;
+  getActiveUser(): User | null;
+  checkSessionToken(sessionToken: string, user: User | null): Promise<unknown>;
 }
 
 /** Collaborators are looked up when a reply needs them: the user manager reaches the HTTP client itself. */
@@ -27,7 +28,8 @@ export function SessionRefreshInterceptorFactory(lookups: SessionRefreshLookups)
   return async (reply: HttpReply, client: HttpSender): Promise<HttpReply> => {
     const config = reply.config;
     if (SESSION_CHECK_TEST.test(config.url)) return reply;
-    const body = reply.data;
+    // Any reply passes here: only a record that names the expired token is acted on.
+    const body = reply.data as { responseStatus?: unknown; errorDescription?: unknown } | null | undefined;
     if (!body || body.responseStatus !== 'CLIENT_ERROR' || body.errorDescription !== INVALID_SESSION_TOKEN) {
       return reply;
     }

@@ -1,5 +1,5 @@
 import { createVerifier, isVerifier } from '../../../lib/crypto';
-import type { UserModel, UserStore } from './ports';
+import type { UserModel, UserRow, UserStore } from './ports';
 
 /**
  * Rows written by earlier releases keep the server's password hash itself in `password`. Each is
@@ -11,9 +11,10 @@ export async function sealStoredPasswords(
   model: UserModel,
 ): Promise<number> {
   const plain = (await store.getAll(model.User)).filter(
-    (user) => typeof user.password === 'string' && user.password !== '' && !isVerifier(user.password),
+    (user): user is UserRow & { password: string } =>
+      typeof user.password === 'string' && user.password !== '' && !isVerifier(user.password),
   );
-  for (const user of plain) user.password = await createVerifier(user.password as string);
+  for (const user of plain) user.password = await createVerifier(user.password);
   if (plain.length > 0) await store.saveChanges();
   return plain.length;
 }

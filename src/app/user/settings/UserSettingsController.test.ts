@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import {
   memoryStorage,
   recordingBus,
@@ -75,7 +75,7 @@ describe('saving the settings', () => {
   it('sends the profile without the user and with registered true', async () => {
     const { c, userManager } = make({ registered: false, dealerId: 'D1', contactPhoneNumber: '5145550123' });
     await c.updateUserProfile();
-    const profile = (userManager.updateUserProfile as any).mock.calls[0][1];
+    const profile = (userManager.updateUserProfile as Mock).mock.calls[0][1];
     expect(profile).toMatchObject({
       registered: true,
       contactPhoneNumber: '5145550123',

@@ -1,0 +1,487 @@
+import { demoPassword, type DemoUser, type ServerStore } from './store';
+import { claimState, type Json, type StoredClaim } from './services/claimRecords';
+import { authState } from './services/authentication';
+import { favoritesOf, newFavoriteId } from './services/favorites';
+import { setFullReply } from './services/referenceData';
+
+// Demo content of the stand-in: accounts, approvers, reference lists, return statistics and a few
+// submitted claims per demo user, so that a fresh start shows a working claim service.
+
+const domain = (process.env.TREADVALE_DEMO_EMAIL ?? 'demo@treadvale.test').split('@')[1];
+const password = demoPassword();
+
+const dealer = (n: number, fields: Json = {}): Json => ({
+  dealerId: `D${1000 + n}`,
+  billTo: `BT${2000 + n}`,
+  billToName: `Treadvale Holdings ${n}`,
+  shipTo: `ST${3000 + n}`,
+  shipToName: `Treadvale Tire Centre ${n}`,
+  address: `${10 + n} Main Street`,
+  address2: null,
+  city: 'Springfield',
+  state: 'IL',
+  zipCode: '62701',
+  onHold: false,
+  organizationId: `ORG-${n}`,
+  subChannel: '001',
+  blacklisted: false,
+  latitude: 39.78 + n / 100,
+  longitude: -89.65 - n / 100,
+  ...fields,
+});
+
+const fleet = (n: number, name: string, fields: Json = {}): Json => ({
+  fleetId: `F${5000 + n}`,
+  billTo: `FB${6000 + n}`,
+  shipTo: `FS${7000 + n}`,
+  createDate: '2024-05-01T00:00:00.000Z',
+  customerName: name,
+  customerAddress1: `${200 + n} Haul Road`,
+  customerAddress2: null,
+  customerCity: n % 2 ? 'Peoria' : 'Decatur',
+  customerState: 'IL',
+  customerZipCode: n % 2 ? '61602' : '62521',
+  homeOffice: 0,
+  onHold: false,
+  blacklisted: false,
+  userType: 'FLEET',
+  latitude: 40.69 + n / 100,
+  longitude: -89.59 - n / 100,
+  ...fields,
+});
+
+export const DEMO_DEALERS: readonly Json[] = [
+  dealer(1),
+  dealer(2, { shipToName: 'Prairie Retreads', city: 'Champaign', zipCode: '61820' }),
+  dealer(3, { shipToName: 'Lakeside Tire', city: 'Chicago', zipCode: '60601', onHold: true }),
+  dealer(4, { shipToName: 'Northfield Associate Tire', subChannel: '059', organizationId: 'PLU' }),
+];
+
+export const DEMO_FLEETS: readonly Json[] = [
+  fleet(1, 'Heartland Freight'),
+  fleet(2, 'Corn Belt Haulers'),
+  fleet(3, 'Blacklisted Logistics', { blacklisted: true }),
+  fleet(4, 'On Hold Transport', { onHold: true }),
+];
+
+/** Approvers by product group: Alex is the approver demo user of the sign-in service, Vera a second one. */
+const APPROVERS = [
+  {
+    userId: 'demo-user-8',
+    firstName: 'Alex',
+    lastName: 'Demo',
+    roles: ['QUANDREL_RSM', 'QUANDREL_MINING_OHT_INFRA_FE', 'QUANDREL_OHT_AG_CES'],
+    productGroups: ['PL', 'MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'],
+  },
+  {
+    userId: 'demo-user-9',
+    firstName: 'Vera',
+    lastName: 'Approver',
+    roles: ['QUANDREL_RSM', 'QUANDREL_VANTLE_TBM', 'QUANDREL_COMPACT_LINE_RSM', 'QUANDREL_MOTORSPORTS_TBM'],
+    productGroups: ['PL', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'],
+  },
+];
+
+const approverUser = (n: number, local: string, first: string, permissions: string[]): DemoUser => ({
+  userId: `demo-user-${n}`,
+  emailAddress: `${local}@${domain}`,
+  password,
+  firstName: first,
+  lastName: 'Approver',
+  registered: true,
+  temporaryPassword: false,
+  inactive: false,
+  roles: ['RSM'],
+  permissions: ['CREATE_RETREAD_TIRE', ...permissions],
+  properties: {},
+  locale: 'en-US',
+  wifiOnlySync: false,
+  contactPhoneNumber: '555-0190',
+  emailAddressForReturnLabels: `${local}@${domain}`,
+  termsAndConditionsAcceptedDate: '2025-01-15T10:00:00.000Z',
+  termsAndConditionsAcceptedAppVersion: '11.5.1',
+  accessType: 'QUANDREL',
+  dealer: null,
+});
+
+const approve = (groups: string[]) =>
+  groups.flatMap((g) => ['WARRANTY', 'GUARANTEE', 'CONCESSION'].map((w) => `APPROVE_${g}_${w}_CLAIM`));
+
+const CARRIERS = [
+  {
+    stateAbbreviation: 'IL',
+    returnCenterPriority: 1,
+    returnCenterId: 'RC-1',
+    carrierId: 'CAR-1',
+    supportsElectronicNotification: true,
+    carrierName: 'Prairie Freight Lines',
+    carrierPhoneNumber: '555-0111',
+    carrierTrackingUrl: 'https://tracking.invalid/?n=%s',
+  },
+  {
+    stateAbbreviation: 'IL',
+    returnCenterPriority: 2,
+    returnCenterId: 'RC-2',
+    carrierId: 'CAR-2',
+    supportsElectronicNotification: false,
+    carrierName: 'Lakeshore Cartage',
+    carrierPhoneNumber: '555-0122',
+    carrierTrackingUrl: 'https://tracking.invalid/lake/%s',
+  },
+];
+
+const localized = (names: string[], prefix: string) =>
+  names.flatMap((name, i) => [
+    { name, description: `${prefix} ${i + 1}`, locale: 'en-US' },
+    { name, description: `${prefix} ${i + 1} (fr)`, locale: 'fr-CA' },
+  ]);
+
+const approverIds = new Set(APPROVERS.map((a) => a.userId));
+
+const GROUPS = ['PL', 'MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'];
+
+const REFERENCE_REPLIES: [string, string, Json][] = [
+  [
+    'damageDataLookupService',
+    'retrieveDamageTypes',
+    {
+      damageTypes: ['CUT', 'IMPACT', 'SEPARATION'].map((damageType) => ({
+        damageType,
+        typeDescriptionEn: damageType.toLowerCase(),
+        typeDescriptionEs: damageType.toLowerCase(),
+        typeDescriptionFr: damageType.toLowerCase(),
+      })),
+    },
+  ],
+  [
+    'damageDataLookupService',
+    'retrieveDamageLocations',
+    {
+      damageLocations: ['TREAD', 'SIDEWALL', 'BEAD'].map((location, i) => ({
+        location,
+        locationNumber: i + 1,
+        locationDescriptionEn: location.toLowerCase(),
+        locationDescriptionEs: location.toLowerCase(),
+        locationDescriptionFr: location.toLowerCase(),
+        productGroup: 'PL',
+      })),
+    },
+  ],
+  [
+    'damageDataLookupService',
+    'retrieveDamageManifestationQuestions',
+    {
+      damageManifestationQuestions: [
+        {
+          questionKey: 'Q1',
+          questionTextEn: 'Was the tire run flat?',
+          questionTextEs: '',
+          questionTextFr: '',
+        },
+      ],
+    },
+  ],
+  ['tireDataLookupService', 'retrieveBrands', { tireBrands: ['Quandrel', 'Brolland', 'Tessaro', 'Other'] }],
+  [
+    'tireDataLookupService',
+    'retrieveRemainingTreadDepths',
+    { remainingTreadDepths: ['2', '4', '6', '8', '10'] },
+  ],
+  ['tireDataLookupService', 'retrieveCarrierData', { carrierRecords: CARRIERS }],
+  [
+    'plvDataLookupService',
+    'retrieveRepairCodes',
+    {
+      repairCodeList: [
+        { id: 11, name: 'SECTION', locale: 'en-US', description: 'Section repair', usOnly: false },
+        { id: 12, name: 'SPOT', locale: 'en-US', description: 'Spot repair', usOnly: false },
+      ],
+    },
+  ],
+  [
+    'vehicleDataLookupService',
+    'retrieveVehicleConfigurations',
+    { vehicleConfigurations: ['4x2', '6x4', '8x4'] },
+  ],
+  [
+    'vehicleDataLookupService',
+    'retrieveVehicleManufacturers',
+    { vehicleManufacturers: ['Kestrel Trucks', 'Marlowe'] },
+  ],
+  [
+    'vehicleDataLookupService',
+    'retrieveVehicleWheelPositions',
+    { vehicleWheelPositions: ['Steer', 'Drive', 'Trailer'] },
+  ],
+  [
+    'vehicleDataLookupService',
+    'retrieveVehicleTypesAndDescription',
+    {
+      vehicleTypes: GROUPS.map((productGroup, i) => ({
+        id: i + 1,
+        vehicleType: productGroup === 'PL' ? 'Truck' : 'Loader',
+        productGroup,
+        typeDescriptionEn: productGroup === 'PL' ? 'Truck' : 'Loader',
+        typeDescriptionEs: '',
+        typeDescriptionFr: '',
+      })),
+    },
+  ],
+  [
+    'vehicleDataLookupService',
+    'retrieveVehicleDriveTypes',
+    {
+      vehicleDriveTypes: [
+        { id: 1, driveType: '2WD' },
+        { id: 2, driveType: '4WD' },
+      ],
+    },
+  ],
+  [
+    'commercialConcessionsLookupService',
+    'retrieveConcessionsReasons',
+    { reasons: localized(['GOODWILL', 'SERVICE'], 'Reason') },
+  ],
+  [
+    'commercialConcessionsLookupService',
+    'retrieveGuaranteeTypes',
+    { reasons: localized(['16', '12', '17'], 'Guarantee') },
+  ],
+  [
+    'claimDataLookupService',
+    'retrieveNotificationDeclinedReasons',
+    { reasons: localized(['OWN_TRUCK', 'DROP_OFF'], 'Declined') },
+  ],
+  [
+    'claimDataLookupService',
+    'retrieveApprovalThresholds',
+    { thresholds: GROUPS.map((productGroup) => ({ productGroup, amount: 500 })) },
+  ],
+  ['profileLookupService', 'retrieveApprovers', { profiles: APPROVERS }],
+  [
+    'tireReturnRulesLookupService',
+    'retrieveShipToRules',
+    { rules: [{ value: 'ST3002', percentage: 50, productGroup: 'PL' }] },
+  ],
+  ['tireReturnRulesLookupService', 'retrieveRandomRules', { rules: [{ percentage: 5, productGroup: 'PL' }] }],
+  [
+    'tireReturnStatisticsLookupService',
+    'retrieveTireReturnStatsDealerShipTo',
+    {
+      dealerTireReturnStats: [
+        { shipTo: 'ST3001', percentageOfReturns: 10, productGroup: 'PL', totalTires: 40, returnedTires: 4 },
+      ],
+    },
+  ],
+  [
+    'tireReturnStatisticsLookupService',
+    'retrieveTireReturnStatsDealerBillTo',
+    {
+      dealerTireReturnStats: [
+        { billTo: 'BT2001', percentageOfReturns: 8, productGroup: 'PL', totalTires: 50, returnedTires: 4 },
+      ],
+    },
+  ],
+  [
+    'tireReturnStatisticsLookupService',
+    'retrieveTireReturnStatsRandom',
+    {
+      randomReturnStats: [{ percentageOfReturns: 5, productGroup: 'PL', totalTires: 100, returnedTires: 5 }],
+    },
+  ],
+];
+
+const hex = (n: number, salt: number) => (salt * 0x1000000 + n).toString(16).toUpperCase().padStart(32, '0');
+
+/** A submitted truck claim with one tire, in the form the submission steps leave behind. */
+function demoClaim(
+  store: ServerStore,
+  owner: DemoUser,
+  n: number,
+  fields: Partial<StoredClaim>,
+  record: Json,
+  tireFields: Json = {},
+): StoredClaim {
+  const state = claimState(store);
+  const claimId = hex(n, 0xc1a1);
+  const tireId = hex(n, 0x71e);
+  const submittedDate = new Date(Date.now() - n * 86_400_000).toISOString();
+  return {
+    claimId,
+    claimNumber: `TV${state.nextClaimNumber++}`,
+    workflowState: 'RECEIVED',
+    ownerId: owner.userId,
+    approverId: '',
+    submittedDate,
+    reassignments: [],
+    record: {
+      claimId,
+      dealerId: 'D1001',
+      userId: owner.userId,
+      productGroup: 'PL',
+      claimStatus: 'IN_PROGRESS',
+      submittedDate,
+      submittedBy: owner.emailAddress,
+      createdBy: owner.emailAddress,
+      comments: null,
+      tireLocation: 'At the dealer',
+      supervisors: null,
+      indirectCustomers: null,
+      ...record,
+    },
+    tires: [
+      {
+        tireId,
+        createDate: submittedDate,
+        imageIds: [],
+        record: {
+          claimId,
+          tireId,
+          claimType: 'TVL',
+          tireName: 'Tire 1',
+          tireDetail: {
+            productGroup: 'PL',
+            tireBrand: 'Quandrel',
+            tireSize: '11R22.5',
+            treadDesign: 'HX',
+            treadWidth: 8.5,
+            retread: false,
+            rw: false,
+            casingUsable: true,
+            vorn: '100200',
+            cai: null,
+            comment: null,
+          },
+          tireIdentifier: {
+            identifierType: 'DOT',
+            dotNumber: 'DOT ABCD 1234 0319',
+            plantCode: 'AB',
+            manufactureDate: '0319',
+          },
+          casingCredit: false,
+          warrantyFactor: 60,
+          damageCodes: [
+            { damageCodeType: 'PRIMARY', ctCode: '101', damageLocation: 'TREAD', damageType: 'CUT' },
+          ],
+          purchaseDate: '2024-06-01T00:00:00.000Z',
+          returnStatus: false,
+          repairs: [],
+          vehicleType: 'Truck',
+          vehicleConfig: '6x4',
+          vehicleWheelPosition: 'Drive',
+          ...tireFields,
+        },
+      },
+    ],
+    ...fields,
+  };
+}
+
+/** Fills an empty stand-in store with the demo content; a store that holds claims is left alone. */
+export function seedDemoData(store: ServerStore): void {
+  const state = claimState(store);
+  if (state.claims.size) return;
+  authState(store);
+  const vera = approverUser(9, 'approver2', 'Vera', [
+    'APPROVE_PLV_CLAIM',
+    ...approve(['VANTLE', 'COMPACT_LINE', 'MOTORSPORTS']),
+  ]);
+  if (!store.users.some((u) => u.userId === vera.userId)) store.users.push(vera);
+  state.accounts.dealers.push(...structuredClone(DEMO_DEALERS));
+  state.accounts.fleets.push(...structuredClone(DEMO_FLEETS));
+  for (const [service, action, reply] of REFERENCE_REPLIES)
+    setFullReply(store, service, action, structuredClone(reply));
+
+  const dealerUser = store.users.find((u) => u.userId === 'demo-user-1');
+  const staff = store.users.find((u) => u.userId === 'demo-user-7');
+  let n = 1;
+  const add = (claim: StoredClaim) => state.claims.set(claim.claimId, claim);
+  if (dealerUser) {
+    const favorites = favoritesOf(store, dealerUser.userId);
+    favorites.zavo.push({
+      favoriteId: newFavoriteId(store),
+      fleet: 'F5001',
+      updateDate: new Date().toISOString(),
+    });
+    favorites.lbb.push({
+      favoriteId: newFavoriteId(store),
+      updateDate: new Date().toISOString(),
+      name: 'Main Street Garage',
+      address1: '5 Main Street',
+      address2: null,
+      city: 'Springfield',
+      state: 'IL',
+      zipCode: '62704',
+      storeNumber: 'LBB-77',
+    });
+    add(demoClaim(store, dealerUser, n++, {}, { fleetId: 'F5001' }));
+    add(
+      demoClaim(
+        store,
+        dealerUser,
+        n++,
+        { workflowState: 'WAITING_FOR_APPROVAL', approverId: 'demo-user-8' },
+        { fleetId: 'F5002', plvApproverId: 'demo-user-8' },
+      ),
+    );
+    add(
+      demoClaim(
+        store,
+        dealerUser,
+        n++,
+        { workflowState: 'COMPLETE' },
+        {
+          lbbName: 'Main Street Garage',
+          lbbAddress1: '5 Main Street',
+          lbbCity: 'Springfield',
+          lbbState: 'IL',
+          lbbZipcode: '62704',
+          lbbStoreNumber: 'LBB-77',
+        },
+      ),
+    );
+    add(
+      demoClaim(
+        store,
+        dealerUser,
+        n++,
+        { workflowState: 'WAITING_FOR_APPROVAL', approverId: 'demo-user-8' },
+        {
+          productGroup: 'MINING',
+          fleetId: 'F5001',
+          supervisors: [{ id: 'demo-user-8', role: 'QUANDREL_MINING_OHT_INFRA_FE' }],
+        },
+        {
+          claimType: 'CC',
+          concessionAmount: 400,
+          concessionCurrency: 'usd',
+          tireDetail: {
+            productGroup: 'MINING',
+            equipmentType: 'Haul truck',
+            hours: 5200,
+            rtdLeft: 40,
+            rtdCenter: 42,
+            rtdRight: 41,
+            vorn: '300400',
+            cai: null,
+            comment: null,
+          },
+          damageCodes: [{ damageCodeType: 'PRIMARY', ctCode: '697' }],
+        },
+      ),
+    );
+  }
+  if (staff) {
+    add(demoClaim(store, staff, n++, {}, { dealerId: 'D1002', fleetId: 'F5001' }));
+    add(demoClaim(store, staff, n++, { workflowState: 'COMPLETE' }, { dealerId: 'D1003', fleetId: 'F5002' }));
+  }
+  // Every other demo user gets two claims of its own; each user has one claim the service withdrew.
+  const others = store.users.filter((u) => u !== dealerUser && u !== staff && !approverIds.has(u.userId));
+  for (const user of others) {
+    add(demoClaim(store, user, n++, {}, { fleetId: 'F5001' }));
+    add(demoClaim(store, user, n++, { workflowState: 'COMPLETE' }, { fleetId: 'F5002' }));
+  }
+  for (const user of [dealerUser, staff, ...others]) {
+    if (user) state.retracted.push({ claimNumber: `TV${state.nextClaimNumber++}`, userId: user.userId });
+  }
+}

@@ -1,0 +1,322 @@
+import { PRODUCT_GROUP_PERMISSION_MAPPING } from '../../src/model/constants/ruleTables';
+import type { DemoUser, ServerStore } from '../store';
+import { clientError, success, type ActionContext, type ActionReply } from '../types';
+import { invalidSession, userOfSession } from './authentication';
+import {
+  associatedUsers,
+  CLAIM_ID,
+  claimState,
+  IMAGE_KINDS,
+  isEligibleApprover,
+  isRecord,
+  isText,
+  maySee,
+  recentClaimRecord,
+  searchTexts,
+  serverClaimRecord,
+  type Json,
+  type StoredClaim,
+  type StoredTire,
+} from './claimRecords';
+import { registerService } from './index';
+
+// The claim service: the three submission steps, the recent and waiting lists, retrieval, search,
+// approval decisions and reassignment. Every step is idempotent by claim, tire and image id: a resend
+// after a lost reply stores nothing twice and gets the first answer again.
+
+const RECENT_LIMIT = 50;
+const MAX_PAGE_SIZE = 100;
+
+type Handler = (user: DemoUser, body: Json, store: ServerStore) => ActionReply;
+
+/** Every action needs a live session; the handler gets its user. */
+const withSession =
+  (handler: Handler) =>
+  ({ body, store }: ActionContext): ActionReply => {
+    const user = userOfSession(store, body.sessionToken);
+    return user ? handler(user, body, store) : invalidSession();
+  };
+
+const permissionsOf = (user: DemoUser): string[] =>
+  Array.isArray(user.permissions) ? (user.permissions as unknown[]).filter(isText) : [];
+
+function mayCreate(user: DemoUser, productGroup: unknown): boolean {
+  const row = PRODUCT_GROUP_PERMISSION_MAPPING.find((r) => r.productGroup === productGroup);
+  return !!row && permissionsOf(user).includes(row.permission);
+}
+
+const withoutToken = ({ sessionToken: _token, ...rest }: Json): Json => rest;
+
+/** The claim of the id, when it is the user's own claim still open for submission steps. */
+function ownClaim(user: DemoUser, body: Json, store: ServerStore): StoredClaim | ActionReply {
+  const claim = isText(body.claimId) ? claimState(store).claims.get(body.claimId) : undefined;
+  if (!claim || claim.ownerId !== user.userId) return clientError(`Unknown claim ${String(body.claimId)}`);
+  return claim;
+}
+
+const isReply = (value: StoredClaim | ActionReply): value is ActionReply => 'responseStatus' in value;
+
+function startClaimSubmission(user: DemoUser, body: Json, store: ServerStore): ActionReply {
+  if (!isText(body.claimId) || !CLAIM_ID.test(body.claimId))
+    return clientError('claimId must be 32 hexadecimal digits');
+  const state = claimState(store);
+  const claimId = body.claimId;
+  const known = state.claims.get(claimId);
+  if (known)
+    return known.ownerId === user.userId
+      ? success()
+      : clientError(`Claim ${claimId} belongs to another user`);
+  if (!mayCreate(user, body.productGroup)) {
+    return clientError(`Not permitted to create ${String(body.productGroup)} claims`, 'E_PERMISSION');
+  }
+  const approverId = isText(body.plvApproverId) ? body.plvApproverId : '';
+  if (approverId && !isEligibleApprover(store, approverId, body.productGroup)) {
+    return clientError(`${approverId} may not approve ${String(body.productGroup)} claims`, 'E_APPROVER');
+  }
+  const supervisors = body.supervisors ?? [];
+  if (!Array.isArray(supervisors) || !supervisors.every((s) => isRecord(s) && isText(s.id))) {
+    return clientError('supervisors must be a list of records with an id');
+  }
+  const notEligible = supervisors.find((s) => !isEligibleApprover(store, s.id, body.productGroup));
+  if (notEligible)
+    return clientError(
+      `${String(notEligible.id)} may not approve ${String(body.productGroup)} claims`,
+      'E_APPROVER',
+    );
+  if (body.indirectCustomers != null && !Array.isArray(body.indirectCustomers))
+    return clientError('indirectCustomers must be a list');
+  if (body.shippingInformation != null && !isRecord(body.shippingInformation))
+    return clientError('shippingInformation must be a record');
+  state.claims.set(claimId, {
+    claimId,
+    claimNumber: null,
+    workflowState: 'IN_PROGRESS',
+    ownerId: user.userId,
+    // Non-truck claims go to the first supervisor named; the service has no other rule of its own.
+    approverId: approverId || (supervisors[0]?.id ?? ''),
+    record: withoutToken(body),
+    tires: [],
+    submittedDate:
+      isText(body.submittedDate) && !Number.isNaN(Date.parse(body.submittedDate))
+        ? body.submittedDate
+        : new Date().toISOString(),
+    reassignments: [],
+  });
+  return success();
+}
+
+function submitTireAndImages(user: DemoUser, body: Json, store: ServerStore): ActionReply {
+  const claim = ownClaim(user, body, store);
+  if (isReply(claim)) return claim;
+  if (!isText(body.tireId) || !CLAIM_ID.test(body.tireId))
+    return clientError('tireId must be 32 hexadecimal digits');
+  const tireId = body.tireId;
+  if (claim.tires.some((t) => t.tireId === tireId)) return success();
+  if (claim.claimNumber) return clientError(`Claim ${claim.claimId} is already submitted`);
+  const images = body.tireImages ?? [];
+  if (
+    !Array.isArray(images) ||
+    !images.every((i) => isRecord(i) && isText(i.imageId) && i.imageId && isText(i.imageData))
+  ) {
+    return clientError('tireImages must be records with an imageId and imageData');
+  }
+  if (body.tireDetail != null && !isRecord(body.tireDetail))
+    return clientError('tireDetail must be a record');
+  const state = claimState(store);
+  const tire: StoredTire = { tireId, createDate: new Date().toISOString(), record: {}, imageIds: [] };
+  for (const image of images as Json[]) {
+    const imageId = String(image.imageId);
+    const owner = state.images.get(imageId);
+    if (owner && owner.tireId !== tireId) return clientError(`Image ${imageId} belongs to another tire`);
+    tire.imageIds.push(imageId);
+  }
+  for (const image of images as Json[]) {
+    const imageId = String(image.imageId);
+    const position = Number(image.imageType);
+    state.images.set(imageId, {
+      imageId,
+      tireId,
+      imageType:
+        Number.isInteger(position) && image.imageType !== null ? (IMAGE_KINDS[position] ?? null) : null,
+      bytes: String(image.imageData).length,
+    });
+  }
+  const { tireImages: _images, ...record } = withoutToken(body);
+  tire.record = record;
+  claim.tires.push(tire);
+  return success();
+}
+
+function finishClaimSubmission(user: DemoUser, body: Json, store: ServerStore): ActionReply {
+  const claim = ownClaim(user, body, store);
+  if (isReply(claim)) return claim;
+  if (!('claimStatus' in body)) return clientError('claimStatus missing');
+  if (!claim.claimNumber) {
+    const state = claimState(store);
+    claim.claimNumber = `TV${state.nextClaimNumber++}`;
+    claim.workflowState = claim.approverId ? 'WAITING_FOR_APPROVAL' : 'RECEIVED';
+  }
+  return success({ claimNumber: claim.claimNumber });
+}
+
+const submitted = (store: ServerStore): StoredClaim[] =>
+  [...claimState(store).claims.values()]
+    .filter((c) => c.claimNumber)
+    .sort((a, b) => Date.parse(b.submittedDate) - Date.parse(a.submittedDate));
+
+const retracted = (user: DemoUser, store: ServerStore) =>
+  claimState(store)
+    .retracted.filter((r) => r.userId === user.userId)
+    .map(({ claimNumber }) => ({ claimNumber }));
+
+function retrieveRecentClaims(user: DemoUser, _body: Json, store: ServerStore): ActionReply {
+  const claimList = submitted(store)
+    .filter((c) => c.ownerId === user.userId)
+    .slice(0, RECENT_LIMIT)
+    .map((c) => recentClaimRecord(store, c));
+  return success({ claimList, retractedClaims: retracted(user, store) });
+}
+
+function retrieveClaimsWaitingForApproval(user: DemoUser, _body: Json, store: ServerStore): ActionReply {
+  const claimList = submitted(store)
+    .filter((c) => c.approverId === user.userId && c.workflowState === 'WAITING_FOR_APPROVAL')
+    .map((c) => recentClaimRecord(store, c));
+  return success({ claimList, retractedClaims: [] });
+}
+
+function retrieveClaim(user: DemoUser, body: Json, store: ServerStore): ActionReply {
+  const claims = [...claimState(store).claims.values()].filter((c) => c.claimNumber);
+  const { claimId, claimNumber } = body;
+  let claim: StoredClaim | undefined;
+  if (isText(claimId) && claimId) claim = claims.find((c) => c.claimId === claimId);
+  else if (isText(claimNumber) && claimNumber)
+    claim = claims.find((c) => c.claimNumber === claimNumber.toUpperCase());
+  else return clientError('claimId or claimNumber required');
+  // A claim the user may not see is answered like one that does not exist.
+  if (!claim || !maySee(user, claim)) return clientError('Claim not found', 'E_NOT_FOUND');
+  return success({ claim: serverClaimRecord(store, claim), associatedUsers: associatedUsers(store, claim) });
+}
+
+function dateBound(value: unknown): number | undefined | null {
+  if (value === undefined || value === null || value === '') return undefined;
+  const time = isText(value) ? Date.parse(value) : Number.NaN;
+  return Number.isNaN(time) ? null : time;
+}
+
+function searchClaims(user: DemoUser, body: Json, store: ServerStore): ActionReply {
+  const { nameSearch = '', addressSearch = '' } = body;
+  if (!isText(nameSearch) || !isText(addressSearch))
+    return clientError('nameSearch and addressSearch must be text');
+  const start = dateBound(body.startDate);
+  const end = dateBound(body.endDate);
+  if (start === null || end === null) return clientError('startDate and endDate must be ISO dates');
+  const page = Number(body.pageNumber ?? 1);
+  const size = Number(body.maxResults ?? 10);
+  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
+    return clientError(`pageNumber must be 1 or more and maxResults 1 to ${MAX_PAGE_SIZE}`);
+  }
+  // The texts are compared as plain text: nothing in them is a pattern or a query.
+  const name = nameSearch.trim().toLowerCase();
+  const address = addressSearch.trim().toLowerCase();
+  const found = submitted(store).filter((c) => {
+    if (!maySee(user, c)) return false;
+    const time = Date.parse(c.submittedDate);
+    if ((start !== undefined && time < start) || (end !== undefined && time > end)) return false;
+    const texts = searchTexts(store, c);
+    return texts.name.includes(name) && texts.address.includes(address);
+  });
+  return success({
+    claimList: found.slice((page - 1) * size, page * size).map((c) => recentClaimRecord(store, c)),
+    retractedClaims: [],
+    totalClaimsFound: found.length,
+  });
+}
+
+/** The claim of the id, when the user is its approver; anything else is refused alike. */
+function claimToDecide(user: DemoUser, body: Json, store: ServerStore): StoredClaim | ActionReply {
+  const claim = isText(body.claimId) ? claimState(store).claims.get(body.claimId) : undefined;
+  if (!claim || !claim.claimNumber) return clientError(`Unknown claim ${String(body.claimId)}`);
+  if (claim.approverId !== user.userId)
+    return clientError("Only the claim's approver may decide on it", 'E_PERMISSION');
+  if (!isEligibleApprover(store, user.userId, claim.record.productGroup)) {
+    return clientError(
+      `Not permitted to approve ${String(claim.record.productGroup)} claims`,
+      'E_PERMISSION',
+    );
+  }
+  return claim;
+}
+
+function submitClaimApprovalDecision(user: DemoUser, body: Json, store: ServerStore): ActionReply {
+  const claim = claimToDecide(user, body, store);
+  if (isReply(claim)) return claim;
+  // A resend of a decision already taken is answered as the first time.
+  if (claim.workflowState === 'COMPLETE' && claim.decisionDate) return success();
+  if (claim.workflowState !== 'WAITING_FOR_APPROVAL')
+    return clientError(`Claim ${claim.claimNumber} is not waiting for approval`);
+  const truck = claim.record.productGroup === 'PL';
+  const details = truck ? body.tireApprovalDetails : body.combinedTireApprovalDetails;
+  if (!Array.isArray(details) || details.length === 0 || !details.every(isRecord)) {
+    return clientError(
+      `${truck ? 'tireApprovalDetails' : 'combinedTireApprovalDetails'} must list the tires`,
+    );
+  }
+  const byTire = new Map<string, Json>();
+  for (const detail of details as Json[]) {
+    const { tireId } = detail;
+    const tire = isText(tireId) ? claim.tires.find((t) => t.tireId === tireId) : undefined;
+    if (!tire) return clientError(`Tire ${String(detail.tireId)} is not on claim ${claim.claimNumber}`);
+    if (typeof detail.approved !== 'boolean') return clientError('approved must be a boolean');
+    byTire.set(tire.tireId, detail);
+  }
+  if (byTire.size !== claim.tires.length) return clientError('Every tire of the claim needs a decision');
+  const decisionDate =
+    isText(body.decisionDate) && !Number.isNaN(Date.parse(body.decisionDate))
+      ? body.decisionDate
+      : new Date().toISOString();
+  for (const tire of claim.tires) {
+    const { tireId: _id, approved, comments, ...overrides } = byTire.get(tire.tireId)!;
+    tire.decision = {
+      approved: approved as boolean,
+      comments: isText(comments) ? comments : '',
+      decisionDate,
+      overrides,
+    };
+  }
+  claim.workflowState = 'COMPLETE';
+  claim.decisionDate = decisionDate;
+  return success();
+}
+
+function changeApprover(user: DemoUser, body: Json, store: ServerStore): ActionReply {
+  const claim = claimToDecide(user, body, store);
+  if (isReply(claim)) return claim;
+  if (claim.workflowState !== 'WAITING_FOR_APPROVAL')
+    return clientError(`Claim ${claim.claimNumber} is not waiting for approval`);
+  if (!isEligibleApprover(store, body.approverId, claim.record.productGroup)) {
+    return clientError(
+      `${String(body.approverId)} may not approve ${String(claim.record.productGroup)} claims`,
+      'E_APPROVER',
+    );
+  }
+  claim.reassignments.push({
+    from: claim.approverId,
+    to: body.approverId as string,
+    comments: isText(body.comments) ? body.comments : null,
+    at: new Date().toISOString(),
+  });
+  claim.approverId = body.approverId as string;
+  return success();
+}
+
+registerService('claimService', {
+  startClaimSubmission: withSession(startClaimSubmission),
+  submitTireAndImages: withSession(submitTireAndImages),
+  finishClaimSubmission: withSession(finishClaimSubmission),
+  retrieveRecentClaims: withSession(retrieveRecentClaims),
+  retrieveClaimsWaitingForApproval: withSession(retrieveClaimsWaitingForApproval),
+  retrieveClaim: withSession(retrieveClaim),
+  searchClaims: withSession(searchClaims),
+  submitClaimApprovalDecision: withSession(submitClaimApprovalDecision),
+  changeApprover: withSession(changeApprover),
+});

@@ -1,0 +1,109 @@
+import { AssociateDealer, EndUser, type IndirectCustomer } from '../model/models';
+import type { TireShippingInformation } from '../model/entities/columnRecords';
+import type { LocalClaim } from './localRecords';
+import { isEmptyText, isFilledList, isFilledRecord } from './wireFormat';
+
+type Json = Record<string, unknown>;
+
+const FLAT_SHIPPING_MEMBERS = [
+  'addressType',
+  'shouldNotifyCarrier',
+  'notificationDeclinedReason',
+  'otherCustomerName',
+  'otherAddress1',
+  'otherAddress2',
+  'otherCity',
+  'otherState',
+  'otherZip',
+  'carrierInstructions',
+  'trackingNumber',
+  'electronicNotificationStatus',
+] as const;
+
+const INDIRECT_MEMBERS = [
+  'id',
+  'name',
+  'address1',
+  'address2',
+  'city',
+  'state',
+  'email',
+  'phoneNumber',
+  'postalCode',
+] as const;
+
+/** A reference to a user as text; empty text when none is named. */
+const referenceText = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value);
+
+const text = (value: unknown): string | null => (value === undefined ? null : (value as string | null));
+
+/** A claim read from the service onto the local claim, changed in place. */
+export class FromServerAPIClaimCloner {
+  static fromClaim<C extends LocalClaim>(serverClaim: unknown, claim: C, associatedUsers: unknown): C {
+    if (!isFilledRecord(serverClaim)) return claim;
+    const server = serverClaim as Json;
+    if (isEmptyText(claim.claimStatus)) claim.claimStatus = text(server.workflowState);
+    claim.isLoaded = claim.claimStatus === 'COMPLETE';
+    if (!isEmptyText(server.claimId)) claim.id = String(server.claimId);
+    claim.claimNumber = text(server.claimNumber);
+    claim.submittedDate = server.submittedDate;
+    claim.customerSignature = text(server.customerSignature);
+    claim.submissionComments = text(server.comments);
+    claim.supervisors = isFilledList(server.claimSupervisors)
+      ? server.claimSupervisors.map((entry) => ({ id: referenceText((entry as Json | null)?.user) }))
+      : null;
+    claim.associatedUsers = associatedUsers;
+    const indirect = FromServerAPIClaimCloner.fromIndirectCustomers(server.indirectCustomers);
+    claim.indirectCustomers = (indirect ?? null) as Json[] | null;
+    claim.submitterId = referenceText(server.user);
+    claim.approverId = referenceText(server.approver);
+    claim.tireLocation = text(server.tireLocation);
+    claim.productGroup = text(server.productGroup);
+    if (isFilledRecord(server.dealer)) claim.dealerId = text(server.dealer.dealerId);
+    if (isFilledRecord(server.fleet)) {
+      claim.fleetId = text(server.fleet.fleetId);
+    } else {
+      claim.lbbCustomerName = text(server.lbbName);
+      claim.lbbAddress1 = text(server.lbbAddress1);
+      claim.lbbAddress2 = text(server.lbbAddress2);
+      claim.lbbCity = text(server.lbbCity);
+      claim.lbbState = text(server.lbbState);
+      claim.lbbPostalCode = text(server.lbbZipcode);
+      claim.lbbStoreAccountNumber = text(server.lbbStoreNumber);
+    }
+    const shipping = FromServerAPIClaimCloner.fromShippingInformation(server.shippingInformation);
+    claim.tireShippingInformation = (shipping ?? null) as Json | null;
+    // A carrier notification still pending brings its carrier data later: read the claim again then.
+    if (shipping && shipping.electronicNotificationStatus === 'PENDING') claim.isLoaded = false;
+    claim.user = isEmptyText(server.user) ? null : referenceText(server.user);
+    return claim;
+  }
+
+  static fromIndirectCustomers(serverList: unknown): IndirectCustomer[] | undefined {
+    if (!isFilledList(serverList)) return undefined;
+    return serverList.map((entry) => {
+      const server = (isFilledRecord(entry) ? entry : {}) as Json;
+      const local: IndirectCustomer =
+        server.customerType === 'AD'
+          ? new AssociateDealer({ storeAccountNumber: text(server.storeAccountNumber) })
+          : new EndUser();
+      for (const member of INDIRECT_MEMBERS) local[member] = text(server[member]);
+      return local;
+    });
+  }
+
+  static fromShippingInformation(serverRecord: unknown): TireShippingInformation | undefined {
+    if (!isFilledRecord(serverRecord)) return undefined;
+    // The members are taken as the service sends them; the record's types name what it sends.
+    const local: Record<string, unknown> = {};
+    for (const member of FLAT_SHIPPING_MEMBERS) local[member] = serverRecord[member];
+    const { returnCenter, carrier } = serverRecord;
+    if (isFilledRecord(returnCenter)) local.returnCenterId = returnCenter.returnCenterId;
+    if (isFilledRecord(carrier)) {
+      local.doesCarrierSupportElectronicNotification = carrier.supportsElectronicNotification;
+      local.carrierId = carrier.carrierId;
+    }
+    return local as TireShippingInformation;
+  }
+}

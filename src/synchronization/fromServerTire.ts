@@ -1,0 +1,315 @@
+import {
+  BarcodeTireIdentifier,
+  CompactTireDetail,
+  DotTireIdentifier,
+  EarthmoverTireDetail,
+  MotorsportsTireDetail,
+  OHTAgTireDetail,
+  SerialTireIdentifier,
+  TINTireIdentifier,
+  TireCondition,
+  TireDetail,
+  TireIdentifier,
+  TireImage,
+  TruckTireDetail,
+  VantleTireDetail,
+  Vehicle,
+} from '../model/models';
+import { ImageType, TireDamageCodeType, TireIdentifierTypeEnum } from '../model/serverapi/enums';
+import type { TireApproval } from '../model/entities/columnRecords';
+import type { LocalRepair, LocalTire } from './localRecords';
+import {
+  fromWireFlag,
+  isEmptyText,
+  isFilledRecord,
+  purchaseDateFromWire,
+  treadWidthFromWire,
+} from './wireFormat';
+
+type Json = Record<string, unknown>;
+type LocalDetail = TireDetail;
+type DetailMapper = (server: Json) => LocalDetail;
+
+const copy = (from: Json, to: Json, members: readonly string[]) => {
+  for (const member of members) to[member] = from[member];
+};
+
+const EARTHMOVER_MEMBERS = [
+  'equipmentType',
+  'rtdLeft',
+  'rtdCenter',
+  'rtdRight',
+  'hours',
+  'distance',
+  'distanceUnit',
+  'removalDate',
+] as const;
+
+function earthmoverCommonTireDetail<D extends LocalDetail>(server: Json, local: D): D {
+  copy(server, local, EARTHMOVER_MEMBERS);
+  return local;
+}
+
+const fromTruckTireDetail: DetailMapper = (server) => {
+  const local = new TruckTireDetail();
+  copy(server, local, ['tireBrand', 'tireSize', 'treadDesign']);
+  local.treadWidth = treadWidthFromWire(server.treadWidth);
+  copy(server, local, ['processType', 'loadRange', 'originalCasingBrand', 'warrantyRule', 'rtd']);
+  local.isRW = fromWireFlag(server.rw);
+  local.isRetread = fromWireFlag(server.retread);
+  local.numberOfRetreads = server.numberOfRetreads as number | null;
+  local.isCasingUsable = fromWireFlag(server.casingUsable);
+  local.adjustmentType = server.adjustmentType as string | null;
+  return local;
+};
+
+const fromOHTInfraTireDetail: DetailMapper = (server) =>
+  earthmoverCommonTireDetail(server, new EarthmoverTireDetail());
+
+const fromOHTAgTireDetail: DetailMapper = (server) => {
+  const local = earthmoverCommonTireDetail(server, new OHTAgTireDetail());
+  local.adjustmentType = server.adjustmentType as string | null;
+  local.tirePressure = server.tirePressure as number | null;
+  local.inServiceDate = server.inServiceDate as string | null;
+  local.wasTubeFilledWithOtherThanAir = fromWireFlag(server.wasTubeFilledWithOtherThanAir);
+  local.tubeOtherSubstances = server.tubeOtherSubstances as string | null;
+  return local;
+};
+
+const fromVantleTireDetail: DetailMapper = (server) => {
+  const local = earthmoverCommonTireDetail(server, new VantleTireDetail());
+  local.isRetread = fromWireFlag(server.retread);
+  local.adjustmentType = server.adjustmentType as string | null;
+  local.inServiceDate = server.inServiceDate as string | null;
+  local.materialsMoved = server.materialsMoved as string | null;
+  return local;
+};
+
+const fromCompactLineTireDetail: DetailMapper = (server) => {
+  const local = earthmoverCommonTireDetail(server, new CompactTireDetail());
+  local.tirePressure = server.tirePressure as number | null;
+  local.inServiceDate = server.inServiceDate as string | null;
+  return local;
+};
+
+const fromMotorsportsTireDetail: DetailMapper = (server) =>
+  earthmoverCommonTireDetail(server, new MotorsportsTireDetail());
+
+const fromDefaultTireDetail: DetailMapper = () => new TireDetail();
+
+const tireDetailFactories: Readonly<Record<string, DetailMapper>> = Object.freeze({
+  PL: fromTruckTireDetail,
+  OHT_AG: fromOHTAgTireDetail,
+  MINING: fromOHTInfraTireDetail,
+  OHT_INFRA: fromOHTInfraTireDetail,
+  VANTLE: fromVantleTireDetail,
+  COMPACT_LINE: fromCompactLineTireDetail,
+  MOTORSPORTS: fromMotorsportsTireDetail,
+});
+
+type IdentifierMapper = (server: Json) => TireIdentifier;
+
+const fromDotTireIdentifier: IdentifierMapper = (server) => {
+  const local = new DotTireIdentifier();
+  copy(server, local, [
+    'dotNumber',
+    'chamber',
+    'batchNumber',
+    'manufactureDate',
+    'manufacturer',
+    'notAvailableReason',
+    'plantCode',
+    'tireSize',
+  ]);
+  local.isDotAvailable = isEmptyText(server.notAvailableReason);
+  return local;
+};
+
+const fromTINTireIdentifier: IdentifierMapper = (server) => {
+  const local = new TINTireIdentifier();
+  copy(server, local, ['dotNumber', 'manufactureDate', 'manufacturer', 'plantCode', 'tireSize']);
+  return local;
+};
+
+const fromSerialTireIdentifier: IdentifierMapper = (server) =>
+  new SerialTireIdentifier({ serialNumber: server.serialNumber });
+
+const fromBarcodeTireIdentifier: IdentifierMapper = (server) => {
+  const local = new BarcodeTireIdentifier({
+    barcode: server.barcode,
+    notAvailableReason: server.notAvailableReason,
+  });
+  local.isBarcodeAvailable = !isEmptyText(server.barcode);
+  return local;
+};
+
+// An identifier of a kind this client does not know reads as an empty DOT identifier.
+const fromDefaultTireIdentifier: IdentifierMapper = () => new TireIdentifier(TireIdentifierTypeEnum.DOT);
+
+const tireIdentifierFactories: Readonly<Record<string, IdentifierMapper>> = Object.freeze({
+  DOT: fromDotTireIdentifier,
+  SERIAL: fromSerialTireIdentifier,
+  BARCODE: fromBarcodeTireIdentifier,
+  TIN: fromTINTireIdentifier,
+});
+
+const SERVER_IMAGE_TYPES: readonly string[] = Object.values(ImageType);
+
+const VEHICLE_MEMBERS: Readonly<Record<string, string>> = {
+  id: 'id',
+  vehicleType: 'type',
+  vehicleYear: 'year',
+  vehicleManufacturer: 'manufacturer',
+  vehicleConfig: 'configuration',
+  vehicleWheelPosition: 'wheelPosition',
+  vehicleDriveType: 'driveType',
+  vehicleSerialNumber: 'serialNumber',
+  vehicleModelNumber: 'modelNumber',
+};
+
+const asRecord = (value: unknown): Json => (isFilledRecord(value) ? value : {});
+
+/** A tire read from the service onto a new local tire, filled in place. */
+export class FromServerAPITireCloner {
+  static readonly tireDetailFactories = tireDetailFactories;
+  static readonly tireIdentifierFactories = tireIdentifierFactories;
+
+  static fromAPITire<T extends LocalTire>(serverTire: unknown, tire: T, serverClaim: unknown): T {
+    const server = asRecord(serverTire);
+    const productGroup = asRecord(serverClaim).productGroup;
+    if (!isFilledRecord(server.tireDetail))
+      throw new Error(`Server tire ${String(server.tireId)} has no tire detail`);
+    tire.tireId = server.tireId as string | null;
+    tire.claimType = server.claimType as string | null;
+    const detail = FromServerAPITireCloner.fromTireDetail(server.tireDetail, productGroup);
+    if (detail) detail.productGroup = (productGroup ?? null) as string | null;
+    tire.tireDetail = detail as Json | null;
+    tire.tireName = server.tireName as string | null;
+    tire.casingCredit = fromWireFlag(server.casingCredit);
+    const same = [
+      'casingValue',
+      'casingCurrency',
+      'warrantyFactor',
+      'repairFactor',
+      'casingFactor',
+      'concessionAmount',
+      'concessionCurrency',
+      'concessionReason',
+      'concessionDescription',
+      'guaranteeType',
+      'guaranteeDescription',
+      'guaranteeReference',
+      'returnStatus',
+      'returnType',
+    ] as const;
+    const target = tire as unknown as Json;
+    for (const member of same) target[member] = server[member] ?? null;
+    tire.purchaseDate = FromServerAPITireCloner.convertPurchaseDateToString(server.purchaseDate);
+    tire.referenceClaimNumber = (server.originalClaimNumber ?? null) as string | null;
+    tire.created = server.createDate;
+    const repairs = FromServerAPITireCloner.fromRepairs(server);
+    if (repairs) tire.repairs = repairs;
+    const approval = FromServerAPITireCloner.fromServerApproval(server);
+    if (approval) tire.approval = approval;
+    tire.tireConditions = FromServerAPITireCloner.mapServerDamageCodes(server.damageCodes);
+    tire.tireIdentifier = FromServerAPITireCloner.fromTireIdentifier(server.tireIdentifier) as Json | null;
+    const vehicle = FromServerAPITireCloner.fromServerVehicle(server.vehicle);
+    if (vehicle) tire.vehicle = vehicle;
+    tire.tireImages = FromServerAPITireCloner.fromTireImages(server);
+    return tire;
+  }
+
+  static fromTireDetail(serverDetail: unknown, productGroup: unknown): LocalDetail | null {
+    if (!isFilledRecord(serverDetail)) return null;
+    const group = typeof productGroup === 'string' ? productGroup : '';
+    const mapper = Object.hasOwn(tireDetailFactories, group)
+      ? tireDetailFactories[group]
+      : fromDefaultTireDetail;
+    const local = mapper(serverDetail);
+    copy(serverDetail, local, ['id', 'vorn', 'cai', 'comment']);
+    if (isEmptyText(local.productGroup)) local.productGroup = group || null;
+    return local;
+  }
+
+  static fromTireIdentifier(serverIdentifier: unknown): TireIdentifier | null {
+    if (!isFilledRecord(serverIdentifier)) return null;
+    const type = serverIdentifier.identifierType;
+    const mapper =
+      typeof type === 'string' && Object.hasOwn(tireIdentifierFactories, type)
+        ? tireIdentifierFactories[type]
+        : fromDefaultTireIdentifier;
+    return mapper(serverIdentifier);
+  }
+
+  static fromServerVehicle(serverVehicle: unknown): Vehicle | undefined {
+    if (!isFilledRecord(serverVehicle)) return undefined;
+    const vehicle = new Vehicle();
+    for (const [member, field] of Object.entries(VEHICLE_MEMBERS)) vehicle[field] = serverVehicle[member];
+    return vehicle;
+  }
+
+  static fromServerApproval(serverTire: Json): TireApproval | undefined {
+    const approval = serverTire.claimTireApproval;
+    if (!isFilledRecord(approval)) return undefined;
+    return {
+      comments: approval.comments as string | null,
+      decisionDate: approval.decisionDate as string | null,
+      isApproved: fromWireFlag(approval.decision),
+    };
+  }
+
+  static fromRepairs(serverTire: Json): LocalRepair[] | undefined {
+    if (!Array.isArray(serverTire.repairs)) return undefined;
+    return serverTire.repairs.map((entry) => {
+      const repair = asRecord(entry);
+      if (repair.repairCode === null || repair.repairCode === undefined)
+        throw new Error('Server repair without repairCode');
+      return { id: String(repair.repairCode), quantity: repair.quantity };
+    });
+  }
+
+  static mapServerDamageCodes(serverCodes: unknown): TireCondition[] | null {
+    if (!Array.isArray(serverCodes)) return null;
+    return serverCodes.map((code) => FromServerAPITireCloner.fromDamageCode(asRecord(code)));
+  }
+
+  static fromDamageCode(server: Json): TireCondition {
+    const condition = new TireCondition();
+    const type = server.damageCodeType;
+    if (typeof type === 'string' && Object.hasOwn(TireDamageCodeType, type)) condition.damageCodeType = type;
+    copy(server, condition, [
+      'ctCode',
+      'damageLocation',
+      'damageType',
+      'damageImageName',
+      'manifestationQuestion1',
+      'manifestationQuestion2',
+    ]);
+    for (const member of ['manifestationAnswer1', 'manifestationAnswer2'] as const) {
+      const answer = server[member];
+      if (!isEmptyText(answer)) condition[member] = fromWireFlag(answer);
+    }
+    return condition;
+  }
+
+  static fromTireImages(serverTire: Json): TireImage[] {
+    const list = Array.isArray(serverTire.tireImages) ? serverTire.tireImages : [];
+    return list.map((entry) => {
+      const server = asRecord(entry);
+      const image = new TireImage({ imageUrl: server.imageUrl });
+      const type = FromServerAPITireCloner.fromImageType(server.imageType);
+      if (type !== undefined) image.imageType = type;
+      return image;
+    });
+  }
+
+  /** CLOSEUP to "0" ... OPTIONAL to "4": the local code is the position of the server's kind. */
+  static fromImageType(serverType: unknown): string | undefined {
+    const position = typeof serverType === 'string' ? SERVER_IMAGE_TYPES.indexOf(serverType) : -1;
+    return position < 0 ? undefined : String(position);
+  }
+
+  static convertPurchaseDateToString(value: unknown): string {
+    return purchaseDateFromWire(value);
+  }
+}
