@@ -16,7 +16,7 @@ import { buildSeedDatabase } from '../src/platform/store/seed/buildSeedDatabase'
 import { defineModelOn } from '../src/platform/store/seed/seedModel';
 import { DamageCodeRepositoryImpl } from '../src/claim/services/damageCodeRepository';
 import { LocalizerServiceImpl } from '../src/claim/services/localizer';
-import { LookupManagerServiceImpl, type LookupEntities } from '../src/claim/services/lookupManager';
+import { LookupManagerServiceImpl } from '../src/claim/services/lookupManager';
 import { createSearchIndexes } from '../src/claim/services/prefixSearch';
 import { ProductManagerServiceImpl } from '../src/claim/services/productManager';
 
@@ -31,8 +31,9 @@ const rounds = option('--rounds', 7);
 const root = path.resolve(import.meta.dirname, '..');
 const quiet = { debug() {}, info() {}, warn() {}, error() {}, fatal() {} };
 
-// Typed texts: the shipped truck product numbers (each also the start of ten generated ones) and CT codes.
-const VORN_TEXTS = ['100007', '100133', '10025', '100343', '10051', '100700', '10084'];
+// Typed texts: seven truck product numbers of the catalogue at hand, spread over it, each typed
+// whole so that both catalogues answer as many rows; and CT codes of the shipped damage codes.
+const VORN_SAMPLES = 7;
 const CT_TEXTS = ['4', '45A', '1', '46', '2', '13', '45'];
 const TIRE = {
   claimType: 'TVL',
@@ -95,7 +96,7 @@ async function catalogue(dir: string, label: string, products?: number) {
   });
   const i18n = { locale: 'en-US', t: (key: string) => key };
   const localizer = new LocalizerServiceImpl(i18n);
-  const entities = dataModel as unknown as LookupEntities;
+  const entities = dataModel;
   const lookupManager = new LookupManagerServiceImpl(
     quiet,
     store,
@@ -107,11 +108,7 @@ async function catalogue(dir: string, label: string, products?: number) {
   );
   const user = { hasPermission: () => false, getSessionToken: () => '' };
   const network = { rest: async () => ({}) };
-  const productManager = new ProductManagerServiceImpl(
-    quiet,
-    capturing,
-    dataModel as unknown as { Product: LookupEntities['DamageCode'] },
-  );
+  const productManager = new ProductManagerServiceImpl(quiet, capturing, dataModel);
   const codes = new DamageCodeRepositoryImpl(
     capturing,
     entities,
@@ -122,10 +119,23 @@ async function catalogue(dir: string, label: string, products?: number) {
     localizer,
     lookupManager,
   );
+  const raw = new Database(file, { readonly: true });
+  const truckVorns = (
+    raw
+      .prepare(
+        'SELECT p.vorn FROM Product p JOIN ProductGroupLookup l ON l.productId = p.id ' +
+          "JOIN ProductGroup g ON g.id = l.groupId WHERE g.groupName = 'PL' ORDER BY p.vorn",
+      )
+      .all() as Row[]
+  ).map((r) => String(r.vorn));
+  const vornTexts = Array.from(
+    { length: VORN_SAMPLES },
+    (_, i) => truckVorns[Math.floor(((i + 0.5) * truckVorns.length) / VORN_SAMPLES)],
+  );
   const list: Search[] = [
     {
       name: 'product number',
-      texts: VORN_TEXTS,
+      texts: vornTexts,
       run: (t) => productManager.searchProductByVorn(t, 'PL'),
       index: 'Product_vorn_search',
     },
@@ -136,7 +146,6 @@ async function catalogue(dir: string, label: string, products?: number) {
       index: 'DamageCode_ctCode_search',
     },
   ];
-  const raw = new Database(file, { readonly: true });
   const count = (raw.prepare('SELECT count(*) AS n FROM Product').get() as Row).n;
   return { label, count, list, captured, raw, close: () => (raw.close(), mapper.close()) };
 }
@@ -154,9 +163,10 @@ try {
     for (const search of c.list) {
       // one search of each text gives the statements to prepare raw
       const raw = new Map<string, { all: () => unknown }>();
+      let found = 0;
       for (const text of search.texts) {
         c.captured.length = 0;
-        await search.run(text);
+        found += ((await search.run(text)) as unknown[]).length;
         const [{ sql, args: sqlArgs }] = c.captured;
         const statement = c.raw.prepare(sql);
         raw.set(text, { all: () => statement.all(...sqlArgs) });
@@ -171,6 +181,9 @@ try {
       console.log(
         `  ${search.name.padEnd(15)} service ${service.toFixed(1).padStart(7)} µs  raw ${rawFigure.toFixed(1).padStart(7)} µs  ` +
           `ratio ${ratio.toFixed(2)} (at most 1.5)  index ${usesIndex ? 'yes' : 'NO'}`,
+      );
+      console.log(
+        `    texts: ${search.texts.join(', ')}; ${(found / search.texts.length).toFixed(1)} rows a search`,
       );
       console.log(`    plan: ${plan.join(' | ')}`);
       if (!usesIndex || ratio > 1.5) failed = true;

@@ -7,6 +7,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '../src/app/ui/theme.css';
 import { createApp } from 'vue';
+import type { I18nService } from '../src/lib/i18n';
 import { buildRoutes } from '../src/app/routing/routes';
 import { registerScreens } from '../src/app/routing/screensModule';
 import { createRegistry, startApplication } from '../src/app/shell/registry';
@@ -22,7 +23,7 @@ async function start() {
   registerScreens(registry, createRouter({ history: createMemoryHistory(), routes: buildRoutes() }));
   const running = await startApplication(registry);
   const outcome = await running.startup;
-  const i18n = registry.get('i18n');
+  const i18n = registry.get<I18nService>('i18n');
   await Promise.all(['common', 'claim.tire-damage-type-condition'].map((b) => i18n.loadBundle(b)));
   const app = createApp(PickersPage).use(IonicVue, IONIC_CONFIG);
   app.provide('registry', registry);

@@ -7,6 +7,9 @@ const tire = (claimType: string, productGroup = 'PL', detail: Record<string, unk
   claim: { productGroup },
 });
 const codesOf = (items: readonly { ctCode: string | null }[]) => items.map((i) => i.ctCode);
+/** The file name of a code's prefetched picture. */
+const pictureOf = (code: { damageImage: string | { imageFileName: string | null } | null } | null) =>
+  code && typeof code.damageImage === 'object' ? code.damageImage?.imageFileName : undefined;
 
 describe('the damage-code search over the shipped seed', () => {
   let w: ReferenceWorld;
@@ -146,7 +149,7 @@ describe('the damage-code look-ups', () => {
       ['TVL', 'CC'],
       'PL',
     );
-    expect(codes.map((c) => [c.ctCode, c.damageImage?.imageFileName])).toEqual([['45A', 'PL_45A.jpg']]);
+    expect(codes.map((c) => [c.ctCode, pictureOf(c)])).toEqual([['45A', 'PL_45A.jpg']]);
   });
 
   describe.each([
@@ -171,15 +174,13 @@ describe('the damage-code look-ups', () => {
       expect(listed.some((c) => c.ctCode === '76T')).toBe(allowed);
       expect(codesOf(searched).includes('76T')).toBe(allowed);
       expect(single?.ctCode ?? null).toBe(allowed ? '76T' : null);
-      expect(byId?.damageImage?.imageFileName ?? null).toBe(
-        allowed ? single?.damageImage?.imageFileName : null,
-      );
+      expect(pictureOf(byId) ?? null).toBe(allowed ? pictureOf(single) : null);
     });
   });
 
   it('finds one code by id or by CT code and group, with its picture, or null', async () => {
     const code = await w.damageCodeRepository.findById('70002');
-    expect([code?.ctCode, code?.damageImage?.imageFileName]).toEqual(['45B', 'PL_45B.jpg']);
+    expect([code?.ctCode, pictureOf(code)]).toEqual(['45B', 'PL_45B.jpg']);
     expect(await w.damageCodeRepository.findById('none')).toBeNull();
     expect(
       (await w.damageCodeRepository.findByCtCodeAndProductGroup('697', 'OHT_INFRA'))?.descriptionEn,

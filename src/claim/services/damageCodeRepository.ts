@@ -1,7 +1,9 @@
-import type { Entity, EntityType, Row } from '../../lib/orm/api';
+import type { FieldsOf, Row } from '../../lib/orm/api';
+import type { DamageCode, DataModel } from '../../model';
 import { isRW } from '../../model/Functions';
 import type { DamageCodePermissionRow } from '../../model/constants';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
+import type { QueryImpl } from '../../platform/store/queryImpl';
 import type { LocalizerServiceImpl } from './localizer';
 import type { ClaimTypedTire, LookupManagerServiceImpl } from './lookupManager';
 import { CT_CODE_SEARCH_LENGTH, prefixPattern } from './prefixSearch';
@@ -58,7 +60,7 @@ const byUpperName = (a: DamageCodeSearchItem, b: DamageCodeSearchItem): number =
 export class DamageCodeRepositoryImpl {
   constructor(
     private readonly dataStore: DamageCodeStore,
-    private readonly dataModel: { DamageCode: EntityType },
+    private readonly dataModel: Pick<DataModel, 'DamageCode'>,
     private readonly network: RestCaller,
     private readonly permissions: readonly DamageCodePermissionRow[],
     private readonly userManager: DamageCodeUsers,
@@ -73,21 +75,21 @@ export class DamageCodeRepositoryImpl {
     damageCodeType: string,
     claimTypes: readonly string[],
     productGroup: string,
-  ): Promise<Entity[]> {
+  ): Promise<DamageCode[]> {
     const query = this.dataStore
-      .createQuery()
+      .createQuery<DamageCode>()
       .add('damageType', '=', damageType)
       .and('damageLocation', '=', damageLocation)
       .and('damageCodeType', '=', damageCodeType)
       .and('productGroup', '=', productGroup)
       .and('damageCodeClaimType', 'IN', [...claimTypes])
       .prefetch('damageImage');
-    const codes: Entity[] = await this.dataStore.getByQuery(
+    const codes = await this.dataStore.getByQuery(
       this.dataModel.DamageCode,
       query,
       this.dataStore.createSession(),
     );
-    return codes.filter((code) => this.isAllowed(code));
+    return codes.filter((code) => this.isAllowed(code.ctCode));
   }
 
   /**
@@ -114,14 +116,20 @@ export class DamageCodeRepositoryImpl {
     return this.dataStore.executeSql(sql + ' ORDER BY rowid', args).then((rows) => this.searchItems(rows));
   }
 
-  findById(id: string): Promise<Entity | null> {
-    return this.findOne(this.dataStore.createQuery().add('id', '=', id));
+  findById(id: string): Promise<DamageCode | null> {
+    return this.allowedOnly(
+      this.dataStore.createQuery<DamageCode>().add('id', '=', id).prefetch('damageImage').one(),
+    );
   }
 
-  findByCtCodeAndProductGroup(ctCode: string, productGroup: string): Promise<Entity | null> {
-    return this.findOne(
-      this.dataStore.createQuery().add('ctCode', '=', ctCode).and('productGroup', '=', productGroup),
-    );
+  findByCtCodeAndProductGroup(ctCode: string, productGroup: string): Promise<DamageCode | null> {
+    const query = this.dataStore
+      .createQuery<DamageCode>()
+      .add('ctCode', '=', ctCode)
+      .and('productGroup', '=', productGroup)
+      .prefetch('damageImage')
+      .one();
+    return this.allowedOnly(query);
   }
 
   /** Codes with a CT code whose picture has the file name; the browser build asks the server. */
@@ -147,16 +155,13 @@ export class DamageCodeRepositoryImpl {
   // ---- inner forms ----
 
   /** One code with its picture, read in the shared session; a code the user may not have is none. */
-  private async findOne(query: ReturnType<DamageCodeStore['createQuery']>): Promise<Entity | null> {
-    const code: Entity | null = await this.dataStore.getByQuery(
-      this.dataModel.DamageCode,
-      query.prefetch('damageImage').one(),
-    );
-    return code && this.isAllowed(code) ? code : null;
+  private async allowedOnly(query: QueryImpl<FieldsOf<DamageCode>, true>): Promise<DamageCode | null> {
+    const code = await this.dataStore.getByQuery(this.dataModel.DamageCode, query);
+    return code && this.isAllowed(code.ctCode) ? code : null;
   }
 
-  private isAllowed(code: Readonly<Record<string, unknown>>): boolean {
-    const rule = this.permissions.find((p) => p.ctCode === code.ctCode);
+  private isAllowed(ctCode: unknown): boolean {
+    const rule = this.permissions.find((p) => p.ctCode === ctCode);
     return !rule || this.userManager.hasPermission(rule.permission);
   }
 
@@ -164,7 +169,7 @@ export class DamageCodeRepositoryImpl {
     const seen = new Set<string>();
     const items: DamageCodeSearchItem[] = [];
     for (const row of rows) {
-      if (!this.isAllowed(row)) continue;
+      if (!this.isAllowed(row.ctCode)) continue;
       const description =
         this.localizer.getLocalizedProperty(row, 'description') ||
         this.localizer.getLocalizedProperty(row, 'title');

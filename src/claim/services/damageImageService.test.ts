@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UtilityServiceImpl } from '../../platform/util/utilityService';
-import { DamageImageServiceImpl, type DamageImageEntities } from './damageImageService';
+import { DamageImageServiceImpl } from './damageImageService';
 import { referenceWorld } from './referenceFixture';
 
 const SEED_PICTURES = 49;
@@ -17,7 +17,7 @@ async function world(type?: string) {
   const service = new DamageImageServiceImpl(
     w.logger,
     w.dataStore,
-    w.dataModel as unknown as DamageImageEntities,
+    w.dataModel,
     w.network,
     new UtilityServiceImpl(),
     { getSessionToken: () => 'token-1' },

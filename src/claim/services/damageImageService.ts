@@ -1,4 +1,5 @@
-import type { Entity, EntityType, Session } from '../../lib/orm/api';
+import type { Session } from '../../lib/orm/api';
+import type { DamageCode, DamageImage, DataModel } from '../../model';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import type { RestCaller } from './damageCodeRepository';
 
@@ -15,10 +16,7 @@ export interface PropertyCopier {
   copyAllProperties(source: object, target: object): void;
 }
 
-export interface DamageImageEntities {
-  DamageImage: EntityType;
-  DamageCode: EntityType;
-}
+export type DamageImageEntities = Pick<DataModel, 'DamageImage' | 'DamageCode'>;
 
 /** A picture as the server sends it: `imageId`, `imageFileName`, `image` and maybe more. */
 export type ServerImage = Readonly<Record<string, unknown>>;
@@ -48,7 +46,7 @@ export class DamageImageServiceImpl {
   ) {}
 
   /** The pictures of a damage type and location; on a device the synchronised ones, untouched. */
-  async getImages(damageType: string, damageLocation: string): Promise<Entity[]> {
+  async getImages(damageType: string, damageLocation: string): Promise<DamageImage[]> {
     this.logger.debug('DamageImageService.getImages called');
     if (!this.isWeb) return this.dataStore.getAll(this.dataModel.DamageImage, this.dataStore.createSession());
     const reply = await this.ask('retrieveDamageImagesByTypeAndLocation', {
@@ -70,11 +68,11 @@ export class DamageImageServiceImpl {
   }
 
   /** The stored picture of that name, else the server's (stored on the way), or null. */
-  async getImage(imageFileName: string): Promise<Entity | ServerImage | null> {
+  async getImage(imageFileName: string): Promise<DamageImage | ServerImage | null> {
     this.logger.debug('DamageImageService.getImage called');
     const session = this.dataStore.createSession();
-    const query = this.dataStore.createQuery().add('imageFileName', '=', imageFileName).one();
-    const stored: Entity | null = await this.dataStore.getByQuery(this.dataModel.DamageImage, query, session);
+    const query = this.dataStore.createQuery<DamageImage>().add('imageFileName', '=', imageFileName).one();
+    const stored = await this.dataStore.getByQuery(this.dataModel.DamageImage, query, session);
     if (stored || !this.isWeb) return stored;
     const reply = await this.ask('retrieveSingleDamageImage', {
       type: 'singleDamageImageRequest',
@@ -84,10 +82,10 @@ export class DamageImageServiceImpl {
   }
 
   /** The file name of a stored picture; `getImages` has filled the table earlier in the same tire. */
-  async getImageName(imageId: string): Promise<unknown> {
+  async getImageName(imageId: string): Promise<string | null> {
     this.logger.debug('DamageImageService.getImageName called');
-    const query = this.dataStore.createQuery().add('damageImageId', '=', imageId).one();
-    const row: Entity | null = await this.dataStore.getByQuery(
+    const query = this.dataStore.createQuery<DamageImage>().add('damageImageId', '=', imageId).one();
+    const row = await this.dataStore.getByQuery(
       this.dataModel.DamageImage,
       query,
       this.dataStore.createSession(),
@@ -97,15 +95,15 @@ export class DamageImageServiceImpl {
   }
 
   /** The picture of one damage code; it is added to the stored ones, never replacing them. */
-  async getImageByDamageCodeId(damageCodeId: string): Promise<Entity | ServerImage | null> {
+  async getImageByDamageCodeId(damageCodeId: string): Promise<DamageImage | ServerImage | null> {
     this.logger.debug('DamageImageService.getImageByDamageCodeId called');
     if (!this.isWeb) {
       const query = this.dataStore
-        .createQuery()
+        .createQuery<DamageCode>()
         .add('damageCodeId', '=', damageCodeId)
         .prefetch('damageImage')
         .one();
-      const code: Entity | null = await this.dataStore.getByQuery(
+      const code = await this.dataStore.getByQuery(
         this.dataModel.DamageCode,
         query,
         this.dataStore.createSession(),
@@ -141,7 +139,7 @@ export class DamageImageServiceImpl {
     const session = this.dataStore.createSession();
     const stored = await this.dataStore.getByQuery(
       this.dataModel.DamageImage,
-      this.dataStore.createQuery().add('id', '=', image.imageId),
+      this.dataStore.createQuery<DamageImage>().add('id', '=', image.imageId),
       session,
     );
     this.place(image, stored, session);
@@ -150,7 +148,7 @@ export class DamageImageServiceImpl {
   }
 
   /** The server's picture onto the stored row of its key, or onto a new row; keyed by `imageId` only. */
-  private place(image: ServerImage, stored: readonly Entity[], session: Session): Entity {
+  private place(image: ServerImage, stored: readonly DamageImage[], session: Session): DamageImage {
     const key = String(image.imageId);
     let row = stored.find((r) => r.id === key);
     if (!row) {

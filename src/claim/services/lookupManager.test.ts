@@ -205,7 +205,7 @@ describe('the locale tables', () => {
 
   it('gives an older table each row with its description of the language, without changing the stored row', async () => {
     const rows = await w.lookupManager.getDeprecatedLocalizedList(w.dataModel.DamageCode);
-    expect(rows.find((r) => r.ctCode === '45A')?.description).toBe(
+    expect((rows.find((r) => r.ctCode === '45A') as { description?: unknown } | undefined)?.description).toBe(
       'Tread separated from the casing across the crown',
     );
     await w.dataStore.saveChanges();

@@ -1,4 +1,15 @@
 import type { Entity, EntityType } from '../../lib/orm/api';
+import type {
+  ConcessionReason,
+  DamageCode,
+  DataModel,
+  LookupData,
+  RepairCode,
+  StateProvince,
+  TireDamageLocation,
+  TireDamageType,
+  VornDamageCode,
+} from '../../model';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { isTechnicalClaim } from '../../model/Functions';
 import type { ADJUSTMENT_TYPES, DAMAGE_CODE_CLAIM_TYPES } from '../../model/constants';
@@ -22,17 +33,21 @@ export type LookupStore = Pick<
 >;
 
 /** The reference tables the lookup manager reads. */
-export interface LookupEntities {
-  LookupData: EntityType;
-  StateProvince: EntityType;
-  RepairCode: EntityType;
-  ConcessionReason: EntityType;
-  GuaranteeType: EntityType;
-  TireDamageLocation: EntityType;
-  TireDamageType: EntityType;
-  DamageCode: EntityType;
-  VornDamageCode: EntityType;
-}
+export type LookupEntities = Pick<
+  DataModel,
+  | 'LookupData'
+  | 'StateProvince'
+  | 'RepairCode'
+  | 'ConcessionReason'
+  | 'GuaranteeType'
+  | 'TireDamageLocation'
+  | 'TireDamageType'
+  | 'DamageCode'
+  | 'VornDamageCode'
+>;
+
+/** A table with one row per locale and name (concession reasons, guarantee types). */
+export type LocalizedRow = ConcessionReason;
 
 export interface BrandTier {
   brand: unknown;
@@ -104,8 +119,8 @@ export class LookupManagerServiceImpl {
   // ---- kinds of LookupData ----
 
   /** The stored row of one kind, or null. */
-  getLookupData(dataType: string): Promise<Entity | null> {
-    const query = this.dataStore.createQuery().add('dataType', '=', dataType).one();
+  getLookupData(dataType: string): Promise<LookupData | null> {
+    const query = this.dataStore.createQuery<LookupData>().add('dataType', '=', dataType).one();
     return this.dataStore.getByQuery(this.dataModel.LookupData, query, this.dataStore.createSession());
   }
 
@@ -180,82 +195,102 @@ export class LookupManagerServiceImpl {
   // ---- reference tables ----
 
   /** US states, then Canadian provinces, each by name. */
-  getStateProvinces(): Promise<Entity[]> {
-    const query = this.dataStore.createQuery().orderBy('country', false).orderBy('stateName');
-    return this.read(this.dataModel.StateProvince, query);
+  getStateProvinces(): Promise<StateProvince[]> {
+    const query = this.dataStore.createQuery<StateProvince>().orderBy('country', false).orderBy('stateName');
+    return this.dataStore.getByQuery(this.dataModel.StateProvince, query, this.dataStore.createSession());
   }
 
-  getLocalizedEntity(locale: string, entityType: EntityType): Promise<Entity[]> {
+  getLocalizedEntity(locale: string, entityType: EntityType<LocalizedRow>): Promise<LocalizedRow[]> {
     if (!locale) throw new Error('locale argument cannot be null or empty!');
-    const query = this.dataStore.createQuery().add('locale', '=', locale).orderBy('description');
-    return this.read(entityType, query);
+    const query = this.dataStore
+      .createQuery<LocalizedRow>()
+      .add('locale', '=', locale)
+      .orderBy('description');
+    return this.dataStore.getByQuery(entityType, query, this.dataStore.createSession());
   }
 
-  getGuaranteeTypes(locale: string): Promise<Entity[]> {
+  getGuaranteeTypes(locale: string): Promise<LocalizedRow[]> {
     return this.getLocalizedEntity(locale, this.dataModel.GuaranteeType);
   }
 
-  getConcessionReasons(locale: string): Promise<Entity[]> {
+  getConcessionReasons(locale: string): Promise<LocalizedRow[]> {
     this.logger.debug('LookupManager.getConcessionReasons called');
     return this.getLocalizedEntity(locale, this.dataModel.ConcessionReason);
   }
 
-  async getLocalizedDescription(name: string, locale: string, entityType: EntityType): Promise<unknown> {
+  async getLocalizedDescription(
+    name: string,
+    locale: string,
+    entityType: EntityType<LocalizedRow>,
+  ): Promise<string | null> {
     this.logger.debug('LookupManager.getLocalizedDescription called');
-    const query = this.dataStore.createQuery().add('name', '=', name).and('locale', '=', locale).one();
-    const row: Entity | null = await this.read(entityType, query);
+    const query = this.dataStore
+      .createQuery<LocalizedRow>()
+      .add('name', '=', name)
+      .and('locale', '=', locale)
+      .one();
+    const row = await this.dataStore.getByQuery(entityType, query, this.dataStore.createSession());
     if (!row) throw new Error(`No ${entityType.entityName} named ${name} for locale ${locale}`);
     return row.description;
   }
 
   /** A ship-to number beginning with "0" is a Canadian customer, who gets no US-only repair. */
-  getRepairCodes(locale: string, shipTo: string | null | undefined): Promise<Entity[]> {
+  getRepairCodes(locale: string, shipTo: string | null | undefined): Promise<RepairCode[]> {
     this.logger.debug('LookupManager.getRepairCodes called for locale ' + locale);
     if (!locale) throw new Error('locale argument cannot be null or empty!');
     if (!shipTo) throw new Error('Unable to determine ship to from fleet or dealer!');
-    const query = this.dataStore.createQuery().add('locale', '=', locale);
+    const query = this.dataStore.createQuery<RepairCode>().add('locale', '=', locale);
     if (shipTo.startsWith('0')) query.and('usOnly', '=', false);
-    return this.read(this.dataModel.RepairCode, query.orderBy('description'));
-  }
-
-  getRepairCodeByRepairId(repairId: string): Promise<Entity | null> {
-    return this.read(
+    return this.dataStore.getByQuery(
       this.dataModel.RepairCode,
-      this.dataStore.createQuery().add('repairId', '=', repairId).one(),
+      query.orderBy('description'),
+      this.dataStore.createSession(),
     );
   }
 
-  getVornDamageCodes(): Promise<Entity[]> {
+  getRepairCodeByRepairId(repairId: string): Promise<RepairCode | null> {
+    const query = this.dataStore.createQuery<RepairCode>().add('repairId', '=', repairId).one();
+    return this.dataStore.getByQuery(this.dataModel.RepairCode, query, this.dataStore.createSession());
+  }
+
+  getVornDamageCodes(): Promise<VornDamageCode[]> {
     return this.dataStore.getAll(this.dataModel.VornDamageCode, this.dataStore.createSession());
   }
 
   /** For the older layout with one description column per language; reads in the shared session. */
-  async getDeprecatedLocalizedList(entityType: EntityType): Promise<Entity[]> {
+  async getDeprecatedLocalizedList<E extends Entity>(entityType: EntityType<E>): Promise<E[]> {
     this.logger.debug('LookupManager.getDeprecatedLocalizedList called');
     const rows = await this.dataStore.getAll(entityType);
-    for (const row of rows) row.description = this.localizer.getLocalizedProperty(row, 'description');
+    for (const row of rows) {
+      const record = row as unknown as Record<string, unknown>;
+      record.description = this.localizer.getLocalizedProperty(row, 'description');
+    }
     return rows;
   }
 
   /** The group's own locations, else those stored without a group. */
-  async getDamageLocations(productGroup: string): Promise<Entity[]> {
+  async getDamageLocations(productGroup: string): Promise<TireDamageLocation[]> {
     const type = this.dataModel.TireDamageLocation;
-    const own: Entity[] = await this.read(
+    const own = await this.dataStore.getByQuery(
       type,
-      this.dataStore.createQuery().add('productGroup', '=', productGroup).orderBy('locationNumber'),
+      this.dataStore
+        .createQuery<TireDamageLocation>()
+        .add('productGroup', '=', productGroup)
+        .orderBy('locationNumber'),
+      this.dataStore.createSession(),
     );
     if (own.length > 0) return own;
     this.logger.debug('Falling back to damage locations without specifying product group.');
     const query = this.dataStore
-      .createQuery()
+      .createQuery<TireDamageLocation>()
       .add('productGroup', '=', '')
       .or('productGroup', '=', null)
       .orderBy('locationNumber');
-    return this.read(type, query);
+    return this.dataStore.getByQuery(type, query, this.dataStore.createSession());
   }
 
   /** The damage types that occur among the damage codes of a location and group, each once. */
-  getDamageTypes(damageLocation: string, productGroup: string): Promise<Entity[]> {
+  getDamageTypes(damageLocation: string, productGroup: string): Promise<TireDamageType[]> {
     this.logger.debug('claimManager.getDamageTypes called');
     if (!damageLocation) throw new Error('damageLocation argument must be supplied!');
     return this.damageTypesOf(damageLocation, productGroup);
@@ -310,10 +345,6 @@ export class LookupManagerServiceImpl {
 
   // ---- inner forms ----
 
-  private read<T = Entity[]>(type: EntityType, query: ReturnType<LookupStore['createQuery']>): Promise<T> {
-    return this.dataStore.getByQuery(type, query, this.dataStore.createSession());
-  }
-
   /** The list of one kind; a kind with no stored row, or one whose data is no list, is a failure. */
   private async storedList(dataType: string): Promise<LookupRecord[]> {
     const row = await this.getLookupData(dataType);
@@ -323,12 +354,12 @@ export class LookupManagerServiceImpl {
     return data.filter(isRecord);
   }
 
-  private async damageTypesOf(damageLocation: string, productGroup: string): Promise<Entity[]> {
+  private async damageTypesOf(damageLocation: string, productGroup: string): Promise<TireDamageType[]> {
     const session = this.dataStore.createSession();
-    const codes: Entity[] = await this.dataStore.getByQuery(
+    const codes = await this.dataStore.getByQuery(
       this.dataModel.DamageCode,
       this.dataStore
-        .createQuery()
+        .createQuery<DamageCode>()
         .add('damageLocation', '=', damageLocation)
         .and('productGroup', '=', productGroup)
         .orderBy('damageType'),
@@ -337,7 +368,7 @@ export class LookupManagerServiceImpl {
     const types = [...new Set(codes.map((c) => c.damageType))];
     return this.dataStore.getByQuery(
       this.dataModel.TireDamageType,
-      this.dataStore.createQuery().add('damageType', 'IN', types),
+      this.dataStore.createQuery<TireDamageType>().add('damageType', 'IN', types),
       session,
     );
   }

@@ -1,4 +1,5 @@
-import type { Entity, EntityType, Row } from '../../lib/orm/api';
+import type { Row } from '../../lib/orm/api';
+import type { DataModel, Product } from '../../model';
 import { ProductTypeEnum } from '../../model/enums';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { VORN_SEARCH_LENGTH, prefixPattern } from './prefixSearch';
@@ -51,15 +52,15 @@ export class ProductManagerServiceImpl {
   constructor(
     private readonly logger: ProductLogger,
     private readonly dataStore: ProductStore,
-    private readonly dataModel: { Product: EntityType },
+    private readonly dataModel: Pick<DataModel, 'Product'>,
   ) {}
 
   /** The product a tire's product number names, or null; read apart from the shared session. */
-  getProduct(tire: TireWithDetail): Promise<Entity | null> {
+  getProduct(tire: TireWithDetail): Promise<Product | null> {
     this.logger.debug('ProductManagerService.getProduct called');
     const vorn = tire?.tireDetail?.vorn;
     if (!vorn) throw new Error('tire vorn property cannot be empty!');
-    const query = this.dataStore.createQuery().add('vorn', '=', vorn).one();
+    const query = this.dataStore.createQuery<Product>().add('vorn', '=', vorn).one();
     return this.dataStore.getByQuery(this.dataModel.Product, query, this.dataStore.createSession());
   }
 

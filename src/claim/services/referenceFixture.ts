@@ -11,7 +11,7 @@ import { DatabaseMigrationDefinitionService } from '../../platform/store/migrati
 import { RecordingLogger } from '../../platform/store/migrations/migrationFixture';
 import { defineModelOn } from '../../platform/store/seed/seedModel';
 import { LocalizerServiceImpl } from './localizer';
-import { LookupManagerServiceImpl, type LookupEntities } from './lookupManager';
+import { LookupManagerServiceImpl } from './lookupManager';
 import { DamageCodeRepositoryImpl, type RestCaller } from './damageCodeRepository';
 import { ProductManagerServiceImpl } from './productManager';
 import { createSearchIndexes } from './prefixSearch';
@@ -46,7 +46,7 @@ export async function referenceWorld(locale = 'en-US') {
   const lookupManager = new LookupManagerServiceImpl(
     logger,
     dataStore,
-    dataModel as unknown as LookupEntities,
+    dataModel,
     localizer,
     ADJUSTMENT_TYPES,
     DAMAGE_CODE_CLAIM_TYPES,
@@ -70,7 +70,7 @@ export async function referenceWorld(locale = 'en-US') {
   const env: { type?: string } = {};
   const damageCodeRepository = new DamageCodeRepositoryImpl(
     dataStore,
-    dataModel as unknown as LookupEntities,
+    dataModel,
     network,
     DAMAGE_CODE_PERMISSIONS,
     userManager,
@@ -78,16 +78,13 @@ export async function referenceWorld(locale = 'en-US') {
     localizer,
     lookupManager,
   );
-  const productManager = new ProductManagerServiceImpl(
-    logger,
-    dataStore,
-    dataModel as unknown as { Product: EntityType },
-  );
+  const productManager = new ProductManagerServiceImpl(logger, dataStore, dataModel);
 
   /** Stores rows of one entity beside the seed's. */
   async function rows(entityName: string, list: readonly Row[]): Promise<void> {
     const session = dataStore.createSession();
-    for (const row of list) dataStore.add(dataModel[entityName].create(row), session);
+    const type = (dataModel as unknown as Record<string, EntityType>)[entityName];
+    for (const row of list) dataStore.add(type.create(row), session);
     await dataStore.saveChanges(session);
   }
 

@@ -27,7 +27,12 @@ export interface ShippedClaim {
   tireShippingInformation?: unknown;
   fleetId?: string | null;
   dealerId?: string | null;
-  [field: string]: unknown;
+  lbbCustomerName?: string | null;
+  lbbAddress1?: string | null;
+  lbbAddress2?: string | null;
+  lbbCity?: string | null;
+  lbbState?: string | null;
+  lbbPostalCode?: string | null;
 }
 
 /** The acknowledged claim numbers of each user, by user id. */

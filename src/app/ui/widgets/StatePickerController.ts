@@ -1,6 +1,9 @@
 import type { PickerItem, PickerSource } from './pickerTypes';
 
-export type StateProvinceRow = Readonly<Record<string, unknown>>;
+export interface StateProvinceRow {
+  stateAbbreviation: string | null;
+  stateName: string | null;
+}
 
 export interface StateLookups {
   getStateProvinces(): Promise<readonly StateProvinceRow[]>;
