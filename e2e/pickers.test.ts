@@ -15,10 +15,17 @@ interface Store {
 interface Products {
   searchProductByVorn(text: string, group: string): Promise<unknown[]>;
 }
+interface Pictures {
+  getImageName(imageId: string): Promise<string | null>;
+}
 /** What the testbed page puts on its window once the app has started. */
 interface PickersWindow {
   pickersReady?: { ok: boolean };
-  registry: { get(name: 'dataStore'): Store; get(name: 'productManager'): Products };
+  registry: {
+    get(name: 'dataStore'): Store;
+    get(name: 'productManager'): Products;
+    get(name: 'damageImageService'): Pictures;
+  };
 }
 
 const picked = async (page: Page) =>
@@ -81,7 +88,7 @@ describe('the shared pickers on the local database in the browser', () => {
     await page.screenshot({ path: screenshotPath('pickers-empty') });
   });
 
-  it('searches the catalogue on the indexes the claim services create', async () => {
+  it('searches the catalogue on the indexes the claim services create, and reads damage pictures', async () => {
     const found = await page.evaluate(async () => {
       const { registry } = window as unknown as PickersWindow;
       const store = registry.get('dataStore');
@@ -90,12 +97,20 @@ describe('the shared pickers on the local database in the browser', () => {
       );
       const products = await registry.get('productManager').searchProductByVorn('1003', 'PL');
       const literal = await registry.get('productManager').searchProductByVorn('1_0', 'PL');
-      return { indexes: indexes.map((r) => r.name), products: products.length, literal: literal.length };
+      // the browser build reads a stored picture without asking the server
+      const picture = await registry.get('damageImageService').getImageName('80001');
+      return {
+        indexes: indexes.map((r) => r.name),
+        products: products.length,
+        literal: literal.length,
+        picture,
+      };
     });
     expect(found).toEqual({
       indexes: ['DamageCode_ctCode_search', 'Product_vorn_search'],
       products: 15,
       literal: 0,
+      picture: 'PL_45A.jpg',
     });
   });
 
