@@ -9,6 +9,25 @@ import { launchChromium } from './chromium';
 import { ROOT, screenshotPath } from './harness';
 import { settle } from './screens';
 
+interface Store {
+  executeSql(sql: string): Promise<{ name: string }[]>;
+}
+interface Products {
+  searchProductByVorn(text: string, group: string): Promise<unknown[]>;
+}
+interface Pictures {
+  getImageName(imageId: string): Promise<string | null>;
+}
+/** What the testbed page puts on its window once the app has started. */
+interface PickersWindow {
+  pickersReady?: { ok: boolean };
+  registry: {
+    get(name: 'dataStore'): Store;
+    get(name: 'productManager'): Products;
+    get(name: 'damageImageService'): Pictures;
+  };
+}
+
 const picked = async (page: Page) =>
   JSON.parse((await page.locator('[data-test=picked]').innerText()) || '{}');
 
@@ -47,9 +66,13 @@ describe('the shared pickers on the local database in the browser', () => {
     page = await context.newPage();
     page.on('pageerror', (err) => pageErrors.push(String(err)));
     await page.goto(`${standIn.url}/e2e-pages/pickers.html`);
-    await page.waitForFunction(() => (window as any).pickersReady !== undefined, undefined, {
-      timeout: 60000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as PickersWindow).pickersReady !== undefined,
+      undefined,
+      {
+        timeout: 60000,
+      },
+    );
   });
 
   afterAll(async () => {
@@ -59,27 +82,35 @@ describe('the shared pickers on the local database in the browser', () => {
   });
 
   it('starts the app on its seed database', async () => {
-    expect(await page.evaluate(() => (window as any).pickersReady.ok)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as PickersWindow).pickersReady?.ok)).toBe(true);
     await settle(page);
     expect(await page.locator('[data-test=ct-code]').innerText()).toBe('Select damage code');
     await page.screenshot({ path: screenshotPath('pickers-empty') });
   });
 
-  it('searches the catalogue on the indexes the claim services create', async () => {
+  it('searches the catalogue on the indexes the claim services create, and reads damage pictures', async () => {
     const found = await page.evaluate(async () => {
-      const registry = (window as any).registry;
+      const { registry } = window as unknown as PickersWindow;
       const store = registry.get('dataStore');
       const indexes = await store.executeSql(
         "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%search' ORDER BY name",
       );
       const products = await registry.get('productManager').searchProductByVorn('1003', 'PL');
       const literal = await registry.get('productManager').searchProductByVorn('1_0', 'PL');
-      return { indexes: indexes.map((r: any) => r.name), products: products.length, literal: literal.length };
+      // the browser build reads a stored picture without asking the server
+      const picture = await registry.get('damageImageService').getImageName('80001');
+      return {
+        indexes: indexes.map((r) => r.name),
+        products: products.length,
+        literal: literal.length,
+        picture,
+      };
     });
     expect(found).toEqual({
       indexes: ['DamageCode_ctCode_search', 'Product_vorn_search'],
       products: 15,
       literal: 0,
+      picture: 'PL_45A.jpg',
     });
   });
 

@@ -388,6 +388,23 @@ describe('change detection', () => {
     expect((await row()).supervisors).toBe('[{"id":"mine"}]');
   });
 
+  it.each([
+    ['alone', 0],
+    ['among entities given none', 3],
+  ])('write a list given at creation and changed after its insert, %s', async (_, others) => {
+    const s = mapper.createSession();
+    const given: { id: string }[] = [];
+    const claim = Claim.create({ claimNumber: 'G', supervisors: given });
+    s.add(claim);
+    for (let i = 0; i < others; i++) s.add(Claim.create({ claimNumber: `O${i}` }));
+    await s.flush();
+    given.push({ id: 'later' });
+    await s.flush();
+    expect(await mapper.executeSql('SELECT supervisors FROM Claim WHERE id = ?', [claim.id])).toEqual([
+      { supervisors: '[{"id":"later"}]' },
+    ]);
+  });
+
   it('write a date read and changed in place, but not a copy made from it', async () => {
     const id = await storedClaim();
     const s = mapper.createSession();

@@ -101,7 +101,7 @@ export class SessionImpl implements Session {
   /** New entities of the flush under way, and those of them removed meanwhile. */
   private inFlight: Set<EntityBase> | null = null;
   private removedInFlight: EntityBase[] = [];
-  private readonly watched = new Set<EntityBase>();
+  private watched = new Set<EntityBase>();
   private readonly removed = new Set<EntityBase>();
   private flushing: Promise<void> | null = null;
   private generation: number;
@@ -387,6 +387,12 @@ export class SessionImpl implements Session {
       this.forget(e);
       e._detach();
     }
+    for (const { entity, columns, stored } of updates) {
+      const orig = entity._stored() as Row;
+      for (let i = 0; i < columns.length; i++) orig[columns[i]] = stored[i];
+    }
+    this.settleWatched(watched);
+    const due: EntityBase[] = [];
     for (const { type, entities, params } of inserts.values()) {
       const map = this.mapFor(type);
       // Ids are unique within an insert: with nothing tracked before, there is nothing to replace.
@@ -405,21 +411,19 @@ export class SessionImpl implements Session {
           if (other !== undefined && other !== entity) this.forget(other);
           if (other !== entity) map.set(entity._id, entity);
         }
-        if (entity._settle(mutable)) {
-          entity._watched = true;
-          if (tracking) this.watched.add(entity);
-        } else {
-          entity._watched = false;
-        }
+        entity._watched = entity._settle(mutable);
+        if (entity._watched) due.push(entity);
       }
+    }
+    if (tracking && due.length > 0) {
+      // Every entity written still to be looked at (values the program set that may change in place):
+      // the batch's own set becomes the watched one rather than being copied into it entity by entity.
+      if (this.watched.size === 0 && removedInFlight.length === 0 && due.length === batch.size)
+        this.watched = batch;
+      else for (const e of due) this.watched.add(e);
     }
     // Removed while the flush was under way: written now, so deleted at the next flush.
     for (const e of removedInFlight) this.removed.add(e);
-    for (const { entity, columns, stored } of updates) {
-      const orig = entity._stored() as Row;
-      for (let i = 0; i < columns.length; i++) orig[columns[i]] = stored[i];
-    }
-    this.settleWatched(watched);
   }
 
   /** Entities whose values all report their own changes need no look at the next flush. */
