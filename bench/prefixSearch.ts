@@ -55,16 +55,50 @@ interface Search {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Microseconds per search, the median of the rounds; each round cycles through the texts. */
-async function perSearch(run: (text: string) => unknown, texts: readonly string[]): Promise<number> {
-  for (let i = 0; i < 200; i++) await run(texts[i % texts.length]);
-  const figures: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const started = performance.now();
-    for (let i = 0; i < searches; i++) await run(texts[i % texts.length]);
-    figures.push(((performance.now() - started) * 1000) / searches);
+/** Microseconds per search over one round that cycles through the texts. */
+async function round(run: (text: string) => unknown, texts: readonly string[]): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < searches; i++) await run(texts[i % texts.length]);
+  return ((performance.now() - started) * 1000) / searches;
+}
+
+/**
+ * Paired rounds of the service and the raw statement, alternating which goes first: the medians of
+ * each side and the median and range of the rounds' ratios.
+ */
+async function paired(
+  service: (text: string) => unknown,
+  raw: (text: string) => unknown,
+  texts: readonly string[],
+) {
+  for (let i = 0; i < 200; i++) {
+    await service(texts[i % texts.length]);
+    raw(texts[i % texts.length]);
   }
-  return median(figures);
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    let mine: number;
+    let plain: number;
+    if (r % 2 === 0) {
+      mine = await round(service, texts);
+      plain = await round(raw, texts);
+    } else {
+      plain = await round(raw, texts);
+      mine = await round(service, texts);
+    }
+    ours.push(mine);
+    theirs.push(plain);
+    ratios.push(mine / plain);
+  }
+  return {
+    service: median(ours),
+    raw: median(theirs),
+    ratio: median(ratios),
+    low: Math.min(...ratios),
+    high: Math.max(...ratios),
+  };
 }
 
 async function catalogue(dir: string, label: string, products?: number) {
@@ -173,20 +207,18 @@ try {
       }
       const { sql, args: sqlArgs } = c.captured[0];
       const plan = (c.raw.prepare('EXPLAIN QUERY PLAN ' + sql).all(...sqlArgs) as Row[]).map((r) => r.detail);
-      const service = await perSearch(search.run, search.texts);
-      const rawFigure = await perSearch((t) => raw.get(t)!.all(), search.texts);
+      const figures = await paired(search.run, (t) => raw.get(t)!.all(), search.texts);
       const usesIndex = plan.some((d) => String(d).includes(search.index));
-      const ratio = service / rawFigure;
-      (results[search.name] ??= {})[label] = service;
+      (results[search.name] ??= {})[label] = figures.service;
       console.log(
-        `  ${search.name.padEnd(15)} service ${service.toFixed(1).padStart(7)} µs  raw ${rawFigure.toFixed(1).padStart(7)} µs  ` +
-          `ratio ${ratio.toFixed(2)} (at most 1.5)  index ${usesIndex ? 'yes' : 'NO'}`,
+        `  ${search.name.padEnd(15)} service ${figures.service.toFixed(1).padStart(7)} µs  raw ${figures.raw.toFixed(1).padStart(7)} µs  ` +
+          `ratio ${figures.ratio.toFixed(2)} [${figures.low.toFixed(2)}-${figures.high.toFixed(2)}] (at most 1.5)  index ${usesIndex ? 'yes' : 'NO'}`,
       );
       console.log(
         `    texts: ${search.texts.join(', ')}; ${(found / search.texts.length).toFixed(1)} rows a search`,
       );
       console.log(`    plan: ${plan.join(' | ')}`);
-      if (!usesIndex || ratio > 1.5) failed = true;
+      if (!usesIndex || figures.ratio > 1.5) failed = true;
     }
     await c.close();
   }

@@ -67,6 +67,15 @@ describe('the damage pictures of the browser build', () => {
     ]);
   });
 
+  it('stores a picture the server lists twice once, as last listed', async () => {
+    t.w.server.reply = {
+      responseStatus: 'SUCCESS',
+      damageImages: [picture('90001'), picture('90001', { imageFileName: 'again.jpg' })],
+    };
+    expect((await t.service.getImages('X', 'Y')).map((r) => r.imageFileName)).toEqual(['again.jpg']);
+    expect(await t.stored()).toEqual([['90001', '90001', 'again.jpg']]);
+  });
+
   it('leaves the table empty for a damage the server has no pictures of', async () => {
     t.w.server.reply = { responseStatus: 'SUCCESS', damageImages: [] };
     expect(await t.service.getImages('X', 'Y')).toEqual([]);

@@ -60,9 +60,10 @@ export class DamageImageServiceImpl {
     }
     const session = this.dataStore.createSession();
     const stored = await this.dataStore.getAll(this.dataModel.DamageImage, session);
-    const kept = new Set(images.map((i) => String(i.imageId)));
-    for (const row of stored) if (!kept.has(row.id)) this.dataStore.remove(row, session);
-    const rows = images.map((image) => this.place(image, stored, session));
+    // one row per key: a picture the server lists twice is stored once, as last listed
+    const byKey = new Map(images.map((image) => [String(image.imageId), image]));
+    for (const row of stored) if (!byKey.has(row.id)) this.dataStore.remove(row, session);
+    const rows = [...byKey.values()].map((image) => this.place(image, stored, session));
     await this.dataStore.saveChanges(session);
     return rows;
   }
