@@ -228,4 +228,15 @@ describe('the eligibility rules as registered', () => {
     }
     expect(asked).toEqual(verdicts);
   });
+
+  it.each([{}, { state: 'guarantee' }, null])(
+    'takes the context %o for a final question',
+    async (context) => {
+      w.claimManager.activeClaim = { productGroup: 'PL' };
+      const subject = w.truckTire({}, { ...primary('76T'), guaranteeType: '16' });
+      await expect(w.warrantyManager.determineEligibility(subject, context)).resolves.toBe(
+        'warranty-ineligible-seven-year',
+      );
+    },
+  );
 });
