@@ -33,6 +33,7 @@ import { APP_MODULE, createAppModule } from '../startup/appModule';
 import type { StartupOutcome } from '../startup/appRunBlock';
 import { signInModule } from '../user/services/signInModule';
 import { claimReferenceModule } from '../../claim/services/referenceServices';
+import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/rules/claimModule';
 
 export interface CompositionOptions {
   /** Where the databases live; the browser's origin-private storage by default. */
@@ -67,6 +68,8 @@ export const APP_MODULES = [
   signInModule,
   claimReferenceModule,
   ...FORM_FIELD_MODULES,
+  ...CLAIM_PLUGIN_MODULES,
+  claimModule,
 ];
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';

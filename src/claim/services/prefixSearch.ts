@@ -16,6 +16,8 @@ export const SEARCH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "ProductGroupLookup_product" ON "ProductGroupLookup" ("productId", "groupId")',
   'CREATE INDEX IF NOT EXISTS "ProductGroupLookup_group" ON "ProductGroupLookup" ("groupId", "productId")',
   'CREATE INDEX IF NOT EXISTS "DamageCode_ctCode_search" ON "DamageCode" ("ctCode" COLLATE NOCASE)',
+  // The exact product-number look-up of every OTD the warranty rules need compares with case.
+  'CREATE INDEX IF NOT EXISTS "Product_vorn" ON "Product" ("vorn")',
 ];
 
 interface SqlRunner {
