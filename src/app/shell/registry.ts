@@ -20,6 +20,7 @@ import {
   DriverSeedCopies,
   SeedUpdateServiceImpl,
   fetchShippedFile,
+  handingOverCheckedConnection,
   installSeedDatabase,
   type SeedCopyFacility,
   type ShippedFileReader,
@@ -90,7 +91,8 @@ export function checkedSeedReader(read: ShippedFileReader): ShippedFileReader {
 /** The one registry of the running app, with every module of the app defined on it. */
 export function createRegistry(options: CompositionOptions = {}): Registry {
   const registry = new Registry();
-  const factory = options.driverFactory ?? createBrowserDriverFactory();
+  // The store's first open takes the connection the fresh-install check left open.
+  const factory = handingOverCheckedConnection(options.driverFactory ?? createBrowserDriverFactory());
   const readShipped =
     options.readShipped === undefined ? checkedSeedReader(fetchShippedFile(APP_BASE)) : options.readShipped;
   const seedCopies =
