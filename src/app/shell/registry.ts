@@ -30,6 +30,7 @@ import { CONFIG, ENV, appConfigModule, type Config, type Env } from '../config';
 import { APP_MODULE, createAppModule } from '../startup/appModule';
 import type { StartupOutcome } from '../startup/appRunBlock';
 import { signInModule } from '../user/services/signInModule';
+import { synchronizationModule } from '../../synchronization/synchronizationModule';
 
 export interface CompositionOptions {
   /** Where the databases live; the browser's origin-private storage by default. */
@@ -61,6 +62,7 @@ export const APP_MODULES = [
   deviceModule,
   syncModule,
   signInModule,
+  synchronizationModule,
 ];
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
