@@ -7,6 +7,9 @@ import {
   RecordingLogger,
   rows,
 } from '../src/platform/store/migrations/migrationFixture';
+import { requireOptimisedBinding } from './binding';
+
+requireOptimisedBinding();
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--tires');

@@ -3,7 +3,7 @@ import { startStandIn } from '../server/app';
 import { launchChromium } from '../e2e/chromium';
 import { ORM_PAGE, ormPageDir } from '../e2e/ormPage';
 
-it('mapper against raw driver calls, Chromium (SQLite WebAssembly, opfs-sahpool, worker)', async () => {
+it('mapper against direct prepared statements inside a worker, Chromium (SQLite WebAssembly, opfs-sahpool)', async () => {
   const standIn = await startStandIn({ port: 0, staticDir: await ormPageDir() });
   const browser = await launchChromium();
   try {

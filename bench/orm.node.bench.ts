@@ -1,16 +1,39 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { it } from 'vitest';
 import { createNodeDriverFactory } from '../src/lib/sqlite/nodeDriver';
+import { requireOptimisedBinding } from './binding';
 import { formatBench, runOrmBench } from './ormBench';
+import { rawTasks, tableSql, type RawStatements } from './ormBenchData';
 
-it('mapper against raw driver calls, Node (better-sqlite3, file databases)', async () => {
+/** better-sqlite3's own prepared statements, each prepared once. */
+function nodeStatements(db: Database.Database): RawStatements {
+  const prepared = new Map<string, Database.Statement<unknown[], Record<string, unknown>>>();
+  const stmt = (sql: string) => {
+    let s = prepared.get(sql);
+    if (!s) prepared.set(sql, (s = db.prepare(sql)));
+    return s;
+  };
+  return {
+    exec: (sql) => void stmt(sql).run(),
+    run: (sql, params) => void stmt(sql).run(params),
+    get: (sql, params) => stmt(sql).get(params),
+    all: (sql, params) => stmt(sql).all(params),
+  };
+}
+
+it('mapper against direct prepared statements, Node (better-sqlite3, file databases)', async () => {
+  requireOptimisedBinding();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orm-bench-'));
+  const db = new Database(path.join(dir, 'bench-raw'));
   try {
-    const lines = await runOrmBench(createNodeDriverFactory(dir));
-    console.log(formatBench('Node, better-sqlite3', lines));
+    for (const sql of tableSql('Raw')) db.exec(sql);
+    const result = await runOrmBench(createNodeDriverFactory(dir), rawTasks(nodeStatements(db)));
+    console.log(formatBench('Node, better-sqlite3', result));
   } finally {
+    db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });

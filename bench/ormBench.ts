@@ -1,92 +1,53 @@
-import type { Columns, Driver, DriverFactory, Entity, EntityType, Mapper } from '../src/lib/orm/api';
+import type { Columns, DriverFactory, Entity, EntityType, Mapper, Row } from '../src/lib/orm/api';
 import { createMapper } from '../src/lib/orm/mapper';
+import { consume, FIELDS, items, KINDS, tableSql, type Item, type RawTasks } from './ormBenchData';
 
-/** The mapper against raw driver calls on the same kind of table, in one run. */
+/**
+ * The mapper against direct prepared statements of the same engine, task by task. Rounds are paired and
+ * alternate which side goes first; a task's ratio is the median of its rounds' ratios.
+ */
 
 export interface BenchLine {
   task: string;
   rawMs: number;
   mapperMs: number;
   ratio: number;
+  minRatio: number;
+  maxRatio: number;
   target: number;
 }
 
-const FIELDS = {
-  name: 'TEXT',
-  kind: 'TEXT',
-  size: 'INT',
-  price: 'REAL',
-  active: 'BOOL',
-  created: 'DATE',
-  detail: 'JSON',
-} as const;
 type ItemRow = Entity & Columns<typeof FIELDS, { detail: Item['detail'] }>;
-const COLUMNS = ['id', ...Object.keys(FIELDS)];
-const KINDS = 100;
-
-interface Item {
-  id: string;
-  name: string;
-  kind: string;
-  size: number;
-  price: number;
-  active: boolean;
-  created: Date;
-  detail: { code: string; depth: number };
-}
-
-function items(n: number, round: number): Item[] {
-  const out: Item[] = [];
-  for (let i = 0; i < n; i++) {
-    out.push({
-      id: `${round.toString(16).padStart(8, '0')}${i.toString(16).padStart(24, '0')}`,
-      name: `item ${i}`,
-      kind: `k${i % KINDS}`,
-      size: i,
-      price: i / 4,
-      active: i % 2 === 0,
-      created: new Date(1_700_000_000_000 + i),
-      detail: { code: `c${i}`, depth: i % 32 },
-    });
-  }
-  return out;
-}
 
 const collect = (globalThis as { gc?: () => void }).gc;
-/** Starts a timed part: garbage left by the part before is collected first where the runtime allows. */
-const now = () => {
-  collect?.();
-  return performance.now();
-};
-const stop = () => performance.now();
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const createSql = (table: string) =>
-  `CREATE TABLE IF NOT EXISTS "${table}" ("id" TEXT PRIMARY KEY, "name" TEXT, "kind" TEXT, "size" INTEGER, "price" REAL, "active" INTEGER, "created" INTEGER, "detail" TEXT)`;
-
-async function rawInsert(driver: Driver, data: Item[]): Promise<void> {
-  const sql = `INSERT INTO "Raw" (${COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
-  const rows = data.map((d) => [
-    d.id,
-    d.name,
-    d.kind,
-    d.size,
-    d.price,
-    d.active ? 1 : 0,
-    d.created.getTime(),
-    JSON.stringify(d.detail),
-  ]);
-  await driver.transaction((tx) => tx.runMany(sql, rows));
+/** Every field read as the program sees it, as the raw side reads its rows. */
+function readEntity(e: ItemRow): number {
+  const detail = e.detail!;
+  return (
+    e.id.length +
+    (e.name as string).length +
+    (e.kind as string).length +
+    (e.size as number) +
+    (e.price as number) +
+    (e.active ? 1 : 0) +
+    (e.created as Date).getTime() +
+    detail.code.length +
+    detail.depth
+  );
 }
 
-async function mapperInsert(mapper: Mapper, type: EntityType, data: Item[]): Promise<void> {
-  const session = mapper.createSession();
-  for (const d of data) session.add(type.create(d as unknown as Record<string, unknown>));
-  await session.flush();
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  collect?.();
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
 }
 
 export interface BenchOptions {
@@ -94,109 +55,189 @@ export interface BenchOptions {
   rounds?: number;
   warmup?: number;
   queries?: number;
-  loads?: number;
-  /** Database names; the bench empties its two tables in them. */
-  rawName?: string;
+  /** Database name of the mapper's side. */
   mapperName?: string;
 }
 
-export async function runOrmBench(factory: DriverFactory, options: BenchOptions = {}): Promise<BenchLine[]> {
+export async function runOrmBench(
+  factory: DriverFactory,
+  raw: RawTasks,
+  options: BenchOptions = {},
+): Promise<BenchResult> {
   const n = options.rows ?? 10_000;
   const rounds = options.rounds ?? 9;
-  // Rounds left out of the medians: the mapper's code paths are compiled by the engine during the first ones.
+  // Rounds left out: the engine compiles both sides' code paths during the first ones.
   const warmup = options.warmup ?? 3;
   const queries = options.queries ?? 300;
-  const loads = options.loads ?? 1000;
-  const raw = await factory.open(options.rawName ?? 'bench-raw');
-  const mapper = createMapper(factory);
+  const mapper: Mapper = createMapper(factory);
   // A logger that drops DEBUG, as in production: the mapper's statement logging is part of its cost.
   mapper.setLogger({ debug: () => undefined });
   await mapper.open(options.mapperName ?? 'bench-mapper');
-  const Item = mapper.define<ItemRow>('Item', { ...FIELDS });
-  await raw.run(createSql('Raw'));
-  await mapper.schemaSync();
-
-  // Writes: rounds alternate between the two so that drift of the machine hits both alike.
-  const rawTimes: number[] = [];
-  const mapperTimes: number[] = [];
-  for (let round = 0; round < warmup + rounds; round++) {
-    const data = items(n, round);
-    await raw.run('DELETE FROM "Raw"');
-    await mapper.executeSql('DELETE FROM "Item"');
-    let t = now();
-    await rawInsert(raw, data);
-    rawTimes.push(stop() - t);
-    t = now();
-    await mapperInsert(mapper, Item, data);
-    mapperTimes.push(stop() - t);
-  }
+  const Item: EntityType<ItemRow> = mapper.define<ItemRow>('Item', { ...FIELDS });
+  for (const sql of tableSql('Item')) await mapper.executeSql(sql);
   const lines: BenchLine[] = [];
-  const line = (task: string, r: number, m: number, target: number) =>
-    lines.push({ task, rawMs: r, mapperMs: m, ratio: m / r, target });
-  line(`insert ${n} in one flush`, median(rawTimes.slice(warmup)), median(mapperTimes.slice(warmup)), 1.5);
 
-  const data = items(n, warmup + rounds - 1);
-  const columns = COLUMNS.map((c) => `"${c}"`).join(', ');
-  const querySql = `SELECT ${columns} FROM "Raw" WHERE "kind" = ? LIMIT ?`;
-  const loadSql = `SELECT ${columns} FROM "Raw" WHERE "id" = ?`;
-  let sink = 0;
-
-  const timeQueries = async () => {
-    let t = now();
-    for (let i = 0; i < queries; i++) {
-      const rows = await raw.run(querySql, [`k${i % KINDS}`, 10]);
-      for (const r of rows) sink += (r.name as string).length;
-    }
-    const r = stop() - t;
-    const session = mapper.createSession();
-    t = now();
-    for (let i = 0; i < queries; i++) {
-      const rows = await Item.all(session)
-        .filter('kind', '=', `k${i % KINDS}`)
-        .limit(10)
-        .list();
-      for (const e of rows) sink += (e.name as string).length;
-    }
-    return [r, stop() - t];
-  };
-  const timeLoads = async () => {
-    let t = now();
-    for (let i = 0; i < loads; i++) {
-      const rows = await raw.run(loadSql, [data[(i * 7919) % n].id]);
-      sink += (rows[0].name as string).length;
-    }
-    const r = stop() - t;
-    const session = mapper.createSession();
-    t = now();
-    for (let i = 0; i < loads; i++) {
-      const e = await Item.load(data[(i * 7919) % n].id, session);
-      sink += (e!.name as string).length;
-    }
-    return [r, stop() - t];
-  };
-  for (const [task, time, target] of [
-    [`query by a column, limit 10 (x${queries})`, timeQueries, 1.3],
-    [`load by id (x${loads})`, timeLoads, 1.3],
-  ] as const) {
+  /** Paired rounds of one task: `prepare` untimed before each side, then the two timed parts. */
+  const task = async (
+    name: string,
+    target: number,
+    sides: (round: number) => {
+      prepare?: () => Promise<void>;
+      raw: () => Promise<number>;
+      mapper: () => Promise<unknown>;
+    },
+  ) => {
     const rs: number[] = [];
     const ms: number[] = [];
+    const ratios: number[] = [];
     for (let round = 0; round < warmup + rounds; round++) {
-      const [r, m] = await time();
+      const side = sides(round);
+      await side.prepare?.();
+      let r = 0;
+      let m = 0;
+      if (round % 2 === 0) {
+        collect?.();
+        r = await side.raw();
+        m = await timed(side.mapper);
+      } else {
+        m = await timed(side.mapper);
+        collect?.();
+        r = await side.raw();
+      }
+      if (round < warmup) continue;
       rs.push(r);
       ms.push(m);
+      ratios.push(m / r);
     }
-    line(task, median(rs.slice(warmup)), median(ms.slice(warmup)), target);
-  }
-  if (sink < 0) throw new Error('unreachable');
-  await raw.close();
+    const line: BenchLine = {
+      task: name,
+      rawMs: median(rs),
+      mapperMs: median(ms),
+      ratio: median(ratios),
+      minRatio: Math.min(...ratios),
+      maxRatio: Math.max(...ratios),
+      target,
+    };
+    lines.push(line);
+    return line;
+  };
+
+  const fill = async (data: Item[]) => {
+    await raw.reset(data);
+    await mapper.executeSql('DELETE FROM "Item"');
+    const session = mapper.createSession();
+    for (const d of data) session.add(Item.create(d as unknown as Row));
+    await session.flush();
+  };
+  const empty = async () => {
+    await raw.reset([]);
+    await mapper.executeSql('DELETE FROM "Item"');
+  };
+
+  await task(`insert ${n} in one flush`, 1.5, (round) => {
+    const data = items(n, round);
+    return {
+      prepare: empty,
+      raw: () => raw.insert(data),
+      mapper: async () => {
+        const session = mapper.createSession();
+        for (const d of data) session.add(Item.create(d as unknown as Row));
+        await session.flush();
+      },
+    };
+  });
+
+  const data = items(n, 0);
+  await fill(data);
+  const ids = data.map((d) => d.id);
+
+  await task(`update ${n} in one flush`, 1.5, (round) => {
+    const changed = data.map((d) => ({ ...d, name: `${d.name} r${round}`, price: d.price + round }));
+    const session = mapper.createSession();
+    let loaded: ItemRow[] = [];
+    return {
+      // The rows are read into the session untimed: the flush of their changes is measured.
+      prepare: async () => {
+        loaded = await Item.all(session).list();
+      },
+      raw: () => raw.update(changed),
+      mapper: async () => {
+        for (let i = 0; i < loaded.length; i++) {
+          const e = loaded[i];
+          const d = changed[i];
+          e.name = d.name;
+          e.price = d.price;
+        }
+        await session.flush();
+      },
+    };
+  });
+
+  const loadsTask = async (count: number) => {
+    const wanted = Array.from({ length: count }, (_, i) => ids[(i * 7919) % n]);
+    return task(`${count} loads by id, one session`, 1.3, () => ({
+      raw: () => raw.loads(wanted),
+      mapper: async () => {
+        const session = mapper.createSession();
+        for (const id of wanted) consume(readEntity((await Item.load(id, session))!));
+      },
+    }));
+  };
+  const small = await loadsTask(1000);
+  const large = await loadsTask(n);
+
+  const queryTask = (limit: number, count: number) => {
+    const kinds = Array.from({ length: count }, (_, i) => `k${i % KINDS}`);
+    return task(`${count} queries of ${limit} rows, one session`, 1.3, () => ({
+      raw: () => raw.queries(kinds, limit),
+      mapper: async () => {
+        const session = mapper.createSession();
+        for (const kind of kinds) {
+          const rows = await Item.all(session).filter('kind', '=', kind).limit(limit).list();
+          for (const e of rows) consume(readEntity(e));
+        }
+      },
+    }));
+  };
+  await queryTask(10, queries);
+  await queryTask(1000, 20);
+
+  await task(`delete ${n} in one flush`, 1.5, () => {
+    const session = mapper.createSession();
+    let loaded: ItemRow[] = [];
+    return {
+      prepare: async () => {
+        await fill(data);
+        loaded = await Item.all(session).list();
+      },
+      raw: () => raw.remove(ids),
+      mapper: async () => {
+        for (const e of loaded) session.remove(e);
+        await session.flush();
+      },
+    };
+  });
+
   await mapper.close();
-  return lines;
+  return { lines, growth: large.mapperMs / n / (small.mapperMs / 1000), growthOf: n };
 }
 
-export function formatBench(title: string, lines: BenchLine[]): string {
-  const rows = lines.map(
-    (l) =>
-      `${l.task.padEnd(40)} raw ${l.rawMs.toFixed(2).padStart(9)} ms   mapper ${l.mapperMs.toFixed(2).padStart(9)} ms   ratio ${l.ratio.toFixed(2)} (target <= ${l.target})${l.ratio > l.target ? '  ABOVE TARGET' : ''}`,
-  );
-  return [title, ...rows].join('\n');
+export interface BenchResult {
+  lines: BenchLine[];
+  /** The mapper's cost per load at `growthOf` loads over that at 1,000. */
+  growth: number;
+  growthOf: number;
+}
+
+export function formatBench(title: string, { lines, growth, growthOf }: BenchResult): string {
+  const rows = lines.map((l) => {
+    const missed = l.ratio > l.target;
+    return (
+      `${l.task.padEnd(42)} raw ${l.rawMs.toFixed(2).padStart(9)} ms   mapper ${l.mapperMs.toFixed(2).padStart(9)} ms   ` +
+      `ratio ${l.ratio.toFixed(2)} [${l.minRatio.toFixed(2)}-${l.maxRatio.toFixed(2)}] ` +
+      `(target <= ${l.target})${missed ? '  MISSED' : ''}`
+    );
+  });
+  const perLoad = `per load at ${growthOf} / per load at 1000: ${growth.toFixed(2)} (target <= 1.2)${growth > 1.2 ? '  MISSED' : ''}`;
+  return [title, ...rows, perLoad].join('\n');
 }

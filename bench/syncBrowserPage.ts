@@ -3,9 +3,9 @@ import { createMapper } from '../src/lib/orm';
 import { createBrowserDriverFactory } from '../src/lib/sqlite/browserDriver';
 import {
   benchWorld,
+  driverRawSide,
   measureRound,
   productChangeSetOptions,
-  serverProduct,
   type RoundTimes,
 } from './syncBenchWorld';
 
@@ -15,14 +15,13 @@ async function run(): Promise<RoundTimes[]> {
   const rounds = Number(params.get('rounds') ?? 3);
   const token = params.get('token') ?? '';
   const options = productChangeSetOptions(token);
-  const products = Array.from({ length: rows }, (_, i) => serverProduct(i));
   const factory = createBrowserDriverFactory();
   const results: RoundTimes[] = [];
   for (let round = 0; round < rounds; round++) {
     const name = `sync-bench-${round}`;
     const orm = createMapper(factory);
     const world = await benchWorld(orm, '/api/', name);
-    results.push(await measureRound(world, products, options));
+    results.push(await measureRound(world, driverRawSide(orm.driver), rows, options, round));
     await orm.close();
     await factory.remove?.(name);
   }

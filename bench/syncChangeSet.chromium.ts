@@ -10,8 +10,7 @@ import { ROOT } from '../e2e/harness';
 import { startStandIn } from '../server/app';
 import '../server/services/all';
 import { addServerChanges } from '../server/services/referenceData';
-import { serverProduct } from './syncBenchWorld';
-import type { RoundTimes } from './syncBenchWorld';
+import { addChanges, formatSyncBench, type RoundTimes } from './syncBenchWorld';
 
 const ROWS = Number(process.env.ROWS ?? 50000);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -31,11 +30,7 @@ addServerChanges(
   standIn.store,
   'productDataLookupService',
   'retrieveProductChangeSet',
-  Array.from({ length: ROWS }, (_, i) => ({
-    changeType: 'ADD',
-    changedObject: serverProduct(i),
-    changedAt: '2026-01-01T00:00:00.000Z',
-  })),
+  addChanges(ROWS).changeSet.map((c) => ({ ...c, changedAt: '2026-01-01T00:00:00.000Z' })),
 );
 const browser = await launchChromium();
 let results: RoundTimes[];
@@ -60,22 +55,11 @@ try {
   await rm(outDir, { recursive: true, force: true });
 }
 
-const rate = (ms: number) => Math.round(ROWS / (ms / 1000));
-results.forEach((r, i) =>
-  console.log(
-    `round ${i + 1}: raw insert ${rate(r.raw)} rows/s, change set applied ${rate(r.apply)} rows/s, ` +
-      `with the request ${rate(r.endToEnd)} rows/s`,
-  ),
-);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const raw = median(results.map((r) => r.raw));
-const apply = median(results.map((r) => r.apply));
-const endToEnd = median(results.map((r) => r.endToEnd));
-const ratio = raw / apply;
-console.log(`\nChromium, ${ROWS} rows, median of ${ROUNDS}:`);
-console.log(`  raw transactional insert   ${rate(raw)} rows/s (${raw.toFixed(0)} ms)`);
-console.log(`  change set applied         ${rate(apply)} rows/s (${apply.toFixed(0)} ms)`);
-console.log(`  change set with request    ${rate(endToEnd)} rows/s (${endToEnd.toFixed(0)} ms)`);
 console.log(
-  `  applied / raw              ${ratio.toFixed(2)} (target ${TARGET}) ${ratio >= TARGET ? 'met' : 'NOT met'}`,
+  formatSyncBench(
+    'Chromium, SQLite WebAssembly (raw statements through the worker driver)',
+    ROWS,
+    results,
+    TARGET,
+  ),
 );

@@ -151,4 +151,19 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
     await second.close();
     expect(pageErrors).toEqual([]);
   });
+
+  it('updates and deletes in bulk, a row given twice in one statement ending with its last values', async () => {
+    const again = await openPage();
+    await expect
+      .poll(() => again.evaluate(() => window.ormCheck.openError()), { timeout: 10_000, interval: 250 })
+      .toBeNull();
+    expect(await again.evaluate(() => window.ormCheck.bulkChange())).toEqual({
+      count: 6002,
+      changed: 6000,
+      twice: 'twice 2',
+      other: 'other',
+    });
+    await again.close();
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -282,6 +282,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       send(res, 500, { error: 'Internal error' });
     });
   });
+  // A client in this same process (tests, benchmarks) may hold the event loop for seconds applying a
+  // large reply; an idle connection closed by the server meanwhile resets its next request.
+  server.keepAliveTimeout = 10 * 60_000;
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -7,6 +7,7 @@ import { createMapper } from '../../lib/orm/mapper';
 import { Registry, createAppState } from '../../lib/registry';
 import { createBrowserDriverFactory } from '../../lib/sqlite/browserDriver';
 import { uiModule } from '../../lib/ui/uiModule';
+import { FORM_FIELD_MODULES } from '../../claim/validation/formFields/formFieldModules';
 import { warrantyConstantsModule } from '../../model/constants/module';
 import { warrantyModelModule } from '../../model/module';
 import { deviceModule } from '../../platform/device/deviceModule';
@@ -62,6 +63,7 @@ export const APP_MODULES = [
   deviceModule,
   syncModule,
   signInModule,
+  ...FORM_FIELD_MODULES,
   synchronizationModule,
 ];
 

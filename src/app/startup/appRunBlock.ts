@@ -2,7 +2,9 @@ import type { Config } from '../config/config';
 import type { Env } from '../config/env';
 import { describeFailure, type UserModel, type UserStore } from '../user/services/ports';
 import { sealStoredPasswords } from '../user/services/storedPasswords';
-import { SEEDED_ENTITIES } from '../../platform/store/seed/seedTables';
+import { SEEDED_ENTITIES, type SeededEntity } from '../../platform/store/seed/seedTables';
+import type { SeedDefinition } from '../../platform/store/storeTypes';
+import type { DataModel } from '../../model/entities/dataModel';
 import { isDatabaseInUse } from '../../lib/sqlite/workerProtocol';
 
 /** The eight tables reseeded from their data files when the database is reset: the shipped seed's tables. */
@@ -29,7 +31,7 @@ export interface StartupServices {
   dataStore: Pick<UserStore, 'getAll' | 'saveChanges'> & {
     doesDatabaseExist(name: string): Promise<boolean>;
     initialize(config: Record<string, unknown>): Promise<void>;
-    seed(definitions: { entity: unknown; entityName: string }[]): Promise<void>;
+    seed(definitions: SeedDefinition[]): Promise<void>;
     executeSql(sql: string, args?: readonly unknown[]): Promise<Record<string, unknown>[]>;
   };
   databaseMigrationDefinitions: { defineMigrations(): { version: number; definition: unknown }[] };
@@ -38,7 +40,7 @@ export interface StartupServices {
   databaseFileExists?: (name: string) => Promise<boolean>;
   /** Puts the shipped seed database in place of a missing or unsound one; resolves whether it did. */
   seedInstaller?: (name: string) => Promise<boolean>;
-  dataModel: Record<string, unknown> & UserModel;
+  dataModel: Pick<DataModel, SeededEntity> & UserModel;
   sqliteLogProvider: {
     config: {
       setLogQuietMs(ms: number): void;

@@ -10,9 +10,9 @@ import {
   isSerialTireIdentifier,
   isTINTireIdentifier,
 } from '../../model/models/tireIdentifier';
-import type { IdentifierValidator, SyncValidator } from './collaborators';
+import { fieldOf, type IdentifierValidator, type SyncValidator, type ValidatedRecord } from './collaborators';
 
-type Detail = Record<string, unknown> | null | undefined;
+type Detail = ValidatedRecord;
 
 /** Picks the detail, vehicle and identifier validator of a tire by its product group and identifier kind. */
 export class ClaimTireValidatorFactoryImpl {
@@ -66,7 +66,8 @@ export class ClaimTireValidatorFactoryImpl {
     if (isNilOrEmpty(tireIdentifier) || isNilOrEmpty(tireDetail)) return null;
     if (isSerialTireIdentifier(tireIdentifier)) return this.serialTireIdentifierValidator;
     if (isDotTireIdentifier(tireIdentifier)) {
-      if (isTruckTireDetail(tireDetail) && tireDetail?.isRW === 'Y') return this.rwDotTireIdentifierValidator;
+      if (isTruckTireDetail(tireDetail) && fieldOf(tireDetail, 'isRW') === 'Y')
+        return this.rwDotTireIdentifierValidator;
       if (isOhtAgTireDetail(tireDetail) || isCompactTireDetail(tireDetail))
         return this.shortDotTireIdentifierValidator;
       if (isVantleTireDetail(tireDetail)) return this.vantleDotTireIdentifierValidator;
@@ -78,9 +79,9 @@ export class ClaimTireValidatorFactoryImpl {
   }
 
   private byProductGroup<V>(tireDetail: Detail, validators: Readonly<Record<string, V>>): V | null {
-    const group = tireDetail?.productGroup;
-    if (isNilOrEmpty(tireDetail) || isNilOrEmpty(group) || !Object.hasOwn(validators, group as PropertyKey))
+    const group = fieldOf(tireDetail, 'productGroup');
+    if (isNilOrEmpty(tireDetail) || typeof group !== 'string' || !Object.hasOwn(validators, group))
       return null;
-    return validators[group as string];
+    return validators[group];
   }
 }

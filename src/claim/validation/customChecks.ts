@@ -1,64 +1,60 @@
-import { parseServiceDate } from '../../model/models/serviceDate';
-import type { ConstraintValidator, LookupDataSource } from './collaborators';
+import { expandTwoDigitYear, parseServiceDate } from '../../model/models/serviceDate';
+import type { ConstraintCheck } from '../../platform/util/constraintChecks';
+import { fieldOf } from './collaborators';
 
-type CalendarWeek = { year: number; week: number };
-
-function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
-}
-
-const messageOf = (options: unknown, fallback: string): string => {
-  const message =
-    options && typeof options === 'object' ? (options as { message?: unknown }).message : undefined;
-  return message ? (message as string) : fallback;
+const messageOf = (options: unknown): string => {
+  const message = fieldOf(options, 'message');
+  return typeof message === 'string' && message !== '' ? message : 'is invalid';
 };
 
-/** ISO week of a date (weeks begin on Monday; week 1 holds the year's first Thursday). */
-export function isoWeek(date: Date): CalendarWeek {
-  const day = new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
-  const weekday = day.getUTCDay() || 7;
-  day.setUTCDate(day.getUTCDate() + 4 - weekday);
-  const yearStart = Date.UTC(day.getUTCFullYear(), 0, 1);
-  return { year: day.getUTCFullYear(), week: Math.ceil(((day.getTime() - yearStart) / 86400000 + 1) / 7) };
+const DAY = 86_400_000;
+
+/** Monday, 00:00 local time, of ISO week 1: the week that holds 4 January. */
+function firstIsoMonday(year: number): Date {
+  const fourth = new Date(year, 0, 4);
+  const weekday = fourth.getDay() || 7;
+  return new Date(year, 0, 4 - (weekday - 1));
 }
 
-/** A "WWYY" manufacture date after the current week fails; a missing one is left to presence. */
-export function futureDotDate(now: () => Date = () => new Date()) {
-  return (value: unknown, options: unknown): string | undefined => {
-    if (isBlank(value)) return undefined;
-    const text = String(value);
-    if (!/^\d{4}$/.test(text)) return messageOf(options, 'is not a valid date');
-    const week = Number(text.slice(0, 2));
-    const year = 2000 + Number(text.slice(2, 4));
-    const current = isoWeek(now());
-    const future = year > current.year || (year === current.year && week > current.week);
-    return future ? messageOf(options, 'is in the future') : undefined;
+/** 53 for the years whose 28 December falls in week 53, else 52. */
+export function isoWeeksInYear(year: number): number {
+  const dec28 = new Date(year, 11, 28);
+  const days = Math.round((dec28.getTime() - firstIsoMonday(year).getTime()) / DAY);
+  return Math.floor(days / 7) + 1;
+}
+
+/** The Monday, 00:00 local time, of a "WWYY" week, or null when the text writes no week. */
+export function readDotWeek(text: string): Date | null {
+  if (!/^[0-9]{4}$/.test(text)) return null;
+  const week = Number(text.slice(0, 2));
+  const year = expandTwoDigitYear(Number(text.slice(2, 4)));
+  if (week < 1 || week > isoWeeksInYear(year)) return null;
+  const monday = firstIsoMonday(year);
+  return new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 7 * (week - 1));
+}
+
+/** A DOT week that has not begun yet fails; one without a week 53 reads "53" as its week 52. */
+export function validateFutureDotDate(now: () => Date = () => new Date()): ConstraintCheck {
+  return (value, options) => {
+    if (typeof value !== 'string' || value === '') return undefined;
+    let text = value;
+    if (text.startsWith('53') && !readDotWeek(text)) text = `52${text.slice(2)}`;
+    const monday = readDotWeek(text);
+    // presence and format of the same entry report a missing or unreadable date
+    return monday && monday.getTime() > now().getTime() ? messageOf(options) : undefined;
   };
 }
 
-/** A "MMDDYY" removal date must be a date and not in the future. */
-export function validRemovalDate(now: () => Date = () => new Date()) {
-  return (value: unknown, options: unknown): string | undefined => {
-    if (isBlank(value)) return undefined;
-    const invalid = messageOf(options, 'is not a valid date');
-    const date = parseServiceDate(String(value));
-    if (!date) return invalid;
-    return new Date(date.year, date.month - 1, date.day).getTime() > now().getTime() ? invalid : undefined;
-  };
+/** The local midnight of a "MMDDYY" service date, or null when it writes no real date. */
+export function serviceDateAt(value: unknown): Date | null {
+  const date = parseServiceDate(value);
+  return date ? new Date(date.year, date.month - 1, date.day) : null;
 }
 
-/** The plant code must be a DOT plant of the given kind ("NEW" or "RETREAD") in the lookup list. */
-export function knownPlantCode(lookupManager: LookupDataSource, dotType: 'NEW' | 'RETREAD') {
-  return async (value: unknown, options: unknown): Promise<string | undefined> => {
-    if (isBlank(value)) return undefined;
-    const row = await lookupManager.getLookupData('dotPlantData');
-    const plants = Array.isArray(row?.data) ? (row.data as { plantCode?: unknown; dotType?: unknown }[]) : [];
-    const known = plants.some((plant) => plant?.plantCode === value && plant?.dotType === dotType);
-    return known ? undefined : messageOf(options, 'is not a known plant code');
+/** A service date must be a real day, today or before. */
+export function validateRemovalDate(now: () => Date = () => new Date()): ConstraintCheck {
+  return (value, options) => {
+    const date = serviceDateAt(value);
+    return !date || date.getTime() > now().getTime() ? messageOf(options) : undefined;
   };
-}
-
-export function registerDotChecks(validator: ConstraintValidator, lookupManager: LookupDataSource): void {
-  validator.registerValidator('futureDotDate', futureDotDate());
-  validator.registerValidator('newTirePlantCode', knownPlantCode(lookupManager, 'NEW'));
 }

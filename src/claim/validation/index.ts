@@ -15,8 +15,16 @@ export {
   VantleDotTireIdentifierValidator,
   SerialTireIdentifierValidator,
   BarcodeTireIdentifierValidator,
-  composeDotNumber,
 } from './tireIdentifierValidators';
 export { CompactLineVehicleValidator, MotorsportsVehicleValidator } from './vehicleValidators';
 export { registerValidators, FACTORY_COLLABORATORS } from './registrations';
-export type { SyncValidator, IdentifierValidator, ConstraintValidator } from './collaborators';
+export type {
+  SyncValidator,
+  IdentifierValidator,
+  ConstraintValidator,
+  DotPlantLookup,
+  ValidationResult,
+} from './collaborators';
+export { ModelValidator } from './modelValidator';
+export { VehicleValidator } from './vehicleValidators';
+export { validationKeys } from './validationOutcome';

@@ -199,19 +199,16 @@ export class CollectionImpl implements Collection<Entity> {
 
   private async rows(limit: number): Promise<EntityBase[]> {
     const session = this.session;
-    await session.flush();
+    if (session._needsFlush()) await session.flush();
     const params: unknown[] = [];
     const sql = this.selectSql(limit, params);
     const rows = await session._executor.run(sql, params);
     const type = this.type;
-    const out: EntityBase[] = new Array(rows.length);
     const prefetch = this.state.prefetch;
+    if (prefetch.length === 0) return session._materializeAll(type, rows);
+    const out: EntityBase[] = new Array(rows.length);
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
-      if (prefetch.length === 0) {
-        out[i] = session._materialize(type, row);
-        continue;
-      }
       const own: Row = {};
       for (const c of ['id', ...type.fieldNames()]) own[c] = row[c];
       const e = session._materialize(type, own);

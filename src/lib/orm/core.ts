@@ -3,6 +3,8 @@ import type { Driver, MapperLogger, Row, TxRunner } from './api';
 /** Where a session's statements go: the open connection, or a transaction it was given. */
 export interface Executor {
   run(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+  /** The first row only, where the connection can answer that without building the list. */
+  first?(sql: string, params: readonly unknown[]): Promise<Row | undefined>;
   transaction<T>(work: (tx: TxRunner) => Promise<T>): Promise<T>;
 }
 
@@ -15,6 +17,14 @@ export function unwrap<T>(value: T): T {
 export function skipReactive(target: object): void {
   Object.defineProperty(target, '__v_skip', { value: true, enumerable: false });
 }
+
+/** A driver that can answer with the first row alone (the Node driver). */
+interface FirstRowDriver extends Driver {
+  first(sql: string, params: readonly unknown[]): Promise<Row | undefined>;
+}
+
+const answersFirst = (driver: Driver): driver is FirstRowDriver =>
+  typeof (driver as Partial<FirstRowDriver>).first === 'function';
 
 /** State shared by the mapper's parts: the connection, the logger and the reset generation. */
 export class MapperCore {
@@ -32,6 +42,11 @@ export class MapperCore {
         return driver.run(sql, params);
       },
       transaction: (work) => this.requireDriver().transaction((tx) => work(this.loggedTx(tx))),
+      first: (sql, params) => {
+        const driver = this.requireDriver();
+        this.logSql(sql);
+        return answersFirst(driver) ? driver.first(sql, params) : driver.run(sql, params).then((r) => r[0]);
+      },
     };
   }
 

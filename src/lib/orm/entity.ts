@@ -2,24 +2,31 @@ import type { ColumnType, EntityType, FieldMap, Mixin, OneToManyRelation, Row, S
 import { skipReactive, unwrap } from './core';
 import { newId } from './ids';
 import { checkIdentifier, quote } from './names';
+import { isLiveOf, liveDate, liveValue, plainValue, type LiveOwner } from './liveValues';
 import { fromStored, toStored } from './storage';
 import type { SessionImpl } from './session';
 import { CollectionImpl, RelationCollectionImpl } from './collection';
+
+const NO_VALUES: Record<string, unknown> = Object.freeze({});
 
 const COLUMN_TYPES: readonly ColumnType[] = ['TEXT', 'INT', 'REAL', 'BOOL', 'DATE', 'JSON'];
 const RESERVED = new Set(['id', 'markChanged', 'toJSON', 'constructor']);
 
 /**
  * The state behind every entity. Stored values stay in `_orig` (the row as read or last written) and are
- * converted when read; `_data` holds values set by the program and the converted JSON and DATE values,
- * which the program may change in place and are therefore compared with the stored form at flush.
+ * converted when read; `_data` holds values set by the program, compared with the stored form at flush.
+ * JSON and DATE values read are kept in `_live`: they report changes made in place, and move to `_data`
+ * when changed, so that reading alone leaves nothing to compare.
  */
-export class EntityBase {
+export class EntityBase implements LiveOwner {
   _id: string;
   _orig: Row | null;
   /** Stored values as last inserted, in column order; turned into `_orig` only when needed. */
   _params: unknown[] | null = null;
-  _data: Record<string, unknown> = {};
+  /** Shared and frozen until the first value is set: most entities are only read. */
+  _data: Record<string, unknown> = NO_VALUES;
+  /** JSON and DATE values handed out and not changed since. */
+  _live: Record<string, unknown> | null = null;
   /** Not yet written (or deleted since). */
   _new: boolean;
   /** The session that holds this entity; further ones, rarely any, in `_others`. */
@@ -62,8 +69,51 @@ export class EntityBase {
     const out: Row = { id: this._id };
     const type = this._type;
     for (const f of type.fieldNames())
-      out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : (this as unknown as Row)[f];
+      out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : plainValue((this as unknown as Row)[f]);
     return out;
+  }
+
+  /** The entity's own record of set values (through `this`, so that a reactive view sees the change). */
+  _ownData(): Record<string, unknown> {
+    if (this._data === NO_VALUES) this._data = {};
+    return this._data;
+  }
+
+  /** A value handed out was changed in place: from now on it is compared like a value the program set. */
+  _liveChanged(field: string, value: object): void {
+    const live = this._live;
+    if (live !== null && live[field] === value) {
+      live[field] = undefined;
+      if (this._data[field] === undefined) this._ownData()[field] = value;
+      this._changed();
+    } else if (this._data[field] === value) {
+      this._changed();
+    }
+  }
+
+  /**
+   * After a flush wrote or compared the values: values handed out go back to reporting their changes,
+   * dates set by the program are taken as the values they had. True when the next flush must still look.
+   */
+  _settle(mutable: string[]): boolean {
+    if (this._forced !== null || this._touched) return true;
+    const data = this._data;
+    let due = false;
+    for (let i = 0; i < mutable.length; i++) {
+      const f = mutable[i];
+      const v = data[f];
+      if (v === null || typeof v !== 'object') continue;
+      // Values are cleared, not deleted: deleting members makes every later access to `_data` slower.
+      if (isLiveOf(v, this, f)) {
+        data[f] = undefined;
+        (this._live ??= {})[f] = v;
+      } else if (v instanceof Date) {
+        data[f] = undefined;
+      } else {
+        due = true;
+      }
+    }
+    return due;
   }
 
   /** The stored row (null for one never written). */
@@ -115,22 +165,18 @@ export class EntityBase {
     }
   }
 
-  /** After a deletion: the entity can be added again and is then inserted anew. */
+  /** After a deletion: the entity can be added again and is then inserted anew, with the values it has. */
   _detach(): void {
-    const o = this._stored();
-    if (o) {
-      for (const f of this._type.fieldNames()) {
-        if (this._data[f] === undefined) this._data[f] = fromStored(this._type.fields[f], o[f]);
-      }
-    }
-    this._orig = null;
-    this._params = null;
+    this._stored();
     this._new = true;
   }
 }
 
 function defineFieldAccessor(proto: object, name: string, type: ColumnType): void {
-  const cached = type === 'JSON' || type === 'DATE';
+  if (type === 'JSON' || type === 'DATE') {
+    defineLiveAccessor(proto, name, type);
+    return;
+  }
   Object.defineProperty(proto, name, {
     enumerable: true,
     configurable: true,
@@ -141,15 +187,45 @@ function defineFieldAccessor(proto: object, name: string, type: ColumnType): voi
       if (o === null) return null;
       const raw = o[name];
       if (raw === null || raw === undefined) return null;
-      if (type === 'BOOL') return fromStored(type, raw);
-      if (!cached) return raw;
-      const value = fromStored(type, raw);
-      this._data[name] = value;
+      return type === 'BOOL' ? fromStored(type, raw) : raw;
+    },
+    set(this: EntityBase, value: unknown) {
+      this._ownData()[name] = value === undefined ? null : value;
       this._changed();
+    },
+  });
+}
+
+/** JSON and DATE: converted once per value handed out, which then reports its changes in place. */
+function defineLiveAccessor(proto: object, name: string, type: ColumnType): void {
+  Object.defineProperty(proto, name, {
+    enumerable: true,
+    configurable: true,
+    get(this: EntityBase) {
+      // Read through `this` (maybe a reactive view's proxy) so that views see later assignments.
+      const v = this._data[name];
+      if (v !== undefined) return v;
+      const live = this._live;
+      if (live !== null) {
+        const l = live[name];
+        if (l !== undefined) return l;
+      }
+      const self = unwrap(this);
+      const o = self._orig ?? self._stored();
+      if (o === null) return null;
+      const raw = o[name];
+      if (raw === null || raw === undefined) return null;
+      const value =
+        type === 'DATE' && typeof raw === 'number'
+          ? liveDate(raw, self, name)
+          : liveValue(fromStored(type, raw), self, name);
+      (self._live ??= {})[name] = value;
       return value;
     },
     set(this: EntityBase, value: unknown) {
-      this._data[name] = value === undefined ? null : value;
+      const live = unwrap(this)._live;
+      if (live !== null) live[name] = undefined;
+      this._ownData()[name] = value === undefined ? null : value;
       this._changed();
     },
   });
@@ -167,13 +243,13 @@ function defineOneToOneAccessor(proto: object, name: string): void {
     },
     set(this: EntityBase, value: unknown) {
       if (value instanceof EntityBase) {
-        this._data[name] = value._id;
+        this._ownData()[name] = value._id;
         (this._rel ??= {})[name] = unwrap(value);
       } else {
         if (value !== null && value !== undefined && typeof value !== 'string') {
           throw new Error(`Relation ${name} takes an entity, an id or null`);
         }
-        this._data[name] = value ?? null;
+        this._ownData()[name] = value ?? null;
         if (this._rel) delete this._rel[name];
       }
       this._changed();
@@ -220,6 +296,12 @@ export function checkFields(fields: FieldMap, owner: string): FieldMap {
   return out;
 }
 
+/** A plain field; one named like a member of every object (read only from the record itself); a relation. */
+type Setter = 0 | 1 | 2;
+const VALUE = 0;
+const OWN_VALUE = 1;
+const RELATION = 2;
+
 interface EntityCtor {
   new (id: string, orig: Row | null): EntityBase;
 }
@@ -229,10 +311,14 @@ export class EntityTypeImpl {
   readonly oneToOne: Record<string, EntityTypeImpl> = {};
   readonly oneToMany: Record<string, OneToManyRelation> = {};
   readonly ctor: EntityCtor;
+  /** Records of set values: instances of one class per type keep their members in the object itself. */
+  readonly values: new () => Record<string, unknown>;
   private columnsCache: string[] | null = null;
   private mutableCache: string[] | null = null;
-  private settersCache: Record<string, 'value' | 'relation'> | null = null;
+  private settersCache: Setter[] | null = null;
   private sqlCache: Record<string, string> = {};
+  /** The statement loading one row by id, kept apart: loads are the most frequent statement. */
+  loadSql: string | null = null;
   // Static methods and values given by `staticMethod` and by the model's definitions.
   [staticName: string]: unknown;
 
@@ -245,6 +331,7 @@ export class EntityTypeImpl {
     class Entity extends EntityBase {}
     Object.defineProperty(Entity.prototype, '_type', { value: this, enumerable: false });
     this.ctor = Entity;
+    this.values = class Values {} as unknown as new () => Record<string, unknown>;
     this.addFields(checkFields(fields, entityName));
   }
 
@@ -268,6 +355,7 @@ export class EntityTypeImpl {
     this.mutableCache = null;
     this.settersCache = null;
     this.sqlCache = {};
+    this.loadSql = null;
   }
 
   fieldNames(): string[] {
@@ -281,12 +369,11 @@ export class EntityTypeImpl {
     ));
   }
 
-  /** How `create` sets each field: one look-up per given member instead of two. */
-  private setters(): Record<string, 'value' | 'relation'> {
-    if (this.settersCache) return this.settersCache;
-    const out: Record<string, 'value' | 'relation'> = Object.create(null);
-    for (const f of this.fieldNames()) out[f] = Object.hasOwn(this.oneToOne, f) ? 'relation' : 'value';
-    return (this.settersCache = out);
+  /** How `create` sets each field, in field order. */
+  private setters(): Setter[] {
+    return (this.settersCache ??= this.fieldNames().map((f) =>
+      Object.hasOwn(this.oneToOne, f) ? RELATION : f in Object.prototype ? OWN_VALUE : VALUE,
+    ));
   }
 
   /** SQL texts that depend only on the definition, built once. */
@@ -326,17 +413,19 @@ export class EntityTypeImpl {
     const given = init && typeof init.id === 'string' && init.id !== '' ? init.id : null;
     const e = new this.ctor(given ?? newId(), null) as EntityBase & Row;
     if (init) {
+      // Straight into the values, field by field: bulk creation (seeding, sync) makes this path hot.
+      const names = this.fieldNames();
       const setters = this.setters();
-      const data = e._data;
+      const data = (e._data = new this.values());
       let set = false;
-      for (const key in init) {
-        const how = setters[key];
-        if (how === undefined) continue;
+      for (let i = 0; i < names.length; i++) {
+        const key = names[i];
         const value = init[key];
-        if (how === 'relation') {
+        if (value === undefined) continue;
+        const how = setters[i];
+        if (how === RELATION) {
           e[key] = value;
-        } else if (value !== undefined && value !== null) {
-          // Straight into the values: bulk creation (seeding) makes this path hot.
+        } else if (value !== null && (how === VALUE || Object.hasOwn(init, key))) {
           data[key] = value;
           set = true;
         }

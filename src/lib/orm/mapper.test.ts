@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addDays } from 'date-fns';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type {
   ColumnType,
@@ -16,7 +17,8 @@ let sql: string[];
 type TestUser = UntypedEntity & { emailAddress: string | null };
 type TestTire = UntypedEntity & { tireName: string | null };
 type TestClaim = UntypedEntity & {
-  supervisors: { id: string }[] | null;
+  startDate: Date | null;
+  supervisors: { id: string; tags?: string[] }[] | null;
   user: Related<TestUser>;
   tires: RelationCollection<TestTire>;
   label(): string;
@@ -318,6 +320,145 @@ describe('sessions', () => {
     expect(mapper.defaultSession.tracked()).toEqual([]);
     await mapper.schemaSync();
     expect(await Claim.all().count()).toBe(0);
+  });
+});
+
+describe('change detection', () => {
+  async function storedClaim(): Promise<string> {
+    const claim = Claim.create({
+      claimNumber: 'D',
+      startDate: new Date('2024-05-01T00:00:00.000Z'),
+      supervisors: [{ id: 'u1', tags: ['a'] }],
+    });
+    const s = mapper.createSession();
+    s.add(claim);
+    await s.flush();
+    return claim.id;
+  }
+
+  const row = async () =>
+    (await mapper.executeSql('SELECT startDate, supervisors FROM Claim'))[0] as {
+      startDate: number;
+      supervisors: string;
+    };
+
+  it.each([
+    [
+      'a pushed list item',
+      (c: TestClaim) => c.supervisors!.push({ id: 'u2' }),
+      '[{"id":"u1","tags":["a"]},{"id":"u2"}]',
+    ],
+    ['a nested member', (c: TestClaim) => (c.supervisors![0].tags![0] = 'b'), '[{"id":"u1","tags":["b"]}]'],
+    ['a deleted member', (c: TestClaim) => delete c.supervisors![0].tags, '[{"id":"u1"}]'],
+    ['a spliced list', (c: TestClaim) => c.supervisors!.splice(0, 1), '[]'],
+    [
+      'a change through a reactive view',
+      (c: TestClaim) => reactive({ c }).c.supervisors![0].tags!.push('v'),
+      '[{"id":"u1","tags":["a","v"]}]',
+    ],
+  ])('write a JSON value read and then changed in place: %s', async (_, change, expected) => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    change(claim);
+    await Claim.all(s).count();
+    expect((await row()).supervisors).toBe(expected);
+  });
+
+  it('write every later change of a JSON value held across flushes, and of a list the program set', async () => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    const held = claim.supervisors!;
+    held.push({ id: 'u2' });
+    await s.flush();
+    held.push({ id: 'u3' });
+    await s.flush();
+    expect(JSON.parse((await row()).supervisors).map((u: { id: string }) => u.id)).toEqual([
+      'u1',
+      'u2',
+      'u3',
+    ]);
+
+    const own: { id: string }[] = [];
+    claim.supervisors = own;
+    await s.flush();
+    own.push({ id: 'mine' });
+    await s.flush();
+    expect((await row()).supervisors).toBe('[{"id":"mine"}]');
+  });
+
+  it.each([
+    ['alone', 0],
+    ['among entities given none', 3],
+  ])('write a list given at creation and changed after its insert, %s', async (_, others) => {
+    const s = mapper.createSession();
+    const given: { id: string }[] = [];
+    const claim = Claim.create({ claimNumber: 'G', supervisors: given });
+    s.add(claim);
+    for (let i = 0; i < others; i++) s.add(Claim.create({ claimNumber: `O${i}` }));
+    await s.flush();
+    given.push({ id: 'later' });
+    await s.flush();
+    expect(await mapper.executeSql('SELECT supervisors FROM Claim WHERE id = ?', [claim.id])).toEqual([
+      { supervisors: '[{"id":"later"}]' },
+    ]);
+  });
+
+  it('write a date read and changed in place, but not a copy made from it', async () => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    const copy = addDays(claim.startDate!, 1);
+    copy.setUTCHours(5);
+    await s.flush();
+    expect((await row()).startDate).toBe(Date.parse('2024-05-01T00:00:00.000Z'));
+    expect(claim.startDate).toBeInstanceOf(Date);
+
+    claim.startDate!.setUTCFullYear(2025);
+    await s.flush();
+    expect((await row()).startDate).toBe(Date.parse('2025-05-01T00:00:00.000Z'));
+    claim.startDate!.setUTCMonth(0);
+    await s.flush();
+    expect((await row()).startDate).toBe(Date.parse('2025-01-01T00:00:00.000Z'));
+  });
+
+  it('insert an entity removed and added again with the values it had, changed ones included', async () => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    claim.supervisors!.push({ id: 'u2' });
+    s.remove(claim);
+    await s.flush();
+    expect(await mapper.executeSql('SELECT id FROM Claim')).toEqual([]);
+    s.add(claim);
+    await s.flush();
+    expect(await mapper.executeSql('SELECT claimNumber, startDate, supervisors FROM Claim')).toEqual([
+      {
+        claimNumber: 'D',
+        startDate: Date.parse('2024-05-01T00:00:00.000Z'),
+        supervisors: '[{"id":"u1","tags":["a"]},{"id":"u2"}]',
+      },
+    ]);
+  });
+
+  it('leave entities only read out of every later flush: nothing is serialised or written', async () => {
+    for (let i = 0; i < 20; i++) await storedClaim();
+    const s = mapper.createSession();
+    for (const claim of await Claim.all(s).list()) {
+      for (const f of Object.keys(Claim.fields)) void claim[f];
+      void claim.supervisors![0].tags![0];
+    }
+    const stringify = vi.spyOn(JSON, 'stringify');
+    sql.length = 0;
+    try {
+      await Claim.all(s).filter('claimNumber', '=', 'D').list();
+      await s.flush();
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(sql.filter((q) => !q.startsWith('SQL: "SELECT'))).toEqual([]);
   });
 });
 

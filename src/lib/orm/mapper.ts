@@ -97,7 +97,15 @@ class MapperImpl implements Mapper {
   }
 
   async schemaSync(): Promise<void> {
-    const statements = [...this.types.values()].map((type) => {
+    // Every start runs this: when every table is there, one read is all it costs.
+    const present = new Set(
+      (await this.core.connection.run(`SELECT "name" FROM sqlite_master WHERE "type" = 'table'`)).map((r) =>
+        String(r.name).toLowerCase(),
+      ),
+    );
+    const missing = [...this.types.values()].filter((t) => !present.has(t.entityName.toLowerCase()));
+    if (missing.length === 0) return;
+    const statements = missing.map((type) => {
       const columns = type.fieldNames().map((f) => `${quote(f)} ${SQL_TYPES[type.fields[f]]}`);
       return `CREATE TABLE IF NOT EXISTS ${quote(type.entityName)} ("id" TEXT PRIMARY KEY${columns.map((c) => ', ' + c).join('')})`;
     });

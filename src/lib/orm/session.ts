@@ -1,6 +1,7 @@
 import type { ColumnType, Entity, Row, Session } from './api';
 import { skipReactive, unwrap, type Executor, type MapperCore } from './core';
 import { EntityBase, type EntityTypeImpl } from './entity';
+import { plainValue } from './liveValues';
 import { quote } from './names';
 import { toStored } from './storage';
 
@@ -16,23 +17,10 @@ function asEntity(value: unknown, what: string): EntityBase {
   return e;
 }
 
-function isEmpty(record: object): boolean {
-  for (const _ in record) return false;
+/** No value set by the program (members are cleared to undefined rather than deleted). */
+function isEmpty(record: Record<string, unknown>): boolean {
+  for (const k in record) if (record[k] !== undefined) return false;
   return true;
-}
-
-/**
- * Whether the next flush must look at the entity: values that can change in place (JSON records and
- * lists, dates) are compared at every flush, and a change made while a flush was writing is still due.
- */
-function stillDue(e: EntityBase, mutable: string[] = e._type.mutableFields()): boolean {
-  if (e._forced !== null || e._touched) return true;
-  const data = e._data;
-  for (const f of mutable) {
-    const v = data[f];
-    if (v !== null && typeof v === 'object') return true;
-  }
-  return false;
 }
 
 interface InsertGroup {
@@ -61,7 +49,34 @@ function deleteSql(type: EntityTypeImpl): string {
 }
 
 function loadSql(type: EntityTypeImpl): string {
-  return type.sql('load', () => `SELECT ${type.selectList()} FROM ${quote(type.entityName)} WHERE "id" = ?`);
+  return (type.loadSql ??= `SELECT ${type.selectList()} FROM ${quote(type.entityName)} WHERE "id" = ?`);
+}
+
+function sameColumns(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Updates grouped by statement, each with its parameters. Entities changed alike mostly follow one
+ * another: the statement of the one before is taken without building its key again.
+ */
+function updateStatements(updates: Update[]): Map<string, unknown[][]> {
+  const out = new Map<string, unknown[][]>();
+  let last: Update | null = null;
+  let params: unknown[][] = [];
+  for (const u of updates) {
+    if (last === null || last.entity._type !== u.entity._type || !sameColumns(last.columns, u.columns)) {
+      const sql = updateSql(u.entity._type, u.columns);
+      const known = out.get(sql);
+      if (known) params = known;
+      else out.set(sql, (params = []));
+    }
+    last = u;
+    params.push([...u.stored, u.entity._id]);
+  }
+  return out;
 }
 
 function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
@@ -86,7 +101,7 @@ export class SessionImpl implements Session {
   /** New entities of the flush under way, and those of them removed meanwhile. */
   private inFlight: Set<EntityBase> | null = null;
   private removedInFlight: EntityBase[] = [];
-  private readonly watched = new Set<EntityBase>();
+  private watched = new Set<EntityBase>();
   private readonly removed = new Set<EntityBase>();
   private flushing: Promise<void> | null = null;
   private generation: number;
@@ -227,9 +242,10 @@ export class SessionImpl implements Session {
       const t = fields[k];
       if (t === undefined) continue;
       const v = data[k];
+      if (v === undefined) continue;
       const before = orig[k] ?? null;
       if (t === 'JSON' && typeof v === 'string' && v === before && !forced?.has(k)) continue;
-      const s = toStored(t, v);
+      const s = toStored(t, plainValue(v));
       if (s !== before || forced?.has(k)) {
         (columns ??= []).push(k);
         (stored ??= []).push(s);
@@ -238,8 +254,12 @@ export class SessionImpl implements Session {
     if (forced) {
       for (const k of forced) {
         if (data[k] !== undefined || !Object.hasOwn(fields, k)) continue;
+        // A value handed out is written as it is now: it may have been changed in place.
+        const live = e._live?.[k];
         (columns ??= []).push(k);
-        (stored ??= []).push(orig[k] ?? null);
+        (stored ??= []).push(
+          live !== undefined && live !== null ? toStored(fields[k], plainValue(live)) : (orig[k] ?? null),
+        );
       }
     }
     return columns ? { entity: e, columns, stored: stored as unknown[] } : null;
@@ -247,11 +267,22 @@ export class SessionImpl implements Session {
 
   private insertRow(e: EntityBase, names: string[], types: ColumnType[]): unknown[] {
     const data = e._data;
+    // An entity deleted before and added again keeps what it had: its stored row and values handed out.
+    const orig = e._orig;
+    const live = e._live;
     const n = names.length;
     const params: unknown[] = new Array(n + 1);
     params[0] = e._id;
     for (let i = 0; i < n; i++) {
-      const v = data[names[i]];
+      let v = data[names[i]];
+      if (v === undefined && orig !== null) {
+        const l = live?.[names[i]];
+        if (l === undefined) {
+          params[i + 1] = orig[names[i]] ?? null;
+          continue;
+        }
+        v = plainValue(l);
+      }
       const t = types[i];
       if (v === undefined || v === null) params[i + 1] = null;
       else if (typeof v === 'number' && (t === 'INT' || t === 'REAL')) params[i + 1] = v;
@@ -319,13 +350,7 @@ export class SessionImpl implements Session {
           );
         }
         for (const [type, g] of inserts) await tx.runMany(insertSql(type), g.params);
-        const byStatement = groupBy(updates, (u) => updateSql(u.entity._type, u.columns));
-        for (const [sql, list] of byStatement) {
-          await tx.runMany(
-            sql,
-            list.map((u) => [...u.stored, u.entity._id]),
-          );
-        }
+        for (const [sql, params] of updateStatements(updates)) await tx.runMany(sql, params);
       });
     } catch (error) {
       for (const [e, set] of forced) {
@@ -362,41 +387,49 @@ export class SessionImpl implements Session {
       this.forget(e);
       e._detach();
     }
+    for (const { entity, columns, stored } of updates) {
+      const orig = entity._stored() as Row;
+      for (let i = 0; i < columns.length; i++) orig[columns[i]] = stored[i];
+    }
+    this.settleWatched(watched);
+    const due: EntityBase[] = [];
     for (const { type, entities, params } of inserts.values()) {
       const map = this.mapFor(type);
+      // Ids are unique within an insert: with nothing tracked before, there is nothing to replace.
+      const fresh = map.size === 0;
       const mutable = type.mutableFields();
       for (let i = 0; i < entities.length; i++) {
         const entity = entities[i];
         entity._params = params[i];
         entity._orig = null;
         entity._new = false;
-        if (tracking) {
+        if (tracking && fresh) {
+          map.set(entity._id, entity);
+        } else if (tracking) {
           const other = map.get(entity._id);
           // An object still tracked for the id stands for a row deleted elsewhere: the new row replaces it.
           if (other !== undefined && other !== entity) this.forget(other);
           if (other !== entity) map.set(entity._id, entity);
         }
-        if (stillDue(entity, mutable)) {
-          entity._watched = true;
-          if (tracking) this.watched.add(entity);
-        } else {
-          entity._watched = false;
-        }
+        entity._watched = entity._settle(mutable);
+        if (entity._watched) due.push(entity);
       }
+    }
+    if (tracking && due.length > 0) {
+      // Every entity written still to be looked at (values the program set that may change in place):
+      // the batch's own set becomes the watched one rather than being copied into it entity by entity.
+      if (this.watched.size === 0 && removedInFlight.length === 0 && due.length === batch.size)
+        this.watched = batch;
+      else for (const e of due) this.watched.add(e);
     }
     // Removed while the flush was under way: written now, so deleted at the next flush.
     for (const e of removedInFlight) this.removed.add(e);
-    for (const { entity, columns, stored } of updates) {
-      const orig = entity._stored() as Row;
-      for (let i = 0; i < columns.length; i++) orig[columns[i]] = stored[i];
-    }
-    this.settleWatched(watched);
   }
 
-  /** Entities without values that may change in place need no look at the next flush. */
+  /** Entities whose values all report their own changes need no look at the next flush. */
   private settleWatched(watched: EntityBase[]): void {
     for (const e of watched) {
-      if (stillDue(e)) continue;
+      if (e._settle(e._type.mutableFields())) continue;
       e._watched = false;
       this.watched.delete(e);
     }
@@ -425,12 +458,23 @@ export class SessionImpl implements Session {
 
   /** The session's object for a row: the tracked one when there is one, else a new one. */
   _materialize(type: EntityTypeImpl, row: Row): EntityBase {
+    return this._materializeIn(this.mapFor(type), type, row);
+  }
+
+  /** The rows of one query, their type's tracking map looked up once. */
+  _materializeAll(type: EntityTypeImpl, rows: Row[]): EntityBase[] {
     const map = this.mapFor(type);
+    const out: EntityBase[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i++) out[i] = this._materializeIn(map, type, rows[i]);
+    return out;
+  }
+
+  private _materializeIn(map: Map<string, EntityBase>, type: EntityTypeImpl, row: Row): EntityBase {
     const id = row.id as string;
     const known = map.get(id);
     if (known) {
       // An untouched entity takes on the row as read; one the program changed keeps its state.
-      if (known._forced === null && isEmpty(known._data)) {
+      if (known._forced === null && known._live === null && isEmpty(known._data)) {
         known._orig = row;
         known._params = null;
       }
@@ -446,10 +490,16 @@ export class SessionImpl implements Session {
     return this.exec;
   }
 
+  /** Whether a read must wait for a flush first. */
+  _needsFlush(): boolean {
+    return this.flushing !== null || this.hasPending() || this.generation !== this.core.generation;
+  }
+
   async _load(type: EntityTypeImpl, id: string): Promise<EntityBase | null> {
-    await this.flush();
-    const rows = await this.exec.run(loadSql(type), [id]);
-    return rows.length > 0 ? this._materialize(type, rows[0]) : null;
+    if (this._needsFlush()) await this.flush();
+    const exec = this.exec;
+    const row = exec.first ? await exec.first(loadSql(type), [id]) : (await exec.run(loadSql(type), [id]))[0];
+    return row !== undefined ? this._materialize(type, row) : null;
   }
 
   async fetch(entity: Entity, relation: string): Promise<Entity | null> {

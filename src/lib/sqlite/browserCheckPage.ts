@@ -1,4 +1,5 @@
 import { formatBench, runOrmBench } from '../../../bench/ormBench';
+import { workerRawTasks } from '../../../bench/rawOrmClient';
 import type { EntityType, Mapper, Row, UntypedEntity } from '../orm/api';
 import { createMapper } from '../orm/mapper';
 import { installSeedDatabase } from '../../platform/store/seed/freshInstall';
@@ -54,6 +55,38 @@ const check = {
     const m = await openMapper();
     const rows = await Note.all(m.createSession()).order('title').list();
     return { rows: plain(rows), version: await m.migrations.currentVersion() };
+  },
+  /** Changes every row, deletes half of them, and updates one row twice in one bulk statement. */
+  async bulkChange(): Promise<{ count: number; changed: number; twice: unknown; other: unknown }> {
+    const m = await openMapper();
+    const session = m.createSession();
+    const notes = await Note.all(session).order('title').list();
+    notes.forEach((n, i) => {
+      n.title = `changed ${i}`;
+      n.count = -i;
+    });
+    await session.flush();
+    for (const n of notes.slice(0, Math.floor(notes.length / 2))) session.remove(n);
+    await session.flush();
+    const [a, b] = notes.slice(-2).map((n) => n.id);
+    await m.driver.transaction((tx) =>
+      tx.runMany('UPDATE "Note" SET "title" = ? WHERE "id" = ?', [
+        ['twice 1', a],
+        ['other', b],
+        ['twice 2', a],
+      ]),
+    );
+    const title = async (id: string) =>
+      (await m.executeSql('SELECT "title" FROM "Note" WHERE "id" = ?', [id]))[0]?.title;
+    const [{ changed }] = await m.executeSql(
+      `SELECT count(*) AS "changed" FROM "Note" WHERE "title" LIKE 'changed %' AND "count" <= 0`,
+    );
+    return {
+      count: await Note.all(m.createSession()).count(),
+      changed: Number(changed),
+      twice: await title(a),
+      other: await title(b),
+    };
   },
   async failingFlush(): Promise<{ error: string; count: number }> {
     const m = await openMapper();
@@ -115,10 +148,14 @@ const check = {
       await mapper.close();
       mapper = null;
     }
-    const lines = await runOrmBench(factory, { rawName: 'bench-raw', mapperName: 'bench-mapper' });
-    await factory.remove?.('bench-raw');
-    await factory.remove?.('bench-mapper');
-    return formatBench('Chromium, SQLite WebAssembly on opfs-sahpool', lines);
+    const raw = await workerRawTasks();
+    try {
+      const result = await runOrmBench(factory, raw, { mapperName: 'bench-mapper' });
+      await factory.remove?.('bench-mapper');
+      return formatBench('Chromium, SQLite WebAssembly on opfs-sahpool, raw side inside a worker', result);
+    } finally {
+      raw.close();
+    }
   },
 };
 

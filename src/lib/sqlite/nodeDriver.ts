@@ -8,27 +8,43 @@ import { SerialDriver, type Backend } from './serialDriver';
 import { StatementCache } from './statementCache';
 
 type Statement = Database.Statement<unknown[], unknown>;
+/** A statement with whether it returns rows, asked once (the binding answers from native code). */
+interface Prepared {
+  stmt: Statement;
+  reader: boolean;
+}
 
 const STATEMENT_CACHE = 256;
 
 /** better-sqlite3 is synchronous; prepared statements are kept per text since preparing costs more than running. */
 class NodeBackend implements Backend {
-  private readonly statements: StatementCache<Statement>;
+  private readonly statements: StatementCache<Prepared>;
 
   constructor(private readonly db: Database.Database) {
-    this.statements = new StatementCache(STATEMENT_CACHE, (sql) => db.prepare(sql));
+    this.statements = new StatementCache(STATEMENT_CACHE, (sql) => {
+      const stmt = db.prepare(sql);
+      return { stmt, reader: stmt.reader };
+    });
   }
 
   exec(sql: string, params: readonly unknown[]): Row[] {
-    const stmt = this.statements.get(sql);
+    const { stmt, reader } = this.statements.get(sql);
     const bound = bindable(params);
-    if (stmt.reader) return stmt.all(bound) as Row[];
+    if (reader) return stmt.all(bound) as Row[];
     stmt.run(bound);
     return [];
   }
 
+  execFirst(sql: string, params: readonly unknown[]): Row | undefined {
+    const { stmt, reader } = this.statements.get(sql);
+    const bound = bindable(params);
+    if (reader) return stmt.get(bound) as Row | undefined;
+    stmt.run(bound);
+    return undefined;
+  }
+
   execMany(sql: string, paramSets: readonly (readonly unknown[])[]): void {
-    const stmt = this.statements.get(sql);
+    const { stmt } = this.statements.get(sql);
     for (const params of paramSets) stmt.run(bindable(params));
   }
 

@@ -4,6 +4,8 @@ import type { Driver, Row, TxRunner } from '../orm/api';
 export interface Backend {
   exec(sql: string, params: readonly unknown[]): Row[] | Promise<Row[]>;
   execMany(sql: string, paramSets: readonly (readonly unknown[])[]): void | Promise<void>;
+  /** The first row only, where the engine can step once instead of collecting every row. */
+  execFirst?(sql: string, params: readonly unknown[]): Row | undefined;
   close(): void | Promise<void>;
 }
 
@@ -50,6 +52,26 @@ export class SerialDriver implements Driver {
     if (!this.busy) return this.exec(sql, params);
     return this.acquire().then(() => {
       const result = this.exec(sql, params);
+      this.release();
+      return result;
+    });
+  }
+
+  /** The first row of a statement (the mapper's loads by id), in call order like `run`. */
+  first(sql: string, params: readonly unknown[]): Promise<Row | undefined> {
+    const backend = this.backend;
+    if (!backend.execFirst) return this.run(sql, params).then((rows) => rows[0]);
+    const once = (): Promise<Row | undefined> => {
+      if (this.closed) return Promise.reject(new DriverClosedError('The database is closed'));
+      try {
+        return Promise.resolve(backend.execFirst!(sql, params));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    if (!this.busy) return once();
+    return this.acquire().then(() => {
+      const result = once();
       this.release();
       return result;
     });

@@ -112,38 +112,97 @@ function exec(c: Connection, sql: string, params: unknown[]): Row[] {
   }
 }
 
-/** `INSERT [OR x] INTO table (columns) VALUES (?, ...)`, the form bulk writes take. */
-const PLAIN_INSERT =
-  /^\s*(INSERT\s+(?:OR\s+[A-Z]+\s+)?INTO\s+(?:"[A-Za-z0-9_$]+"|[A-Za-z_][A-Za-z0-9_$]*)\s*\(([^()]*)\))\s*VALUES\s*\(([?,\s]*)\)\s*;?\s*$/i;
+const NAME = '(?:"[A-Za-z0-9_$]+"|[A-Za-z_][A-Za-z0-9_$]*)';
+/**
+ * `INSERT [OR x] INTO table (columns) VALUES (?, ...) [ON CONFLICT ...]`, the form bulk writes take;
+ * an upsert clause without parameters of its own is kept.
+ */
+const PLAIN_INSERT = new RegExp(
+  `^\\s*(INSERT\\s+(?:OR\\s+[A-Z]+\\s+)?INTO\\s+${NAME}\\s*\\(([^()]*)\\))\\s*VALUES\\s*\\(([?,\\s]*)\\)(\\s+ON\\s+CONFLICT\\b[^?;]*)?\\s*;?\\s*$`,
+  'i',
+);
+/** `UPDATE table SET a = ?, ... WHERE key = ?` */
+const PLAIN_UPDATE = new RegExp(
+  `^\\s*UPDATE\\s+(${NAME})\\s+SET\\s+(${NAME}\\s*=\\s*\\?(?:\\s*,\\s*${NAME}\\s*=\\s*\\?)*)\\s+WHERE\\s+(${NAME})\\s*=\\s*\\?\\s*;?\\s*$`,
+  'i',
+);
+/** `DELETE FROM table WHERE key = ?` */
+const PLAIN_DELETE = new RegExp(
+  `^\\s*DELETE\\s+FROM\\s+(${NAME})\\s+WHERE\\s+(${NAME})\\s*=\\s*\\?\\s*;?\\s*$`,
+  'i',
+);
 const CHUNK = 5000;
 
-function jsonSafe(sets: unknown[][], from: number, to: number, width: number): boolean {
+/** One statement doing a whole chunk of a bulk write, its rows handed over as one JSON list. */
+interface BulkForm {
+  width: number;
+  sql: string;
+  /** A parameter that must differ between the rows of a chunk (one row per key is updated). */
+  key?: number;
+}
+
+function bulkForm(sql: string): BulkForm | null {
+  const insert = PLAIN_INSERT.exec(sql);
+  if (insert) {
+    const width = insert[2].split(',').length;
+    const marks = insert[3].split(',').filter((m) => m.trim() === '?').length;
+    if (marks !== width) return null;
+    const values = Array.from({ length: width }, (_, i) => `value->>${i}`).join(', ');
+    // With an upsert clause SQLite needs a WHERE to tell the SELECT's end from the clause.
+    const upsert = insert[4] ? ` WHERE true${insert[4]}` : '';
+    return { width, sql: `${insert[1]} SELECT ${values} FROM json_each(?)${upsert}` };
+  }
+  const update = PLAIN_UPDATE.exec(sql);
+  if (update) {
+    const columns = update[2].split(',').map((c) => c.split('=')[0].trim());
+    const set = columns.map((c, i) => `${c} = "bulk$".value->>${i}`).join(', ');
+    return {
+      width: columns.length + 1,
+      key: columns.length,
+      sql: `UPDATE ${update[1]} SET ${set} FROM json_each(?) AS "bulk$" WHERE ${update[1]}.${update[3]} = "bulk$".value->>${columns.length}`,
+    };
+  }
+  const remove = PLAIN_DELETE.exec(sql);
+  if (remove) {
+    return {
+      width: 1,
+      sql: `DELETE FROM ${remove[1]} WHERE ${remove[2]} IN (SELECT value->>0 FROM json_each(?))`,
+    };
+  }
+  return null;
+}
+
+function jsonSafe(sets: unknown[][], from: number, to: number, form: BulkForm): boolean {
+  const keys = form.key === undefined ? null : new Set<unknown>();
   for (let i = from; i < to; i++) {
     const params = sets[i];
-    if (params.length !== width) return false;
+    if (params.length !== form.width) return false;
     for (const v of params) {
       if (v === null || typeof v === 'string') continue;
       if (typeof v === 'number' && Number.isFinite(v)) continue;
       return false;
+    }
+    if (keys !== null) {
+      const key = params[form.key!];
+      if (keys.has(key)) return false;
+      keys.add(key);
     }
   }
   return true;
 }
 
 /**
- * Bound one row at a time, a bulk insert spends most of its time crossing into WebAssembly; handed
+ * Bound one row at a time, a bulk write spends most of its time crossing into WebAssembly; handed
  * over as one JSON text per chunk and split by SQLite itself it takes about half as long. Rows
- * holding other values than texts, numbers and nulls go the plain way.
+ * holding other values than texts, numbers and nulls go the plain way, as do chunks updating one
+ * row twice.
  */
 function execMany(c: Connection, sql: string, sets: unknown[][]): void {
-  const insert = PLAIN_INSERT.exec(sql);
-  const width = insert ? insert[2].split(',').length : 0;
-  const marks = insert ? insert[3].split(',').filter((m) => m.trim() === '?').length : -1;
+  const form = bulkForm(sql);
   for (let from = 0; from < sets.length; from += CHUNK) {
     const to = Math.min(sets.length, from + CHUNK);
-    if (insert && marks === width && to - from > 1 && jsonSafe(sets, from, to, width)) {
-      const values = Array.from({ length: width }, (_, i) => `value->>${i}`).join(', ');
-      exec(c, `${insert[1]} SELECT ${values} FROM json_each(?)`, [JSON.stringify(sets.slice(from, to))]);
+    if (form && to - from > 1 && jsonSafe(sets, from, to, form)) {
+      exec(c, form.sql, [JSON.stringify(sets.slice(from, to))]);
       continue;
     }
     const stmt = c.statements.get(sql);

@@ -1,6 +1,15 @@
-/** Prepared statements kept per SQL text, the least recently used one dropped when the cache is full. */
+interface Entry<S> {
+  stmt: S;
+  used: boolean;
+}
+
+/**
+ * Prepared statements kept per SQL text. A hit only marks its statement as used (reordering a map on
+ * every statement costs more than running a small one); when the cache is full, the oldest statement
+ * not used since it was last looked at goes, and used ones get another turn.
+ */
 export class StatementCache<S> {
-  private readonly statements = new Map<string, S>();
+  private readonly statements = new Map<string, Entry<S>>();
 
   constructor(
     private readonly capacity: number,
@@ -9,25 +18,32 @@ export class StatementCache<S> {
   ) {}
 
   get(sql: string): S {
-    let stmt = this.statements.get(sql);
-    if (stmt !== undefined) {
-      // Most recently used last, so the oldest goes first when the cache is full.
-      this.statements.delete(sql);
-      this.statements.set(sql, stmt);
-      return stmt;
+    const known = this.statements.get(sql);
+    if (known !== undefined) {
+      known.used = true;
+      return known.stmt;
     }
-    stmt = this.prepare(sql);
-    if (this.statements.size >= this.capacity) {
-      const [oldest, old] = this.statements.entries().next().value as [string, S];
-      this.statements.delete(oldest);
-      this.dispose(old);
-    }
-    this.statements.set(sql, stmt);
+    const stmt = this.prepare(sql);
+    if (this.statements.size >= this.capacity) this.evictOne();
+    this.statements.set(sql, { stmt, used: false });
     return stmt;
   }
 
+  private evictOne(): void {
+    for (;;) {
+      const [oldest, entry] = this.statements.entries().next().value as [string, Entry<S>];
+      this.statements.delete(oldest);
+      if (!entry.used) {
+        this.dispose(entry.stmt);
+        return;
+      }
+      entry.used = false;
+      this.statements.set(oldest, entry);
+    }
+  }
+
   clear(): void {
-    for (const stmt of this.statements.values()) this.dispose(stmt);
+    for (const entry of this.statements.values()) this.dispose(entry.stmt);
     this.statements.clear();
   }
 }

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
 import type { EntityType, Related, RelationCollection } from '../../lib/orm/api';
 import { MODEL_REGISTRATION_ORDER } from '../registerModels';
 import type { ModelName } from './dataModel';
+import type { LocalClaim, LocalTire, LocalUser } from '../../synchronization/localRecords';
 import { TireCondition } from '../models/tireCondition';
 import { TruckTireDetail } from '../models/tireDetail';
 import { Vehicle } from '../models/vehicle';
@@ -83,6 +84,17 @@ describe('the data model record', () => {
     expectTypeOf<(typeof MODEL_REGISTRATION_ORDER)[number]>().toEqualTypeOf<ModelName>();
     expectTypeOf(m.dataModel.Claim).toMatchTypeOf<EntityType<Claim>>();
     for (const name of MODEL_REGISTRATION_ORDER) expect(m.dataModel[name], name).toBeDefined();
+  });
+});
+
+describe('the record mappers', () => {
+  it('read and write only fields the entities have, with the types the entities give them', () => {
+    expectTypeOf<Exclude<keyof LocalClaim, keyof Claim>>().toEqualTypeOf<never>();
+    expectTypeOf<Exclude<keyof LocalTire, keyof Tire>>().toEqualTypeOf<never>();
+    expectTypeOf<Exclude<keyof LocalUser, keyof User>>().toEqualTypeOf<never>();
+    expectTypeOf<Claim>().toMatchTypeOf<LocalClaim>();
+    expectTypeOf<Tire>().toMatchTypeOf<LocalTire>();
+    expectTypeOf<User>().toMatchTypeOf<LocalUser>();
   });
 });
 

@@ -22,9 +22,7 @@ function isNilOrEmptyText(value: unknown): boolean {
 }
 
 const groupOf = (detail: unknown): unknown =>
-  detail !== null && typeof detail === 'object'
-    ? (detail as { productGroup?: unknown }).productGroup
-    : undefined;
+  (detail as { productGroup?: unknown } | null | undefined)?.productGroup;
 
 export const isTruckTireDetail = (detail: unknown): boolean => groupOf(detail) === 'PL';
 export const isEarthmoverTireDetail = (detail: unknown): boolean =>

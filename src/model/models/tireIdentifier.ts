@@ -72,9 +72,7 @@ Discriminator('identifierType', TireIdentifierTypeEnum.SERIAL)(SerialTireIdentif
 Discriminator('identifierType', TireIdentifierTypeEnum.BARCODE)(BarcodeTireIdentifier);
 
 const typeIs = (type: TireIdentifierTypeEnum) => (identifier: unknown) =>
-  identifier !== null &&
-  typeof identifier === 'object' &&
-  (identifier as { identifierType?: unknown }).identifierType === type;
+  (identifier as { identifierType?: unknown } | null | undefined)?.identifierType === type;
 
 export const isDotTireIdentifier = typeIs(TireIdentifierTypeEnum.DOT);
 export const isTINTireIdentifier = typeIs(TireIdentifierTypeEnum.TIN);

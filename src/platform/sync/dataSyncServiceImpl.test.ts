@@ -247,6 +247,61 @@ describe('syncChangeSet', () => {
     expect(products[2].cai).toBe('CAI-P4');
   });
 
+  it('applies several changes of one row together and rows changed in different members alike', async () => {
+    const w = await world();
+    addServerChanges(standIn.store, service, action, [
+      { changeType: 'EDIT', changedObject: { productId: 'P3', brandName: 'B1' } },
+      { changeType: 'EDIT', changedObject: { productId: 'P4', tireWeight: 61.5 } },
+      { changeType: 'EDIT', changedObject: { productId: 'P3', cai: 'C2', brandName: 'B2' } },
+      { changeType: 'ADD', changedObject: { ...product('P4'), brandName: undefined, cai: 'C4' } },
+    ]);
+    await w.dataSync.syncChangeSet(w.Product, options);
+    const products = await rows(w, w.Product);
+    expect(products.map((p) => [p.id, p.cai, p.brandName, p.tireWeight])).toEqual([
+      ['P3', 'C2', 'B2', null],
+      ['P4', 'C4', 'Kept', 61.5],
+    ]);
+    const stamp = await syncDate(w);
+    expect(products.map((p) => (p.updateDate as Date).getTime())).toEqual([stamp, stamp]);
+  });
+
+  it('adds into an empty table, two adds of one row making one row', async () => {
+    const w = await makeWorld();
+    await insert(w, w.SyncStatus, [{ tableName: 'Product', lastSuccessfulSync: T0 }]);
+    addServerChanges(standIn.store, service, action, [
+      { changeType: 'ADD', changedObject: product('P1', { brandName: 'First' }) },
+      { changeType: 'ADD', changedObject: product('P2') },
+      {
+        changeType: 'ADD',
+        changedObject: {
+          productId: 'P1',
+          brandName: 'Second',
+          productGroups: [{ id: 'g1', groupName: 'PL' }],
+        },
+      },
+    ]);
+    await w.dataSync.syncChangeSet(w.Product, options);
+    expect((await rows(w, w.Product)).map((p) => [p.id, p.cai, p.brandName])).toEqual([
+      ['P1', 'CAI-P1', 'Second'],
+      ['P2', 'CAI-P2', 'Quandrel'],
+    ]);
+  });
+
+  it('tells a missing row from one that a trigger changed besides', async () => {
+    const w = await world();
+    await w.orm.executeSql(
+      `CREATE TRIGGER touch_lookup AFTER UPDATE ON Product BEGIN UPDATE ProductGroupLookup SET groupId = 'g2'; END`,
+    );
+    addServerChanges(standIn.store, service, action, [
+      { changeType: 'EDIT', changedObject: { productId: 'P4', brandName: 'B4' } },
+      { changeType: 'EDIT', changedObject: { productId: 'P9', brandName: 'B9' } },
+    ]);
+    await w.dataSync.syncChangeSet(w.Product, options);
+    expect(warnings(w)).toEqual(['No record returned for Entity type Product and id P9!']);
+    expect((await rows(w, w.Product)).map((p) => p.id)).toEqual(['P3', 'P4']);
+    expect((await rows(w, w.ProductGroupLookup)).map((r) => r.groupId)).toEqual(['g2']);
+  });
+
   it('treats a reply without changeSet as empty and still moves the date', async () => {
     const w = await world();
     standIn.store.overrides.push({ service, action, reply: { responseStatus: 'SUCCESS' } });

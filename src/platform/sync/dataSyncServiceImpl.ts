@@ -3,7 +3,7 @@ import { copyAll, copyOne, isEmptyValue } from './copyMembers';
 import type { SyncChangeTypes, SyncStatuses } from './syncConstants';
 import type { SyncDatabase } from './syncDatabase';
 import type { ExtraSql, MapAsNew, SyncOptions } from './syncOptions';
-import { existingIds, NewRowWriter } from './newRowWriter';
+import { AddWriter, deleteRows, RowUpdateWriter } from './newRowWriter';
 import { SyncReplyError } from './syncReplyError';
 
 export interface SyncLogger {
@@ -39,8 +39,6 @@ interface Change {
 
 type ChangeKind = 'add' | 'edit' | 'delete';
 const KINDS: readonly ChangeKind[] = ['add', 'edit', 'delete'];
-// Rows of a change set are read back by id in groups of this size.
-const LOAD_CHUNK = 500;
 
 /** Keeps local tables in step with the server: change sets, whole tables, and pushes of local rows. */
 export class DataSyncServiceImpl {
@@ -91,62 +89,40 @@ export class DataSyncServiceImpl {
         if (!extra || !applied.length) return;
         for (const change of applied) await this.executeExtraSql(tx, extra, change.changedObject);
       };
+      const stamp = { updateDate: startedAt };
 
       // Adds: a row already there (a change set applied before) is updated instead of added twice.
-      const addIds = byKind.add.map(key);
-      const present = await existingIds(tx, entity, addIds);
-      const existing = await this.loadRows(
-        entity,
-        session,
-        addIds.filter((id) => present.has(id)),
-      );
-      const newRows = new NewRowWriter(entity);
+      const adds = new AddWriter(entity);
       for (const change of byKind.add) {
         this.logger.debug('dataSync._processChange called');
         this.logger.debug('dataSync._addEntityFromChange adding entity: "{0}"', change.changedObject);
-        const id = key(change);
-        const row = existing.get(id);
-        if (row) {
-          copyAll(entity, row, change.changedObject);
-          row.updateDate = startedAt;
-        } else {
-          newRows.put(id, change.changedObject, { updateDate: startedAt });
-        }
+        adds.put(key(change), change.changedObject, stamp);
       }
       // The rows of a pass are written before its extra statements, which may rely on them.
-      await newRows.write(tx);
-      await session.flush();
+      await adds.write(tx);
       await runExtra('add', byKind.add);
 
-      const toEdit = await this.loadRows(entity, session, byKind.edit.map(key));
-      const edited: Change[] = [];
+      const edits = new RowUpdateWriter(entity);
       for (const change of byKind.edit) {
         this.logger.debug('dataSync._processChange called');
         this.logger.debug('dataSync._editEntityFromChange editing entity: "{0}"', change.changedObject);
-        const id = key(change);
-        const row = toEdit.get(id);
-        if (!row) {
-          this.logger.warn('No record returned for Entity type ' + entity.entityName + ' and id ' + id + '!');
-          continue;
-        }
-        copyAll(entity, row, change.changedObject);
-        row.updateDate = startedAt;
-        edited.push(change);
+        edits.put(key(change), change.changedObject, stamp);
       }
-      await session.flush();
+      const held = await edits.write(tx);
+      const edited: Change[] = [];
+      for (const change of byKind.edit) {
+        const id = key(change);
+        if (held.has(id)) edited.push(change);
+        else
+          this.logger.warn('No record returned for Entity type ' + entity.entityName + ' and id ' + id + '!');
+      }
       await runExtra('edit', edited);
 
-      const toDelete = await this.loadRows(entity, session, byKind.delete.map(key));
       for (const change of byKind.delete) {
         this.logger.debug('dataSync._processChange called');
         this.logger.debug('dataSync._deleteEntityFromChange deleting entity: "{0}"', change.changedObject);
-        const row = toDelete.get(key(change));
-        if (row) {
-          session.remove(row);
-          toDelete.delete(key(change));
-        }
       }
-      await session.flush();
+      await deleteRows(tx, entity, byKind.delete.map(key));
       await runExtra('delete', byKind.delete);
 
       await this.updateSyncStatus(entity, session, startedAt);
@@ -195,21 +171,6 @@ export class DataSyncServiceImpl {
       }
     }
     return changeSet;
-  }
-
-  /** The rows of these ids that exist, read in the transaction's session. */
-  private async loadRows(entity: EntityType, session: Session, wanted: string[]) {
-    // Any table's rows: the engine sets their fields by name.
-    const rows = new Map<string, UntypedEntity>();
-    const ids = [...new Set(wanted)];
-    for (let i = 0; i < ids.length; i += LOAD_CHUNK) {
-      const found = await entity
-        .all(session)
-        .filter('id', 'IN', ids.slice(i, i + LOAD_CHUNK))
-        .list();
-      for (const row of found) rows.set(row.id, row as UntypedEntity);
-    }
-    return rows;
   }
 
   private async executeExtraSql(

@@ -126,7 +126,7 @@ export class ValidatorServiceImpl {
 
 /** The check `predicate`: the rule's own `fn` answers the failure message, or nothing. */
 export const predicateValidator: ConstraintCheck = (value, options, key, attributes) => {
-  const fn = options !== null && typeof options === 'object' ? (options as { fn?: unknown }).fn : undefined;
+  const fn = (options as { fn?: unknown } | null | undefined)?.fn;
   if (typeof fn !== 'function') throw new Error(`The predicate check of ${key} has no fn`);
   const result: unknown = (fn as ConstraintCheck)(value, options, key, attributes);
   return result ? result : undefined;

@@ -1,0 +1,144 @@
+/**
+ * JSON and DATE values as an entity hands them out. They tell their entity when they are changed in
+ * place, so a flush looks only at entities whose values changed, never at every value ever read.
+ */
+
+/** What a handed-out value reports to. */
+export interface LiveOwner {
+  _liveChanged(field: string, value: object): void;
+}
+
+const TARGET = Symbol('target');
+const WATCH = Symbol('watch');
+
+type Keyed = Record<PropertyKey, unknown>;
+
+/** The plain object behind a handed-out JSON value (itself for anything else). */
+export function plainValue<T>(value: T): T {
+  if (value !== null && typeof value === 'object') {
+    const target = (value as Keyed)[TARGET];
+    if (target !== undefined) return target as T;
+  }
+  return value;
+}
+
+class Watch implements ProxyHandler<object> {
+  root: object | null = null;
+  private children: WeakMap<object, object> | null = null;
+
+  constructor(
+    readonly owner: LiveOwner,
+    readonly field: string,
+  ) {}
+
+  private changed(): void {
+    this.owner._liveChanged(this.field, this.root as object);
+  }
+
+  get(target: object, key: PropertyKey, receiver: unknown): unknown {
+    if (key === TARGET) return target;
+    if (key === WATCH) return this;
+    const value = Reflect.get(target, key, receiver);
+    if (typeof value !== 'object' || value === null || typeof key === 'symbol') return value;
+    // Nested records and lists report to the same entity; one proxy per object keeps identity.
+    const children = (this.children ??= new WeakMap());
+    const known = children.get(value);
+    if (known !== undefined) return known;
+    const proxy = new Proxy(value, this);
+    children.set(value, proxy);
+    return proxy;
+  }
+
+  set(target: object, key: PropertyKey, value: unknown): boolean {
+    const plain = plainValue(value);
+    if (Object.hasOwn(target, key) && (target as Keyed)[key] === plain) return true;
+    const done = Reflect.set(target, key, plain);
+    this.changed();
+    return done;
+  }
+
+  deleteProperty(target: object, key: PropertyKey): boolean {
+    if (!Object.hasOwn(target, key)) return true;
+    const done = Reflect.deleteProperty(target, key);
+    this.changed();
+    return done;
+  }
+
+  defineProperty(target: object, key: PropertyKey, descriptor: PropertyDescriptor): boolean {
+    const done = Reflect.defineProperty(target, key, descriptor);
+    this.changed();
+    return done;
+  }
+}
+
+const OWNER = Symbol('owner');
+const FIELD = Symbol('field');
+const DATE_SETTERS = [
+  'setDate',
+  'setFullYear',
+  'setHours',
+  'setMilliseconds',
+  'setMinutes',
+  'setMonth',
+  'setSeconds',
+  'setTime',
+  'setUTCDate',
+  'setUTCFullYear',
+  'setUTCHours',
+  'setUTCMilliseconds',
+  'setUTCMinutes',
+  'setUTCMonth',
+  'setUTCSeconds',
+] as const;
+
+/**
+ * A date read from an entity. Copies made from it (date libraries build them through the constructor)
+ * belong to nobody and behave like any date.
+ */
+export class LiveDate extends Date {
+  [OWNER]: LiveOwner | null = null;
+  [FIELD] = '';
+}
+
+type DateMethod = (this: Date, ...args: number[]) => number;
+const dateMethods = Date.prototype as unknown as Record<string, DateMethod>;
+for (const name of DATE_SETTERS) {
+  const original = dateMethods[name];
+  Object.defineProperty(LiveDate.prototype, name, {
+    configurable: true,
+    writable: true,
+    value: function (this: LiveDate, ...args: number[]): number {
+      const result = original.apply(this, args);
+      const owner = this[OWNER];
+      if (owner !== null) owner._liveChanged(this[FIELD], this);
+      return result;
+    },
+  });
+}
+
+/** A date of `owner`'s `field`, in milliseconds since the epoch. */
+export function liveDate(ms: number, owner: LiveOwner, field: string): LiveDate {
+  const date = new LiveDate(ms);
+  date[OWNER] = owner;
+  date[FIELD] = field;
+  return date;
+}
+
+/** The value to hand out for a converted JSON or DATE value of `owner`'s `field`. */
+export function liveValue(value: unknown, owner: LiveOwner, field: string): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Date) return liveDate(value.getTime(), owner, field);
+  const watch = new Watch(owner, field);
+  const proxy = new Proxy(value, watch);
+  watch.root = proxy;
+  return proxy;
+}
+
+/** Whether `value` is a value handed out for `owner`'s `field`, so that it reports its changes. */
+export function isLiveOf(value: object, owner: LiveOwner, field: string): boolean {
+  if (value instanceof Date) {
+    return value instanceof LiveDate && value[OWNER] === owner && value[FIELD] === field;
+  }
+  const watch = (value as Keyed)[WATCH] as Watch | undefined;
+  return watch !== undefined && watch.owner === owner && watch.field === field && watch.root === value;
+}
