@@ -33,9 +33,19 @@ export type SyncWorld = Awaited<ReturnType<typeof openSyncWorld>>;
 /** A client over an in-memory database with the real model, engine and network, signed in as `userId`. */
 export async function openSyncWorld(
   standIn: StandIn,
-  options: { userId?: string; web?: boolean; wifiOnlySync?: boolean; lookupChangeDate?: string | null } = {},
+  options: {
+    userId?: string;
+    web?: boolean;
+    wifiOnlySync?: boolean;
+    lookupChangeDate?: string | null;
+    /** A directory for the database file, and its name; in memory by default. */
+    dir?: string;
+    name?: string;
+    /** Wraps the network the engine and the synchroniser talk through (a benchmark replays replies). */
+    transport?: (network: NetworkServiceImpl) => NetworkServiceImpl;
+  } = {},
 ) {
-  const mapper = createMapper(createNodeDriverFactory(':memory:'));
+  const mapper = createMapper(createNodeDriverFactory(options.dir ?? ':memory:'));
   const registry = new Registry()
     .value('orm', mapper)
     .service('dataModel', DataModelServiceImpl, ['orm'])
@@ -48,7 +58,7 @@ export async function openSyncWorld(
   await registry.bootstrap([warrantyModelModule.name]);
   const logger = new LoggerServiceImpl();
   const lines: string[] = [];
-  logger.setLogLevel('DEBUG');
+  logger.setLogLevel(options.dir ? 'INFO' : 'DEBUG');
   const line = (text: string) => void lines.push(text);
   logger.addLogProvider({ debug: line, info: line, warn: line, error: line, fatal: line });
   const dataStore = new DataStoreServiceImpl(
@@ -58,7 +68,7 @@ export async function openSyncWorld(
     logger,
     null,
   );
-  await dataStore.initialize({ name: 'model', size: 1, version: '1', migrations: [] });
+  await dataStore.initialize({ name: options.name ?? 'model', size: 1, version: '1', migrations: [] });
   const dm = registry.get<DataModelService>('dataModel');
   const session = mapper.createSession();
   for (const tableName of ['Product', 'DamageImage', 'DamageCode'])
@@ -71,17 +81,18 @@ export async function openSyncWorld(
     api: { baseUri: `${standIn.url}/api/`, version: '1.0' },
   };
   const networkState = new ScriptedNetworkState();
-  const network = new NetworkServiceImpl(
+  const realNetwork = new NetworkServiceImpl(
     networkState,
     new HttpClient(),
     CONNECTION_TYPES,
-    { framework: { network: { forceOffline: false, timeout: 2000 } } },
+    { framework: { network: { forceOffline: false, timeout: 30_000, logPayloads: !options.dir } } },
     ENV,
     logger,
     {} as never,
     dataStore,
     () => true,
   );
+  const network = options.transport ? options.transport(realNetwork) : realNetwork;
   const database = mapperSyncDatabase(mapper, () => dataStore.executeSql('SELECT 1'));
   const dataSync = new DataSyncServiceImpl(
     ENV,
