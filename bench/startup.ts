@@ -13,7 +13,7 @@ import { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../src/platform/store/dataStoreMigration';
 import { DatabaseMigrationDefinitionService } from '../src/platform/store/migrations/databaseMigrationDefinitions';
 import { buildSeedDatabase } from '../src/platform/store/seed/buildSeedDatabase';
-import { installSeedDatabase } from '../src/platform/store/seed/freshInstall';
+import { handingOverCheckedConnection, installSeedDatabase } from '../src/platform/store/seed/freshInstall';
 import { defineModelOn } from '../src/platform/store/seed/seedModel';
 import { requireOptimisedBinding } from './binding';
 
@@ -41,7 +41,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 /** Start-up of the store as the application does it, up to being ready and one row read by its key. */
 /** The mapper with the app's model defined, as the running app has it before the store starts. */
 async function modelMapper(dir: string) {
-  const factory = createNodeDriverFactory(dir);
+  // Composed as the app composes it.
+  const factory = handingOverCheckedConnection(createNodeDriverFactory(dir));
   const mapper = createMapper(factory);
   await defineModelOn(mapper);
   return { factory, mapper };

@@ -13,6 +13,8 @@ export default function setup(): void {
     {
       cwd: root,
       stdio: 'inherit',
+      // Vitest sets NODE_ENV to "test", which would make this a development build without the offline worker.
+      env: { ...process.env, NODE_ENV: 'production' },
     },
   );
 }

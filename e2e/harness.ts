@@ -19,8 +19,8 @@ export interface AppUnderTest {
 }
 
 /** Starts the stand-in on a free loopback port serving the built client, and a fresh browser profile. */
-export async function openApp(urlPath = '/'): Promise<AppUnderTest> {
-  const standIn = await startStandIn({ port: 0, staticDir: DIST, controlHooks: true });
+export async function openApp(urlPath = '/', staticDir = DIST): Promise<AppUnderTest> {
+  const standIn = await startStandIn({ port: 0, staticDir, controlHooks: true });
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   const page = await context.newPage();

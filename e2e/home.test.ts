@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { receivedDiagnostics } from '../server/services/diagnostic';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
 import { alertText, closeAlert, demoAddress, pathOf, settle, signIn } from './screens';
 
@@ -44,6 +45,23 @@ describe('the home screen', () => {
     await app.page.screenshot({ path: screenshotPath('start-claim-before-sync') });
     await closeAlert(app.page);
     expect(pathOf(app.page)).toBe('/home');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('sends a diagnostic report from the quick menu, without the stored password', async () => {
+    app = await openApp('/');
+    await signIn(app.page, demoAddress('demo'));
+    await app.page.waitForSelector('[data-test=home-title]');
+    await app.page.locator('[data-test=quick-menu]').click();
+    await app.page.waitForSelector('[data-test=menu-diagnostic]');
+    await settle(app.page);
+    await app.page.locator('[data-test=menu-diagnostic]').click();
+    expect(await alertText(app.page)).toBe('Diagnostic report sent successfully');
+    const [{ report }] = receivedDiagnostics(app.standIn.store);
+    expect(Object.keys(report)).toEqual(['Device', 'Claim', 'Tire', 'User', 'Log']);
+    const users = report.User as Record<string, unknown>[];
+    expect(users.map((u) => [u.emailAddress, 'password' in u])).toEqual([[demoAddress('demo'), false]]);
+    expect((report.Log as unknown[]).length).toBeGreaterThan(0);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -1,5 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshotPath, type AppUnderTest } from './harness';
+import { DIST, openApp, screenshotPath, type AppUnderTest } from './harness';
 import { alertText, closeAlert, demoAddress, pathOf, settle, signIn } from './screens';
 
 describe('the web build with no network', () => {
@@ -52,6 +56,64 @@ describe('the web build with no network', () => {
     await app.page.locator('ion-alert button').last().click();
     await app.page.waitForSelector('[data-test=login-button]');
     expect(pathOf(app.page)).toBe('/login');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('a new build', () => {
+  let app: AppUnderTest;
+  let dir: string;
+  afterEach(async () => {
+    await app?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const marker = (page: Page) => page.locator('meta[name=build-marker]').count();
+
+  it('waits while the app is open and takes over when it starts again', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'treadvale-build-'));
+    cpSync(DIST, dir, { recursive: true });
+    app = await openApp('/', dir);
+    await app.page.waitForSelector('[data-test=login-button]');
+    await app.page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    // The second start runs under the worker, as every start after the first visit does.
+    await app.page.reload();
+    await app.page.waitForSelector('[data-test=login-button]');
+    expect(await app.page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    // Deploy a build whose page differs, as a new release would.
+    const page = path.join(dir, 'index.html');
+    writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', '<head><meta name="build-marker" />'));
+    const sw = path.join(dir, 'sw.js');
+    writeFileSync(sw, readFileSync(sw, 'utf8').replace(/(\{url:"index\.html",revision:")[^"]*/, '$1next'));
+    await app.page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration!.update();
+      const installing = registration!.installing;
+      if (installing)
+        await new Promise<void>((resolve) =>
+          installing.addEventListener('statechange', () => installing.state === 'installed' && resolve()),
+        );
+    });
+    // The open app goes on with the build it started with, also when reloaded.
+    expect(await marker(app.page)).toBe(0);
+    await app.page.reload();
+    await app.page.waitForSelector('[data-test=login-button]');
+    expect(await marker(app.page)).toBe(0);
+
+    // Closed and started again, the app runs the new build.
+    await app.page.close();
+    app.page = await app.context.newPage();
+    await expect
+      .poll(
+        async () => {
+          await app.page.goto(app.standIn.url + '/');
+          return marker(app.page);
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(1);
+    await app.page.waitForSelector('[data-test=login-button]');
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -76,7 +76,7 @@ function withDefaults(u: DemoUser): DemoUser {
     properties: {},
     locale: 'en-US',
     wifiOnlySync: false,
-    contactPhoneNumber: '555-0100',
+    contactPhoneNumber: '2175550100',
     emailAddressForReturnLabels: u.emailAddress,
     termsAndConditionsAcceptedDate: '2025-01-15T10:00:00.000Z',
     termsAndConditionsAcceptedAppVersion: '11.5.1',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ViewHistory } from '../../claim/services/viewHistory';
+import { ViewHistoryServiceImpl } from '../../claim/services/viewHistory';
 import { recordingNavigator, type Journal } from '../testing/standIns';
 import { stateData } from '../routing/stateTable';
 import { TabsController, type TabStates } from './TabsController';
@@ -9,8 +9,8 @@ function make(
   customer: () => Promise<unknown> = async () => undefined,
 ) {
   const journal: Journal = [];
-  const viewHistory = new ViewHistory({ info: () => undefined });
-  for (const [name, params] of history) viewHistory.record(name, params);
+  const viewHistory = new ViewHistoryServiceImpl({ info: () => undefined });
+  for (const [name, params] of history) viewHistory.addView({ stateName: name, stateParams: params ?? {} });
   const claimManager = {
     activeClaim: { claimNumber: null as string | null },
     activeClaimCustomer: { customerName: 'Fleet One' },

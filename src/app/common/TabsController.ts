@@ -1,4 +1,4 @@
-import type { ViewHistory } from '../../claim/services/viewHistory';
+import type { ViewHistoryServiceImpl } from '../../claim/services/viewHistory';
 import type { StateNavigator } from '../routing/navigator';
 
 export interface TabsClaimManager {
@@ -18,7 +18,7 @@ export class TabsController {
   title = '';
 
   constructor(
-    private readonly viewHistory: ViewHistory,
+    private readonly viewHistory: ViewHistoryServiceImpl,
     private readonly claimManager: TabsClaimManager,
     private readonly navigator: StateNavigator,
     private readonly tabStates: () => TabStates,

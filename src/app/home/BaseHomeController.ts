@@ -19,6 +19,10 @@ export interface HomeCollaborators {
   refreshComplete?: () => void;
 }
 
+/**
+ * The members are methods, not arrow fields: a page calls them on its reactive controller, so that
+ * what they assign (the claim list) reaches the page.
+ */
 export class BaseHomeController {
   claims: unknown[] = [];
 
@@ -29,7 +33,7 @@ export class BaseHomeController {
     return groups.length ? groups : null;
   }
 
-  startClaim = async (): Promise<void> => {
+  async startClaim(): Promise<void> {
     const { claimManager, notifier } = this.c;
     const groups = this.getUserProductGroupPermissions();
     if (!groups) {
@@ -60,9 +64,9 @@ export class BaseHomeController {
       return;
     }
     await this.c.navigator.go(claimManager.getSelectCustomerStateName());
-  };
+  }
 
-  loadClaims = async (): Promise<unknown[]> => {
+  async loadClaims(): Promise<unknown[]> {
     void this.c.notifier.showLoading('common.loading');
     try {
       return await this.c.claimManager.getRecentClaims();
@@ -70,9 +74,9 @@ export class BaseHomeController {
       this.c.notifier.hideLoading();
       this.c.refreshComplete?.();
     }
-  };
+  }
 
-  removeClaim = async (id: string): Promise<void> => {
+  async removeClaim(id: string): Promise<void> {
     this.c.logger.warn('BaseHomeController.removeClaim called for claim id ' + id);
     try {
       await this.c.claimManager.removeClaim(id);
@@ -82,13 +86,13 @@ export class BaseHomeController {
     }
     // the list shows what is stored, also after a removal that stopped half-way
     await this.activate();
-  };
+  }
 
-  activate = async (): Promise<void> => {
+  async activate(): Promise<void> {
     try {
       this.claims = await this.loadClaims();
     } catch (err) {
       this.c.logger.error('Unable to load the recent claims. Details {0}', err);
     }
-  };
+  }
 }

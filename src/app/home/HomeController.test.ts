@@ -1,3 +1,4 @@
+import { effect, reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import {
   recordingBus,
@@ -12,7 +13,7 @@ import { HomeController, SYNC_COMPLETE } from './HomeController';
 
 function make(
   permissions: string[],
-  opts: { createFails?: boolean; recentFails?: boolean; removeFails?: boolean } = {},
+  opts: { createFails?: boolean; recentFails?: boolean; removeFails?: boolean; reactive?: boolean } = {},
 ) {
   const journal: Journal = [];
   const claim: HomeClaim = { id: 'c1', tires: [] };
@@ -55,7 +56,10 @@ function make(
     eventBus: bus,
     refreshComplete,
   });
-  return { controller, journal, claim, claimManager, listeners, refreshComplete };
+  // as the page holds it
+  const held = opts.reactive ? reactive(controller) : controller;
+  void held.start();
+  return { controller: held, journal, claim, claimManager, listeners, refreshComplete };
 }
 
 describe('the home screen', () => {
@@ -65,6 +69,19 @@ describe('the home screen', () => {
     expect(t.journal).toEqual(['showLoading', 'getRecentClaims', 'hideLoading']);
     t.listeners[SYNC_COMPLETE]();
     await vi.waitFor(() => expect(t.journal).toHaveLength(6));
+  });
+
+  it('shows the page every list it loads, after a removal and a sync too', async () => {
+    const t = make([], { reactive: true });
+    const shown: unknown[][] = [];
+    effect(() => void shown.push(t.controller.claims));
+    await vi.waitFor(() => expect(shown.at(-1)).toEqual([{ id: 'c0' }]));
+    t.claimManager.getRecentClaims.mockResolvedValueOnce([{ id: 'c2' }]);
+    await t.controller.removeClaim('c0');
+    expect(shown.at(-1)).toEqual([{ id: 'c2' }]);
+    t.claimManager.getRecentClaims.mockResolvedValueOnce([]);
+    t.listeners[SYNC_COMPLETE]();
+    await vi.waitFor(() => expect(shown.at(-1)).toEqual([]));
   });
 
   it('keeps the previous list when loading fails and still ends the refresh', async () => {

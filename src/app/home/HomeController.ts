@@ -4,14 +4,20 @@ import { BaseHomeController, type HomeCollaborators } from './BaseHomeController
 
 export const SYNC_COMPLETE = SYNC_EVENTS.syncComplete;
 
-/** The home screen: reloads its list on entry and whenever a sync run ends, while the page exists. */
+/**
+ * The home screen: loads its list once started and again whenever a sync run ends, until destroyed.
+ * The page starts its reactive controller, so that the loaded list reaches the page.
+ */
 export class HomeController extends BaseHomeController {
-  private unsubscribe: () => void;
+  private unsubscribe: () => void = () => undefined;
 
-  constructor(c: HomeCollaborators & { eventBus: EventBroadcaster }) {
-    super(c);
-    this.unsubscribe = c.eventBus.on(SYNC_COMPLETE, () => void this.activate());
-    void this.activate();
+  constructor(private readonly home: HomeCollaborators & { eventBus: EventBroadcaster }) {
+    super(home);
+  }
+
+  start(): Promise<void> {
+    this.unsubscribe = this.home.eventBus.on(SYNC_COMPLETE, () => void this.activate());
+    return this.activate();
   }
 
   destroy(): void {

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import type { ViewHistory } from '../../claim/services/viewHistory';
+import type { ViewDirection, ViewHistoryEntry, ViewSwitcher } from '../../claim/services/viewHistory';
 import type { StateNavigator } from './navigator';
 import type { StateDef } from './stateTable';
 
@@ -12,28 +12,40 @@ export interface IonNavigate {
   ): void;
 }
 
+/** Told of every completed navigation: the view history's watcher. */
+export interface NavigationWatcher {
+  stateChanged(to: ViewHistoryEntry, from: Partial<ViewHistoryEntry>): void;
+}
+
 // States whose entry starts a new back history.
 const ROOT_STATES = new Set(['login', 'session-timeout', 'home']);
 
 /** Named states over the router: path parameters go in the address, the others with the move. */
-export class RouterNavigator implements StateNavigator {
+export class RouterNavigator implements StateNavigator, ViewSwitcher {
   private ion: IonNavigate | null = null;
   private pending: { name: string; params: Record<string, unknown> } | null = null;
   private extras: Record<string, unknown> = {};
+  private direction: ViewDirection | null = null;
   private reloadListeners = new Set<() => void>();
 
   constructor(
     private readonly router: Router,
-    private readonly viewHistory?: ViewHistory,
+    private readonly watcher?: NavigationWatcher,
   ) {
-    router.afterEach((to, _from, failure) => {
+    router.afterEach((to, from, failure) => {
       if (failure) return;
+      const fromParams = { ...from.params, ...this.extras };
       const pending = this.pending;
       this.pending = null;
       const state = (to.meta as { state?: StateDef }).state;
       const defaults = state?.params ?? {};
       this.extras = { ...defaults, ...(pending && pending.name === to.name ? pending.params : {}) };
-      if (typeof to.name === 'string') this.viewHistory?.record(to.name, this.currentParams());
+      if (typeof to.name === 'string') {
+        this.watcher?.stateChanged(
+          { stateName: to.name, stateParams: this.currentParams() },
+          { stateName: typeof from.name === 'string' ? from.name : undefined, stateParams: fromParams },
+        );
+      }
     });
   }
 
@@ -53,17 +65,25 @@ export class RouterNavigator implements StateNavigator {
     }
     this.pending = { name: stateName, params: extras };
     const location = { name: stateName, params: pathParams };
-    if (this.ion && ROOT_STATES.has(stateName)) {
+    const direction = this.direction;
+    this.direction = null;
+    if (this.ion && (ROOT_STATES.has(stateName) || direction)) {
       const done = new Promise<void>((resolve) => {
         const off = this.router.afterEach(() => {
           off();
           resolve();
         });
       });
-      this.ion.navigate(location, 'root', 'replace');
+      if (ROOT_STATES.has(stateName)) this.ion.navigate(location, 'root', 'replace');
+      else this.ion.navigate(location, direction ?? 'forward', 'push');
       return done;
     }
     return this.router.push(location);
+  }
+
+  /** The next move animates this way (the tire steps' Next and Back). */
+  nextDirection(direction: ViewDirection): void {
+    this.direction = direction;
   }
 
   /** Asks the current page to build itself anew. */

@@ -16,7 +16,8 @@ describe('the screens module', () => {
       },
     });
     const registry = new Registry();
-    for (const name of ['dataStore', 'dataModel', 'userManager', 'notifier']) registry.value(name, {});
+    for (const name of ['dataStore', 'dataModel', 'userManager', 'notifier', 'claimRepository'])
+      registry.value(name, {});
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: {} }] });
     registerScreens(registry, router);
     const claimManager = registry.get<ClaimManagerServiceImpl>('claimManager');

@@ -6,8 +6,9 @@ import type { Logger } from '../../platform/logging/logProvider';
 import type { StatusBarControl } from '../../lib/device/statusBar';
 import type { UserManagerServiceImpl } from '../user/services/userManagerService';
 import { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
+import type { FormFieldSource } from '../../claim/services/tireCloners';
 import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
-import { ViewHistory } from '../../claim/services/viewHistory';
+import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../claim/services/viewHistory';
 import { LanguageController } from '../user/login/LanguageController';
 import LanguageModal from '../user/login/LanguageModal.vue';
 import { browserStorage } from '../ui/browserStorage';
@@ -48,11 +49,14 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   const lateLogger = {
     info: (message: string, ...tokens: unknown[]) => registry.get<Logger>('logger').info(message, ...tokens),
   };
-  const history = new ViewHistory(lateLogger, () => {
+  // The history animates through the navigator, which records into the history: one is looked up late.
+  let switcher: RouterNavigator | null = null;
+  const history = new ViewHistoryServiceImpl(lateLogger, () => switcher);
+  keep('viewHistory', () => history);
+  const watcher = new ViewHistoryWatcher(history, lateLogger, () => {
     const cm = registry.has('claimManager') ? registry.get<ClaimManagerServiceImpl>('claimManager') : null;
     return cm?.activeClaim?.id;
   });
-  keep('viewHistory', () => history);
   keep('claimManager', () => {
     const claimManager = markRaw(
       new ClaimManagerServiceImpl(
@@ -60,6 +64,12 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
         registry.get('dataModel'),
         registry.get('userManager'),
         registry.get('notifier'),
+        registry.get('claimRepository'),
+        // the field definitions come with the form services, registered after the screens
+        {
+          getFormFields: (group, context) =>
+            registry.get<FormFieldSource>('formFieldDeterminer').getFormFields(group, context),
+        },
       ),
     );
     // A sign-off, an idle time-out or a refused sign-in ends the claim in hand too.
@@ -67,7 +77,8 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     return claimManager;
   });
   // Services stay plain objects when a reactive controller holds them.
-  const navigator = markRaw(new RouterNavigator(router, markRaw(history)));
+  const navigator = markRaw(new RouterNavigator(router, markRaw(watcher)));
+  switcher = navigator;
   registry.value('stateNavigator', navigator);
   installSignInGuard(
     router,

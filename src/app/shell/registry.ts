@@ -11,6 +11,7 @@ import { FORM_FIELD_MODULES } from '../../claim/validation/formFields/formFieldM
 import { warrantyConstantsModule } from '../../model/constants/module';
 import { warrantyModelModule } from '../../model/module';
 import { deviceModule } from '../../platform/device/deviceModule';
+import { warrantyCoreModule } from '../../claim/services/coreModule';
 import { diagnosticsModule } from '../../platform/diagnostics/diagnosticsModule';
 import { loggingModule } from '../../platform/logging/loggingModule';
 import { networkModule } from '../../platform/network/networkModule';
@@ -19,6 +20,7 @@ import {
   DriverSeedCopies,
   SeedUpdateServiceImpl,
   fetchShippedFile,
+  handingOverCheckedConnection,
   installSeedDatabase,
   type SeedCopyFacility,
   type ShippedFileReader,
@@ -32,6 +34,8 @@ import { APP_MODULE, createAppModule } from '../startup/appModule';
 import type { StartupOutcome } from '../startup/appRunBlock';
 import { signInModule } from '../user/services/signInModule';
 import { synchronizationModule } from '../../synchronization/synchronizationModule';
+import { claimReferenceModule } from '../../claim/services/referenceServices';
+import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/rules/claimModule';
 
 export interface CompositionOptions {
   /** Where the databases live; the browser's origin-private storage by default. */
@@ -61,9 +65,13 @@ export const APP_MODULES = [
   warrantyConstantsModule,
   warrantyModelModule,
   deviceModule,
+  warrantyCoreModule,
   syncModule,
   signInModule,
+  claimReferenceModule,
   ...FORM_FIELD_MODULES,
+  ...CLAIM_PLUGIN_MODULES,
+  claimModule,
   synchronizationModule,
 ];
 
@@ -85,7 +93,8 @@ export function checkedSeedReader(read: ShippedFileReader): ShippedFileReader {
 /** The one registry of the running app, with every module of the app defined on it. */
 export function createRegistry(options: CompositionOptions = {}): Registry {
   const registry = new Registry();
-  const factory = options.driverFactory ?? createBrowserDriverFactory();
+  // The store's first open takes the connection the fresh-install check left open.
+  const factory = handingOverCheckedConnection(options.driverFactory ?? createBrowserDriverFactory());
   const readShipped =
     options.readShipped === undefined ? checkedSeedReader(fetchShippedFile(APP_BASE)) : options.readShipped;
   const seedCopies =

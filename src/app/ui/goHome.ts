@@ -1,4 +1,4 @@
-import type { ViewHistory } from '../../claim/services/viewHistory';
+import type { ViewHistoryServiceImpl } from '../../claim/services/viewHistory';
 import type { StateNavigator } from '../routing/navigator';
 import type { ScreenLogger, ScreenUserManager } from './ports';
 
@@ -14,7 +14,7 @@ export interface GoHomeClaimManager {
 
 export interface GoHomeCollaborators {
   claimManager: GoHomeClaimManager;
-  viewHistory: ViewHistory;
+  viewHistory: ViewHistoryServiceImpl;
   navigator: StateNavigator;
   userManager: ScreenUserManager;
   logger: ScreenLogger;

@@ -1,6 +1,6 @@
 import { enUS, frCA } from 'date-fns/locale';
 import { describe, expect, it, vi } from 'vitest';
-import { ViewHistory } from '../../claim/services/viewHistory';
+import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../claim/services/viewHistory';
 import { recordingNavigator, silentLogger, userManagerWith, type Journal } from '../testing/standIns';
 import { dateFilter, yesNoFilter } from './filters';
 import { goHome } from './goHome';
@@ -48,8 +48,8 @@ describe('the phone mask', () => {
 describe('the goHome button', () => {
   function make(claim: Record<string, unknown> | null, history: string[], userDealer?: string) {
     const journal: Journal = [];
-    const viewHistory = new ViewHistory({ info: () => undefined });
-    for (const h of history) viewHistory.record(h);
+    const viewHistory = new ViewHistoryServiceImpl({ info: () => undefined });
+    for (const h of history) viewHistory.addView({ stateName: h, stateParams: {} });
     const claimManager = {
       activeClaim: claim as Claim | null,
       removeClaim: vi.fn(async (id: string) => void journal.push(`remove ${id}`)),
@@ -171,12 +171,13 @@ describe('the modal service', () => {
 
 describe('the view history', () => {
   it('starts over at home, cuts back to a state entered again, and appends others', () => {
-    const h = new ViewHistory({ info: () => undefined });
+    const h = new ViewHistoryServiceImpl({ info: () => undefined });
+    const watcher = new ViewHistoryWatcher(h, { info: () => undefined });
     for (const s of ['login', 'home', 'claim.customer', 'claim.tireSummary', 'claim.customer'])
-      h.record(s, { s });
+      watcher.stateChanged({ stateName: s, stateParams: { s } }, {});
     expect(h.currentView).toBe('claim.customer');
     expect(h.previousView).toBe('home');
-    h.record('search-claim.results', { q: 1 });
+    watcher.stateChanged({ stateName: 'search-claim.results', stateParams: { q: 1 } }, {});
     h.rewindTo('claim.customer');
     expect(h.isStateInHistory('search-claim.results')).toBe(false);
   });

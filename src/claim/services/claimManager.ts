@@ -6,6 +6,15 @@ import type { User } from '../../model/entities/user';
 import { tireDetailFactory } from '../../model/models/tireDetail';
 import { TireCondition } from '../../model/models/tireCondition';
 import { Vehicle } from '../../model/models/vehicle';
+import type { ClaimRepositoryImpl } from './claimRepository';
+import {
+  CloneOptions,
+  fieldsOf,
+  getTireCloneFactory,
+  type Cloner,
+  type FormFieldSource,
+  type TireCopyOptions,
+} from './tireCloners';
 
 /** The lookup tables a claim cannot be captured without. */
 export const REQUIRED_LOOKUP_TABLES = [
@@ -29,14 +38,13 @@ export const RECENT_STATUS_ORDER = [
 ] as const;
 export const FOR_APPROVAL_STATUS = 'FOR_APPROVAL';
 
-export interface CopyOptions {
-  copyFromTire: unknown;
-  copyVehicle: boolean;
-  copyTread: boolean;
-  copyDot: boolean;
-  copyDamageCode: boolean;
-  copyRepairs: boolean;
-}
+export type CopyOptions = TireCopyOptions;
+
+/** What the claim manager uses of the `claimRepository`. */
+export type ClaimTireStore = Pick<
+  ClaimRepositoryImpl,
+  'findTiresByClaim' | 'findTireById' | 'deleteTire' | 'deleteClaim'
+>;
 
 export interface ActiveClaimCustomer {
   customerName?: string | null;
@@ -90,6 +98,8 @@ export class ClaimManagerServiceImpl {
     private readonly dataModel: ClaimModelTypes,
     private readonly userManager: ClaimUsers,
     private readonly notifier: Alerts,
+    private readonly claimRepository: ClaimTireStore,
+    private readonly formFieldDeterminer: FormFieldSource,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -125,13 +135,6 @@ export class ClaimManagerServiceImpl {
 
   async createTire(productGroup: string, copyOptions: CopyOptions): Promise<Tire> {
     if (!copyOptions) throw new Error('copyOptions parameter must be supplied');
-    const copies =
-      copyOptions.copyVehicle ||
-      copyOptions.copyTread ||
-      copyOptions.copyDot ||
-      copyOptions.copyDamageCode ||
-      copyOptions.copyRepairs;
-    if (copies) throw new Error('Copying a previous tire is not available in this version');
     const tire = this.dataModel.Tire.create({
       tireStatus: 'IN_PROGRESS',
       claimType: productGroup === 'PL' ? 'TVL' : null,
@@ -143,8 +146,37 @@ export class ClaimManagerServiceImpl {
       vehicle: new Vehicle(),
       tireConditions: [new TireCondition({ damageCodeType: 'PRIMARY' })],
     });
+    // the repairs alone copy nothing
+    const copies =
+      copyOptions.copyVehicle || copyOptions.copyTread || copyOptions.copyDot || copyOptions.copyDamageCode;
+    if (copies) {
+      const sourceId = copyOptions.copyFromTire;
+      const source = typeof sourceId === 'string' && sourceId !== '' ? await this.getTire(sourceId) : null;
+      this.getTireCloneFactory(productGroup).clone(
+        source && fieldsOf(source),
+        fieldsOf(tire),
+        CloneOptions.fromCopyOptions(copyOptions),
+      );
+    }
     this.dataStore.add(tire);
     return tire;
+  }
+
+  getTireCloneFactory(productGroup: string): Cloner {
+    return getTireCloneFactory(productGroup, this.formFieldDeterminer);
+  }
+
+  /** The claim's tires in the order they were added. */
+  getTires(claim: Pick<Claim, 'id'>): Promise<Tire[]> {
+    return this.claimRepository.findTiresByClaim(claim);
+  }
+
+  getTire(tireId: string, session?: Parameters<ClaimTireStore['findTireById']>[1]): Promise<Tire | null> {
+    return this.claimRepository.findTireById(tireId, session);
+  }
+
+  deleteTire(tireId: string): Promise<void> {
+    return this.claimRepository.deleteTire(tireId);
   }
 
   /** The claims for approval (approvers only), then drafts and pending, waiting for approval, submitted. */
@@ -156,17 +188,9 @@ export class ClaimManagerServiceImpl {
     return groups.flatMap((statuses) => all.filter((c) => statuses.includes(String(c.claimStatus))));
   }
 
-  /** Deletes the claim's tires one after the other, then the claim, saving after each deletion. */
+  /** Deletes the claim's tires one after the other, each with its photographs, then the claim. */
   async removeClaim(id: string): Promise<void> {
-    const claim = await this.dataStore.getById(this.dataModel.Claim, id);
-    if (!claim) return;
-    const tires = await this.dataStore.getCollection(this.dataModel.Tire.all().filter('claim', '=', id));
-    for (const tire of tires) {
-      this.dataStore.remove(tire);
-      await this.dataStore.saveChanges();
-    }
-    this.dataStore.remove(claim);
-    await this.dataStore.saveChanges();
+    await this.claimRepository.deleteClaim(id);
     if (this.activeClaim?.id === id) this.activeClaim = null;
   }
 

@@ -9,10 +9,16 @@ import type { DataModelService } from '../../model/entities/dataModel';
 import { warrantyModelModule } from '../../model/module';
 import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
+import { FixedDeviceShell, MemoryFiles } from '../../lib/device';
 import { ClaimManagerServiceImpl, REQUIRED_LOOKUP_TABLES } from './claimManager';
+import { ClaimRepositoryImpl } from './claimRepository';
+import { ImageRepositoryImpl } from './imageRepository';
+import type { FormFieldSource } from './tireCloners';
 
 /** A claim manager over an in-memory database with the model, a dealer user and, unless asked not to, filled lookup tables. */
-export async function world(opts: { lookups?: boolean; approver?: boolean } = {}) {
+export async function world(
+  opts: { lookups?: boolean; approver?: boolean; formFields?: FormFieldSource } = {},
+) {
   const mapper = createMapper(createNodeDriverFactory(':memory:'));
   const registry = new Registry()
     .value('orm', mapper)
@@ -46,11 +52,23 @@ export async function world(opts: { lookups?: boolean; approver?: boolean } = {}
   store.add(user);
   await store.saveChanges();
   const notifier = { alert: vi.fn(async () => undefined) };
+  // photographs in memory, as the capture service leaves them on a device
+  const files = new MemoryFiles();
+  const lines: string[] = [];
+  const log = (level: string) => (message: string) => void lines.push(`${level} ${message}`);
+  const images = new ImageRepositoryImpl(
+    { debug: log('DEBUG'), info: log('INFO'), warn: log('WARN') },
+    files,
+    new FixedDeviceShell(true),
+  );
+  const repository = new ClaimRepositoryImpl({ debug: log('DEBUG') }, store, dm, images);
   const manager = new ClaimManagerServiceImpl(
     store,
     dm,
     { getActiveUser: () => user, doesUserHaveAnyApprovalPermission: () => opts.approver === true },
     notifier,
+    repository,
+    opts.formFields ?? { getFormFields: () => null },
   );
-  return { store, dm, manager, notifier, user };
+  return { store, dm, manager, notifier, user, files, lines, repository };
 }

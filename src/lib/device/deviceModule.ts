@@ -2,6 +2,7 @@ import type { ModuleDefinition } from '../registry';
 import { CapacitorAppLifecycle } from './capacitor/capacitorAppLifecycle';
 import { CapacitorCamera } from './capacitor/capacitorCamera';
 import { CapacitorDeviceInfo } from './capacitor/capacitorDeviceInfo';
+import { CapacitorDeviceShell } from './capacitor/capacitorDeviceShell';
 import { CapacitorFiles } from './capacitor/capacitorFiles';
 import { CapacitorGeolocation } from './capacitor/capacitorGeolocation';
 import { CapacitorKeyValueStorage } from './capacitor/capacitorKeyValueStorage';
@@ -20,6 +21,7 @@ export const deviceFacilitiesModule: ModuleDefinition = {
       .service('deviceFiles', CapacitorFiles)
       .service('keyValueStorage', CapacitorKeyValueStorage)
       .service('deviceInfo', CapacitorDeviceInfo)
+      .service('deviceShell', CapacitorDeviceShell)
       .service('appLifecycle', CapacitorAppLifecycle)
       .service('statusBar', CapacitorStatusBar)
       .service('systemBrowser', CapacitorSystemBrowser);

@@ -14,3 +14,4 @@ export { FixedDeviceInfo, type DeviceInfo, type DeviceDetails, type DevicePlatfo
 export { ScriptedAppLifecycle, type AppLifecycle, type Unsubscribe } from './appLifecycle';
 export { RecordingStatusBar, type StatusBarControl, type StatusBarStyle } from './statusBar';
 export { RecordingSystemBrowser, type SystemBrowser } from './systemBrowser';
+export { FixedDeviceShell, type DeviceShell } from './deviceShell';

@@ -56,8 +56,9 @@ export class CtCodeAutocompleteController implements PickerSource {
       .map((d) => ({ ...d, value: d.id, text: d.name }));
   }
 
+  /** The pick in hand, else the stored value: a pick the page binds back leaves `externalModel` as it was. */
   async shown(): Promise<PickerItem[]> {
-    const [id] = this.externalModel;
+    const id = this.selectedDamageCodeId ?? this.externalModel[0];
     if (!id) return [];
     const row = await this.c.loadDamageCode(id);
     if (!row) return [];

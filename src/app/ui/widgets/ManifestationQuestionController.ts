@@ -44,8 +44,9 @@ export class ManifestationQuestionController implements PickerSource {
       }));
   }
 
+  /** The pick in hand, else the stored value: a pick the page binds back leaves `externalModel` as it was. */
   async shown(): Promise<PickerItem[]> {
-    const [code] = this.externalModel;
+    const code = this.selectedManifestation ?? this.externalModel[0];
     return code ? this.search(code) : [];
   }
 

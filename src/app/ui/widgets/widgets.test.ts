@@ -32,6 +32,14 @@ describe('the manifestation picker', () => {
     c.pick('Z');
     expect(onUpdate.mock.calls).toEqual([[{ selectedManifestation: 'Z' }]]);
   });
+
+  it('keeps showing a pick that the page binds back', async () => {
+    const { c } = make();
+    c.bind('Q');
+    c.pick('Z');
+    c.bind('Z');
+    expect((await c.shown()).map((i) => i.value)).toEqual(['Z']);
+  });
 });
 
 describe('the damage-code picker', () => {
@@ -66,6 +74,17 @@ describe('the damage-code picker', () => {
     expect((await t.c.search('1')).map((i) => i.value)).toEqual(['d1']);
     expect(t.repo.searchDamageCodes).toHaveBeenCalledWith(tire, '1', filtering);
     expect(t.filter.filterDamageCodes).toHaveBeenCalledWith(expect.any(Array), tire, false);
+  });
+
+  it('keeps showing a pick that the page binds back, and nothing once the page clears it', async () => {
+    const t = make({});
+    t.c.bind('d2', t.tire);
+    t.c.pick('d1');
+    t.c.bind('d1', t.tire);
+    expect((await t.c.shown()).map((i) => i.value)).toEqual(['d1']);
+    t.c.pick(null);
+    t.c.bind(null, t.tire);
+    expect(await t.c.shown()).toEqual([]);
   });
 
   it('shows a stored code from the table, the title standing in for an empty description, and reports nothing', async () => {

@@ -454,7 +454,7 @@ describe('profile update', () => {
     [
       'turns Wi-Fi-only sync off',
       { wifiOnlySync: false },
-      { wifiOnlySync: false, contactPhoneNumber: '555-0100' },
+      { wifiOnlySync: false, contactPhoneNumber: '2175550100' },
     ],
     ['empties the phone number', { contactPhoneNumber: '' }, { contactPhoneNumber: '', wifiOnlySync: true }],
     [
@@ -463,7 +463,7 @@ describe('profile update', () => {
         termsAndConditionsAcceptedDate: '2026-02-01T00:00:00.000Z',
         termsAndConditionsAcceptedAppVersion: '11.5.1',
       },
-      { contactPhoneNumber: '555-0100', wifiOnlySync: true, locale: 'en-US', registered: true },
+      { contactPhoneNumber: '2175550100', wifiOnlySync: true, locale: 'en-US', registered: true },
     ],
   ])('%s: sends the given members and the stored ones for the rest', async (_case, change, expected) => {
     const user = await h.userManager.loginDirect(email('demo'), DEMO_PASSWORD);
@@ -490,7 +490,7 @@ describe('profile update', () => {
     await expect(
       h.userManager.updateUserProfile(h.userManager.getSessionToken(), { contactPhoneNumber: '' }, user),
     ).rejects.toBeUndefined();
-    expect(user.contactPhoneNumber).toBe('555-0100');
+    expect(user.contactPhoneNumber).toBe('2175550100');
   });
 });
 

@@ -12,7 +12,7 @@ import type { ScreenUser } from '../../ui/ports';
 import { OnlineRequiredError } from '../services/onlineRequired';
 import { UserSettingsController } from './UserSettingsController';
 
-function make(user: ScreenUser, opts: { online?: boolean; fails?: unknown } = {}) {
+function make(user: ScreenUser, opts: { online?: boolean; fails?: unknown; localeFails?: unknown } = {}) {
   const journal: Journal = [];
   const storage = memoryStorage();
   const userManager = userManagerWith(user, {
@@ -20,6 +20,10 @@ function make(user: ScreenUser, opts: { online?: boolean; fails?: unknown } = {}
       journal.push('updateUserProfile');
       if (opts.fails) throw opts.fails;
       return true;
+    }),
+    updateUserLocale: vi.fn(async () => {
+      journal.push('updateUserLocale');
+      if (opts.localeFails) throw opts.localeFails;
     }),
   });
   const c = new UserSettingsController({
@@ -82,5 +86,23 @@ describe('saving the settings', () => {
       isQuandrelUser: false,
     });
     expect(profile).not.toHaveProperty('user');
+  });
+});
+
+describe('changing the language', () => {
+  it.each([
+    ['is kept', undefined, 'fr-CA', ['updateUserLocale']],
+    [
+      'is refused offline, and says so',
+      new OnlineRequiredError(),
+      'en-US',
+      ['updateUserLocale', 'alert common.onlineRequired'],
+    ],
+    ['keeps the language when the server refuses', new Error('refused'), 'en-US', ['updateUserLocale']],
+  ])('%s', async (_n, localeFails, locale, expected) => {
+    const { c, journal, storage } = make({ registered: true }, { localeFails });
+    await c.changeLocale('fr-CA');
+    expect(journal.filter((e) => !e.startsWith('reload') && !e.startsWith('clearHistory'))).toEqual(expected);
+    expect([c.model.locale, storage.data.locale]).toEqual([locale, localeFails ? undefined : 'fr-CA']);
   });
 });

@@ -10,6 +10,7 @@ import {
 } from '../../ui/ports';
 import { alertFailure } from '../../ui/failureAlert';
 import { isOnlineRequired } from '../services/onlineRequired';
+import { LANGUAGE_CHOICES } from '../login/loginSettings';
 import { LOGIN_COMPLETE, applyLanguage } from '../login/LoginController';
 import { LOCALE_KEY } from '../login/loginSettings';
 import { UserSettingsViewModel } from './UserSettingsViewModel';
@@ -26,11 +27,8 @@ export interface SettingsCollaborators {
   eventBus: EventBroadcaster;
 }
 
-export const SETTINGS_LANGUAGES = [
-  { code: 'en-US', key: 'user-settings.languageChoiceEnglishUS' },
-  { code: 'en-CA', key: 'user-settings.languageChoiceEnglishCA' },
-  { code: 'fr-CA', key: 'user-settings.languageChoiceFrenchCA' },
-] as const;
+/** The same choices as the login screen's, each language named in itself. */
+export const SETTINGS_LANGUAGES = LANGUAGE_CHOICES;
 
 export class UserSettingsController {
   model: UserSettingsViewModel;

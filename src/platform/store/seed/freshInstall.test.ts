@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installSeedDatabase } from './freshInstall';
+import type { DriverFactory } from '../../../lib/orm/api';
+import { handingOverCheckedConnection, installSeedDatabase } from './freshInstall';
 import { DB_NAME, deviceFiles, startDevice, tableRows, temporaryDirectory, type Device } from './seedFixture';
 
 const WWW_SEED = new Uint8Array(readFileSync(path.resolve(__dirname, '../../../../www', DB_NAME)));
@@ -63,5 +65,68 @@ describe('a fresh install of the shipped database', () => {
     writeFileSync(path.join(work.dir, 'device', 'seeddb.0000.part'), WWW_SEED.subarray(0, 100));
     await factory.importDatabase('seeddb', WWW_SEED);
     expect(readdirSync(path.join(work.dir, 'device')).sort()).toEqual([DB_NAME, 'seeddb']);
+  });
+});
+
+describe('the store start after the check', () => {
+  /** The device's files, counting the connections opened and closed beneath the hand-over. */
+  function countedDevice(bytes: Uint8Array) {
+    const dir = deviceWith(bytes);
+    const files = deviceFiles(dir);
+    const counts = { opened: 0, closed: 0 };
+    const counted: DriverFactory = {
+      ...files,
+      async open(name) {
+        const driver = await files.open(name);
+        counts.opened++;
+        const close = driver.close.bind(driver);
+        driver.close = async () => {
+          counts.closed++;
+          await close();
+        };
+        return driver;
+      },
+    };
+    return { counts, factory: handingOverCheckedConnection(counted) };
+  }
+  const claims = async (factory: DriverFactory) => {
+    const driver = await factory.open(DB_NAME);
+    try {
+      return await driver.run('SELECT id FROM Claim');
+    } finally {
+      await driver.close();
+    }
+  };
+  const withClaim = () => {
+    const db = new Database(Buffer.from(WWW_SEED));
+    db.exec("INSERT INTO Claim (id, claimStatus) VALUES ('c1', 'DRAFT')");
+    const bytes = new Uint8Array(db.serialize());
+    db.close();
+    return bytes;
+  };
+
+  it('opens a sound database once: the store takes the connection the check opened', async () => {
+    const { counts, factory } = countedDevice(withClaim());
+    expect(await installSeedDatabase(factory, DB_NAME, async () => WWW_SEED)).toBe(false);
+    expect(await claims(factory)).toEqual([{ id: 'c1' }]);
+    expect(counts).toEqual({ opened: 1, closed: 1 });
+    // Only the first open takes it; later ones open the file as usual.
+    expect(await claims(factory)).toEqual([{ id: 'c1' }]);
+    expect(counts).toEqual({ opened: 2, closed: 2 });
+  });
+
+  it('keeps no connection to a damaged file it replaced', async () => {
+    const { counts, factory } = countedDevice(WWW_SEED.subarray(0, WWW_SEED.length / 2));
+    expect(await installSeedDatabase(factory, DB_NAME, async () => WWW_SEED)).toBe(true);
+    expect(counts.opened - counts.closed).toBe(0);
+    expect(await claims(factory)).toEqual([]);
+  });
+
+  it('closes a connection still held when the file is written anew', async () => {
+    const { counts, factory } = countedDevice(withClaim());
+    expect(await installSeedDatabase(factory, DB_NAME, async () => WWW_SEED)).toBe(false);
+    await factory.importDatabase(DB_NAME, WWW_SEED);
+    expect(counts).toEqual({ opened: 1, closed: 1 });
+    expect(await claims(factory)).toEqual([]);
   });
 });

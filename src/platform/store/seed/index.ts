@@ -11,5 +11,5 @@ export {
   type SeedCopyFacility,
   type ShippedFileReader,
 } from './seedCopies';
-export { installSeedDatabase } from './freshInstall';
+export { handingOverCheckedConnection, installSeedDatabase } from './freshInstall';
 export { copyColumns, copyStatement } from './copyStatement';

@@ -1,0 +1,124 @@
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import '../server/services/all';
+import type { DeviceFiles } from '../src/lib/device';
+import type { Registry } from '../src/lib/registry';
+import type { DataModel } from '../src/model';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { launchChromium } from './chromium';
+import { ROOT, screenshotPath } from './harness';
+import { demoAddress, settle, signIn } from './screens';
+
+type Testbed = { registry: Registry; writePhoto(name: string): Promise<string> };
+declare const testbed: Testbed;
+
+/** Rows and photo files of the claims, read through the app's own store and file layer. */
+async function stored(page: Page, photos: string[]) {
+  return page.evaluate(async (names) => {
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const dm = testbed.registry.get<DataModel>('dataModel');
+    const files = testbed.registry.get<DeviceFiles>('deviceFiles');
+    const claims = (await store.getAll(dm.Claim)).map((c) => String(c.claimNumber)).sort();
+    const tires = await store.getCount(dm.Tire.all());
+    const left: string[] = [];
+    for (const name of names) if (await files.exists('data', name)) left.push(name);
+    return { claims, tires, photos: left };
+  }, photos);
+}
+
+describe('removing a claim on home, on a device', () => {
+  let outDir: string;
+  let standIn: StandIn;
+  let browser: Browser;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(path.join(os.tmpdir(), 'tv-device-'));
+    await build({
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      root: ROOT,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'e2e-pages/app.html') } },
+    });
+    // the app's own addresses (/login, /home) all lead to this page
+    await copyFile(path.join(outDir, 'e2e-pages/app.html'), path.join(outDir, 'index.html'));
+    standIn = await startStandIn({ port: 0, staticDir: outDir });
+    browser = await launchChromium();
+    const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+    page = await context.newPage();
+    page.on('pageerror', (err) => pageErrors.push(String(err)));
+    await page.goto(standIn.url + '/');
+    await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  it("deletes the claim's rows and its stored photographs, and leaves the other claim whole", async () => {
+    await signIn(page, demoAddress('demo'));
+    await page.waitForSelector('[data-test=home-title]');
+    await settle(page);
+
+    const photos = ['a-0-0.jpg', 'a-0-1.jpg', 'a-1-0.jpg', 'b-0-0.jpg'];
+    await page.evaluate(async () => {
+      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+      const dm = testbed.registry.get<DataModel>('dataModel');
+      const started = Date.now();
+      for (const [number, tires] of [
+        ['A-DRAFT', 2],
+        ['B-DRAFT', 1],
+      ] as const) {
+        const claim = dm.Claim.create({
+          claimStatus: 'DRAFT',
+          claimNumber: number,
+          lbbCustomerName: number === 'A-DRAFT' ? 'Alpha Tires' : 'Beta Fleet',
+          startDate: new Date(started + (number === 'A-DRAFT' ? 1000 : 0)),
+        });
+        store.add(claim);
+        const prefix = number[0].toLowerCase();
+        for (let t = 0; t < tires; t++) {
+          const tireImages = [];
+          for (let i = 0; i < (prefix === 'a' && t === 0 ? 2 : 1); i++) {
+            tireImages.push({
+              imageType: String(i),
+              imageUrl: await testbed.writePhoto(`${prefix}-${t}-${i}.jpg`),
+            });
+          }
+          // a picture the server holds is no file of this device
+          tireImages.push({ imageType: '4', imageUrl: `https://claims.test/images/${prefix}-${t}-0.jpg` });
+          claim.tires.add(dm.Tire.create({ created: new Date(started + t), tireImages }));
+        }
+      }
+      await store.saveChanges();
+      testbed.registry.bus.broadcast('sync-event-complete');
+    });
+    const rows = page.locator('[data-test=claim-row]');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await stored(page, photos)).toEqual({ claims: ['A-DRAFT', 'B-DRAFT'], tires: 3, photos });
+
+    const alpha = page.locator('ion-item-sliding', { hasText: 'Alpha Tires' });
+    // the swipe that uncovers the delete button
+    await alpha.evaluate((el) => (el as HTMLElement & { open(side: 'end'): Promise<void> }).open('end'));
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('home-remove-claim-open') });
+    await alpha.locator('[data-test=delete-claim]').click();
+
+    await expect.poll(() => rows.count()).toBe(1);
+    await expect
+      .poll(() => stored(page, photos))
+      .toEqual({ claims: ['B-DRAFT'], tires: 1, photos: ['b-0-0.jpg'] });
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('home-remove-claim-done') });
+    expect(await rows.first().textContent()).toContain('Beta Fleet');
+    expect(pageErrors).toEqual([]);
+  });
+});

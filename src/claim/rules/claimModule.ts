@@ -1,0 +1,119 @@
+import type { ModuleDefinition, Registry } from '../../lib/registry';
+import { CASING_CALCULATORS_MODULE, casingCalculatorsModule } from './casingCalculatorsModule';
+import { ELIGIBILITY_RULES_MODULE, eligibilityRulesModule } from './eligibilityRulesModule';
+import { FINANCIAL_CALCULATORS_MODULE, financialCalculatorsModule } from './financialCalculatorsModule';
+import { CLAIM_REFERENCE_MODULE } from '../services/referenceServices';
+import { WarrantyManagerServiceImpl } from './warrantyManager';
+import type {
+  CasingCalculatorService,
+  EligibilityRuleService,
+  FinancialCalculatorService,
+} from './warrantyTypes';
+
+export const CLAIM_MODULE = 'quandrel.framework.warranty.claim';
+
+// The orders below are priorities: each registry answers with its first plug-in whose condition holds.
+
+export const ELIGIBILITY_RULE_REGISTRATIONS: readonly {
+  id: string;
+  service: string;
+  preProcess: readonly string[];
+}[] = [
+  { id: 'mining', service: 'miningEligibilityRule', preProcess: [] },
+  { id: 'oht-infra', service: 'ohtInfraEligibilityRule', preProcess: [] },
+  { id: 'oht-ag', service: 'ohtAgEligibilityRule', preProcess: [] },
+  { id: 'always', service: 'alwaysEligibilityRule', preProcess: [] },
+  { id: 'technical-claim', service: 'technicalClaimEligibilityRule', preProcess: [] },
+  { id: 'rw-credit', service: 'rwCreditEligibilityRule', preProcess: ['rw-age-of-tire'] },
+  { id: 'rw-age-of-tire', service: 'rwAgeOfTireEligibilityRule', preProcess: [] },
+  { id: 'retread', service: 'retreadTireEligibilityRule', preProcess: [] },
+  { id: 'damageCode78Brtd0', service: 'damageCode78BEligibilityRule', preProcess: ['age-of-tire'] },
+  { id: 'damageCode47B', service: 'damageCode47BEligibilityRule', preProcess: ['age-of-tire'] },
+  {
+    id: 'guarantee-warranty-dovrane',
+    service: 'guaranteeWarrantyDovraneEligibilityRule',
+    preProcess: ['age-of-tire', 'rtd'],
+  },
+  {
+    id: 'guarantee-warranty-grindel-z',
+    service: 'guaranteeWarrantyGrindelZEligibilityRule',
+    preProcess: ['age-of-tire', 'rtd'],
+  },
+  { id: 'vornDamageCode', service: 'vornDamageCodeEligibilityRule', preProcess: ['age-of-tire', 'rtd'] },
+  { id: 'rtd', service: 'remainingTreadDepthEligibilityRule', preProcess: ['age-of-tire'] },
+  { id: 'age-of-tire', service: 'ageOfTireEligibilityRule', preProcess: [] },
+];
+
+export const FINANCIAL_CALCULATOR_REGISTRATIONS: readonly { id: string; service: string }[] = [
+  { id: 'earthmover', service: 'earthmoverFinancialCalculator' },
+  { id: 'technicalClaim', service: 'technicalClaimFinancialCalculator' },
+  { id: 'guaranteeWarrantyGrindelZ', service: 'guaranteeWarrantyGrindelZFinancialCalculator' },
+  { id: 'guaranteeWarranty', service: 'guaranteeWarrantyFinancialCalculator' },
+  { id: 'casingOnly', service: 'casingOnlyFinancialCalculator' },
+  { id: 'damageCode78Brtd0', service: 'damage78BFinancialCalculator' },
+  { id: 'unitra', service: 'unitraFinancialCalculatorService' },
+  { id: 'retreadTreadDepth', service: 'retreadTreadDepthFinancialCalculator' },
+  { id: 'retreadCasingAge', service: 'retreadCasingAgeFinancialCalculator' },
+  { id: 'defaultNewTire', service: 'defaultNewTireFinancialCalculator' },
+];
+
+export const CASING_CALCULATOR_REGISTRATIONS: readonly { id: string; service: string }[] = [
+  { id: 'rw-tire-casing', service: 'rwTireCasingCalculator' },
+  { id: 'new-tire-casing', service: 'newTireCasingCalculator' },
+];
+
+const warrantyManagerOf = (registry: Registry) => registry.get<WarrantyManagerServiceImpl>('warrantyManager');
+
+export function registerWarrantyEligibilityRules(registry: Registry): void {
+  const manager = warrantyManagerOf(registry);
+  for (const { id, service, preProcess } of ELIGIBILITY_RULE_REGISTRATIONS) {
+    manager.registerEligibilityRule(id, preProcess, registry.get<EligibilityRuleService>(service));
+  }
+}
+
+export function registerFinancialCalculators(registry: Registry): void {
+  const manager = warrantyManagerOf(registry);
+  for (const { id, service } of FINANCIAL_CALCULATOR_REGISTRATIONS) {
+    manager.registerFinancialCalculator(id, registry.get<FinancialCalculatorService>(service));
+  }
+}
+
+export function registerCasingCalculators(registry: Registry): void {
+  const manager = warrantyManagerOf(registry);
+  for (const { id, service } of CASING_CALCULATOR_REGISTRATIONS) {
+    manager.registerCasingCalculator(id, registry.get<CasingCalculatorService>(service));
+  }
+}
+
+/**
+ * The start-up registration steps, run once in this order before any screen shows. The damage-code
+ * filters and the tire-return rule factories and bypass rules follow the casing calculators.
+ */
+export const CLAIM_STARTUP_STEPS: readonly ((registry: Registry) => void)[] = [
+  registerWarrantyEligibilityRules,
+  registerFinancialCalculators,
+  registerCasingCalculators,
+];
+
+/** The modules whose registrations the start-up steps read. */
+export const CLAIM_PLUGIN_MODULES: readonly ModuleDefinition[] = [
+  eligibilityRulesModule,
+  financialCalculatorsModule,
+  casingCalculatorsModule,
+];
+
+export const claimModule: ModuleDefinition = {
+  name: CLAIM_MODULE,
+  requires: [
+    CLAIM_REFERENCE_MODULE,
+    ELIGIBILITY_RULES_MODULE,
+    FINANCIAL_CALCULATORS_MODULE,
+    CASING_CALCULATORS_MODULE,
+  ],
+  register(registry) {
+    registry.factory('warrantyManager', () => new WarrantyManagerServiceImpl(registry.get('logger')));
+  },
+  run(registry) {
+    for (const step of CLAIM_STARTUP_STEPS) step(registry);
+  },
+};

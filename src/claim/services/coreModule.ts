@@ -1,0 +1,61 @@
+import type { ModuleDefinition } from '../../lib/registry';
+import { ClaimRepositoryImpl } from './claimRepository';
+import { futurePurchaseDate } from './futurePurchaseDate';
+import { ImageRepositoryImpl } from './imageRepository';
+import { tireLabelFilter } from './tireLabel';
+import type { ValidatorServiceImpl } from '../../platform/util/validatorService';
+import {
+  TireImageServiceImpl,
+  type BillToUser,
+  type DotPlantLookup,
+  type TireImageLogger,
+} from './tireImageService';
+import { ViewHistoryServiceImpl } from './viewHistory';
+
+/** The look-up of message texts, as pages and services have it. */
+interface Texts {
+  t(key: string): string;
+}
+
+export const WARRANTY_CORE_MODULE = 'quandrel.framework.warranty.core';
+
+/** The basic claim services, the `tireLabel` filter and the purchase-date check. */
+export const warrantyCoreModule: ModuleDefinition = {
+  name: WARRANTY_CORE_MODULE,
+  register(registry) {
+    registry
+      .service('imageRepository', ImageRepositoryImpl, ['logger', 'deviceFiles', 'deviceShell'])
+      .service('claimRepository', ClaimRepositoryImpl, [
+        'logger',
+        'dataStore',
+        'dataModel',
+        'imageRepository',
+      ])
+      .factory(
+        'tireImageService',
+        () =>
+          new TireImageServiceImpl(
+            // the lookup manager comes with the lookup services, registered beside these
+            {
+              getDotPlantByPlantCode: (code, retread) =>
+                registry.get<DotPlantLookup>('lookupManager').getDotPlantByPlantCode(code, retread),
+            },
+            registry.get<BillToUser>('userManager'),
+            registry.get<TireImageLogger>('logger'),
+          ),
+      )
+      .factory('tireLabelFilter', () =>
+        // pages read the texts through their localisation, which re-renders once a bundle arrives
+        tireLabelFilter((key) =>
+          registry.get<Texts>(registry.has('pageLocalisation') ? 'pageLocalisation' : 'i18n').t(key),
+        ),
+      );
+    // the screens keep their own history when they registered one before the services
+    if (!registry.has('viewHistory')) registry.service('viewHistory', ViewHistoryServiceImpl, ['logger']);
+  },
+  run(registry) {
+    registry
+      .get<Pick<ValidatorServiceImpl, 'registerValidator'>>('validator')
+      .registerValidator('futurePurchaseDate', futurePurchaseDate());
+  },
+};

@@ -1,0 +1,67 @@
+import type { ModuleDefinition, Registry } from '../../lib/registry';
+import { DamageCodeRepositoryImpl } from './damageCodeRepository';
+import { DamageImageServiceImpl } from './damageImageService';
+import { LocalizerServiceImpl } from './localizer';
+import { LookupManagerServiceImpl } from './lookupManager';
+import { createSearchIndexes } from './prefixSearch';
+import { ProductManagerServiceImpl } from './productManager';
+import { CasingManagerServiceImpl } from './casingManager';
+import { ShippingManagerServiceImpl } from './shippingManager';
+
+export const CLAIM_REFERENCE_MODULE = 'quandrel.framework.warranty.reference';
+
+/** The claim services that answer from the reference tables, each one instance made on first request. */
+export function registerReferenceServices(registry: Registry): void {
+  registry.service('localizer', LocalizerServiceImpl, ['i18n']);
+  registry.service('lookupManager', LookupManagerServiceImpl, [
+    'logger',
+    'dataStore',
+    'dataModel',
+    'localizer',
+    'ADJUSTMENT_TYPES',
+    'DAMAGE_CODE_CLAIM_TYPES',
+    'i18n',
+  ]);
+  registry.service('damageCodeRepository', DamageCodeRepositoryImpl, [
+    'dataStore',
+    'dataModel',
+    'network',
+    'DAMAGE_CODE_PERMISSIONS',
+    'userManager',
+    'ENV',
+    'localizer',
+    'lookupManager',
+  ]);
+  registry.service('productManager', ProductManagerServiceImpl, ['logger', 'dataStore', 'dataModel']);
+  registry.service('damageImageService', DamageImageServiceImpl, [
+    'logger',
+    'dataStore',
+    'dataModel',
+    'network',
+    'utility',
+    'userManager',
+    'ENV',
+  ]);
+  registry.service('shippingManager', ShippingManagerServiceImpl, [
+    'lookupManager',
+    'zavoCustomerService',
+    'dealerService',
+    'claimManager',
+    'SHIPPING_ADDRESS_TYPE',
+    'screenStorage',
+    'userManager',
+  ]);
+  registry.service('casingManager', CasingManagerServiceImpl, [
+    'lookupManager',
+    'claimManager',
+    'CASING_TIERS',
+    'logger',
+  ]);
+}
+
+export const claimReferenceModule: ModuleDefinition = {
+  name: CLAIM_REFERENCE_MODULE,
+  register: registerReferenceServices,
+  // Not awaited: the statements wait in the store's queue until the database is open.
+  run: (registry) => void createSearchIndexes(registry.get('dataStore'), registry.get('logger')),
+};
