@@ -1,8 +1,5 @@
 import type { KeyValueStorage } from '../lib/device';
-import type { EntityType } from '../lib/orm/api';
 import type { AppState, ModuleDefinition, Registry } from '../lib/registry';
-import type { SyncDatabase } from '../platform/sync';
-import type { DataModelService } from '../model/entities/dataModel';
 import { SESSION_ENDED_EVENT } from '../app/user/services/authStatuses';
 import { localClaimSyncs } from './localClaimSyncs';
 import { NetworkWatcher } from './networkWatcher';
@@ -14,11 +11,7 @@ export const SYNCHRONIZATION_MODULE = 'quandrel.framework.warranty.synchronizati
 /** The claim synchroniser when one is registered; otherwise the local stand-in that exchanges nothing. */
 function claimSyncs(registry: Registry): ClaimSyncs {
   if (registry.has('claimSynchronizer')) return registry.get<ClaimSyncs>('claimSynchronizer');
-  const model = registry.get<DataModelService>('dataModel');
-  return localClaimSyncs(registry.get<SyncDatabase>('syncDatabase'), {
-    Claim: model.Claim as unknown as EntityType,
-    Tire: model.Tire as unknown as EntityType,
-  });
+  return localClaimSyncs();
 }
 
 /**
