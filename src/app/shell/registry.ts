@@ -34,6 +34,7 @@ import { APP_MODULE, createAppModule } from '../startup/appModule';
 import type { StartupOutcome } from '../startup/appRunBlock';
 import { signInModule } from '../user/services/signInModule';
 import { claimReferenceModule } from '../../claim/services/referenceServices';
+import { customerModule } from '../../customer/customerModule';
 import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/rules/claimModule';
 
 export interface CompositionOptions {
@@ -67,6 +68,7 @@ export const APP_MODULES = [
   warrantyCoreModule,
   syncModule,
   signInModule,
+  customerModule,
   claimReferenceModule,
   ...FORM_FIELD_MODULES,
   ...CLAIM_PLUGIN_MODULES,
