@@ -108,6 +108,7 @@ describe('searching accounts', () => {
 
   it('turns dealer results into unsaved dealers keyed by their dealer id, in reply order', async () => {
     t.w.server.reply = {
+      responseStatus: 'SUCCESS',
       dealerData: [
         { dealerId: 'D3', shipToName: 'C' },
         { dealerId: 'D1', shipToName: 'A' },
@@ -139,17 +140,28 @@ describe('searching accounts', () => {
 
   it('keeps fleet results as received, blacklisted flag included', async () => {
     const record = { fleetId: 'F5', customerName: 'Black', blacklisted: true };
-    t.w.server.reply = { fleetData: [record] };
+    t.w.server.reply = { responseStatus: 'SUCCESS', fleetData: [record] };
     expect(await t.fleets.search(null, 'Main St')).toEqual([record]);
     expect(t.w.server.calls[0].slice(0, 2)).toEqual(['fleetLookupService', 'searchFleetData']);
   });
 
-  it.each([{}, { dealerData: [] }, { fleetData: null }, null])(
-    'a reply without a list (%j) gives no results',
+  it.each([{}, { dealerData: [] }, { fleetData: null }])(
+    'a successful reply without a list (%j) gives no results',
     async (reply) => {
-      t.w.server.reply = reply;
+      t.w.server.reply = { responseStatus: 'SUCCESS', ...reply };
       expect(await t.dealers.search('x')).toEqual([]);
       expect(await t.fleets.search('x')).toEqual([]);
     },
   );
+
+  it.each([
+    [{ responseStatus: 'FAILURE', dealerData: [{ dealerId: 'D1' }] }, 'FAILURE'],
+    [{ dealerData: [] }, 'undefined'],
+    [null, 'no reply'],
+  ])('a reply that is no success (%j) rejects instead of giving no results', async (reply, status) => {
+    t.w.server.reply = reply;
+    await expect(t.dealers.search('x')).rejects.toThrow(
+      `dealerLookupService.searchDealerData failed: ${status}`,
+    );
+  });
 });

@@ -100,6 +100,11 @@ export abstract class BaseCustomerServiceImpl<T extends Dealer | ZavoCustomer, S
       searchLon: lng,
       sessionToken: this.userManager.getSessionToken(),
     });
+    // a failed search is not "no results": the screen must tell the two apart
+    if (!isRecord(reply) || reply.responseStatus !== 'SUCCESS') {
+      const status = isRecord(reply) ? String(reply.responseStatus) : 'no reply';
+      throw new Error(`${p.serviceName}.${p.serviceMethodName} failed: ${status}`);
+    }
     return this.extractSearchData(reply);
   }
 
