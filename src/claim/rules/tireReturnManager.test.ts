@@ -264,6 +264,21 @@ describe('the kinds that apply to a tire', () => {
     expect(found.map((d) => d.ruleType)).toEqual(kinds);
   });
 
+  it.each<[string, Partial<Tire>['tireConditions']]>([
+    ['no conditions', []],
+    ['a condition without a code', [{}]],
+  ])('a tire with %s meets no damage rule', async (_case, tireConditions) => {
+    await rules('Damage', [
+      { value: '31A', percentage: 100 },
+      { value: '', percentage: 100 },
+    ]);
+    await stats('Damage', [{ damageSelector: '31A', returnedTires: 0, totalTires: 0 }]);
+    const t = tire({}, { tireConditions });
+    await manager.processTireReturn(t, claim());
+    expect(decided(t)).toEqual([false, '', true]);
+    expect(await counts('Damage')).toEqual(['PL:31A 0/0']);
+  });
+
   it('builds the damage value from every condition in the tire’s order', async () => {
     const t = tire({}, { tireConditions: [{ ctCode: '47B' }, { ctCode: '31A' }] });
     const [, damage] = await manager.getTireReturnRules(t, claim());

@@ -66,7 +66,10 @@ export class DamageTireReturnRuleFactoryImpl implements TireReturnRuleFactorySer
       ruleType: 'damage',
       ruleCondition: 'value',
       statCondition: 'damageSelector',
-      ruleConditionValue: (tire.tireConditions ?? []).map((condition) => condition.ctCode ?? ''),
+      // A condition without a code selects nothing, not the rows that lack a value.
+      ruleConditionValue: (tire.tireConditions ?? [])
+        .map((condition) => condition.ctCode)
+        .filter((code): code is string => !isEmpty(code)),
       tireReturnRule: this.dataModel.TireReturnRuleDamage,
       tireReturnStat: this.dataModel.TireReturnStatsDamage,
     };
