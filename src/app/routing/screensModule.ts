@@ -5,7 +5,7 @@ import type { Registry } from '../../lib/registry';
 import type { Logger } from '../../platform/logging/logProvider';
 import type { StatusBarControl } from '../../lib/device/statusBar';
 import type { UserManagerServiceImpl } from '../user/services/userManagerService';
-import { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
+import { ClaimManagerServiceImpl, type ClaimManagerLinks } from '../../claim/services/claimManager';
 import type { FormFieldSource } from '../../claim/services/tireCloners';
 import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../claim/services/viewHistory';
@@ -69,6 +69,27 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
         {
           getFormFields: (group, context) =>
             registry.get<FormFieldSource>('formFieldDeterminer').getFormFields(group, context),
+        },
+        // these come with the reference and customer services, registered after the screens
+        {
+          get productManager() {
+            return registry.get<ClaimManagerLinks['productManager']>('productManager');
+          },
+          get damageCodeRepository() {
+            return registry.get<ClaimManagerLinks['damageCodeRepository']>('damageCodeRepository');
+          },
+          get localizer() {
+            return registry.get<ClaimManagerLinks['localizer']>('localizer');
+          },
+          get dealerService() {
+            return registry.get<ClaimManagerLinks['dealerService']>('dealerService');
+          },
+          get zavoCustomerService() {
+            return registry.get<ClaimManagerLinks['zavoCustomerService']>('zavoCustomerService');
+          },
+          get logger() {
+            return registry.get<ClaimManagerLinks['logger']>('logger');
+          },
         },
       ),
     );

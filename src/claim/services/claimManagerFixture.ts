@@ -10,14 +10,22 @@ import { warrantyModelModule } from '../../model/module';
 import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import { FixedDeviceShell, MemoryFiles } from '../../lib/device';
-import { ClaimManagerServiceImpl, REQUIRED_LOOKUP_TABLES } from './claimManager';
+import type { DamageCode } from '../../model';
+import { ClaimManagerServiceImpl, REQUIRED_LOOKUP_TABLES, type ClaimManagerLinks } from './claimManager';
+import { LocalizerServiceImpl } from './localizer';
+import { ProductManagerServiceImpl } from './productManager';
 import { ClaimRepositoryImpl } from './claimRepository';
 import { ImageRepositoryImpl } from './imageRepository';
 import type { FormFieldSource } from './tireCloners';
 
 /** A claim manager over an in-memory database with the model, a dealer user and, unless asked not to, filled lookup tables. */
 export async function world(
-  opts: { lookups?: boolean; approver?: boolean; formFields?: FormFieldSource } = {},
+  opts: {
+    lookups?: boolean;
+    approver?: boolean;
+    formFields?: FormFieldSource;
+    permissions?: readonly string[];
+  } = {},
 ) {
   const mapper = createMapper(createNodeDriverFactory(':memory:'));
   const registry = new Registry()
@@ -62,13 +70,39 @@ export async function world(
     new FixedDeviceShell(true),
   );
   const repository = new ClaimRepositoryImpl({ debug: log('DEBUG') }, store, dm, images);
+  const permissions = new Set(opts.permissions ?? []);
+  const userManager = {
+    getActiveUser: () => user,
+    doesUserHaveAnyApprovalPermission: () => opts.approver === true,
+    hasPermission: (permission: string) => permissions.has(permission),
+  };
+  const locale = { locale: 'en-US' };
+  const links: ClaimManagerLinks = {
+    productManager: new ProductManagerServiceImpl({ debug() {}, error: log('ERROR') }, store, dm),
+    damageCodeRepository: {
+      findByCtCodeAndProductGroup: (ctCode, productGroup) =>
+        store.getByQuery(
+          dm.DamageCode,
+          store
+            .createQuery<DamageCode>()
+            .add('ctCode', '=', ctCode)
+            .and('productGroup', '=', productGroup)
+            .one(),
+        ),
+    },
+    localizer: new LocalizerServiceImpl(locale),
+    dealerService: { getById: (id) => store.getById(dm.Dealer, id) },
+    zavoCustomerService: { getById: (id) => store.getById(dm.ZavoCustomer, id) },
+    logger: { warn: log('WARN'), error: log('ERROR') },
+  };
   const manager = new ClaimManagerServiceImpl(
     store,
     dm,
-    { getActiveUser: () => user, doesUserHaveAnyApprovalPermission: () => opts.approver === true },
+    userManager,
     notifier,
     repository,
     opts.formFields ?? { getFormFields: () => null },
+    links,
   );
-  return { store, dm, manager, notifier, user, files, lines, repository };
+  return { store, dm, manager, notifier, user, files, lines, repository, permissions, locale };
 }
