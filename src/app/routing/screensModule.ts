@@ -5,7 +5,13 @@ import type { Registry } from '../../lib/registry';
 import type { Logger } from '../../platform/logging/logProvider';
 import type { StatusBarControl } from '../../lib/device/statusBar';
 import type { UserManagerServiceImpl } from '../user/services/userManagerService';
-import { ClaimManagerServiceImpl, type ClaimManagerLinks } from '../../claim/services/claimManager';
+import {
+  ClaimManagerServiceImpl,
+  type ClaimManagerLinks,
+  type CustomerLookup,
+} from '../../claim/services/claimManager';
+import type { DataModel } from '../../model';
+import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import type { FormFieldSource } from '../../claim/services/tireCloners';
 import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../claim/services/viewHistory';
@@ -57,6 +63,10 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     const cm = registry.has('claimManager') ? registry.get<ClaimManagerServiceImpl>('claimManager') : null;
     return cm?.activeClaim?.id;
   });
+  const store = () => registry.get<DataStoreServiceImpl>('dataStore');
+  const model = () => registry.get<DataModel>('dataModel');
+  const storedDealers: CustomerLookup = { getById: (id) => store().getById(model().Dealer, id) };
+  const storedFleets: CustomerLookup = { getById: (id) => store().getById(model().ZavoCustomer, id) };
   keep('claimManager', () => {
     const claimManager = markRaw(
       new ClaimManagerServiceImpl(
@@ -81,11 +91,16 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
           get localizer() {
             return registry.get<ClaimManagerLinks['localizer']>('localizer');
           },
+          // until the customer services are registered, the stored records answer
           get dealerService() {
-            return registry.get<ClaimManagerLinks['dealerService']>('dealerService');
+            return registry.has('dealerService')
+              ? registry.get<CustomerLookup>('dealerService')
+              : storedDealers;
           },
           get zavoCustomerService() {
-            return registry.get<ClaimManagerLinks['zavoCustomerService']>('zavoCustomerService');
+            return registry.has('zavoCustomerService')
+              ? registry.get<CustomerLookup>('zavoCustomerService')
+              : storedFleets;
           },
           get logger() {
             return registry.get<ClaimManagerLinks['logger']>('logger');

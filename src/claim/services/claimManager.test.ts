@@ -139,6 +139,50 @@ describe('the active claim customer', () => {
   });
 
   it.each([
+    [
+      'a hand-entered customer',
+      { lbbStoreAccountNumber: 'S12', lbbCustomerName: 'Tire Barn', dealerId: 'D1001' },
+      {
+        shipTo: '',
+        billTo: null,
+        organizationId: null,
+        storeAccountNumber: 'S12',
+        dealerId: null,
+        fleetId: null,
+      },
+    ],
+    [
+      'a fleet',
+      { fleetId: 'F77', lbbStoreAccountNumber: 'S12' },
+      { billTo: null, organizationId: null, storeAccountNumber: '', dealerId: null, fleetId: 'F77' },
+    ],
+  ])(
+    'keeps nothing of the dealer before when %s follows, in the same record',
+    async (_n, fields, expected) => {
+      const { manager, dm } = await withCustomers();
+      manager.activeClaim = dm.Claim.create({ dealerId: 'D1001' });
+      await manager.populateActiveCustomer();
+      const record = manager.activeClaimCustomer;
+      manager.activeClaim = dm.Claim.create(fields);
+      await manager.populateActiveCustomer();
+      expect(manager.activeClaimCustomer).toBe(record);
+      expect(record).toMatchObject(expected);
+      expect(Object.keys(record ?? {})).toHaveLength(12);
+    },
+  );
+
+  it('leaves the customer as it was when the lookup finds nothing', async () => {
+    const { manager, dm } = await withCustomers();
+    manager.activeClaim = dm.Claim.create({ dealerId: 'D1001' });
+    await manager.populateActiveCustomer();
+    manager.activeClaim = dm.Claim.create({ fleetId: 'F404' });
+    await expect(manager.populateActiveCustomer()).rejects.toThrow(
+      'Unable to locate fleet customer with id F404',
+    );
+    expect(manager.activeClaimCustomer).toMatchObject({ dealerId: 'D1001', billTo: '0200' });
+  });
+
+  it.each([
     [{}, 'Claim has no selected customer!'],
     [{ dealerId: 'D404' }, 'Unable to locate dealer with id D404'],
     [{ fleetId: 'F404' }, 'Unable to locate fleet customer with id F404'],

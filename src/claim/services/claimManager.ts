@@ -54,7 +54,8 @@ export type ClaimTireStore = Pick<
   'findTiresByClaim' | 'findTireById' | 'deleteTire' | 'deleteClaim'
 >;
 
-export interface ActiveClaimCustomer {
+/** The flat record of the active claim's customer; its resolution sets every field. */
+export interface ClaimCustomer {
   customerName?: string | null;
   address1?: string | null;
   address2?: string | null;
@@ -90,8 +91,27 @@ interface ClaimUsers {
   hasPermission(permission: string): boolean;
 }
 
-interface CustomerLookup {
-  getById(id: string): Promise<{ shipTo?: string | null } | null | undefined>;
+type Customer = Partial<Record<CustomerField, string | null>>;
+type CustomerField =
+  | 'shipTo'
+  | 'billTo'
+  | 'shipToName'
+  | 'address'
+  | 'address2'
+  | 'city'
+  | 'state'
+  | 'zipCode'
+  | 'organizationId'
+  | 'customerName'
+  | 'customerAddress1'
+  | 'customerAddress2'
+  | 'customerCity'
+  | 'customerState'
+  | 'customerZipCode';
+
+/** The dealer or fleet services as far as the claim manager reads their records. */
+export interface CustomerLookup {
+  getById(id: string): Promise<Customer | null | undefined>;
 }
 
 /** Services registered after the claim manager, or beside it; looked up when first used. */
@@ -145,7 +165,7 @@ interface Alerts {
  */
 export class ClaimManagerServiceImpl {
   activeClaim: Claim | null = null;
-  activeClaimCustomer: ActiveClaimCustomer | null = null;
+  activeClaimCustomer: ClaimCustomer | null = null;
 
   constructor(
     private readonly dataStore: Store,
@@ -255,23 +275,30 @@ export class ClaimManagerServiceImpl {
       : 'start-claim.select-customer';
   }
 
+  /** Every rule sets all twelve fields, so nothing of an earlier customer stays behind. */
   async populateActiveCustomer(): Promise<void> {
     const claim = this.activeClaim;
     if (!claim) throw new Error('Claim has no selected customer!');
+    let customer: ClaimCustomer;
     if (claim.fleetId) {
-      const fleet = await this.dataStore.getById(this.dataModel.ZavoCustomer, claim.fleetId);
+      const fleet = await this.links.zavoCustomerService.getById(claim.fleetId);
       if (!fleet) throw new Error('Unable to locate fleet customer with id ' + claim.fleetId);
-      this.activeClaimCustomer = {
-        customerName: fleet.customerName,
-        address1: fleet.customerAddress1,
-        address2: fleet.customerAddress2,
-        city: fleet.customerCity,
-        state: fleet.customerState,
-        zipCode: fleet.customerZipCode,
+      customer = {
+        customerName: fleet.customerName ?? null,
+        address1: fleet.customerAddress1 ?? null,
+        address2: fleet.customerAddress2 ?? null,
+        city: fleet.customerCity ?? null,
+        state: fleet.customerState ?? null,
+        zipCode: fleet.customerZipCode ?? null,
+        shipTo: fleet.shipTo ?? null,
+        billTo: fleet.billTo ?? null,
+        storeAccountNumber: '',
+        organizationId: null,
+        dealerId: null,
         fleetId: claim.fleetId,
       };
     } else if (claim.lbbStoreAccountNumber) {
-      this.activeClaimCustomer = {
+      customer = {
         customerName: claim.lbbCustomerName,
         address1: claim.lbbAddress1,
         address2: claim.lbbAddress2,
@@ -279,26 +306,35 @@ export class ClaimManagerServiceImpl {
         state: claim.lbbState,
         zipCode: claim.lbbPostalCode,
         shipTo: '',
+        billTo: null,
         storeAccountNumber: claim.lbbStoreAccountNumber,
+        organizationId: null,
+        dealerId: null,
+        fleetId: null,
       };
     } else if (claim.dealerId) {
-      const dealer = await this.dataStore.getById(this.dataModel.Dealer, claim.dealerId);
+      const dealer = await this.links.dealerService.getById(claim.dealerId);
       if (!dealer) throw new Error('Unable to locate dealer with id ' + claim.dealerId);
-      this.activeClaimCustomer = {
-        customerName: dealer.shipToName,
-        address1: dealer.address,
-        address2: dealer.address2,
-        city: dealer.city,
-        state: dealer.state,
-        zipCode: dealer.zipCode,
-        shipTo: dealer.shipTo,
-        billTo: dealer.billTo,
-        organizationId: dealer.organizationId,
+      customer = {
+        customerName: dealer.shipToName ?? null,
+        address1: dealer.address ?? null,
+        address2: dealer.address2 ?? null,
+        city: dealer.city ?? null,
+        state: dealer.state ?? null,
+        zipCode: dealer.zipCode ?? null,
+        shipTo: dealer.shipTo ?? null,
+        billTo: dealer.billTo ?? null,
+        storeAccountNumber: '',
+        organizationId: dealer.organizationId ?? null,
         dealerId: claim.dealerId,
+        fleetId: null,
       };
     } else {
       throw new Error('Claim has no selected customer!');
     }
+    // the screens hold the record: it is filled in place
+    if (this.activeClaimCustomer) Object.assign(this.activeClaimCustomer, customer);
+    else this.activeClaimCustomer = customer;
   }
 
   getTireAge(tire: ComputedTire, comparison?: Date, unit: AgeUnit = 'months'): number {
