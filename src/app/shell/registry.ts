@@ -33,6 +33,7 @@ import { CONFIG, ENV, appConfigModule, type Config, type Env } from '../config';
 import { APP_MODULE, createAppModule } from '../startup/appModule';
 import type { StartupOutcome } from '../startup/appRunBlock';
 import { signInModule } from '../user/services/signInModule';
+import { synchronizationModule } from '../../synchronization/synchronizationModule';
 import { claimReferenceModule } from '../../claim/services/referenceServices';
 import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/rules/claimModule';
 
@@ -71,6 +72,7 @@ export const APP_MODULES = [
   ...FORM_FIELD_MODULES,
   ...CLAIM_PLUGIN_MODULES,
   claimModule,
+  synchronizationModule,
 ];
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
