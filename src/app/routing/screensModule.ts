@@ -105,6 +105,22 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
           get logger() {
             return registry.get<ClaimManagerLinks['logger']>('logger');
           },
+          get warrantyManager() {
+            return registry.get<ClaimManagerLinks['warrantyManager']>('warrantyManager');
+          },
+          get tireReturnManager() {
+            return registry.get<ClaimManagerLinks['tireReturnManager']>('tireReturnManager');
+          },
+          get viewHistory() {
+            return registry.get<ClaimManagerLinks['viewHistory']>('viewHistory');
+          },
+          get claimTireValidatorFactory() {
+            return registry.get<ClaimManagerLinks['claimTireValidatorFactory']>('claimTireValidatorFactory');
+          },
+          get tireImagesValidator() {
+            return registry.get<ClaimManagerLinks['tireImagesValidator']>('tireImagesValidator');
+          },
+          bus: registry.bus,
         },
       ),
     );

@@ -16,6 +16,25 @@ import type { LocalizerServiceImpl } from './localizer';
 import type { ProductManagerServiceImpl, TireWithDetail } from './productManager';
 import { getTireAge, type AgedTire, type AgeUnit } from './tireAge';
 import {
+  CONCESSION_FIELDS,
+  FACTOR_FIELDS,
+  GUARANTEE_FIELDS,
+  TIRE_CONDITION_FIELDS,
+  WARRANTY_CLAIM_TYPES,
+  clearProperties,
+  firstValidationMessage,
+  markChanged,
+  tireValidations,
+  type AnyValidator,
+  type FinancialsSource,
+  type TireReturnDecider,
+  type TireValidation,
+  type TireValidatorSource,
+} from './tireFinalisation';
+import { SYNC_EVENTS } from '../../model/constants';
+import type { WarrantyFinancials } from '../rules/warrantyTypes';
+import type { TireCondition as TireConditionRecord } from '../../model/models/tireCondition';
+import {
   CloneOptions,
   fieldsOf,
   getTireCloneFactory,
@@ -45,6 +64,13 @@ export const RECENT_STATUS_ORDER = [
   ['SUBMITTED'],
 ] as const;
 export const FOR_APPROVAL_STATUS = 'FOR_APPROVAL';
+/** Retread-programme dealers take claims on RW retreads only. */
+export const PLV_DEALER_ORGANIZATION_IDS: readonly string[] = ['PLU', 'PLC', 'PEU', 'PEC'];
+
+/** What the dealer check reads of a tire. */
+export interface PlvCheckedTire {
+  tireDetail?: object | null;
+}
 
 export type CopyOptions = TireCopyOptions;
 
@@ -53,6 +79,13 @@ export type ClaimTireStore = Pick<
   ClaimRepositoryImpl,
   'findTiresByClaim' | 'findTireById' | 'deleteTire' | 'deleteClaim'
 >;
+
+/** The claim type decides which clean-up and which credit a finished tire gets. */
+const claimKind = (tire: Pick<Tire, 'claimType'>) => ({
+  warranty: WARRANTY_CLAIM_TYPES.includes(String(tire.claimType)),
+  guarantee: tire.claimType === 'GW',
+  concession: tire.claimType === 'CC',
+});
 
 /** The flat record of the active claim's customer; its resolution sets every field. */
 export interface ClaimCustomer {
@@ -121,7 +154,13 @@ export interface ClaimManagerLinks {
   localizer: Pick<LocalizerServiceImpl, 'getLocalizedProperty'>;
   dealerService: CustomerLookup;
   zavoCustomerService: CustomerLookup;
-  logger: { warn(message: string): void; error(message: string): void };
+  logger: { debug(message: string): void; warn(message: string): void; error(message: string): void };
+  warrantyManager: FinancialsSource;
+  tireReturnManager: TireReturnDecider;
+  viewHistory: { isStateInHistory(stateName: string): boolean };
+  claimTireValidatorFactory: TireValidatorSource;
+  tireImagesValidator: AnyValidator;
+  bus: { broadcast(event: string, ...args: unknown[]): void };
 }
 
 /** What the tire computations read of a tire. */
@@ -157,6 +196,7 @@ const RW_CONCESSION_PERMISSIONS: Readonly<Record<string, string>> = {
 
 interface Alerts {
   alert(title: string, message: string, button: string): Promise<unknown>;
+  confirm(title: string, message: string, falseKey: string, trueKey: string): Promise<boolean | undefined>;
 }
 
 /**
@@ -474,5 +514,242 @@ export class ClaimManagerServiceImpl {
     condition.manifestationAnswer2 =
       second !== '' && before.manifestationQuestion2 === second ? before.manifestationAnswer2 : '';
     return texts;
+  }
+
+  copyDamageCode(conditions: readonly Partial<TireConditionRecord>[]): TireCondition[] {
+    return conditions.map(
+      (c) =>
+        new TireCondition({
+          damageLocation: c.damageLocation ?? null,
+          damageCode: c.damageCode ?? null,
+          damageType: c.damageType ?? null,
+          damageImageName: c.damageImageName ?? null,
+          ctCode: c.ctCode ?? null,
+          damageCodeType: c.damageCodeType ?? null,
+        }),
+    );
+  }
+
+  getTireValidations(tire: Tire): TireValidation[] {
+    const links = this.links;
+    return tireValidations(tire, links.claimTireValidatorFactory, links.tireImagesValidator, (line) =>
+      links.logger.debug(line),
+    );
+  }
+
+  /** The first message key of the first failing validator, or undefined; every validator is awaited. */
+  validateTire(validations: readonly TireValidation[]): Promise<string | undefined> {
+    return firstValidationMessage(validations);
+  }
+
+  calculateWarrantyFactor(tire: Tire): Promise<WarrantyFinancials | null> {
+    return Promise.resolve(this.links.warrantyManager.calculateFinancials(tire));
+  }
+
+  setTireOutOfWarranty(tire: Tire): void {
+    tire.tireStatus = 'OUT_OF_WARRANTY';
+    tire.returnStatus = false;
+    tire.returnType = '';
+  }
+
+  clearProperties(record: object | null | undefined, names: readonly string[]): void {
+    clearProperties(record, names);
+  }
+
+  clearTireConditionProperties(condition: object | null | undefined): void {
+    clearProperties(condition, TIRE_CONDITION_FIELDS);
+  }
+
+  clearConcessionProperties(tire: object | null | undefined): void {
+    clearProperties(tire, CONCESSION_FIELDS);
+  }
+
+  clearGuaranteeWarrantyProperties(tire: object | null | undefined): void {
+    clearProperties(tire, GUARANTEE_FIELDS);
+  }
+
+  /**
+   * Closes the wizard for a tire: validation, return decision, casing and return questions, clean-up
+   * of what its claim type does not use, then its credit. The tire is stored complete only with its
+   * credit; an out-of-warranty tire keeps its status.
+   */
+  finalizeTire(tire: Tire | null | undefined): Promise<void> {
+    if (!tire) throw new Error('tire argument must be supplied!');
+    return this.finalize(tire);
+  }
+
+  private async finalize(tire: Tire): Promise<void> {
+    const { notifier } = this;
+    const message = await this.validateTire(this.getTireValidations(tire));
+    if (message) {
+      void notifier.alert('common.alert', message, 'common.ok');
+      throw undefined;
+    }
+    if (tire.tireStatus === 'OUT_OF_WARRANTY') {
+      await this.dataStore.saveChanges();
+      return;
+    }
+    const links = this.links;
+    await links.tireReturnManager.processTireReturn(tire, this.activeClaim);
+    markChanged(tire, 'tireDetail');
+    const detail = tire.tireDetail as unknown as Record<string, unknown>;
+    const kind = claimKind(tire);
+    const claim = typeof tire.claim === 'object' && tire.claim ? tire.claim : this.activeClaim;
+    const isPL = claim?.productGroup === 'PL';
+    if (tire.returnStatus === true) {
+      await notifier.alert('common.alert', 'claim.tire-damage-images.returnTire', 'common.ok');
+    } else if (kind.warranty) {
+      if (detail.adjustmentType === ADJUSTMENT_TYPES.repairOnly || !isPL) {
+        detail.isCasingUsable = 'Y';
+      } else if (detail.adjustmentType === ADJUSTMENT_TYPES.casingOnly) {
+        detail.isCasingUsable = 'N';
+      } else {
+        const usable = await this.ask('claim.tire-damage-images.retainingCasing');
+        detail.isCasingUsable = usable ? 'Y' : 'N';
+        const disclaimer = !usable
+          ? 'claim.tire-damage-images.casingNotUsableDisclaimer'
+          : detail.isRW === 'Y'
+            ? 'claim.tire-damage-images.casingUsableDisclaimerRW'
+            : 'claim.tire-damage-images.casingUsableDisclaimer';
+        await notifier.alert('common.alert', disclaimer, 'common.ok');
+      }
+    }
+    if (detail.isTechnicalClaim === 'Y' && tire.returnStatus === false) {
+      if (await this.ask('claim.tire-damage-images.returningTire')) {
+        tire.returnStatus = true;
+        tire.returnType = 'adhoc';
+      }
+    }
+    if (!kind.guarantee) this.clearGuaranteeWarrantyProperties(tire);
+    if (!kind.concession) this.clearConcessionProperties(tire);
+    if (!links.viewHistory.isStateInHistory('claim.tire.repair')) {
+      tire.isRepairs = false;
+      tire.repairs = null as unknown as Tire['repairs'];
+      markChanged(tire, 'repairs');
+    }
+    if (isPL) clearProperties(tire, FACTOR_FIELDS);
+    if (kind.warranty) {
+      const casingCredit =
+        tire.returnStatus === true || (tire.returnStatus === false && detail.isCasingUsable === 'N');
+      tire.casingCredit = casingCredit ? 'Y' : 'N';
+    } else if (kind.guarantee) {
+      tire.warrantyFactor = Math.trunc(Number.parseFloat(String(tire.guaranteeCredit)));
+    }
+    // the credit is worked out before the tire is stored as complete
+    if (kind.warranty || kind.guarantee) {
+      let financials: WarrantyFinancials | null;
+      try {
+        financials = await this.calculateWarrantyFactor(tire);
+      } catch (failure) {
+        links.logger.error('Unable to compute the credit of a tire: ' + String(failure));
+        tire.tireStatus = 'IN_PROGRESS';
+        await this.dataStore.saveChanges();
+        await notifier.alert('common.alert', 'common.creditNotComputed', 'common.ok');
+        throw undefined;
+      }
+      if (financials) {
+        tire.warrantyFactor = financials.warrantyFactor ?? null;
+        tire.casingFactor = financials.casingFactor ?? null;
+        tire.repairFactor = financials.repairFactor ?? null;
+        const value = financials.casingValue;
+        if (typeof value === 'number' && value >= 0 && financials.casingCurrency) {
+          tire.casingValue = value;
+          tire.casingCurrency = financials.casingCurrency;
+        }
+      }
+    }
+    tire.tireStatus = 'COMPLETE';
+    await this.dataStore.saveChanges();
+  }
+
+  /** A yes/no question: no answer counts as yes, a failed dialog as no. */
+  private async ask(message: string): Promise<boolean> {
+    try {
+      const answer = await this.notifier.confirm('common.alert', message, 'common.no', 'common.yes');
+      return answer !== false;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Hands a finished claim to the sync: the claim and its remaining tires are checked first, then
+   * the out-of-warranty tires are removed after asking, the rest named, and the claim saved waiting
+   * for submission. A failed check deletes nothing.
+   */
+  async submitClaim(claim: Claim): Promise<void> {
+    const { notifier } = this;
+    const claimKeys = this.dataModel.Claim.validate(claim);
+    if (claimKeys.length > 0) {
+      await notifier.alert('common.alert', claimKeys[0], 'common.ok');
+      throw undefined;
+    }
+    const tires = await this.getTires(claim);
+    for (const tire of tires) {
+      if (tire.tireStatus === 'OUT_OF_WARRANTY') continue;
+      const message = await this.validateTire(this.getTireValidations(tire));
+      if (message) {
+        await notifier.alert('common.alert', message, 'common.ok');
+        throw undefined;
+      }
+    }
+    const remaining = await this.removeAnyOutOfWarrantyTires(claim, tires);
+    remaining.forEach((tire, i) => {
+      tire.tireName = 'Tire ' + String(i + 1);
+    });
+    if (!remaining.some((tire) => tire.returnStatus === true)) claim.tireShippingInformation = null;
+    if (claim.fleetId) {
+      claim.indirectCustomers = null;
+      markChanged(claim, 'indirectCustomers');
+    }
+    claim.claimStatus = 'WAITING_FOR_SUBMISSION';
+    await this.dataStore.saveChanges();
+    this.links.bus.broadcast(SYNC_EVENTS.requestPendingClaimsSync);
+  }
+
+  async removeAnyOutOfWarrantyTires(claim: Pick<Claim, 'id'>, tires: Tire[]): Promise<Tire[]> {
+    const out = tires.filter((tire) => tire.tireStatus === 'OUT_OF_WARRANTY');
+    if (out.length === 0) return tires;
+    const answer = await this.notifier.confirm(
+      'common.confirmLabel',
+      'claim.summary.submitOutOfWarrantyTires',
+      'common.no',
+      'common.yes',
+    );
+    if (answer === false) throw undefined;
+    for (const tire of out) await this.claimRepository.deleteTire(tire.id);
+    return this.claimRepository.findTiresByClaim(claim);
+  }
+
+  /** True when the claim may go to the dealer: retread-programme dealers take RW retreads only. */
+  areAnyNewTiresWithPlvDealer(
+    tires: readonly PlvCheckedTire[],
+    dealerId: string | null | undefined,
+    organizationId: string | null | undefined,
+  ): boolean {
+    const anyNew = tires.some((tire) => {
+      const detail = (tire.tireDetail ?? {}) as { isRetread?: unknown; isRW?: unknown };
+      return detail.isRetread === 'N' || (detail.isRetread === 'Y' && detail.isRW === 'N');
+    });
+    if (!anyNew) return true;
+    const user = this.userManager.getActiveUser();
+    if (!user?.dealerId) {
+      if (!dealerId) return true;
+      return !PLV_DEALER_ORGANIZATION_IDS.includes(String(organizationId));
+    }
+    return !user.isPLVDealer();
+  }
+
+  checkNewTirePLVDealer(
+    claim: Claim,
+    tire?: PlvCheckedTire | null,
+    dealer?: { dealerId?: string | null; organizationId?: string | null } | null,
+  ): boolean | Promise<boolean> {
+    const dealerId = dealer ? dealer.dealerId : claim.dealerId;
+    const organizationId = dealer ? dealer.organizationId : this.activeClaimCustomer?.organizationId;
+    if (tire) return this.areAnyNewTiresWithPlvDealer([tire], dealerId, organizationId);
+    return this.getTires(claim).then((tires) =>
+      this.areAnyNewTiresWithPlvDealer(tires, dealerId, organizationId),
+    );
   }
 }

@@ -10,7 +10,9 @@ import { warrantyModelModule } from '../../model/module';
 import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import { FixedDeviceShell, MemoryFiles } from '../../lib/device';
-import type { DamageCode } from '../../model';
+import type { Claim, DamageCode, Tire } from '../../model';
+import type { WarrantyFinancials } from '../rules/warrantyTypes';
+import type { AnyValidator } from './tireFinalisation';
 import { ClaimManagerServiceImpl, REQUIRED_LOOKUP_TABLES, type ClaimManagerLinks } from './claimManager';
 import { LocalizerServiceImpl } from './localizer';
 import { ProductManagerServiceImpl } from './productManager';
@@ -59,7 +61,13 @@ export async function world(
   });
   store.add(user);
   await store.saveChanges();
-  const notifier = { alert: vi.fn(async () => undefined) };
+  const notifier = {
+    alert: vi.fn(async (_title: string, _message: string, _button: string) => undefined as unknown),
+    confirm: vi.fn(
+      async (_title: string, _message: string, _no: string, _yes: string): Promise<boolean | undefined> =>
+        true,
+    ),
+  };
   // photographs in memory, as the capture service leaves them on a device
   const files = new MemoryFiles();
   const lines: string[] = [];
@@ -71,6 +79,20 @@ export async function world(
   );
   const repository = new ClaimRepositoryImpl({ debug: log('DEBUG') }, store, dm, images);
   const permissions = new Set(opts.permissions ?? []);
+  // the rules, validators and history as the finalisation tests script them
+  const scripted = {
+    warrantyManager: { calculateFinancials: vi.fn(async (): Promise<WarrantyFinancials | null> => null) },
+    // the return decision is made by its own manager: here it is scripted per tire
+    tireReturnManager: { processTireReturn: vi.fn(async (_tire: Tire, _claim: Claim | null) => undefined) },
+    viewHistory: { isStateInHistory: vi.fn((_state: string) => true) },
+    claimTireValidatorFactory: {
+      getTireDetailValidator: () => ({ validate: (): string[] | undefined => undefined }),
+      getTireIdentifierValidator: (): AnyValidator | null => null,
+      getVehicleValidator: () => ({ validate: () => [] as string[] }),
+    },
+    tireImagesValidator: { validate: (): string[] | true => true },
+    bus: { broadcast: vi.fn((_event: string) => undefined) },
+  };
   const userManager = {
     getActiveUser: () => user,
     doesUserHaveAnyApprovalPermission: () => opts.approver === true,
@@ -93,7 +115,8 @@ export async function world(
     localizer: new LocalizerServiceImpl(locale),
     dealerService: { getById: (id) => store.getById(dm.Dealer, id) },
     zavoCustomerService: { getById: (id) => store.getById(dm.ZavoCustomer, id) },
-    logger: { warn: log('WARN'), error: log('ERROR') },
+    logger: { debug: log('DEBUG'), warn: log('WARN'), error: log('ERROR') },
+    ...scripted,
   };
   const manager = new ClaimManagerServiceImpl(
     store,
@@ -104,5 +127,5 @@ export async function world(
     opts.formFields ?? { getFormFields: () => null },
     links,
   );
-  return { store, dm, manager, notifier, user, files, lines, repository, permissions, locale };
+  return { store, dm, manager, notifier, user, files, lines, repository, permissions, locale, scripted };
 }
