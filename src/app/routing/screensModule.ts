@@ -121,6 +121,9 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
             return registry.get<ClaimManagerLinks['tireImagesValidator']>('tireImagesValidator');
           },
           bus: registry.bus,
+          get claimSynchronizer() {
+            return registry.get<ClaimManagerLinks['claimSynchronizer']>('claimSynchronizer');
+          },
         },
       ),
     );

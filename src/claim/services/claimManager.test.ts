@@ -45,18 +45,16 @@ describe('the claim manager, as the home screen uses it', () => {
 
   it.each([
     [false, ['DRAFT', 'WAITING_FOR_SUBMISSION', 'WAITING_FOR_APPROVAL', 'SUBMITTED']],
-    [true, ['FOR_APPROVAL', 'DRAFT', 'WAITING_FOR_SUBMISSION', 'WAITING_FOR_APPROVAL', 'SUBMITTED']],
+    [true, ['COMPLETE', 'DRAFT', 'WAITING_FOR_SUBMISSION', 'WAITING_FOR_APPROVAL', 'SUBMITTED']],
   ])('lists recent claims in their groups (approver %s)', async (approver, order) => {
-    const { manager, store, dm } = await world({ approver });
-    for (const claimStatus of [
-      'SUBMITTED',
-      'FOR_APPROVAL',
-      'WAITING_FOR_APPROVAL',
-      'DRAFT',
-      'WAITING_FOR_SUBMISSION',
-    ]) {
-      store.add(dm.Claim.create({ claimStatus, startDate: new Date() }));
-    }
+    const { manager, store, dm, user } = await world({ approver });
+    user.userId = 'U1';
+    const mine = { user, dealerId: 'D1001', startDate: new Date() };
+    store.add(dm.Claim.create({ ...mine, claimStatus: 'SUBMITTED', approverId: 'U2' }));
+    store.add(dm.Claim.create({ ...mine, claimStatus: 'COMPLETE', approverId: 'U1' }));
+    store.add(dm.Claim.create({ ...mine, claimStatus: 'WAITING_FOR_APPROVAL', approverId: 'U2' }));
+    store.add(dm.Claim.create({ ...mine, claimStatus: 'DRAFT' }));
+    store.add(dm.Claim.create({ ...mine, claimStatus: 'WAITING_FOR_SUBMISSION' }));
     await store.saveChanges();
     expect((await manager.getRecentClaims()).map((c) => c.claimStatus)).toEqual(order);
   });

@@ -57,13 +57,6 @@ export const REQUIRED_LOOKUP_TABLES = [
   'GuaranteeType',
 ] as const;
 
-/** The home list's groups of claims, in the order they are shown. */
-export const RECENT_STATUS_ORDER = [
-  ['DRAFT', 'WAITING_FOR_SUBMISSION'],
-  ['WAITING_FOR_APPROVAL'],
-  ['SUBMITTED'],
-] as const;
-export const FOR_APPROVAL_STATUS = 'FOR_APPROVAL';
 /** Retread-programme dealers take claims on RW retreads only. */
 export const PLV_DEALER_ORGANIZATION_IDS: readonly string[] = ['PLU', 'PLC', 'PEU', 'PEC'];
 
@@ -77,7 +70,7 @@ export type CopyOptions = TireCopyOptions;
 /** What the claim manager uses of the `claimRepository`. */
 export type ClaimTireStore = Pick<
   ClaimRepositoryImpl,
-  'findTiresByClaim' | 'findTireById' | 'deleteTire' | 'deleteClaim'
+  'findTiresByClaim' | 'findTireById' | 'deleteTire' | 'deleteClaim' | 'findClaimByClaimNumber'
 >;
 
 /** The claim type decides which clean-up and which credit a finished tire gets. */
@@ -161,6 +154,20 @@ export interface ClaimManagerLinks {
   claimTireValidatorFactory: TireValidatorSource;
   tireImagesValidator: AnyValidator;
   bus: { broadcast(event: string, ...args: unknown[]): void };
+  claimSynchronizer: ClaimFetcher;
+}
+
+/** What the claim manager asks of the claim synchroniser. */
+export interface ClaimFetcher {
+  retrieveClaim(keys: { claimId?: string | null; claimNumber?: string | null }): Promise<Claim>;
+  searchClaims(
+    customerName: string,
+    address: string,
+    fromDate: Date | null,
+    toDate: Date | null,
+    page: number,
+    pageSize: number,
+  ): Promise<unknown>;
 }
 
 /** What the tire computations read of a tire. */
@@ -296,11 +303,98 @@ export class ClaimManagerServiceImpl {
 
   /** The claims for approval (approvers only), then drafts and pending, waiting for approval, submitted. */
   async getRecentClaims(): Promise<Claim[]> {
-    const all = await this.dataStore.getCollection(this.dataModel.Claim.all().order('startDate', false));
-    const groups: (readonly string[])[] = [];
-    if (this.userManager.doesUserHaveAnyApprovalPermission()) groups.push([FOR_APPROVAL_STATUS]);
-    groups.push(...RECENT_STATUS_ORDER);
-    return groups.flatMap((statuses) => all.filter((c) => statuses.includes(String(c.claimStatus))));
+    const lists = await Promise.all([
+      this.userManager.doesUserHaveAnyApprovalPermission() ? this.getClaimsForApproval() : [],
+      this.getDraftAndPendingClaims(),
+      this.getClaimsWaitingForApproval(),
+      this.getSubmittedClaims(),
+    ]);
+    return lists.flat();
+  }
+
+  getClaimsForApproval(): Promise<Claim[]> {
+    const user = this.signedInUser();
+    return this.dataStore.getCollection(
+      this.dataModel.Claim.all()
+        .filter('claimStatus', 'IN', ['SUBMITTED', 'COMPLETE', 'WAITING_FOR_APPROVAL'])
+        .and('approverId', '=', user.userId)
+        .order('submittedDate', false),
+    );
+  }
+
+  /** The user's own drafts and unsent claims started within the last 365 days. */
+  getDraftAndPendingClaims(): Promise<Claim[]> {
+    const user = this.signedInUser();
+    const since = this.now();
+    since.setDate(since.getDate() - 365);
+    return this.dataStore.getCollection(
+      this.dataModel.Claim.all()
+        .filter('claimStatus', 'IN', ['DRAFT', 'WAITING_FOR_SUBMISSION'])
+        .and('user', '=', user.id)
+        .and('startDate', '>=', since),
+    );
+  }
+
+  /** A claim without an approver fails the inequality in SQL and is left out. */
+  getClaimsWaitingForApproval(): Promise<Claim[]> {
+    const user = this.signedInUser();
+    const query = this.dataModel.Claim.all()
+      .filter('claimStatus', '=', 'WAITING_FOR_APPROVAL')
+      .and('approverId', '!=', user.userId);
+    return this.dataStore.getCollection(
+      this.addUserOrDealerCondition(user, query).order('submittedDate', false),
+    );
+  }
+
+  /** The ten latest submitted claims, without those the user approves. */
+  async getSubmittedClaims(): Promise<Claim[]> {
+    const user = this.signedInUser();
+    const query = this.dataModel.Claim.all().filter('claimStatus', 'IN', [
+      'SUBMITTED',
+      'RECEIVED',
+      'COMPLETE',
+      'IN_PROGRESS',
+    ]);
+    const claims = await this.dataStore.getCollection(
+      this.addUserOrDealerCondition(user, query).order('submittedDate', false),
+    );
+    return claims.filter((claim) => claim.approverId !== user.userId).slice(0, 10);
+  }
+
+  /** A dealer's user sees his dealer's claims; the maker's staff their own. */
+  addUserOrDealerCondition<Q extends Collection<Claim>>(user: User, query: Q): Q {
+    return (user.dealerId ? query.and('dealerId', '=', user.dealerId) : query.and('user', '=', user.id)) as Q;
+  }
+
+  private signedInUser(): User {
+    const user = this.userManager.getActiveUser();
+    if (!user) throw new Error('No user is signed in');
+    return user;
+  }
+
+  /** The local claim when it is complete, else the server's, stored locally by the synchroniser. */
+  retrieveRecentClaim(keys: { claimId?: string | null; claimNumber?: string | null }): Promise<Claim> {
+    const { claimId, claimNumber } = keys;
+    let local: Promise<Claim | null>;
+    if (claimId) local = this.dataStore.getById(this.dataModel.Claim, claimId);
+    else if (claimNumber) local = this.claimRepository.findClaimByClaimNumber(claimNumber.toUpperCase());
+    else throw new Error('No claimId or claimNumber specified!');
+    return local.then((claim) =>
+      claim && claim.isLoaded === true
+        ? claim
+        : this.links.claimSynchronizer.retrieveClaim({ claimId, claimNumber }),
+    );
+  }
+
+  searchClaims(
+    customerName: string,
+    address: string,
+    fromDate: Date | null,
+    toDate: Date | null,
+    page: number,
+    pageSize: number,
+  ): Promise<unknown> {
+    return this.links.claimSynchronizer.searchClaims(customerName, address, fromDate, toDate, page, pageSize);
   }
 
   /** Deletes the claim's tires one after the other, each with its photographs, then the claim. */

@@ -92,6 +92,12 @@ export async function world(
     },
     tireImagesValidator: { validate: (): string[] | true => true },
     bus: { broadcast: vi.fn((_event: string) => undefined) },
+    claimSynchronizer: {
+      retrieveClaim: vi.fn(async (_keys: { claimId?: string | null; claimNumber?: string | null }) =>
+        dm.Claim.create({ claimNumber: 'FROM-SERVER' }),
+      ),
+      searchClaims: vi.fn(async () => ({ claims: [] })),
+    },
   };
   const userManager = {
     getActiveUser: () => user,
