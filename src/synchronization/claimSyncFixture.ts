@@ -91,12 +91,12 @@ export interface SyncWorld {
   close(): Promise<void>;
 }
 
-/** A synchroniser over a real SQLite database (in memory unless a file is named) talking to the stand-in. */
+/** A synchroniser over a real SQLite database (in memory unless a folder is named) talking to the stand-in. */
 export async function syncWorld(
-  standIn: StandIn,
-  opts: { file?: string; approver?: boolean; userFields?: Record<string, unknown> } = {},
+  standIn: Pick<StandIn, 'url'>,
+  opts: { dir?: string; approver?: boolean; userFields?: Record<string, unknown> } = {},
 ): Promise<SyncWorld> {
-  const mapper = createMapper(createNodeDriverFactory(opts.file ?? ':memory:'));
+  const mapper = createMapper(createNodeDriverFactory(opts.dir ?? ':memory:'));
   const registry = new Registry()
     .value('orm', mapper)
     .service('dataModel', DataModelServiceImpl, ['orm'])

@@ -377,13 +377,36 @@ export class ClaimSynchronizerServiceImpl {
     pair: [Record<string, unknown>[] | null | undefined, Claim[]],
     user: User | null = this.userManager.getActiveUser(),
   ): Promise<void> {
-    for (const entry of pair[0] ?? []) {
+    const entries = pair[0] ?? [];
+    if (entries.length === 0) return;
+    // the local claims are read in two queries and written in one save: one per claim costs a commit each
+    const byNumber = new Map<string, Claim>();
+    const byId = new Map<string, Claim>();
+    const remember = (claim: Claim) => {
+      byId.set(claim.id, claim);
+      if (claim.claimNumber && !byNumber.has(claim.claimNumber)) byNumber.set(claim.claimNumber, claim);
+    };
+    // the submitted claims read for the stale rule are most of the listed ones; only the others are asked for
+    const listed = new Set(entries.map((e) => text(e.claimNumber)));
+    for (const claim of pair[1] ?? []) if (listed.has(text(claim.claimNumber))) remember(claim);
+    const missing = entries.filter((e) => !byNumber.has(text(e.claimNumber)));
+    const numbered = await this.claimsWhere(
+      'claimNumber',
+      missing.map((e) => text(e.claimNumber)),
+    );
+    for (const claim of numbered) remember(claim);
+    const unknown = missing.filter((e) => !byNumber.has(text(e.claimNumber)) && !byId.has(text(e.claimId)));
+    for (const claim of await this.claimsWhere(
+      'id',
+      unknown.map((e) => text(e.claimId)),
+    ))
+      remember(claim);
+    for (const entry of entries) {
       const claimNumber = text(entry.claimNumber);
       const claimId = text(entry.claimId);
       // a lost reply of the closing step leaves the claim with its id and no number
       let claim =
-        (claimNumber ? await this.getClaimByClaimNumber(claimNumber) : null) ??
-        (claimId ? await this.claimRepository.findClaimById(claimId) : null);
+        (claimNumber ? byNumber.get(claimNumber) : undefined) ?? (claimId ? byId.get(claimId) : undefined);
       if (claim) {
         if (claim.claimStatus !== 'WAITING_FOR_APPROVAL_SUBMISSION') {
           claim.isLoaded = false;
@@ -409,6 +432,7 @@ export class ClaimSynchronizerServiceImpl {
         if (user && !user.dealerId) claim.user = user;
         this.dataStore.add(claim);
       }
+      remember(claim);
       if (entry.returnStatus === 'Y') {
         claim.tireShippingInformation = {
           returnStatus: 'Y',
@@ -416,8 +440,18 @@ export class ClaimSynchronizerServiceImpl {
         } as Claim['tireShippingInformation'];
         claim.markChanged('tireShippingInformation');
       }
-      await this.dataStore.saveChanges();
     }
+    await this.dataStore.saveChanges();
+  }
+
+  private async claimsWhere(field: 'id' | 'claimNumber', values: string[]): Promise<Claim[]> {
+    const wanted = [...new Set(values.filter((v) => v !== ''))];
+    const found: Claim[] = [];
+    for (let i = 0; i < wanted.length; i += 500) {
+      const query = this.dataStore.createQuery<Claim>().add(field, 'IN', wanted.slice(i, i + 500));
+      found.push(...(await this.dataStore.getByQuery(this.dataModel.Claim, query)));
+    }
+    return found;
   }
 
   getClaimByClaimNumber(claimNumber: string): Promise<Claim | null> {

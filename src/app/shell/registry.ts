@@ -35,6 +35,7 @@ import type { StartupOutcome } from '../startup/appRunBlock';
 import { signInModule } from '../user/services/signInModule';
 import { claimReferenceModule } from '../../claim/services/referenceServices';
 import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/rules/claimModule';
+import { claimSyncModule } from '../../synchronization/claimSyncModule';
 
 export interface CompositionOptions {
   /** Where the databases live; the browser's origin-private storage by default. */
@@ -71,6 +72,7 @@ export const APP_MODULES = [
   ...FORM_FIELD_MODULES,
   ...CLAIM_PLUGIN_MODULES,
   claimModule,
+  claimSyncModule,
 ];
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
