@@ -31,7 +31,8 @@ function redactText(value: string, token: string): string {
     SECRET_IN_TEXT,
     (_m, head: string, quote: string) => `${head}${quote}${REDACTED}${quote}`,
   );
-  if (token) out = out.split(token).join(REDACTED);
+  // a token too short to be a real one would blank ordinary text
+  if (token.length >= 8) out = out.split(token).join(REDACTED);
   return out;
 }
 
