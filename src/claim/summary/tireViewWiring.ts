@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import { currencyFilter, upperCaseFilter, yesNoFilter } from '../../app/ui/filters';
 import type { Screen } from '../../app/ui/screen';
 import type { Tire } from '../../model/entities/tire';
+import { VisibleFinancialFieldDeterminer } from '../rules/visibleFinancialFields';
 import { tireLabelFilter } from '../services/tireLabel';
 import {
   ClaimSummaryTireController,
@@ -11,10 +12,13 @@ import {
   type VisibleFieldSource,
 } from './ClaimSummaryTireController';
 
-// Until the rules register the determiner, a tire shows none of its figures.
-const SHOWS_NOTHING: VisibleFieldSource = { getVisibleFields: () => [], isFieldVisible: () => false };
+const VISIBLE_FIELDS: VisibleFieldSource = {
+  getVisibleFields: (tire) => VisibleFinancialFieldDeterminer.getVisibleFields(tire),
+  isFieldVisible: (fields, fieldName) =>
+    VisibleFinancialFieldDeterminer.isFieldVisible(fields as string[] | null, fieldName) === true,
+};
 
-/** The tire views' controller with the screen's services; the determiner is looked up at each use. */
+/** The tire views' controller with the screen's services. */
 export function makeTireController(screen: Screen, listService: SwipedRows): ClaimSummaryTireController {
   const t = screen.t;
   return new ClaimSummaryTireController(
@@ -29,10 +33,7 @@ export function makeTireController(screen: Screen, listService: SwipedRows): Cla
     markRaw(listService),
     screen.get('notifier'),
     screen.navigator,
-    () =>
-      screen.registry.has('visibleFinancialFieldDeterminer')
-        ? screen.get<VisibleFieldSource>('visibleFinancialFieldDeterminer')
-        : SHOWS_NOTHING,
+    () => VISIBLE_FIELDS,
     screen.logger,
   );
 }
