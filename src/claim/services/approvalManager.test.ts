@@ -32,6 +32,13 @@ async function approvalWorld(
     }),
   };
   const bus = { broadcast: vi.fn() };
+  const network = {
+    online: true,
+    reply: { responseStatus: 'SUCCESS' } as unknown,
+    isOnline: vi.fn(async () => network.online),
+    rest: vi.fn(async (_s: string, _a: string, _b: Record<string, unknown>) => network.reply),
+  };
+  const notifier = { alert: vi.fn(async (_t: string, _m: string, _b: string) => undefined) };
   const approvals = new ApprovalManagerServiceImpl(
     { debug: log('DEBUG'), info: log('INFO'), warn: log('WARN'), error: log('ERROR') },
     w.store,
@@ -40,9 +47,13 @@ async function approvalWorld(
       getActiveUser: () => w.user,
       hasPermission: (p) => (opts.permissions ?? []).includes(p),
       doesUserHaveAnyApprovalPermission: () => opts.approver === true,
+      getSessionToken: () => 'T1',
     },
     w.manager,
     lookups,
+    network,
+    notifier,
+    (id) => w.store.getById(w.dm.Claim, id),
   );
   const claimWith = async (productGroup: string, tires: Record<string, unknown>[], fields = {}) => {
     const claim = w.dm.Claim.create({ productGroup, claimStatus: 'DRAFT', ...fields });
@@ -59,7 +70,7 @@ async function approvalWorld(
     await w.store.saveChanges();
     return claim;
   };
-  return { ...w, approvals, claimWith, lines, bus, lookups };
+  return { ...w, approvals, claimWith, lines, bus, lookups, network, approvalNotifier: notifier };
 }
 
 const rw = (claimType: string, plantCode = 'OWN', tireStatus = 'COMPLETE') => ({
@@ -181,5 +192,50 @@ describe('submitApproval', () => {
     else await expect(submitted).rejects.toBeUndefined();
     expect(claim.claimStatus).toBe(status);
     expect(w.bus.broadcast).not.toHaveBeenCalled();
+  });
+});
+
+describe('changeApprover', () => {
+  const waiting = { claimStatus: 'WAITING_FOR_APPROVAL', approverId: 'U1' };
+
+  it('sends the change with the session token', async () => {
+    const w = await approvalWorld({ approver: true });
+    const claim = await w.claimWith('MINING', [], waiting);
+    await w.approvals.changeApprover(claim.id, 'U5', 'on leave');
+    expect(w.network.rest).toHaveBeenCalledWith('claimService', 'changeApprover', {
+      sessionToken: 'T1',
+      claimId: claim.id,
+      approverId: 'U5',
+      comments: 'on leave',
+    });
+  });
+
+  it.each([
+    ['offline', false, { responseStatus: 'SUCCESS' }, 'common.onlineRequired', undefined],
+    [
+      'refused',
+      true,
+      { responseStatus: 'ERROR', errorDescription: 'no such user' },
+      'common.internalError',
+      'no such user',
+    ],
+  ])('alerts when %s', async (_, online, reply, key, message) => {
+    const w = await approvalWorld({ approver: true });
+    const claim = await w.claimWith('MINING', [], waiting);
+    w.network.online = online;
+    w.network.reply = reply;
+    const changed = w.approvals.changeApprover(claim.id, 'U5', '');
+    if (message) await expect(changed).rejects.toThrow(message);
+    else await expect(changed).rejects.toBeUndefined();
+    expect(w.approvalNotifier.alert.mock.calls.map((c) => c[1])).toEqual([key]);
+  });
+
+  it('refuses a user who is not the claim’s approver before asking the server', async () => {
+    const w = await approvalWorld({ approver: true });
+    const claim = await w.claimWith('MINING', [], { ...waiting, approverId: 'U2' });
+    await expect(w.approvals.changeApprover(claim.id, 'U5', '')).rejects.toThrow(
+      'The signed-in user is not the approver of this claim',
+    );
+    expect(w.network.rest).not.toHaveBeenCalled();
   });
 });

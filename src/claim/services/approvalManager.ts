@@ -1,6 +1,6 @@
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
-import { SYNC_EVENTS } from '../../model/constants';
+import { REST_SERVICE_NAMES, SYNC_EVENTS } from '../../model/constants';
 import { PermissionsEnum } from '../../model/enums';
 
 export interface ApprovalLogger {
@@ -12,6 +12,7 @@ export interface ApprovalLogger {
 
 export interface ApprovalUsers {
   getActiveUser(): { dealerId?: string | null; billToId?: string | null; userId?: string | null } | null;
+  getSessionToken(): string;
   hasPermission(permission: string): boolean;
   doesUserHaveAnyApprovalPermission(): boolean;
 }
@@ -19,6 +20,11 @@ export interface ApprovalUsers {
 export interface ApprovalLookups {
   getDotPlantByPlantCode(plantCode: string, isRetread: boolean): Promise<{ dealer?: unknown } | undefined>;
   getApprovalThreshold(productGroup: string, claimType: string): Promise<unknown>;
+}
+
+export interface ApprovalNetwork {
+  isOnline(): Promise<boolean>;
+  rest(service: string, action: string, body: Record<string, unknown>): Promise<unknown>;
 }
 
 type ApprovalRule = (tires: Tire[], productGroup: string) => Promise<boolean>;
@@ -48,6 +54,9 @@ export class ApprovalManagerServiceImpl {
     private readonly userManager: ApprovalUsers,
     private readonly claimManager: { getTires(claim: Pick<Claim, 'id'>): Promise<Tire[]> },
     private readonly lookupManager: ApprovalLookups,
+    private readonly network: ApprovalNetwork,
+    private readonly notifier: { alert(title: string, message: string, button: string): Promise<unknown> },
+    private readonly findClaim: (id: string) => Promise<Claim | null>,
   ) {
     const infra: ApprovalRule = (tires, group) => this.approvalRequiredInfra(tires, group);
     this.approvalFunctions = {
@@ -176,5 +185,29 @@ export class ApprovalManagerServiceImpl {
     }
     if (claim.claimStatus !== 'WAITING_FOR_APPROVAL')
       throw new Error('The claim is not waiting for approval');
+  }
+
+  /** Hands the claim to another approver on the server; nothing changes on the device. */
+  async changeApprover(claimId: string, approverId: string, comments: string): Promise<void> {
+    const claim = await this.findClaim(claimId);
+    if (!claim) throw new Error('No claim with id ' + claimId);
+    this.checkApprover(claim);
+    const body = { sessionToken: this.userManager.getSessionToken(), claimId, approverId, comments };
+    if (!(await this.network.isOnline())) {
+      await this.notifier.alert('common.alert', 'common.onlineRequired', 'common.ok');
+      throw undefined;
+    }
+    const reply = (await this.network.rest(REST_SERVICE_NAMES.claimService, 'changeApprover', body)) as {
+      responseStatus?: unknown;
+      errorDescription?: unknown;
+    } | null;
+    if (reply?.responseStatus !== 'SUCCESS') {
+      const description = String(reply?.errorDescription ?? '');
+      this.logger.error(
+        'ApprovalManagerServiceImpl.changeApprover error caught from REST call ' + description,
+      );
+      await this.notifier.alert('common.alert', 'common.internalError', 'common.ok');
+      throw new Error(description);
+    }
   }
 }
