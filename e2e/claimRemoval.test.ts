@@ -72,7 +72,7 @@ describe('removing a claim on home, on a device', () => {
     await page.evaluate(async () => {
       const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
       const dm = testbed.registry.get<DataModel>('dataModel');
-      // the home list shows the signed-in user's own drafts
+      // home lists the signed-in user's own drafts
       const user = testbed.registry.get<{ getActiveUser(): User | null }>('userManager').getActiveUser();
       const started = Date.now();
       for (const [number, tires] of [

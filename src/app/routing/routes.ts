@@ -12,6 +12,7 @@ import ForgotPasswordPage from '../user/password/ForgotPasswordPage.vue';
 import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
 import TermsPage from '../user/terms/TermsPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
+import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -25,6 +26,7 @@ export const PAGES: Record<string, RouteComponent> = {
   'select-product-group': SelectProductGroupPage,
   tabs: TabsPage,
   placeholder: PlaceholderPage,
+  'tire-summary': TireSummaryPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */
