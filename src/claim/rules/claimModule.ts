@@ -1,4 +1,7 @@
 import type { ModuleDefinition, Registry } from '../../lib/registry';
+import type { DataModel } from '../../model';
+import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
+import { ApprovalManagerServiceImpl } from '../services/approvalManager';
 import { CASING_CALCULATORS_MODULE, casingCalculatorsModule } from './casingCalculatorsModule';
 import { ELIGIBILITY_RULES_MODULE, eligibilityRulesModule } from './eligibilityRulesModule';
 import { FINANCIAL_CALCULATORS_MODULE, financialCalculatorsModule } from './financialCalculatorsModule';
@@ -177,6 +180,24 @@ export const claimModule: ModuleDefinition = {
   ],
   register(registry) {
     registry.factory('warrantyManager', () => new WarrantyManagerServiceImpl(registry.get('logger')));
+    registry.factory(
+      'approvalManager',
+      () =>
+        new ApprovalManagerServiceImpl(
+          registry.get('logger'),
+          registry.get('dataStore'),
+          registry.bus,
+          registry.get('userManager'),
+          registry.get('claimManager'),
+          registry.get('lookupManager'),
+          registry.get('network'),
+          registry.get('notifier'),
+          (id) =>
+            registry
+              .get<DataStoreServiceImpl>('dataStore')
+              .getById(registry.get<DataModel>('dataModel').Claim, id),
+        ),
+    );
     registry.factory('damageCodesFilter', () => new DamageCodesFilterServiceImpl(registry.get('logger')));
     registry.service('tireReturnManager', TireReturnManagerServiceImpl, ['dataStore', 'logger']);
   },

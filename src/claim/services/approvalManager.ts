@@ -1,0 +1,213 @@
+import type { Claim } from '../../model/entities/claim';
+import type { Tire } from '../../model/entities/tire';
+import { REST_SERVICE_NAMES, SYNC_EVENTS } from '../../model/constants';
+import { PermissionsEnum } from '../../model/enums';
+
+export interface ApprovalLogger {
+  debug(message: string): void;
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+export interface ApprovalUsers {
+  getActiveUser(): { dealerId?: string | null; billToId?: string | null; userId?: string | null } | null;
+  getSessionToken(): string;
+  hasPermission(permission: string): boolean;
+  doesUserHaveAnyApprovalPermission(): boolean;
+}
+
+export interface ApprovalLookups {
+  getDotPlantByPlantCode(plantCode: string, isRetread: boolean): Promise<{ dealer?: unknown } | undefined>;
+  getApprovalThreshold(productGroup: string, claimType: string): Promise<unknown>;
+}
+
+export interface ApprovalNetwork {
+  isOnline(): Promise<boolean>;
+  rest(service: string, action: string, body: Record<string, unknown>): Promise<unknown>;
+}
+
+type ApprovalRule = (tires: Tire[], productGroup: string) => Promise<boolean>;
+
+const INFRA_GROUPS = ['OHT_INFRA', 'OHT_AG', 'MINING', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'] as const;
+/** Claim groups whose claims name supervisors. */
+export const SUPERVISED_PRODUCT_GROUPS: readonly string[] = INFRA_GROUPS;
+const INFRA_CLAIM_TYPES = ['TVL', 'GW', 'CC', 'PLV', 'TD'];
+/** The tire value compared with the approval threshold, by claim type. */
+export const THRESHOLD_COMPARISON_VALUES: Readonly<Record<string, 'concessionAmount' | 'warrantyFactor'>> = {
+  CC: 'concessionAmount',
+  TVL: 'warrantyFactor',
+  GW: 'warrantyFactor',
+};
+
+const detailOf = (tire: Tire) => (tire.tireDetail ?? {}) as Record<string, unknown>;
+const isEmptyRecord = (claim: object | null | undefined) => !claim || Object.keys(claim).length === 0;
+
+/** Decides whether a claim needs an approver or supervisors, and submits the approver's decisions. */
+export class ApprovalManagerServiceImpl {
+  private readonly approvalFunctions: Readonly<Record<string, ApprovalRule>>;
+
+  constructor(
+    private readonly logger: ApprovalLogger,
+    private readonly dataStore: { saveChanges(): Promise<void> },
+    private readonly bus: { broadcast(event: string, ...args: unknown[]): void },
+    private readonly userManager: ApprovalUsers,
+    private readonly claimManager: { getTires(claim: Pick<Claim, 'id'>): Promise<Tire[]> },
+    private readonly lookupManager: ApprovalLookups,
+    private readonly network: ApprovalNetwork,
+    private readonly notifier: { alert(title: string, message: string, button: string): Promise<unknown> },
+    private readonly findClaim: (id: string) => Promise<Claim | null>,
+  ) {
+    const infra: ApprovalRule = (tires, group) => this.approvalRequiredInfra(tires, group);
+    this.approvalFunctions = {
+      PL: (tires, group) => this.approvalRequiredTruck(tires, group),
+      ...Object.fromEntries(INFRA_GROUPS.map((group) => [group, infra])),
+    };
+  }
+
+  isApprovalRequired(claim: Claim | null | undefined): Promise<boolean> {
+    this.logger.debug('ApprovalManagerServiceImpl.isApprovalRequired called');
+    if (!claim || isEmptyRecord(claim)) throw new Error('claim argument must not be null or empty');
+    if (claim.claimStatus && claim.claimStatus !== 'DRAFT') {
+      return Promise.resolve(typeof claim.approverId === 'string' && claim.approverId !== '');
+    }
+    const group = String(claim.productGroup);
+    const rule = this.approvalFunctions[group];
+    if (!rule) throw new Error('No approval logic found for type ' + group);
+    return this.claimManager.getTires(claim).then((tires) => {
+      if (tires.length === 0) {
+        this.logger.warn('No tires on this claim.  Unable to determine if needs approval.');
+        return false;
+      }
+      return rule(tires, group);
+    });
+  }
+
+  isSupervisorRequired(claim: Claim | null | undefined): Promise<boolean> {
+    if (!claim || isEmptyRecord(claim)) throw new Error('claim argument must not be null or empty');
+    return Promise.resolve(SUPERVISED_PRODUCT_GROUPS.includes(String(claim.productGroup)));
+  }
+
+  /** RW retread warranty tires need approval when made at another dealer's plant, or always for staff without the permission. */
+  async approvalRequiredTruck(tires: Tire[], productGroup: string): Promise<boolean> {
+    this.logger.debug('Product group ' + productGroup);
+    const counted = tires.filter(
+      (t) =>
+        detailOf(t).isRW === 'Y' &&
+        (t.claimType === 'TVL' || t.claimType === 'PLV') &&
+        t.tireStatus !== 'OUT_OF_WARRANTY',
+    );
+    if (counted.length === 0) return false;
+    const user = this.userManager.getActiveUser();
+    if (!user?.dealerId) {
+      if (this.userManager.hasPermission(PermissionsEnum.APPROVE_PLV_CLAIM)) {
+        this.logger.info('Quandrel user has APPROVE_PLV_CLAIM permission, approval not required');
+        return false;
+      }
+      this.logger.info('Quandrel user does not have APPROVE_PLV_CLAIM permission, approval required');
+      return true;
+    }
+    const plants = await Promise.all(
+      counted.map((t) =>
+        this.lookupManager.getDotPlantByPlantCode(
+          String((t.tireIdentifier as Record<string, unknown> | null)?.plantCode ?? ''),
+          true,
+        ),
+      ),
+    );
+    // a plant the device does not know, or one without a dealer, cannot prove the tire is the dealer's own
+    const foreign = plants.some((plant) => {
+      const dealer = plant?.dealer as { billTo?: unknown } | null | undefined;
+      if (!plant || !dealer) {
+        this.logger.warn('No retread plant with a dealer for a tire of this claim, approval required');
+        return true;
+      }
+      return dealer.billTo !== user.billToId;
+    });
+    this.logger.info(
+      foreign ? 'Approval is required for this claim' : 'Approval is not required for this claim',
+    );
+    return foreign;
+  }
+
+  /** A tire whose compared value reaches its group's threshold needs approval. */
+  async approvalRequiredInfra(tires: Tire[], productGroup: string): Promise<boolean> {
+    const checked = tires.filter((t) => INFRA_CLAIM_TYPES.includes(String(t.claimType)));
+    const verdicts = await Promise.all(
+      checked.map(async (tire) => {
+        const field = THRESHOLD_COMPARISON_VALUES[String(tire.claimType)];
+        // only the claim types that compare a value need a threshold
+        if (!field) return false;
+        const type = String(tire.claimType);
+        let limit = Number.NaN;
+        try {
+          const threshold = await this.lookupManager.getApprovalThreshold(productGroup, type);
+          if (threshold !== null && threshold !== undefined && threshold !== '') limit = Number(threshold);
+        } catch {
+          // a missing threshold is answered below
+        }
+        if (Number.isNaN(limit)) {
+          this.logger.warn(`No approval threshold for ${productGroup} ${type}, approval required`);
+          return true;
+        }
+        return Number(tire[field] ?? 0) >= limit;
+      }),
+    );
+    return verdicts.some(Boolean);
+  }
+
+  /** Marks the approver's decisions for sending; every tire must have been decided. */
+  async submitApproval(claim: Claim): Promise<void> {
+    this.logger.debug('ApprovalManagerServiceImpl.submitApproval called');
+    this.checkApprover(claim);
+    const tires = await this.claimManager.getTires(claim);
+    const undecided = tires.some((t) => {
+      const decision = (t.approval as { isApproved?: unknown } | null)?.isApproved;
+      return decision === null || decision === undefined || decision === '';
+    });
+    if (undecided) {
+      this.logger.error('submitApproval was called for a claim that has unactioned tires');
+      throw undefined;
+    }
+    claim.claimStatus = 'WAITING_FOR_APPROVAL_SUBMISSION';
+    await this.dataStore.saveChanges();
+    this.bus.broadcast(SYNC_EVENTS.requestPendingApprovalSync);
+  }
+
+  /** Only the claim's own approver, holding an approval permission, acts on a claim waiting for approval. */
+  checkApprover(claim: Pick<Claim, 'approverId' | 'claimStatus'>): void {
+    const user = this.userManager.getActiveUser();
+    if (!this.userManager.doesUserHaveAnyApprovalPermission()) {
+      throw new Error('The signed-in user may not approve claims');
+    }
+    if (!user?.userId || claim.approverId !== user.userId) {
+      throw new Error('The signed-in user is not the approver of this claim');
+    }
+    if (claim.claimStatus !== 'WAITING_FOR_APPROVAL')
+      throw new Error('The claim is not waiting for approval');
+  }
+
+  /** Hands the claim to another approver on the server; nothing changes on the device. */
+  async changeApprover(claimId: string, approverId: string, comments: string): Promise<void> {
+    const claim = await this.findClaim(claimId);
+    if (!claim) throw new Error('No claim with id ' + claimId);
+    this.checkApprover(claim);
+    const body = { sessionToken: this.userManager.getSessionToken(), claimId, approverId, comments };
+    if (!(await this.network.isOnline())) {
+      await this.notifier.alert('common.alert', 'common.onlineRequired', 'common.ok');
+      throw undefined;
+    }
+    const reply = (await this.network.rest(REST_SERVICE_NAMES.claimService, 'changeApprover', body)) as {
+      responseStatus?: unknown;
+      errorDescription?: unknown;
+    } | null;
+    if (reply?.responseStatus !== 'SUCCESS') {
+      const description = String(reply?.errorDescription ?? '');
+      this.logger.error(
+        'ApprovalManagerServiceImpl.changeApprover error caught from REST call ' + description,
+      );
+      await this.notifier.alert('common.alert', 'common.internalError', 'common.ok');
+      throw new Error(description);
+    }
+  }
+}
