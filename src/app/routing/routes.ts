@@ -13,6 +13,7 @@ import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
 import TermsPage from '../user/terms/TermsPage.vue';
 import SelectCustomerPage from '../../customer/select/SelectCustomerPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
+import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -27,6 +28,7 @@ export const PAGES: Record<string, RouteComponent> = {
   tabs: TabsPage,
   'select-customer': SelectCustomerPage,
   placeholder: PlaceholderPage,
+  'tire-summary': TireSummaryPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */
