@@ -1,5 +1,6 @@
 import type { ModuleDefinition, Registry } from '../lib/registry';
 import { DealerServiceImpl, ZavoCustomerServiceImpl } from './customerServices';
+import { FavoritesServiceImpl } from './favoritesService';
 
 export const CUSTOMER_MODULE = 'quandrel.warranty.core.customer';
 
@@ -11,5 +12,21 @@ export const customerModule: ModuleDefinition = {
   register(registry: Registry): void {
     registry.service('dealerService', DealerServiceImpl, COLLABORATORS);
     registry.service('zavoCustomerService', ZavoCustomerServiceImpl, COLLABORATORS);
+  },
+};
+
+export const FAVORITES_MODULE = 'quandrel.warranty.core.customer.favorites';
+
+/** The dealer's favourite fleet and hand-entered customers. */
+export const favoritesModule: ModuleDefinition = {
+  name: FAVORITES_MODULE,
+  register(registry: Registry): void {
+    registry.service('favorites', FavoritesServiceImpl, [
+      'dataModel',
+      'dataStore',
+      'synchronizer',
+      'notifier',
+      'logger',
+    ]);
   },
 };

@@ -11,6 +11,7 @@ import ChangePasswordPage from '../user/password/ChangePasswordPage.vue';
 import ForgotPasswordPage from '../user/password/ForgotPasswordPage.vue';
 import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
 import TermsPage from '../user/terms/TermsPage.vue';
+import SelectCustomerPage from '../../customer/select/SelectCustomerPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 
@@ -25,6 +26,7 @@ export const PAGES: Record<string, RouteComponent> = {
   'quick-menu': QuickMenuPage,
   'select-product-group': SelectProductGroupPage,
   tabs: TabsPage,
+  'select-customer': SelectCustomerPage,
   placeholder: PlaceholderPage,
   'tire-summary': TireSummaryPage,
 };

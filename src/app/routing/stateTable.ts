@@ -63,7 +63,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'start-claim.select-customer',
     url: '/select-customer',
-    page: 'placeholder',
+    page: 'select-customer',
     title: 'home.selectCustomer',
     goHomeValue: 'true',
   },

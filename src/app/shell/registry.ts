@@ -35,7 +35,7 @@ import type { StartupOutcome } from '../startup/appRunBlock';
 import { signInModule } from '../user/services/signInModule';
 import { synchronizationModule } from '../../synchronization/synchronizationModule';
 import { claimReferenceModule } from '../../claim/services/referenceServices';
-import { customerModule } from '../../customer/customerModule';
+import { customerModule, favoritesModule } from '../../customer/customerModule';
 import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/rules/claimModule';
 import { claimSyncModule } from '../../synchronization/claimSyncModule';
 
@@ -71,6 +71,7 @@ export const APP_MODULES = [
   syncModule,
   signInModule,
   customerModule,
+  favoritesModule,
   claimReferenceModule,
   ...FORM_FIELD_MODULES,
   ...CLAIM_PLUGIN_MODULES,
