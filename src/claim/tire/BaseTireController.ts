@@ -119,7 +119,8 @@ export abstract class BaseTireController {
     }
   }
 
-  private async runNext(): Promise<void> {
+  /** The Next protocol itself; steps with a Next of their own replace this. */
+  protected async runNext(): Promise<void> {
     const { logger, notifier, viewHistory, navigator } = this.c;
     logger.debug('BaseTireController.nextStepHandler called');
     let keys: ValidationKeys;
