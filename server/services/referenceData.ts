@@ -34,6 +34,7 @@ const FULL_ACTIONS: Record<string, Record<string, Record<string, unknown>>> = {
     retrieveDamageTypes: { damageTypes: [] },
     retrieveDamageLocations: { damageLocations: [] },
     retrieveDamageManifestationQuestions: { damageManifestationQuestions: [] },
+    retrieveDamageCodes: { damageCode: [] },
   },
   tireDataLookupService: {
     retrieveBrands: { tireBrands: [] },

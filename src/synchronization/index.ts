@@ -4,3 +4,7 @@ export { ToServerAPITireCloner } from './toServerTire';
 export { FromServerAPIClaimCloner } from './fromServerClaim';
 export { FromServerAPITireCloner } from './fromServerTire';
 export type * from './localRecords';
+export { SynchronizerServiceFactory } from './synchronizerService';
+export { SynchronizationWatcher } from './synchronizationWatcher';
+export { NetworkWatcher } from './networkWatcher';
+export { synchronizationModule } from './synchronizationModule';

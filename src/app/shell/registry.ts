@@ -33,7 +33,9 @@ import { CONFIG, ENV, appConfigModule, type Config, type Env } from '../config';
 import { APP_MODULE, createAppModule } from '../startup/appModule';
 import type { StartupOutcome } from '../startup/appRunBlock';
 import { signInModule } from '../user/services/signInModule';
+import { synchronizationModule } from '../../synchronization/synchronizationModule';
 import { claimReferenceModule } from '../../claim/services/referenceServices';
+import { customerModule } from '../../customer/customerModule';
 import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/rules/claimModule';
 
 export interface CompositionOptions {
@@ -67,10 +69,12 @@ export const APP_MODULES = [
   warrantyCoreModule,
   syncModule,
   signInModule,
+  customerModule,
   claimReferenceModule,
   ...FORM_FIELD_MODULES,
   ...CLAIM_PLUGIN_MODULES,
   claimModule,
+  synchronizationModule,
 ];
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';

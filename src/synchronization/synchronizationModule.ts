@@ -1,0 +1,78 @@
+import type { KeyValueStorage } from '../lib/device';
+import type { AppState, ModuleDefinition, Registry } from '../lib/registry';
+import { SESSION_ENDED_EVENT } from '../app/user/services/authStatuses';
+import { localClaimSyncs } from './localClaimSyncs';
+import { NetworkWatcher } from './networkWatcher';
+import { SynchronizationWatcher, type ClaimSyncs } from './synchronizationWatcher';
+import { SynchronizerServiceFactory, type FleetCache } from './synchronizerService';
+
+export const SYNCHRONIZATION_MODULE = 'quandrel.framework.warranty.synchronization';
+
+/** The claim synchroniser when one is registered; otherwise the local stand-in that exchanges nothing. */
+function claimSyncs(registry: Registry): ClaimSyncs {
+  if (registry.has('claimSynchronizer')) return registry.get<ClaimSyncs>('claimSynchronizer');
+  return localClaimSyncs();
+}
+
+/**
+ * `synchronizer` (reference data) and `synchronizationWatcher` (when to sync), with the network watcher
+ * that sends waiting claims when the connection returns.
+ */
+export const synchronizationModule: ModuleDefinition = {
+  name: SYNCHRONIZATION_MODULE,
+  register(registry) {
+    registry.factory(
+      'synchronizer',
+      () =>
+        new SynchronizerServiceFactory(
+          registry.get('userManager'),
+          registry.get('ENV'),
+          registry.get('dataModel'),
+          registry.get('dataStore'),
+          registry.get('dataSync'),
+          registry.get('syncDatabase'),
+          registry.get('network'),
+          registry.get('logger'),
+          registry.get<KeyValueStorage>('keyValueStorage'),
+          () =>
+            registry.has('zavoCustomerService') ? registry.get<FleetCache>('zavoCustomerService') : null,
+        ),
+    );
+    registry.factory(
+      'synchronizationWatcher',
+      () =>
+        new SynchronizationWatcher({
+          eventBus: registry.bus,
+          ENV: registry.get('ENV'),
+          synchronizer: registry.get('synchronizer'),
+          claimSynchronizer: claimSyncs(registry),
+          notifier: registry.get('notifier'),
+          logger: registry.get('logger'),
+          network: registry.get('network'),
+          userManager: registry.get('userManager'),
+          onResume: (listener) =>
+            registry.has('screenPlatform')
+              ? registry.get<{ onResume(l: () => void): unknown }>('screenPlatform').onResume(listener)
+              : undefined,
+          keyValueStorage: registry.get('keyValueStorage'),
+          appState: registry.get<AppState>('appState'),
+          sessionEndedEvent: SESSION_ENDED_EVENT,
+        }),
+    );
+    registry.factory(
+      'networkWatcher',
+      () =>
+        new NetworkWatcher({
+          networkState: registry.get('networkState'),
+          logger: registry.get('logger'),
+          network: registry.get('network'),
+          claimSynchronizer: claimSyncs(registry),
+          CONFIG: registry.get('CONFIG'),
+        }),
+    );
+  },
+  run(registry) {
+    registry.get<SynchronizationWatcher>('synchronizationWatcher').initialize();
+    registry.get<NetworkWatcher>('networkWatcher').initialize();
+  },
+};

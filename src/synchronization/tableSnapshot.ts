@@ -1,0 +1,39 @@
+import type { EntityType, Row, TxRunner } from '../lib/orm/api';
+import type { SyncDatabase } from '../platform/sync';
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * Runs `work`, which replaces the tables one after another; when it fails, the tables get back the rows
+ * they held before, so that a set of tables is either wholly new or wholly as it was.
+ */
+export async function allOrNothing<T>(
+  database: SyncDatabase,
+  types: EntityType[],
+  work: () => Promise<T>,
+): Promise<T> {
+  const names = [...new Set(types.map((t) => t.entityName))];
+  const saved = await database.transaction(async (_session, tx) => {
+    const rows = new Map<string, Row[]>();
+    for (const name of names) rows.set(name, await tx.run(`SELECT * FROM ${quoted(name)}`));
+    return rows;
+  });
+  try {
+    return await work();
+  } catch (error) {
+    await database.transaction((_session, tx) => restore(tx, saved));
+    throw error;
+  }
+}
+
+async function restore(tx: TxRunner, saved: Map<string, Row[]>): Promise<void> {
+  for (const [name, rows] of saved) {
+    await tx.run(`DELETE FROM ${quoted(name)}`);
+    if (!rows.length) continue;
+    const columns = Object.keys(rows[0]);
+    await tx.runMany(
+      `INSERT INTO ${quoted(name)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      rows.map((row) => columns.map((c) => row[c])),
+    );
+  }
+}
