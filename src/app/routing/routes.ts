@@ -12,6 +12,8 @@ import ForgotPasswordPage from '../user/password/ForgotPasswordPage.vue';
 import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
 import TermsPage from '../user/terms/TermsPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
+import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
+import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -25,6 +27,8 @@ export const PAGES: Record<string, RouteComponent> = {
   'select-product-group': SelectProductGroupPage,
   tabs: TabsPage,
   placeholder: PlaceholderPage,
+  'tire-detail': TireDetailPage,
+  'tire-identifier': TireIdentifierPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

@@ -28,7 +28,7 @@ class Step extends BaseTireController {
 function setUp() {
   const kit = recordingStep();
   const step = new Step(kit.c);
-  const bar = new TireProgressController(kit.bus, kit.c.logger, 'tire');
+  const bar = new TireProgressController(kit.bus, kit.c.logger, 'tire').start();
   return { ...kit, step, bar };
 }
 

@@ -9,7 +9,7 @@ export interface ProgressBus extends StepEventBus {
 export class TireProgressController {
   done = false;
   isTireModule: boolean;
-  private offs: Array<() => void>;
+  private offs: Array<() => void> = [];
 
   constructor(
     private readonly bus: ProgressBus,
@@ -17,10 +17,15 @@ export class TireProgressController {
     currentModule: string | undefined,
   ) {
     this.isTireModule = currentModule === 'tire';
-    this.offs = [
-      bus.on(TIRE_PROGRESS_EVENTS.screenFinished, () => (this.done = true)),
-      bus.on(TIRE_PROGRESS_EVENTS.screenUnfinished, () => (this.done = false)),
-    ];
+  }
+
+  /** Starts listening; called on the page's reactive view of the bar, so the button redraws. */
+  start(): this {
+    this.offs.push(
+      this.bus.on(TIRE_PROGRESS_EVENTS.screenFinished, () => (this.done = true)),
+      this.bus.on(TIRE_PROGRESS_EVENTS.screenUnfinished, () => (this.done = false)),
+    );
+    return this;
   }
 
   stateChangeHandler(targetModule: string | undefined): void {
