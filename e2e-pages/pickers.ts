@@ -18,7 +18,9 @@ import PickersPage from './PickersPage.vue';
 // filters, which the warranty rules register, pass every code through here.
 async function start() {
   const registry = createRegistry({
-    overrides: { damageCodesFilter: { filterDamageCodes: (codes: unknown[]) => codes } },
+    overrides: {
+      damageCodesFilter: { filterDamageCodes: (codes: unknown[]) => codes, registerFilter: () => undefined },
+    },
   });
   registerScreens(registry, createRouter({ history: createMemoryHistory(), routes: buildRoutes() }));
   const running = await startApplication(registry);

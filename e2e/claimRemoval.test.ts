@@ -8,7 +8,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import '../server/services/all';
 import type { DeviceFiles } from '../src/lib/device';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
+import type { DataModel, User } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { ROOT, screenshotPath } from './harness';
@@ -72,6 +72,8 @@ describe('removing a claim on home, on a device', () => {
     await page.evaluate(async () => {
       const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
       const dm = testbed.registry.get<DataModel>('dataModel');
+      // home lists the signed-in user's own drafts
+      const user = testbed.registry.get<{ getActiveUser(): User | null }>('userManager').getActiveUser();
       const started = Date.now();
       for (const [number, tires] of [
         ['A-DRAFT', 2],
@@ -80,6 +82,7 @@ describe('removing a claim on home, on a device', () => {
         const claim = dm.Claim.create({
           claimStatus: 'DRAFT',
           claimNumber: number,
+          user,
           lbbCustomerName: number === 'A-DRAFT' ? 'Alpha Tires' : 'Beta Fleet',
           startDate: new Date(started + (number === 'A-DRAFT' ? 1000 : 0)),
         });

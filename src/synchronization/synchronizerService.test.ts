@@ -172,6 +172,57 @@ describe('the full reference sync against the stand-in', () => {
     ]);
   });
 
+  it('links many products to several groups each, and a product added again gets its new links', async () => {
+    const w = await openSyncWorld(standIn, { userId: STAFF });
+    const service = 'productDataLookupService';
+    const action = 'retrieveProductChangeSet';
+    const groups = [
+      { id: 'G1', groupName: 'PL' },
+      { id: 'G2', groupName: 'MINING' },
+      { id: 7, groupName: 'OTR' },
+    ];
+    addServerChanges(
+      standIn.store,
+      service,
+      action,
+      Array.from({ length: 2000 }, (_, i) => ({
+        changeType: 'ADD',
+        changedObject: product(`P${i}`, groups),
+        changedAt: '2026-01-01T00:00:00.000Z',
+      })),
+    );
+    await w.synchronizer.syncChangeSetTables();
+    const links = async (productId: string) =>
+      (await w.rows(w.dm.ProductGroupLookup as EntityType))
+        .filter((r) => r.productId === productId)
+        .map((r) => [r.id, r.groupId]);
+    expect(await w.count(w.dm.ProductGroupLookup as EntityType)).toBe(6000);
+    expect(await links('P1999')).toEqual([
+      ['MINING-P1999', 'G2'],
+      ['OTR-P1999', '7'],
+      ['PL-P1999', 'G1'],
+    ]);
+
+    addServerChanges(standIn.store, service, action, [
+      {
+        changeType: 'ADD',
+        changedObject: product('P5', [
+          { id: 'G9', groupName: 'PL' },
+          { id: 'G3', groupName: 'AG' },
+        ]),
+        changedAt: '2030-01-01T00:00:00.000Z',
+      },
+    ]);
+    await w.synchronizer.syncChangeSetTables();
+    expect(await links('P5')).toEqual([
+      ['AG-P5', 'G3'],
+      ['MINING-P5', 'G2'],
+      ['OTR-P5', '7'],
+      ['PL-P5', 'G9'],
+    ]);
+    expect(await w.count(w.dm.ProductGroupLookup as EntityType)).toBe(6001);
+  });
+
   it('refuses an added product without its product groups, writing nothing of the change set', async () => {
     const w = await openSyncWorld(standIn, { userId: STAFF });
     addServerChanges(standIn.store, 'productDataLookupService', 'retrieveProductChangeSet', [

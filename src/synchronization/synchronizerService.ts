@@ -80,13 +80,34 @@ const asDate = (value: unknown, fallback: Date): Date => {
   return Number.isNaN(date.getTime()) ? fallback : date;
 };
 
-/** The identity of a product's group links: the group's name, a hyphen and the product's id. */
-function productGroupsOf(product: Record<string, unknown>): string {
+/**
+ * A member of a JSON object as SQLite's `->>` reads it into a text column: absent is null, a list or
+ * object its JSON, a whole number its digits (bound as a number it would be stored as "7.0").
+ */
+function jsonMember(object: unknown, member: string): string | number | null {
+  if (!object || typeof object !== 'object' || Array.isArray(object)) return null;
+  const value = (object as Record<string, unknown>)[member];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : value;
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value);
+}
+
+/**
+ * The group links of an added product, one row (id, groupId, productId) per product group; a link's
+ * identity is the group's name, a hyphen and the product's id.
+ */
+function productGroupLinks(product: Record<string, unknown>): unknown[][] {
   const groups = product.productGroups;
   if (!Array.isArray(groups)) {
     throw new Error(`Product ${String(product.productId)} was added without its productGroups list`);
   }
-  return JSON.stringify(groups);
+  const productId = String(product.productId);
+  return groups.map((group) => {
+    const name = jsonMember(group, 'groupName');
+    return [name === null ? null : `${name}-${productId}`, jsonMember(group, 'id'), productId];
+  });
 }
 
 /**
@@ -245,9 +266,8 @@ export class SynchronizerServiceFactory {
           // One link per product group; replacing keeps a re-sent addition from doubling them.
           add: {
             sqlStatement:
-              'INSERT OR REPLACE INTO ProductGroupLookup (id, groupId, productId) ' +
-              "SELECT (value ->> 'groupName') || '-' || ?, value ->> 'id', ? FROM json_each(?)",
-            sqlValues: (p) => [String(p.productId), String(p.productId), productGroupsOf(p)],
+              'INSERT OR REPLACE INTO ProductGroupLookup (id, groupId, productId) VALUES (?, ?, ?)',
+            sqlValueSets: productGroupLinks,
           },
           delete: {
             sqlStatement: 'DELETE FROM ProductGroupLookup WHERE productId = ?',

@@ -14,6 +14,7 @@ import TermsPage from '../user/terms/TermsPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
+import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -29,6 +30,7 @@ export const PAGES: Record<string, RouteComponent> = {
   placeholder: PlaceholderPage,
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,
+  'tire-summary': TireSummaryPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

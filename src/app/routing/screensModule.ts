@@ -5,7 +5,13 @@ import type { Registry } from '../../lib/registry';
 import type { Logger } from '../../platform/logging/logProvider';
 import type { StatusBarControl } from '../../lib/device/statusBar';
 import type { UserManagerServiceImpl } from '../user/services/userManagerService';
-import { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
+import {
+  ClaimManagerServiceImpl,
+  type ClaimManagerLinks,
+  type CustomerLookup,
+} from '../../claim/services/claimManager';
+import type { DataModel } from '../../model';
+import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import type { FormFieldSource } from '../../claim/services/tireCloners';
 import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../claim/services/viewHistory';
@@ -57,6 +63,10 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     const cm = registry.has('claimManager') ? registry.get<ClaimManagerServiceImpl>('claimManager') : null;
     return cm?.activeClaim?.id;
   });
+  const store = () => registry.get<DataStoreServiceImpl>('dataStore');
+  const model = () => registry.get<DataModel>('dataModel');
+  const storedDealers: CustomerLookup = { getById: (id) => store().getById(model().Dealer, id) };
+  const storedFleets: CustomerLookup = { getById: (id) => store().getById(model().ZavoCustomer, id) };
   keep('claimManager', () => {
     const claimManager = markRaw(
       new ClaimManagerServiceImpl(
@@ -69,6 +79,51 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
         {
           getFormFields: (group, context) =>
             registry.get<FormFieldSource>('formFieldDeterminer').getFormFields(group, context),
+        },
+        // these come with the reference and customer services, registered after the screens
+        {
+          get productManager() {
+            return registry.get<ClaimManagerLinks['productManager']>('productManager');
+          },
+          get damageCodeRepository() {
+            return registry.get<ClaimManagerLinks['damageCodeRepository']>('damageCodeRepository');
+          },
+          get localizer() {
+            return registry.get<ClaimManagerLinks['localizer']>('localizer');
+          },
+          // until the customer services are registered, the stored records answer
+          get dealerService() {
+            return registry.has('dealerService')
+              ? registry.get<CustomerLookup>('dealerService')
+              : storedDealers;
+          },
+          get zavoCustomerService() {
+            return registry.has('zavoCustomerService')
+              ? registry.get<CustomerLookup>('zavoCustomerService')
+              : storedFleets;
+          },
+          get logger() {
+            return registry.get<ClaimManagerLinks['logger']>('logger');
+          },
+          get warrantyManager() {
+            return registry.get<ClaimManagerLinks['warrantyManager']>('warrantyManager');
+          },
+          get tireReturnManager() {
+            return registry.get<ClaimManagerLinks['tireReturnManager']>('tireReturnManager');
+          },
+          get viewHistory() {
+            return registry.get<ClaimManagerLinks['viewHistory']>('viewHistory');
+          },
+          get claimTireValidatorFactory() {
+            return registry.get<ClaimManagerLinks['claimTireValidatorFactory']>('claimTireValidatorFactory');
+          },
+          get tireImagesValidator() {
+            return registry.get<ClaimManagerLinks['tireImagesValidator']>('tireImagesValidator');
+          },
+          bus: registry.bus,
+          get claimSynchronizer() {
+            return registry.get<ClaimManagerLinks['claimSynchronizer']>('claimSynchronizer');
+          },
         },
       ),
     );

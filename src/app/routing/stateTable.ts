@@ -161,7 +161,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.tireSummary',
     url: '/tire',
-    page: 'placeholder',
+    page: 'tire-summary',
     view: 'tire-tab',
     ...NOT_CACHED,
     title: 'common.tireLabel',

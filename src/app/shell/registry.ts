@@ -37,6 +37,7 @@ import { synchronizationModule } from '../../synchronization/synchronizationModu
 import { claimReferenceModule } from '../../claim/services/referenceServices';
 import { customerModule } from '../../customer/customerModule';
 import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/rules/claimModule';
+import { claimSyncModule } from '../../synchronization/claimSyncModule';
 
 export interface CompositionOptions {
   /** Where the databases live; the browser's origin-private storage by default. */
@@ -74,6 +75,7 @@ export const APP_MODULES = [
   ...FORM_FIELD_MODULES,
   ...CLAIM_PLUGIN_MODULES,
   claimModule,
+  claimSyncModule,
   synchronizationModule,
 ];
 

@@ -18,6 +18,7 @@ import { demoPassword } from '../../../server/store';
 import '../../../server/services/all';
 import { ENV } from '../config';
 import { createRegistry, startApplication, type RunningApplication } from '../shell/registry';
+import { ClaimSynchronizerServiceImpl } from '../../synchronization/claimSynchronizer';
 import { PRELOADED_BUNDLES } from './appRunBlock';
 import type { DataModelService } from '../../model/entities/dataModel';
 import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
@@ -136,6 +137,7 @@ describe('start-up', () => {
       (r) => r.name,
     );
     expect(tables).toEqual(expect.arrayContaining(['User', 'Claim', 'Tire', 'Log', 'QueuedRestCall']));
+    expect(app.registry.get('claimSynchronizer')).toBeInstanceOf(ClaimSynchronizerServiceImpl);
     await app.registry.get<SqliteLogProviderImpl>('sqliteLogProvider').flush();
     const logged = await orm.executeSql('SELECT message FROM Log');
     expect(logged.map((r) => r.message)).toContain('database logging initialized.');

@@ -58,3 +58,17 @@ export function dateFilter(
 export function yesNoFilter(value: unknown, t: (key: string) => string): string {
   return t(value === 'Y' ? 'common.yes' : 'common.no');
 }
+
+const DOLLARS = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+
+/** The `currency` display filter: dollar sign, thousands separators, two decimals; "" for no number. */
+export function currencyFilter(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  const n = Number(value);
+  return Number.isFinite(n) ? DOLLARS.format(n) : '';
+}
+
+/** The `uppercase` display filter; nothing reads as "". */
+export function upperCaseFilter(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).toUpperCase();
+}

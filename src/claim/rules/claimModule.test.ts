@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Tire } from '../../model';
 import { rulesWorld, type RulesWorld } from './rulesFixture';
+import type { TireReturnManagerServiceImpl } from './tireReturnManager';
 import type { RuleRecord, WarrantyTire } from './warrantyTypes';
 
 describe('the claim module at start-up', () => {
@@ -40,6 +41,22 @@ describe('the claim module at start-up', () => {
       'defaultNewTire',
     ]);
     expect(w.warrantyManager.casingCalculatorIds).toEqual(['rw-tire-casing', 'new-tire-casing']);
+  });
+
+  it('registers the return-rule kinds in their order of priority, then the bypass rules', async () => {
+    w.registry
+      .value('userManager', { hasPermission: () => false })
+      .value('dealerService', { getById: async () => ({ shipTo: '1', billTo: '2' }) });
+    const manager = w.registry.get<TireReturnManagerServiceImpl>('tireReturnManager');
+    const tire = { claimType: 'TVL', tireDetail: { cai: 'C1' }, tireConditions: [] };
+    const kinds = await manager.getTireReturnRules(tire, { dealerId: 'D1' });
+    expect(kinds.map((d) => d.ruleType)).toEqual(['cai', 'damage', 'dealer-st', 'dealer-bt', 'random']);
+    expect(manager.tireBypassReturnRules.map((rule) => rule.description)).toEqual([
+      'Bypassing processing return rules for retread tire',
+      'Bypassing processing return rules for Mining/OHT_INFRA tire',
+      'Bypassing processing return rules for Canadian OHT_AG/Compact tire',
+      'Bypassing processing return rules for Motorsports tire',
+    ]);
   });
 
   // One stored tire of each group, read back from the database as the wizard and the approval see it.

@@ -4,11 +4,24 @@ import { ELIGIBILITY_RULES_MODULE, eligibilityRulesModule } from './eligibilityR
 import { FINANCIAL_CALCULATORS_MODULE, financialCalculatorsModule } from './financialCalculatorsModule';
 import { CLAIM_REFERENCE_MODULE } from '../services/referenceServices';
 import { WarrantyManagerServiceImpl } from './warrantyManager';
+import { DamageCodesFilterServiceImpl, type DamageCodeFilter } from './damageCodesFilter';
+import { DAMAGE_CODES_FILTERS_MODULE, damageCodesFiltersModule } from './damageCodesFiltersModule';
+import {
+  TireReturnManagerServiceImpl,
+  type TireBypassReturnRuleService,
+  type TireReturnRuleFactoryService,
+} from './tireReturnManager';
+import {
+  TIRE_RETURN_RULE_FACTORIES_MODULE,
+  tireReturnRuleFactoriesModule,
+} from './tireReturnRuleFactoriesModule';
 import type {
   CasingCalculatorService,
   EligibilityRuleService,
   FinancialCalculatorService,
 } from './warrantyTypes';
+
+export { GUARANTEE_WARRANTY_DAMAGE_CODE } from './damageCodesFilter';
 
 export const CLAIM_MODULE = 'quandrel.framework.warranty.claim';
 
@@ -62,6 +75,30 @@ export const CASING_CALCULATOR_REGISTRATIONS: readonly { id: string; service: st
   { id: 'new-tire-casing', service: 'newTireCasingCalculator' },
 ];
 
+export const DAMAGE_CODE_FILTER_REGISTRATIONS: readonly { service: string; isSecondary: boolean }[] = [
+  { service: 'guaranteeWarrantyDamageCodesFilter', isSecondary: false },
+  { service: 'concessionDamageCodesFilter', isSecondary: false },
+  { service: 'secondaryDamageCodesFilter', isSecondary: true },
+  { service: 'productGroupDamageCodesFilter', isSecondary: false },
+  { service: 'productGroupDamageCodesFilter', isSecondary: true },
+];
+
+/** Factory order decides which kind wins when several would return a tire. */
+export const TIRE_RETURN_RULE_FACTORY_REGISTRATIONS: readonly string[] = [
+  'caiTireReturnRuleFactory',
+  'damageTireReturnRuleFactory',
+  'dealerShipToTireReturnRuleFactory',
+  'dealerBillToTireReturnRuleFactory',
+  'randomTireReturnRuleFactory',
+];
+
+export const BYPASS_TIRE_RETURN_RULE_REGISTRATIONS: readonly string[] = [
+  'rwTireBypassReturnRule',
+  'miningInfraTireBypassReturnRule',
+  'canadianTireBypassReturnRule',
+  'motorsportsTireBypassReturnRule',
+];
+
 const warrantyManagerOf = (registry: Registry) => registry.get<WarrantyManagerServiceImpl>('warrantyManager');
 
 export function registerWarrantyEligibilityRules(registry: Registry): void {
@@ -85,14 +122,38 @@ export function registerCasingCalculators(registry: Registry): void {
   }
 }
 
-/**
- * The start-up registration steps, run once in this order before any screen shows. The damage-code
- * filters and the tire-return rule factories and bypass rules follow the casing calculators.
- */
+export function registerDamageCodeFilters(registry: Registry): void {
+  const filters = registry.get<DamageCodesFilterServiceImpl>('damageCodesFilter');
+  for (const { service, isSecondary } of DAMAGE_CODE_FILTER_REGISTRATIONS) {
+    filters.registerFilter(registry.get<DamageCodeFilter>(service), isSecondary);
+  }
+}
+
+const tireReturnManagerOf = (registry: Registry) =>
+  registry.get<TireReturnManagerServiceImpl>('tireReturnManager');
+
+export function registerTireReturnRuleFactories(registry: Registry): void {
+  const manager = tireReturnManagerOf(registry);
+  for (const service of TIRE_RETURN_RULE_FACTORY_REGISTRATIONS) {
+    manager.registerTireReturnRuleFactory(registry.get<TireReturnRuleFactoryService>(service));
+  }
+}
+
+export function registerBypassTireReturnRules(registry: Registry): void {
+  const manager = tireReturnManagerOf(registry);
+  for (const service of BYPASS_TIRE_RETURN_RULE_REGISTRATIONS) {
+    manager.registerTireBypassReturnRule(registry.get<TireBypassReturnRuleService>(service));
+  }
+}
+
+/** The start-up registration steps, run once in this order before any screen shows. */
 export const CLAIM_STARTUP_STEPS: readonly ((registry: Registry) => void)[] = [
   registerWarrantyEligibilityRules,
   registerFinancialCalculators,
   registerCasingCalculators,
+  registerDamageCodeFilters,
+  registerTireReturnRuleFactories,
+  registerBypassTireReturnRules,
 ];
 
 /** The modules whose registrations the start-up steps read. */
@@ -100,6 +161,8 @@ export const CLAIM_PLUGIN_MODULES: readonly ModuleDefinition[] = [
   eligibilityRulesModule,
   financialCalculatorsModule,
   casingCalculatorsModule,
+  damageCodesFiltersModule,
+  tireReturnRuleFactoriesModule,
 ];
 
 export const claimModule: ModuleDefinition = {
@@ -109,9 +172,13 @@ export const claimModule: ModuleDefinition = {
     ELIGIBILITY_RULES_MODULE,
     FINANCIAL_CALCULATORS_MODULE,
     CASING_CALCULATORS_MODULE,
+    DAMAGE_CODES_FILTERS_MODULE,
+    TIRE_RETURN_RULE_FACTORIES_MODULE,
   ],
   register(registry) {
     registry.factory('warrantyManager', () => new WarrantyManagerServiceImpl(registry.get('logger')));
+    registry.factory('damageCodesFilter', () => new DamageCodesFilterServiceImpl(registry.get('logger')));
+    registry.service('tireReturnManager', TireReturnManagerServiceImpl, ['dataStore', 'logger']);
   },
   run(registry) {
     for (const step of CLAIM_STARTUP_STEPS) step(registry);

@@ -69,6 +69,8 @@ export async function rulesWorld() {
   };
   const registry = new Registry()
     .value('logger', w.logger)
+    .value('dataStore', w.dataStore)
+    .value('dataModel', w.dataModel)
     .value('lookupManager', w.lookupManager)
     .value('claimManager', claimManager)
     .value(

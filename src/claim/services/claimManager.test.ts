@@ -45,18 +45,16 @@ describe('the claim manager, as the home screen uses it', () => {
 
   it.each([
     [false, ['DRAFT', 'WAITING_FOR_SUBMISSION', 'WAITING_FOR_APPROVAL', 'SUBMITTED']],
-    [true, ['FOR_APPROVAL', 'DRAFT', 'WAITING_FOR_SUBMISSION', 'WAITING_FOR_APPROVAL', 'SUBMITTED']],
+    [true, ['COMPLETE', 'DRAFT', 'WAITING_FOR_SUBMISSION', 'WAITING_FOR_APPROVAL', 'SUBMITTED']],
   ])('lists recent claims in their groups (approver %s)', async (approver, order) => {
-    const { manager, store, dm } = await world({ approver });
-    for (const claimStatus of [
-      'SUBMITTED',
-      'FOR_APPROVAL',
-      'WAITING_FOR_APPROVAL',
-      'DRAFT',
-      'WAITING_FOR_SUBMISSION',
-    ]) {
-      store.add(dm.Claim.create({ claimStatus, startDate: new Date() }));
-    }
+    const { manager, store, dm, user } = await world({ approver });
+    user.userId = 'U1';
+    const mine = { user, dealerId: 'D1001', startDate: new Date() };
+    store.add(dm.Claim.create({ ...mine, claimStatus: 'SUBMITTED', approverId: 'U2' }));
+    store.add(dm.Claim.create({ ...mine, claimStatus: 'COMPLETE', approverId: 'U1' }));
+    store.add(dm.Claim.create({ ...mine, claimStatus: 'WAITING_FOR_APPROVAL', approverId: 'U2' }));
+    store.add(dm.Claim.create({ ...mine, claimStatus: 'DRAFT' }));
+    store.add(dm.Claim.create({ ...mine, claimStatus: 'WAITING_FOR_SUBMISSION' }));
     await store.saveChanges();
     expect((await manager.getRecentClaims()).map((c) => c.claimStatus)).toEqual(order);
   });
@@ -136,6 +134,50 @@ describe('the active claim customer', () => {
     manager.activeClaim = dm.Claim.create(fields);
     await manager.populateActiveCustomer();
     expect(manager.activeClaimCustomer).toMatchObject(expected);
+  });
+
+  it.each([
+    [
+      'a hand-entered customer',
+      { lbbStoreAccountNumber: 'S12', lbbCustomerName: 'Tire Barn', dealerId: 'D1001' },
+      {
+        shipTo: '',
+        billTo: null,
+        organizationId: null,
+        storeAccountNumber: 'S12',
+        dealerId: null,
+        fleetId: null,
+      },
+    ],
+    [
+      'a fleet',
+      { fleetId: 'F77', lbbStoreAccountNumber: 'S12' },
+      { billTo: null, organizationId: null, storeAccountNumber: '', dealerId: null, fleetId: 'F77' },
+    ],
+  ])(
+    'keeps nothing of the dealer before when %s follows, in the same record',
+    async (_n, fields, expected) => {
+      const { manager, dm } = await withCustomers();
+      manager.activeClaim = dm.Claim.create({ dealerId: 'D1001' });
+      await manager.populateActiveCustomer();
+      const record = manager.activeClaimCustomer;
+      manager.activeClaim = dm.Claim.create(fields);
+      await manager.populateActiveCustomer();
+      expect(manager.activeClaimCustomer).toBe(record);
+      expect(record).toMatchObject(expected);
+      expect(Object.keys(record ?? {})).toHaveLength(12);
+    },
+  );
+
+  it('leaves the customer as it was when the lookup finds nothing', async () => {
+    const { manager, dm } = await withCustomers();
+    manager.activeClaim = dm.Claim.create({ dealerId: 'D1001' });
+    await manager.populateActiveCustomer();
+    manager.activeClaim = dm.Claim.create({ fleetId: 'F404' });
+    await expect(manager.populateActiveCustomer()).rejects.toThrow(
+      'Unable to locate fleet customer with id F404',
+    );
+    expect(manager.activeClaimCustomer).toMatchObject({ dealerId: 'D1001', billTo: '0200' });
   });
 
   it.each([

@@ -10,14 +10,24 @@ import { warrantyModelModule } from '../../model/module';
 import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import { FixedDeviceShell, MemoryFiles } from '../../lib/device';
-import { ClaimManagerServiceImpl, REQUIRED_LOOKUP_TABLES } from './claimManager';
+import type { Claim, DamageCode, Tire } from '../../model';
+import type { WarrantyFinancials } from '../rules/warrantyTypes';
+import type { AnyValidator } from './tireFinalisation';
+import { ClaimManagerServiceImpl, REQUIRED_LOOKUP_TABLES, type ClaimManagerLinks } from './claimManager';
+import { LocalizerServiceImpl } from './localizer';
+import { ProductManagerServiceImpl } from './productManager';
 import { ClaimRepositoryImpl } from './claimRepository';
 import { ImageRepositoryImpl } from './imageRepository';
 import type { FormFieldSource } from './tireCloners';
 
 /** A claim manager over an in-memory database with the model, a dealer user and, unless asked not to, filled lookup tables. */
 export async function world(
-  opts: { lookups?: boolean; approver?: boolean; formFields?: FormFieldSource } = {},
+  opts: {
+    lookups?: boolean;
+    approver?: boolean;
+    formFields?: FormFieldSource;
+    permissions?: readonly string[];
+  } = {},
 ) {
   const mapper = createMapper(createNodeDriverFactory(':memory:'));
   const registry = new Registry()
@@ -51,7 +61,13 @@ export async function world(
   });
   store.add(user);
   await store.saveChanges();
-  const notifier = { alert: vi.fn(async () => undefined) };
+  const notifier = {
+    alert: vi.fn(async (_title: string, _message: string, _button: string) => undefined as unknown),
+    confirm: vi.fn(
+      async (_title: string, _message: string, _no: string, _yes: string): Promise<boolean | undefined> =>
+        true,
+    ),
+  };
   // photographs in memory, as the capture service leaves them on a device
   const files = new MemoryFiles();
   const lines: string[] = [];
@@ -62,13 +78,60 @@ export async function world(
     new FixedDeviceShell(true),
   );
   const repository = new ClaimRepositoryImpl({ debug: log('DEBUG') }, store, dm, images);
+  const permissions = new Set(opts.permissions ?? []);
+  // the rules, validators and history as the finalisation tests script them
+  const scripted = {
+    warrantyManager: { calculateFinancials: vi.fn(async (): Promise<WarrantyFinancials | null> => null) },
+    // the return decision is made by its own manager: here it is scripted per tire
+    tireReturnManager: { processTireReturn: vi.fn(async (_tire: Tire, _claim: Claim | null) => undefined) },
+    viewHistory: { isStateInHistory: vi.fn((_state: string) => true) },
+    claimTireValidatorFactory: {
+      getTireDetailValidator: () => ({ validate: (): string[] | undefined => undefined }),
+      getTireIdentifierValidator: (): AnyValidator | null => null,
+      getVehicleValidator: () => ({ validate: () => [] as string[] }),
+    },
+    tireImagesValidator: { validate: (): string[] | true => true },
+    bus: { broadcast: vi.fn((_event: string) => undefined) },
+    claimSynchronizer: {
+      retrieveClaim: vi.fn(async (_keys: { claimId?: string | null; claimNumber?: string | null }) =>
+        dm.Claim.create({ claimNumber: 'FROM-SERVER' }),
+      ),
+      searchClaims: vi.fn(async () => ({ claims: [] })),
+    },
+  };
+  const userManager = {
+    getActiveUser: () => user,
+    doesUserHaveAnyApprovalPermission: () => opts.approver === true,
+    hasPermission: (permission: string) => permissions.has(permission),
+  };
+  const locale = { locale: 'en-US' };
+  const links: ClaimManagerLinks = {
+    productManager: new ProductManagerServiceImpl({ debug() {}, error: log('ERROR') }, store, dm),
+    damageCodeRepository: {
+      findByCtCodeAndProductGroup: (ctCode, productGroup) =>
+        store.getByQuery(
+          dm.DamageCode,
+          store
+            .createQuery<DamageCode>()
+            .add('ctCode', '=', ctCode)
+            .and('productGroup', '=', productGroup)
+            .one(),
+        ),
+    },
+    localizer: new LocalizerServiceImpl(locale),
+    dealerService: { getById: (id) => store.getById(dm.Dealer, id) },
+    zavoCustomerService: { getById: (id) => store.getById(dm.ZavoCustomer, id) },
+    logger: { debug: log('DEBUG'), warn: log('WARN'), error: log('ERROR') },
+    ...scripted,
+  };
   const manager = new ClaimManagerServiceImpl(
     store,
     dm,
-    { getActiveUser: () => user, doesUserHaveAnyApprovalPermission: () => opts.approver === true },
+    userManager,
     notifier,
     repository,
     opts.formFields ?? { getFormFields: () => null },
+    links,
   );
-  return { store, dm, manager, notifier, user, files, lines, repository };
+  return { store, dm, manager, notifier, user, files, lines, repository, permissions, locale, scripted };
 }

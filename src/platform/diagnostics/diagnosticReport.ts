@@ -41,15 +41,20 @@ export class DiagnosticReportServiceImpl {
     private dataStore: DiagnosticDataStore,
   ) {}
 
-  /** Resolves with the server's reply body whatever its `responseStatus`; rejects when the flush, the dump or the call fails. */
+  /**
+   * Resolves with the server's reply body whatever its `responseStatus`; rejects when the flush, the dump or
+   * the call fails. `narrow`, when given, reworks the report's text before it leaves.
+   */
   async sendDiagnosticReport(
     models: EntityType[],
     sessionToken: string,
     additionalData?: Record<string, unknown> | null,
+    narrow?: (report: string) => string,
   ): Promise<DiagnosticReply> {
     const request: DiagnosticRequest = { sessionToken };
     await this.sqliteLogProvider.flush();
-    request.report = await this.createReport(models, additionalData);
+    const report = await this.createReport(models, additionalData);
+    request.report = narrow ? narrow(report) : report;
     return this.postReportToServer(request);
   }
 

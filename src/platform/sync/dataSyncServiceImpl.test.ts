@@ -302,6 +302,44 @@ describe('syncChangeSet', () => {
     expect((await rows(w, w.ProductGroupLookup)).map((r) => r.groupId)).toEqual(['g2']);
   });
 
+  it('runs an extra statement once per argument list of each change, in change order', async () => {
+    const w = await world();
+    const links: SyncOptions = {
+      ...options,
+      extraSql: {
+        add: {
+          sqlStatement: 'INSERT OR REPLACE INTO ProductGroupLookup (id, groupId, productId) VALUES (?, ?, ?)',
+          sqlValueSets: (p) =>
+            (p.productGroups as { groupName: string; id: string }[]).map((g) => [
+              `${g.groupName}-${p.productId}`,
+              g.id,
+              p.productId,
+            ]),
+        },
+      },
+    };
+    const groups = (...ids: string[]) => ids.map((id) => ({ id, groupName: `N${id}` }));
+    addServerChanges(standIn.store, service, action, [
+      ...Array.from({ length: 300 }, (_, i) => ({
+        changeType: 'ADD',
+        changedObject: product(`M${i}`, { productGroups: groups('a', 'b', 'c') }),
+      })),
+      { changeType: 'ADD', changedObject: product('P1', { productGroups: [] }) },
+      // A later change's row replaces the earlier one of the same identity.
+      { changeType: 'ADD', changedObject: product('M7', { productGroups: [{ id: 'z', groupName: 'Nb' }] }) },
+    ]);
+    await w.dataSync.syncChangeSet(w.Product, links);
+    const stored = await rows(w, w.ProductGroupLookup);
+    expect(stored).toHaveLength(1 + 300 * 3);
+    expect(stored.filter((r) => r.productId === 'M7').map((r) => [r.id, r.groupId])).toEqual([
+      ['Na-M7', 'a'],
+      ['Nb-M7', 'z'],
+      ['Nc-M7', 'c'],
+    ]);
+    expect(stored.filter((r) => r.productId === 'P1')).toEqual([]);
+    expect(stored.filter((r) => r.productId === 'M299').map((r) => r.groupId)).toEqual(['a', 'b', 'c']);
+  });
+
   it('treats a reply without changeSet as empty and still moves the date', async () => {
     const w = await world();
     standIn.store.overrides.push({ service, action, reply: { responseStatus: 'SUCCESS' } });
@@ -368,6 +406,21 @@ describe('syncChangeSet', () => {
           { changeType: 'ADD', changedObject: product('P2', { productGroups: [] }) },
         ]),
       /Cannot read properties of undefined/,
+    ],
+    [
+      'an extra statement the database refuses after the first rows',
+      async (w) => {
+        await w.orm.executeSql(
+          `CREATE TRIGGER refuse_link BEFORE INSERT ON ProductGroupLookup WHEN NEW.id = 'PL-P2' ` +
+            `BEGIN SELECT RAISE(ABORT, 'link PL-P2 refused'); END`,
+        );
+        addServerChanges(standIn.store, service, action, [
+          { changeType: 'ADD', changedObject: product('P1') },
+          { changeType: 'ADD', changedObject: product('P2') },
+          { changeType: 'ADD', changedObject: product('P6') },
+        ]);
+      },
+      /link PL-P2 refused/,
     ],
     [
       'a change without its key',

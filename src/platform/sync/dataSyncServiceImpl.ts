@@ -2,7 +2,7 @@ import type { EntityType, Session, UntypedEntity } from '../../lib/orm/api';
 import { copyAll, copyOne, isEmptyValue } from './copyMembers';
 import type { SyncChangeTypes, SyncStatuses } from './syncConstants';
 import type { SyncDatabase } from './syncDatabase';
-import type { ExtraSql, MapAsNew, SyncOptions } from './syncOptions';
+import type { MapAsNew, SyncOptions } from './syncOptions';
 import { AddWriter, deleteRows, RowUpdateWriter } from './newRowWriter';
 import { SyncReplyError } from './syncReplyError';
 
@@ -87,7 +87,15 @@ export class DataSyncServiceImpl {
       const runExtra = async (kind: ChangeKind, applied: Change[]) => {
         const extra = options.extraSql?.[kind];
         if (!extra || !applied.length) return;
-        for (const change of applied) await this.executeExtraSql(tx, extra, change.changedObject);
+        this.logger.debug('dataSync._executeExtraSql called');
+        // One prepared statement over every change of the pass, in change order: the same writes as
+        // a statement per change, without a round trip each. A change whose values cannot be made
+        // throws before anything of the pass is written, and the transaction writes none of it.
+        const params =
+          'sqlValueSets' in extra
+            ? applied.flatMap((change) => extra.sqlValueSets(change.changedObject))
+            : applied.map((change) => extra.sqlValues(change.changedObject));
+        await tx.runMany(extra.sqlStatement, params);
       };
       const stamp = { updateDate: startedAt };
 
@@ -171,15 +179,6 @@ export class DataSyncServiceImpl {
       }
     }
     return changeSet;
-  }
-
-  private async executeExtraSql(
-    tx: { run(sql: string, params?: readonly unknown[]): Promise<unknown> },
-    extra: ExtraSql,
-    object: Record<string, unknown>,
-  ) {
-    this.logger.debug('dataSync._executeExtraSql called');
-    await tx.run(extra.sqlStatement, extra.sqlValues(object));
   }
 
   private async updateSyncStatus(entity: EntityType, session: Session, startedAt: Date): Promise<void> {

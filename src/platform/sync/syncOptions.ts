@@ -1,10 +1,13 @@
 import type { UntypedEntity } from '../../lib/orm/api';
 
-/** A statement run after each change of one kind, with arguments computed from the changed object. */
-export interface ExtraSql {
-  sqlStatement: string;
-  sqlValues: (changedObject: Record<string, unknown>) => unknown[];
-}
+/**
+ * A statement run after each change of one kind, with arguments computed from the changed object:
+ * once per change (`sqlValues`), or once per argument list a change gives (`sqlValueSets`, none or
+ * several, such as one row per member of a list).
+ */
+export type ExtraSql =
+  | { sqlStatement: string; sqlValues: (changedObject: Record<string, unknown>) => unknown[] }
+  | { sqlStatement: string; sqlValueSets: (changedObject: Record<string, unknown>) => unknown[][] };
 
 /** Copies one member of an item into one field. */
 export interface MapValue {

@@ -1,0 +1,156 @@
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import '../server/services/all';
+import type { Registry } from '../src/lib/registry';
+import type { DataModel } from '../src/model';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager';
+import type { RouterNavigator } from '../src/app/routing/routerNavigator';
+import { launchChromium } from './chromium';
+import { ROOT, screenshotPath } from './harness';
+import { alertText, closeAlert, demoAddress, pathOf, settle, signIn } from './screens';
+
+type Testbed = { registry: Registry };
+declare const testbed: Testbed;
+
+const LOOKUPS = [
+  'TireBrand',
+  'RTD',
+  'TireDamageLocation',
+  'TireDamageType',
+  'VehicleManufacturer',
+  'VehicleConfiguration',
+  'VehicleWheelPosition',
+  'ManifestQuestion',
+  'RepairCode',
+  'GuaranteeType',
+] as const;
+
+const SIZES = { phone: { width: 414, height: 896 }, tablet: { width: 820, height: 1180 } };
+
+describe.each([
+  ['the demo dealer', 'demo'],
+  ['the staff user', 'staff'],
+])("the claim's tire list for %s", (_who, user) => {
+  let outDir: string;
+  let standIn: StandIn;
+  let browser: Browser;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(path.join(os.tmpdir(), 'tv-tirelist-'));
+    await build({
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      root: ROOT,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'e2e-pages/app.html') } },
+    });
+    await copyFile(path.join(outDir, 'e2e-pages/app.html'), path.join(outDir, 'index.html'));
+    standIn = await startStandIn({ port: 0, staticDir: outDir });
+    browser = await launchChromium();
+    const context = await browser.newContext({ viewport: SIZES.phone });
+    page = await context.newPage();
+    page.on('pageerror', (err) => pageErrors.push(String(err)));
+    await page.goto(standIn.url + '/');
+    await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  const shot = async (name: string) => {
+    for (const [size, viewport] of Object.entries(SIZES)) {
+      await page.setViewportSize(viewport);
+      await settle(page);
+      await page.screenshot({ path: screenshotPath(`tire-list-${user}-${name}-${size}`) });
+    }
+    await page.setViewportSize(SIZES.phone);
+  };
+
+  const rows = () => page.locator('[data-test=tire-list] ion-item-sliding');
+  const storedTires = () =>
+    page.evaluate(async () => {
+      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+      return store.getCount(testbed.registry.get<DataModel>('dataModel').Tire.all());
+    });
+
+  it('starts a claim, opens its first tire, adds a second and swipes one away', async () => {
+    await signIn(page, demoAddress(user));
+    await page.waitForSelector('[data-test=home-title]');
+    await settle(page);
+    // the reference tables a synchronisation would have filled
+    await page.evaluate(async (tables) => {
+      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+      const dm = testbed.registry.get<DataModel>('dataModel');
+      for (const table of tables) store.add(dm[table].create({}));
+      await store.saveChanges();
+    }, LOOKUPS);
+
+    await page.locator('[data-test=start-claim]').click();
+    // the dealer chooses among its groups; staff may start truck claims only, so home picks it
+    if (user === 'demo') {
+      await page.locator('[data-test=group-PL]').click();
+    }
+    await expect.poll(() => pathOf(page)).toMatch(/start-claim/);
+    // the customer screens come later: the claim goes on to its tires with no customer chosen
+    await page.evaluate(() =>
+      testbed.registry.get<RouterNavigator>('stateNavigator').go('claim.tireSummary'),
+    );
+    await expect.poll(() => rows().count()).toBe(1);
+    expect(await page.locator('[data-test=tire-title]').first().textContent()).toBe('Tire 1');
+    expect(await page.locator('[data-test=tire-status-IN_PROGRESS]').count()).toBe(1);
+    await shot('first');
+
+    await page.locator('[data-test=tire-open]').first().click();
+    await expect.poll(() => pathOf(page)).toMatch(/^\/claim\/tire\/[^/]+\/truck-tire-detail$/);
+    await page.locator('#tab-button-tire').click();
+    await expect.poll(() => pathOf(page)).toBe('/claim/tire');
+    await expect.poll(() => rows().count()).toBe(1);
+
+    // the only tire cannot be swiped away
+    const first = rows().first();
+    await first.evaluate((el) => (el as HTMLElement & { open(side: 'end'): Promise<void> }).open('end'));
+    await settle(page);
+    await first.locator('[data-test=tire-delete]').click();
+    expect(await alertText(page)).toBe('You cannot delete the only tire on the claim');
+    await closeAlert(page);
+    expect(await storedTires()).toBe(1);
+
+    await page.locator('[data-test=add-tire]').click();
+    await expect.poll(() => pathOf(page)).toBe('/claim/tire-add');
+    // the add step comes with the wizard: it is stood in for by the claim manager's own tire creation
+    await page.evaluate(async () => {
+      const claims = testbed.registry.get<ClaimManagerServiceImpl>('claimManager');
+      const tire = await claims.createTire('PL', { copyFromTire: null });
+      claims.activeClaim!.tires.add(tire);
+      Object.assign(tire, { tireStatus: 'COMPLETE', claimType: 'TVL', warrantyFactor: 60 });
+      await testbed.registry.get<DataStoreServiceImpl>('dataStore').saveChanges();
+    });
+    await page.locator('#tab-button-tire').click();
+    await expect.poll(() => rows().count()).toBe(2);
+    expect(await page.locator('[data-test=tire-title]').allTextContents()).toEqual([
+      'Tire 1',
+      'Tire 2 - Warranty',
+    ]);
+    await shot('two');
+
+    const second = rows().nth(1);
+    await second.evaluate((el) => (el as HTMLElement & { open(side: 'end'): Promise<void> }).open('end'));
+    await settle(page);
+    await shot('swiped');
+    await second.locator('[data-test=tire-delete]').click();
+    await expect.poll(() => rows().count()).toBe(1);
+    expect(await storedTires()).toBe(1);
+    await shot('after-delete');
+    expect(pageErrors).toEqual([]);
+  });
+});

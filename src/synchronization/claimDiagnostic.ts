@@ -1,0 +1,106 @@
+import type { EntityType } from '../lib/orm/api';
+import type { Claim } from '../model/entities/claim';
+import type { DataModel } from '../model/entities/dataModel';
+
+export interface ClaimDiagnosticSender {
+  sendDiagnosticReport(
+    models: EntityType[],
+    sessionToken: string,
+    additionalData?: Record<string, unknown> | null,
+    narrow?: (report: string) => string,
+  ): Promise<unknown>;
+}
+
+/** Largest report text sent; the oldest log lines go first when it is larger. */
+export const MAX_REPORT_CHARS = 512 * 1024;
+const SECRET_KEYS = ['sessionToken', 'password', 'customerSignature', 'imageData'];
+const REDACTED = '<<< redacted >>>';
+const SECRET_KEY = new RegExp(`^(${SECRET_KEYS.join('|')})$`, 'i');
+// a secret member written into a text, as JSON or with escaped quotes (JSON within a log line)
+const SECRET_IN_TEXT = new RegExp(
+  `(\\\\*"(?:${SECRET_KEYS.join('|')})\\\\*"\\s*:\\s*)(\\\\*")(?:(?!\\2).)*\\2`,
+  'gi',
+);
+
+type Json = Record<string, unknown>;
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function redactText(value: string, token: string): string {
+  let out = value.replace(
+    SECRET_IN_TEXT,
+    (_m, head: string, quote: string) => `${head}${quote}${REDACTED}${quote}`,
+  );
+  // a token too short to be a real one would blank ordinary text
+  if (token.length >= 8) out = out.split(token).join(REDACTED);
+  return out;
+}
+
+/** Secret members blanked wherever they sit, inside texts too, and the session token wherever it appears. */
+export function redact(value: unknown, token: string): unknown {
+  if (typeof value === 'string') return redactText(value, token);
+  if (Array.isArray(value)) return value.map((v) => redact(v, token));
+  if (isRecord(value)) {
+    const out: Json = {};
+    for (const [key, v] of Object.entries(value)) {
+      out[key] =
+        SECRET_KEY.test(key) && v !== null && v !== undefined && v !== '' ? REDACTED : redact(v, token);
+    }
+    return out;
+  }
+  return value;
+}
+
+/**
+ * Narrows a full report to one claim and its tires, blanks the secrets and keeps it within the cap by
+ * dropping the oldest log rows (the newest tell what failed).
+ */
+export function narrowReport(
+  report: string,
+  claimId: string,
+  token: string,
+  maxChars = MAX_REPORT_CHARS,
+): string {
+  const parsed: unknown = JSON.parse(report);
+  if (!isRecord(parsed)) return '{}';
+  const rows = (name: string): Json[] => (Array.isArray(parsed[name]) ? parsed[name].filter(isRecord) : []);
+  const shaped: Json = {
+    ...parsed,
+    Claim: rows('Claim').filter((r) => r.id === claimId),
+    Tire: rows('Tire').filter((r) => r.claim === claimId),
+  };
+  if ('Log' in parsed) shaped.Log = rows('Log');
+  const safe = redact(shaped, token) as Json;
+  let text = JSON.stringify(safe);
+  const log = Array.isArray(safe.Log) ? (safe.Log as Json[]) : [];
+  while (text.length > maxChars && log.length > 0) {
+    // drop a share at a time: one row per pass would be quadratic on a long log
+    log.splice(0, Math.max(1, Math.ceil(log.length / 4)));
+    text = JSON.stringify(safe);
+  }
+  if (text.length > maxChars) {
+    safe.Tire = [];
+    text = JSON.stringify(safe);
+  }
+  return text.length > maxChars
+    ? JSON.stringify({ Device: redact(parsed.Device, token), truncated: true })
+    : text;
+}
+
+/** The report sent when one claim keeps failing: that claim, its tires and the log. */
+export class ClaimDiagnostic {
+  constructor(
+    private readonly sender: ClaimDiagnosticSender,
+    private readonly dataModel: Pick<DataModel, 'Claim' | 'Tire' | 'Log'>,
+  ) {}
+
+  send(claim: Pick<Claim, 'id'>, token: string, additionalData: Record<string, unknown>): Promise<unknown> {
+    const { Log, Claim: ClaimType, Tire } = this.dataModel;
+    return this.sender.sendDiagnosticReport(
+      [Log, ClaimType, Tire] as unknown as EntityType[],
+      token,
+      additionalData,
+      (report) => narrowReport(report, claim.id, token),
+    );
+  }
+}
