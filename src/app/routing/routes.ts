@@ -13,6 +13,8 @@ import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
 import TermsPage from '../user/terms/TermsPage.vue';
 import SelectCustomerPage from '../../customer/select/SelectCustomerPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
+import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
+import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
@@ -28,6 +30,8 @@ export const PAGES: Record<string, RouteComponent> = {
   tabs: TabsPage,
   'select-customer': SelectCustomerPage,
   placeholder: PlaceholderPage,
+  'tire-detail': TireDetailPage,
+  'tire-identifier': TireIdentifierPage,
   'tire-summary': TireSummaryPage,
 };
 

@@ -33,10 +33,21 @@ const CLAIM_TABS = {
   claimTabState: 'claim.summary',
 };
 
+// the steps built so far have their own pages; the others hold their place
+const STEP_PAGES: Readonly<Record<string, string>> = {
+  'truck-tire-detail': 'tire-detail',
+  'earthmover-tire-detail': 'tire-detail',
+  'oht-ag-tire-detail': 'tire-detail',
+  'vantle-tire-detail': 'tire-detail',
+  'compact-tire-detail': 'tire-detail',
+  'motorsports-tire-detail': 'tire-detail',
+  'tire-identifier': 'tire-identifier',
+};
+
 const step = (name: string, url: string, title: string, nextState?: string): StateDef => ({
   name: `claim.tire.${name}`,
   url,
-  page: 'placeholder',
+  page: STEP_PAGES[name] ?? 'placeholder',
   module: 'tire',
   nextState,
   ...NOT_CACHED,

@@ -94,4 +94,32 @@ describe('the product-group choice of a stored claim', () => {
     await choice().choose('MINING');
     expect(await store.getCount(dm.Tire.all())).toBe(1);
   });
+
+  it('a failing save alerts and leaves the choice open for another group', async () => {
+    const { manager, store, dm } = await world();
+    const claim = (await manager.createNewClaim()) as unknown as HomeClaim;
+    manager.activeClaim = claim as unknown as Claim;
+    const journal: Journal = [];
+    const failing = {
+      saveChanges: () => Promise.reject(new Error('disk full')),
+      remove: (e: unknown) => store.remove(e as never),
+    };
+    const choice = (dataStore: { saveChanges(): Promise<void> }) =>
+      new SelectProductGroupController({
+        claimManager: manager as unknown as HomeClaimManager,
+        userManager: userManagerWith({}, { hasPermission: () => true }),
+        notifier: recordingNotifier(journal),
+        navigator: recordingNavigator(journal, 'select-product-group'),
+        dataStore,
+        localisation: { t: (k: string) => k },
+      });
+    await choice(failing).choose('MINING');
+    expect(journal).toEqual(['alert common.internalError']);
+    expect(claim.productGroup ?? null).toBeNull();
+    await choice(store).choose('PL');
+    expect(journal.at(-1)).toBe('go start-claim.select-customer');
+    expect((await store.getAll(dm.Claim))[0].productGroup).toBe('PL');
+    const tires = await store.getAll(dm.Tire);
+    expect(tires.map((t) => t.tireDetail?.productGroup)).toEqual(['PL']);
+  });
 });

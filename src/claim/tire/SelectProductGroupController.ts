@@ -19,7 +19,8 @@ export interface SelectProductGroupCollaborators {
   userManager: ScreenUserManager;
   notifier: ScreenNotifier;
   navigator: StateNavigator;
-  dataStore: HomeDataStore;
+  /** `remove` takes back a new tire whose save failed, so a later choice starts clean. */
+  dataStore: HomeDataStore & { remove?(entity: unknown): void };
   localisation: Pick<ScreenLocalisation, 't'>;
 }
 
@@ -36,14 +37,17 @@ export class SelectProductGroupController {
     return permittedProductGroups(this.c.userManager);
   }
 
-  /** The permitted groups by display name, sorted by it; computed on each read so a language change shows. */
+  /**
+   * The permitted groups by display name, sorted by it character by character (equal names keep
+   * table order); computed on each read so a language change shows.
+   */
   get choices(): ProductGroupChoice[] {
     return this.permittedGroups()
       .map((productGroup) => ({
         productGroup,
         name: this.c.localisation.t('common.productGroup' + productGroup),
       }))
-      .sort((a, b) => a.name.localeCompare(b.name));
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   async choose(productGroup: string): Promise<void> {
@@ -55,14 +59,26 @@ export class SelectProductGroupController {
       return;
     }
     this.busy = true;
+    const before = claim.productGroup;
+    let tire: unknown = null;
     try {
+      // the group is fixed only with a first tire saved: a failure leaves the choice open
+      if (!(await claimHasTires(claim))) tire = await claimManager.createTire(productGroup, { ...NO_COPY });
       claim.productGroup = productGroup;
-      if (!(await claimHasTires(claim)))
-        addTireToClaim(claim, await claimManager.createTire(productGroup, { ...NO_COPY }));
+      if (tire) addTireToClaim(claim, tire);
       await this.c.dataStore.saveChanges();
-      await this.c.navigator.go(claimManager.getSelectCustomerStateName());
     } catch {
+      claim.productGroup = before;
+      if (tire) {
+        if (Array.isArray(claim.tires)) claim.tires.splice(claim.tires.indexOf(tire), 1);
+        this.c.dataStore.remove?.(tire);
+      }
+      this.busy = false;
       await notifier.alert('common.alert', 'common.internalError', 'common.ok');
+      return;
+    }
+    try {
+      await this.c.navigator.go(claimManager.getSelectCustomerStateName());
     } finally {
       this.busy = false;
     }

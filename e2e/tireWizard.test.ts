@@ -1,0 +1,182 @@
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import '../server/services/all';
+import type { Registry } from '../src/lib/registry';
+import type { DataModel } from '../src/model';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { launchChromium } from './chromium';
+import { ROOT, screenshotPath } from './harness';
+import { demoAddress, fill, settle, signIn } from './screens';
+
+type Testbed = { registry: Registry };
+declare const testbed: Testbed;
+
+const SIZES = [
+  ['phone', { width: 414, height: 896 }],
+  ['tablet', { width: 1024, height: 1366 }],
+] as const;
+
+/** The tire's stored row, read through the app's own store. */
+function storedTire(page: Page) {
+  return page.evaluate(async () => {
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const dm = testbed.registry.get<DataModel>('dataModel');
+    const [tire] = await store.getAll(dm.Tire);
+    return { detail: tire.tireDetail, identifier: tire.tireIdentifier, status: tire.tireStatus };
+  });
+}
+
+describe('the tire wizard for a truck tire', () => {
+  let outDir: string;
+  let standIn: StandIn;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(path.join(os.tmpdir(), 'tv-wizard-'));
+    await build({
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      root: ROOT,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'e2e-pages/app.html') } },
+    });
+    await copyFile(path.join(outDir, 'e2e-pages/app.html'), path.join(outDir, 'index.html'));
+    standIn = await startStandIn({ port: 0, staticDir: outDir });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  it.each(SIZES)(
+    'is created from home and walked through its details and DOT (%s)',
+    async (size, viewport) => {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (err) => pageErrors.push(String(err)));
+      await page.goto(standIn.url + '/');
+      await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
+      await signIn(page, demoAddress('demo'));
+      await page.waitForSelector('[data-test=home-title]');
+      await settle(page);
+      // the lookups a first sync would bring
+      await page.evaluate(async () => {
+        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+        const dm = testbed.registry.get<DataModel>('dataModel');
+        for (const table of [
+          'TireBrand',
+          'RTD',
+          'TireDamageLocation',
+          'TireDamageType',
+          'VehicleManufacturer',
+          'VehicleConfiguration',
+          'VehicleWheelPosition',
+          'ManifestQuestion',
+          'RepairCode',
+          'GuaranteeType',
+        ] as const)
+          store.add(dm[table].create({}));
+        store.add(dm.Product.create({ vorn: '100200', cai: 'T4410', tireSize: '295/75R22.5' }));
+        // a sign-in may have stored the plant list empty already: fill that row
+        const plants = [{ plantCode: 'W2K', dotType: 'NEW', shipToName: 'Plant W2K' }];
+        const rows = (await store.getAll(dm.LookupData)).filter((r) => r.dataType === 'dotPlantData');
+        if (rows.length === 0) store.add(dm.LookupData.create({ dataType: 'dotPlantData', data: plants }));
+        for (const row of rows) {
+          row.data = plants;
+          row.markChanged('data');
+        }
+        await store.saveChanges();
+      });
+
+      await page.locator('[data-test=start-claim]').click();
+      // a user of several groups picks the truck group; one of trucks only has it set by home
+      const truck = page.locator('[data-test=group-PL]');
+      await truck.waitFor({ timeout: 5000 }).then(
+        () => truck.click(),
+        () => undefined,
+      );
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+            const dm = testbed.registry.get<DataModel>('dataModel');
+            return store.getCount(dm.Tire.all());
+          }),
+        )
+        .toBe(1);
+      const tireId = await page.evaluate(async () => {
+        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+        const dm = testbed.registry.get<DataModel>('dataModel');
+        const [tire] = await store.getAll(dm.Tire);
+        return tire.id;
+      });
+      // the claim's tire list opens its tires this way
+      await page.evaluate(
+        (id) =>
+          testbed.registry
+            .get<{ go(name: string, params: object): Promise<unknown> }>('stateNavigator')
+            .go('claim.tire.truck-tire-detail', { tireId: id }),
+        tireId,
+      );
+      await page.locator('[data-test=truck-detail]').waitFor();
+      await settle(page);
+      const next = page.locator('[data-test=tire-next]');
+      expect(await next.getAttribute('data-done')).toBe('false');
+      await page.screenshot({ path: screenshotPath(`tire-wizard-detail-empty-${size}`) });
+
+      // Next on an incomplete step alerts its first fault and stays
+      await next.click();
+      await expect
+        .poll(() => page.locator('ion-alert .alert-message').last().textContent())
+        .toContain('Product number is required');
+      await page.locator('ion-alert button').last().click();
+      await page.locator('ion-alert').last().waitFor({ state: 'detached' });
+
+      await fill(page, 'detail-vorn', '100200');
+      await fill(page, 'detail-size', '295/75R22.5');
+      await expect.poll(() => next.getAttribute('data-done')).toBe('true');
+      await page.screenshot({ path: screenshotPath(`tire-wizard-detail-filled-${size}`) });
+      await next.click();
+
+      await page.locator('[data-test=dot-identifier]').waitFor();
+      await settle(page);
+      // leaving the detail step wrote the detail, with the catalogue code of its product
+      await expect
+        .poll(async () => (await storedTire(page)).detail)
+        .toMatchObject({ vorn: '100200', cai: 'T4410' });
+      await fill(page, 'dot-plantCode', 'w2k');
+      await fill(page, 'dot-tireSize', 'lrx');
+      await fill(page, 'dot-manufacturer', '8mjx');
+      await fill(page, 'dot-manufactureDate', '0124');
+      await expect.poll(() => page.locator('[data-test=dot-tireSize] input').inputValue()).toBe('');
+      await fill(page, 'dot-tireSize', 'lr');
+      await settle(page);
+      await page.screenshot({ path: screenshotPath(`tire-wizard-dot-typed-${size}`) });
+      await expect.poll(() => next.getAttribute('data-done')).toBe('true');
+      await settle(page);
+      await page.screenshot({ path: screenshotPath(`tire-wizard-dot-${size}`) });
+
+      // Save claim writes the identifier as it stands
+      await page.locator('[data-test=tire-save]').click();
+      await expect
+        .poll(async () => (await storedTire(page)).identifier)
+        .toMatchObject({
+          identifierType: 'DOT',
+          plantCode: 'W2K',
+          tireSize: 'LR',
+          manufacturer: '8MJX',
+          manufactureDate: '0124',
+        });
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
+});

@@ -1,0 +1,121 @@
+import { inject, provide, shallowRef, type ShallowRef } from 'vue';
+import type { Router } from 'vue-router';
+import { EventBus } from '../../lib/registry/eventBus';
+import type { Tire } from '../../model/entities/tire';
+import type { Screen } from '../../app/ui/screen';
+import type { StateDef } from '../../app/routing/stateTable';
+import type { StepClaimSaver, StepCollaborators, StepNavigator } from './BaseTireController';
+import { TireController } from './TireController';
+import { resolveStateName } from './stateNames';
+
+/** The frame as the step pages take it: its tire and its page-level events. */
+export interface FrameHandle {
+  readonly tire: Tire | null;
+  on(event: string, listener: () => void): () => void;
+}
+
+const FRAME_KEY = 'tireFrame';
+const stateOf = (route: { meta: unknown }) => (route.meta as { state?: StateDef }).state;
+const tireIdOf = (route: { params: Record<string, unknown> }) => {
+  const id = route.params.tireId;
+  return typeof id === 'string' ? id : undefined;
+};
+
+/**
+ * Keeps a tire frame while a tire step is shown: built on entering the steps, told of every
+ * navigation start while it lives, and dropped on leaving them.
+ */
+export function provideTireFrame(
+  screen: Screen,
+  router: Router,
+): ShallowRef<TireController | null> & { dispose: () => void } {
+  const frame = shallowRef<TireController | null>(null);
+  const pageEvents = new EventBus();
+  const build = (tireId: string) =>
+    new TireController(
+      {
+        logger: screen.logger,
+        claimManager: screen.get('claimManager'),
+        dataStore: screen.get('dataStore'),
+        notifier: screen.get('notifier'),
+        tellPage: (event) => pageEvents.broadcast(event),
+      },
+      tireId,
+    );
+  const current = router.currentRoute.value;
+  const id = tireIdOf(current);
+  if (stateOf(current)?.module === 'tire' && id) frame.value = build(id);
+  const off = router.beforeEach((to, from) => {
+    const target = stateOf(to);
+    if (frame.value) {
+      frame.value.stateChangeHandler(stateOf(from), target, tireIdOf(to));
+      if (target?.module !== 'tire') frame.value = null;
+    } else if (target?.module === 'tire') {
+      const tireId = tireIdOf(to);
+      if (tireId) frame.value = build(tireId);
+    }
+  });
+  const handle: FrameHandle = {
+    get tire() {
+      return frame.value?.tire ?? null;
+    },
+    on: (event, listener) => pageEvents.on(event, listener),
+  };
+  provide(FRAME_KEY, handle);
+  return Object.assign(frame, { dispose: off });
+}
+
+export function useTireFrame(): FrameHandle {
+  const frame = inject<FrameHandle>(FRAME_KEY);
+  if (!frame) throw new Error('A tire step is shown outside the tire frame');
+  return frame;
+}
+
+interface Saving {
+  saveChanges(): Promise<unknown>;
+}
+interface Telling {
+  info(title: string, message: string): Promise<unknown>;
+  alert(title: string, message: string, button: string): Promise<unknown>;
+}
+
+/** Save claim: the claim manager's own when it has one, else a save that reports its outcome. */
+export function claimSaver(
+  claimManager: Partial<StepClaimSaver>,
+  dataStore: Saving,
+  notifier: Telling,
+): StepClaimSaver {
+  if (typeof claimManager.saveClaim === 'function') return claimManager as StepClaimSaver;
+  return {
+    async saveClaim() {
+      try {
+        await dataStore.saveChanges();
+      } catch {
+        await notifier.alert('common.alert', 'common.saveFailed', 'common.ok');
+        return;
+      }
+      await notifier.info('common.successTitle', 'common.saveComplete');
+    },
+  };
+}
+
+/** What every step page hands its controller. */
+export function stepCollaborators(
+  screen: Screen,
+  page: { on(e: string, l: () => void): () => void },
+): StepCollaborators {
+  const nav = screen.navigator;
+  const navigator: StepNavigator = {
+    go: (name, params) => nav.go(resolveStateName(nav.currentName(), name), params ?? {}),
+    currentNextState: () => nav.currentState()?.nextState,
+  };
+  return {
+    eventBus: screen.get('eventBus'),
+    navigator,
+    page,
+    logger: screen.logger,
+    notifier: screen.get('notifier'),
+    viewHistory: screen.get('viewHistory'),
+    claimManager: claimSaver(screen.get('claimManager'), screen.get('dataStore'), screen.get('notifier')),
+  };
+}
