@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { NO_COPY } from '../../app/home/claimPorts';
+import { formFieldWorld } from '../validation/formFields/formFieldTestRegistry';
 import { world } from './claimManagerFixture';
 import {
   CloneOptions,
+  FormFieldCloner,
   TIRE_DETAIL_FIELD_GROUPS,
   getTireCloneFactory,
   type CloneableTire,
@@ -22,8 +24,8 @@ const SERVICE_FIGURES = [
 
 /** Detail forms as the field definitions give them; each also lists the figures a copy must drop. */
 const formFields: FormFieldSource = {
-  getFormFields(group, { tireDetail }) {
-    const detail = tireDetail as Record<string, unknown>;
+  getFormFields(group, context) {
+    const detail = (context?.tireDetail ?? {}) as Record<string, unknown>;
     switch (group) {
       case TIRE_DETAIL_FIELD_GROUPS.PL:
         return detail.isRetread
@@ -289,6 +291,68 @@ describe('the tire cloners', () => {
       getTireCloneFactory('PL', formFields).clone(null, target, new CloneOptions({ vehicle: true })),
     ).toThrow();
     expect(target).toEqual(newTire());
+  });
+});
+
+describe('the detail fields copied by the forms of the app', () => {
+  it.each([
+    [
+      'OHT_AG',
+      { adjustmentType: 'TIRE' },
+      ['adjustmentType', 'tireBrand', 'tireSize', 'vorn', 'equipmentType', 'tirePressure'],
+    ],
+    [
+      'OHT_AG',
+      { adjustmentType: 'TUBE', wasTubeFilledWithOtherThanAir: 'Y' },
+      [
+        'adjustmentType',
+        'tireBrand',
+        'tireSize',
+        'vorn',
+        'equipmentType',
+        'wasTubeFilledWithOtherThanAir',
+        'tubeOtherSubstances',
+      ],
+    ],
+    ['COMPACT_LINE', {}, ['tireBrand', 'tireSize', 'vorn', 'equipmentType']],
+    ['MOTORSPORTS', {}, ['tireBrand', 'tireSize', 'treadDesign', 'vorn', 'equipmentType']],
+    [
+      'VANTLE',
+      { isRetread: 'N' },
+      ['isRetread', 'tireSize', 'treadDesign', 'vorn', 'equipmentType', 'materialsMoved', 'tireBrand'],
+    ],
+    ['VANTLE', { isRetread: null }, ['isRetread', 'tireBrand']],
+    ['PL', { isRetread: null }, ['isRetread']],
+  ])('of a %s tire with %j', async (productGroup, answers, names) => {
+    const { determiner } = await formFieldWorld();
+    const cloner = getTireCloneFactory(productGroup, determiner);
+    expect(cloner).toBeInstanceOf(FormFieldCloner);
+    const source = { tireDetail: { productGroup, ...answers } };
+    const copied = new Set((cloner as FormFieldCloner).getTirePropertiesForCopying(source));
+    expect([...copied].sort()).toEqual([...names, 'comment', 'productGroup'].sort());
+  });
+
+  it('of a truck retread never carry its number of retreads or tread depth', async () => {
+    const { determiner } = await formFieldWorld();
+    const cloner = getTireCloneFactory('PL', determiner) as FormFieldCloner;
+    const tireDetail = { productGroup: 'PL', isRetread: 'Y', adjustmentType: 'CAP_AND_CASING', isRW: 'N' };
+    expect(determiner.getFormFields('tireDetails', { tireDetail })).toEqual(
+      expect.arrayContaining(['numberOfRetreads', 'rtd']),
+    );
+    expect(cloner.getTirePropertiesForCopying({ tireDetail }).sort()).toEqual(
+      [
+        'isRetread',
+        'adjustmentType',
+        'isRW',
+        'tireBrand',
+        'originalCasingBrand',
+        'tireSize',
+        'treadDesign',
+        'loadRange',
+        'comment',
+        'productGroup',
+      ].sort(),
+    );
   });
 });
 

@@ -2,20 +2,26 @@ import type { Tire } from '../../model/entities/tire';
 import { TireCondition } from '../../model/models/tireCondition';
 import { tireDetailFactory, type TireDetail } from '../../model/models/tireDetail';
 import { isBarcodeTireIdentifier, isSerialTireIdentifier } from '../../model/models/tireIdentifier';
+import {
+  COMPACT_TIRE_DETAILS_GROUP,
+  MOTORSPORTS_TIRE_DETAILS_GROUP,
+  OHT_AG_TIRE_DETAILS_GROUP,
+  TRUCK_TIRE_DETAILS_GROUP,
+  VANTLE_TIRE_DETAILS_GROUP,
+} from '../validation/formFields/tireDetailFormFields';
+import type { FormFieldDeterminerImpl } from '../validation/formFields/formFieldDeterminer';
 
-/** The tire-detail field groups of the form-field determiner that the cloners read. */
+/** The tire-detail field group of the form-field determiner that each form-driven cloner reads. */
 export const TIRE_DETAIL_FIELD_GROUPS = {
-  PL: 'tireDetails',
-  OHT_AG: 'OHT_AG_TIRE_DETAILS',
-  VANTLE: 'VANTLE_TIRE_DETAILS',
-  COMPACT_LINE: 'COMPACT_TIRE_DETAILS',
-  MOTORSPORTS: 'MOTORSPORTS_TIRE_DETAILS',
+  PL: TRUCK_TIRE_DETAILS_GROUP,
+  OHT_AG: OHT_AG_TIRE_DETAILS_GROUP,
+  VANTLE: VANTLE_TIRE_DETAILS_GROUP,
+  COMPACT_LINE: COMPACT_TIRE_DETAILS_GROUP,
+  MOTORSPORTS: MOTORSPORTS_TIRE_DETAILS_GROUP,
 } as const;
 
 /** What the cloners ask of the `formFieldDeterminer`: the field names a form shows for a detail. */
-export interface FormFieldSource {
-  getFormFields(fieldGroup: string, context: { tireDetail?: unknown }): string[] | null | undefined;
-}
+export type FormFieldSource = Pick<FormFieldDeterminerImpl, 'getFormFields'>;
 
 /** A tire as the cloners read and write it: its parts by field name. */
 export type CloneableTire = Record<string, unknown>;
@@ -199,7 +205,7 @@ export abstract class Cloner {
 }
 
 /** A member whose copied detail fields are the ones the product group's detail form shows. */
-abstract class FormFieldCloner extends Cloner {
+export abstract class FormFieldCloner extends Cloner {
   protected abstract readonly productGroup: keyof typeof TIRE_DETAIL_FIELD_GROUPS;
   protected abstract readonly extraNames: readonly string[];
   protected abstract readonly neverCopied: readonly string[];
@@ -213,7 +219,7 @@ abstract class FormFieldCloner extends Cloner {
   getTirePropertiesForCopying(source: CloneableTire): string[] {
     const shown =
       this.formFieldDeterminer.getFormFields(TIRE_DETAIL_FIELD_GROUPS[this.productGroup], {
-        tireDetail: source.tireDetail,
+        tireDetail: (source.tireDetail ?? null) as object | null,
       }) ?? [];
     return [...shown, ...this.extraNames].filter((name) => !this.neverCopied.includes(name));
   }
