@@ -24,26 +24,15 @@ import {
   isFilledRecord,
   purchaseDateFromWire,
   treadWidthFromWire,
+  copyMembers,
+  EARTHMOVER_MEMBERS,
 } from './wireFormat';
 
 type Json = Record<string, unknown>;
 type LocalDetail = TireDetail;
 type DetailMapper = (server: Json) => LocalDetail;
 
-const copy = (from: Json, to: Json, members: readonly string[]) => {
-  for (const member of members) to[member] = from[member];
-};
-
-const EARTHMOVER_MEMBERS = [
-  'equipmentType',
-  'rtdLeft',
-  'rtdCenter',
-  'rtdRight',
-  'hours',
-  'distance',
-  'distanceUnit',
-  'removalDate',
-] as const;
+const copy = copyMembers;
 
 function earthmoverCommonTireDetail<D extends LocalDetail>(server: Json, local: D): D {
   copy(server, local, EARTHMOVER_MEMBERS);

@@ -17,6 +17,8 @@ import {
   purchaseDateToWire,
   toWireFlag,
   treadWidthToWire,
+  copyMembers,
+  EARTHMOVER_MEMBERS,
 } from './wireFormat';
 
 type Detail = Record<string, unknown>;
@@ -24,20 +26,7 @@ type DetailMapper = (local: Detail) => TireDetail;
 
 const SERVER_CLAIM_TYPES = new Set(['CC', 'GW', 'TVL', 'TD']);
 
-const copy = (from: Detail, to: TireDetail, members: readonly string[]) => {
-  for (const member of members) to[member] = from[member];
-};
-
-const EARTHMOVER_MEMBERS = [
-  'equipmentType',
-  'rtdLeft',
-  'rtdCenter',
-  'rtdRight',
-  'hours',
-  'distance',
-  'distanceUnit',
-  'removalDate',
-] as const;
+const copy = copyMembers;
 
 function earthmoverCommonTireDetail(local: Detail, server: TireDetail = {}): TireDetail {
   copy(local, server, EARTHMOVER_MEMBERS);

@@ -66,3 +66,24 @@ export const toWireDate = (date: Date): string => date.toISOString();
 /** A record of a JSON column read member by member; the columns hold plain records or model objects. */
 export const fieldsOf = (value: object | null | undefined): Record<string, unknown> | null | undefined =>
   value as Record<string, unknown> | null | undefined;
+
+/** The members every earthmover detail shares, in both directions. */
+export const EARTHMOVER_MEMBERS = [
+  'equipmentType',
+  'rtdLeft',
+  'rtdCenter',
+  'rtdRight',
+  'hours',
+  'distance',
+  'distanceUnit',
+  'removalDate',
+] as const;
+
+/** Copies the named members as they are. */
+export function copyMembers(
+  from: Record<string, unknown>,
+  to: Record<string, unknown>,
+  members: readonly string[],
+): void {
+  for (const member of members) to[member] = from[member];
+}
