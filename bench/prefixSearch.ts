@@ -19,17 +19,13 @@ import { LocalizerServiceImpl } from '../src/claim/services/localizer';
 import { LookupManagerServiceImpl } from '../src/claim/services/lookupManager';
 import { createSearchIndexes } from '../src/claim/services/prefixSearch';
 import { ProductManagerServiceImpl } from '../src/claim/services/productManager';
+import { numberOption, quietLogger } from './benchOptions';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const largeCount = option('--products', 50000);
-const searches = option('--searches', 2000);
-const rounds = option('--rounds', 7);
+const largeCount = numberOption('--products', 50000);
+const searches = numberOption('--searches', 2000);
+const rounds = numberOption('--rounds', 7);
 const root = path.resolve(import.meta.dirname, '..');
-const quiet = { debug() {}, info() {}, warn() {}, error() {}, fatal() {} };
+const quiet = quietLogger;
 
 // Typed texts: seven truck product numbers of the catalogue at hand, spread over it, each typed
 // whole so that both catalogues answer as many rows; and CT codes of the shipped damage codes.

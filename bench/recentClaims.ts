@@ -8,16 +8,12 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { requireOptimisedBinding } from './binding';
 import { syncWorld, waitingClaim, type SyncWorld } from '../src/synchronization/claimSyncFixture';
+import { numberOption } from './benchOptions';
 
 requireOptimisedBinding();
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const claimCount = option('--claims', 500);
-const tireCount = option('--tires', 4);
-const rounds = option('--rounds', 5);
+const claimCount = numberOption('--claims', 500);
+const tireCount = numberOption('--tires', 4);
+const rounds = numberOption('--rounds', 5);
 const work = mkdtempSync(path.join(tmpdir(), 'treadvale-recent-'));
 
 /** A device holding the claims as submitted, and the server's list of them, now waiting for approval. */

@@ -16,16 +16,12 @@ import { buildSeedDatabase } from '../src/platform/store/seed/buildSeedDatabase'
 import { handingOverCheckedConnection, installSeedDatabase } from '../src/platform/store/seed/freshInstall';
 import { defineModelOn } from '../src/platform/store/seed/seedModel';
 import { requireOptimisedBinding } from './binding';
+import { numberOption, quietLogger } from './benchOptions';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const runs = option('--runs', 7);
-const largeCount = option('--products', 50000);
+const runs = numberOption('--runs', 7);
+const largeCount = numberOption('--products', 50000);
 const root = path.resolve(import.meta.dirname, '..');
-const quiet = { debug() {}, info() {}, warn() {}, error() {}, fatal() {} };
+const quiet = quietLogger;
 const QUERY = 'SELECT * FROM "Product" WHERE "id" = ?';
 const VERSION = `SELECT "version" FROM "${VERSION_TABLE}" WHERE "id" = 1`;
 const TARGET = 2;

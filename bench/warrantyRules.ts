@@ -25,17 +25,13 @@ import { CLAIM_REFERENCE_MODULE } from '../src/claim/services/referenceServices'
 import { CLAIM_MODULE, CLAIM_PLUGIN_MODULES, claimModule } from '../src/claim/rules/claimModule';
 import type { WarrantyManagerServiceImpl } from '../src/claim/rules/warrantyManager';
 import type { WarrantyTire } from '../src/claim/rules/warrantyTypes';
+import { numberOption, quietLogger } from './benchOptions';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
-const largeCount = option('--products', 50000);
-const tireCount = option('--tires', 1000);
-const rounds = option('--rounds', 5);
+const largeCount = numberOption('--products', 50000);
+const tireCount = numberOption('--tires', 1000);
+const rounds = numberOption('--rounds', 5);
 const root = path.resolve(import.meta.dirname, '..');
-const quiet = { debug() {}, info() {}, warn() {}, error() {}, fatal() {} };
+const quiet = quietLogger;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Counts the statements every driver of the factory runs. */
