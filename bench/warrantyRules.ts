@@ -175,6 +175,8 @@ async function world(dir: string, label: string, products?: number) {
   };
   const registry = new Registry()
     .value('logger', quiet)
+    .value('dataStore', store)
+    .value('dataModel', dataModel)
     .value('lookupManager', lookupManager)
     .value('claimManager', claimManager)
     .value('casingManager', new CasingManagerServiceImpl(lookupManager, claimManager, CASING_TIERS, quiet));
