@@ -12,6 +12,7 @@ import ForgotPasswordPage from '../user/password/ForgotPasswordPage.vue';
 import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
 import TermsPage from '../user/terms/TermsPage.vue';
 import SelectCustomerPage from '../../customer/select/SelectCustomerPage.vue';
+import ConfirmCustomerPage from '../../customer/confirm/ConfirmCustomerPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
@@ -29,6 +30,7 @@ export const PAGES: Record<string, RouteComponent> = {
   'select-product-group': SelectProductGroupPage,
   tabs: TabsPage,
   'select-customer': SelectCustomerPage,
+  'confirm-customer': ConfirmCustomerPage,
   placeholder: PlaceholderPage,
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,

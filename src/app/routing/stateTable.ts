@@ -103,7 +103,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'view-claim.view-customer',
     url: '/view-customer',
-    page: 'placeholder',
+    page: 'confirm-customer',
     view: 'customer-tab',
     ...NOT_CACHED,
     title: 'common.customerLabel',
@@ -145,7 +145,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.customer',
     url: '/customer',
-    page: 'placeholder',
+    page: 'confirm-customer',
     view: 'customer-tab',
     ...NOT_CACHED,
     title: 'common.customerLabel',
