@@ -12,6 +12,8 @@ import ForgotPasswordPage from '../user/password/ForgotPasswordPage.vue';
 import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
 import TermsPage from '../user/terms/TermsPage.vue';
 import SelectCustomerPage from '../../customer/select/SelectCustomerPage.vue';
+import LbbCustomerPage from '../../customer/lbb/LbbCustomerPage.vue';
+import IndirectCustomerPage from '../../customer/indirect/IndirectCustomerPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
@@ -29,6 +31,8 @@ export const PAGES: Record<string, RouteComponent> = {
   'select-product-group': SelectProductGroupPage,
   tabs: TabsPage,
   'select-customer': SelectCustomerPage,
+  'add-lbb-customer': LbbCustomerPage,
+  'indirect-customer': IndirectCustomerPage,
   placeholder: PlaceholderPage,
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,
