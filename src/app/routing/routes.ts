@@ -13,6 +13,8 @@ import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
 import TermsPage from '../user/terms/TermsPage.vue';
 import SelectCustomerPage from '../../customer/select/SelectCustomerPage.vue';
 import ConfirmCustomerPage from '../../customer/confirm/ConfirmCustomerPage.vue';
+import LbbCustomerPage from '../../customer/lbb/LbbCustomerPage.vue';
+import IndirectCustomerPage from '../../customer/indirect/IndirectCustomerPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
@@ -31,6 +33,8 @@ export const PAGES: Record<string, RouteComponent> = {
   tabs: TabsPage,
   'select-customer': SelectCustomerPage,
   'confirm-customer': ConfirmCustomerPage,
+  'add-lbb-customer': LbbCustomerPage,
+  'indirect-customer': IndirectCustomerPage,
   placeholder: PlaceholderPage,
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,

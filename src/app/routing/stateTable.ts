@@ -95,7 +95,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'start-claim.add-lbb-customer',
     url: '/add-lbb-customer',
-    page: 'placeholder',
+    page: 'add-lbb-customer',
     title: 'home.addCustomer',
     goHomeValue: 'true',
   },
@@ -153,7 +153,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.indirectCustomer',
     url: '/indirect-customer',
-    page: 'placeholder',
+    page: 'indirect-customer',
     view: 'customer-tab',
     ...NOT_CACHED,
     title: 'common.customerLabel',
