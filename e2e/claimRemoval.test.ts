@@ -1,8 +1,4 @@
-import { copyFile, mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import '../server/services/all';
@@ -11,7 +7,7 @@ import type { Registry } from '../src/lib/registry';
 import type { DataModel, User } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
-import { ROOT, screenshotPath } from './harness';
+import { TESTBED, screenshotPath } from './harness';
 import { demoAddress, settle, signIn } from './screens';
 
 type Testbed = { registry: Registry; writePhoto(name: string): Promise<string> };
@@ -32,23 +28,13 @@ async function stored(page: Page, photos: string[]) {
 }
 
 describe('removing a claim on home, on a device', () => {
-  let outDir: string;
   let standIn: StandIn;
   let browser: Browser;
   let page: Page;
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    outDir = await mkdtemp(path.join(os.tmpdir(), 'tv-device-'));
-    await build({
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      root: ROOT,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'e2e-pages/app.html') } },
-    });
-    // the app's own addresses (/login, /home) all lead to this page
-    await copyFile(path.join(outDir, 'e2e-pages/app.html'), path.join(outDir, 'index.html'));
-    standIn = await startStandIn({ port: 0, staticDir: outDir });
+    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
     page = await context.newPage();
@@ -60,7 +46,6 @@ describe('removing a claim on home, on a device', () => {
   afterAll(async () => {
     await browser?.close();
     await standIn?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
   it("deletes the claim's rows and its stored photographs, and leaves the other claim whole", async () => {

@@ -7,6 +7,8 @@ import { launchChromium } from './chromium';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
+/** The client built with the test pages (e2e-pages) as its inputs, once for every browser test. */
+export const TESTBED = path.join(ROOT, '.reports', 'testbed');
 
 export interface AppUnderTest {
   standIn: StandIn;

@@ -2,11 +2,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { launchChromium } from './chromium';
-import { ROOT } from './harness';
+import { TESTBED } from './harness';
 import type { AppState } from '../src/lib/registry/appState';
 import type { NotifierServiceImpl } from '../src/platform/notifier/notifierService';
 
@@ -33,25 +32,15 @@ type PageWindow = Window & {
 };
 
 describe('notices, the damage image map and the device directives in the browser', () => {
-  let outDir: string;
+  let shotDir: string;
   let standIn: StandIn;
   let browser: Browser;
   let page: Page;
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    outDir = await mkdtemp(path.join(os.tmpdir(), 'tv-notifier-'));
-    await build({
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      root: ROOT,
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: path.join(ROOT, 'e2e-pages/notifier.html') },
-      },
-    });
-    standIn = await startStandIn({ port: 0, staticDir: outDir });
+    shotDir = await mkdtemp(path.join(os.tmpdir(), 'tv-notifier-'));
+    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
     page = await context.newPage();
@@ -63,7 +52,7 @@ describe('notices, the damage image map and the device directives in the browser
   afterAll(async () => {
     await browser?.close();
     await standIn?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    if (shotDir) await rm(shotDir, { recursive: true, force: true });
   });
 
   it('shows an alert whose tokens are escaped and whose own "<br>" breaks the line', async () => {
@@ -207,7 +196,7 @@ describe('notices, the damage image map and the device directives in the browser
       g.fillRect(0, 0, 64, 48);
       return c.toDataURL('image/jpeg').split(',')[1];
     });
-    const file = path.join(outDir, 'shot.jpg');
+    const file = path.join(shotDir, 'shot.jpg');
     await writeFile(file, Buffer.from(jpeg, 'base64'));
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-test=capture]').click();

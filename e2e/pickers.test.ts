@@ -1,12 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { launchChromium } from './chromium';
-import { ROOT, screenshotPath } from './harness';
+import { TESTBED, screenshotPath } from './harness';
 import { settle } from './screens';
 
 interface Store {
@@ -42,25 +38,13 @@ async function pick(page: Page, field: string, typed: string, entry: string) {
 }
 
 describe('the shared pickers on the local database in the browser', () => {
-  let outDir: string;
   let standIn: StandIn;
   let browser: Browser;
   let page: Page;
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    outDir = await mkdtemp(path.join(os.tmpdir(), 'tv-pickers-'));
-    await build({
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      root: ROOT,
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: path.join(ROOT, 'e2e-pages/pickers.html') },
-      },
-    });
-    standIn = await startStandIn({ port: 0, staticDir: outDir });
+    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
     page = await context.newPage();
@@ -78,7 +62,6 @@ describe('the shared pickers on the local database in the browser', () => {
   afterAll(async () => {
     await browser?.close();
     await standIn?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
   it('starts the app on its seed database', async () => {

@@ -1,8 +1,4 @@
-import { copyFile, mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import '../server/services/all';
@@ -12,7 +8,7 @@ import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager';
 import type { RouterNavigator } from '../src/app/routing/routerNavigator';
 import { launchChromium } from './chromium';
-import { ROOT, screenshotPath } from './harness';
+import { TESTBED, screenshotPath } from './harness';
 import { alertText, closeAlert, demoAddress, pathOf, settle, signIn } from './screens';
 
 type Testbed = { registry: Registry };
@@ -37,22 +33,13 @@ describe.each([
   ['the demo dealer', 'demo'],
   ['the staff user', 'staff'],
 ])("the claim's tire list for %s", (_who, user) => {
-  let outDir: string;
   let standIn: StandIn;
   let browser: Browser;
   let page: Page;
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    outDir = await mkdtemp(path.join(os.tmpdir(), 'tv-tirelist-'));
-    await build({
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      root: ROOT,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'e2e-pages/app.html') } },
-    });
-    await copyFile(path.join(outDir, 'e2e-pages/app.html'), path.join(outDir, 'index.html'));
-    standIn = await startStandIn({ port: 0, staticDir: outDir });
+    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: SIZES.phone });
     page = await context.newPage();
@@ -64,7 +51,6 @@ describe.each([
   afterAll(async () => {
     await browser?.close();
     await standIn?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
   const shot = async (name: string) => {

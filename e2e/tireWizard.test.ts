@@ -1,8 +1,4 @@
-import { copyFile, mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import '../server/services/all';
@@ -10,7 +6,7 @@ import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
-import { ROOT, screenshotPath } from './harness';
+import { TESTBED, screenshotPath } from './harness';
 import { demoAddress, fill, settle, signIn } from './screens';
 
 type Testbed = { registry: Registry };
@@ -32,27 +28,17 @@ function storedTire(page: Page) {
 }
 
 describe('the tire wizard for a truck tire', () => {
-  let outDir: string;
   let standIn: StandIn;
   let browser: Browser;
 
   beforeAll(async () => {
-    outDir = await mkdtemp(path.join(os.tmpdir(), 'tv-wizard-'));
-    await build({
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      root: ROOT,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'e2e-pages/app.html') } },
-    });
-    await copyFile(path.join(outDir, 'e2e-pages/app.html'), path.join(outDir, 'index.html'));
-    standIn = await startStandIn({ port: 0, staticDir: outDir });
+    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
     await standIn?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
   it.each(SIZES)(

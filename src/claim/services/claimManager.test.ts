@@ -35,6 +35,12 @@ describe('the claim manager, as the home screen uses it', () => {
     expect(manager.activeClaim).toBeNull();
   });
 
+  it('starts with no favourite customer and the two currency codes', async () => {
+    const { manager } = await world();
+    expect(manager.isFavoriteCustomer).toBe(false);
+    expect(manager.currency).toEqual({ usd: 'usd', cad: 'cad' });
+  });
+
   it('gives a truck tire the claim type TVL and refuses missing copy options', async () => {
     const { manager } = await world();
     expect((await manager.createTire('PL', { ...NO_COPY })).claimType).toBe('TVL');

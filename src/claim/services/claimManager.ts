@@ -80,6 +80,13 @@ const claimKind = (tire: Pick<Tire, 'claimType'>) => ({
   concession: tire.claimType === 'CC',
 });
 
+export interface CurrencyCodes {
+  usd: 'usd';
+  cad: 'cad';
+}
+
+export const CURRENCY_CODES: Readonly<CurrencyCodes> = Object.freeze({ usd: 'usd', cad: 'cad' });
+
 /** The flat record of the active claim's customer; its resolution sets every field. */
 export interface ClaimCustomer {
   customerName?: string | null;
@@ -213,6 +220,10 @@ interface Alerts {
 export class ClaimManagerServiceImpl {
   activeClaim: Claim | null = null;
   activeClaimCustomer: ClaimCustomer | null = null;
+  /** Whether the customer came from the user's favourites or was just added to them; the customer screens set it. */
+  isFavoriteCustomer = false;
+  /** The currency codes `getCurrency` answers. */
+  readonly currency: Readonly<CurrencyCodes> = CURRENCY_CODES;
 
   constructor(
     private readonly dataStore: Store,
@@ -504,7 +515,7 @@ export class ClaimManagerServiceImpl {
   }
 
   /** A ship-to number beginning with 0 is Canadian. */
-  async getCurrency(claim: Pick<Claim, 'fleetId' | 'dealerId'>): Promise<'usd' | 'cad'> {
+  async getCurrency(claim: Pick<Claim, 'fleetId' | 'dealerId'>): Promise<CurrencyCodes[keyof CurrencyCodes]> {
     const links = this.links;
     let shipTo: string | null | undefined;
     if (claim.fleetId) {
@@ -516,7 +527,7 @@ export class ClaimManagerServiceImpl {
       if (!dealer) throw new Error('Unable to locate dealer by id ' + String(claim.dealerId));
       shipTo = dealer.shipTo;
     }
-    return typeof shipTo === 'string' && shipTo.startsWith('0') ? 'cad' : 'usd';
+    return typeof shipTo === 'string' && shipTo.startsWith('0') ? this.currency.cad : this.currency.usd;
   }
 
   canProceedAsConcession(tire: ComputedTire): boolean {
