@@ -19,6 +19,7 @@ import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
+import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -39,6 +40,7 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,
   'tire-summary': TireSummaryPage,
+  'tire-add': TireAddPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

@@ -195,7 +195,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.tire-add',
     url: '/tire-add',
-    page: 'placeholder',
+    page: 'tire-add',
     view: 'tire-tab',
     ...NOT_CACHED,
     title: 'common.tireLabel',
