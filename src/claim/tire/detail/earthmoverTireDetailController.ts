@@ -73,7 +73,8 @@ export class EarthmoverTireDetailController {
   processChange(): void {
     const detail = this.tireDetail;
     if (!detail) return;
-    for (const field of OPTIONAL_NUMBERS) if (detail[field] === '') detail[field] = null;
+    for (const field of OPTIONAL_NUMBERS)
+      if (detail[field] === '' || detail[field] === undefined) detail[field] = null;
     const results = this.earthmoverTireDetailValidator.validate(detail);
     const status = validationStatus(results);
     this.status = status;

@@ -289,13 +289,17 @@ describe('the OHT-Ag detail component', () => {
       ...TIRE_FIELDS,
       rtdLeft: null,
     });
+    let again: [Promise<void> | undefined, Promise<void> | undefined] = [undefined, undefined];
     productManager.during = () => {
       productManager.during = null;
       detail.rtdLeft = '12';
-      expect(c.processChange()).toBeDefined();
-      expect(c.processChange()).toBeDefined();
+      // two edits during one cycle share the one cycle queued after it
+      again = [c.processChange(), c.processChange()];
     };
     await bind();
+    expect(again[0]).toBeDefined();
+    expect(again[1]).toBe(again[0]);
+    await again[0];
     expect(queries).toEqual(['OHT_AG/AGRICULTURAL']);
     expect(reports.map((r) => r.isValid)).toEqual([true, true]);
     expect(c.inProcessChange).toBe(false);

@@ -2,6 +2,7 @@ import { AdjustmentTypesEnum, ProductTypeEnum } from '../../../model/enums';
 import type { TextLookup } from '../../../model/models/inServiceDuration';
 import type { ConstraintMap } from '../../validation/collaborators';
 import { validationStatus, type ValidationStatus } from '../BaseTireComponentController';
+import { queuedCycle } from './changeCycle';
 import { pickedVorn, type VornChange } from './earthmoverTireDetailController';
 import { dateStrToDate, dateToDateStr, getTimeInService } from './ohtAgServiceDates';
 
@@ -114,8 +115,7 @@ export class OHTAgTireDetailComponentController {
   inProcessChange = false;
   mvInited = false;
   onValidate: ((status: ValidationStatus) => void) | null = null;
-  private changeQueued = false;
-  private running: Promise<void> | null = null;
+  private cycles: (() => Promise<void>) | null = null;
 
   constructor(private readonly s: OhtAgCollaborators) {
     this.data.adjustmentTypes = s.lookupManager.getAdjustmentTypes('N', this.productGroup) ?? [];
@@ -138,30 +138,15 @@ export class OHTAgTireDetailComponentController {
 
   processChange(): Promise<void> | undefined {
     if (!this.tireDetail) return undefined;
-    if (this.inProcessChange) {
-      this.changeQueued = true;
-      return this.running ?? undefined;
-    }
-    this.inProcessChange = true;
-    this.running = this.runCycles();
-    return this.running;
-  }
-
-  private async runCycles(): Promise<void> {
-    try {
-      do {
-        this.changeQueued = false;
-        await this.cycle();
-      } while (this.changeQueued && this.tireDetail);
-    } finally {
-      this.inProcessChange = false;
-      this.running = null;
-    }
+    // made on the first change, so that its cycles run on the object the page made reactive
+    this.cycles ??= queuedCycle(() => this.cycle());
+    return this.cycles();
   }
 
   private async cycle(): Promise<void> {
     const { notifier } = this.s;
     let shown = false;
+    this.inProcessChange = true;
     try {
       this.dropEmptyNumbers();
       await this.checkPermissions();
@@ -194,6 +179,7 @@ export class OHTAgTireDetailComponentController {
       );
     } finally {
       if (shown) await notifier.hideLoading();
+      this.inProcessChange = false;
     }
   }
 
