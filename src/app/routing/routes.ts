@@ -13,6 +13,8 @@ import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
 import TermsPage from '../user/terms/TermsPage.vue';
 import SelectCustomerPage from '../../customer/select/SelectCustomerPage.vue';
 import ConfirmCustomerPage from '../../customer/confirm/ConfirmCustomerPage.vue';
+import DealerSearchPage from '../../customer/search/DealerSearchPage.vue';
+import ZavoSearchPage from '../../customer/search/ZavoSearchPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
@@ -31,6 +33,8 @@ export const PAGES: Record<string, RouteComponent> = {
   tabs: TabsPage,
   'select-customer': SelectCustomerPage,
   'confirm-customer': ConfirmCustomerPage,
+  'search-dealer': DealerSearchPage,
+  'search-zavo-customer': ZavoSearchPage,
   placeholder: PlaceholderPage,
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,
