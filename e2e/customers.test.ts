@@ -107,10 +107,19 @@ describe('choosing the customer of a new claim', () => {
     await app.page.screenshot({ path: screenshotPath('search-fleet-blacklisted') });
     await closeAlert(app.page);
     expect(pathOf(app.page)).toBe('/start-claim/search-zavo-customer');
-    // another result of a new search is taken
-    await searchByName(app, 'Heartland');
-    await app.page.locator('[data-testid=search-result]:visible', { hasText: 'Heartland Freight' }).click();
-    await confirmAndStart(app, 'Heartland Freight', 'confirm-customer-fleet-search');
+    // a fleet of a new search is taken, and is no favourite yet
+    await searchByName(app, 'Haulers');
+    await app.page.locator('[data-testid=search-result]:visible', { hasText: 'Corn Belt Haulers' }).click();
+    await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).toBe('/claim/customer');
+    await app.page.locator('[data-test=add-favorite]:visible').click();
+    await app.page.locator('ion-toast').waitFor();
+    await expect
+      .poll(() => app.standIn.store.calls.some((c) => c.action === 'addZavoDealerFavorite'), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    expect(await app.page.locator('[data-test=add-favorite]').count()).toBe(0);
+    await confirmAndStart(app, 'Corn Belt Haulers', 'confirm-customer-fleet-search');
     expect(app.pageErrors).toEqual([]);
   });
 });
