@@ -6,6 +6,9 @@ import { queuedCycle } from './changeCycle';
 import { pickedVorn, type VornChange } from './earthmoverTireDetailController';
 import { dateStrToDate, dateToDateStr, getTimeInService } from './ohtAgServiceDates';
 
+// the claim views read the service dates and the time in service from here too
+export { SERVICE_DATE_FMT, SERVICE_DATE_REGEXP, getTimeInService } from './ohtAgServiceDates';
+
 /** The fields of an OHT-Ag detail that the screen edits; numbers are typed text. */
 export interface OhtAgDetailFields {
   adjustmentType?: string | null;
