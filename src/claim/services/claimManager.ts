@@ -306,9 +306,13 @@ export class ClaimManagerServiceImpl {
       vehicle: new Vehicle(),
       tireConditions: [new TireCondition({ damageCodeType: 'PRIMARY' })],
     });
-    // the repairs alone copy nothing
+    // any one flag copies, the repairs alone too ("Same repairs?" by itself must not be lost)
     const copies =
-      copyOptions.copyVehicle || copyOptions.copyTread || copyOptions.copyDot || copyOptions.copyDamageCode;
+      copyOptions.copyVehicle ||
+      copyOptions.copyTread ||
+      copyOptions.copyDot ||
+      copyOptions.copyDamageCode ||
+      copyOptions.copyRepairs;
     if (copies) {
       const sourceId = copyOptions.copyFromTire;
       const source = typeof sourceId === 'string' && sourceId !== '' ? await this.getTire(sourceId) : null;
