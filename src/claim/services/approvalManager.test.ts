@@ -23,6 +23,7 @@ async function approvalWorld(
   const plants: Record<string, Plant> = {
     OWN: { dealer: { billTo: 'B1' } },
     FAR: { dealer: { billTo: 'B9' } },
+    LONE: { dealer: null },
   };
   const lines: string[] = [];
   const log = (level: string) => (m: string) => void lines.push(`${level} ${m}`);
@@ -127,9 +128,16 @@ describe('isApprovalRequired for truck claims', () => {
     ['a dealer, tires of his own plant', 'D1', [], [rw('TVL'), rw('PLV')], false],
     ['a dealer, one tire from another bill-to', 'D1', [], [rw('TVL'), rw('PLV', 'FAR')], true],
     ['a dealer, a plant not stored', 'D1', [], [rw('TVL', 'NONE')], true],
+    ['a dealer, a plant without a dealer', 'D1', [], [rw('TVL', 'LONE')], true],
   ])('%s', async (_, dealerId, permissions, tires, answer) => {
     const w = await approvalWorld({ dealerId, permissions });
     await expect(w.approvals.isApprovalRequired(await w.claimWith('PL', tires))).resolves.toBe(answer);
+    const unknownPlant = tires.some(
+      (t) => t.identifier.plantCode === 'NONE' || t.identifier.plantCode === 'LONE',
+    );
+    expect(w.lines.filter((l) => l.startsWith('WARN'))).toEqual(
+      unknownPlant ? ['WARN No retread plant with a dealer for a tire of this claim, approval required'] : [],
+    );
   });
 });
 
@@ -144,7 +152,28 @@ describe('isApprovalRequired for other product groups', () => {
   ])('%s', async (_, tires, answer) => {
     const w = await approvalWorld();
     await expect(w.approvals.isApprovalRequired(await w.claimWith('MINING', tires))).resolves.toBe(answer);
+    expect(w.lines.filter((l) => l.startsWith('WARN'))).toEqual(
+      tires.some((t) => t.claimType === 'GW')
+        ? ['WARN No approval threshold for MINING GW, approval required']
+        : [],
+    );
+    // only the claim types that compare a value look their threshold up
+    const asked = w.lookups.getApprovalThreshold.mock.calls.map(([, type]) => type);
+    expect(asked.every((type) => ['CC', 'TVL', 'GW'].includes(type))).toBe(true);
   });
+
+  it.each(['OHT_INFRA', 'OHT_AG', 'MINING', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'])(
+    'compares a %s concession with its own group’s threshold',
+    async (productGroup) => {
+      const w = await approvalWorld();
+      w.lookups.getApprovalThreshold.mockImplementation(async (group: string) =>
+        group === productGroup ? 100 : 1,
+      );
+      const claim = await w.claimWith(productGroup, [{ claimType: 'CC', concessionAmount: 99 }]);
+      await expect(w.approvals.isApprovalRequired(claim)).resolves.toBe(false);
+      expect(w.lookups.getApprovalThreshold).toHaveBeenCalledWith(productGroup, 'CC');
+    },
+  );
 
   it('answers from the approver once the claim is past the draft', async () => {
     const w = await approvalWorld();
