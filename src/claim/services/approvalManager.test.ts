@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Tire } from '../../model';
 import type { TireApproval } from '../../model/entities/columnRecords';
+import { rulesWorld, type RulesWorld } from '../rules/rulesFixture';
 import type { WarrantyFinancials } from '../rules/warrantyTypes';
 import { ApprovalManagerServiceImpl } from './approvalManager';
 import { world } from './claimManagerFixture';
@@ -507,5 +508,88 @@ describe('the approver’s tire decisions', () => {
     ).rejects.toThrow(message);
     expect(tire.tireDetail?.rtd).toBe('10');
     expect(tire.approval ?? null).toBeNull();
+  });
+});
+
+describe('the approver’s truck corrections under the warranty rules', () => {
+  let w: RulesWorld;
+  beforeAll(async () => {
+    w = await rulesWorld();
+  });
+
+  /** A stored new whole truck tire on the seed's OTD20 product, 12/32 left, damage 31A. */
+  async function storedTruckTire(): Promise<Tire> {
+    const claim = w.dataModel.Claim.create({ productGroup: 'PL', claimStatus: 'WAITING_FOR_APPROVAL' });
+    const made = w.truckTire();
+    const tire = w.dataModel.Tire.create({
+      claimType: 'TVL',
+      purchaseDate: made.purchaseDate,
+      casingCredit: 'N',
+      tireDetail: made.tireDetail,
+      tireIdentifier: made.tireIdentifier,
+      tireConditions: [{ damageCodeType: 'PRIMARY', ctCode: '31A' }],
+    } as Partial<Tire>);
+    const session = w.dataStore.createSession();
+    w.dataStore.add(claim, session);
+    tire.claim = claim;
+    w.dataStore.add(tire, session);
+    await w.dataStore.saveChanges(session);
+    const [stored] = await w.dataStore.getByQuery(
+      w.dataModel.Tire,
+      w.dataStore.createQuery<Tire>().add('id', '=', tire.id).prefetch('claim'),
+      w.dataStore.createSession(),
+    );
+    return stored;
+  }
+
+  it.each([
+    [
+      'a lower tread depth',
+      { rtd: '8' },
+      false,
+      { isApproved: 'Y', warrantyFactor: 33, casingValue: 28, casingCurrency: 'usd' },
+    ],
+    [
+      'a tread depth at removal',
+      { rtd: '2' },
+      true,
+      { isApproved: 'N', warrantyFactor: 0, casingValue: null },
+    ],
+    [
+      'a concession-only damage code',
+      { tireConditions: [{ damageCodeType: 'PRIMARY', ctCode: '110' }] },
+      true,
+      { isApproved: 'N', warrantyFactor: 0, casingValue: null },
+    ],
+  ])('%s', async (_, correction, asked, expected) => {
+    const confirm = vi.fn(async () => true);
+    const approvals = new ApprovalManagerServiceImpl(
+      w.logger,
+      w.dataStore,
+      { broadcast: vi.fn() },
+      {
+        getActiveUser: () => null,
+        getSessionToken: () => '',
+        hasPermission: () => false,
+        doesUserHaveAnyApprovalPermission: () => true,
+      },
+      { getTires: async () => [] },
+      w.lookupManager,
+      { isOnline: async () => false, rest: async () => null },
+      { alert: async () => undefined, confirm },
+      async () => null,
+      w.damageCodeRepository,
+      w.warrantyManager,
+    );
+    const tire = await storedTruckTire();
+    const { isApproved, ...credit } = expected;
+    const result = await approvals.processApprovalOverrides(tire, {
+      isApproved: 'Y',
+      approvalDetail: { productGroup: 'PL', ...correction },
+    });
+    expect(confirm).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(result.isApproved).toBe(isApproved);
+    expect(result.approvalDetail).toMatchObject(credit);
+    expect(tire).toMatchObject(credit);
   });
 });
