@@ -108,6 +108,8 @@ export class SessionImpl implements Session {
   private inFlight: Set<EntityBase> | null = null;
   private removedInFlight: EntityBase[] = [];
   private watched = new Set<EntityBase>();
+  /** Counts additions to `watched`: a flush that saw none while it ran can empty the set at once. */
+  private watchAdds = 0;
   private readonly removed = new Set<EntityBase>();
   private flushing: Promise<void> | null = null;
   private generation: number;
@@ -162,7 +164,10 @@ export class SessionImpl implements Session {
   /** New entities are looked at as insertions; only stored ones are watched for changes. */
   private attach(e: EntityBase): void {
     e._addSession(this);
-    if (e._watched && !e._new) this.watched.add(e);
+    if (e._watched && !e._new) {
+      this.watched.add(e);
+      this.watchAdds++;
+    }
   }
 
   private release(e: EntityBase): void {
@@ -182,13 +187,15 @@ export class SessionImpl implements Session {
 
   /** Called by an entity of this session when it may have changed. */
   _watch(e: EntityBase): void {
-    if (!e._new) this.watched.add(e);
+    if (e._new) return;
+    this.watched.add(e);
+    this.watchAdds++;
   }
 
   add(entity: Entity): void {
     this.sync();
     const e = asEntity(entity, 'Session.add');
-    this.removed.delete(e);
+    if (this.removed.size !== 0) this.removed.delete(e);
     if (e._new) this.news.add(e);
     else this.track(e);
     this.attach(e);
@@ -332,6 +339,7 @@ export class SessionImpl implements Session {
     const inserts = new Map<EntityTypeImpl, InsertGroup>();
     const updates: Update[] = [];
     const watched = [...this.watched];
+    const watchAdds = this.watchAdds;
     const forced = new Map<EntityBase, Set<string>>();
     const takeForced = (e: EntityBase) => {
       if (e._forced) {
@@ -364,7 +372,7 @@ export class SessionImpl implements Session {
       if (u) updates.push(u);
     }
     if (inserts.size === 0 && updates.length === 0 && removed.length === 0) {
-      this.settleWatched(watched);
+      this.settleWatched(watched, watchAdds);
       return;
     }
     for (const u of updates) takeForced(u.entity);
@@ -424,7 +432,7 @@ export class SessionImpl implements Session {
       const orig = entity._stored() as Row;
       for (let i = 0; i < columns.length; i++) orig[columns[i]] = stored[i];
     }
-    this.settleWatched(watched);
+    this.settleWatched(watched, watchAdds);
     const due: EntityBase[] = [];
     for (const { type, entities, params } of inserts.values()) {
       const map = tracking ? this.mapOf(type) : undefined;
@@ -453,18 +461,22 @@ export class SessionImpl implements Session {
       if (this.watched.size === 0 && removedInFlight.length === 0 && due.length === batch.size)
         this.watched = batch;
       else for (const e of due) this.watched.add(e);
+      this.watchAdds++;
     }
     // Removed while the flush was under way: written now, so deleted at the next flush.
     for (const e of removedInFlight) this.removed.add(e);
   }
 
   /** Entities whose values all report their own changes need no look at the next flush. */
-  private settleWatched(watched: EntityBase[]): void {
+  private settleWatched(watched: EntityBase[], adds: number): void {
+    let kept = 0;
     for (const e of watched) {
-      if (e._settle(e._type.mutableFields())) continue;
-      e._watched = false;
-      this.watched.delete(e);
+      if (e._settle(e._type.mutableFields())) kept++;
+      else e._watched = false;
     }
+    // With none left to look at and none watched since the flush began, the set holds only these.
+    if (kept === 0 && adds === this.watchAdds) this.watched.clear();
+    else for (const e of watched) if (!e._watched) this.watched.delete(e);
   }
 
   private forget(e: EntityBase): void {
