@@ -79,22 +79,14 @@ describe('the identifier step of the groups without a plain DOT', () => {
     }, LOOKUPS);
     await page.locator('[data-test=start-claim]').click();
     await page.locator(`[data-test=group-${group}]`).click();
-    const tireId = await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-          const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
-          return tire?.id ?? '';
-        }),
-      )
-      .not.toBe('')
-      .then(() =>
-        page.evaluate(async () => {
-          const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-          const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
-          return tire.id;
-        }),
-      );
+    const firstTireId = () =>
+      page.evaluate(async () => {
+        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+        const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+        return tire?.id ?? '';
+      });
+    await expect.poll(firstTireId).not.toBe('');
+    const tireId = await firstTireId();
     // the tire opens at its detail step, as the tire list opens it
     const go = (state: string, id: string) =>
       page.evaluate(
