@@ -1,4 +1,3 @@
-import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { inject, provide, shallowRef, type ShallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import { EventBus } from '../../lib/registry/eventBus';
@@ -126,33 +125,5 @@ export function stepCollaborators(
     notifier: screen.get('notifier'),
     viewHistory: screen.get('viewHistory'),
     claimManager: claimSaver(screen.get('claimManager'), screen.get('dataStore'), screen.get('notifier')),
-  };
-}
-
-export interface StepPageEvents {
-  on(event: string, listener: () => void): () => void;
-  dispose(): void;
-}
-
-/**
- * A step page's own listening point. A step left forward stays mounted beneath the next one, and
- * the detail and identifier steps keep their listeners past Next: only the page shown hears the
- * progress bar, or a step left behind would answer the next step's Next too.
- */
-export function useStepPageEvents(screen: Screen): StepPageEvents {
-  const scope = screen.get<{ scope(): StepPageEvents }>('eventBus').scope();
-  let shown = true;
-  onIonViewWillEnter(() => {
-    shown = true;
-  });
-  onIonViewWillLeave(() => {
-    shown = false;
-  });
-  return {
-    on: (event, listener) =>
-      scope.on(event, () => {
-        if (shown) listener();
-      }),
-    dispose: () => scope.dispose(),
   };
 }
