@@ -2,7 +2,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import '../server/services/all';
-import { authState } from '../server/services/authentication';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
@@ -102,15 +101,6 @@ describe('the tire details of the airless, compact and motorsports lines', () =>
 
   beforeAll(async () => {
     standIn = await startStandIn({ port: 0, staticDir: TESTBED });
-    authState(standIn.store);
-    // a dealer who may claim new and retread airless tires
-    const dealer = standIn.store.users.find((u) => u.userId === 'demo-user-1');
-    if (dealer)
-      dealer.permissions = [
-        ...(Array.isArray(dealer.permissions) ? (dealer.permissions as string[]) : []),
-        'SELECT_VANTLE_NEW_ADJUSTMENT_TYPE',
-        'SELECT_VANTLE_RETREAD_ADJUSTMENT_TYPE',
-      ];
     browser = await launchChromium();
   });
 
@@ -121,7 +111,12 @@ describe('the tire details of the airless, compact and motorsports lines', () =>
 
   /** Signs in, starts a claim of the group and opens its one tire's details. */
   async function openDetails(group: (typeof GROUPS)[number], french = false) {
-    const context = await browser.newContext({ viewport: PHONE });
+    // a motorsports claim starts at the dealer search, which looks for dealers near the device
+    const context = await browser.newContext({
+      viewport: PHONE,
+      permissions: ['geolocation'],
+      geolocation: { latitude: 39.8, longitude: -89.6 },
+    });
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (err) => pageErrors.push(String(err)));

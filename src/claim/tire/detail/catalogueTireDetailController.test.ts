@@ -1,12 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CompactTireDetail } from '../../../model/models/tireDetail';
 import { catalogueDetailWorld, type CatalogueDetailWorld } from './catalogueDetailFixture';
-import {
-  dateStrToDate,
-  dateToDateStr,
-  filterValue,
-  type CatalogueRow,
-} from './catalogueTireDetailController';
+import type { CatalogueRow } from './catalogueTireDetailController';
+import { filterValue } from './ohtAgTireDetailController';
 import { CompactTireDetailComponentController } from './compactTireDetailController';
 
 let w: CatalogueDetailWorld;
@@ -97,18 +93,6 @@ describe('the change cycle of the catalogue detail screens', () => {
     expect(detail.vorn).toBe(vorn);
     await answer();
     await done;
-  });
-
-  it.each([
-    ['022920', new Date(2020, 1, 29)],
-    ['011569', new Date(1969, 0, 15)],
-    ['011568', new Date(2068, 0, 15)],
-    ['133120', null],
-    ['02292', null],
-    ['', null],
-  ])('reads the service date %j at local midnight', (text, date) => {
-    expect(dateStrToDate(text)).toEqual(date);
-    if (date) expect(dateToDateStr(date)).toBe(text);
   });
 
   it('fills the date pickers from the stored dates only once', async () => {

@@ -1,16 +1,13 @@
 import type { ConstraintMap } from '../../../platform/util/constraintChecks';
-import { getInServiceDuration, type TextLookup } from '../../../model/models/inServiceDuration';
-import { parseServiceDate } from '../../../model/models/serviceDate';
+import { DistanceUnit } from '../../../model/serverapi/enums';
+import type { TextLookup } from '../../../model/models/inServiceDuration';
 import { validationStatus, type ValidationStatus } from '../BaseTireComponentController';
 import { queuedCycle } from './changeCycle';
+import { COMMENT_LENGTH, pickedVorn } from './earthmoverTireDetailController';
+import { dateStrToDate, dateToDateStr, getTimeInService } from './ohtAgServiceDates';
+import { OWN_BRAND, filterValue, type CatalogueRow } from './ohtAgTireDetailController';
 
-/** One catalogue row of a group and product type, as `getProducts` lists them. */
-export interface CatalogueRow {
-  brandName?: string | null;
-  tireSize?: string | null;
-  treadSpec?: string | null;
-  vorn?: string | null;
-}
+export type { CatalogueRow };
 
 /** A product-number choice of the browser build. */
 export interface VornChoice {
@@ -60,10 +57,8 @@ export class CatalogueDetailViewModel {
   removalDateView: Date | null = null;
 }
 
-export const DU_MILES = 'MILES';
-export const DU_KILOMETERS = 'KILOMETERS';
-const OWN_BRAND = 'QUANDREL';
-export const COMMENT_LENGTH = 70;
+export const DU_MILES = DistanceUnit.MILES;
+export const DU_KILOMETERS = DistanceUnit.KILOMETERS;
 const DATE_FAULTS = [
   'validation.tire.removalDateMissing',
   'validation.tire.removalDateInvalid',
@@ -73,35 +68,6 @@ const DATE_FAULTS = [
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The `prop` of the first row whose `prop` is exactly `value`, or null. */
-export function filterValue<R>(
-  prop: keyof R,
-  value: unknown,
-  rows: readonly R[] | null | undefined,
-): R[keyof R] | null {
-  const row = rows?.find((r) => r[prop] === value);
-  return row ? row[prop] : null;
-}
-
-/** The local midnight of a "MMDDYY" text, or null for any text that names no real day. */
-export function dateStrToDate(text: unknown): Date | null {
-  const date = parseServiceDate(text);
-  return date ? new Date(date.year, date.month - 1, date.day) : null;
-}
-
-/** A date as "MMDDYY" in local time; no date gives the empty text. */
-export function dateToDateStr(date: Date | null | undefined): string {
-  if (!date || Number.isNaN(date.getTime())) return '';
-  return pad(date.getMonth() + 1) + pad(date.getDate()) + pad(date.getFullYear() % 100);
-}
-
-/** The product number a picker hands on: the first of a list, an empty pick as null. */
-export function pickedVorn(selected: unknown): string | null {
-  const value: unknown = Array.isArray(selected) ? selected[0] : selected;
-  return typeof value === 'string' && value !== '' ? value : null;
-}
 
 /**
  * The detail screens fed by the product catalogue (airless, compact and motorsports lines): after
@@ -210,7 +176,7 @@ export abstract class CatalogueTireDetailController {
     this.data.tireBrands = (names.includes(OWN_BRAND) ? [OWN_BRAND, ...others] : others).map((brand) => ({
       brand,
     }));
-    detail.tireBrand = filterValue('brand', detail.tireBrand, this.data.tireBrands);
+    detail.tireBrand = filterValue('brand', detail.tireBrand, this.data.tireBrands) as string | null;
   }
 
   filterSizes(): void {
@@ -227,7 +193,7 @@ export abstract class CatalogueTireDetailController {
     this.data.tireSizes = sizes.length
       ? [...new Set(sizes)].sort(byText).map((tireSize) => ({ tireSize }))
       : null;
-    detail.tireSize = filterValue('tireSize', detail.tireSize, this.data.tireSizes);
+    detail.tireSize = filterValue('tireSize', detail.tireSize, this.data.tireSizes) as string | null;
   }
 
   /** One row per tread design of the chosen brand and size, by tread design. */
@@ -258,7 +224,7 @@ export abstract class CatalogueTireDetailController {
       );
     }
     this.data.treadDesigns = designs;
-    detail.treadDesign = filterValue('treadSpec', detail.treadDesign, designs);
+    detail.treadDesign = filterValue('treadSpec', detail.treadDesign, designs) as string | null;
   }
 
   /** Whether a row matches the detail's choices as far as the picker narrows them. */
@@ -306,7 +272,7 @@ export abstract class CatalogueTireDetailController {
 
   onVornChange(change: { selectedVorn?: unknown }): Promise<void> | undefined {
     if (!this.tireDetail) return undefined;
-    this.tireDetail.vorn = pickedVorn(change.selectedVorn);
+    this.tireDetail.vorn = pickedVorn(change.selectedVorn) as string | null;
     return this.processChange();
   }
 
@@ -334,7 +300,7 @@ export abstract class CatalogueTireDetailController {
     this.data.timeInService =
       !detail || isEmpty(detail.inServiceDate) || isEmpty(detail.removalDate) || faulty
         ? null
-        : getInServiceDuration(detail, texts);
+        : getTimeInService(detail, texts);
   }
 
   /** A choice of the screen; a dropped choice is the empty text, which the presence rules refuse. */

@@ -5,8 +5,7 @@ import {
   type DetailValidator,
 } from './catalogueTireDetailController';
 
-export { SERVICE_DATE_FMT, SERVICE_DATE_REGEXP } from '../../../model/models/serviceDate';
-export { getInServiceDuration as getTimeInService } from '../../../model/models/inServiceDuration';
+export { SERVICE_DATE_FMT, SERVICE_DATE_REGEXP, getTimeInService } from './ohtAgServiceDates';
 
 export interface CompactDetailCollaborators extends CatalogueDetailCollaborators {
   compactTireDetailValidator: DetailValidator;

@@ -6,7 +6,7 @@ import {
   type DetailValidator,
 } from './catalogueTireDetailController';
 
-export { SERVICE_DATE_FMT, SERVICE_DATE_REGEXP } from '../../../model/models/serviceDate';
+export { SERVICE_DATE_FMT, SERVICE_DATE_REGEXP } from './ohtAgServiceDates';
 
 export interface MotorsportsDetailCollaborators extends CatalogueDetailCollaborators {
   claimTireValidatorFactory: { getTireDetailValidator(detail: object): DetailValidator | null };
