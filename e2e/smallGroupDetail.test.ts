@@ -42,8 +42,8 @@ const GROUPS = [
     async enter(page: Page) {
       await choose(page, 'detail-isRetread', 'New');
       await choose(page, 'detail-tireSize', '12N16.5');
-      await choose(page, 'detail-treadDesign', 'QX Turf');
-      await pickVorn(page, '591001');
+      await choose(page, 'detail-treadDesign', 'X-Span SSL All Terrain');
+      await pickVorn(page, '500007');
       await fill(page, 'detail-rtdLeft', '10');
       await fill(page, 'detail-rtdRight', '11');
       await fill(page, 'detail-hours', '250');
@@ -53,14 +53,20 @@ const GROUPS = [
         .poll(() => page.locator('[data-test=detail-timeInService]').textContent())
         .toBe('2 Months 1 Year');
     },
-    stored: { isRetread: 'N', tireSize: '12N16.5', treadDesign: 'QX Turf', vorn: '591001', cai: 'V591' },
+    stored: {
+      isRetread: 'N',
+      tireSize: '12N16.5',
+      treadDesign: 'X-Span SSL All Terrain',
+      vorn: '500007',
+      cai: '110477',
+    },
   },
   {
     group: 'COMPACT_LINE',
     state: 'claim.tire.compact-tire-detail',
     testId: 'compact-detail',
     async enter(page: Page) {
-      await choose(page, 'detail-tireBrand', 'Quandrel');
+      await choose(page, 'detail-tireBrand', 'QUANDREL');
       await choose(page, 'detail-tireSize', '10-16.5');
       await pickVorn(page, '600007');
       await fill(page, 'detail-rtdLeft', '8');
@@ -72,7 +78,7 @@ const GROUPS = [
       await typeDate(page, 'detail-inServiceDate', '2024-05-01');
       await typeDate(page, 'detail-removalDate', '2025-06-15');
     },
-    stored: { tireBrand: 'Quandrel', tireSize: '10-16.5', vorn: '600007', distanceUnit: 'KILOMETERS' },
+    stored: { tireBrand: 'QUANDREL', tireSize: '10-16.5', vorn: '600007', distanceUnit: 'KILOMETERS' },
   },
   {
     group: 'MOTORSPORTS',
@@ -146,17 +152,6 @@ describe('the tire details of the airless, compact and motorsports lines', () =>
         'GuaranteeType',
       ] as const)
         store.add(dm[table].create({}));
-      // the shipped catalogue lists airless tires under another brand than the detail's own
-      const [vantle] = (await store.getAll(dm.ProductGroup)).filter((g) => g.groupName === 'VANTLE');
-      const row = { productType: 'VANTLE', brandName: 'QUANDREL', tireSize: '12N16.5' };
-      const products = [
-        dm.Product.create({ ...row, treadSpec: 'QX Turf', vorn: '591001', cai: 'V591' }),
-        dm.Product.create({ ...row, treadSpec: 'QX Hard Surface', vorn: '591002', cai: 'V592' }),
-      ];
-      for (const p of products) {
-        store.add(p);
-        store.add(dm.ProductGroupLookup.create({ productId: p.id, groupId: vantle.id }));
-      }
       await store.saveChanges();
     });
     await page.locator('[data-test=start-claim]').click();

@@ -36,7 +36,8 @@ export async function catalogueDetailWorld() {
   };
 
   /** Stores catalogue products of a group beside the seed's. */
-  async function addProducts(
+  /** The group's catalogue becomes these rows alone, whatever the seed lists for it. */
+  async function setCatalogue(
     group: string,
     rows: ReadonlyArray<CatalogueRow & { productType: string }>,
   ): Promise<void> {
@@ -44,6 +45,7 @@ export async function catalogueDetailWorld() {
       'SELECT id FROM ProductGroup WHERE groupName = ?',
       [group],
     );
+    await ref.dataStore.executeSql('DELETE FROM ProductGroupLookup WHERE groupId = ?', [groupId]);
     const stamp = `${group}-${queries.length}-${Math.random().toString(16).slice(2)}`;
     const products = rows.map((row, i) => ({ id: `${stamp}-${i}`, vorn: `${stamp}-${i}`, ...row }));
     await ref.rows('Product', products);
@@ -61,7 +63,7 @@ export async function catalogueDetailWorld() {
     statuses,
     queries,
     permissions,
-    addProducts,
+    setCatalogue,
     texts: { t: (key: string) => ref.i18n.t(key) },
     userManager: { hasPermission: (p: string) => permissions.has(p) },
     validator: (name: string) => validation.get<DetailValidator>(name),

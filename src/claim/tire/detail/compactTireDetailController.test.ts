@@ -7,7 +7,7 @@ let w: CatalogueDetailWorld;
 
 beforeAll(async () => {
   w = await catalogueDetailWorld();
-  await w.addProducts('COMPACT_LINE', [
+  await w.setCatalogue('COMPACT_LINE', [
     { productType: 'COMPACT LINE', brandName: 'Zorvan', tireSize: '10-16.5' },
     { productType: 'COMPACT LINE', brandName: 'Atlas', tireSize: '10-16.5' },
     { productType: 'COMPACT LINE', brandName: 'QUANDREL', tireSize: '12-16.5' },
@@ -61,7 +61,7 @@ describe('the compact-line tire details', () => {
     await run();
     expect(w.queries).toEqual(['COMPACT_LINE/COMPACT LINE']);
     const brands = c.data.tireBrands?.map((b) => b.brand) ?? [];
-    expect(brands.slice(0, 3)).toEqual(['QUANDREL', 'Atlas', 'Quandrel']);
+    expect(brands.slice(0, 3)).toEqual(['QUANDREL', 'Atlas', 'Zorvan']);
     expect(brands).not.toContain('Wrongway');
     expect(detail.tireBrand).toBe('QUANDREL');
     expect(c.data.tireSizes).toEqual([{ tireSize: '10-16.5' }, { tireSize: '12-16.5' }]);

@@ -7,8 +7,7 @@ let w: CatalogueDetailWorld;
 
 beforeAll(async () => {
   w = await catalogueDetailWorld();
-  // the seed lists airless tires under another brand; these carry the detail's own
-  await w.addProducts('VANTLE', [
+  await w.setCatalogue('VANTLE', [
     { productType: 'VANTLE', brandName: 'QUANDREL', tireSize: '12N16.5', treadSpec: 'T2' },
     { productType: 'VANTLE', brandName: 'QUANDREL', tireSize: '12N16.5', treadSpec: 'T1' },
     { productType: 'VANTLE', brandName: 'QUANDREL', tireSize: '10N16.5', treadSpec: 'T3' },
