@@ -12,10 +12,16 @@ import ForgotPasswordPage from '../user/password/ForgotPasswordPage.vue';
 import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
 import TermsPage from '../user/terms/TermsPage.vue';
 import SelectCustomerPage from '../../customer/select/SelectCustomerPage.vue';
+import ConfirmCustomerPage from '../../customer/confirm/ConfirmCustomerPage.vue';
+import LbbCustomerPage from '../../customer/lbb/LbbCustomerPage.vue';
+import IndirectCustomerPage from '../../customer/indirect/IndirectCustomerPage.vue';
+import DealerSearchPage from '../../customer/search/DealerSearchPage.vue';
+import ZavoSearchPage from '../../customer/search/ZavoSearchPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
+import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -29,10 +35,16 @@ export const PAGES: Record<string, RouteComponent> = {
   'select-product-group': SelectProductGroupPage,
   tabs: TabsPage,
   'select-customer': SelectCustomerPage,
+  'confirm-customer': ConfirmCustomerPage,
+  'add-lbb-customer': LbbCustomerPage,
+  'indirect-customer': IndirectCustomerPage,
+  'search-dealer': DealerSearchPage,
+  'search-zavo-customer': ZavoSearchPage,
   placeholder: PlaceholderPage,
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,
   'tire-summary': TireSummaryPage,
+  'tire-add': TireAddPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

@@ -81,21 +81,21 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'start-claim.search-zavo-customer',
     url: '/search-zavo-customer',
-    page: 'placeholder',
+    page: 'search-zavo-customer',
     title: 'home.searchFleet',
     goHomeValue: 'true',
   },
   {
     name: 'start-claim.search-dealer',
     url: '/search-dealer',
-    page: 'placeholder',
+    page: 'search-dealer',
     title: 'home.searchDealer',
     goHomeValue: 'true',
   },
   {
     name: 'start-claim.add-lbb-customer',
     url: '/add-lbb-customer',
-    page: 'placeholder',
+    page: 'add-lbb-customer',
     title: 'home.addCustomer',
     goHomeValue: 'true',
   },
@@ -103,7 +103,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'view-claim.view-customer',
     url: '/view-customer',
-    page: 'placeholder',
+    page: 'confirm-customer',
     view: 'customer-tab',
     ...NOT_CACHED,
     title: 'common.customerLabel',
@@ -145,7 +145,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.customer',
     url: '/customer',
-    page: 'placeholder',
+    page: 'confirm-customer',
     view: 'customer-tab',
     ...NOT_CACHED,
     title: 'common.customerLabel',
@@ -153,7 +153,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.indirectCustomer',
     url: '/indirect-customer',
-    page: 'placeholder',
+    page: 'indirect-customer',
     view: 'customer-tab',
     ...NOT_CACHED,
     title: 'common.customerLabel',
@@ -195,7 +195,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.tire-add',
     url: '/tire-add',
-    page: 'placeholder',
+    page: 'tire-add',
     view: 'tire-tab',
     ...NOT_CACHED,
     title: 'common.tireLabel',

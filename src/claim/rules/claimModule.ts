@@ -196,6 +196,8 @@ export const claimModule: ModuleDefinition = {
             registry
               .get<DataStoreServiceImpl>('dataStore')
               .getById(registry.get<DataModel>('dataModel').Claim, id),
+          registry.get('damageCodeRepository'),
+          registry.get('warrantyManager'),
         ),
     );
     registry.factory('damageCodesFilter', () => new DamageCodesFilterServiceImpl(registry.get('logger')));

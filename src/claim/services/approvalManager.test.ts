@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Tire } from '../../model';
+import type { TireApproval } from '../../model/entities/columnRecords';
+import type { WarrantyFinancials } from '../rules/warrantyTypes';
 import { ApprovalManagerServiceImpl } from './approvalManager';
 import { world } from './claimManagerFixture';
 
@@ -38,7 +41,35 @@ async function approvalWorld(
     isOnline: vi.fn(async () => network.online),
     rest: vi.fn(async (_s: string, _a: string, _b: Record<string, unknown>) => network.reply),
   };
-  const notifier = { alert: vi.fn(async (_t: string, _m: string, _b: string) => undefined) };
+  const notifier = {
+    alert: vi.fn(async (_t: string, _m: string, _b: string) => undefined),
+    confirm: vi.fn(async (_t: string, _m: string, _no: string, _yes: string): Promise<boolean> => true),
+  };
+  // a truck tire stays within warranty down to 4/32 left; its credit follows the tread depth
+  const warranty = {
+    determineEligibility: vi.fn(async (tire: Tire) =>
+      Number(tire.tireDetail?.rtd) >= 4 ? 'warranty-eligible' : 'warranty-ineligible-rtd',
+    ),
+    calculateFinancials: vi.fn(async (tire: Tire): Promise<WarrantyFinancials | null> => ({
+      warrantyFactor: Number(tire.tireDetail?.rtd) * 5,
+      casingFactor: 10,
+      repairFactor: 0,
+      casingValue: 85,
+      casingCurrency: 'usd',
+    })),
+  };
+  const image = w.dm.DamageImage.create({ imageFileName: 'tread-31A.png' });
+  w.store.add(image);
+  w.store.add(
+    w.dm.DamageCode.create({
+      ctCode: '31A',
+      productGroup: 'PL',
+      damageCodeClaimType: 'TVL',
+      damageImage: image,
+    }),
+  );
+  w.store.add(w.dm.DamageCode.create({ ctCode: '90C', productGroup: 'PL', damageCodeClaimType: 'CC' }));
+  await w.store.saveChanges();
   const approvals = new ApprovalManagerServiceImpl(
     { debug: log('DEBUG'), info: log('INFO'), warn: log('WARN'), error: log('ERROR') },
     w.store,
@@ -54,6 +85,8 @@ async function approvalWorld(
     network,
     notifier,
     (id) => w.store.getById(w.dm.Claim, id),
+    w.links.damageCodeRepository,
+    warranty,
   );
   const claimWith = async (productGroup: string, tires: Record<string, unknown>[], fields = {}) => {
     const claim = w.dm.Claim.create({ productGroup, claimStatus: 'DRAFT', ...fields });
@@ -70,7 +103,7 @@ async function approvalWorld(
     await w.store.saveChanges();
     return claim;
   };
-  return { ...w, approvals, claimWith, lines, bus, lookups, network, approvalNotifier: notifier };
+  return { ...w, approvals, claimWith, lines, bus, lookups, network, warranty, approvalNotifier: notifier };
 }
 
 const rw = (claimType: string, plantCode = 'OWN', tireStatus = 'COMPLETE') => ({
@@ -237,5 +270,213 @@ describe('changeApprover', () => {
       'The signed-in user is not the approver of this claim',
     );
     expect(w.network.rest).not.toHaveBeenCalled();
+  });
+});
+
+describe('the approver’s tire decisions', () => {
+  const waiting = { claimStatus: 'WAITING_FOR_APPROVAL', approverId: 'U1' };
+  const before = { damageCodeType: 'PRIMARY', ctCode: '47B', damageImageName: 'side-47B.png' };
+
+  /** An approver's truck claim with one stored RW tire: 10/32 left, damage 47B, credit 50. */
+  async function truckApproval() {
+    const w = await approvalWorld({ approver: true });
+    const claim = await w.claimWith(
+      'PL',
+      [
+        {
+          claimType: 'TVL',
+          tireStatus: 'COMPLETE',
+          warrantyFactor: 50,
+          casingFactor: 20,
+          repairFactor: 0,
+          casingValue: 40,
+          casingCurrency: 'usd',
+          detail: { productGroup: 'PL', rtd: '10', isRW: 'Y' },
+          tireConditions: [before],
+        },
+      ],
+      waiting,
+    );
+    const [tire] = await w.manager.getTires(claim);
+    const stored = async () =>
+      (
+        await w.store.executeSql(
+          'SELECT approval, tireDetail, tireConditions, warrantyFactor, casingValue FROM Tire',
+        )
+      ).map((row) => ({
+        approval: JSON.parse(String(row.approval ?? 'null')) as TireApproval | null,
+        rtd: (JSON.parse(String(row.tireDetail)) as { rtd?: string }).rtd,
+        ctCodes: (JSON.parse(String(row.tireConditions)) as { ctCode?: string }[]).map((c) => c.ctCode),
+        warrantyFactor: row.warrantyFactor,
+        casingValue: row.casingValue,
+      }))[0];
+    return { ...w, claim, tire, stored };
+  }
+
+  const truck = (fields: object) => ({ productGroup: 'PL', ...fields });
+
+  it.each([
+    ['a rejection', { isApproved: 'N', approvalDetail: truck({ rtd: '2' }) }],
+    ['an approval without corrections', { isApproved: 'Y', approvalDetail: truck({}) }],
+    [
+      'an approval of another product group',
+      { isApproved: 'Y', approvalDetail: { productGroup: 'MINING', rtd: '2' } },
+    ],
+  ])('stores %s as given, with no credit worked out', async (_, approval) => {
+    const w = await truckApproval();
+    await w.approvals.updateTireApproval(w.tire, approval as TireApproval);
+    expect(await w.stored()).toEqual({
+      approval,
+      rtd: '10',
+      ctCodes: ['47B'],
+      warrantyFactor: 50,
+      casingValue: 40,
+    });
+    expect(w.warranty.calculateFinancials).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the tread depth alone', { rtd: '6' }, '6', ['47B'], 30],
+    [
+      'the damage code alone',
+      { tireConditions: [{ damageCodeType: 'PRIMARY', ctCode: '31A' }] },
+      '10',
+      ['31A'],
+      50,
+    ],
+  ])('applies %s and stores the credit worked out again', async (_, correction, rtd, ctCodes, factor) => {
+    const w = await truckApproval();
+    const approval = { isApproved: 'Y', comments: 'ok', approvalDetail: truck(correction) } as TireApproval;
+    const given = structuredClone(approval);
+    await w.approvals.updateTireApproval(w.tire, approval);
+    expect(approval).toEqual(given);
+    const credit = {
+      warrantyFactor: factor,
+      casingFactor: 10,
+      repairFactor: 0,
+      casingValue: 85,
+      casingCurrency: 'usd',
+    };
+    expect(await w.stored()).toEqual({
+      approval: { ...approval, approvalDetail: { ...approval.approvalDetail, ...credit } },
+      rtd,
+      ctCodes,
+      warrantyFactor: factor,
+      casingValue: 85,
+    });
+    if (ctCodes[0] === '31A') {
+      expect(w.tire.tireConditions).toEqual([
+        expect.objectContaining({
+          damageCodeType: 'PRIMARY',
+          ctCode: '31A',
+          damageImageName: 'tread-31A.png',
+        }),
+      ]);
+    }
+  });
+
+  it('leaves no casing value where the credit has no currency', async () => {
+    const w = await truckApproval();
+    w.warranty.calculateFinancials.mockResolvedValueOnce({
+      warrantyFactor: 30,
+      casingFactor: 0,
+      repairFactor: 0,
+    });
+    const result = await w.approvals.processApprovalOverrides(w.tire, {
+      isApproved: 'Y',
+      approvalDetail: truck({ rtd: '6', casingValue: 12 }),
+    });
+    expect(result.approvalDetail).toMatchObject({ warrantyFactor: 30, casingValue: null });
+    expect(w.tire).toMatchObject({ warrantyFactor: 30, casingValue: null });
+  });
+
+  it.each([
+    ['a tread depth out of warranty', { rtd: '2' }, '2', ['47B']],
+    [
+      'a concession-only damage code',
+      { tireConditions: [{ damageCodeType: 'PRIMARY', ctCode: '90C' }] },
+      '10',
+      ['90C'],
+    ],
+  ])('rejects the tire for %s once the approver confirms', async (_, correction, rtd, ctCodes) => {
+    const w = await truckApproval();
+    await w.approvals.updateTireApproval(w.tire, { isApproved: 'Y', approvalDetail: truck(correction) });
+    expect(w.approvalNotifier.confirm.mock.calls.map((c) => c[1])).toEqual([
+      'claim.tire.approvalChangesOutOfWarranty',
+    ]);
+    const zero = { warrantyFactor: 0, casingFactor: 0, repairFactor: 0, casingValue: null };
+    expect(await w.stored()).toEqual({
+      approval: { isApproved: 'N', approvalDetail: truck({ ...correction, ...zero }) },
+      rtd,
+      ctCodes,
+      warrantyFactor: 0,
+      casingValue: null,
+    });
+    expect(w.warranty.calculateFinancials).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the approver declines',
+      { rtd: '2', tireConditions: [{ damageCodeType: 'PRIMARY', ctCode: '90C' }] },
+      undefined,
+    ],
+    [
+      'the damage code is not stored',
+      { rtd: '6', tireConditions: [{ damageCodeType: 'PRIMARY', ctCode: '99Z' }] },
+      'Unable to locate damage code record 99Z',
+    ],
+  ])('saves nothing and puts the tire back when %s', async (_, correction, message) => {
+    const w = await truckApproval();
+    w.approvalNotifier.confirm.mockResolvedValue(false);
+    const updated = w.approvals.updateTireApproval(w.tire, {
+      isApproved: 'Y',
+      approvalDetail: truck(correction),
+    });
+    if (message) await expect(updated).rejects.toThrow(message);
+    else await expect(updated).rejects.toBeUndefined();
+    expect(w.tire.tireDetail?.rtd).toBe('10');
+    expect(w.tire.tireConditions).toEqual([before]);
+    await w.store.saveChanges();
+    expect(await w.stored()).toEqual({
+      approval: null,
+      rtd: '10',
+      ctCodes: ['47B'],
+      warrantyFactor: 50,
+      casingValue: 40,
+    });
+  });
+
+  it('fails for a corrected damage code it cannot find', async () => {
+    const w = await truckApproval();
+    const detail = truck({ tireConditions: [{ damageCodeType: 'PRIMARY', ctCode: '99Z' }] });
+    await expect(w.approvals.isOverrideOutOfWarranty(w.tire, detail)).rejects.toThrow(
+      'Unable to find the damage code 99Z',
+    );
+  });
+
+  it.each([
+    ['a user without approval permission', false, waiting, 'The signed-in user may not approve claims'],
+    [
+      'another approver',
+      true,
+      { ...waiting, approverId: 'U2' },
+      'The signed-in user is not the approver of this claim',
+    ],
+    [
+      'a claim not waiting',
+      true,
+      { ...waiting, claimStatus: 'SUBMITTED' },
+      'The claim is not waiting for approval',
+    ],
+  ])('refuses %s before changing the tire', async (_, approver, fields, message) => {
+    const w = await approvalWorld({ approver });
+    const claim = await w.claimWith('PL', [{ detail: { productGroup: 'PL', rtd: '10' } }], fields);
+    const [tire] = await w.manager.getTires(claim);
+    await expect(
+      w.approvals.updateTireApproval(tire, { isApproved: 'Y', approvalDetail: truck({ rtd: '6' }) }),
+    ).rejects.toThrow(message);
+    expect(tire.tireDetail?.rtd).toBe('10');
+    expect(tire.approval ?? null).toBeNull();
   });
 });

@@ -1,7 +1,12 @@
 import type { Claim } from '../../model/entities/claim';
+import type { TireApproval } from '../../model/entities/columnRecords';
 import type { Tire } from '../../model/entities/tire';
-import { REST_SERVICE_NAMES, SYNC_EVENTS } from '../../model/constants';
+import type { DamageCode } from '../../model';
+import { REST_SERVICE_NAMES, SYNC_EVENTS, WARRANTY_ELIGIBILITY_STATUSES } from '../../model/constants';
 import { PermissionsEnum } from '../../model/enums';
+import { TireCondition } from '../../model/models/tireCondition';
+import type { WarrantyFinancials } from '../rules/warrantyTypes';
+import { FACTOR_FIELDS, markChanged } from './tireFinalisation';
 
 export interface ApprovalLogger {
   debug(message: string): void;
@@ -27,6 +32,34 @@ export interface ApprovalNetwork {
   rest(service: string, action: string, body: Record<string, unknown>): Promise<unknown>;
 }
 
+export interface ApprovalNotifier {
+  alert(title: string, message: string, button: string): Promise<unknown>;
+  confirm(title: string, message: string, falseKey: string, trueKey: string): Promise<boolean | undefined>;
+}
+
+/** The warranty verdict and credit of a tire the approver corrected. */
+export interface ApprovalWarranty {
+  determineEligibility(tire: Tire): Promise<string>;
+  calculateFinancials(tire: Tire): Promise<WarrantyFinancials | null>;
+}
+
+export interface ApprovalDamageCodes {
+  findByCtCodeAndProductGroup(ctCode: string, productGroup: string): Promise<DamageCode | null>;
+}
+
+/** What the truck approver may correct, and the credit worked out from it. */
+export interface TruckApprovalCorrections {
+  productGroup?: string | null;
+  rtd?: string | null;
+  tireConditions?: readonly { damageCodeType?: string | null; ctCode?: string | null }[] | null;
+  warrantyFactor?: number | null;
+  casingFactor?: number | null;
+  repairFactor?: number | null;
+  casingValue?: number | null;
+  casingCurrency?: string | null;
+  [field: string]: unknown;
+}
+
 type ApprovalRule = (tires: Tire[], productGroup: string) => Promise<boolean>;
 
 const INFRA_GROUPS = ['OHT_INFRA', 'OHT_AG', 'MINING', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'] as const;
@@ -41,6 +74,11 @@ export const THRESHOLD_COMPARISON_VALUES: Readonly<Record<string, 'concessionAmo
 };
 
 const detailOf = (tire: Tire) => (tire.tireDetail ?? {}) as Record<string, unknown>;
+const primaryOf = (detail: TruckApprovalCorrections | null | undefined) =>
+  detail?.tireConditions?.find((condition) => condition?.damageCodeType === 'PRIMARY');
+const isBlank = (value: unknown) => value === undefined || value === null || value === '';
+/** A deep copy of plain stored data: the caller's record, or the stored value it came from, stays as it was. */
+const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const isEmptyRecord = (claim: object | null | undefined) => !claim || Object.keys(claim).length === 0;
 
 /** Decides whether a claim needs an approver or supervisors, and submits the approver's decisions. */
@@ -55,8 +93,10 @@ export class ApprovalManagerServiceImpl {
     private readonly claimManager: { getTires(claim: Pick<Claim, 'id'>): Promise<Tire[]> },
     private readonly lookupManager: ApprovalLookups,
     private readonly network: ApprovalNetwork,
-    private readonly notifier: { alert(title: string, message: string, button: string): Promise<unknown> },
+    private readonly notifier: ApprovalNotifier,
     private readonly findClaim: (id: string) => Promise<Claim | null>,
+    private readonly damageCodeRepository: ApprovalDamageCodes,
+    private readonly warrantyManager: ApprovalWarranty,
   ) {
     const infra: ApprovalRule = (tires, group) => this.approvalRequiredInfra(tires, group);
     this.approvalFunctions = {
@@ -154,6 +194,115 @@ export class ApprovalManagerServiceImpl {
       }),
     );
     return verdicts.some(Boolean);
+  }
+
+  /** Records the approver's decision on a tire of a claim the user approves, with the truck corrections applied. */
+  async updateTireApproval(tire: Tire, approval: TireApproval): Promise<void> {
+    this.logger.debug('ApprovalManagerServiceImpl.updateTireApproval called');
+    this.checkApprover(await this.owningClaim(tire));
+    const stored = await this.processApprovalOverrides(tire, approval);
+    tire.approval = stored;
+    markChanged(tire, 'approval');
+    await this.dataStore.saveChanges();
+  }
+
+  private async owningClaim(tire: Tire): Promise<Claim> {
+    const owner = tire.claim;
+    const claim = typeof owner === 'string' && owner !== '' ? await this.findClaim(owner) : owner;
+    if (!claim || typeof claim !== 'object') throw new Error('The tire belongs to no stored claim');
+    return claim;
+  }
+
+  /**
+   * The approval record to store, a copy of the one given. A truck approver's corrected tread depth
+   * or damage code are put on the tire and its credit worked out again; corrections that take the
+   * tire out of warranty reject it once the approver confirms. A failure leaves the tire as it was.
+   */
+  async processApprovalOverrides(tire: Tire, approval: TireApproval): Promise<TireApproval> {
+    const copy = copyOf(approval);
+    const detail = copy.approvalDetail as TruckApprovalCorrections | null | undefined;
+    if (copy.isApproved !== 'Y' || detail?.productGroup !== 'PL') return copy;
+    const rtd = isBlank(detail.rtd) ? null : detail.rtd;
+    const primary = primaryOf(detail);
+    if (rtd === null && !primary) return copy;
+    const tireDetail = detailOf(tire);
+    const before = { rtd: tireDetail.rtd, tireConditions: copyOf(tire.tireConditions ?? null) };
+    try {
+      if (rtd !== null) {
+        tireDetail.rtd = rtd;
+        markChanged(tire, 'tireDetail');
+      }
+      if (primary) tire.tireConditions = [await this.primaryCondition(primary.ctCode, tireDetail)];
+      if ((await this.isOverrideOutOfWarranty(tire, detail)) !== true) {
+        const reject = await this.notifier.confirm(
+          'common.alert',
+          'claim.tire.approvalChangesOutOfWarranty',
+          'common.no',
+          'common.yes',
+        );
+        if (reject !== true) throw undefined;
+        copy.isApproved = 'N';
+        for (const target of [tire as unknown as TruckApprovalCorrections, detail]) {
+          target.warrantyFactor = 0;
+          target.casingFactor = 0;
+          target.repairFactor = 0;
+          target.casingValue = null;
+        }
+        return copy;
+      }
+      const financials = await this.warrantyManager.calculateFinancials(tire);
+      if (financials) {
+        for (const target of [tire as unknown as Record<string, unknown>, detail]) {
+          for (const field of FACTOR_FIELDS) {
+            if (field in financials) target[field] = financials[field];
+          }
+          if (isBlank(financials.casingCurrency)) target.casingValue = null;
+        }
+      }
+      return copy;
+    } catch (failure) {
+      tireDetail.rtd = before.rtd;
+      markChanged(tire, 'tireDetail');
+      tire.tireConditions = before.tireConditions as Tire['tireConditions'];
+      throw failure;
+    }
+  }
+
+  private async primaryCondition(
+    ctCode: string | null | undefined,
+    tireDetail: Record<string, unknown>,
+  ): Promise<TireCondition> {
+    const code = await this.damageCodeRepository.findByCtCodeAndProductGroup(
+      String(ctCode ?? ''),
+      String(tireDetail.productGroup ?? ''),
+    );
+    if (!code) throw new Error('Unable to locate damage code record ' + String(ctCode));
+    const image = code.damageImage;
+    return new TireCondition({
+      damageCodeType: 'PRIMARY',
+      damageCode: code,
+      ctCode: code.ctCode,
+      damageImageName: typeof image === 'object' && image ? image.imageFileName : null,
+    });
+  }
+
+  /** True when the corrected tire stays within warranty; a concession-only damage code never does. */
+  async isOverrideOutOfWarranty(
+    tire: Tire,
+    approvalDetail: TruckApprovalCorrections | null | undefined,
+  ): Promise<boolean> {
+    this.logger.debug('ApprovalManagerServiceImpl.isOverrideOutOfWarranty called');
+    const primary = primaryOf(approvalDetail);
+    if (primary) {
+      const ctCode = String(primary.ctCode ?? '');
+      const code = await this.damageCodeRepository.findByCtCodeAndProductGroup(
+        ctCode,
+        String(detailOf(tire).productGroup ?? ''),
+      );
+      if (!code) throw new Error('Unable to find the damage code ' + ctCode);
+      if (code.damageCodeClaimType === 'CC') return false;
+    }
+    return (await this.warrantyManager.determineEligibility(tire)) === WARRANTY_ELIGIBILITY_STATUSES.eligible;
   }
 
   /** Marks the approver's decisions for sending; every tire must have been decided. */

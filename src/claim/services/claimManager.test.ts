@@ -1,13 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { NO_COPY, addTireToClaim, type HomeClaim } from '../../app/home/claimPorts';
+import { REQUIRED_LOOKUP_TABLES } from './claimManager';
 import { world } from './claimManagerFixture';
 
 describe('the claim manager, as the home screen uses it', () => {
   it('refuses to start a claim while a lookup table is empty', async () => {
     const { manager, notifier, store, dm } = await world({ lookups: false });
-    await expect(manager.createNewClaim()).rejects.toThrow();
+    await expect(manager.createNewClaim()).rejects.toBeUndefined();
     expect(notifier.alert).toHaveBeenCalledWith('common.alert', 'common.missingLookupTables', 'common.ok');
     expect(await store.getCount(dm.Claim.all())).toBe(0);
+  });
+
+  it.each(REQUIRED_LOOKUP_TABLES)('finds the lookup tables unpopulated while %s is empty', async (table) => {
+    const { manager, store } = await world();
+    await expect(manager.areLookupTablesPopulated()).resolves.toBe(true);
+    await store.executeSql(`DELETE FROM ${table}`);
+    await expect(manager.areLookupTablesPopulated()).resolves.toBe(false);
+  });
+
+  it('saves the claim and tells the user, or alerts when the save fails, never failing itself', async () => {
+    const { manager, notifier, store, lines } = await world();
+    const claim = await manager.createNewClaim();
+    claim.lbbCustomerName = 'Kept';
+    await manager.saveClaim();
+    expect(notifier.info).toHaveBeenCalledWith('common.successTitle', 'common.saveComplete');
+    expect(lines).toContain('INFO Save claim success.');
+    expect((await store.executeSql('SELECT lbbCustomerName FROM Claim'))[0]).toEqual({
+      lbbCustomerName: 'Kept',
+    });
+
+    await store.executeSql(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON Claim BEGIN SELECT RAISE(ABORT, 'disk refused'); END",
+    );
+    claim.lbbCustomerName = 'Lost';
+    await expect(manager.saveClaim()).resolves.toBeUndefined();
+    expect(notifier.alert).toHaveBeenCalledWith('common.alert', 'common.saveFailed', 'common.ok');
+    expect(lines.filter((l) => l.startsWith('ERROR'))).toEqual([expect.stringContaining('disk refused')]);
+    expect(notifier.info).toHaveBeenCalledTimes(1);
   });
 
   it('starts a draft claim for the user and dealer, adds its first tire and removes both', async () => {

@@ -154,7 +154,12 @@ export interface ClaimManagerLinks {
   localizer: Pick<LocalizerServiceImpl, 'getLocalizedProperty'>;
   dealerService: CustomerLookup;
   zavoCustomerService: CustomerLookup;
-  logger: { debug(message: string): void; warn(message: string): void; error(message: string): void };
+  logger: {
+    debug(message: string): void;
+    info(message: string): void;
+    warn(message: string): void;
+    error(message: string): void;
+  };
   warrantyManager: FinancialsSource;
   tireReturnManager: TireReturnDecider;
   viewHistory: { isStateInHistory(stateName: string): boolean };
@@ -210,6 +215,7 @@ const RW_CONCESSION_PERMISSIONS: Readonly<Record<string, string>> = {
 
 interface Alerts {
   alert(title: string, message: string, button: string): Promise<unknown>;
+  info(title: string, message: string): Promise<unknown>;
   confirm(title: string, message: string, falseKey: string, trueKey: string): Promise<boolean | undefined>;
 }
 
@@ -242,13 +248,11 @@ export class ClaimManagerServiceImpl {
     this.activeClaimCustomer = null;
   }
 
+  /** Fails without a reason, after telling the user, while a lookup table a claim needs is empty. */
   async createNewClaim(): Promise<Claim> {
-    for (const table of REQUIRED_LOOKUP_TABLES) {
-      const count = await this.dataStore.getCount(this.dataModel[table].all());
-      if (count === 0) {
-        await this.notifier.alert('common.alert', 'common.missingLookupTables', 'common.ok');
-        throw new Error(`Lookup table ${table} is empty`);
-      }
+    if (!(await this.areLookupTablesPopulated())) {
+      await this.notifier.alert('common.alert', 'common.missingLookupTables', 'common.ok');
+      throw undefined;
     }
     const user = this.userManager.getActiveUser();
     const claim = this.dataModel.Claim.create({
@@ -266,6 +270,29 @@ export class ClaimManagerServiceImpl {
     return claim;
   }
 
+  /** True when each of the lookup tables a claim is captured with holds a row; the counts run together. */
+  async areLookupTablesPopulated(): Promise<boolean> {
+    const counts = await Promise.all(
+      REQUIRED_LOOKUP_TABLES.map((table) => this.dataStore.getCount(this.dataModel[table].all())),
+    );
+    return counts.every((count) => count !== 0);
+  }
+
+  /** Saves what is pending and tells the user how it went; it never fails toward its caller. */
+  async saveClaim(): Promise<void> {
+    const { notifier } = this;
+    const logger = this.links.logger;
+    try {
+      await this.dataStore.saveChanges();
+    } catch (error) {
+      logger.error('Save claim failed: ' + String(error));
+      await notifier.alert('common.alert', 'common.saveFailed', 'common.ok').catch(() => undefined);
+      return;
+    }
+    logger.info('Save claim success.');
+    void notifier.info('common.successTitle', 'common.saveComplete').catch(() => undefined);
+  }
+
   async createTire(productGroup: string, copyOptions: CopyOptions): Promise<Tire> {
     if (!copyOptions) throw new Error('copyOptions parameter must be supplied');
     const tire = this.dataModel.Tire.create({
@@ -279,9 +306,13 @@ export class ClaimManagerServiceImpl {
       vehicle: new Vehicle(),
       tireConditions: [new TireCondition({ damageCodeType: 'PRIMARY' })],
     });
-    // the repairs alone copy nothing
+    // any one flag copies, the repairs alone too ("Same repairs?" by itself must not be lost)
     const copies =
-      copyOptions.copyVehicle || copyOptions.copyTread || copyOptions.copyDot || copyOptions.copyDamageCode;
+      copyOptions.copyVehicle ||
+      copyOptions.copyTread ||
+      copyOptions.copyDot ||
+      copyOptions.copyDamageCode ||
+      copyOptions.copyRepairs;
     if (copies) {
       const sourceId = copyOptions.copyFromTire;
       const source = typeof sourceId === 'string' && sourceId !== '' ? await this.getTire(sourceId) : null;

@@ -63,6 +63,7 @@ export async function world(
   await store.saveChanges();
   const notifier = {
     alert: vi.fn(async (_title: string, _message: string, _button: string) => undefined as unknown),
+    info: vi.fn(async (_title: string, _message: string) => undefined as unknown),
     confirm: vi.fn(
       async (_title: string, _message: string, _no: string, _yes: string): Promise<boolean | undefined> =>
         true,
@@ -115,13 +116,14 @@ export async function world(
             .createQuery<DamageCode>()
             .add('ctCode', '=', ctCode)
             .and('productGroup', '=', productGroup)
+            .prefetch('damageImage')
             .one(),
         ),
     },
     localizer: new LocalizerServiceImpl(locale),
     dealerService: { getById: (id) => store.getById(dm.Dealer, id) },
     zavoCustomerService: { getById: (id) => store.getById(dm.ZavoCustomer, id) },
-    logger: { debug: log('DEBUG'), warn: log('WARN'), error: log('ERROR') },
+    logger: { debug: log('DEBUG'), info: log('INFO'), warn: log('WARN'), error: log('ERROR') },
     ...scripted,
   };
   const manager = new ClaimManagerServiceImpl(
@@ -133,5 +135,18 @@ export async function world(
     opts.formFields ?? { getFormFields: () => null },
     links,
   );
-  return { store, dm, manager, notifier, user, files, lines, repository, permissions, locale, scripted };
+  return {
+    store,
+    dm,
+    manager,
+    notifier,
+    user,
+    files,
+    lines,
+    repository,
+    permissions,
+    locale,
+    scripted,
+    links,
+  };
 }

@@ -391,14 +391,15 @@ describe('a new tire copied from an earlier one of the claim', () => {
     expect(tire.tireIdentifier).toBeNull();
   });
 
-  it('copies nothing for the repairs alone, and fails for a tire that is not stored', async () => {
+  it('copies the repairs alone, and fails for a tire that is not stored', async () => {
     const { manager, source } = await withSource();
     const repairsOnly = await manager.createTire('COMPACT_LINE', {
       ...NO_COPY,
       copyFromTire: source.id,
       copyRepairs: true,
     });
-    expect(repairsOnly.repairs).toBeNull();
+    expect(repairsOnly.repairs).toEqual(source.repairs);
+    expect(repairsOnly.vehicle).not.toMatchObject({ manufacturer: 'Volvo' });
     await expect(
       manager.createTire('COMPACT_LINE', { ...NO_COPY, copyFromTire: 'gone', copyDot: true }),
     ).rejects.toThrow();

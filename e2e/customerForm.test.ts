@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedDemoData } from '../server/demoData';
+import { openApp, screenshotPath, type AppUnderTest } from './harness';
+import { alertText, closeAlert, demoAddress, fill, pathOf, settle, signIn } from './screens';
+
+/** Signs the demo dealer in, waits for the first sync and opens the select-customer screen of a new claim. */
+async function startClaim(app: AppUnderTest): Promise<void> {
+  seedDemoData(app.standIn.store);
+  await signIn(app.page, demoAddress('demo'));
+  await app.page.waitForSelector('[data-test=home-title]');
+  await expect
+    .poll(() => app.standIn.store.calls.some((c) => c.action === 'retrieveTireReturnStatsRandom'), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await app.page.waitForSelector('ion-loading', { state: 'detached', timeout: 15_000 });
+  await settle(app.page);
+  await app.page.locator('[data-test=start-claim]').click();
+  await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).not.toBe('/home');
+  if (pathOf(app.page) === '/select-product-group') {
+    await app.page.locator('[data-test^=group-]:not([data-test=group-MOTORSPORTS])').first().click();
+  }
+  await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
+}
+
+async function pickState(page: Page, typed: string, entry: string): Promise<void> {
+  await page.locator('[data-test=lbb-customer-form] [data-test=state]').click();
+  const modal = page.locator('ion-modal.show-modal');
+  await modal.locator('ion-searchbar input').fill(typed);
+  await modal.locator('ion-item', { hasText: entry }).first().click();
+  await modal.waitFor({ state: 'detached' });
+}
+
+describe('a hand-entered customer', () => {
+  let app: AppUnderTest;
+  afterEach(() => app?.close());
+
+  it('is typed in by the demo dealer, checked field by field, and becomes the claim customer', async () => {
+    app = await openApp('/');
+    await startClaim(app);
+    const { page } = app;
+    await page.locator('[data-test=enter-lbb]:visible').click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/add-lbb-customer');
+    const form = page.locator('[data-test=lbb-customer-form]:visible');
+    await form.waitFor();
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('lbb-customer-empty') });
+
+    // the required fields are asked for one at a time, in the form's order
+    await fill(page, 'field-name', 'N'.repeat(60));
+    expect(await page.locator('[data-test=field-name] input').inputValue()).toHaveLength(50);
+    await fill(page, 'field-name', 'Corner Garage');
+    await fill(page, 'field-address1', '12 Rue Principale');
+    await page.locator('[data-test=customer-form-save]:visible').click();
+    expect(await alertText(page)).toBe('City is required');
+    await closeAlert(page);
+
+    await fill(page, 'field-city', 'Gatineau');
+    await pickState(page, 'que', 'Quebec');
+    await fill(page, 'field-zipCode', 'J8X 2K1');
+    await fill(page, 'field-storeAccountNumber', '4417');
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('lbb-customer-filled') });
+    await page.locator('[data-test=customer-form-save]:visible').click();
+
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/customer');
+    await expect.poll(() => page.locator('[data-test=tabs-title]').innerText()).toBe('Corner Garage');
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('lbb-customer-confirm') });
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,233 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import '../server/services/all';
+import type { Registry } from '../src/lib/registry';
+import type { DataModel } from '../src/model';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { launchChromium } from './chromium';
+import { TESTBED, screenshotPath } from './harness';
+import { demoAddress, fill, settle, signIn } from './screens';
+
+type Testbed = { registry: Registry };
+declare const testbed: Testbed;
+
+const PHONE = { width: 414, height: 896 };
+
+/** The tire's stored detail, read through the app's own store. */
+function storedDetail(page: Page) {
+  return page.evaluate(async () => {
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const dm = testbed.registry.get<DataModel>('dataModel');
+    const [tire] = await store.getAll(dm.Tire);
+    return tire.tireDetail as Record<string, unknown>;
+  });
+}
+
+const currentState = (page: Page) =>
+  page.evaluate(() => testbed.registry.get<{ currentName(): string }>('stateNavigator').currentName());
+
+/** Picks an entry of an Ionic select shown as a popover. */
+async function choose(page: Page, testId: string, entry: string): Promise<void> {
+  await page.locator(`[data-test=${testId}]`).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: entry, exact: true }).click();
+  await popover.waitFor({ state: 'detached' });
+}
+
+/** Picks a product number in the product-number search. */
+async function pickVorn(page: Page, vorn: string): Promise<void> {
+  await page.locator('[data-test=vorn]').click();
+  const modal = page.locator('ion-modal');
+  await modal.locator('ion-item', { hasText: vorn }).first().click();
+  await modal.waitFor({ state: 'hidden' });
+}
+
+async function setDate(page: Page, testId: string, isoDay: string): Promise<void> {
+  await page.locator(`[data-test=${testId}] input`).fill(isoDay);
+}
+
+/** Signs in, starts a claim of the group and opens its first tire's detail step. */
+async function openDetail(page: Page, group: string, state: string, french = false): Promise<void> {
+  await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
+  if (french) {
+    await page.locator('[data-test=switch-language]').click();
+    await page.locator('[data-test=locale-fr-CA]').click();
+    await settle(page);
+  }
+  await signIn(page, demoAddress('demo'));
+  await page.waitForSelector('[data-test=home-title]');
+  await settle(page);
+  // the lookups a first sync would bring, without which no claim starts
+  await page.evaluate(async () => {
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const dm = testbed.registry.get<DataModel>('dataModel');
+    for (const table of [
+      'TireBrand',
+      'RTD',
+      'TireDamageLocation',
+      'TireDamageType',
+      'VehicleManufacturer',
+      'VehicleConfiguration',
+      'VehicleWheelPosition',
+      'ManifestQuestion',
+      'RepairCode',
+      'GuaranteeType',
+    ] as const)
+      store.add(dm[table].create({}));
+    await store.saveChanges();
+  });
+  await page.locator('[data-test=start-claim]').click();
+  await page.locator(`[data-test=group-${group}]`).click();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+        const dm = testbed.registry.get<DataModel>('dataModel');
+        return store.getCount(dm.Tire.all());
+      }),
+    )
+    .toBe(1);
+  await page.evaluate(async (name) => {
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const dm = testbed.registry.get<DataModel>('dataModel');
+    const [tire] = await store.getAll(dm.Tire);
+    await testbed.registry
+      .get<{ go(name: string, params: object): Promise<unknown> }>('stateNavigator')
+      .go(name, { tireId: tire.id });
+  }, state);
+}
+
+describe('the earthmover and OHT-Ag tire details', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('a mining tire is described and reaches its identifier step', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (err) => pageErrors.push(String(err)));
+    await page.goto(standIn.url + '/');
+    await openDetail(page, 'MINING', 'claim.tire.earthmover-tire-detail');
+    await page.locator('[data-test=earthmover-detail]').waitFor();
+    await settle(page);
+    const next = page.locator('[data-test=tire-next]');
+    expect(await next.getAttribute('data-done')).toBe('false');
+    await page.screenshot({ path: screenshotPath('earthmover-detail-empty-phone'), fullPage: true });
+
+    await pickVorn(page, '200007');
+    await choose(page, 'detail-equipmentType', 'OE');
+    await fill(page, 'detail-rtdLeft', '30');
+    await fill(page, 'detail-rtdRight', '31');
+    await fill(page, 'detail-distance', '1200');
+    await setDate(page, 'detail-removalDate', '2024-06-01');
+    // a distance needs its unit
+    await settle(page);
+    expect(await next.getAttribute('data-done')).toBe('false');
+    await next.click();
+    await expect
+      .poll(() => page.locator('ion-alert .alert-message').last().textContent())
+      .toContain('Distance unit is required');
+    await page.locator('ion-alert button').last().click();
+    await page.locator('ion-alert').last().waitFor({ state: 'detached' });
+    await choose(page, 'detail-distanceUnit', 'Kilometers');
+    await expect.poll(() => next.getAttribute('data-done')).toBe('true');
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('earthmover-detail-filled-phone'), fullPage: true });
+
+    await next.click();
+    await expect.poll(() => currentState(page)).toBe('claim.tire.tire-identifier');
+    await expect
+      .poll(() => storedDetail(page))
+      .toMatchObject({
+        productGroup: 'MINING',
+        vorn: '200007',
+        cai: '110366',
+        equipmentType: 'OE',
+        rtdLeft: '30',
+        rtdRight: '31',
+        rtdCenter: null,
+        hours: null,
+        distance: '1200',
+        distanceUnit: 'KILOMETERS',
+        removalDate: '060124',
+      });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('an OHT-Ag tire is described in French, shows its time in service and reaches its identifier step', async () => {
+    const context = await browser.newContext({ viewport: PHONE, locale: 'fr-CA' });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (err) => pageErrors.push(String(err)));
+    await page.goto(standIn.url + '/');
+    await openDetail(page, 'OHT_AG', 'claim.tire.oht-ag-tire-detail', true);
+    const detail = page.locator('[data-test=oht-ag-detail]');
+    await detail.waitFor();
+    await settle(page);
+    // a new tire shows the adjustment type alone
+    expect(await detail.locator('ion-item:visible').count()).toBe(1);
+    await page.screenshot({ path: screenshotPath('oht-ag-detail-empty-phone'), fullPage: true });
+
+    // the size list needs a brand first
+    await choose(page, 'detail-adjustmentType', 'Pneu');
+    await page.locator('[data-test=detail-tireSize]').click();
+    await expect
+      .poll(() => page.locator('ion-alert .alert-message').last().textContent())
+      .toContain('Veuillez compléter les sélections précédentes');
+    await page.locator('ion-alert button').last().click();
+    await page.locator('ion-alert').last().waitFor({ state: 'detached' });
+    if (await page.locator('ion-popover').count()) await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+
+    await choose(page, 'detail-tireBrand', 'Quandrel');
+    await choose(page, 'detail-tireSize', '380/85R34');
+    await pickVorn(page, '400056');
+    await fill(page, 'detail-rtdLeft', '20');
+    await fill(page, 'detail-rtdRight', '21');
+    await fill(page, 'detail-rtdCenter', '22');
+    await fill(page, 'detail-tirePressure', '18');
+    await fill(page, 'detail-hours', '900');
+    await setDate(page, 'detail-inServiceDate', '2023-01-01');
+    await setDate(page, 'detail-removalDate', '2024-06-01');
+    await expect
+      .poll(() => page.locator('[data-test=detail-timeInService]').textContent())
+      .toBe('5 mois 1 an');
+    const next = page.locator('[data-test=tire-next]');
+    await expect.poll(() => next.getAttribute('data-done')).toBe('true');
+    const texts = await detail.textContent();
+    for (const text of ['Numéro de produit', 'PSR gauche (32es)', 'Pression du pneu', 'Durée de service'])
+      expect(texts).toContain(text);
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('oht-ag-detail-filled-phone'), fullPage: true });
+
+    await next.click();
+    await expect.poll(() => currentState(page)).toBe('claim.tire.tire-identifier');
+    await expect
+      .poll(() => storedDetail(page))
+      .toMatchObject({
+        productGroup: 'OHT_AG',
+        adjustmentType: 'TIRE',
+        tireBrand: 'Quandrel',
+        tireSize: '380/85R34',
+        vorn: '400056',
+        cai: '110450',
+        tirePressure: '18',
+        inServiceDate: '010123',
+        removalDate: '060124',
+      });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

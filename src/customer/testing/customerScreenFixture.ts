@@ -1,0 +1,75 @@
+import { vi } from 'vitest';
+import { LoggerServiceImpl } from '../../platform/logging/loggerService';
+import { DataStoreServiceImpl } from '../../platform/store/dataStore';
+import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMigration';
+import { Registry } from '../../lib/registry';
+import { createMapper } from '../../lib/orm';
+import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import { DataModelServiceImpl } from '../../platform/store/dataModel';
+import { ValidatorServiceImpl } from '../../platform/util/validatorService';
+import type { DataModelService } from '../../model/entities/dataModel';
+import { warrantyModelModule } from '../../model/module';
+import type { Claim } from '../../model';
+
+/**
+ * The model over a fresh in-memory database with a data store, the real validator and a signed-in
+ * user, plus the notifier and navigator the customer screens talk to, recording what they are told.
+ */
+export async function customerScreenWorld(dealerId: string | null = 'D1') {
+  const mapper = createMapper(createNodeDriverFactory(':memory:'));
+  const user = { dealerId };
+  const registry = new Registry()
+    .value('orm', mapper)
+    .service('dataModel', DataModelServiceImpl, ['orm'])
+    .service('validator', ValidatorServiceImpl)
+    .value('userManager', { getActiveUser: () => user })
+    .value('lookupManager', { getLookupData: async () => null })
+    .value('logger', { debug() {}, error() {} })
+    .value('formFieldDeterminer', {});
+  registry.defineModule(warrantyModelModule);
+  await registry.bootstrap([warrantyModelModule.name]);
+  const dataModel = registry.get<DataModelService>('dataModel');
+  const logger = new LoggerServiceImpl();
+  const dataStore = new DataStoreServiceImpl(
+    mapper,
+    new DataStoreMigrationServiceImpl(mapper, logger),
+    { getJson: async () => [] },
+    logger,
+    null,
+  );
+  await dataStore.initialize({ name: 'model', size: 1, version: '1', migrations: [] });
+  const log: string[] = [];
+  const notifier = {
+    alert: vi.fn(
+      async (_title: string, message: string, _button: string) => void log.push('alert ' + message),
+    ),
+  };
+  const navigator = { go: vi.fn(async (state: string) => void log.push('go ' + state)) };
+  const screenLogger = {
+    debug: vi.fn(),
+    error: vi.fn((message: string) => void log.push('error ' + message)),
+  };
+  const claimManager = { activeClaim: null as Claim | null };
+  return {
+    dataModel,
+    validator: registry.get<ValidatorServiceImpl>('validator'),
+    dataStore,
+    notifier,
+    navigator,
+    logger: screenLogger,
+    claimManager,
+    log,
+    /** A claim stored as the screens find it, made the active claim. */
+    async activeClaim(fields: Partial<Claim>): Promise<Claim> {
+      const claim = dataModel.Claim.create(fields);
+      dataStore.add(claim);
+      await dataStore.saveChanges();
+      claimManager.activeClaim = claim;
+      return claim;
+    },
+    /** The claim as the database holds it, read in a fresh session. */
+    stored(id: string): Promise<Claim | null> {
+      return dataModel.Claim.load(id, dataStore.createSession());
+    },
+  };
+}
