@@ -113,6 +113,8 @@ describe.each([
 
     await page.locator('[data-test=add-tire]').click();
     await expect.poll(() => pathOf(page)).toBe('/claim/tire-add');
+    // the add screen's entrance ends before the tab is pressed, or the list is never left
+    await settle(page);
     // the add step comes with the wizard: it is stood in for by the claim manager's own tire creation
     await page.evaluate(async () => {
       const claims = testbed.registry.get<ClaimManagerServiceImpl>('claimManager');
