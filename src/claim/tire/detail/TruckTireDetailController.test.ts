@@ -228,6 +228,23 @@ describe('the truck catalogue cascade', () => {
     expect(k.alerts.filter((a) => a === 'claim.tire-details.noOTD').length).toBe(before + 2);
   });
 
+  it.each<[string, string, string | null]>([
+    ['names its product by the choices it is asked, whatever the widths', 'Custom-Mold', 'R007'],
+    ['waits for the width that a pre-mold retread is asked', 'Pre-Mold', null],
+  ])('an RW %s', async (_name, processType, vorn) => {
+    const k = await bound({
+      ...RW,
+      tireBrand: 'Quandrel-PLV',
+      originalCasingBrand: 'Other',
+      processType,
+      tireSize: '11R22.5',
+      treadDesign: processType === 'Pre-Mold' ? 'PLV Drive' : 'PLV Haul',
+      warrantyRule: 'CASING_AGE',
+    });
+    expect(k.detail().vorn).toBe(vorn);
+    expect(k.lastStatus().isValid).toBe(vorn !== null);
+  });
+
   it('gives an RW casing the casing product number and no depths', async () => {
     const k = await bound({
       isRetread: 'Y',

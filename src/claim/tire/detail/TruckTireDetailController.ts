@@ -409,7 +409,7 @@ export class TruckTireDetailController {
   filterRemainingTreadDepth(rows: readonly TruckProduct[]): void {
     const detail = this.detail();
     this.isNoOtdData = false;
-    const filter = getRemainingTreadDepthFilter(detail);
+    const filter = getRemainingTreadDepthFilter(detail, this.isShown('treadWidth'));
     if (filter) {
       const product = findProduct(rows, filter);
       detail.vorn = product?.vorn ?? null;

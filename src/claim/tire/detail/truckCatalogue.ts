@@ -162,21 +162,25 @@ export function loadRanges(rows: readonly TruckProduct[], detail: TruckTireDetai
   );
 }
 
-/** The filter of the one product that the choices name, or none while they are incomplete. */
-export function getRemainingTreadDepthFilter(detail: TruckTireDetail): TruckFilter | null {
+/**
+ * The filter of the one product that the choices name, or none while they are incomplete. A custom-mold
+ * RW retread is not asked its width, so the width names its product only where it is asked.
+ */
+export function getRemainingTreadDepthFilter(detail: TruckTireDetail, widthAsked = true): TruckFilter | null {
   const { tireBrand, processType, tireSize, treadDesign, treadWidth, loadRange } = detail;
   if (detail.isRW !== 'Y') {
     const key = getTireSizeFilter(detail);
     if (!key || ![tireBrand, tireSize, treadDesign, loadRange].every(isChosen)) return null;
     return { ...key, tireSize, treadSpec: treadDesign, loadRange };
   }
-  if (![tireBrand, processType, tireSize, treadDesign, treadWidth].every(isChosen)) return null;
-  return {
+  if (![tireBrand, processType, tireSize, treadDesign].every(isChosen)) return null;
+  const filter: TruckFilter = {
     brandAbbr: getBrandAbbr(tireBrand, processType),
     tireSize,
     treadSpec: treadDesign,
-    treadWidth: Number(treadWidth),
   };
+  if (!widthAsked) return filter;
+  return isChosen(treadWidth) ? { ...filter, treadWidth: Number(treadWidth) } : null;
 }
 
 export const findProduct = (rows: readonly TruckProduct[], filter: TruckFilter): TruckProduct | undefined =>

@@ -36,6 +36,8 @@ export const TRUCK_CATALOGUE: readonly Fixture[] = [
   ['R002', 'Retread', 'Quandrel-PLV', 'PPLV', '11R22.5', 'PLV Drive', '', 8.5, 22],
   ['R003', 'Retread', 'Quandrel-PLV', 'PPLV', '11R22.5', 'PLV Drive', '', 8.5, 22],
   ['R004', 'Retread', 'Quandrel-PLV', 'MPLV', '11R22.5', 'PLV Trail', '', 10, 20],
+  ['R006', 'Retread', 'Quandrel-PLV', 'MPLV', '11R22.5', 'PLV Haul', '', 9.5, 21],
+  ['R007', 'Retread', 'Quandrel-PLV', 'MPLV', '11R22.5', 'PLV Haul', '', 9, 21],
   ['R005', 'Retread-KV', 'Pellam', 'PELLAM', '275/80R22.5', 'P-Drive', '', 8.75, 18],
 ];
 
