@@ -8,6 +8,7 @@ import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
 import { demoAddress, fill, settle, signIn } from './screens';
+import { addTruckCatalogue, fillNewTruckTire } from './truckDetail';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
@@ -70,7 +71,6 @@ describe('the tire wizard for a truck tire', () => {
           'GuaranteeType',
         ] as const)
           store.add(dm[table].create({}));
-        store.add(dm.Product.create({ vorn: '100200', cai: 'T4410', tireSize: '295/75R22.5' }));
         // a sign-in may have stored the plant list empty already: fill that row
         const plants = [{ plantCode: 'W2K', dotType: 'NEW', shipToName: 'Plant W2K' }];
         const rows = (await store.getAll(dm.LookupData)).filter((r) => r.dataType === 'dotPlantData');
@@ -81,6 +81,7 @@ describe('the tire wizard for a truck tire', () => {
         }
         await store.saveChanges();
       });
+      await addTruckCatalogue(page);
 
       await page.locator('[data-test=start-claim]').click();
       // a user of several groups picks the truck group; one of trucks only has it set by home
@@ -122,12 +123,11 @@ describe('the tire wizard for a truck tire', () => {
       await next.click();
       await expect
         .poll(() => page.locator('ion-alert .alert-message').last().textContent())
-        .toContain('Product number is required');
+        .toContain('Please indicate whether the tire is a retread');
       await page.locator('ion-alert button').last().click();
       await page.locator('ion-alert').last().waitFor({ state: 'detached' });
 
-      await fill(page, 'detail-vorn', '100200');
-      await fill(page, 'detail-size', '295/75R22.5');
+      await fillNewTruckTire(page);
       await expect.poll(() => next.getAttribute('data-done')).toBe('true');
       await page.screenshot({ path: screenshotPath(`tire-wizard-detail-filled-${size}`) });
       await next.click();
