@@ -65,9 +65,28 @@ describe('a hand-entered customer', () => {
     await page.locator('[data-test=customer-form-save]:visible').click();
 
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/customer');
+    const card = page.locator('[data-test=confirm-customer]:visible [data-test^=customer-card]');
+    await expect.poll(() => card.locator('[data-test=customer-name]').innerText()).toContain('Corner Garage');
+    const address = await card.locator('[data-test=customer-address]').innerText();
+    expect(address).toContain('12 Rue Principale');
+    expect(address).toContain('Gatineau, QC J8X 2K1');
+    expect(await card.locator('[data-test=customer-storeAccountNumber]').innerText()).toContain('4417');
+    // typed by hand, not taken from a favourite: the dealer may keep it
+    expect(await page.locator('[data-test=add-favorite]:visible').count()).toBe(1);
     await expect.poll(() => page.locator('[data-test=tabs-title]').innerText()).toBe('Corner Garage');
     await settle(page);
     await page.screenshot({ path: screenshotPath('lbb-customer-confirm') });
+
+    // editing the customer leads back through the select-customer screen to an empty form
+    await card.locator('[data-test=customer-edit]').click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
+    await page.locator('[data-test=enter-lbb]:visible').click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/add-lbb-customer');
+    await settle(page);
+    expect(await page.locator('[data-test=field-name]:visible input').inputValue()).toBe('');
+    expect(await page.locator('[data-test=lbb-customer-form]:visible [data-test=state]').innerText()).toBe(
+      'Select state or province',
+    );
     expect(app.pageErrors).toEqual([]);
   });
 });
