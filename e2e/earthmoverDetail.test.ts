@@ -43,6 +43,14 @@ async function pickVorn(page: Page, vorn: string): Promise<void> {
   await modal.waitFor({ state: 'hidden' });
 }
 
+/** Types key by key, as a user does, and checks that every key stayed in the field. */
+async function typeKeys(page: Page, testId: string, text: string): Promise<void> {
+  const input = page.locator(`[data-test=${testId}] input`);
+  await input.click();
+  await page.keyboard.type(text, { delay: 50 });
+  await expect.poll(() => input.inputValue()).toBe(text);
+}
+
 async function setDate(page: Page, testId: string, isoDay: string): Promise<void> {
   await page.locator(`[data-test=${testId}] input`).fill(isoDay);
 }
@@ -198,7 +206,7 @@ describe('the earthmover and OHT-Ag tire details', () => {
     await fill(page, 'detail-rtdRight', '21');
     await fill(page, 'detail-rtdCenter', '22');
     await fill(page, 'detail-tirePressure', '18');
-    await fill(page, 'detail-hours', '900');
+    await typeKeys(page, 'detail-hours', '900');
     await setDate(page, 'detail-inServiceDate', '2023-01-01');
     await setDate(page, 'detail-removalDate', '2024-06-01');
     await expect

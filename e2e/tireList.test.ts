@@ -5,7 +5,6 @@ import '../server/services/all';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager';
 import type { RouterNavigator } from '../src/app/routing/routerNavigator';
 import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
@@ -113,20 +112,28 @@ describe.each([
 
     await page.locator('[data-test=add-tire]').click();
     await expect.poll(() => pathOf(page)).toBe('/claim/tire-add');
-    // the add step comes with the wizard: it is stood in for by the claim manager's own tire creation
-    await page.evaluate(async () => {
-      const claims = testbed.registry.get<ClaimManagerServiceImpl>('claimManager');
-      const tire = await claims.createTire('PL', { copyFromTire: null });
-      claims.activeClaim!.tires.add(tire);
-      Object.assign(tire, { tireStatus: 'COMPLETE', claimType: 'TVL', warrantyFactor: 60 });
-      await testbed.registry.get<DataStoreServiceImpl>('dataStore').saveChanges();
-    });
+    await page.locator('[data-test=tire-add]').waitFor();
+    const toCopy = page.locator('[data-test=tire-to-copy]');
+    await expect.poll(() => toCopy.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain('Tire 1');
+    // the only tire has no DOT identifier and no repairs yet: those toggles are not offered
+    expect(await page.locator('[data-test=copy-isSameDot], [data-test=copy-isSameRepairs]').count()).toBe(0);
+    await page.locator('[data-test=copy-all]').click();
+    const checked = (flag: string) =>
+      page
+        .locator(`[data-test=copy-${flag}]`)
+        .evaluate((el) => (el as HTMLElement & { checked: boolean }).checked);
+    for (const flag of ['isSameTread', 'isSameDamageCode', 'isSameVehicle'])
+      await expect.poll(() => checked(flag)).toBe(true);
+    await shot('add');
+    // a double tap adds one tire and opens it at its details
+    await page
+      .locator('[data-test=add-tire-button]')
+      .evaluate((el) => [1, 2].forEach(() => (el as HTMLElement).click()));
+    await expect.poll(() => pathOf(page)).toMatch(/^\/claim\/tire\/[^/]+\/truck-tire-detail$/);
+    expect(await storedTires()).toBe(2);
     await page.locator('#tab-button-tire').click();
     await expect.poll(() => rows().count()).toBe(2);
-    expect(await page.locator('[data-test=tire-title]').allTextContents()).toEqual([
-      'Tire 1',
-      'Tire 2 - Warranty',
-    ]);
+    expect(await page.locator('[data-test=tire-title]').allTextContents()).toEqual(['Tire 1', 'Tire 2']);
     await shot('two');
 
     const second = rows().nth(1);

@@ -5,15 +5,8 @@ import type { Registry } from '../../lib/registry';
 import type { Logger } from '../../platform/logging/logProvider';
 import type { StatusBarControl } from '../../lib/device/statusBar';
 import type { UserManagerServiceImpl } from '../user/services/userManagerService';
-import {
-  ClaimManagerServiceImpl,
-  type ClaimManagerLinks,
-  type CustomerLookup,
-} from '../../claim/services/claimManager';
-import type { DataModel } from '../../model';
-import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
-import type { FormFieldSource } from '../../claim/services/tireCloners';
-import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
+import type { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
+import { createClaimManager } from '../../claim/services/claimManagerFactory';
 import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../claim/services/viewHistory';
 import { LanguageController } from '../user/login/LanguageController';
 import LanguageModal from '../user/login/LanguageModal.vue';
@@ -63,74 +56,8 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     const cm = registry.has('claimManager') ? registry.get<ClaimManagerServiceImpl>('claimManager') : null;
     return cm?.activeClaim?.id;
   });
-  const store = () => registry.get<DataStoreServiceImpl>('dataStore');
-  const model = () => registry.get<DataModel>('dataModel');
-  const storedDealers: CustomerLookup = { getById: (id) => store().getById(model().Dealer, id) };
-  const storedFleets: CustomerLookup = { getById: (id) => store().getById(model().ZavoCustomer, id) };
-  keep('claimManager', () => {
-    const claimManager = markRaw(
-      new ClaimManagerServiceImpl(
-        registry.get('dataStore'),
-        registry.get('dataModel'),
-        registry.get('userManager'),
-        registry.get('notifier'),
-        registry.get('claimRepository'),
-        // the field definitions come with the form services, registered after the screens
-        {
-          getFormFields: (group, context) =>
-            registry.get<FormFieldSource>('formFieldDeterminer').getFormFields(group, context),
-        },
-        // these come with the reference and customer services, registered after the screens
-        {
-          get productManager() {
-            return registry.get<ClaimManagerLinks['productManager']>('productManager');
-          },
-          get damageCodeRepository() {
-            return registry.get<ClaimManagerLinks['damageCodeRepository']>('damageCodeRepository');
-          },
-          get localizer() {
-            return registry.get<ClaimManagerLinks['localizer']>('localizer');
-          },
-          // until the customer services are registered, the stored records answer
-          get dealerService() {
-            return registry.has('dealerService')
-              ? registry.get<CustomerLookup>('dealerService')
-              : storedDealers;
-          },
-          get zavoCustomerService() {
-            return registry.has('zavoCustomerService')
-              ? registry.get<CustomerLookup>('zavoCustomerService')
-              : storedFleets;
-          },
-          get logger() {
-            return registry.get<ClaimManagerLinks['logger']>('logger');
-          },
-          get warrantyManager() {
-            return registry.get<ClaimManagerLinks['warrantyManager']>('warrantyManager');
-          },
-          get tireReturnManager() {
-            return registry.get<ClaimManagerLinks['tireReturnManager']>('tireReturnManager');
-          },
-          get viewHistory() {
-            return registry.get<ClaimManagerLinks['viewHistory']>('viewHistory');
-          },
-          get claimTireValidatorFactory() {
-            return registry.get<ClaimManagerLinks['claimTireValidatorFactory']>('claimTireValidatorFactory');
-          },
-          get tireImagesValidator() {
-            return registry.get<ClaimManagerLinks['tireImagesValidator']>('tireImagesValidator');
-          },
-          bus: registry.bus,
-          get claimSynchronizer() {
-            return registry.get<ClaimManagerLinks['claimSynchronizer']>('claimSynchronizer');
-          },
-        },
-      ),
-    );
-    // A sign-off, an idle time-out or a refused sign-in ends the claim in hand too.
-    registry.bus.on(SESSION_ENDED_EVENT, () => claimManager.clearActiveClaim());
-    return claimManager;
-  });
+  // pages hold the claim manager inside reactive controllers: it stays a plain object
+  keep('claimManager', () => markRaw(createClaimManager(registry)));
   // Services stay plain objects when a reactive controller holds them.
   const navigator = markRaw(new RouterNavigator(router, markRaw(watcher)));
   switcher = navigator;

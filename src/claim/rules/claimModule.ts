@@ -2,6 +2,7 @@ import type { ModuleDefinition, Registry } from '../../lib/registry';
 import type { DataModel } from '../../model';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { ApprovalManagerServiceImpl } from '../services/approvalManager';
+import { createClaimManager } from '../services/claimManagerFactory';
 import { CASING_CALCULATORS_MODULE, casingCalculatorsModule } from './casingCalculatorsModule';
 import { ELIGIBILITY_RULES_MODULE, eligibilityRulesModule } from './eligibilityRulesModule';
 import { FINANCIAL_CALCULATORS_MODULE, financialCalculatorsModule } from './financialCalculatorsModule';
@@ -179,6 +180,8 @@ export const claimModule: ModuleDefinition = {
     TIRE_RETURN_RULE_FACTORIES_MODULE,
   ],
   register(registry) {
+    // the screens register it first where they run
+    if (!registry.has('claimManager')) registry.factory('claimManager', () => createClaimManager(registry));
     registry.factory('warrantyManager', () => new WarrantyManagerServiceImpl(registry.get('logger')));
     registry.factory(
       'approvalManager',

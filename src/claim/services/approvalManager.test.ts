@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Tire } from '../../model';
 import type { TireApproval } from '../../model/entities/columnRecords';
+import { rulesWorld, type RulesWorld } from '../rules/rulesFixture';
 import type { WarrantyFinancials } from '../rules/warrantyTypes';
 import { ApprovalManagerServiceImpl } from './approvalManager';
 import { world } from './claimManagerFixture';
@@ -23,6 +24,7 @@ async function approvalWorld(
   const plants: Record<string, Plant> = {
     OWN: { dealer: { billTo: 'B1' } },
     FAR: { dealer: { billTo: 'B9' } },
+    LONE: { dealer: null },
   };
   const lines: string[] = [];
   const log = (level: string) => (m: string) => void lines.push(`${level} ${m}`);
@@ -127,9 +129,16 @@ describe('isApprovalRequired for truck claims', () => {
     ['a dealer, tires of his own plant', 'D1', [], [rw('TVL'), rw('PLV')], false],
     ['a dealer, one tire from another bill-to', 'D1', [], [rw('TVL'), rw('PLV', 'FAR')], true],
     ['a dealer, a plant not stored', 'D1', [], [rw('TVL', 'NONE')], true],
+    ['a dealer, a plant without a dealer', 'D1', [], [rw('TVL', 'LONE')], true],
   ])('%s', async (_, dealerId, permissions, tires, answer) => {
     const w = await approvalWorld({ dealerId, permissions });
     await expect(w.approvals.isApprovalRequired(await w.claimWith('PL', tires))).resolves.toBe(answer);
+    const unknownPlant = tires.some(
+      (t) => t.identifier.plantCode === 'NONE' || t.identifier.plantCode === 'LONE',
+    );
+    expect(w.lines.filter((l) => l.startsWith('WARN'))).toEqual(
+      unknownPlant ? ['WARN No retread plant with a dealer for a tire of this claim, approval required'] : [],
+    );
   });
 });
 
@@ -144,7 +153,28 @@ describe('isApprovalRequired for other product groups', () => {
   ])('%s', async (_, tires, answer) => {
     const w = await approvalWorld();
     await expect(w.approvals.isApprovalRequired(await w.claimWith('MINING', tires))).resolves.toBe(answer);
+    expect(w.lines.filter((l) => l.startsWith('WARN'))).toEqual(
+      tires.some((t) => t.claimType === 'GW')
+        ? ['WARN No approval threshold for MINING GW, approval required']
+        : [],
+    );
+    // only the claim types that compare a value look their threshold up
+    const asked = w.lookups.getApprovalThreshold.mock.calls.map(([, type]) => type);
+    expect(asked.every((type) => ['CC', 'TVL', 'GW'].includes(type))).toBe(true);
   });
+
+  it.each(['OHT_INFRA', 'OHT_AG', 'MINING', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'])(
+    'compares a %s concession with its own group’s threshold',
+    async (productGroup) => {
+      const w = await approvalWorld();
+      w.lookups.getApprovalThreshold.mockImplementation(async (group: string) =>
+        group === productGroup ? 100 : 1,
+      );
+      const claim = await w.claimWith(productGroup, [{ claimType: 'CC', concessionAmount: 99 }]);
+      await expect(w.approvals.isApprovalRequired(claim)).resolves.toBe(false);
+      expect(w.lookups.getApprovalThreshold).toHaveBeenCalledWith(productGroup, 'CC');
+    },
+  );
 
   it('answers from the approver once the claim is past the draft', async () => {
     const w = await approvalWorld();
@@ -478,5 +508,88 @@ describe('the approver’s tire decisions', () => {
     ).rejects.toThrow(message);
     expect(tire.tireDetail?.rtd).toBe('10');
     expect(tire.approval ?? null).toBeNull();
+  });
+});
+
+describe('the approver’s truck corrections under the warranty rules', () => {
+  let w: RulesWorld;
+  beforeAll(async () => {
+    w = await rulesWorld();
+  });
+
+  /** A stored new whole truck tire on the seed's OTD20 product, 12/32 left, damage 31A. */
+  async function storedTruckTire(): Promise<Tire> {
+    const claim = w.dataModel.Claim.create({ productGroup: 'PL', claimStatus: 'WAITING_FOR_APPROVAL' });
+    const made = w.truckTire();
+    const tire = w.dataModel.Tire.create({
+      claimType: 'TVL',
+      purchaseDate: made.purchaseDate,
+      casingCredit: 'N',
+      tireDetail: made.tireDetail,
+      tireIdentifier: made.tireIdentifier,
+      tireConditions: [{ damageCodeType: 'PRIMARY', ctCode: '31A' }],
+    } as Partial<Tire>);
+    const session = w.dataStore.createSession();
+    w.dataStore.add(claim, session);
+    tire.claim = claim;
+    w.dataStore.add(tire, session);
+    await w.dataStore.saveChanges(session);
+    const [stored] = await w.dataStore.getByQuery(
+      w.dataModel.Tire,
+      w.dataStore.createQuery<Tire>().add('id', '=', tire.id).prefetch('claim'),
+      w.dataStore.createSession(),
+    );
+    return stored;
+  }
+
+  it.each([
+    [
+      'a lower tread depth',
+      { rtd: '8' },
+      false,
+      { isApproved: 'Y', warrantyFactor: 33, casingValue: 28, casingCurrency: 'usd' },
+    ],
+    [
+      'a tread depth at removal',
+      { rtd: '2' },
+      true,
+      { isApproved: 'N', warrantyFactor: 0, casingValue: null },
+    ],
+    [
+      'a concession-only damage code',
+      { tireConditions: [{ damageCodeType: 'PRIMARY', ctCode: '110' }] },
+      true,
+      { isApproved: 'N', warrantyFactor: 0, casingValue: null },
+    ],
+  ])('%s', async (_, correction, asked, expected) => {
+    const confirm = vi.fn(async () => true);
+    const approvals = new ApprovalManagerServiceImpl(
+      w.logger,
+      w.dataStore,
+      { broadcast: vi.fn() },
+      {
+        getActiveUser: () => null,
+        getSessionToken: () => '',
+        hasPermission: () => false,
+        doesUserHaveAnyApprovalPermission: () => true,
+      },
+      { getTires: async () => [] },
+      w.lookupManager,
+      { isOnline: async () => false, rest: async () => null },
+      { alert: async () => undefined, confirm },
+      async () => null,
+      w.damageCodeRepository,
+      w.warrantyManager,
+    );
+    const tire = await storedTruckTire();
+    const { isApproved, ...credit } = expected;
+    const result = await approvals.processApprovalOverrides(tire, {
+      isApproved: 'Y',
+      approvalDetail: { productGroup: 'PL', ...correction },
+    });
+    expect(confirm).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(result.isApproved).toBe(isApproved);
+    expect(result.approvalDetail).toMatchObject(credit);
+    expect(tire).toMatchObject(credit);
   });
 });

@@ -14,7 +14,7 @@ import type { ClaimRepositoryImpl } from './claimRepository';
 import type { DamageCodeRepositoryImpl } from './damageCodeRepository';
 import type { LocalizerServiceImpl } from './localizer';
 import type { ProductManagerServiceImpl, TireWithDetail } from './productManager';
-import { getTireAge, type AgedTire, type AgeUnit } from './tireAge';
+import { calculateAgeOfTire, getTireAge, type AgedTire, type AgeUnit, type TireDateFormat } from './tireAge';
 import {
   CONCESSION_FIELDS,
   FACTOR_FIELDS,
@@ -523,6 +523,16 @@ export class ClaimManagerServiceImpl {
 
   getTireAgeInWeeks(tire: ComputedTire): number {
     return this.getTireAge(tire, undefined, 'weeks');
+  }
+
+  /** Whole months or weeks from a "MMYY" or "WWYY" text to the comparison time. */
+  calculateAgeOfTire(
+    dateText: string,
+    format: TireDateFormat,
+    comparison: Date,
+    unit: AgeUnit = 'months',
+  ): number {
+    return calculateAgeOfTire(dateText, format, comparison, unit);
   }
 
   getOTD(tire: ComputedTire): Promise<number | null> {

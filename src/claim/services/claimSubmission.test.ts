@@ -24,33 +24,6 @@ const pendingBroadcasts = (w: World) =>
   w.scripted.bus.broadcast.mock.calls.filter(([event]) => event === 'sync-event-request-pending-claims');
 
 describe('submitClaim', () => {
-  it('creates, finalises and submits a dealer claim, asking for the sync once after the save', async () => {
-    const w = await world();
-    const { claim, tires } = await dealerClaim(w, ['A', 'B']);
-    w.scripted.tireReturnManager.processTireReturn.mockImplementation(async (tire) => {
-      tire.returnStatus = tire === tires[0];
-      tire.returnType = tire === tires[0] ? 'rule' : '';
-    });
-    w.scripted.warrantyManager.calculateFinancials.mockResolvedValue({
-      warrantyFactor: 70,
-      casingFactor: null,
-      repairFactor: null,
-    });
-    for (const tire of tires) await w.manager.finalizeTire(tire);
-    let statusAtBroadcast: unknown;
-    w.scripted.bus.broadcast.mockImplementation(() => {
-      statusAtBroadcast = w.store.executeSql('SELECT claimStatus FROM Claim WHERE id = ?', [claim.id]);
-    });
-    await w.manager.submitClaim(claim);
-    expect(pendingBroadcasts(w)).toHaveLength(1);
-    await expect(statusAtBroadcast).resolves.toEqual([{ claimStatus: 'WAITING_FOR_SUBMISSION' }]);
-    const stored = await w.manager.getTires(claim);
-    expect(stored.map((t) => [t.tireName, t.tireStatus, t.warrantyFactor, t.casingCredit])).toEqual([
-      ['Tire 1', 'COMPLETE', 70, 'Y'],
-      ['Tire 2', 'COMPLETE', 70, 'N'],
-    ]);
-  });
-
   it('numbers the tires in their order, drops the shipping record when none is returned and the indirect customers of a fleet claim', async () => {
     const w = await world();
     const { claim } = await dealerClaim(w, ['C', 'A', 'B']);

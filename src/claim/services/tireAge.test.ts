@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { calculateAgeOfTire, getTireAge, isoWeeksInYear, parseTireDate } from './tireAge';
+import { isoWeeksInYear } from '../validation/customChecks';
+import { calculateAgeOfTire, getTireAge, parseTireDate } from './tireAge';
 
 // a zone with daylight-saving time, so that the week count is tried across a change
 const zone = process.env.TZ;

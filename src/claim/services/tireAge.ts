@@ -1,3 +1,6 @@
+import { expandTwoDigitYear } from '../../model/models/serviceDate';
+import { isoWeeksInYear, readDotWeek } from '../validation/customChecks';
+
 export type AgeUnit = 'months' | 'weeks';
 export type TireDateFormat = 'MMYY' | 'WWYY';
 
@@ -10,41 +13,17 @@ export interface AgedTire {
 const DAY = 86_400_000;
 const WEEK = 7 * DAY;
 
-/** Two-digit years 00–68 are of this century, 69–99 of the last. */
-export function fullYear(yy: number): number {
-  return yy <= 68 ? 2000 + yy : 1900 + yy;
-}
-
-/** The Monday of ISO week 1: the week that holds 4 January. */
-function isoWeekOneMonday(year: number): Date {
-  const jan4 = new Date(year, 0, 4);
-  const fromMonday = (jan4.getDay() + 6) % 7;
-  return new Date(year, 0, 4 - fromMonday);
-}
-
-/** Day numbers on the local calendar, free of daylight-saving shifts. */
-function dayNumber(d: Date): number {
-  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY;
-}
-
-export function isoWeeksInYear(year: number): number {
-  const nextYear = dayNumber(isoWeekOneMonday(year + 1));
-  return (nextYear - dayNumber(isoWeekOneMonday(year))) / 7;
-}
-
 /** The start of a "MMYY" or "WWYY" date text at local midnight, or null when it is no date. */
 export function parseTireDate(text: string, format: TireDateFormat): Date | null {
   if (!/^\d{4}$/.test(text)) return null;
   const lead = Number(text.slice(0, 2));
-  const year = fullYear(Number(text.slice(2)));
+  const year = expandTwoDigitYear(Number(text.slice(2)));
   if (format === 'MMYY') {
     if (lead < 1 || lead > 12) return null;
     return new Date(year, lead - 1, 1);
   }
-  if (lead < 1 || lead > 53) return null;
-  const week = lead === 53 && isoWeeksInYear(year) === 52 ? 52 : lead;
-  const monday = isoWeekOneMonday(year);
-  return new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + (week - 1) * 7);
+  // week 53 of a year that has only 52 is read as its last week
+  return readDotWeek(lead === 53 && isoWeeksInYear(year) === 52 ? '52' + text.slice(2) : text);
 }
 
 function lastDayOfMonth(year: number, month: number): number {

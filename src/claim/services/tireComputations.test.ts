@@ -185,5 +185,6 @@ describe('tire ages through the claim manager', () => {
     expect(manager.getTireAgeInMonths(tire, new Date(2021, 0, 1))).toBe(12);
     expect(manager.getTireAgeInMonths(tire)).toBeGreaterThan(12);
     expect(manager.getTireAgeInWeeks(tire)).toBeGreaterThan(52);
+    expect(manager.calculateAgeOfTire('0120', 'WWYY', new Date(2020, 0, 6), 'weeks')).toBe(1);
   });
 });

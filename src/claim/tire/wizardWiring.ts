@@ -105,6 +105,14 @@ export function stepCollaborators(
   page: { on(e: string, l: () => void): () => void },
 ): StepCollaborators {
   const nav = screen.navigator;
+  // A page left forward stays mounted under the next one: only the shown step answers the bar.
+  const own = nav.currentName();
+  const shownPage = {
+    on: (event: string, listener: () => void) =>
+      page.on(event, () => {
+        if (nav.currentName() === own) listener();
+      }),
+  };
   const navigator: StepNavigator = {
     go: (name, params) => nav.go(resolveStateName(nav.currentName(), name), params ?? {}),
     currentNextState: () => nav.currentState()?.nextState,
@@ -112,7 +120,7 @@ export function stepCollaborators(
   return {
     eventBus: screen.get('eventBus'),
     navigator,
-    page,
+    page: shownPage,
     logger: screen.logger,
     notifier: screen.get('notifier'),
     viewHistory: screen.get('viewHistory'),

@@ -7,8 +7,6 @@ import { fromStored, toStored } from './storage';
 import type { SessionImpl } from './session';
 import { CollectionImpl, RelationCollectionImpl } from './collection';
 
-const NO_VALUES: Record<string, unknown> = Object.freeze({});
-
 const COLUMN_TYPES: readonly ColumnType[] = ['TEXT', 'INT', 'REAL', 'BOOL', 'DATE', 'JSON'];
 const RESERVED = new Set(['id', 'markChanged', 'toJSON', 'constructor']);
 
@@ -16,17 +14,18 @@ const RESERVED = new Set(['id', 'markChanged', 'toJSON', 'constructor']);
  * The state behind every entity. Stored values stay in `_orig` (the row as read or last written) and are
  * converted when read; `_data` holds values set by the program, compared with the stored form at flush.
  * JSON and DATE values read are kept in `_live`: they report changes made in place, and move to `_data`
- * when changed, so that reading alone leaves nothing to compare.
+ * when changed, so that reading alone leaves nothing to compare. `_data` and `_live` are lists in field
+ * order: indexed reads and writes cost less than members looked up by name.
  */
 export class EntityBase implements LiveOwner {
   _id: string;
   _orig: Row | null;
   /** Stored values as last inserted, in column order; turned into `_orig` only when needed. */
   _params: unknown[] | null = null;
-  /** Shared and frozen until the first value is set: most entities are only read. */
-  _data: Record<string, unknown> = NO_VALUES;
+  /** Made when the first value is set: most entities are only read. */
+  _data: unknown[] | null = null;
   /** JSON and DATE values handed out and not changed since. */
-  _live: Record<string, unknown> | null = null;
+  _live: unknown[] | null = null;
   /** Not yet written (or deleted since). */
   _new: boolean;
   /** The session that holds this entity; further ones, rarely any, in `_others`. */
@@ -73,20 +72,21 @@ export class EntityBase implements LiveOwner {
     return out;
   }
 
-  /** The entity's own record of set values (through `this`, so that a reactive view sees the change). */
-  _ownData(): Record<string, unknown> {
-    if (this._data === NO_VALUES) this._data = {};
-    return this._data;
+  /** The entity's own list of set values (through `this`, so that a reactive view sees the change). */
+  _ownData(): unknown[] {
+    return (this._data ??= new Array(this._type.fieldNames().length));
   }
 
   /** A value handed out was changed in place: from now on it is compared like a value the program set. */
   _liveChanged(field: string, value: object): void {
+    const i = this._type.fieldIndex(field);
     const live = this._live;
-    if (live !== null && live[field] === value) {
-      live[field] = undefined;
-      if (this._data[field] === undefined) this._ownData()[field] = value;
+    if (live !== null && live[i] === value) {
+      live[i] = undefined;
+      const data = this._ownData();
+      if (data[i] === undefined) data[i] = value;
       this._changed();
-    } else if (this._data[field] === value) {
+    } else if (this._data !== null && this._data[i] === value) {
       this._changed();
     }
   }
@@ -95,20 +95,21 @@ export class EntityBase implements LiveOwner {
    * After a flush wrote or compared the values: values handed out go back to reporting their changes,
    * dates set by the program are taken as the values they had. True when the next flush must still look.
    */
-  _settle(mutable: string[]): boolean {
+  _settle(mutable: readonly number[]): boolean {
     if (this._forced !== null || this._touched) return true;
     const data = this._data;
+    if (data === null) return false;
+    const names = this._type.fieldNames();
     let due = false;
-    for (let i = 0; i < mutable.length; i++) {
-      const f = mutable[i];
-      const v = data[f];
+    for (let j = 0; j < mutable.length; j++) {
+      const i = mutable[j];
+      const v = data[i];
       if (v === null || typeof v !== 'object') continue;
-      // Values are cleared, not deleted: deleting members makes every later access to `_data` slower.
-      if (isLiveOf(v, this, f)) {
-        data[f] = undefined;
-        (this._live ??= {})[f] = v;
+      if (isLiveOf(v, this, names[i])) {
+        data[i] = undefined;
+        (this._live ??= new Array(names.length))[i] = v;
       } else if (v instanceof Date) {
-        data[f] = undefined;
+        data[i] = undefined;
       } else {
         due = true;
       }
@@ -130,9 +131,14 @@ export class EntityBase implements LiveOwner {
   }
 
   _value(field: string): unknown {
-    const v = this._data[field];
+    return this._valueAt(this._type.fieldIndex(field), field);
+  }
+
+  /** The value of the field at `index` in field order, as set or as stored. */
+  _valueAt(index: number, field: string): unknown {
+    const v = this._data?.[index];
     if (v !== undefined) return v;
-    const o = this._orig;
+    const o = this._orig ?? unwrap(this)._stored();
     return o === null ? null : (o[field] ?? null);
   }
 
@@ -172,42 +178,48 @@ export class EntityBase implements LiveOwner {
   }
 }
 
-function defineFieldAccessor(proto: object, name: string, type: ColumnType): void {
+function defineFieldAccessor(proto: object, name: string, type: ColumnType, index: number): void {
   if (type === 'JSON' || type === 'DATE') {
-    defineLiveAccessor(proto, name, type);
+    defineLiveAccessor(proto, name, type, index);
     return;
   }
   Object.defineProperty(proto, name, {
     enumerable: true,
     configurable: true,
     get(this: EntityBase) {
-      const v = this._data[name];
-      if (v !== undefined) return v;
-      const o = this._orig;
+      const data = this._data;
+      if (data !== null) {
+        const v = data[index];
+        if (v !== undefined) return v;
+      }
+      const o = this._orig ?? unwrap(this)._stored();
       if (o === null) return null;
       const raw = o[name];
       if (raw === null || raw === undefined) return null;
       return type === 'BOOL' ? fromStored(type, raw) : raw;
     },
     set(this: EntityBase, value: unknown) {
-      this._ownData()[name] = value === undefined ? null : value;
+      this._ownData()[index] = value === undefined ? null : value;
       this._changed();
     },
   });
 }
 
 /** JSON and DATE: converted once per value handed out, which then reports its changes in place. */
-function defineLiveAccessor(proto: object, name: string, type: ColumnType): void {
+function defineLiveAccessor(proto: object, name: string, type: ColumnType, index: number): void {
   Object.defineProperty(proto, name, {
     enumerable: true,
     configurable: true,
     get(this: EntityBase) {
       // Read through `this` (maybe a reactive view's proxy) so that views see later assignments.
-      const v = this._data[name];
-      if (v !== undefined) return v;
+      const data = this._data;
+      if (data !== null) {
+        const v = data[index];
+        if (v !== undefined) return v;
+      }
       const live = this._live;
       if (live !== null) {
-        const l = live[name];
+        const l = live[index];
         if (l !== undefined) return l;
       }
       const self = unwrap(this);
@@ -219,37 +231,37 @@ function defineLiveAccessor(proto: object, name: string, type: ColumnType): void
         type === 'DATE' && typeof raw === 'number'
           ? liveDate(raw, self, name)
           : liveValue(fromStored(type, raw), self, name);
-      (self._live ??= {})[name] = value;
+      (self._live ??= new Array(self._type.fieldNames().length))[index] = value;
       return value;
     },
     set(this: EntityBase, value: unknown) {
       const live = unwrap(this)._live;
-      if (live !== null) live[name] = undefined;
-      this._ownData()[name] = value === undefined ? null : value;
+      if (live !== null) live[index] = undefined;
+      this._ownData()[index] = value === undefined ? null : value;
       this._changed();
     },
   });
 }
 
-function defineOneToOneAccessor(proto: object, name: string): void {
+function defineOneToOneAccessor(proto: object, name: string, index: number): void {
   Object.defineProperty(proto, name, {
     enumerable: true,
     configurable: true,
     get(this: EntityBase) {
-      const id = this._value(name);
+      const id = this._valueAt(index, name);
       const related = this._rel?.[name];
       if (related && related._id === id) return related;
       return id;
     },
     set(this: EntityBase, value: unknown) {
       if (value instanceof EntityBase) {
-        this._ownData()[name] = value._id;
+        this._ownData()[index] = value._id;
         (this._rel ??= {})[name] = unwrap(value);
       } else {
         if (value !== null && value !== undefined && typeof value !== 'string') {
           throw new Error(`Relation ${name} takes an entity, an id or null`);
         }
-        this._ownData()[name] = value ?? null;
+        this._ownData()[index] = value ?? null;
         if (this._rel) delete this._rel[name];
       }
       this._changed();
@@ -311,10 +323,10 @@ export class EntityTypeImpl {
   readonly oneToOne: Record<string, EntityTypeImpl> = {};
   readonly oneToMany: Record<string, OneToManyRelation> = {};
   readonly ctor: EntityCtor;
-  /** Records of set values: instances of one class per type keep their members in the object itself. */
-  readonly values: new () => Record<string, unknown>;
   private columnsCache: string[] | null = null;
-  private mutableCache: string[] | null = null;
+  private typesCache: ColumnType[] | null = null;
+  private indexCache: Map<string, number> | null = null;
+  private mutableCache: number[] | null = null;
   private settersCache: Setter[] | null = null;
   private sqlCache: Record<string, string> = {};
   /** The statement loading one row by id, kept apart: loads are the most frequent statement. */
@@ -331,7 +343,6 @@ export class EntityTypeImpl {
     class Entity extends EntityBase {}
     Object.defineProperty(Entity.prototype, '_type', { value: this, enumerable: false });
     this.ctor = Entity;
-    this.values = class Values {} as unknown as new () => Record<string, unknown>;
     this.addFields(checkFields(fields, entityName));
   }
 
@@ -345,13 +356,15 @@ export class EntityTypeImpl {
       if (name in this.ctor.prototype)
         throw new Error(`${this.entityName}: "${name}" is already a method or relation`);
       this.fields[name] = type;
-      defineFieldAccessor(this.ctor.prototype, name, type);
+      defineFieldAccessor(this.ctor.prototype, name, type, Object.keys(this.fields).length - 1);
     }
     this.changedShape();
   }
 
   private changedShape(): void {
     this.columnsCache = null;
+    this.typesCache = null;
+    this.indexCache = null;
     this.mutableCache = null;
     this.settersCache = null;
     this.sqlCache = {};
@@ -362,11 +375,22 @@ export class EntityTypeImpl {
     return (this.columnsCache ??= Object.keys(this.fields));
   }
 
-  /** Fields whose values the program may change in place. */
-  mutableFields(): string[] {
-    return (this.mutableCache ??= this.fieldNames().filter(
-      (f) => this.fields[f] === 'JSON' || this.fields[f] === 'DATE',
-    ));
+  /** Column types in field order. */
+  fieldTypes(): ColumnType[] {
+    return (this.typesCache ??= this.fieldNames().map((f) => this.fields[f]));
+  }
+
+  /** The position of a field in field order (and in the lists of values). */
+  fieldIndex(field: string): number {
+    const index = (this.indexCache ??= new Map(this.fieldNames().map((f, i) => [f, i]))).get(field);
+    if (index === undefined) throw this.unknownProperty(field);
+    return index;
+  }
+
+  /** Positions of the fields whose values the program may change in place. */
+  mutableFields(): number[] {
+    const types = this.fieldTypes();
+    return (this.mutableCache ??= types.flatMap((t, i) => (t === 'JSON' || t === 'DATE' ? [i] : [])));
   }
 
   /** How `create` sets each field, in field order. */
@@ -416,7 +440,7 @@ export class EntityTypeImpl {
       // Straight into the values, field by field: bulk creation (seeding, sync) makes this path hot.
       const names = this.fieldNames();
       const setters = this.setters();
-      const data = (e._data = new this.values());
+      const data: unknown[] = (e._data = new Array(names.length));
       let set = false;
       for (let i = 0; i < names.length; i++) {
         const key = names[i];
@@ -426,7 +450,7 @@ export class EntityTypeImpl {
         if (how === RELATION) {
           e[key] = value;
         } else if (value !== null && (how === VALUE || Object.hasOwn(init, key))) {
-          data[key] = value;
+          data[i] = value;
           set = true;
         }
       }
@@ -451,7 +475,7 @@ export class EntityTypeImpl {
       throw new Error(`${this.entityName}: "${name}" is already a field, method or relation`);
     this.oneToOne[name] = other;
     this.fields[name] = 'TEXT';
-    defineOneToOneAccessor(this.ctor.prototype, name);
+    defineOneToOneAccessor(this.ctor.prototype, name, Object.keys(this.fields).length - 1);
     this.changedShape();
     return this;
   }

@@ -309,6 +309,48 @@ describe('sessions', () => {
     expect(await Claim.load(old.id, s)).toBe(replacement);
   });
 
+  it('track an insert into a type they tracked nothing of: read back, replaced, cleaned', async () => {
+    const s = mapper.createSession();
+    const first = [Claim.create({ claimNumber: 'A' }), Claim.create({ claimNumber: 'B' })];
+    for (const c of first) s.add(c);
+    await s.flush();
+    const second = Claim.create({ claimNumber: 'C' });
+    s.add(second);
+    await s.flush();
+    expect(await Claim.load(first[1].id, s)).toBe(first[1]);
+    const listed = await Claim.all(s).order('claimNumber').list();
+    expect(listed).toHaveLength(3);
+    [...first, second].forEach((c, i) => expect(listed[i]).toBe(c));
+
+    // Deleted behind the session and inserted anew through another object: that one stands for the row.
+    const other = mapper.createSession();
+    const stale = Claim.create({ claimNumber: 'old' });
+    other.add(stale);
+    await other.flush();
+    await mapper.executeSql('DELETE FROM Claim WHERE id = ?', [stale.id]);
+    const fresh = Claim.create({ id: stale.id, claimNumber: 'new' });
+    other.add(fresh);
+    await other.flush();
+    stale.claimNumber = 'stale';
+    await other.flush();
+    expect(await Claim.load(stale.id, other)).toBe(fresh);
+    expect(await mapper.executeSql('SELECT claimNumber FROM Claim WHERE id = ?', [stale.id])).toEqual([
+      { claimNumber: 'new' },
+    ]);
+
+    const cleaned = mapper.createSession();
+    const gone = Claim.create({ claimNumber: 'D' });
+    cleaned.add(gone);
+    await cleaned.flush();
+    cleaned.clean();
+    expect(cleaned.tracked()).toEqual([]);
+    gone.claimNumber = 'unsaved';
+    await cleaned.flush();
+    expect(await mapper.executeSql('SELECT claimNumber FROM Claim WHERE id = ?', [gone.id])).toEqual([
+      { claimNumber: 'D' },
+    ]);
+  });
+
   it('reset drops every table and forgets tracked entities', async () => {
     const claim = Claim.create();
     mapper.defaultSession.add(claim);
@@ -433,6 +475,11 @@ describe('change detection', () => {
     expect(await mapper.executeSql('SELECT id FROM Claim')).toEqual([]);
     s.add(claim);
     await s.flush();
+    expect([claim.claimNumber, claim.startDate, claim.supervisors!.length]).toEqual([
+      'D',
+      new Date('2024-05-01T00:00:00.000Z'),
+      2,
+    ]);
     expect(await mapper.executeSql('SELECT claimNumber, startDate, supervisors FROM Claim')).toEqual([
       {
         claimNumber: 'D',

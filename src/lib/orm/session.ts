@@ -17,9 +17,10 @@ function asEntity(value: unknown, what: string): EntityBase {
   return e;
 }
 
-/** No value set by the program (members are cleared to undefined rather than deleted). */
-function isEmpty(record: Record<string, unknown>): boolean {
-  for (const k in record) if (record[k] !== undefined) return false;
+/** No value set by the program (values are cleared to undefined rather than removed). */
+function isEmpty(values: unknown[] | null): boolean {
+  if (values === null) return true;
+  for (let i = 0; i < values.length; i++) if (values[i] !== undefined) return false;
   return true;
 }
 
@@ -97,11 +98,18 @@ function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
  */
 export class SessionImpl implements Session {
   private readonly maps = new Map<EntityTypeImpl, Map<string, EntityBase>>();
+  /**
+   * Entities inserted into a type this session tracked nothing of, not yet in its map: they are put
+   * there when the session next looks at that map, so a bulk insert never read back costs no look-ups.
+   */
+  private readonly unindexed = new Map<EntityTypeImpl, EntityBase[]>();
   private news = new Set<EntityBase>();
   /** New entities of the flush under way, and those of them removed meanwhile. */
   private inFlight: Set<EntityBase> | null = null;
   private removedInFlight: EntityBase[] = [];
   private watched = new Set<EntityBase>();
+  /** Counts additions to `watched`: a flush that saw none while it ran can empty the set at once. */
+  private watchAdds = 0;
   private readonly removed = new Set<EntityBase>();
   private flushing: Promise<void> | null = null;
   private generation: number;
@@ -125,6 +133,7 @@ export class SessionImpl implements Session {
   }
 
   private mapFor(type: EntityTypeImpl): Map<string, EntityBase> {
+    if (this.unindexed.size !== 0) this.index(type);
     let map = this.maps.get(type);
     if (!map) {
       map = new Map();
@@ -133,10 +142,32 @@ export class SessionImpl implements Session {
     return map;
   }
 
+  /** The tracking map of a type, if it has one. */
+  private mapOf(type: EntityTypeImpl): Map<string, EntityBase> | undefined {
+    if (this.unindexed.size !== 0) this.index(type);
+    return this.maps.get(type);
+  }
+
+  private index(type: EntityTypeImpl): void {
+    const pending = this.unindexed.get(type);
+    if (pending === undefined) return;
+    this.unindexed.delete(type);
+    let map = this.maps.get(type);
+    if (!map) {
+      map = new Map();
+      this.maps.set(type, map);
+    }
+    // Their map was empty and ids are unique within an insert: there is nothing to replace.
+    for (const e of pending) map.set(e._id, e);
+  }
+
   /** New entities are looked at as insertions; only stored ones are watched for changes. */
   private attach(e: EntityBase): void {
     e._addSession(this);
-    if (e._watched && !e._new) this.watched.add(e);
+    if (e._watched && !e._new) {
+      this.watched.add(e);
+      this.watchAdds++;
+    }
   }
 
   private release(e: EntityBase): void {
@@ -156,13 +187,15 @@ export class SessionImpl implements Session {
 
   /** Called by an entity of this session when it may have changed. */
   _watch(e: EntityBase): void {
-    if (!e._new) this.watched.add(e);
+    if (e._new) return;
+    this.watched.add(e);
+    this.watchAdds++;
   }
 
   add(entity: Entity): void {
     this.sync();
     const e = asEntity(entity, 'Session.add');
-    this.removed.delete(e);
+    if (this.removed.size !== 0) this.removed.delete(e);
     if (e._new) this.news.add(e);
     else this.track(e);
     this.attach(e);
@@ -188,6 +221,7 @@ export class SessionImpl implements Session {
 
   tracked(): Entity[] {
     this.sync();
+    for (const type of [...this.unindexed.keys()]) this.index(type);
     const out: EntityBase[] = [...(this.inFlight ?? []), ...this.news];
     for (const map of this.maps.values()) for (const e of map.values()) out.push(e);
     // Marked for removal without having been loaded here: part of the session until its flush.
@@ -202,8 +236,10 @@ export class SessionImpl implements Session {
     this.inFlight = null;
     this.removedInFlight = [];
     for (const map of this.maps.values()) for (const e of map.values()) this.release(e);
+    for (const list of this.unindexed.values()) for (const e of list) this.release(e);
     for (const e of this.removed) this.release(e);
     this.maps.clear();
+    this.unindexed.clear();
     this.news.clear();
     this.watched.clear();
     this.removed.clear();
@@ -233,16 +269,18 @@ export class SessionImpl implements Session {
   private changes(e: EntityBase): Update | null {
     const type = e._type;
     const fields = type.fields;
+    const names = type.fieldNames();
+    const types = type.fieldTypes();
     const orig = e._stored() as Row;
-    const data = e._data;
+    const data = e._data ?? [];
     const forced = e._forced;
     let columns: string[] | null = null;
     let stored: unknown[] | null = null;
-    for (const k in data) {
-      const t = fields[k];
-      if (t === undefined) continue;
-      const v = data[k];
+    for (let i = 0; i < data.length; i++) {
+      const v = data[i];
       if (v === undefined) continue;
+      const k = names[i];
+      const t = types[i];
       const before = orig[k] ?? null;
       if (t === 'JSON' && typeof v === 'string' && v === before && !forced?.has(k)) continue;
       const s = toStored(t, plainValue(v));
@@ -253,9 +291,11 @@ export class SessionImpl implements Session {
     }
     if (forced) {
       for (const k of forced) {
-        if (data[k] !== undefined || !Object.hasOwn(fields, k)) continue;
+        if (!Object.hasOwn(fields, k)) continue;
+        const i = type.fieldIndex(k);
+        if (data[i] !== undefined) continue;
         // A value handed out is written as it is now: it may have been changed in place.
-        const live = e._live?.[k];
+        const live = e._live?.[i];
         (columns ??= []).push(k);
         (stored ??= []).push(
           live !== undefined && live !== null ? toStored(fields[k], plainValue(live)) : (orig[k] ?? null),
@@ -274,9 +314,9 @@ export class SessionImpl implements Session {
     const params: unknown[] = new Array(n + 1);
     params[0] = e._id;
     for (let i = 0; i < n; i++) {
-      let v = data[names[i]];
+      let v = data === null ? undefined : data[i];
       if (v === undefined && orig !== null) {
-        const l = live?.[names[i]];
+        const l = live?.[i];
         if (l === undefined) {
           params[i + 1] = orig[names[i]] ?? null;
           continue;
@@ -299,6 +339,7 @@ export class SessionImpl implements Session {
     const inserts = new Map<EntityTypeImpl, InsertGroup>();
     const updates: Update[] = [];
     const watched = [...this.watched];
+    const watchAdds = this.watchAdds;
     const forced = new Map<EntityBase, Set<string>>();
     const takeForced = (e: EntityBase) => {
       if (e._forced) {
@@ -314,7 +355,7 @@ export class SessionImpl implements Session {
         group = inserts.get(type);
         if (!group) {
           const names = type.fieldNames();
-          group = { type, names, types: names.map((f) => type.fields[f]), entities: [], params: [] };
+          group = { type, names, types: type.fieldTypes(), entities: [], params: [] };
           inserts.set(type, group);
         }
       }
@@ -331,7 +372,7 @@ export class SessionImpl implements Session {
       if (u) updates.push(u);
     }
     if (inserts.size === 0 && updates.length === 0 && removed.length === 0) {
-      this.settleWatched(watched);
+      this.settleWatched(watched, watchAdds);
       return;
     }
     for (const u of updates) takeForced(u.entity);
@@ -379,7 +420,7 @@ export class SessionImpl implements Session {
     for (const e of removed) {
       this.removed.delete(e);
       // Removed through another object of the row: the one this session tracks is gone as well.
-      const own = this.maps.get(e._type)?.get(e._id);
+      const own = this.mapOf(e._type)?.get(e._id);
       if (own !== undefined && own !== e) {
         this.forget(own);
         own._detach();
@@ -391,21 +432,20 @@ export class SessionImpl implements Session {
       const orig = entity._stored() as Row;
       for (let i = 0; i < columns.length; i++) orig[columns[i]] = stored[i];
     }
-    this.settleWatched(watched);
+    this.settleWatched(watched, watchAdds);
     const due: EntityBase[] = [];
     for (const { type, entities, params } of inserts.values()) {
-      const map = this.mapFor(type);
-      // Ids are unique within an insert: with nothing tracked before, there is nothing to replace.
-      const fresh = map.size === 0;
+      const map = tracking ? this.mapOf(type) : undefined;
+      // With nothing of the type tracked before, there is nothing to replace: indexing waits.
+      const fresh = tracking && (map === undefined || map.size === 0);
+      if (fresh) this.unindexed.set(type, entities);
       const mutable = type.mutableFields();
       for (let i = 0; i < entities.length; i++) {
         const entity = entities[i];
         entity._params = params[i];
         entity._orig = null;
         entity._new = false;
-        if (tracking && fresh) {
-          map.set(entity._id, entity);
-        } else if (tracking) {
+        if (map !== undefined && !fresh) {
           const other = map.get(entity._id);
           // An object still tracked for the id stands for a row deleted elsewhere: the new row replaces it.
           if (other !== undefined && other !== entity) this.forget(other);
@@ -421,22 +461,26 @@ export class SessionImpl implements Session {
       if (this.watched.size === 0 && removedInFlight.length === 0 && due.length === batch.size)
         this.watched = batch;
       else for (const e of due) this.watched.add(e);
+      this.watchAdds++;
     }
     // Removed while the flush was under way: written now, so deleted at the next flush.
     for (const e of removedInFlight) this.removed.add(e);
   }
 
   /** Entities whose values all report their own changes need no look at the next flush. */
-  private settleWatched(watched: EntityBase[]): void {
+  private settleWatched(watched: EntityBase[], adds: number): void {
+    let kept = 0;
     for (const e of watched) {
-      if (e._settle(e._type.mutableFields())) continue;
-      e._watched = false;
-      this.watched.delete(e);
+      if (e._settle(e._type.mutableFields())) kept++;
+      else e._watched = false;
     }
+    // With none left to look at and none watched since the flush began, the set holds only these.
+    if (kept === 0 && adds === this.watchAdds) this.watched.clear();
+    else for (const e of watched) if (!e._watched) this.watched.delete(e);
   }
 
   private forget(e: EntityBase): void {
-    const map = this.maps.get(e._type);
+    const map = this.mapOf(e._type);
     if (map?.get(e._id) === e) map.delete(e._id);
     this.watched.delete(e);
     this.news.delete(e);
@@ -445,7 +489,7 @@ export class SessionImpl implements Session {
 
   /** Rows deleted by a statement: their entities are no longer tracked here. */
   _forgetIds(type: EntityTypeImpl, ids: readonly unknown[]): void {
-    const map = this.maps.get(type);
+    const map = this.mapOf(type);
     if (!map) return;
     for (const id of ids) {
       const e = map.get(id as string);

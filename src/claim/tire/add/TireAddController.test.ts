@@ -147,6 +147,20 @@ describe('adding a tire', () => {
     expect(await stored()).toHaveLength(3);
   });
 
+  it('says so and stays when the tire to copy from is gone', async () => {
+    const { controller, stored, navigator, notifier } = await addScreen('PL', [
+      { tireDetail: { productGroup: 'PL' } },
+    ]);
+    controller.tireToCopy = { ...controller.tireToCopy!, id: 'gone' };
+    controller.isSameDot = true;
+    await controller.addTire();
+    expect(notifier.alert).toHaveBeenCalledWith('common.alert', 'common.internalErrorDetailed', 'common.ok', [
+      expect.any(String),
+    ]);
+    expect(navigator.go).not.toHaveBeenCalled();
+    expect(await stored()).toHaveLength(1);
+  });
+
   it('takes a tire whose save failed back, says so and stays', async () => {
     const { controller, stored, navigator, notifier, store } = await addScreen('PL', [
       { tireDetail: { productGroup: 'PL' } },

@@ -52,6 +52,7 @@ function component(
   const permissions = new Set(options.permissions ?? ALL);
   const log: string[] = [];
   let overlays = 0;
+  let shows = 0;
   const queries: string[] = [];
   const productManager = {
     fail: null as Error | null,
@@ -74,6 +75,7 @@ function component(
         log.push(`alert ${title} ${message} ${button}`);
       },
       showLoading: async () => {
+        shows++;
         overlays++;
       },
       hideLoading: () => {
@@ -89,7 +91,18 @@ function component(
   const reports: ValidationStatus[] = [];
   const bind = () => c.setInputs(detail, (s) => reports.push(s));
   const last = () => reports[reports.length - 1];
-  return { c, detail, reports, last, log, queries, productManager, bind, overlays: () => overlays };
+  return {
+    c,
+    detail,
+    reports,
+    last,
+    log,
+    queries,
+    productManager,
+    bind,
+    overlays: () => overlays,
+    shows: () => shows,
+  };
 }
 
 const TIRE_FIELDS = {
@@ -244,6 +257,18 @@ describe('the OHT-Ag detail component', () => {
       '18.4-38',
       '7.50-16',
     ]);
+  });
+
+  it('shows the loading overlay only while the catalogue loads, not for typed fields', async () => {
+    const { c, detail, bind, shows, overlays } = component({ ...TIRE_FIELDS });
+    await bind();
+    expect(shows()).toBe(1);
+    detail.rtdLeft = '2';
+    await c.processChange();
+    detail.rtdLeft = '20';
+    await c.processChange();
+    expect(shows()).toBe(1);
+    expect(overlays()).toBe(0);
   });
 
   it('choosing the tire, clearing it and choosing it again loads the catalogue once', async () => {

@@ -6,6 +6,9 @@ import { queuedCycle } from './changeCycle';
 import { pickedVorn, type VornChange } from './earthmoverTireDetailController';
 import { dateStrToDate, dateToDateStr, getTimeInService } from './ohtAgServiceDates';
 
+// the claim views read the service dates and the time in service from here too
+export { SERVICE_DATE_FMT, SERVICE_DATE_REGEXP, getTimeInService } from './ohtAgServiceDates';
+
 /** The fields of an OHT-Ag detail that the screen edits; numbers are typed text. */
 export interface OhtAgDetailFields {
   adjustmentType?: string | null;
@@ -152,11 +155,14 @@ export class OHTAgTireDetailComponentController {
       await this.checkPermissions();
       const detail = this.tireDetail as OhtAgDetailFields;
       this.modelConstraints = this.s.ohtAgTireDetailValidator.getConstraints(detail);
-      shown = true;
-      await notifier.showLoading('common.loading');
       const type = detail.adjustmentType;
       if (!isEmpty(type) && type !== this.currentAdjustmentType) {
-        const rows = await this.s.productManager.getProducts(this.productGroup, this.getProductType(type));
+        const productType = this.getProductType(type);
+        // only a catalogue load waits under the overlay: one shown on every keystroke takes the
+        // focus from the field and drops the keys typed meanwhile
+        shown = true;
+        await notifier.showLoading('common.loading');
+        const rows = await this.s.productManager.getProducts(this.productGroup, productType);
         this.data.products = rows;
         this.currentAdjustmentType = type as string;
       }

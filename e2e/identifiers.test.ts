@@ -1,0 +1,206 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import '../server/services/all';
+import type { Registry } from '../src/lib/registry';
+import type { DataModel } from '../src/model';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import type { RouterNavigator } from '../src/app/routing/routerNavigator';
+import { launchChromium } from './chromium';
+import { TESTBED, screenshotPath } from './harness';
+import { alertText, closeAlert, demoAddress, fill, settle, signIn } from './screens';
+
+type Testbed = { registry: Registry };
+declare const testbed: Testbed;
+
+const LOOKUPS = [
+  'TireBrand',
+  'RTD',
+  'TireDamageLocation',
+  'TireDamageType',
+  'VehicleManufacturer',
+  'VehicleConfiguration',
+  'VehicleWheelPosition',
+  'ManifestQuestion',
+  'RepairCode',
+  'GuaranteeType',
+] as const;
+
+const DETAIL_STEPS: Record<string, string> = {
+  MINING: 'claim.tire.earthmover-tire-detail',
+  OHT_INFRA: 'claim.tire.earthmover-tire-detail',
+  VANTLE: 'claim.tire.vantle-tire-detail',
+};
+
+const SIZES = { phone: { width: 414, height: 896 }, tablet: { width: 820, height: 1180 } };
+
+/** The first tire's stored identifier, read through the app's own store. */
+const storedIdentifier = (page: Page) =>
+  page.evaluate(async () => {
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    return JSON.parse(JSON.stringify(tire.tireIdentifier)) as Record<string, unknown> | null;
+  });
+
+describe('the identifier step of the groups without a plain DOT', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  /** Signs the demo dealer in, starts a claim of the group and opens its tire's identifier step. */
+  async function identifierStep(group: string) {
+    const context = await browser.newContext({ viewport: SIZES.phone });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (err) => pageErrors.push(String(err)));
+    await page.goto(standIn.url + '/');
+    await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
+    await signIn(page, demoAddress('demo'));
+    await page.waitForSelector('[data-test=home-title]');
+    await settle(page);
+    // the reference tables a synchronisation would have filled
+    await page.evaluate(async (tables) => {
+      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+      const dm = testbed.registry.get<DataModel>('dataModel');
+      for (const table of tables) store.add(dm[table].create({}));
+      await store.saveChanges();
+    }, LOOKUPS);
+    await page.locator('[data-test=start-claim]').click();
+    await page.locator(`[data-test=group-${group}]`).click();
+    const tireId = await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+          const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+          return tire?.id ?? '';
+        }),
+      )
+      .not.toBe('')
+      .then(() =>
+        page.evaluate(async () => {
+          const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+          const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+          return tire.id;
+        }),
+      );
+    // these groups' detail steps wait for their own components: the tire is opened at its detail
+    // step, as the tire list does, and the identifier step is entered from there
+    const go = (state: string, id: string) =>
+      page.evaluate(
+        ([name, tire]) => testbed.registry.get<RouterNavigator>('stateNavigator').go(name, { tireId: tire }),
+        [state, id] as const,
+      );
+    await go(DETAIL_STEPS[group], tireId);
+    await page.locator('[data-test=tire-next]').waitFor();
+    await settle(page);
+    await go('claim.tire.tire-identifier', tireId);
+    await page.locator('[data-test=tire-next]').waitFor();
+    await settle(page);
+    const next = page.locator('[data-test=tire-next]');
+    const shot = async (name: string) => {
+      for (const [size, viewport] of Object.entries(SIZES)) {
+        await page.setViewportSize(viewport);
+        await settle(page);
+        await page.screenshot({ path: screenshotPath(`identifier-${name}-${size}`) });
+      }
+      await page.setViewportSize(SIZES.phone);
+    };
+    const save = async () => {
+      await page.locator('[data-test=tire-save]').click();
+      await settle(page);
+    };
+    return { context, page, pageErrors, next, shot, save };
+  }
+
+  it("takes a mining tire's serial number in capitals", async () => {
+    const { context, page, pageErrors, next, shot, save } = await identifierStep('MINING');
+    await page.locator('[data-test=serial-identifier]').waitFor();
+    expect(await next.getAttribute('data-done')).toBe('false');
+    await fill(page, 'serial-number', 'ab12345d5e');
+    await next.click();
+    expect(await alertText(page)).toBe('Please enter a valid serial number in the format AAANNNNANA');
+    await closeAlert(page);
+    await fill(page, 'serial-number', 'abc1234d5e');
+    await expect.poll(() => page.locator('[data-test=serial-number] input').inputValue()).toBe('ABC1234D5E');
+    await expect.poll(() => next.getAttribute('data-done')).toBe('true');
+    await shot('serial');
+    await save();
+    await expect
+      .poll(() => storedIdentifier(page))
+      .toEqual({ identifierType: 'SERIAL', serialNumber: 'ABC1234D5E' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('lets an infrastructure tire give a serial number or its DOT', async () => {
+    const { context, page, pageErrors, next, shot, save } = await identifierStep('OHT_INFRA');
+    await page.locator('[data-test=serial-identifier]').waitFor();
+    await fill(page, 'serial-number', 'abc1234d5e');
+    await expect.poll(() => next.getAttribute('data-done')).toBe('true');
+    await page.locator('[data-test=serial-available]').click();
+    await page.locator('[data-test=dot-identifier]').waitFor();
+    expect(await page.locator('[data-test=serial-identifier]').count()).toBe(0);
+    await expect.poll(() => next.getAttribute('data-done')).toBe('false');
+    await shot('serial-or-dot');
+    await save();
+    await expect.poll(() => storedIdentifier(page)).toEqual({ identifierType: 'DOT', isDotAvailable: true });
+    // back to the serial side: a new, empty serial number
+    await page.locator('[data-test=serial-available]').click();
+    await page.locator('[data-test=serial-identifier]').waitFor();
+    expect(await page.locator('[data-test=serial-number] input').inputValue()).toBe('');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("takes an airless tire's barcode, else its DOT date, else the reason", async () => {
+    const { context, page, pageErrors, next, shot, save } = await identifierStep('VANTLE');
+    await page.locator('[data-test=barcode-identifier]').waitFor();
+    await next.click();
+    expect(await alertText(page)).toBe('Barcode is required');
+    await closeAlert(page);
+    await fill(page, 'barcode', '1234567');
+    await next.click();
+    expect(await alertText(page)).toBe('You must enter a valid 8 digit numeric Barcode');
+    await closeAlert(page);
+    await fill(page, 'barcode', '12345678');
+    await expect.poll(() => next.getAttribute('data-done')).toBe('true');
+    await shot('barcode');
+
+    await page.locator('[data-test=barcode-available]').click();
+    await page.locator('[data-test=barcode-manufactureDate]').waitFor();
+    // the DOT toggle came on by itself
+    expect(
+      await page
+        .locator('[data-test=barcode-dot-available]')
+        .evaluate((el) => (el as HTMLElement & { checked: boolean }).checked),
+    ).toBe(true);
+    await expect.poll(() => next.getAttribute('data-done')).toBe('false');
+    await shot('barcode-dot-date');
+
+    await page.locator('[data-test=barcode-dot-available]').click();
+    await page.locator('[data-test=barcode-reason]').waitFor();
+    await page.locator('[data-test=barcode-reason] textarea').fill('Hub label worn off');
+    await expect.poll(() => next.getAttribute('data-done')).toBe('true');
+    await shot('barcode-reason');
+    await save();
+    await expect
+      .poll(() => storedIdentifier(page))
+      .toEqual({
+        identifierType: 'BARCODE',
+        isBarcodeAvailable: false,
+        isDotAvailable: false,
+        notAvailableReason: 'Hub label worn off',
+      });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
