@@ -8,7 +8,7 @@ import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import type { RouterNavigator } from '../src/app/routing/routerNavigator';
 import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
-import { alertText, closeAlert, demoAddress, fill, settle, signIn } from './screens';
+import { alertText, choose, closeAlert, demoAddress, fill, pickVorn, settle, signIn } from './screens';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
@@ -31,6 +31,9 @@ const DETAIL_STEPS: Record<string, string> = {
   OHT_INFRA: 'claim.tire.earthmover-tire-detail',
   VANTLE: 'claim.tire.vantle-tire-detail',
 };
+
+/** A catalogue product of each earthmover group, whose detail step is walked on the way. */
+const EARTHMOVER_PRODUCTS: Record<string, string> = { MINING: '200007', OHT_INFRA: '300007' };
 
 const SIZES = { phone: { width: 414, height: 896 }, tablet: { width: 820, height: 1180 } };
 
@@ -76,24 +79,15 @@ describe('the identifier step of the groups without a plain DOT', () => {
     }, LOOKUPS);
     await page.locator('[data-test=start-claim]').click();
     await page.locator(`[data-test=group-${group}]`).click();
-    const tireId = await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-          const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
-          return tire?.id ?? '';
-        }),
-      )
-      .not.toBe('')
-      .then(() =>
-        page.evaluate(async () => {
-          const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-          const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
-          return tire.id;
-        }),
-      );
-    // these groups' detail steps wait for their own components: the tire is opened at its detail
-    // step, as the tire list does, and the identifier step is entered from there
+    const firstTireId = () =>
+      page.evaluate(async () => {
+        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+        const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+        return tire?.id ?? '';
+      });
+    await expect.poll(firstTireId).not.toBe('');
+    const tireId = await firstTireId();
+    // the tire opens at its detail step, as the tire list opens it
     const go = (state: string, id: string) =>
       page.evaluate(
         ([name, tire]) => testbed.registry.get<RouterNavigator>('stateNavigator').go(name, { tireId: tire }),
@@ -102,7 +96,22 @@ describe('the identifier step of the groups without a plain DOT', () => {
     await go(DETAIL_STEPS[group], tireId);
     await page.locator('[data-test=tire-next]').waitFor();
     await settle(page);
-    await go('claim.tire.tire-identifier', tireId);
+    const vorn = EARTHMOVER_PRODUCTS[group];
+    if (vorn) {
+      await page.locator('[data-test=earthmover-detail]').waitFor();
+      await pickVorn(page, vorn);
+      await choose(page, 'detail-equipmentType', 'OE');
+      await fill(page, 'detail-rtdLeft', '30');
+      await fill(page, 'detail-rtdRight', '31');
+      await fill(page, 'detail-distance', '1200');
+      await choose(page, 'detail-distanceUnit', 'Kilometers');
+      await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+      await expect.poll(() => page.locator('[data-test=tire-next]').getAttribute('data-done')).toBe('true');
+      await page.locator('[data-test=tire-next]').click();
+    } else {
+      // the airless detail step waits for its component: the identifier step is entered from it directly
+      await go('claim.tire.tire-identifier', tireId);
+    }
     await page.locator('[data-test=tire-next]').waitFor();
     await settle(page);
     const next = page.locator('[data-test=tire-next]');

@@ -51,3 +51,19 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, ion-loading'));
   await page.waitForTimeout(700);
 }
+
+/** Picks an entry of an Ionic select shown as a popover. */
+export async function choose(page: Page, testId: string, entry: string): Promise<void> {
+  await page.locator(`[data-test=${testId}]`).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: entry, exact: true }).click();
+  await popover.waitFor({ state: 'detached' });
+}
+
+/** Picks a product number in the product-number search. */
+export async function pickVorn(page: Page, vorn: string): Promise<void> {
+  await page.locator('[data-test=vorn]').click();
+  const modal = page.locator('ion-modal');
+  await modal.locator('ion-item', { hasText: vorn }).first().click();
+  await modal.waitFor({ state: 'hidden' });
+}

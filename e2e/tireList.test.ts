@@ -1,37 +1,25 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
+import { seedDemoData } from '../server/demoData';
 import '../server/services/all';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import type { RouterNavigator } from '../src/app/routing/routerNavigator';
 import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
-import { alertText, closeAlert, demoAddress, pathOf, settle, signIn } from './screens';
+import { signInAndSync, startTruckClaim } from './claimStart';
+import { alertText, closeAlert, pathOf, settle } from './screens';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
-
-const LOOKUPS = [
-  'TireBrand',
-  'RTD',
-  'TireDamageLocation',
-  'TireDamageType',
-  'VehicleManufacturer',
-  'VehicleConfiguration',
-  'VehicleWheelPosition',
-  'ManifestQuestion',
-  'RepairCode',
-  'GuaranteeType',
-] as const;
 
 const SIZES = { phone: { width: 414, height: 896 }, tablet: { width: 820, height: 1180 } };
 
 describe.each([
   ['the demo dealer', 'demo'],
   ['the staff user', 'staff'],
-])("the claim's tire list for %s", (_who, user) => {
+] as const)("the claim's tire list for %s", (_who, user) => {
   let standIn: StandIn;
   let browser: Browser;
   let page: Page;
@@ -39,6 +27,7 @@ describe.each([
 
   beforeAll(async () => {
     standIn = await startStandIn({ port: 0, staticDir: TESTBED });
+    seedDemoData(standIn.store);
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: SIZES.phone });
     page = await context.newPage();
@@ -69,27 +58,8 @@ describe.each([
     });
 
   it('starts a claim, opens its first tire, adds a second and swipes one away', async () => {
-    await signIn(page, demoAddress(user));
-    await page.waitForSelector('[data-test=home-title]');
-    await settle(page);
-    // the reference tables a synchronisation would have filled
-    await page.evaluate(async (tables) => {
-      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-      const dm = testbed.registry.get<DataModel>('dataModel');
-      for (const table of tables) store.add(dm[table].create({}));
-      await store.saveChanges();
-    }, LOOKUPS);
-
-    await page.locator('[data-test=start-claim]').click();
-    // the dealer chooses among its groups; staff may start truck claims only, so home picks it
-    if (user === 'demo') {
-      await page.locator('[data-test=group-PL]').click();
-    }
-    await expect.poll(() => pathOf(page)).toMatch(/start-claim/);
-    // the customer screens come later: the claim goes on to its tires with no customer chosen
-    await page.evaluate(() =>
-      testbed.registry.get<RouterNavigator>('stateNavigator').go('claim.tireSummary'),
-    );
+    await signInAndSync(page, standIn, user);
+    await startTruckClaim(page, user);
     await expect.poll(() => rows().count()).toBe(1);
     expect(await page.locator('[data-test=tire-title]').first().textContent()).toBe('Tire 1');
     expect(await page.locator('[data-test=tire-status-IN_PROGRESS]').count()).toBe(1);

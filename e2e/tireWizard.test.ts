@@ -1,13 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
+import { seedDemoData } from '../server/demoData';
 import '../server/services/all';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
-import { demoAddress, fill, settle, signIn } from './screens';
+import { signInAndSync, startTruckClaim } from './claimStart';
+import { fill, settle } from './screens';
 import { addTruckCatalogue, fillNewTruckTire } from './truckDetail';
 
 type Testbed = { registry: Registry };
@@ -34,6 +36,7 @@ describe('the tire wizard for a truck tire', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn({ port: 0, staticDir: TESTBED });
+    seedDemoData(standIn.store);
     browser = await launchChromium();
   });
 
@@ -51,27 +54,11 @@ describe('the tire wizard for a truck tire', () => {
       page.on('pageerror', (err) => pageErrors.push(String(err)));
       await page.goto(standIn.url + '/');
       await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
-      await signIn(page, demoAddress('demo'));
-      await page.waitForSelector('[data-test=home-title]');
-      await settle(page);
-      // the lookups a first sync would bring
+      await signInAndSync(page, standIn, 'demo');
+      // a plant of the truck group
       await page.evaluate(async () => {
         const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
         const dm = testbed.registry.get<DataModel>('dataModel');
-        for (const table of [
-          'TireBrand',
-          'RTD',
-          'TireDamageLocation',
-          'TireDamageType',
-          'VehicleManufacturer',
-          'VehicleConfiguration',
-          'VehicleWheelPosition',
-          'ManifestQuestion',
-          'RepairCode',
-          'GuaranteeType',
-        ] as const)
-          store.add(dm[table].create({}));
-        // a sign-in may have stored the plant list empty already: fill that row
         const plants = [{ plantCode: 'W2K', dotType: 'NEW', shipToName: 'Plant W2K' }];
         const rows = (await store.getAll(dm.LookupData)).filter((r) => r.dataType === 'dotPlantData');
         if (rows.length === 0) store.add(dm.LookupData.create({ dataType: 'dotPlantData', data: plants }));
@@ -82,37 +69,11 @@ describe('the tire wizard for a truck tire', () => {
         await store.saveChanges();
       });
       await addTruckCatalogue(page);
-
-      await page.locator('[data-test=start-claim]').click();
-      // a user of several groups picks the truck group; one of trucks only has it set by home
-      const truck = page.locator('[data-test=group-PL]');
-      await truck.waitFor({ timeout: 5000 }).then(
-        () => truck.click(),
-        () => undefined,
-      );
-      await expect
-        .poll(() =>
-          page.evaluate(async () => {
-            const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-            const dm = testbed.registry.get<DataModel>('dataModel');
-            return store.getCount(dm.Tire.all());
-          }),
-        )
-        .toBe(1);
-      const tireId = await page.evaluate(async () => {
-        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-        const dm = testbed.registry.get<DataModel>('dataModel');
-        const [tire] = await store.getAll(dm.Tire);
-        return tire.id;
-      });
-      // the claim's tire list opens its tires this way
-      await page.evaluate(
-        (id) =>
-          testbed.registry
-            .get<{ go(name: string, params: object): Promise<unknown> }>('stateNavigator')
-            .go('claim.tire.truck-tire-detail', { tireId: id }),
-        tireId,
-      );
+      await startTruckClaim(page, 'demo');
+      await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
+      await settle(page);
+      await page.screenshot({ path: screenshotPath(`tire-wizard-tire-list-${size}`) });
+      await page.locator('[data-test=tire-open]').first().click();
       await page.locator('[data-test=truck-detail]').waitFor();
       await settle(page);
       const next = page.locator('[data-test=tire-next]');

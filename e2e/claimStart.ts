@@ -1,0 +1,52 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { StandIn } from '../server/app';
+import { demoAddress, pathOf, settle, signIn } from './screens';
+
+/** The customer each demo user takes on the real screens: a favourite fleet, or a dealer found by search. */
+const CUSTOMERS = { demo: 'Heartland Freight', staff: 'Prairie Retreads' } as const;
+
+export type DemoUser = keyof typeof CUSTOMERS;
+
+/** Signs the user in and waits for the full sync that follows; the stand-in must hold the demo data. */
+export async function signInAndSync(page: Page, standIn: StandIn, user: DemoUser): Promise<void> {
+  const lastTable = () =>
+    standIn.store.calls.filter((c) => c.action === 'retrieveTireReturnStatsRandom').length;
+  const before = lastTable();
+  await signIn(page, demoAddress(user));
+  await page.waitForSelector('[data-test=home-title]');
+  await expect.poll(lastTable, { timeout: 15_000 }).toBeGreaterThan(before);
+  await page.waitForSelector('ion-loading', { state: 'detached', timeout: 15_000 });
+  await settle(page);
+}
+
+/**
+ * Starts a truck claim from home and chooses its customer through the select-customer, search and
+ * confirm screens, up to the claim's tire list.
+ */
+export async function startTruckClaim(page: Page, user: DemoUser): Promise<void> {
+  await page.locator('[data-test=start-claim]').click();
+  // a dealer of several groups picks the truck group; staff create truck claims only, and home sets it
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).not.toBe('/home');
+  if (pathOf(page) === '/select-product-group') await page.locator('[data-test=group-PL]').click();
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
+  await settle(page);
+  const name = CUSTOMERS[user];
+  if (user === 'demo') {
+    await page.locator('[data-test=favorite]:visible', { hasText: name }).click();
+  } else {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 39.8, longitude: -89.66 });
+    await page.locator('[data-test=lookup-dealer]:visible').click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/search-dealer');
+    await page.locator('[data-testid=search-name]:visible input').fill('Prairie');
+    await page.locator('[data-testid=search-button]:visible').click();
+    await page.locator('[data-testid=search-result]:visible', { hasText: name }).click();
+  }
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/customer');
+  const card = page.locator('[data-test=customer-card-customerHeading]:visible');
+  await expect.poll(() => card.locator('[data-test=customer-name] dd').textContent()).toBe(name);
+  await settle(page);
+  await page.locator('[data-test=start-claim-button]:visible').click();
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/tire');
+}
