@@ -77,6 +77,13 @@ describe('finding an account by id', () => {
     expect((await t.table('ZavoCustomer')).map((r) => [r.id, r.customerName])).toEqual([['F1', 'New']]);
   });
 
+  it('a fleet record asked for by retrieveCustomerRecordById keeps what the cache lacks and is cached', async () => {
+    t.w.server.reply = { fleet: { fleetId: 'F1', customerName: 'New', onHold: false, blacklisted: true } };
+    const record = await t.fleets.retrieveCustomerRecordById('F1');
+    expect(record).toEqual({ fleetId: 'F1', customerName: 'New', onHold: false, blacklisted: true });
+    expect((await t.table('ZavoCustomer')).map((r) => [r.id, r.customerName])).toEqual([['F1', 'New']]);
+  });
+
   it.each([
     ['a reply without the account', { responseStatus: 'SUCCESS' }],
     ['a failed reply', { responseStatus: 'FAILURE', dealer: null }],

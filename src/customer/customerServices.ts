@@ -61,6 +61,11 @@ export abstract class BaseCustomerServiceImpl<T extends Dealer | ZavoCustomer, S
   }
 
   async retrieveById(id: string): Promise<T> {
+    return (await this.fetchById(id)).row;
+  }
+
+  /** The account fetched from the server and stored, with the reply it came in. */
+  protected async fetchById(id: string): Promise<{ row: T; reply: CustomerRecord }> {
     const p = this.getRetrieveSingleServiceParameters();
     const reply = await this.network.rest(p.serviceName, p.serviceMethodName, {
       type: p.serviceRequestType,
@@ -82,7 +87,7 @@ export abstract class BaseCustomerServiceImpl<T extends Dealer | ZavoCustomer, S
       this.dataStore.add(row, session);
     }
     await this.dataStore.saveChanges(session);
-    return row;
+    return { row, reply: reply as CustomerRecord };
   }
 
   async search(name?: string | null, address?: string | null, lat?: number | null, lng?: number | null) {
@@ -177,6 +182,15 @@ export class ZavoCustomerServiceImpl extends BaseCustomerServiceImpl<ZavoCustome
 
   /** Always the server's current state of the account, even when it is cached. */
   readonly retrieveCustomerById = (id: string): Promise<ZavoCustomer> => this.retrieveById(id);
+
+  /**
+   * The server's current record of the account as it sent it, members the cache lacks (such as
+   * `blacklisted`) included; the account is cached as `retrieveCustomerById` does.
+   */
+  readonly retrieveCustomerRecordById = async (id: string): Promise<CustomerRecord> => {
+    const { reply } = await this.fetchById(id);
+    return { ...(reply.fleet as CustomerRecord) };
+  };
 
   extractRetrieveSingleData(reply: unknown): ZavoCustomer | null {
     return isRecord(reply) && isRecord(reply.fleet) ? this.convert(reply.fleet, 'fleetId') : null;

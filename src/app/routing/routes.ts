@@ -15,6 +15,8 @@ import SelectCustomerPage from '../../customer/select/SelectCustomerPage.vue';
 import ConfirmCustomerPage from '../../customer/confirm/ConfirmCustomerPage.vue';
 import LbbCustomerPage from '../../customer/lbb/LbbCustomerPage.vue';
 import IndirectCustomerPage from '../../customer/indirect/IndirectCustomerPage.vue';
+import DealerSearchPage from '../../customer/search/DealerSearchPage.vue';
+import ZavoSearchPage from '../../customer/search/ZavoSearchPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
@@ -36,6 +38,8 @@ export const PAGES: Record<string, RouteComponent> = {
   'confirm-customer': ConfirmCustomerPage,
   'add-lbb-customer': LbbCustomerPage,
   'indirect-customer': IndirectCustomerPage,
+  'search-dealer': DealerSearchPage,
+  'search-zavo-customer': ZavoSearchPage,
   placeholder: PlaceholderPage,
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,

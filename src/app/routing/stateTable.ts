@@ -81,14 +81,14 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'start-claim.search-zavo-customer',
     url: '/search-zavo-customer',
-    page: 'placeholder',
+    page: 'search-zavo-customer',
     title: 'home.searchFleet',
     goHomeValue: 'true',
   },
   {
     name: 'start-claim.search-dealer',
     url: '/search-dealer',
-    page: 'placeholder',
+    page: 'search-dealer',
     title: 'home.searchDealer',
     goHomeValue: 'true',
   },

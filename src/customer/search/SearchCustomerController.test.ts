@@ -178,6 +178,14 @@ describe('searching', () => {
     expect(t.controller.showsNoResults).toBe(true);
   });
 
+  it('says a first search that failed is an internal error, never that nothing was found', async () => {
+    const t = world({ type: 'fleet', results: new Error('FAILURE') });
+    t.controller.vm.searchFields.name = 'North';
+    await t.controller.onSearch();
+    expect(t.log).toContain('alert common.internalError');
+    expect([t.controller.showsNoResults, t.controller.vm.searchResults]).toEqual([false, null]);
+  });
+
   it('keeps the previous list when a search fails, and hides the overlay', async () => {
     const t = world({ type: 'fleet', results: [{ customerName: 'Northway', fleetId: 'F1' }] });
     t.controller.vm.searchFields.name = 'North';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { referenceWorld } from '../../claim/services/referenceFixture';
-import type { Claim, ZavoCustomer } from '../../model';
+import type { Claim } from '../../model';
 import { FavoritesServiceImpl } from '../favoritesService';
 import { SelectCustomerController } from './SelectCustomerController';
 
@@ -16,7 +16,8 @@ const LBB_FIELDS = [
 
 async function world(
   dealerId: string | null = 'D1',
-  serverFleet: Partial<ZavoCustomer> | Error = { onHold: false },
+  serverFleet: Record<string, unknown> | Error = { onHold: false },
+  online = true,
 ) {
   const w = await referenceWorld();
   const log: string[] = [];
@@ -71,12 +72,13 @@ async function world(
     userManager: { getActiveUser: () => ({ dealerId }) },
     favorites,
     zavoCustomerService: {
-      async retrieveCustomerById(id) {
+      async retrieveCustomerRecordById(id) {
         log.push('server ' + id);
         if (serverFleet instanceof Error) throw serverFleet;
-        return { ...fleets.create({ id }), ...serverFleet } as ZavoCustomer;
+        return { fleetId: id, ...serverFleet };
       },
     },
+    network: { isOnline: async () => online },
     dataStore: w.dataStore,
     dataModel: w.dataModel,
     notifier,
@@ -133,15 +135,23 @@ describe('choosing the customer of a new claim', () => {
     expect(t.log).toEqual(['show', 'server F1', 'hide', 'populate', 'go claim.customer']);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown> | Error, boolean, string[]]>([
     [
       'on hold on the server though not in the cache',
       { onHold: true },
+      true,
       ['show', 'server F1', 'hide', 'alert validation.zavo-search.fleetIsOnHold'],
     ],
-    ['unreachable', new Error('offline'), ['show', 'server F1', 'hide']],
-  ])('leaves the claim and the screen when the fleet is %s', async (_, server, log) => {
-    const t = await world('D1', server);
+    [
+      'blacklisted on the server, as a searched fleet would be',
+      { onHold: false, blacklisted: true },
+      true,
+      ['show', 'server F1', 'hide', 'alert search-customer.customerBlacklisted'],
+    ],
+    ['offline', { onHold: false }, false, ['alert common.onlineRequired']],
+    ['not returned by the server', new Error('not found'), true, ['show', 'server F1', 'hide']],
+  ])('leaves the claim and the screen when the fleet is %s', async (_, server, online, log) => {
+    const t = await world('D1', server, online);
     await t.c.selectFavorite(t.zavo.id);
     expect([t.claim.fleetId ?? null, t.claim.lbbCustomerName]).toEqual([null, 'Old']);
     expect(t.claimManager.isFavoriteCustomer).toBeUndefined();

@@ -1,4 +1,6 @@
 import type { Claim, LbbFavorite, ZavoCustomer, ZavoFavorite } from '../../model';
+import type { CustomerRecord } from '../customerServices';
+import { LBB_FIELDS, fleetRefusal } from '../search/acceptance';
 
 export interface FavoriteListItem {
   id: string;
@@ -21,7 +23,8 @@ export interface SelectCustomerCollaborators {
     deleteZavoFavorite(id: string): Promise<void>;
     deleteLbbFavorite(id: string): Promise<void>;
   };
-  zavoCustomerService: { retrieveCustomerById(id: string): Promise<ZavoCustomer> };
+  zavoCustomerService: { retrieveCustomerRecordById(id: string): Promise<CustomerRecord> };
+  network: { isOnline(): Promise<boolean> };
   dataStore: {
     getById<E extends ZavoFavorite | LbbFavorite>(
       type: { load(id: string): Promise<E | null> },
@@ -46,7 +49,7 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
 const address = (line: unknown, city: unknown, state: unknown, zip: unknown): string =>
   `${text(line)}, ${text(city)} ${text(state)} ${text(zip)}`;
 
-/** Not selectable: the fleet is on hold, or the favourite is gone. */
+/** Not selectable: the fleet is refused or out of reach, or the favourite is gone. */
 class NotSelected extends Error {}
 
 /** Where a new claim gets its customer: the searches, the hand-entered entry or a favourite. */
@@ -133,30 +136,34 @@ export class SelectCustomerController {
   async selectZavoFavorite(id: string): Promise<void> {
     const favorite = await this.c.dataStore.getById(this.c.dataModel.ZavoFavorite, id);
     if (!favorite) throw new NotSelected();
-    if (await this.checkZavoFavorite(favorite)) {
-      await this.c.notifier.alert('common.alert', 'validation.zavo-search.fleetIsOnHold', 'common.ok');
+    const { notifier } = this.c;
+    if ((await this.c.network.isOnline()) !== true) {
+      await notifier.alert('common.alert', 'common.onlineRequired', 'common.ok');
+      throw new NotSelected();
+    }
+    const refusal = await this.checkZavoFavorite(favorite);
+    if (refusal) {
+      await notifier.alert('common.alert', refusal, 'common.ok');
       throw new NotSelected();
     }
     const claim = this.activeClaim();
     claim.fleetId = favorite.fleetId;
-    claim.lbbCustomerName = '';
-    claim.lbbAddress1 = '';
-    claim.lbbAddress2 = '';
-    claim.lbbCity = '';
-    claim.lbbState = '';
-    claim.lbbPostalCode = '';
-    claim.lbbStoreAccountNumber = '';
+    for (const field of LBB_FIELDS) claim[field] = '';
   }
 
-  /** Asks the server every time, so an account put on hold since the last sync is caught; true when on hold. */
-  async checkZavoFavorite(favorite: ZavoFavorite): Promise<boolean> {
+  /**
+   * Asks the server every time, so an account put on hold or blacklisted since the last sync is
+   * caught; the same rules as a searched fleet, on the record as the server sent it. The message
+   * key of a refusal, or null.
+   */
+  async checkZavoFavorite(favorite: ZavoFavorite): Promise<string | null> {
     const { notifier } = this.c;
     await notifier.showLoading('common.loading');
     try {
-      const fleet = await this.c.zavoCustomerService.retrieveCustomerById(text(favorite.fleetId));
-      return fleet.onHold === true;
+      const fleet = await this.c.zavoCustomerService.retrieveCustomerRecordById(text(favorite.fleetId));
+      return fleetRefusal(fleet);
     } catch {
-      // offline or not returned: nothing is selected and nothing is said
+      // not returned by the server: nothing is selected and nothing is said
       throw new NotSelected();
     } finally {
       notifier.hideLoading();
