@@ -30,8 +30,11 @@ it('mapper against direct prepared statements, Node (better-sqlite3, file databa
   const db = new Database(path.join(dir, 'bench-raw'));
   try {
     for (const sql of tableSql('Raw')) db.exec(sql);
-    const result = await runOrmBench(createNodeDriverFactory(dir), rawTasks(nodeStatements(db)));
-    console.log(formatBench('Node, better-sqlite3', result));
+    // A task of some 40 ms moves by a tenth of its ratio between runs of 9 rounds on a busy machine:
+    // more rounds steady the median (the Chromium side, at seconds per round, keeps the default).
+    const rounds = 15;
+    const result = await runOrmBench(createNodeDriverFactory(dir), rawTasks(nodeStatements(db)), { rounds });
+    console.log(formatBench(`Node, better-sqlite3, ${rounds} paired rounds per task`, result));
   } finally {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });

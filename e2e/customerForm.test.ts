@@ -4,10 +4,10 @@ import { seedDemoData } from '../server/demoData';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
 import { alertText, closeAlert, demoAddress, fill, pathOf, settle, signIn } from './screens';
 
-/** Signs the demo dealer in, waits for the first sync and opens the select-customer screen of a new claim. */
-async function startClaim(app: AppUnderTest): Promise<void> {
+/** Signs a demo user in, waits for the first sync and opens the select-customer screen of a new claim. */
+async function startClaim(app: AppUnderTest, user = 'demo'): Promise<void> {
   seedDemoData(app.standIn.store);
-  await signIn(app.page, demoAddress('demo'));
+  await signIn(app.page, demoAddress(user));
   await app.page.waitForSelector('[data-test=home-title]');
   await expect
     .poll(() => app.standIn.store.calls.some((c) => c.action === 'retrieveTireReturnStatsRandom'), {
@@ -24,8 +24,13 @@ async function startClaim(app: AppUnderTest): Promise<void> {
   await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
 }
 
-async function pickState(page: Page, typed: string, entry: string): Promise<void> {
-  await page.locator('[data-test=lbb-customer-form] [data-test=state]').click();
+async function pickState(
+  page: Page,
+  typed: string,
+  entry: string,
+  form = 'lbb-customer-form',
+): Promise<void> {
+  await page.locator(`[data-test=${form}] [data-test=state]`).click();
   const modal = page.locator('ion-modal.show-modal');
   await modal.locator('ion-searchbar input').fill(typed);
   await modal.locator('ion-item', { hasText: entry }).first().click();
@@ -65,9 +70,103 @@ describe('a hand-entered customer', () => {
     await page.locator('[data-test=customer-form-save]:visible').click();
 
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/customer');
+    const card = page.locator('[data-test=confirm-customer]:visible [data-test^=customer-card]');
+    await expect.poll(() => card.locator('[data-test=customer-name]').innerText()).toContain('Corner Garage');
+    const address = await card.locator('[data-test=customer-address]').innerText();
+    expect(address).toContain('12 Rue Principale');
+    expect(address).toContain('Gatineau, QC J8X 2K1');
+    expect(await card.locator('[data-test=customer-storeAccountNumber]').innerText()).toContain('4417');
+    // typed by hand, not taken from a favourite: the dealer may keep it
+    expect(await page.locator('[data-test=add-favorite]:visible').count()).toBe(1);
     await expect.poll(() => page.locator('[data-test=tabs-title]').innerText()).toBe('Corner Garage');
     await settle(page);
     await page.screenshot({ path: screenshotPath('lbb-customer-confirm') });
+
+    // editing the customer leads back through the select-customer screen to an empty form
+    await card.locator('[data-test=customer-edit]').click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
+    await page.locator('[data-test=enter-lbb]:visible').click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/add-lbb-customer');
+    await settle(page);
+    expect(await page.locator('[data-test=field-name]:visible input').inputValue()).toBe('');
+    expect(await page.locator('[data-test=lbb-customer-form]:visible [data-test=state]').innerText()).toBe(
+      'Select state or province',
+    );
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+/** Types into the fields of one of the forms on the page. */
+async function fillForm(page: Page, form: string, values: Record<string, string>): Promise<void> {
+  for (const [field, text] of Object.entries(values)) {
+    await page.locator(`[data-test=${form}] [data-test=field-${field}] input`).fill(text);
+  }
+}
+
+describe('the indirect customers of a dealer claim', () => {
+  let app: AppUnderTest;
+  afterEach(() => app?.close());
+
+  it('are added by a staff user, shown on the confirm page and reopened with their values', async () => {
+    app = await openApp('/');
+    await startClaim(app, 'staff');
+    const { page } = app;
+    // the dealer search opens on the dealers near the device
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ latitude: 39.8, longitude: -89.66 });
+    await page.locator('[data-test=lookup-dealer]:visible').click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/search-dealer');
+    await page.locator('[data-testid=search-result]:visible').first().waitFor();
+    await settle(page);
+    await page.locator('[data-testid=search-name]:visible input').fill('Prairie');
+    await page.locator('[data-testid=search-button]:visible').click();
+    await page.locator('[data-testid=search-result]:visible', { hasText: 'Prairie Retreads' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/customer');
+    await page.locator('[data-test=add-indirect-customer]:visible').click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/indirect-customer');
+
+    await page.locator('[data-test=add-associate-dealer]:visible').click();
+    await page.locator('[data-test=associate-dealer-form]:visible').waitFor();
+    await fillForm(page, 'associate-dealer-form', {
+      name: 'Ana Roy',
+      city: 'Peoria',
+      phoneNumber: '3095550100',
+      storeAccountNumber: 'ST-55',
+    });
+    await pickState(page, 'illi', 'Illinois', 'associate-dealer-form');
+    await page.locator('[data-test=indirect-done]:visible').click();
+    expect(await alertText(page)).toBe('Company is required');
+    await closeAlert(page);
+    await fillForm(page, 'associate-dealer-form', { company: 'Roy Tire Service' });
+
+    await page.locator('[data-test=add-end-user]:visible').click();
+    await page.locator('[data-test=end-user-form]:visible').waitFor();
+    await fillForm(page, 'end-user-form', { name: 'Ben Li', city: 'Springfield', phoneNumber: '2175550100' });
+    await pickState(page, 'illi', 'Illinois', 'end-user-form');
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('indirect-customers-filled'), fullPage: true });
+    await page.locator('[data-test=indirect-done]:visible').click();
+
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/customer');
+    const dealer = page.locator('[data-test=customer-card-associateDealerHeading]:visible');
+    const endUser = page.locator('[data-test=customer-card-endUserHeading]:visible');
+    await expect.poll(() => dealer.locator('[data-test=customer-name] dd').textContent()).toBe('Ana Roy');
+    expect(await dealer.locator('[data-test=customer-company] dd').textContent()).toBe('Roy Tire Service');
+    expect(await dealer.locator('[data-test=customer-storeAccountNumber] dd').textContent()).toBe('ST-55');
+    expect(await endUser.locator('[data-test=customer-name] dd').textContent()).toBe('Ben Li');
+    // one set of indirect customers per claim: the offer is gone
+    expect(await page.locator('[data-test=add-indirect-customer]:visible').count()).toBe(0);
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('indirect-customers-confirm'), fullPage: true });
+
+    await dealer.locator('[data-test=customer-edit]').click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/indirect-customer');
+    const reopened = page.locator('[data-test=associate-dealer-form]:visible');
+    await expect
+      .poll(() => reopened.locator('[data-test=field-storeAccountNumber] input').inputValue())
+      .toBe('ST-55');
+    expect(await page.locator('[data-test=add-end-user]:visible').getAttribute('aria-checked')).toBe('true');
+    expect(await reopened.locator('[data-test=state]').innerText()).toBe('Illinois');
     expect(app.pageErrors).toEqual([]);
   });
 });

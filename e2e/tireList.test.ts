@@ -82,6 +82,8 @@ describe.each([
 
     await page.locator('[data-test=add-tire]').click();
     await expect.poll(() => pathOf(page)).toBe('/claim/tire-add');
+    // the add screen's entrance ends before anything on it is pressed
+    await settle(page);
     await page.locator('[data-test=tire-add]').waitFor();
     const toCopy = page.locator('[data-test=tire-to-copy]');
     await expect.poll(() => toCopy.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain('Tire 1');

@@ -10,6 +10,7 @@ import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
 import { signInAndSync, startTruckClaim } from './claimStart';
 import { fill, settle } from './screens';
+import { addTruckCatalogue, fillNewTruckTire } from './truckDetail';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
@@ -54,11 +55,10 @@ describe('the tire wizard for a truck tire', () => {
       await page.goto(standIn.url + '/');
       await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
       await signInAndSync(page, standIn, 'demo');
-      // a catalogue product and a plant of the truck group
+      // a plant of the truck group
       await page.evaluate(async () => {
         const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
         const dm = testbed.registry.get<DataModel>('dataModel');
-        store.add(dm.Product.create({ vorn: '100200', cai: 'T4410', tireSize: '295/75R22.5' }));
         const plants = [{ plantCode: 'W2K', dotType: 'NEW', shipToName: 'Plant W2K' }];
         const rows = (await store.getAll(dm.LookupData)).filter((r) => r.dataType === 'dotPlantData');
         if (rows.length === 0) store.add(dm.LookupData.create({ dataType: 'dotPlantData', data: plants }));
@@ -68,6 +68,7 @@ describe('the tire wizard for a truck tire', () => {
         }
         await store.saveChanges();
       });
+      await addTruckCatalogue(page);
       await startTruckClaim(page, 'demo');
       await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
       await settle(page);
@@ -83,12 +84,11 @@ describe('the tire wizard for a truck tire', () => {
       await next.click();
       await expect
         .poll(() => page.locator('ion-alert .alert-message').last().textContent())
-        .toContain('Product number is required');
+        .toContain('Please indicate whether the tire is a retread');
       await page.locator('ion-alert button').last().click();
       await page.locator('ion-alert').last().waitFor({ state: 'detached' });
 
-      await fill(page, 'detail-vorn', '100200');
-      await fill(page, 'detail-size', '295/75R22.5');
+      await fillNewTruckTire(page);
       await expect.poll(() => next.getAttribute('data-done')).toBe('true');
       await page.screenshot({ path: screenshotPath(`tire-wizard-detail-filled-${size}`) });
       await next.click();

@@ -17,10 +17,20 @@ export interface AuthSettings {
   logLevel?: string;
 }
 
+/** The adjustment types of truck tires that dealers and staff who file claims may choose. */
+const ADJUSTMENT_TYPE_PERMISSIONS = [
+  'SELECT_NEW_TIRE_CASING_ONLY_ADJUSTMENT_TYPE',
+  'SELECT_RETREAD_CAP_AND_CASING_ADJUSTMENT_TYPE',
+  'SELECT_RETREAD_CASING_ONLY_ADJUSTMENT_TYPE',
+  'SELECT_RW_RETREAD_CAP_AND_CASING_ADJUSTMENT_TYPE',
+  'SELECT_RW_RETREAD_CASING_ONLY_ADJUSTMENT_TYPE',
+  'SELECT_RW_RETREAD_REPAIR_ONLY_ADJUSTMENT_TYPE',
+];
 /** A dealer that files claims: new and retread tires, in every product group a claim may have. */
 const DEALER_PERMISSIONS = [
   'CREATE_NEW_TIRE',
   'CREATE_RETREAD_TIRE',
+  ...ADJUSTMENT_TYPE_PERMISSIONS,
   'VIEW_CLAIMS',
   'CREATE_TRUCK_CLAIM',
   'CREATE_MINING_CLAIM',
@@ -31,9 +41,18 @@ const DEALER_PERMISSIONS = [
   'CREATE_MOTORSPORTS_CLAIM',
   'SELECT_OHT_AG_TIRE_ADJUSTMENT_TYPE',
   'SELECT_OHT_AG_TUBE_ADJUSTMENT_TYPE',
+  'SELECT_VANTLE_NEW_ADJUSTMENT_TYPE',
+  'SELECT_VANTLE_RETREAD_ADJUSTMENT_TYPE',
 ];
 /** A staff member (regional sales manager) who files truck claims for dealers. */
-const STAFF_PERMISSIONS = ['CREATE_NEW_TIRE', 'CREATE_RETREAD_TIRE', 'VIEW_CLAIMS', 'CREATE_TRUCK_CLAIM'];
+const STAFF_PERMISSIONS = [
+  'CREATE_NEW_TIRE',
+  'CREATE_RETREAD_TIRE',
+  'VIEW_CLAIMS',
+  'CREATE_TRUCK_CLAIM',
+  'SELECT_QUANDREL_BRAND',
+  ...ADJUSTMENT_TYPE_PERMISSIONS,
+];
 /** A staff member who approves claims of every kind and files none. */
 const APPROVER_PERMISSIONS = [
   'CREATE_RETREAD_TIRE',

@@ -30,6 +30,17 @@ describe('the first empty field', () => {
     );
   });
 
+  it('counts an Ionic select by its value, not walking into its options', () => {
+    const ionSelect = (value: unknown, name: string) => ({
+      tagName: 'ion-select',
+      children: [input('', 'option')],
+      value,
+      name,
+    });
+    const found = firstEmptyField(box(ionSelect('N', 'chosen'), ionSelect('', 'empty')));
+    expect((found as { name?: string }).name).toBe('empty');
+  });
+
   it('finds nothing when every field is filled', () => {
     expect(firstEmptyField(box(input('x'), select('a', 's')))).toBeNull();
   });

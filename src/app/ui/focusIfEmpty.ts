@@ -12,8 +12,11 @@ export interface FieldNode {
 }
 
 const isSelect = (n: FieldNode) => n.tagName.toUpperCase() === 'SELECT';
+/** Ionic's select holds its choice in `value`; its options are children but not fields. */
+const isIonSelect = (n: FieldNode) => n.tagName.toUpperCase() === 'ION-SELECT';
 
 function isEmpty(n: FieldNode): boolean {
+  if (isIonSelect(n)) return n.value === undefined || n.value === null || n.value === '';
   if (isSelect(n)) return !Array.from(n.options ?? []).some((o) => o.selected && o.value !== '');
   return n.value === undefined || n.value === null || n.value === '';
 }
@@ -24,13 +27,13 @@ function isEmpty(n: FieldNode): boolean {
  */
 export function firstEmptyField(root: FieldNode): FieldNode | null {
   for (const child of Array.from(root.children)) {
-    if (child.children.length > 0 && !isSelect(child)) {
+    if (child.children.length > 0 && !isSelect(child) && !isIonSelect(child)) {
       const found = firstEmptyField(child);
       if (found) return found;
       continue;
     }
     const tag = child.tagName.toUpperCase();
-    if ((tag === 'INPUT' || tag === 'SELECT') && isEmpty(child)) return child;
+    if ((tag === 'INPUT' || tag === 'SELECT' || tag === 'ION-SELECT') && isEmpty(child)) return child;
   }
   return null;
 }

@@ -127,3 +127,13 @@ export function stepCollaborators(
     claimManager: claimSaver(screen.get('claimManager'), screen.get('dataStore'), screen.get('notifier')),
   };
 }
+
+export interface StepPageEvents {
+  on(event: string, listener: () => void): () => void;
+  dispose(): void;
+}
+
+/** A step page's own listening point, dropped with the page (the collaborators filter it to the shown step). */
+export function useStepPageEvents(screen: Screen): StepPageEvents {
+  return screen.get<{ scope(): StepPageEvents }>('eventBus').scope();
+}

@@ -142,6 +142,17 @@ describe('the indirect customers of a claim', () => {
     expect((await storedList())?.map((r) => r.customerType)).toEqual(kinds);
   });
 
+  it('sends the user home from Done when there is no active claim', async () => {
+    const w = await customerScreenWorld(null);
+    const c = new IndirectCustomerController(w);
+    expect([c.addAssociateDealer, c.addEndUser]).toEqual([false, false]);
+    await c.onDone();
+    expect(w.log).toEqual([
+      'error IndirectCustomerController.onDone called without an active claim!',
+      'go home',
+    ]);
+  });
+
   it('tells a failed save and stays', async () => {
     const { c, endUser, log, dataStore } = await screen();
     c.addEndUser = true;

@@ -116,7 +116,12 @@ export class IndirectCustomerController {
       return;
     }
     const claim = this.c.claimManager.activeClaim;
-    if (!claim) return;
+    if (!claim) {
+      // reached without a claim (a reload of this page): nothing to write to
+      this.c.logger.error('IndirectCustomerController.onDone called without an active claim!');
+      await this.c.navigator.go('home');
+      return;
+    }
     const list: IndirectRecord[] = [];
     if (this.addAssociateDealer) {
       list.push(new AssociateDealer(renameKeys(TO_CLAIM, { ...this.associateDealer })));

@@ -389,8 +389,9 @@ export class EntityTypeImpl {
 
   /** Positions of the fields whose values the program may change in place. */
   mutableFields(): number[] {
-    const types = this.fieldTypes();
-    return (this.mutableCache ??= types.flatMap((t, i) => (t === 'JSON' || t === 'DATE' ? [i] : [])));
+    return (this.mutableCache ??= this.fieldTypes().flatMap((t, i) =>
+      t === 'JSON' || t === 'DATE' ? [i] : [],
+    ));
   }
 
   /** How `create` sets each field, in field order. */

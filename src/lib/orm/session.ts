@@ -8,6 +8,7 @@ import { toStored } from './storage';
 interface Update {
   entity: EntityBase;
   columns: string[];
+  /** The new stored values of `columns`, then the id: the parameters of the update as they are. */
   stored: unknown[];
 }
 
@@ -75,7 +76,7 @@ function updateStatements(updates: Update[]): Map<string, unknown[][]> {
       else out.set(sql, (params = []));
     }
     last = u;
-    params.push([...u.stored, u.entity._id]);
+    params.push(u.stored);
   }
   return out;
 }
@@ -302,7 +303,9 @@ export class SessionImpl implements Session {
         );
       }
     }
-    return columns ? { entity: e, columns, stored: stored as unknown[] } : null;
+    if (columns === null) return null;
+    (stored as unknown[]).push(e._id);
+    return { entity: e, columns, stored: stored as unknown[] };
   }
 
   private insertRow(e: EntityBase, names: string[], types: ColumnType[]): unknown[] {

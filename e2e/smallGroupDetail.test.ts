@@ -1,0 +1,222 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import '../server/services/all';
+import type { Registry } from '../src/lib/registry';
+import type { DataModel } from '../src/model';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { launchChromium } from './chromium';
+import { TESTBED, screenshotPath } from './harness';
+import { demoAddress, fill, settle, signIn } from './screens';
+
+type Testbed = { registry: Registry };
+declare const testbed: Testbed;
+
+const PHONE = { width: 414, height: 896 };
+
+/** Picks an entry of an Ionic select by its shown text. */
+async function choose(page: Page, testId: string, text: string): Promise<void> {
+  await page.locator(`[data-test=${testId}]`).click();
+  const option = page.locator('ion-popover ion-radio', { hasText: text }).first();
+  await option.click();
+  await page.locator('ion-popover').last().waitFor({ state: 'detached' });
+}
+
+/** Picks a product number with the picker: its search lists only the products of the choices made. */
+async function pickVorn(page: Page, vorn: string): Promise<void> {
+  await page.locator('[data-test=vorn]').click();
+  const item = page.locator('ion-modal ion-item', { hasText: vorn }).first();
+  await item.click();
+  await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+}
+
+const typeDate = (page: Page, testId: string, isoDay: string) =>
+  page.locator(`[data-test=${testId}] input`).fill(isoDay);
+
+/** What the test types on each group's screen, in screen order. */
+const GROUPS = [
+  {
+    group: 'VANTLE',
+    state: 'claim.tire.vantle-tire-detail',
+    testId: 'vantle-detail',
+    async enter(page: Page) {
+      await choose(page, 'detail-isRetread', 'New');
+      await choose(page, 'detail-tireSize', '12N16.5');
+      await choose(page, 'detail-treadDesign', 'X-Span SSL All Terrain');
+      await pickVorn(page, '500007');
+      await fill(page, 'detail-rtdLeft', '10');
+      await fill(page, 'detail-rtdRight', '11');
+      await fill(page, 'detail-hours', '250');
+      await typeDate(page, 'detail-inServiceDate', '2024-01-01');
+      await typeDate(page, 'detail-removalDate', '2025-03-01');
+      await expect
+        .poll(() => page.locator('[data-test=detail-timeInService]').textContent())
+        .toBe('2 Months 1 Year');
+    },
+    stored: {
+      isRetread: 'N',
+      tireSize: '12N16.5',
+      treadDesign: 'X-Span SSL All Terrain',
+      vorn: '500007',
+      cai: '110477',
+    },
+  },
+  {
+    group: 'COMPACT_LINE',
+    state: 'claim.tire.compact-tire-detail',
+    testId: 'compact-detail',
+    async enter(page: Page) {
+      await choose(page, 'detail-tireBrand', 'QUANDREL');
+      await choose(page, 'detail-tireSize', '10-16.5');
+      await pickVorn(page, '600007');
+      await fill(page, 'detail-rtdLeft', '8');
+      await fill(page, 'detail-rtdRight', '8');
+      await fill(page, 'detail-rtdCenter', '9');
+      await fill(page, 'detail-tirePressure', '45');
+      await fill(page, 'detail-distance', '1200');
+      await choose(page, 'detail-distanceUnit', 'kilometers');
+      await typeDate(page, 'detail-inServiceDate', '2024-05-01');
+      await typeDate(page, 'detail-removalDate', '2025-06-15');
+    },
+    stored: { tireBrand: 'QUANDREL', tireSize: '10-16.5', vorn: '600007', distanceUnit: 'KILOMETERS' },
+  },
+  {
+    group: 'MOTORSPORTS',
+    state: 'claim.tire.motorsports-tire-detail',
+    testId: 'motorsports-detail',
+    async enter(page: Page) {
+      await choose(page, 'detail-tireBrand', 'Quandrel');
+      await choose(page, 'detail-tireSize', '27/65R18');
+      await choose(page, 'detail-treadDesign', 'QR Sport S7 Slick');
+      await pickVorn(page, '700007');
+      await choose(page, 'detail-equipmentType', 'OE');
+      await fill(page, 'detail-rtdLeft', '3');
+      await fill(page, 'detail-rtdRight', '3');
+      await fill(page, 'detail-rtdCenter', '4');
+      await fill(page, 'detail-distance', '320');
+      await page.locator('[data-test=detail-unit-MILES]').click();
+      await typeDate(page, 'detail-removalDate', '2025-06-15');
+    },
+    stored: { treadDesign: 'QR Sport S7 Slick', vorn: '700007', equipmentType: 'OE', distanceUnit: 'MILES' },
+  },
+] as const;
+
+describe('the tire details of the airless, compact and motorsports lines', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  /** Signs in, starts a claim of the group and opens its one tire's details. */
+  async function openDetails(group: (typeof GROUPS)[number], french = false) {
+    // a motorsports claim starts at the dealer search, which looks for dealers near the device
+    const context = await browser.newContext({
+      viewport: PHONE,
+      permissions: ['geolocation'],
+      geolocation: { latitude: 39.8, longitude: -89.6 },
+    });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (err) => pageErrors.push(String(err)));
+    await page.goto(standIn.url + '/');
+    await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
+    if (french) {
+      await page.locator('[data-test=switch-language]').click();
+      await page.locator('[data-test=locale-fr-CA]').click();
+    }
+    await signIn(page, demoAddress('demo'));
+    await page.waitForSelector('[data-test=home-title]');
+    await settle(page);
+    await page.evaluate(async () => {
+      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+      const dm = testbed.registry.get<DataModel>('dataModel');
+      // the lookups a first sync would bring
+      for (const table of [
+        'TireBrand',
+        'RTD',
+        'TireDamageLocation',
+        'TireDamageType',
+        'VehicleManufacturer',
+        'VehicleConfiguration',
+        'VehicleWheelPosition',
+        'ManifestQuestion',
+        'RepairCode',
+        'GuaranteeType',
+      ] as const)
+        store.add(dm[table].create({}));
+      await store.saveChanges();
+    });
+    await page.locator('[data-test=start-claim]').click();
+    await page.locator(`[data-test=group-${group.group}]`).click();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+          const dm = testbed.registry.get<DataModel>('dataModel');
+          return store.getCount(dm.Tire.all());
+        }),
+      )
+      .toBe(1);
+    await page.evaluate(async (state) => {
+      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+      const dm = testbed.registry.get<DataModel>('dataModel');
+      const [tire] = await store.getAll(dm.Tire);
+      await testbed.registry
+        .get<{ go(name: string, params: object): Promise<unknown> }>('stateNavigator')
+        .go(state, { tireId: tire.id });
+    }, group.state);
+    await page.locator(`[data-test=${group.testId}]`).waitFor();
+    await settle(page);
+    return { context, page, pageErrors };
+  }
+
+  const storedDetail = (page: Page) =>
+    page.evaluate(async () => {
+      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+      const dm = testbed.registry.get<DataModel>('dataModel');
+      const [tire] = await store.getAll(dm.Tire);
+      return tire.tireDetail as Record<string, unknown>;
+    });
+
+  it.each(GROUPS.map((g) => [g.group, g] as const))(
+    'walks a %s tire from its details to its identifier',
+    async (_name, group) => {
+      const { context, page, pageErrors } = await openDetails(group);
+      const next = page.locator('[data-test=tire-next]');
+      expect(await next.getAttribute('data-done')).toBe('false');
+      await page.screenshot({ path: screenshotPath(`small-detail-${group.group}-empty`) });
+
+      await group.enter(page);
+      await expect.poll(() => next.getAttribute('data-done')).toBe('true');
+      await settle(page);
+      await page.screenshot({ path: screenshotPath(`small-detail-${group.group}-filled`), fullPage: true });
+      await next.click();
+
+      await page.waitForURL(/\/tire-identifier/);
+      await settle(page);
+      await page.screenshot({ path: screenshotPath(`small-detail-${group.group}-next`) });
+      await expect.poll(() => storedDetail(page)).toMatchObject(group.stored);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('shows the details in French', async () => {
+    const { context, page, pageErrors } = await openDetails(GROUPS[2], true);
+    const label = (testId: string) => page.locator(`[data-test=${testId}] label`).first().innerText();
+    await expect.poll(() => label('detail-treadDesign')).toContain('Sculpture');
+    expect(await label('detail-tireBrand')).toContain('Marque');
+    expect(await page.locator('[data-test=detail-unit-KILOMETERS]').innerText()).toMatch(/km/i);
+    await page.screenshot({ path: screenshotPath('small-detail-MOTORSPORTS-fr') });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

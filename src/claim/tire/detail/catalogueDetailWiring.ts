@@ -1,0 +1,13 @@
+import { markRaw } from 'vue';
+import type { Screen } from '../../../app/ui/screen';
+import type { CatalogueDetailCollaborators } from './catalogueTireDetailController';
+
+/** What every catalogue detail screen takes from the registry; services stay out of the reactive proxy. */
+export function catalogueCollaborators(screen: Screen): CatalogueDetailCollaborators {
+  return {
+    productManager: markRaw(screen.get('productManager')),
+    notifier: markRaw(screen.get('notifier')),
+    logger: markRaw(screen.logger),
+    ENV: screen.get('ENV'),
+  };
+}
