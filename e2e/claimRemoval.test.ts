@@ -1,14 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
-import '../server/services/all';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceFiles } from '../src/lib/device';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel, User } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { launchChromium } from './chromium';
-import { TESTBED, screenshotPath } from './harness';
-import { demoAddress, settle, signIn } from './screens';
+import { screenshotPath } from './harness';
+import { settle } from './screens';
+import { signInDemo, useTestbed } from './testbed';
 
 type Testbed = { registry: Registry; writePhoto(name: string): Promise<string> };
 declare const testbed: Testbed;
@@ -28,30 +26,16 @@ async function stored(page: Page, photos: string[]) {
 }
 
 describe('removing a claim on home, on a device', () => {
-  let standIn: StandIn;
-  let browser: Browser;
+  const pages = useTestbed();
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
 
   beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
-    browser = await launchChromium();
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-    page = await context.newPage();
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    await page.goto(standIn.url + '/');
-    await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
+    ({ page, pageErrors } = await pages.open());
   });
 
   it("deletes the claim's rows and its stored photographs, and leaves the other claim whole", async () => {
-    await signIn(page, demoAddress('demo'));
-    await page.waitForSelector('[data-test=home-title]');
-    await settle(page);
+    await signInDemo(page);
 
     const photos = ['a-0-0.jpg', 'a-0-1.jpg', 'a-1-0.jpg', 'b-0-0.jpg'];
     await page.evaluate(async () => {

@@ -1,6 +1,8 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { StandIn } from '../server/app';
+import { seedDemoData } from '../server/demoData';
+import type { AppUnderTest } from './harness';
 import { demoAddress, pathOf, settle, signIn } from './screens';
 
 /** The customer each demo user takes on the real screens: a favourite fleet, or a dealer found by search. */
@@ -49,4 +51,19 @@ export async function startTruckClaim(page: Page, user: DemoUser): Promise<void>
   await settle(page);
   await page.locator('[data-test=start-claim-button]:visible').click();
   await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/tire');
+}
+
+/**
+ * Seeds the demo data, signs the user in, waits for the full sync and starts a claim of a group that
+ * opens the select-customer screen.
+ */
+export async function openSelectCustomer(app: AppUnderTest, user: DemoUser): Promise<void> {
+  seedDemoData(app.standIn.store);
+  await signInAndSync(app.page, app.standIn, user);
+  await app.page.locator('[data-test=start-claim]').click();
+  await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).not.toBe('/home');
+  if (pathOf(app.page) === '/select-product-group') {
+    await app.page.locator('[data-test^=group-]:not([data-test=group-MOTORSPORTS])').first().click();
+  }
+  await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
 }

@@ -1,28 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedDemoData } from '../server/demoData';
+import { openSelectCustomer } from './claimStart';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
-import { alertText, closeAlert, demoAddress, fill, pathOf, settle, signIn } from './screens';
-
-/** Signs a demo user in, waits for the first sync and opens the select-customer screen of a new claim. */
-async function startClaim(app: AppUnderTest, user = 'demo'): Promise<void> {
-  seedDemoData(app.standIn.store);
-  await signIn(app.page, demoAddress(user));
-  await app.page.waitForSelector('[data-test=home-title]');
-  await expect
-    .poll(() => app.standIn.store.calls.some((c) => c.action === 'retrieveTireReturnStatsRandom'), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  await app.page.waitForSelector('ion-loading', { state: 'detached', timeout: 15_000 });
-  await settle(app.page);
-  await app.page.locator('[data-test=start-claim]').click();
-  await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).not.toBe('/home');
-  if (pathOf(app.page) === '/select-product-group') {
-    await app.page.locator('[data-test^=group-]:not([data-test=group-MOTORSPORTS])').first().click();
-  }
-  await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
-}
+import { alertText, closeAlert, fill, pathOf, settle } from './screens';
 
 async function pickState(
   page: Page,
@@ -43,7 +23,7 @@ describe('a hand-entered customer', () => {
 
   it('is typed in by the demo dealer, checked field by field, and becomes the claim customer', async () => {
     app = await openApp('/');
-    await startClaim(app);
+    await openSelectCustomer(app, 'demo');
     const { page } = app;
     await page.locator('[data-test=enter-lbb]:visible').click();
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/add-lbb-customer');
@@ -109,7 +89,7 @@ describe('the indirect customers of a dealer claim', () => {
 
   it('are added by a staff user, shown on the confirm page and reopened with their values', async () => {
     app = await openApp('/');
-    await startClaim(app, 'staff');
+    await openSelectCustomer(app, 'staff');
     const { page } = app;
     // the dealer search opens on the dealers near the device
     await app.context.grantPermissions(['geolocation']);

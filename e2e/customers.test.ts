@@ -1,26 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { seedDemoData } from '../server/demoData';
+import { openSelectCustomer, type DemoUser } from './claimStart';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
-import { alertText, closeAlert, demoAddress, pathOf, settle, signIn } from './screens';
+import { alertText, closeAlert, pathOf, settle } from './screens';
 
-/** Signs in, waits for the full sync and starts a claim of a group that opens the select-customer screen. */
-async function startClaim(app: AppUnderTest, user: string): Promise<void> {
-  seedDemoData(app.standIn.store);
-  await signIn(app.page, demoAddress(user));
-  await app.page.waitForSelector('[data-test=home-title]');
-  await expect
-    .poll(() => app.standIn.store.calls.some((c) => c.action === 'retrieveTireReturnStatsRandom'), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  await app.page.waitForSelector('ion-loading', { state: 'detached', timeout: 15_000 });
-  await settle(app.page);
-  await app.page.locator('[data-test=start-claim]').click();
-  await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).not.toBe('/home');
-  if (pathOf(app.page) === '/select-product-group') {
-    await app.page.locator('[data-test^=group-]:not([data-test=group-MOTORSPORTS])').first().click();
-  }
-  await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
+/** Opens the select-customer screen of a new claim and waits for its choices. */
+async function startClaim(app: AppUnderTest, user: DemoUser): Promise<void> {
+  await openSelectCustomer(app, user);
   await app.page.locator('[data-test=lookup-zavo]:visible').waitFor();
   await settle(app.page);
 }

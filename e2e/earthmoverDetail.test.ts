@@ -1,18 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
-import '../server/services/all';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { launchChromium } from './chromium';
-import { TESTBED, screenshotPath } from './harness';
-import { demoAddress, fill, settle, signIn } from './screens';
+import { screenshotPath } from './harness';
+import { choose, fill, pickVorn, settle } from './screens';
+import {
+  addRequiredLookups,
+  currentState,
+  openTireStep,
+  signInDemo,
+  startGroupClaim,
+  useTestbed,
+} from './testbed';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
-
-const PHONE = { width: 414, height: 896 };
 
 /** The tire's stored detail, read through the app's own store. */
 function storedDetail(page: Page) {
@@ -22,25 +25,6 @@ function storedDetail(page: Page) {
     const [tire] = await store.getAll(dm.Tire);
     return tire.tireDetail as Record<string, unknown>;
   });
-}
-
-const currentState = (page: Page) =>
-  page.evaluate(() => testbed.registry.get<{ currentName(): string }>('stateNavigator').currentName());
-
-/** Picks an entry of an Ionic select shown as a popover. */
-async function choose(page: Page, testId: string, entry: string): Promise<void> {
-  await page.locator(`[data-test=${testId}]`).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: entry, exact: true }).click();
-  await popover.waitFor({ state: 'detached' });
-}
-
-/** Picks a product number in the product-number search. */
-async function pickVorn(page: Page, vorn: string): Promise<void> {
-  await page.locator('[data-test=vorn]').click();
-  const modal = page.locator('ion-modal');
-  await modal.locator('ion-item', { hasText: vorn }).first().click();
-  await modal.waitFor({ state: 'hidden' });
 }
 
 /** Types key by key, as a user does, and checks that every key stayed in the field. */
@@ -57,75 +41,16 @@ async function setDate(page: Page, testId: string, isoDay: string): Promise<void
 
 /** Signs in, starts a claim of the group and opens its first tire's detail step. */
 async function openDetail(page: Page, group: string, state: string, french = false): Promise<void> {
-  await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
-  if (french) {
-    await page.locator('[data-test=switch-language]').click();
-    await page.locator('[data-test=locale-fr-CA]').click();
-    await settle(page);
-  }
-  await signIn(page, demoAddress('demo'));
-  await page.waitForSelector('[data-test=home-title]');
-  await settle(page);
-  // the lookups a first sync would bring, without which no claim starts
-  await page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const dm = testbed.registry.get<DataModel>('dataModel');
-    for (const table of [
-      'TireBrand',
-      'RTD',
-      'TireDamageLocation',
-      'TireDamageType',
-      'VehicleManufacturer',
-      'VehicleConfiguration',
-      'VehicleWheelPosition',
-      'ManifestQuestion',
-      'RepairCode',
-      'GuaranteeType',
-    ] as const)
-      store.add(dm[table].create({}));
-    await store.saveChanges();
-  });
-  await page.locator('[data-test=start-claim]').click();
-  await page.locator(`[data-test=group-${group}]`).click();
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-        const dm = testbed.registry.get<DataModel>('dataModel');
-        return store.getCount(dm.Tire.all());
-      }),
-    )
-    .toBe(1);
-  await page.evaluate(async (name) => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const dm = testbed.registry.get<DataModel>('dataModel');
-    const [tire] = await store.getAll(dm.Tire);
-    await testbed.registry
-      .get<{ go(name: string, params: object): Promise<unknown> }>('stateNavigator')
-      .go(name, { tireId: tire.id });
-  }, state);
+  await signInDemo(page, french);
+  await addRequiredLookups(page);
+  await openTireStep(page, state, await startGroupClaim(page, group));
 }
 
 describe('the earthmover and OHT-Ag tire details', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const pages = useTestbed();
 
   it('a mining tire is described and reaches its identifier step', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    await page.goto(standIn.url + '/');
+    const { context, page, pageErrors } = await pages.open();
     await openDetail(page, 'MINING', 'claim.tire.earthmover-tire-detail');
     await page.locator('[data-test=earthmover-detail]').waitFor();
     await settle(page);
@@ -175,11 +100,7 @@ describe('the earthmover and OHT-Ag tire details', () => {
   });
 
   it('an OHT-Ag tire is described in French, shows its time in service and reaches its identifier step', async () => {
-    const context = await browser.newContext({ viewport: PHONE, locale: 'fr-CA' });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    await page.goto(standIn.url + '/');
+    const { context, page, pageErrors } = await pages.open({ locale: 'fr-CA' });
     await openDetail(page, 'OHT_AG', 'claim.tire.oht-ag-tire-detail', true);
     const detail = page.locator('[data-test=oht-ag-detail]');
     await detail.waitFor();

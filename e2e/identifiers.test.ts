@@ -1,30 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
-import '../server/services/all';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import type { RouterNavigator } from '../src/app/routing/routerNavigator';
-import { launchChromium } from './chromium';
-import { TESTBED, screenshotPath } from './harness';
-import { alertText, choose, closeAlert, demoAddress, fill, pickVorn, settle, signIn } from './screens';
+import { screenshotPath } from './harness';
+import { alertText, choose, closeAlert, fill, pickVorn, settle } from './screens';
+import {
+  addRequiredLookups,
+  currentState,
+  openTireStep,
+  signInDemo,
+  startGroupClaim,
+  useTestbed,
+} from './testbed';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
-
-const LOOKUPS = [
-  'TireBrand',
-  'RTD',
-  'TireDamageLocation',
-  'TireDamageType',
-  'VehicleManufacturer',
-  'VehicleConfiguration',
-  'VehicleWheelPosition',
-  'ManifestQuestion',
-  'RepairCode',
-  'GuaranteeType',
-] as const;
 
 const DETAIL_STEPS: Record<string, string> = {
   MINING: 'claim.tire.earthmover-tire-detail',
@@ -62,9 +53,6 @@ const DETAILS: Record<string, (page: Page) => Promise<void>> = {
   },
 };
 
-const currentState = (page: Page) =>
-  page.evaluate(() => testbed.registry.get<RouterNavigator>('stateNavigator').currentName());
-
 const SIZES = { phone: { width: 414, height: 896 }, tablet: { width: 820, height: 1180 } };
 
 /** The first tire's stored identifier, read through the app's own store. */
@@ -76,52 +64,16 @@ const storedIdentifier = (page: Page) =>
   });
 
 describe('the identifier step of the groups without a plain DOT', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const pages = useTestbed();
 
   /** Signs the demo dealer in, starts a claim of the group and opens its tire's identifier step. */
   async function identifierStep(group: string) {
-    const context = await browser.newContext({ viewport: SIZES.phone });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    await page.goto(standIn.url + '/');
-    await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
-    await signIn(page, demoAddress('demo'));
-    await page.waitForSelector('[data-test=home-title]');
-    await settle(page);
-    // the reference tables a synchronisation would have filled
-    await page.evaluate(async (tables) => {
-      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-      const dm = testbed.registry.get<DataModel>('dataModel');
-      for (const table of tables) store.add(dm[table].create({}));
-      await store.saveChanges();
-    }, LOOKUPS);
-    await page.locator('[data-test=start-claim]').click();
-    await page.locator(`[data-test=group-${group}]`).click();
-    const firstTireId = () =>
-      page.evaluate(async () => {
-        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-        const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
-        return tire?.id ?? '';
-      });
-    await expect.poll(firstTireId).not.toBe('');
-    const tireId = await firstTireId();
+    const { context, page, pageErrors } = await pages.open();
+    await signInDemo(page);
+    await addRequiredLookups(page);
+    const tireId = await startGroupClaim(page, group);
     // the tire opens at its detail step, as the tire list opens it
-    await page.evaluate(
-      ([name, id]) => testbed.registry.get<RouterNavigator>('stateNavigator').go(name, { tireId: id }),
-      [DETAIL_STEPS[group], tireId] as const,
-    );
+    await openTireStep(page, DETAIL_STEPS[group], tireId);
     await page.locator('[data-test=tire-next]').waitFor();
     await settle(page);
     await DETAILS[group](page);

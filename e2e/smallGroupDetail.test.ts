@@ -1,18 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
-import '../server/services/all';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { launchChromium } from './chromium';
-import { TESTBED, screenshotPath } from './harness';
-import { demoAddress, fill, settle, signIn } from './screens';
+import { screenshotPath } from './harness';
+import { fill, settle } from './screens';
+import { addRequiredLookups, openTireStep, signInDemo, startGroupClaim, useTestbed } from './testbed';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
-
-const PHONE = { width: 414, height: 896 };
 
 /** Picks an entry of an Ionic select by its shown text. */
 async function choose(page: Page, testId: string, text: string): Promise<void> {
@@ -102,77 +98,18 @@ const GROUPS = [
 ] as const;
 
 describe('the tire details of the airless, compact and motorsports lines', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const pages = useTestbed();
 
   /** Signs in, starts a claim of the group and opens its one tire's details. */
   async function openDetails(group: (typeof GROUPS)[number], french = false) {
     // a motorsports claim starts at the dealer search, which looks for dealers near the device
-    const context = await browser.newContext({
-      viewport: PHONE,
+    const { context, page, pageErrors } = await pages.open({
       permissions: ['geolocation'],
       geolocation: { latitude: 39.8, longitude: -89.6 },
     });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    await page.goto(standIn.url + '/');
-    await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
-    if (french) {
-      await page.locator('[data-test=switch-language]').click();
-      await page.locator('[data-test=locale-fr-CA]').click();
-    }
-    await signIn(page, demoAddress('demo'));
-    await page.waitForSelector('[data-test=home-title]');
-    await settle(page);
-    await page.evaluate(async () => {
-      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-      const dm = testbed.registry.get<DataModel>('dataModel');
-      // the lookups a first sync would bring
-      for (const table of [
-        'TireBrand',
-        'RTD',
-        'TireDamageLocation',
-        'TireDamageType',
-        'VehicleManufacturer',
-        'VehicleConfiguration',
-        'VehicleWheelPosition',
-        'ManifestQuestion',
-        'RepairCode',
-        'GuaranteeType',
-      ] as const)
-        store.add(dm[table].create({}));
-      await store.saveChanges();
-    });
-    await page.locator('[data-test=start-claim]').click();
-    await page.locator(`[data-test=group-${group.group}]`).click();
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-          const dm = testbed.registry.get<DataModel>('dataModel');
-          return store.getCount(dm.Tire.all());
-        }),
-      )
-      .toBe(1);
-    await page.evaluate(async (state) => {
-      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-      const dm = testbed.registry.get<DataModel>('dataModel');
-      const [tire] = await store.getAll(dm.Tire);
-      await testbed.registry
-        .get<{ go(name: string, params: object): Promise<unknown> }>('stateNavigator')
-        .go(state, { tireId: tire.id });
-    }, group.state);
+    await signInDemo(page, french);
+    await addRequiredLookups(page);
+    await openTireStep(page, group.state, await startGroupClaim(page, group.group));
     await page.locator(`[data-test=${group.testId}]`).waitFor();
     await settle(page);
     return { context, page, pageErrors };

@@ -1,0 +1,106 @@
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import '../server/services/all';
+import { REQUIRED_LOOKUP_TABLES } from '../src/claim/services/claimManager';
+import type { Registry } from '../src/lib/registry';
+import type { DataModel } from '../src/model';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { launchChromium } from './chromium';
+import { TESTBED } from './harness';
+import { demoAddress, settle, signIn } from './screens';
+
+declare const testbed: { registry: Registry };
+
+export const PHONE = { width: 414, height: 896 };
+
+export interface TestbedPage {
+  context: Awaited<ReturnType<Browser['newContext']>>;
+  page: Page;
+  /** Errors thrown in the page; tests assert that it stays empty. */
+  pageErrors: string[];
+}
+
+/**
+ * One stand-in serving the test pages and one browser for the tests of a `describe`; `open` gives each
+ * test a fresh context at phone size (unless told otherwise) with the testbed loaded.
+ */
+export function useTestbed(): { open(options?: BrowserContextOptions): Promise<TestbedPage> } {
+  let standIn: StandIn;
+  let browser: Browser;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+  return {
+    async open(options = {}) {
+      const context = await browser.newContext({ viewport: PHONE, ...options });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (err) => pageErrors.push(String(err)));
+      await page.goto(standIn.url + '/');
+      await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
+      return { context, page, pageErrors };
+    },
+  };
+}
+
+/** Signs the demo dealer in on the testbed, in French if asked, and waits for home. */
+export async function signInDemo(page: Page, french = false): Promise<void> {
+  if (french) {
+    await page.locator('[data-test=switch-language]').click();
+    await page.locator('[data-test=locale-fr-CA]').click();
+    await settle(page);
+  }
+  await signIn(page, demoAddress('demo'));
+  await page.waitForSelector('[data-test=home-title]');
+  await settle(page);
+}
+
+/** A row in each lookup table a first sync would bring, without which no claim starts. */
+export async function addRequiredLookups(page: Page): Promise<void> {
+  await page.evaluate(async (tables) => {
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const dm = testbed.registry.get<DataModel>('dataModel');
+    for (const table of tables) store.add(dm[table].create({}));
+    await store.saveChanges();
+  }, REQUIRED_LOOKUP_TABLES);
+}
+
+/** Starts a claim of the product group from home and gives the id of the one tire it makes. */
+export async function startGroupClaim(page: Page, group: string): Promise<string> {
+  await page.locator('[data-test=start-claim]').click();
+  await page.locator(`[data-test=group-${group}]`).click();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+        return store.getCount(testbed.registry.get<DataModel>('dataModel').Tire.all());
+      }),
+    )
+    .toBe(1);
+  return page.evaluate(async () => {
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    return tire.id;
+  });
+}
+
+/** Opens a step of the tire, as the tire list opens it. */
+export async function openTireStep(page: Page, state: string, tireId: string): Promise<void> {
+  await page.evaluate(
+    ([name, id]) =>
+      testbed.registry
+        .get<{ go(name: string, params: object): Promise<unknown> }>('stateNavigator')
+        .go(name, { tireId: id }),
+    [state, tireId] as const,
+  );
+}
+
+/** The state the app now shows. */
+export const currentState = (page: Page) =>
+  page.evaluate(() => testbed.registry.get<{ currentName(): string }>('stateNavigator').currentName());
