@@ -10,7 +10,7 @@ import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
 import { signInAndSync, startTruckClaim } from './claimStart';
 import { fill, settle } from './screens';
-import { addTruckCatalogue, fillNewTruckTire } from './truckDetail';
+import { BROLLAND_DRIVE, fillNewTruckTire } from './truckDetail';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
@@ -68,7 +68,6 @@ describe('the tire wizard for a truck tire', () => {
         }
         await store.saveChanges();
       });
-      await addTruckCatalogue(page);
       await startTruckClaim(page, 'demo');
       await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
       await settle(page);
@@ -96,9 +95,7 @@ describe('the tire wizard for a truck tire', () => {
       await page.locator('[data-test=dot-identifier]').waitFor();
       await settle(page);
       // leaving the detail step wrote the detail, with the catalogue code of its product
-      await expect
-        .poll(async () => (await storedTire(page)).detail)
-        .toMatchObject({ vorn: '100200', cai: 'T4410' });
+      await expect.poll(async () => (await storedTire(page)).detail).toMatchObject(BROLLAND_DRIVE);
       await fill(page, 'dot-plantCode', 'w2k');
       await fill(page, 'dot-tireSize', 'lrx');
       await fill(page, 'dot-manufacturer', '8mjx');

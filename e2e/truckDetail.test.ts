@@ -8,7 +8,7 @@ import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
 import { alertText, closeAlert, demoAddress, settle, signIn } from './screens';
-import { choose, fillNewTruckTire, openTruckTire } from './truckDetail';
+import { BROLLAND_DRIVE, choose, fillNewTruckTire, openTruckTire } from './truckDetail';
 
 declare const testbed: { registry: Registry };
 
@@ -87,7 +87,9 @@ describe('the truck tire details', () => {
     await popover.waitFor({ state: 'detached' });
 
     await fillNewTruckTire(page);
-    await expect.poll(() => page.locator('[data-test=detail-vorn]').textContent()).toContain('100200');
+    await expect
+      .poll(() => page.locator('[data-test=detail-vorn]').textContent())
+      .toContain(BROLLAND_DRIVE.vorn);
     await expect.poll(() => next.getAttribute('data-done')).toBe('true');
     await page.screenshot({ path: screenshotPath('truck-detail-filled-phone'), fullPage: true });
     await next.click();
@@ -100,8 +102,7 @@ describe('the truck tire details', () => {
       treadDesign: 'BR-100 Drive',
       loadRange: 'G',
       rtd: '12',
-      vorn: '100200',
-      cai: 'T4410',
+      ...BROLLAND_DRIVE,
     });
     expect(pageErrors).toEqual([]);
     await context.close();

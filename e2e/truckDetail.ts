@@ -6,38 +6,8 @@ import { settle } from './screens';
 
 declare const testbed: { registry: Registry };
 
-/** New Brolland truck tires in the app's own catalogue: what a product sync would bring. */
-export function addTruckCatalogue(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const dm = testbed.registry.get<DataModel>('dataModel');
-    const [truck] = await store.executeSql("SELECT id FROM ProductGroup WHERE groupName = 'PL'");
-    const rows = [
-      ['100200', 'T4410', '11R22.5', 'BR-100 Drive', 'G', 18],
-      ['100201', 'T4411', '11R22.5', 'BR-100 Drive', 'H', 20],
-      ['100202', 'T4412', '295/75R22.5', 'BR-200 Steer', 'G', 16],
-    ] as const;
-    for (const [vorn, cai, tireSize, treadSpec, loadRange, otd32nds] of rows) {
-      const id = `e2e-${vorn}`;
-      store.add(
-        dm.Product.create({
-          id,
-          vorn,
-          cai,
-          productType: 'Competitor',
-          brandName: 'Brolland',
-          brandAbbr: 'BRL',
-          tireSize,
-          treadSpec,
-          loadRange,
-          otd32nds,
-        }),
-      );
-      store.add(dm.ProductGroupLookup.create({ id: `PL-${id}`, groupId: String(truck.id), productId: id }));
-    }
-    await store.saveChanges();
-  });
-}
+/** The shipped catalogue's product that `fillNewTruckTire` names. */
+export const BROLLAND_DRIVE = { vorn: '100854', cai: '110543' } as const;
 
 /** Picks the entry of a detail select by its text, through the select's own popover. */
 export async function choose(page: Page, field: string, text: string): Promise<void> {
@@ -50,7 +20,7 @@ export async function choose(page: Page, field: string, text: string): Promise<v
   await settle(page);
 }
 
-/** A new whole Brolland tire chosen through the cascade, down to its remaining tread depth. */
+/** A new whole Brolland tire of the shipped catalogue chosen through the cascade, down to its remaining tread depth. */
 export async function fillNewTruckTire(page: Page): Promise<void> {
   await choose(page, 'isRetread', 'New');
   await choose(page, 'adjustmentType', 'Whole tire');
@@ -61,7 +31,7 @@ export async function fillNewTruckTire(page: Page): Promise<void> {
   await choose(page, 'rtd', '12');
 }
 
-/** The lookups a first sync would bring, then a claim with one truck tire, opened at its details. */
+/** The lookups a first sync would bring (the shipped catalogue has the products), then a claim with one truck tire, opened at its details. */
 export async function openTruckTire(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
@@ -81,7 +51,6 @@ export async function openTruckTire(page: Page): Promise<void> {
       store.add(dm[table].create({}));
     await store.saveChanges();
   });
-  await addTruckCatalogue(page);
   await page.locator('[data-test=start-claim]').click();
   const truck = page.locator('[data-test=group-PL]');
   await truck.waitFor({ timeout: 5000 }).then(
