@@ -7,7 +7,7 @@ import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
-import { demoAddress, fill, settle, signIn } from './screens';
+import { chooseFrench, demoAddress, fill, settle, signIn } from './screens';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
@@ -59,8 +59,7 @@ async function setDate(page: Page, testId: string, isoDay: string): Promise<void
 async function openDetail(page: Page, group: string, state: string, french = false): Promise<void> {
   await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
   if (french) {
-    await page.locator('[data-test=switch-language]').click();
-    await page.locator('[data-test=locale-fr-CA]').click();
+    await chooseFrench(page);
     await settle(page);
   }
   await signIn(page, demoAddress('demo'));

@@ -7,7 +7,7 @@ import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
-import { demoAddress, fill, settle, signIn } from './screens';
+import { chooseFrench, demoAddress, fill, settle, signIn } from './screens';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
@@ -129,8 +129,7 @@ describe('the tire details of the airless, compact and motorsports lines', () =>
     await page.goto(standIn.url + '/');
     await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
     if (french) {
-      await page.locator('[data-test=switch-language]').click();
-      await page.locator('[data-test=locale-fr-CA]').click();
+      await chooseFrench(page);
     }
     await signIn(page, demoAddress('demo'));
     await page.waitForSelector('[data-test=home-title]');
