@@ -89,11 +89,16 @@ describe('details a new user meets', () => {
     await app.page.locator('[data-test=menu-settings]').click();
     await app.page.waitForSelector('[data-test=settings-done]');
     await settle(app.page);
+    // measured while it still slides in, the toast sits lower than it comes to rest
+    await app.page.evaluate(() => {
+      const w = window as unknown as { toastPresented?: boolean };
+      document.addEventListener('ionToastDidPresent', () => (w.toastPresented = true), { once: true });
+    });
     await app.page.locator('[data-test=settings-done]').click();
     const toast = app.page.locator('ion-toast');
-    await toast.waitFor();
+    await app.page.waitForFunction(() => (window as unknown as { toastPresented?: boolean }).toastPresented);
     await app.page.waitForSelector('[data-test=start-claim]:visible');
-    await app.page.waitForTimeout(700);
+    await app.page.waitForFunction(() => !document.querySelector('.ion-page-invisible'));
     await app.page.screenshot({ path: screenshotPath('home-toast') });
     const wrapper = await toast.evaluate((t) => {
       const r = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
