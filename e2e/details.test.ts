@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
-import { demoAddress, settle, signIn } from './screens';
+import { chooseFrench as chooseFrenchOnLogin, demoAddress, openLanguages, settle, signIn } from './screens';
 
 /** The accessible name of each icon-only button, as a screen reader announces it. */
 const buttonName = (page: Page, testId: string) =>
@@ -15,9 +15,7 @@ describe('details a new user meets', () => {
   afterEach(() => app?.close());
 
   async function chooseFrench() {
-    await app.page.locator('[data-test=switch-language]').click();
-    await app.page.locator('[data-test=locale-fr-CA]').click();
-    await app.page.waitForSelector('[data-test=email] input');
+    await chooseFrenchOnLogin(app.page);
     await settle(app.page);
   }
 
@@ -59,11 +57,10 @@ describe('details a new user meets', () => {
   it('names the languages in settings as on the login screen, with a translated Cancel', async () => {
     app = await openApp('/');
     await chooseFrench();
-    const onLogin = await app.page.evaluate(async () => undefined);
-    void onLogin;
-    await app.page.locator('[data-test=switch-language]').click();
-    const loginNames = await app.page.locator('[data-test^=locale-] ion-label').allTextContents();
-    await app.page.locator('[data-test=close-language]').click();
+    const dialog = await openLanguages(app.page);
+    const loginNames = await dialog.locator('[data-test^=locale-] ion-label').allTextContents();
+    await dialog.locator('[data-test=close-language]').click();
+    await dialog.waitFor({ state: 'detached' });
     await settle(app.page);
     await signIn(app.page, demoAddress('demo'));
     await app.page.waitForSelector('[data-test=home-title]');
@@ -92,11 +89,16 @@ describe('details a new user meets', () => {
     await app.page.locator('[data-test=menu-settings]').click();
     await app.page.waitForSelector('[data-test=settings-done]');
     await settle(app.page);
+    // measured while it still slides in, the toast sits lower than it comes to rest
+    await app.page.evaluate(() => {
+      const w = window as unknown as { toastPresented?: boolean };
+      document.addEventListener('ionToastDidPresent', () => (w.toastPresented = true), { once: true });
+    });
     await app.page.locator('[data-test=settings-done]').click();
     const toast = app.page.locator('ion-toast');
-    await toast.waitFor();
+    await app.page.waitForFunction(() => (window as unknown as { toastPresented?: boolean }).toastPresented);
     await app.page.waitForSelector('[data-test=start-claim]:visible');
-    await app.page.waitForTimeout(700);
+    await app.page.waitForFunction(() => !document.querySelector('.ion-page-invisible'));
     await app.page.screenshot({ path: screenshotPath('home-toast') });
     const wrapper = await toast.evaluate((t) => {
       const r = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();

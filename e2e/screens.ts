@@ -23,6 +23,23 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await button.click();
 }
 
+/** The login screen's language dialog, once it is up. */
+export async function openLanguages(page: Page) {
+  await page.locator('[data-test=switch-language]').click();
+  const dialog = page.locator('ion-modal', { has: page.locator('[data-test=close-language]') });
+  // the dialog is built after the click returns: reading its list before then finds nothing
+  await dialog.locator('[data-test^=locale-]').first().waitFor({ state: 'visible' });
+  return dialog;
+}
+
+/** Chooses French on the login screen and waits until it is applied and its dialog gone. */
+export async function chooseFrench(page: Page): Promise<void> {
+  const dialog = await openLanguages(page);
+  await dialog.locator('[data-test=locale-fr-CA]').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.locator('[data-test=switch-language]', { hasText: 'Changer de langue' }).waitFor();
+}
+
 /** The message of the alert now up. */
 export async function alertText(page: Page): Promise<string> {
   const message = page.locator('ion-alert .alert-message').last();

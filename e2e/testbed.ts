@@ -8,7 +8,7 @@ import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { TESTBED } from './harness';
-import { demoAddress, settle, signIn } from './screens';
+import { chooseFrench, demoAddress, settle, signIn } from './screens';
 
 declare const testbed: { registry: Registry };
 
@@ -52,8 +52,7 @@ export function useTestbed(): { open(options?: BrowserContextOptions): Promise<T
 /** Signs the demo dealer in on the testbed, in French if asked, and waits for home. */
 export async function signInDemo(page: Page, french = false): Promise<void> {
   if (french) {
-    await page.locator('[data-test=switch-language]').click();
-    await page.locator('[data-test=locale-fr-CA]').click();
+    await chooseFrench(page);
     await settle(page);
   }
   await signIn(page, demoAddress('demo'));

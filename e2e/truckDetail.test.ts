@@ -7,7 +7,7 @@ import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
-import { alertText, closeAlert, demoAddress, settle, signIn } from './screens';
+import { alertText, chooseFrench, closeAlert, demoAddress, settle, signIn } from './screens';
 import { BROLLAND_DRIVE, choose, fillNewTruckTire, openTruckTire } from './truckDetail';
 
 declare const testbed: { registry: Registry };
@@ -42,8 +42,7 @@ describe('the truck tire details', () => {
     await page.goto(standIn.url + '/');
     await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
     if (french) {
-      await page.locator('[data-test=switch-language]').click();
-      await page.locator('[data-test=locale-fr-CA]').click();
+      await chooseFrench(page);
       await settle(page);
     }
     await signIn(page, demoAddress('demo'));

@@ -18,17 +18,16 @@ afterEach(() => w.close());
 
 const onServer = (claimId: string) => claimState(standIn.store).claims.get(claimId);
 const reload = async (id: string) => (await w.store.getById(w.dm.Claim, id))!;
-const fail = (action: string, how: 'refused' | 'timeout' | 'lost', times = 1) =>
-  standIn.store.overrides.push({
-    service: 'claimService',
-    action,
-    times,
-    ...(how === 'refused'
-      ? { reply: { responseStatus: 'ERROR', errorDescription: `${action} refused` } }
-      : how === 'timeout'
-        ? { delayMs: 400 }
-        : { dropReply: true }),
-  });
+const fail = (action: string, how: 'refused' | 'timeout' | 'lost') =>
+  how === 'timeout'
+    ? w.network.replyLate(action)
+    : standIn.store.overrides.push({
+        service: 'claimService',
+        action,
+        ...(how === 'refused'
+          ? { reply: { responseStatus: 'ERROR', errorDescription: `${action} refused` } }
+          : { dropReply: true }),
+      });
 
 describe('sending a waiting claim', () => {
   it('opens the claim, sends both tires with photographs, closes it and tidies up', async () => {
@@ -69,13 +68,11 @@ describe('sending a waiting claim', () => {
     async (action, how, step) => {
       const { claim } = await waitingClaim(w, 2);
       fail(action, how);
-      w.network.timeoutMs = 150;
       await w.sync.syncPendingClaims();
 
       const after = await reload(claim.id);
       expect(after).toMatchObject({ claimStatus: 'WAITING_FOR_SUBMISSION', submitStepComplete: step });
       expect(w.events).toEqual([]);
-      await new Promise((r) => setTimeout(r, 450)); // the delayed call lands first
       w.network.actions.length = 0;
       await w.sync.syncPendingClaims();
 

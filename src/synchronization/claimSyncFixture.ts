@@ -52,6 +52,7 @@ export class LoopbackNetwork implements SyncNetwork {
   readonly actions: string[] = [];
   /** Runs before each call; a throw fails the call as a transport failure would. */
   before: (action: string, body: Record<string, unknown>) => void = () => {};
+  private readonly late = new Set<string>();
 
   constructor(private readonly url: string) {}
 
@@ -73,7 +74,18 @@ export class LoopbackNetwork implements SyncNetwork {
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(this.timeoutMs),
     });
-    return (await res.json()) as Record<string, unknown>;
+    const reply = (await res.json()) as Record<string, unknown>;
+    if (this.late.delete(action)) throw new DOMException(`${action} timed out`, 'TimeoutError');
+    return reply;
+  }
+
+  /**
+   * The next call of `action` is carried out by the service, but its reply comes after the client gave
+   * up: it fails as a time-out. Waiting for the reply first keeps the order fixed however busy the
+   * machine is, where a real timer raced against a delayed reply does not.
+   */
+  replyLate(action: string): void {
+    this.late.add(action);
   }
 }
 
