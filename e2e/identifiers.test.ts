@@ -32,8 +32,38 @@ const DETAIL_STEPS: Record<string, string> = {
   VANTLE: 'claim.tire.vantle-tire-detail',
 };
 
-/** A catalogue product of each earthmover group, whose detail step is walked on the way. */
-const EARTHMOVER_PRODUCTS: Record<string, string> = { MINING: '200007', OHT_INFRA: '300007' };
+/** Describes a tire of an earthmover group on its detail screen, with a product of the group. */
+const earthmover = (vorn: string) => async (page: Page) => {
+  await page.locator('[data-test=earthmover-detail]').waitFor();
+  await pickVorn(page, vorn);
+  await choose(page, 'detail-equipmentType', 'OE');
+  await fill(page, 'detail-rtdLeft', '30');
+  await fill(page, 'detail-rtdRight', '31');
+  await fill(page, 'detail-distance', '1200');
+  await choose(page, 'detail-distanceUnit', 'Kilometers');
+  await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+};
+
+/** What each group's detail screen is given on the way to the identifier step. */
+const DETAILS: Record<string, (page: Page) => Promise<void>> = {
+  MINING: earthmover('200007'),
+  OHT_INFRA: earthmover('300007'),
+  async VANTLE(page) {
+    await page.locator('[data-test=vantle-detail]').waitFor();
+    await choose(page, 'detail-isRetread', 'New');
+    await choose(page, 'detail-tireSize', '12N16.5');
+    await choose(page, 'detail-treadDesign', 'X-Span SSL All Terrain');
+    await pickVorn(page, '500007');
+    await fill(page, 'detail-rtdLeft', '10');
+    await fill(page, 'detail-rtdRight', '11');
+    await fill(page, 'detail-hours', '250');
+    await page.locator('[data-test=detail-inServiceDate] input').fill('2024-01-01');
+    await page.locator('[data-test=detail-removalDate] input').fill('2025-03-01');
+  },
+};
+
+const currentState = (page: Page) =>
+  page.evaluate(() => testbed.registry.get<RouterNavigator>('stateNavigator').currentName());
 
 const SIZES = { phone: { width: 414, height: 896 }, tablet: { width: 820, height: 1180 } };
 
@@ -88,30 +118,16 @@ describe('the identifier step of the groups without a plain DOT', () => {
     await expect.poll(firstTireId).not.toBe('');
     const tireId = await firstTireId();
     // the tire opens at its detail step, as the tire list opens it
-    const go = (state: string, id: string) =>
-      page.evaluate(
-        ([name, tire]) => testbed.registry.get<RouterNavigator>('stateNavigator').go(name, { tireId: tire }),
-        [state, id] as const,
-      );
-    await go(DETAIL_STEPS[group], tireId);
+    await page.evaluate(
+      ([name, id]) => testbed.registry.get<RouterNavigator>('stateNavigator').go(name, { tireId: id }),
+      [DETAIL_STEPS[group], tireId] as const,
+    );
     await page.locator('[data-test=tire-next]').waitFor();
     await settle(page);
-    const vorn = EARTHMOVER_PRODUCTS[group];
-    if (vorn) {
-      await page.locator('[data-test=earthmover-detail]').waitFor();
-      await pickVorn(page, vorn);
-      await choose(page, 'detail-equipmentType', 'OE');
-      await fill(page, 'detail-rtdLeft', '30');
-      await fill(page, 'detail-rtdRight', '31');
-      await fill(page, 'detail-distance', '1200');
-      await choose(page, 'detail-distanceUnit', 'Kilometers');
-      await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
-      await expect.poll(() => page.locator('[data-test=tire-next]').getAttribute('data-done')).toBe('true');
-      await page.locator('[data-test=tire-next]').click();
-    } else {
-      // the airless detail step waits for its component: the identifier step is entered from it directly
-      await go('claim.tire.tire-identifier', tireId);
-    }
+    await DETAILS[group](page);
+    await expect.poll(() => page.locator('[data-test=tire-next]').getAttribute('data-done')).toBe('true');
+    await page.locator('[data-test=tire-next]').click();
+    await expect.poll(() => currentState(page)).toBe('claim.tire.tire-identifier');
     await page.locator('[data-test=tire-next]').waitFor();
     await settle(page);
     const next = page.locator('[data-test=tire-next]');
