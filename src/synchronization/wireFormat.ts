@@ -1,3 +1,5 @@
+import { expandTwoDigitYear } from '../model/models/serviceDate';
+
 // Value conversions shared by the claim and tire records, both ways.
 
 /** A local yes/no flag on the wire: true exactly for "Y". */
@@ -20,9 +22,6 @@ export const isFilledList = (value: unknown): value is unknown[] => Array.isArra
 
 const PURCHASE_DATE = /^(0[1-9]|1[0-2])(\d{2})$/;
 
-/** Two-digit years 00 to 68 are of this century, 69 to 99 of the last. */
-const fullYear = (twoDigits: number): number => (twoDigits <= 68 ? 2000 + twoDigits : 1900 + twoDigits);
-
 /**
  * The "MMYY" purchase month as the first of the month at 00:00 UTC, as ISO text. Empty text and text
  * that is not a month and year ("1301", "3x19") give null: the month never rolls over or shifts with the
@@ -32,7 +31,7 @@ export function purchaseDateToWire(text: unknown): string | null {
   if (typeof text !== 'string') return null;
   const match = PURCHASE_DATE.exec(text);
   if (!match) return null;
-  return new Date(Date.UTC(fullYear(Number(match[2])), Number(match[1]) - 1, 1)).toISOString();
+  return new Date(Date.UTC(expandTwoDigitYear(Number(match[2])), Number(match[1]) - 1, 1)).toISOString();
 }
 
 /** A purchase date read back (ISO text or milliseconds) as "MMYY" in UTC; empty text when absent or no date. */

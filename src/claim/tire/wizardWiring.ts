@@ -71,34 +71,6 @@ export function useTireFrame(): FrameHandle {
   return frame;
 }
 
-interface Saving {
-  saveChanges(): Promise<unknown>;
-}
-interface Telling {
-  info(title: string, message: string): Promise<unknown>;
-  alert(title: string, message: string, button: string): Promise<unknown>;
-}
-
-/** Save claim: the claim manager's own when it has one, else a save that reports its outcome. */
-export function claimSaver(
-  claimManager: Partial<StepClaimSaver>,
-  dataStore: Saving,
-  notifier: Telling,
-): StepClaimSaver {
-  if (typeof claimManager.saveClaim === 'function') return claimManager as StepClaimSaver;
-  return {
-    async saveClaim() {
-      try {
-        await dataStore.saveChanges();
-      } catch {
-        await notifier.alert('common.alert', 'common.saveFailed', 'common.ok');
-        return;
-      }
-      await notifier.info('common.successTitle', 'common.saveComplete');
-    },
-  };
-}
-
 /** What every step page hands its controller. */
 export function stepCollaborators(
   screen: Screen,
@@ -124,7 +96,7 @@ export function stepCollaborators(
     logger: screen.logger,
     notifier: screen.get('notifier'),
     viewHistory: screen.get('viewHistory'),
-    claimManager: claimSaver(screen.get('claimManager'), screen.get('dataStore'), screen.get('notifier')),
+    claimManager: screen.get<StepClaimSaver>('claimManager'),
   };
 }
 

@@ -26,11 +26,6 @@ const removalBeforeService = (value: unknown, options: unknown, _key: string, re
     : undefined;
 };
 
-const removalAfterToday = (value: unknown, options: unknown) => {
-  const removal = serviceDateAt(value);
-  return removal && removal.getTime() > Date.now() ? fieldOf(options, 'message') : undefined;
-};
-
 export const optional = (): RuleSet => ({});
 
 export const rtdLeft = (): RuleSet => ({
@@ -72,10 +67,6 @@ export const removalDate = (): RuleSet => serviceDate('removalDateMissing', 'rem
 export const removalDateNotBeforeService = (): RuleSet => ({
   ...removalDate(),
   predicate: { fn: removalBeforeService, message: '^validation.tire.removalDateInvalid' },
-});
-export const removalDateNotAfterToday = (): RuleSet => ({
-  ...removalDate(),
-  predicate: { fn: removalAfterToday, message: '^validation.tire.removalDateInvalid' },
 });
 
 export const required = (key: string): RuleSet => presence(key);
@@ -158,7 +149,7 @@ export const motorsportsConstraints = (): ConstraintMap => ({
   rtdCenter: rtdCenterRequired(),
   distance: distanceRequired(),
   distanceUnit,
-  removalDate: removalDateNotAfterToday(),
+  removalDate: removalDate(),
   comment: optional(),
 });
 

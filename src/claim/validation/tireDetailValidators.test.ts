@@ -355,11 +355,14 @@ describe('hours, distance and service dates', () => {
     expect(removalKeys('031524')).toEqual([]);
   });
 
-  it('refuses a motorsports removal after today, twice over', () => {
-    const detail = { productGroup: 'MOTORSPORTS', removalDate: '061324' };
-    const keys = validator('motorsportsTireDetailValidator').validate(detail);
+  it.each([
+    ['motorsports removal after today', 'motorsportsTireDetailValidator', '061324'],
+    ['motorsports removal of five digits', 'motorsportsTireDetailValidator', '06132'],
+    ['earthmover removal of five digits', 'earthmoverTireDetailValidator', '06132'],
+  ])('refuses a %s with its key once', (_case, service, removalDate) => {
+    const detail = { productGroup: service.startsWith('moto') ? 'MOTORSPORTS' : 'MINING', removalDate };
+    const keys = validator(service).validate(detail);
     expect(keys?.filter((key) => key.startsWith('validation.tire.removalDate'))).toEqual([
-      tire('removalDateInvalid'),
       tire('removalDateInvalid'),
     ]);
   });

@@ -43,7 +43,7 @@ function valueAt(attributes: Record<string, unknown>, key: string): unknown {
 
 /**
  * The one entry to constraint validation: a constraint map checked rule by rule, its failures as one
- * flat list ordered by field and then by rule, and a registry of named checks.
+ * flat list ordered by field and then by rule, each message once, and a registry of named checks.
  */
 export class ValidatorServiceImpl {
   private checks = new Map<string, ConstraintCheck>([
@@ -117,7 +117,9 @@ export class ValidatorServiceImpl {
       for (const message of Array.isArray(result) ? result : [result]) {
         if (message === null || message === undefined || message === false || message === '') continue;
         const text = String(message);
-        list.push(text.startsWith('^') ? text.slice(1) : `${prettify(key)} ${text}`);
+        const full = text.startsWith('^') ? text.slice(1) : `${prettify(key)} ${text}`;
+        // two rules of one field may fail with one message: the screen shows it once
+        if (!list.includes(full)) list.push(full);
       }
     }
     return list.length ? list : undefined;

@@ -5,7 +5,7 @@ import { validationStatus, type ValidationStatus } from '../BaseTireComponentCon
 import { queuedCycle } from './changeCycle';
 import { COMMENT_LENGTH, pickedVorn } from './earthmoverTireDetailController';
 import { dateStrToDate, dateToDateStr, getTimeInService } from './ohtAgServiceDates';
-import { OWN_BRAND, filterValue, type CatalogueRow } from './ohtAgTireDetailController';
+import { brandChoices, filterValue, sizeChoices, vornChoices, type CatalogueRow } from './catalogueChoices';
 
 export type { CatalogueRow };
 
@@ -164,19 +164,9 @@ export abstract class CatalogueTireDetailController {
 
   filterBrands(): void {
     const detail = this.tireDetail as CatalogueDetail;
-    const rows = this.data.products;
-    if (!rows?.length) {
-      this.data.tireBrands = null;
-      return;
-    }
-    const names = [
-      ...new Set(rows.map((r) => r.brandName).filter((b): b is string => typeof b === 'string')),
-    ];
-    const others = names.filter((b) => b !== OWN_BRAND).sort(byText);
-    this.data.tireBrands = (names.includes(OWN_BRAND) ? [OWN_BRAND, ...others] : others).map((brand) => ({
-      brand,
-    }));
-    detail.tireBrand = filterValue('brand', detail.tireBrand, this.data.tireBrands) as string | null;
+    this.data.tireBrands = brandChoices(this.data.products);
+    if (this.data.tireBrands)
+      detail.tireBrand = filterValue('brand', detail.tireBrand, this.data.tireBrands) as string | null;
   }
 
   filterSizes(): void {
@@ -186,13 +176,7 @@ export abstract class CatalogueTireDetailController {
       this.data.tireSizes = null;
       return;
     }
-    const sizes = rows
-      .filter((r) => r.brandName === detail.tireBrand)
-      .map((r) => r.tireSize)
-      .filter((s): s is string => typeof s === 'string');
-    this.data.tireSizes = sizes.length
-      ? [...new Set(sizes)].sort(byText).map((tireSize) => ({ tireSize }))
-      : null;
+    this.data.tireSizes = sizeChoices(rows, detail.tireBrand);
     detail.tireSize = filterValue('tireSize', detail.tireSize, this.data.tireSizes) as string | null;
   }
 
@@ -242,14 +226,7 @@ export abstract class CatalogueTireDetailController {
       this.data.vorns = null;
       return;
     }
-    const vorns = rows
-      .filter((r) => this.matchesChoice(r))
-      .map((r) => ({
-        vorn: r.vorn,
-        description: `${r.vorn ?? ''} - ${r.brandName ?? ''} ${r.tireSize ?? ''} ${r.treadSpec ?? ''}`.trim(),
-      }))
-      .sort((a, b) => byText(a.vorn ?? '', b.vorn ?? ''));
-    this.data.vorns = vorns.length ? vorns : null;
+    this.data.vorns = vornChoices(rows, (r) => this.matchesChoice(r));
   }
 
   /** What a field needs chosen first: true when met, false when not, undefined when it cannot tell. */

@@ -4,7 +4,10 @@ import type { ConstraintMap } from '../../validation/collaborators';
 import { validationStatus, type ValidationStatus } from '../BaseTireComponentController';
 import { queuedCycle } from './changeCycle';
 import { pickedVorn, type VornChange } from './earthmoverTireDetailController';
+import { brandChoices, filterValue, sizeChoices, vornChoices, type CatalogueRow } from './catalogueChoices';
 import { dateStrToDate, dateToDateStr, getTimeInService } from './ohtAgServiceDates';
+
+export { OWN_BRAND, filterValue, type CatalogueRow } from './catalogueChoices';
 
 // the claim views read the service dates and the time in service from here too
 export { SERVICE_DATE_FMT, SERVICE_DATE_REGEXP, getTimeInService } from './ohtAgServiceDates';
@@ -28,14 +31,6 @@ export interface OhtAgDetailFields {
   inServiceDate?: string | null;
   removalDate?: string | null;
   comment?: string | null;
-}
-
-/** A catalogue row of the group and product type. */
-export interface CatalogueRow {
-  brandName?: string | null;
-  tireSize?: string | null;
-  treadSpec?: string | null;
-  vorn?: string | null;
 }
 
 export interface AdjustmentTypeChoice {
@@ -75,9 +70,6 @@ export class OHTAgTireDetailComponentViewModel {
   removalDateView: Date | null = null;
 }
 
-/** The maker's own brand heads the brand list. */
-export const OWN_BRAND = 'QUANDREL';
-
 const SERVICE_DATE_FAULTS = new Set([
   'validation.tire.removalDateMissing',
   'validation.tire.removalDateInvalid',
@@ -88,21 +80,6 @@ const SERVICE_DATE_FAULTS = new Set([
 const TYPED_NUMBERS = ['rtdLeft', 'rtdRight', 'rtdCenter', 'tirePressure', 'hours', 'distance'] as const;
 
 const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-const distinct = (values: unknown[]): string[] => [
-  ...new Set(values.filter((v): v is string => typeof v === 'string' && v !== '')),
-];
-
-/** A property of the first row whose property equals the value exactly, or null. */
-export function filterValue<K extends string>(
-  property: K,
-  value: unknown,
-  rows: readonly Partial<Record<K, unknown>>[] | null | undefined,
-): unknown {
-  const row = rows?.find((r) => r[property] === value);
-  return row ? (row[property] ?? null) : null;
-}
-
 /**
  * The details of an agricultural tire: the claim on the tire or its tube, the catalogue choices
  * for that type, the service dates and the time in service. Each change runs one cycle of
@@ -213,17 +190,10 @@ export class OHTAgTireDetailComponentController {
   }
 
   filterBrands(): void {
-    const rows = this.data.products;
     const detail = this.tireDetail as OhtAgDetailFields;
-    if (!rows || rows.length === 0) {
-      this.data.tireBrands = null;
-      return;
-    }
-    const brands = distinct(rows.map((r) => r.brandName));
-    const others = brands.filter((b) => b !== OWN_BRAND).sort(byCodeUnits);
-    const list = brands.includes(OWN_BRAND) ? [OWN_BRAND, ...others] : others;
-    this.data.tireBrands = list.map((brand) => ({ brand }));
-    detail.tireBrand = filterValue('brand', detail.tireBrand, this.data.tireBrands) as string | null;
+    this.data.tireBrands = brandChoices(this.data.products);
+    if (this.data.tireBrands)
+      detail.tireBrand = filterValue('brand', detail.tireBrand, this.data.tireBrands) as string | null;
   }
 
   filterSizes(): void {
@@ -233,8 +203,7 @@ export class OHTAgTireDetailComponentController {
       this.data.tireSizes = null;
       return;
     }
-    const sizes = distinct(rows.filter((r) => r.brandName === detail.tireBrand).map((r) => r.tireSize));
-    this.data.tireSizes = sizes.length ? sizes.sort(byCodeUnits).map((tireSize) => ({ tireSize })) : null;
+    this.data.tireSizes = sizeChoices(rows, detail.tireBrand);
     detail.tireSize = filterValue('tireSize', detail.tireSize, this.data.tireSizes) as string | null;
   }
 
@@ -246,14 +215,10 @@ export class OHTAgTireDetailComponentController {
       this.data.vorns = null;
       return;
     }
-    const vorns = rows
-      .filter((r) => r.brandName === detail.tireBrand && r.tireSize === detail.tireSize)
-      .map((r) => ({
-        vorn: r.vorn ?? '',
-        description: `${r.vorn ?? ''} - ${r.brandName ?? ''} ${r.tireSize ?? ''} ${r.treadSpec ?? ''}`.trim(),
-      }))
-      .sort((a, b) => byCodeUnits(a.vorn, b.vorn));
-    this.data.vorns = vorns.length ? vorns : null;
+    this.data.vorns = vornChoices(
+      rows,
+      (r) => r.brandName === detail.tireBrand && r.tireSize === detail.tireSize,
+    );
   }
 
   /** The pickers are filled once from the stored dates; later cycles keep what the user picked. */
