@@ -3,6 +3,7 @@ import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { settle } from './screens';
+import { addRequiredLookups, openTireStep } from './testbed';
 
 declare const testbed: { registry: Registry };
 
@@ -33,25 +34,9 @@ export async function fillNewTruckTire(page: Page): Promise<void> {
 
 /** The lookups a first sync would bring (the shipped catalogue has the products), then a claim with one truck tire, opened at its details. */
 export async function openTruckTire(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const dm = testbed.registry.get<DataModel>('dataModel');
-    for (const table of [
-      'TireBrand',
-      'RTD',
-      'TireDamageLocation',
-      'TireDamageType',
-      'VehicleManufacturer',
-      'VehicleConfiguration',
-      'VehicleWheelPosition',
-      'ManifestQuestion',
-      'RepairCode',
-      'GuaranteeType',
-    ] as const)
-      store.add(dm[table].create({}));
-    await store.saveChanges();
-  });
+  await addRequiredLookups(page);
   await page.locator('[data-test=start-claim]').click();
+  // a user of several groups picks the truck group; one of trucks only has it set by home
   const truck = page.locator('[data-test=group-PL]');
   await truck.waitFor({ timeout: 5000 }).then(
     () => truck.click(),
@@ -63,13 +48,7 @@ export async function openTruckTire(page: Page): Promise<void> {
     const [tire] = await store.getAll(dm.Tire);
     return tire?.id;
   });
-  await page.evaluate(
-    (id) =>
-      testbed.registry
-        .get<{ go(name: string, params: object): Promise<unknown> }>('stateNavigator')
-        .go('claim.tire.truck-tire-detail', { tireId: id }),
-    await tireId.jsonValue(),
-  );
+  await openTireStep(page, 'claim.tire.truck-tire-detail', String(await tireId.jsonValue()));
   await page.locator('[data-test=truck-detail]').waitFor();
   await settle(page);
 }
