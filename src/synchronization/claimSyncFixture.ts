@@ -5,18 +5,15 @@ import '../../server/services/all';
 import { FixedDeviceShell, MemoryFiles } from '../lib/device';
 import { createMapper } from '../lib/orm/mapper';
 import { createNodeDriverFactory } from '../lib/sqlite/nodeDriver';
-import { Registry } from '../lib/registry';
 import type { Claim } from '../model/entities/claim';
 import type { DataModelService } from '../model/entities/dataModel';
 import type { Tire } from '../model/entities/tire';
 import type { User } from '../model/entities/user';
 import { DotTireIdentifier, TireImage, TruckTireDetail, Vehicle } from '../model/models';
-import { warrantyModelModule } from '../model/module';
 import { LoggerServiceImpl } from '../platform/logging/loggerService';
-import { DataModelServiceImpl } from '../platform/store/dataModel';
 import { DataStoreServiceImpl } from '../platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../platform/store/dataStoreMigration';
-import { ValidatorServiceImpl } from '../platform/util/validatorService';
+import { defineModelOn } from '../platform/store/seed/seedModel';
 import { ClaimRepositoryImpl } from '../claim/services/claimRepository';
 import { ImageRepositoryImpl } from '../claim/services/imageRepository';
 import { ClaimSynchronizerServiceImpl, type SyncNetwork } from './claimSynchronizer';
@@ -109,16 +106,7 @@ export async function syncWorld(
   opts: { dir?: string; approver?: boolean; userFields?: Record<string, unknown> } = {},
 ): Promise<SyncWorld> {
   const mapper = createMapper(createNodeDriverFactory(opts.dir ?? ':memory:'));
-  const registry = new Registry()
-    .value('orm', mapper)
-    .service('dataModel', DataModelServiceImpl, ['orm'])
-    .service('validator', ValidatorServiceImpl)
-    .value('userManager', { getActiveUser: () => null })
-    .value('lookupManager', { getLookupData: async () => null })
-    .value('logger', { debug() {}, error() {} })
-    .value('formFieldDeterminer', {});
-  registry.defineModule(warrantyModelModule);
-  await registry.bootstrap([warrantyModelModule.name]);
+  const dm = await defineModelOn(mapper);
   const store = new DataStoreServiceImpl(
     mapper,
     new DataStoreMigrationServiceImpl(mapper, new LoggerServiceImpl()),
@@ -127,7 +115,6 @@ export async function syncWorld(
     null,
   );
   await store.initialize({ name: 'model', size: 1, version: '1', migrations: [] });
-  const dm = registry.get<DataModelService>('dataModel');
   const existing = await store.getAll(dm.User);
   let user =
     existing[0] ??

@@ -5,17 +5,13 @@ import { MemoryKeyValueStorage } from '../lib/device';
 import { ScriptedNetworkState } from '../lib/device/network';
 import { HttpClient } from '../lib/http';
 import { createMapper, type EntityType } from '../lib/orm';
-import { Registry } from '../lib/registry';
 import { createNodeDriverFactory } from '../lib/sqlite/nodeDriver';
-import type { DataModelService } from '../model/entities/dataModel';
-import { warrantyModelModule } from '../model/module';
 import { LoggerServiceImpl } from '../platform/logging/loggerService';
 import { CONNECTION_TYPES, NetworkServiceImpl } from '../platform/network';
 import { DataStoreServiceImpl } from '../platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../platform/store/dataStoreMigration';
-import { DataModelServiceImpl } from '../platform/store/dataModel';
+import { defineModelOn } from '../platform/store/seed/seedModel';
 import { DataSyncServiceImpl, SYNC_CHANGE_TYPES, SYNC_STATUSES, mapperSyncDatabase } from '../platform/sync';
-import { ValidatorServiceImpl } from '../platform/util/validatorService';
 import { SynchronizerServiceFactory } from './synchronizerService';
 
 export const DEALER = 'demo-user-1';
@@ -46,16 +42,7 @@ export async function openSyncWorld(
   } = {},
 ) {
   const mapper = createMapper(createNodeDriverFactory(options.dir ?? ':memory:'));
-  const registry = new Registry()
-    .value('orm', mapper)
-    .service('dataModel', DataModelServiceImpl, ['orm'])
-    .service('validator', ValidatorServiceImpl)
-    .value('userManager', { getActiveUser: () => null })
-    .value('lookupManager', { getLookupData: async () => null })
-    .value('logger', { debug() {}, error() {} })
-    .value('formFieldDeterminer', {});
-  registry.defineModule(warrantyModelModule);
-  await registry.bootstrap([warrantyModelModule.name]);
+  const dm = await defineModelOn(mapper);
   const logger = new LoggerServiceImpl();
   const lines: string[] = [];
   logger.setLogLevel(options.dir ? 'INFO' : 'DEBUG');
@@ -69,7 +56,6 @@ export async function openSyncWorld(
     null,
   );
   await dataStore.initialize({ name: options.name ?? 'model', size: 1, version: '1', migrations: [] });
-  const dm = registry.get<DataModelService>('dataModel');
   const session = mapper.createSession();
   for (const tableName of ['Product', 'DamageImage', 'DamageCode'])
     session.add(dm.SyncStatus.create({ tableName, lastSuccessfulSync: new Date(0) }));
