@@ -1,7 +1,6 @@
 import type { EntityType, Row, TxRunner } from '../lib/orm/api';
+import { quote } from '../lib/orm/names';
 import type { SyncDatabase } from '../platform/sync';
-
-const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /**
  * Runs `work`, which replaces the tables one after another; when it fails, the tables get back the rows
@@ -15,7 +14,7 @@ export async function allOrNothing<T>(
   const names = [...new Set(types.map((t) => t.entityName))];
   const saved = await database.transaction(async (_session, tx) => {
     const rows = new Map<string, Row[]>();
-    for (const name of names) rows.set(name, await tx.run(`SELECT * FROM ${quoted(name)}`));
+    for (const name of names) rows.set(name, await tx.run(`SELECT * FROM ${quote(name)}`));
     return rows;
   });
   try {
@@ -28,11 +27,11 @@ export async function allOrNothing<T>(
 
 async function restore(tx: TxRunner, saved: Map<string, Row[]>): Promise<void> {
   for (const [name, rows] of saved) {
-    await tx.run(`DELETE FROM ${quoted(name)}`);
+    await tx.run(`DELETE FROM ${quote(name)}`);
     if (!rows.length) continue;
     const columns = Object.keys(rows[0]);
     await tx.runMany(
-      `INSERT INTO ${quoted(name)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      `INSERT INTO ${quote(name)} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       rows.map((row) => columns.map((c) => row[c])),
     );
   }
