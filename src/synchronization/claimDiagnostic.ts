@@ -1,6 +1,7 @@
 import type { EntityType } from '../lib/orm/api';
 import type { Claim } from '../model/entities/claim';
 import type { DataModel } from '../model/entities/dataModel';
+import { isRecord } from './wireFormat';
 
 export interface ClaimDiagnosticSender {
   sendDiagnosticReport(
@@ -23,8 +24,6 @@ const SECRET_IN_TEXT = new RegExp(
 );
 
 type Json = Record<string, unknown>;
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function redactText(value: string, token: string): string {
   let out = value.replace(

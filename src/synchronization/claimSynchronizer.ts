@@ -11,6 +11,7 @@ import { ToServerAPITireCloner } from './toServerTire';
 import { SYNC_STATUSES } from '../platform/sync/syncConstants';
 import { compareTires } from '../claim/services/claimRepository';
 import { ClaimDiagnostic, type ClaimDiagnosticSender } from './claimDiagnostic';
+import { isRecord } from './wireFormat';
 
 const SERVICE = 'claimService';
 const SUCCESS = 'SUCCESS';
@@ -65,8 +66,6 @@ export type ServerReply = Record<string, unknown>;
 /** Why a claim's transmission stopped; the claim list shows claims carrying it as errors. */
 export class SubmissionError extends Error {}
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const listOf = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter(isRecord) : [];

@@ -10,11 +10,13 @@ export const fromWireFlag = (value: unknown): 'Y' | 'N' => (value === true ? 'Y'
 
 export const isEmptyText = (value: unknown): boolean => value === null || value === undefined || value === '';
 
+/** A JSON object (not null, not an array). */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** A record that holds at least one member. */
 export function isFilledRecord(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
-  );
+  return isRecord(value) && Object.keys(value).length > 0;
 }
 
 /** A list with at least one element. */
