@@ -1,5 +1,6 @@
 import { TIRE_EVENTS, TIRE_PROGRESS_EVENTS } from '../../model/constants/events';
 import type { Tire } from '../../model/entities/tire';
+import type { ValidationStatus } from './BaseTireComponentController';
 
 type MaybePromise<T> = T | Promise<T>;
 export type ValidationKeys = readonly string[] | null | undefined;
@@ -206,5 +207,27 @@ export abstract class BaseTireController {
     } finally {
       this.busy = false;
     }
+  }
+}
+
+/** A step whose component reports its validation status; Next and the progress bar follow it. */
+export abstract class StatusTireController extends BaseTireController {
+  validationStatus: ValidationStatus | null = null;
+
+  validate(): readonly string[] | null | undefined {
+    return this.validationStatus?.validationResults;
+  }
+
+  override async validateProgress(): Promise<void> {
+    this.c.eventBus.broadcast(
+      this.validationStatus?.isValid
+        ? this.progressEvents.screenFinished
+        : this.progressEvents.screenUnfinished,
+    );
+  }
+
+  validateHandler(status: ValidationStatus): void {
+    this.validationStatus = status;
+    void this.validateProgress();
   }
 }

@@ -2,8 +2,7 @@ import type { Tire } from '../../model/entities/tire';
 import { isOhtAgTireDetail, isTruckTireDetail } from '../../model/models/tireDetail';
 import { TireCondition } from '../../model/models/tireCondition';
 import type { ConstraintMap } from '../validation/collaborators';
-import { BaseTireController, type StepCollaborators, type TireFrame } from './BaseTireController';
-import type { ValidationStatus } from './BaseTireComponentController';
+import { StatusTireController, type StepCollaborators, type TireFrame } from './BaseTireController';
 
 /** The damage code that marks an OHT-Ag tire claimed as a tube. */
 export const TUBE_DAMAGE_CT_CODE = '62Z';
@@ -35,10 +34,9 @@ export function setDeepProperty(target: Record<string, unknown>, path: string, v
 }
 
 /** The first step of a tire: its product group's detail component, then the catalogue code on Next. */
-export class BaseTireDetailController extends BaseTireController {
+export class BaseTireDetailController extends StatusTireController {
   tire: Tire | null;
   claim: { productGroup?: string | null } | null;
-  validationStatus: ValidationStatus | null = null;
 
   constructor(protected readonly s: DetailStepCollaborators) {
     super(s);
@@ -58,24 +56,6 @@ export class BaseTireDetailController extends BaseTireController {
   destroy(): void {
     for (const off of this.ends.splice(0)) off();
     this.deregisterEventHandlers();
-  }
-
-  override async validateProgress(): Promise<void> {
-    this.s.logger.debug('BaseTireDetailController.validateProgress called.');
-    this.s.eventBus.broadcast(
-      this.validationStatus?.isValid
-        ? this.progressEvents.screenFinished
-        : this.progressEvents.screenUnfinished,
-    );
-  }
-
-  validateHandler(status: ValidationStatus): void {
-    this.validationStatus = status;
-    void this.validateProgress();
-  }
-
-  validate(): readonly string[] | null | undefined {
-    return this.validationStatus?.validationResults;
   }
 
   override beforeSaveClaimHandler(): void {

@@ -1,12 +1,11 @@
 import { WARRANTY_ELIGIBILITY_STATUSES } from '../../model/constants/statuses';
 import type { Tire } from '../../model/entities/tire';
 import {
-  BaseTireController,
+  StatusTireController,
   type StateParams,
   type StepCollaborators,
   type TireFrame,
 } from './BaseTireController';
-import type { ValidationStatus } from './BaseTireComponentController';
 import type { IdentifierValidatorSource } from './identifier/DotTireIdentifierController';
 
 /** The identifier component each product group shows; groups not listed show none. */
@@ -60,10 +59,9 @@ const markChanged = (tire: Tire, column: 'tireIdentifier') =>
   (tire as { markChanged?: (c: string) => void }).markChanged?.(column);
 
 /** The identifier step: finalises the identifier and routes the tire by its first eligibility verdict. */
-export class TireIdentifierController extends BaseTireController {
+export class TireIdentifierController extends StatusTireController {
   tire: Tire | null = null;
   productGroup: string | null = null;
-  validationStatus: ValidationStatus | null = null;
   private choice: NextChoice = { state: null, params: null };
 
   constructor(private readonly s: IdentifierStepCollaborators) {
@@ -79,23 +77,6 @@ export class TireIdentifierController extends BaseTireController {
     this.s.logger.debug('TireIdentifierController.bind called');
     this.tire = this.s.frame.tire;
     this.productGroup = this.s.activeClaim()?.productGroup ?? null;
-    void this.validateProgress();
-  }
-
-  validate(): readonly string[] | null | undefined {
-    return this.validationStatus?.validationResults;
-  }
-
-  override async validateProgress(): Promise<void> {
-    this.s.eventBus.broadcast(
-      this.validationStatus?.isValid
-        ? this.progressEvents.screenFinished
-        : this.progressEvents.screenUnfinished,
-    );
-  }
-
-  validateHandler(status: ValidationStatus): void {
-    this.validationStatus = status;
     void this.validateProgress();
   }
 
