@@ -18,7 +18,7 @@ import { buildSeedDatabase } from '../src/platform/store/seed/buildSeedDatabase'
 import { defineModelOn } from '../src/platform/store/seed/seedModel';
 import { CasingManagerServiceImpl } from '../src/claim/services/casingManager';
 import { LocalizerServiceImpl } from '../src/claim/services/localizer';
-import { LookupManagerServiceImpl, type LookupEntities } from '../src/claim/services/lookupManager';
+import { LookupManagerServiceImpl } from '../src/claim/services/lookupManager';
 import { createSearchIndexes } from '../src/claim/services/prefixSearch';
 import { ProductManagerServiceImpl } from '../src/claim/services/productManager';
 import { CLAIM_REFERENCE_MODULE } from '../src/claim/services/referenceServices';
@@ -152,7 +152,7 @@ async function world(dir: string, label: string, products?: number) {
   const lookupManager = new LookupManagerServiceImpl(
     quiet,
     store,
-    dataModel as unknown as LookupEntities,
+    dataModel,
     localizerOf(i18n),
     ADJUSTMENT_TYPES,
     DAMAGE_CODE_CLAIM_TYPES,

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
-import { chooseFrench as chooseFrenchOnLogin, demoAddress, openLanguages, settle, signIn } from './screens';
+import {
+  chooseFrench as chooseFrenchOnLogin,
+  demoAddress,
+  openLanguages,
+  openSettings,
+  settle,
+  signIn,
+} from './screens';
 
 /** The accessible name of each icon-only button, as a screen reader announces it. */
 const buttonName = (page: Page, testId: string) =>
@@ -64,12 +71,7 @@ describe('details a new user meets', () => {
     await settle(app.page);
     await signIn(app.page, demoAddress('demo'));
     await app.page.waitForSelector('[data-test=home-title]');
-    await app.page.locator('[data-test=quick-menu]').click();
-    await app.page.waitForSelector('[data-test=menu-settings]');
-    await settle(app.page);
-    await app.page.locator('[data-test=menu-settings]').click();
-    await app.page.waitForSelector('[data-test=settings-done]');
-    await settle(app.page);
+    await openSettings(app.page);
     await app.page.locator('[data-test=settings-language]').click();
     const sheet = app.page.locator('ion-action-sheet');
     await sheet.waitFor();
@@ -83,12 +85,7 @@ describe('details a new user meets', () => {
     app = await openApp('/');
     await signIn(app.page, demoAddress('demo'));
     await app.page.waitForSelector('[data-test=home-title]');
-    await app.page.locator('[data-test=quick-menu]').click();
-    await app.page.waitForSelector('[data-test=menu-settings]');
-    await settle(app.page);
-    await app.page.locator('[data-test=menu-settings]').click();
-    await app.page.waitForSelector('[data-test=settings-done]');
-    await settle(app.page);
+    await openSettings(app.page);
     // measured while it still slides in, the toast sits lower than it comes to rest
     await app.page.evaluate(() => {
       const w = window as unknown as { toastPresented?: boolean };

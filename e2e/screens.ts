@@ -52,6 +52,16 @@ export async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert').last().waitFor({ state: 'detached' });
 }
 
+/** Opens the settings screen from home through the quick menu. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.locator('[data-test=quick-menu]').click();
+  await page.waitForSelector('[data-test=menu-settings]');
+  await settle(page);
+  await page.locator('[data-test=menu-settings]').click();
+  await page.waitForSelector('[data-test=settings-done]');
+  await settle(page);
+}
+
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** Counts the log lines of completed sign-ins. */

@@ -1,13 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
-import '../server/services/all';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { launchChromium } from './chromium';
-import { TESTBED, screenshotPath } from './harness';
-import { alertText, chooseFrench, closeAlert, demoAddress, settle, signIn } from './screens';
+import { screenshotPath } from './harness';
+import { alertText, closeAlert, settle } from './screens';
+import { signInDemo, useTestbed } from './testbed';
 import { BROLLAND_DRIVE, choose, fillNewTruckTire, openTruckTire } from './truckDetail';
 
 declare const testbed: { registry: Registry };
@@ -21,35 +19,13 @@ const storedDetail = (page: Page) =>
   });
 
 describe('the truck tire details', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const pages = useTestbed();
 
   async function openPhone(french = false) {
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    await page.goto(standIn.url + '/');
-    await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
-    if (french) {
-      await chooseFrench(page);
-      await settle(page);
-    }
-    await signIn(page, demoAddress('demo'));
-    await page.waitForSelector('[data-test=home-title]');
-    await settle(page);
-    await openTruckTire(page);
-    return { context, page, pageErrors };
+    const opened = await pages.open();
+    await signInDemo(opened.page, french);
+    await openTruckTire(opened.page);
+    return opened;
   }
 
   it('are chosen through the catalogue cascade and reach the identifier step', async () => {
