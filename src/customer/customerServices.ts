@@ -1,6 +1,7 @@
 import type { EntityType } from '../lib/orm';
 import type { Dealer, DataModel, ZavoCustomer } from '../model';
 import type { DataStoreServiceImpl } from '../platform/store/dataStore';
+import { isRecord } from '../synchronization/wireFormat';
 
 export interface CustomerLogger {
   debug(message: string, ...tokens: unknown[]): void;
@@ -30,9 +31,6 @@ export interface CustomerServiceParameters {
 
 /** A server record as parsed from the reply, its members unchecked. */
 export type CustomerRecord = Readonly<Record<string, unknown>>;
-
-const isRecord = (value: unknown): value is CustomerRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const records = (value: unknown): CustomerRecord[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
@@ -73,7 +71,7 @@ export abstract class BaseCustomerServiceImpl<T extends Dealer | ZavoCustomer, S
       [p.serviceIdentityPropertyName ?? 'id']: id,
     });
     const record = this.extractRetrieveSingleData(reply);
-    if (!record) throw undefined;
+    if (!record || !isRecord(reply)) throw undefined;
     // onto the cached row of that id when there is one, so the cache keeps one row per account
     const session = this.dataStore.createSession();
     const query = this.dataStore.createQuery<T>().add('id', '=', record.id).one();
@@ -87,7 +85,7 @@ export abstract class BaseCustomerServiceImpl<T extends Dealer | ZavoCustomer, S
       this.dataStore.add(row, session);
     }
     await this.dataStore.saveChanges(session);
-    return { row, reply: reply as CustomerRecord };
+    return { row, reply };
   }
 
   async search(name?: string | null, address?: string | null, lat?: number | null, lng?: number | null) {

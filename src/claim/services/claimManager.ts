@@ -62,7 +62,7 @@ export const PLV_DEALER_ORGANIZATION_IDS: readonly string[] = ['PLU', 'PLC', 'PE
 
 /** What the dealer check reads of a tire. */
 export interface PlvCheckedTire {
-  tireDetail?: object | null;
+  tireDetail?: Readonly<Record<string, unknown>> | null;
 }
 
 export type CopyOptions = TireCopyOptions;
@@ -725,6 +725,10 @@ export class ClaimManagerServiceImpl {
   }
 
   private async finalize(tire: Tire): Promise<void> {
+    // every tire is created with its detail (and the server mapper refuses one without): a tire
+    // that lacks it has no casing answer or credit to work out, and nothing of it is changed
+    const detail = tire.tireDetail;
+    if (!detail) throw new Error(`Tire ${tire.id} has no tire detail`);
     const { notifier } = this;
     const message = await this.validateTire(this.getTireValidations(tire));
     if (message) {
@@ -738,7 +742,6 @@ export class ClaimManagerServiceImpl {
     const links = this.links;
     await links.tireReturnManager.processTireReturn(tire, this.activeClaim);
     markChanged(tire, 'tireDetail');
-    const detail = tire.tireDetail as unknown as Record<string, unknown>;
     const kind = claimKind(tire);
     const claim = typeof tire.claim === 'object' && tire.claim ? tire.claim : this.activeClaim;
     const isPL = claim?.productGroup === 'PL';
@@ -770,7 +773,7 @@ export class ClaimManagerServiceImpl {
     if (!kind.concession) this.clearConcessionProperties(tire);
     if (!links.viewHistory.isStateInHistory('claim.tire.repair')) {
       tire.isRepairs = false;
-      tire.repairs = null as unknown as Tire['repairs'];
+      tire.repairs = null;
       markChanged(tire, 'repairs');
     }
     if (isPL) clearProperties(tire, FACTOR_FIELDS);
@@ -874,8 +877,8 @@ export class ClaimManagerServiceImpl {
     organizationId: string | null | undefined,
   ): boolean {
     const anyNew = tires.some((tire) => {
-      const detail = (tire.tireDetail ?? {}) as { isRetread?: unknown; isRW?: unknown };
-      return detail.isRetread === 'N' || (detail.isRetread === 'Y' && detail.isRW === 'N');
+      const detail = tire.tireDetail;
+      return detail?.isRetread === 'N' || (detail?.isRetread === 'Y' && detail.isRW === 'N');
     });
     if (!anyNew) return true;
     const user = this.userManager.getActiveUser();

@@ -183,6 +183,17 @@ describe('finalizeTire: clean-up and credit', () => {
     });
     expect(w.scripted.tireReturnManager.processTireReturn).not.toHaveBeenCalled();
   });
+
+  it('refuses a stored tire that lost its detail before deciding or changing anything', async () => {
+    const w = await world();
+    const { tire } = await claimWithTire(w, 'PL', 'TVL', {});
+    tire.tireDetail = null;
+    await w.store.saveChanges();
+    await expect(w.manager.finalizeTire(tire)).rejects.toThrow(`Tire ${tire.id} has no tire detail`);
+    expect(w.scripted.tireReturnManager.processTireReturn).not.toHaveBeenCalled();
+    expect([messages(w), questions(w)]).toEqual([[], []]);
+    expect(await w.manager.getTire(tire.id)).toMatchObject({ tireStatus: 'IN_PROGRESS', tireDetail: null });
+  });
 });
 
 describe('validateTire', () => {

@@ -135,7 +135,7 @@ export class BaseTireDetailController extends StatusTireController {
       detail.tubeOtherSubstances = null;
     } else {
       for (const field of ['rtdLeft', 'rtdCenter', 'rtdRight', 'tirePressure']) detail[field] = null;
-      tire.tireIdentifier = null as unknown as Tire['tireIdentifier'];
+      tire.tireIdentifier = null;
       Object.assign(primary, {
         ctCode: TUBE_DAMAGE_CT_CODE,
         manifestationQuestion1: 'X',

@@ -302,6 +302,13 @@ describe('the truck catalogue cascade', () => {
     k.tire.tireDetail = { productGroup: 'MINING' } as never;
     await expect(k.c.setTire(k.tire)).rejects.toThrow('tireDetail is not truckTireDetail');
     expect(k.loading()).toBe(0);
+    expect(k.c.truckTireDetail).toBeNull();
+  });
+
+  it('an edit before any tire is bound checks and reports nothing', async () => {
+    const k = truckComponent(world, { ...NEW_WHOLE });
+    await expect(k.c.processChange()).resolves.toBeUndefined();
+    expect([k.statuses, k.alerts, k.events, k.loading()]).toEqual([[], [], [], 0]);
   });
 });
 

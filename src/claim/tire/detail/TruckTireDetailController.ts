@@ -114,6 +114,17 @@ const markChanged = (tire: Tire) =>
   (tire as { markChanged?: (column: string) => void }).markChanged?.('tireDetail');
 
 /**
+ * The truck detail of a PL tire. The claim manager creates every PL tire with one and the server
+ * mapper refuses a tire without one, so any other detail is a fault, not an empty form.
+ */
+function truckDetailOf(tire: Tire | null): TruckTireDetail {
+  const detail = tire?.tireDetail;
+  if (!isTruckTireDetail(detail)) throw new Error('tireDetail is not truckTireDetail');
+  // a stored detail is read back as a plain record of the same fields
+  return detail as TruckTireDetail;
+}
+
+/**
  * The truck tire's details: tire type, technical claim, adjustment type, RW claim and the product
  * chosen from the catalogue. Each edit runs permission checks, narrows the lists below it and
  * reports a `ValidationStatus`.
@@ -189,8 +200,10 @@ export class TruckTireDetailController {
   }
 
   private async activate(): Promise<void> {
-    const tire = this.tire as Tire;
-    this.truckTireDetail = tire.tireDetail as TruckTireDetail;
+    const tire = this.tire;
+    if (!tire) return;
+    // checked first, so that a detail of another group never reaches the screen
+    this.truckTireDetail = truckDetailOf(tire);
     this.modelConstraints = this.constraints();
     this.filterAdjustmentTypes();
     this.loadTireBrands();
@@ -208,8 +221,10 @@ export class TruckTireDetailController {
   }
 
   private async change(): Promise<void> {
-    const detail = this.detail();
-    const tire = this.tire as Tire;
+    // an edit before a tire is bound has nothing to check
+    const tire = this.tire;
+    if (!tire) return;
+    const detail = truckDetailOf(tire);
     this.s.eventBus.broadcast(TIRE_EVENTS.setToInProgress);
     this.permissionFailure = null;
     let ok = true;
@@ -245,7 +260,7 @@ export class TruckTireDetailController {
 
   /** True when no check fails; a failure alerts, and its fields are reset once the alert is closed. */
   checkPermissions(tire: Tire): boolean {
-    const detail = tire.tireDetail as TruckTireDetail;
+    const detail = truckDetailOf(tire);
     const failed = firstFailedCheck(detail, this.permissionSubject());
     if (!failed) return true;
     this.permissionFailure = failed.messageKey;
@@ -447,8 +462,6 @@ export class TruckTireDetailController {
   }
 
   private detail(): TruckTireDetail {
-    const detail = this.tire?.tireDetail;
-    if (!isTruckTireDetail(detail)) throw new Error('tireDetail is not truckTireDetail');
-    return detail as TruckTireDetail;
+    return truckDetailOf(this.tire);
   }
 }

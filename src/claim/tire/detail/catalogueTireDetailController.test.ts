@@ -78,7 +78,34 @@ describe('the change cycle of the catalogue detail screens', () => {
     const { c, gates } = heldScreen();
     expect(c.processChange()).toBeUndefined();
     expect(gates).toEqual([]);
+    const rows = [{ brandName: 'QUANDREL', tireSize: '10-16.5', treadSpec: 'R4' }];
+    c.data.products = rows;
+    c.filterBrands();
+    c.filterSizes();
+    c.filterTreadDesign();
+    expect([c.data.tireBrands, c.data.tireSizes, c.data.treadDesigns]).toEqual([null, null, null]);
+    expect(c.onVornFilter({ products: rows })).toEqual([]);
   });
+
+  it.each([
+    ['no detail', () => null, 0],
+    ['another detail', () => new CompactTireDetail({ tireSize: '10-16.5' }), 1],
+  ])(
+    'stops a cycle without a report or an alert when %s is bound while the catalogue loads',
+    async (_case, next, reported) => {
+      const { c, detail, gates, answer } = heldScreen();
+      const done = c.setInputs(detail, w.onValidate);
+      while (!gates.length) await Promise.resolve();
+      const rebound = c.setInputs(next(), w.onValidate);
+      await answer();
+      if (reported) await answer();
+      await Promise.all([done, rebound]);
+      expect(w.alerts).toEqual([]);
+      expect(w.logger.texts('error')).toEqual([]);
+      expect(w.statuses).toHaveLength(reported);
+      expect(c.inProcessChange).toBe(false);
+    },
+  );
 
   it.each([
     [['a'], 'a'],

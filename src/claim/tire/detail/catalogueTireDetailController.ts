@@ -137,20 +137,31 @@ export abstract class CatalogueTireDetailController {
     return this.runner();
   }
 
+  /** Runs a step on the bound detail; before one is bound (the page binds its tire's) it does nothing. */
+  protected onDetail<T>(step: (detail: CatalogueDetail) => T): T | undefined {
+    return this.tireDetail ? step(this.tireDetail) : undefined;
+  }
+
   private async cycle(): Promise<void> {
-    if (!this.tireDetail) return;
+    // a cycle works for the detail bound when it started; once another (or none) is bound it stops
+    // and leaves the report to that binding's own cycle
+    const detail = this.tireDetail;
+    if (!detail) return;
+    const stillBound = () => this.tireDetail === detail;
     this.inProcessChange = true;
     try {
       await this.checkPermissions();
-      const detail = this.tireDetail as CatalogueDetail;
+      if (!stillBound()) return;
       const validator = this.validatorFor(detail);
       this.modelConstraints = validator.getConstraints(detail);
-      this.data.products = await this.base.productManager.getProducts(
+      const rows = await this.base.productManager.getProducts(
         this.catalogueGroup(detail),
         this.productType(detail),
       );
+      if (!stillBound()) return;
+      this.data.products = rows;
       this.filterLists();
-      const results = validator.validate(this.tireDetail as CatalogueDetail);
+      const results = validator.validate(detail);
       this.setDetailView();
       this.onValidate?.(validationStatus(results));
       this.afterReport(results);
@@ -163,70 +174,80 @@ export abstract class CatalogueTireDetailController {
   }
 
   filterBrands(): void {
-    const detail = this.tireDetail as CatalogueDetail;
-    this.data.tireBrands = brandChoices(this.data.products);
-    if (this.data.tireBrands)
-      detail.tireBrand = filterValue('brand', detail.tireBrand, this.data.tireBrands) as string | null;
+    this.onDetail((detail) => {
+      this.data.tireBrands = brandChoices(this.data.products);
+      if (this.data.tireBrands)
+        detail.tireBrand = filterValue('brand', detail.tireBrand, this.data.tireBrands) as string | null;
+    });
   }
 
   filterSizes(): void {
-    const detail = this.tireDetail as CatalogueDetail;
-    const rows = this.data.products;
-    if (!rows?.length || isEmpty(detail.tireBrand)) {
-      this.data.tireSizes = null;
-      return;
-    }
-    this.data.tireSizes = sizeChoices(rows, detail.tireBrand);
-    detail.tireSize = filterValue('tireSize', detail.tireSize, this.data.tireSizes) as string | null;
+    this.onDetail((detail) => {
+      const rows = this.data.products;
+      if (!rows?.length || isEmpty(detail.tireBrand)) {
+        this.data.tireSizes = null;
+        return;
+      }
+      this.data.tireSizes = sizeChoices(rows, detail.tireBrand);
+      detail.tireSize = filterValue('tireSize', detail.tireSize, this.data.tireSizes) as string | null;
+    });
   }
 
   /** One row per tread design of the chosen brand and size, by tread design. */
   filterTreadDesign(): void {
-    const detail = this.tireDetail as CatalogueDetail;
-    const rows = this.data.products;
-    if (!rows?.length) {
-      this.data.treadDesigns = null;
-      return;
-    }
-    const designs: CatalogueRow[] = [];
-    if (!isEmpty(detail.tireBrand) && !isEmpty(detail.tireSize)) {
-      const seen = new Set<unknown>();
-      for (const row of rows) {
-        if (row.brandName !== detail.tireBrand || row.tireSize !== detail.tireSize || seen.has(row.treadSpec))
-          continue;
-        seen.add(row.treadSpec);
-        designs.push(row);
+    this.onDetail((detail) => {
+      const rows = this.data.products;
+      if (!rows?.length) {
+        this.data.treadDesigns = null;
+        return;
       }
-      designs.sort((a, b) =>
-        isEmpty(a.treadSpec)
-          ? isEmpty(b.treadSpec)
-            ? 0
-            : 1
-          : isEmpty(b.treadSpec)
-            ? -1
-            : byText(a.treadSpec as string, b.treadSpec as string),
-      );
-    }
-    this.data.treadDesigns = designs;
-    detail.treadDesign = filterValue('treadSpec', detail.treadDesign, designs) as string | null;
+      const designs: CatalogueRow[] = [];
+      if (!isEmpty(detail.tireBrand) && !isEmpty(detail.tireSize)) {
+        const seen = new Set<unknown>();
+        for (const row of rows) {
+          if (
+            row.brandName !== detail.tireBrand ||
+            row.tireSize !== detail.tireSize ||
+            seen.has(row.treadSpec)
+          )
+            continue;
+          seen.add(row.treadSpec);
+          designs.push(row);
+        }
+        designs.sort((a, b) =>
+          isEmpty(a.treadSpec)
+            ? isEmpty(b.treadSpec)
+              ? 0
+              : 1
+            : isEmpty(b.treadSpec)
+              ? -1
+              : byText(a.treadSpec as string, b.treadSpec as string),
+        );
+      }
+      this.data.treadDesigns = designs;
+      detail.treadDesign = filterValue('treadSpec', detail.treadDesign, designs) as string | null;
+    });
   }
 
-  /** Whether a row matches the detail's choices as far as the picker narrows them. */
+  /** Whether a row matches the detail's choices as far as the picker narrows them; none without a detail. */
   protected matchesChoice(row: CatalogueRow): boolean {
-    const detail = this.tireDetail as CatalogueDetail;
-    return row.brandName === detail.tireBrand && row.tireSize === detail.tireSize;
+    return (
+      this.onDetail((detail) => row.brandName === detail.tireBrand && row.tireSize === detail.tireSize) ??
+      false
+    );
   }
 
   /** The browser build lists the product numbers itself; the device build uses the picker alone. */
   filterVorns(): void {
     if (this.base.ENV.type !== 'web') return;
-    const detail = this.tireDetail as CatalogueDetail;
-    const rows = this.data.products;
-    if (!rows?.length || isEmpty(detail.tireBrand) || isEmpty(detail.tireSize)) {
-      this.data.vorns = null;
-      return;
-    }
-    this.data.vorns = vornChoices(rows, (r) => this.matchesChoice(r));
+    this.onDetail((detail) => {
+      const rows = this.data.products;
+      if (!rows?.length || isEmpty(detail.tireBrand) || isEmpty(detail.tireSize)) {
+        this.data.vorns = null;
+        return;
+      }
+      this.data.vorns = vornChoices(rows, (r) => this.matchesChoice(r));
+    });
   }
 
   /** What a field needs chosen first: true when met, false when not, undefined when it cannot tell. */

@@ -331,6 +331,36 @@ describe('the OHT-Ag detail component', () => {
   });
 
   it.each([
+    ['no detail', () => null, 0],
+    ['another detail', () => new OHTAgTireDetail({ ...TIRE_FIELDS, hours: '5' }) as OhtAgDetailFields, 1],
+  ])(
+    'a cycle whose detail is rebound to %s while the catalogue loads stops without a report or an alert',
+    async (_case, next, reported) => {
+      const { c, bind, log, reports, productManager, overlays } = component({ ...TIRE_FIELDS });
+      let rebound: Promise<void> | undefined;
+      productManager.during = () => {
+        productManager.during = null;
+        rebound = c.setInputs(next());
+      };
+      await bind();
+      await rebound;
+      expect(log).toEqual([]);
+      expect(reports).toHaveLength(reported);
+      expect([overlays(), c.inProcessChange]).toEqual([0, false]);
+    },
+  );
+
+  it('leaves its lists alone when a step runs with no detail bound', async () => {
+    const { c, bind } = component({ ...TIRE_FIELDS });
+    await bind();
+    const lists = [c.data.tireBrands, c.data.tireSizes];
+    c.setInputs(null);
+    c.filterBrands();
+    c.filterSizes();
+    expect([c.data.tireBrands, c.data.tireSizes]).toEqual(lists);
+  });
+
+  it.each([
     ['hours cleared beside a distance', { hours: '', distance: '40', distanceUnit: 'MILES' }, [], 'hours'],
     ['a distance cleared beside hours', { distance: '' }, [], 'distance'],
     ['a cleared pressure', { tirePressure: '' }, ['validation.tire.tirePressureMissing'], 'tirePressure'],

@@ -123,14 +123,24 @@ export class OHTAgTireDetailComponentController {
     return this.cycles();
   }
 
+  /** Runs a step on the bound detail; before one is bound (the page binds its tire's) it does nothing. */
+  private onDetail(step: (detail: OhtAgDetailFields) => void): void {
+    if (this.tireDetail) step(this.tireDetail);
+  }
+
   private async cycle(): Promise<void> {
+    // a cycle works for the detail bound when it started; once another (or none) is bound it stops
+    // and leaves the report to that binding's own cycle
+    const detail = this.tireDetail;
+    if (!detail) return;
+    const stillBound = () => this.tireDetail === detail;
     const { notifier } = this.s;
     let shown = false;
     this.inProcessChange = true;
     try {
       this.dropEmptyNumbers();
       await this.checkPermissions();
-      const detail = this.tireDetail as OhtAgDetailFields;
+      if (!stillBound()) return;
       this.modelConstraints = this.s.ohtAgTireDetailValidator.getConstraints(detail);
       const type = detail.adjustmentType;
       if (!isEmpty(type) && type !== this.currentAdjustmentType) {
@@ -140,6 +150,7 @@ export class OHTAgTireDetailComponentController {
         shown = true;
         await notifier.showLoading('common.loading');
         const rows = await this.s.productManager.getProducts(this.productGroup, productType);
+        if (!stillBound()) return;
         this.data.products = rows;
         this.currentAdjustmentType = type as string;
       }
@@ -168,8 +179,9 @@ export class OHTAgTireDetailComponentController {
 
   /** An emptied number is absent, not a number that fails its check. */
   private dropEmptyNumbers(): void {
-    const detail = this.tireDetail as OhtAgDetailFields;
-    for (const field of TYPED_NUMBERS) if (detail[field] === '') detail[field] = null;
+    this.onDetail((detail) => {
+      for (const field of TYPED_NUMBERS) if (detail[field] === '') detail[field] = null;
+    });
   }
 
   getProductType(adjustmentType: unknown): string {
@@ -190,35 +202,38 @@ export class OHTAgTireDetailComponentController {
   }
 
   filterBrands(): void {
-    const detail = this.tireDetail as OhtAgDetailFields;
-    this.data.tireBrands = brandChoices(this.data.products);
-    if (this.data.tireBrands)
-      detail.tireBrand = filterValue('brand', detail.tireBrand, this.data.tireBrands) as string | null;
+    this.onDetail((detail) => {
+      this.data.tireBrands = brandChoices(this.data.products);
+      if (this.data.tireBrands)
+        detail.tireBrand = filterValue('brand', detail.tireBrand, this.data.tireBrands) as string | null;
+    });
   }
 
   filterSizes(): void {
-    const rows = this.data.products;
-    const detail = this.tireDetail as OhtAgDetailFields;
-    if (!rows || rows.length === 0 || isEmpty(detail.tireBrand)) {
-      this.data.tireSizes = null;
-      return;
-    }
-    this.data.tireSizes = sizeChoices(rows, detail.tireBrand);
-    detail.tireSize = filterValue('tireSize', detail.tireSize, this.data.tireSizes) as string | null;
+    this.onDetail((detail) => {
+      const rows = this.data.products;
+      if (!rows || rows.length === 0 || isEmpty(detail.tireBrand)) {
+        this.data.tireSizes = null;
+        return;
+      }
+      this.data.tireSizes = sizeChoices(rows, detail.tireBrand);
+      detail.tireSize = filterValue('tireSize', detail.tireSize, this.data.tireSizes) as string | null;
+    });
   }
 
   filterVorns(): void {
     if (!this.s.isWebBuild) return;
-    const rows = this.data.products;
-    const detail = this.tireDetail as OhtAgDetailFields;
-    if (!rows || rows.length === 0 || isEmpty(detail.tireBrand) || isEmpty(detail.tireSize)) {
-      this.data.vorns = null;
-      return;
-    }
-    this.data.vorns = vornChoices(
-      rows,
-      (r) => r.brandName === detail.tireBrand && r.tireSize === detail.tireSize,
-    );
+    this.onDetail((detail) => {
+      const rows = this.data.products;
+      if (!rows || rows.length === 0 || isEmpty(detail.tireBrand) || isEmpty(detail.tireSize)) {
+        this.data.vorns = null;
+        return;
+      }
+      this.data.vorns = vornChoices(
+        rows,
+        (r) => r.brandName === detail.tireBrand && r.tireSize === detail.tireSize,
+      );
+    });
   }
 
   /** The pickers are filled once from the stored dates; later cycles keep what the user picked. */

@@ -1,7 +1,6 @@
 import type { TextLookup } from '../../../model/models/inServiceDuration';
 import {
   CatalogueTireDetailController,
-  type CatalogueDetail,
   type CatalogueDetailCollaborators,
   type CatalogueRow,
   type DetailValidator,
@@ -40,9 +39,9 @@ export class VantleTireDetailComponentController extends CatalogueTireDetailCont
 
   /** A tire type the user may not claim is cleared after an alert, so the claim cannot go on with it. */
   override async checkPermissions(): Promise<boolean> {
-    const detail = this.tireDetail as CatalogueDetail;
-    const type = detail.isRetread;
-    if (typeof type !== 'string' || type === '') return true;
+    const detail = this.tireDetail;
+    const type = detail?.isRetread;
+    if (!detail || typeof type !== 'string' || type === '') return true;
     const permission = `SELECT_VANTLE_${PERMISSION_WORDS[type] ?? type}_ADJUSTMENT_TYPE`;
     if (this.s.userManager.hasPermission(permission)) return true;
     this.s.logger.warn('claim.tire-details.genericPermission');
