@@ -1,6 +1,6 @@
 // Start-up of the local database against the floor of opening the file raw, reading the recorded
 // version and reading one row by its primary key.
-//   npx tsx bench/startup.ts [--products 50000] [--runs 7]
+//   npx tsx bench/startup.ts [--products 50000] [--runs 21]
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,7 +18,7 @@ import { defineModelOn } from '../src/platform/store/seed/seedModel';
 import { requireOptimisedBinding } from './binding';
 import { numberOption, quietLogger } from './benchOptions';
 
-const runs = numberOption('--runs', 7);
+const runs = numberOption('--runs', 21);
 const largeCount = numberOption('--products', 50000);
 const root = path.resolve(import.meta.dirname, '..');
 const quiet = quietLogger;

@@ -39,12 +39,17 @@ function counting(factory: DriverFactory) {
   const counter = { statements: 0 };
   const wrap = (driver: Driver): Driver => ({
     run: (sql, params) => (counter.statements++, driver.run(sql, params)),
+    lists: driver.lists && ((sql, params) => (counter.statements++, driver.lists!(sql, params))),
+    firstList: driver.firstList && ((sql, params) => (counter.statements++, driver.firstList!(sql, params))),
     runOutsideTransaction: (sql, params) => (counter.statements++, driver.runOutsideTransaction(sql, params)),
     transaction: (work) =>
       driver.transaction((tx) =>
         work({
           ...tx,
           run: (sql: string, params?: readonly unknown[]) => (counter.statements++, tx.run(sql, params)),
+          lists:
+            tx.lists &&
+            ((sql: string, params?: readonly unknown[]) => (counter.statements++, tx.lists!(sql, params))),
         }),
       ),
     close: () => driver.close(),

@@ -23,6 +23,10 @@ export interface Driver {
    * Statements asked for on the driver meanwhile wait until it has ended, so code inside `work` uses `tx`.
    */
   transaction<T>(work: (tx: TxRunner) => Promise<T>): Promise<T>;
+  /** Rows as lists of their values in select order, where the connection can build those directly. */
+  lists?(sql: string, params?: readonly unknown[]): Promise<unknown[][]>;
+  /** The first row only, as a list, where the connection can answer without building the others. */
+  firstList?(sql: string, params: readonly unknown[]): Promise<unknown[] | undefined>;
   /** A statement that must run outside any transaction (ATTACH, DETACH). */
   runOutsideTransaction(sql: string, params?: readonly unknown[]): Promise<Row[]>;
   close(): Promise<void>;
@@ -30,6 +34,8 @@ export interface Driver {
 
 export interface TxRunner {
   run(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+  /** Rows as lists of their values in select order, where the connection can build those directly. */
+  lists?(sql: string, params?: readonly unknown[]): Promise<unknown[][]>;
   /** One statement prepared once and run with each set of parameters in turn (bulk writes). */
   runMany(sql: string, paramSets: readonly (readonly unknown[])[]): Promise<void>;
 }

@@ -31,6 +31,7 @@ interface State {
 const EMPTY: State = { conditions: [], orderings: [], prefetch: [], limit: 0 };
 
 function normaliseOperator(operator: unknown): string {
+  if (typeof operator === 'string' && OPERATORS.has(operator)) return operator;
   const op = typeof operator === 'string' ? operator.trim().toUpperCase() : '';
   if (!OPERATORS.has(op)) throw new Error(`Unknown query operator ${JSON.stringify(operator)}`);
   return op;
@@ -87,9 +88,7 @@ export class CollectionImpl implements Collection<Entity> {
     private readonly fixedSession: SessionImpl | null,
     protected readonly state: State = EMPTY,
     protected readonly owner: Owner | null = null,
-  ) {
-    skipReactive(this);
-  }
+  ) {}
 
   get session(): SessionImpl {
     if (this.fixedSession) return this.fixedSession;
@@ -169,7 +168,7 @@ export class CollectionImpl implements Collection<Entity> {
     const q = prefetch.length > 0 ? 't.' : '';
     let sql: string;
     if (prefetch.length === 0) {
-      sql = `SELECT ${type.selectList()} FROM ${quote(type.entityName)}`;
+      sql = type.sql('selectFrom', () => `SELECT ${type.selectList()} FROM ${quote(type.entityName)}`);
     } else {
       const columns = [type.selectList('t')];
       let joins = '';
@@ -202,25 +201,25 @@ export class CollectionImpl implements Collection<Entity> {
     if (session._needsFlush()) await session.flush();
     const params: unknown[] = [];
     const sql = this.selectSql(limit, params);
-    const rows = await session._executor.run(sql, params);
+    const rows = await session._executor.lists(sql, params);
     const type = this.type;
     const prefetch = this.state.prefetch;
     if (prefetch.length === 0) return session._materializeAll(type, rows);
+    // Each row holds the entity's columns, then each prefetched relation's, in select order.
+    const width = type.fieldNames().length + 1;
     const out: EntityBase[] = new Array(rows.length);
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
-      const own: Row = {};
-      for (const c of ['id', ...type.fieldNames()]) own[c] = row[c];
-      const e = session._materialize(type, own);
-      prefetch.forEach((name, j) => {
-        const alias = `r${j}$`;
-        const relatedId = row[`${alias}id`];
-        if (relatedId === null || relatedId === undefined) return;
+      const e = session._materialize(type, row.slice(0, width));
+      let from = width;
+      for (const name of prefetch) {
         const other = type.oneToOne[name];
-        const related: Row = { id: relatedId };
-        for (const c of other.fieldNames()) related[c] = row[alias + c];
-        (e._rel ??= {})[name] = session._materialize(other, related);
-      });
+        const to = from + other.fieldNames().length + 1;
+        const relatedId = row[from];
+        if (relatedId !== null && relatedId !== undefined)
+          (e._rel ??= {})[name] = session._materialize(other, row.slice(from, to));
+        from = to;
+      }
       out[i] = e;
     }
     return out;
@@ -257,6 +256,8 @@ export class CollectionImpl implements Collection<Entity> {
     );
   }
 }
+
+skipReactive(CollectionImpl.prototype);
 
 /** The rows of a one-to-many relation: those whose inverse column holds the owner's id. */
 export class RelationCollectionImpl extends CollectionImpl implements RelationCollection<Entity> {

@@ -3,8 +3,10 @@ import type { Driver, MapperLogger, Row, TxRunner } from './api';
 /** Where a session's statements go: the open connection, or a transaction it was given. */
 export interface Executor {
   run(sql: string, params?: readonly unknown[]): Promise<Row[]>;
-  /** The first row only, where the connection can answer that without building the list. */
-  first?(sql: string, params: readonly unknown[]): Promise<Row | undefined>;
+  /** Rows as lists of their values in select order: the form entities keep their stored values in. */
+  lists(sql: string, params: readonly unknown[]): Promise<unknown[][]>;
+  /** The first row only, as a list. */
+  firstList(sql: string, params: readonly unknown[]): Promise<unknown[] | undefined>;
   transaction<T>(work: (tx: TxRunner) => Promise<T>): Promise<T>;
 }
 
@@ -13,18 +15,20 @@ export function unwrap<T>(value: T): T {
   return ((value as { __v_raw?: T } | null)?.__v_raw ?? value) as T;
 }
 
-/** Marks internal objects so that a reactive view layer leaves them unwrapped. */
+/**
+ * Marks internal objects so that a reactive view layer leaves them unwrapped. Given a class's prototype,
+ * it marks every instance at no cost per instance (defining a property on each one is slow).
+ */
 export function skipReactive(target: object): void {
   Object.defineProperty(target, '__v_skip', { value: true, enumerable: false });
 }
 
-/** A driver that can answer with the first row alone (the Node driver). */
-interface FirstRowDriver extends Driver {
-  first(sql: string, params: readonly unknown[]): Promise<Row | undefined>;
-}
+/** Records as lists, for a connection that answers only with records (their keys are in select order). */
+const asLists = (rows: Row[]): unknown[][] => rows.map((row) => Object.values(row));
 
-const answersFirst = (driver: Driver): driver is FirstRowDriver =>
-  typeof (driver as Partial<FirstRowDriver>).first === 'function';
+function listsOf(runner: Driver | TxRunner, sql: string, params: readonly unknown[]): Promise<unknown[][]> {
+  return runner.lists ? runner.lists(sql, params) : runner.run(sql, params).then(asLists);
+}
 
 /** State shared by the mapper's parts: the connection, the logger and the reset generation. */
 export class MapperCore {
@@ -41,12 +45,19 @@ export class MapperCore {
         this.logSql(sql);
         return driver.run(sql, params);
       },
-      transaction: (work) => this.requireDriver().transaction((tx) => work(this.loggedTx(tx))),
-      first: (sql, params) => {
+      lists: (sql, params) => {
         const driver = this.requireDriver();
         this.logSql(sql);
-        return answersFirst(driver) ? driver.first(sql, params) : driver.run(sql, params).then((r) => r[0]);
+        return listsOf(driver, sql, params);
       },
+      firstList: (sql, params) => {
+        const driver = this.requireDriver();
+        this.logSql(sql);
+        return driver.firstList
+          ? driver.firstList(sql, params)
+          : listsOf(driver, sql, params).then((rows) => rows[0]);
+      },
+      transaction: (work) => this.requireDriver().transaction((tx) => work(this.loggedTx(tx))),
     };
   }
 
@@ -70,6 +81,10 @@ export class MapperCore {
         this.logSql(sql);
         return tx.run(sql, params);
       },
+      lists: (sql, params) => {
+        this.logSql(sql);
+        return listsOf(tx, sql, params ?? []);
+      },
       runMany: (sql, paramSets) => {
         this.logSql(sql);
         return tx.runMany(sql, paramSets);
@@ -82,6 +97,12 @@ export class MapperCore {
   /** Statements of a session bound to an outer transaction run in it, and its flushes open none. */
   txExecutor(tx: TxRunner): Executor {
     const logged = this.loggedTx(tx);
-    return { run: logged.run, transaction: (work) => work(logged) };
+    const lists = (sql: string, params: readonly unknown[]) => listsOf(logged, sql, params);
+    return {
+      run: logged.run,
+      lists,
+      firstList: (sql, params) => lists(sql, params).then((rows) => rows[0]),
+      transaction: (work) => work(logged),
+    };
   }
 }

@@ -11,17 +11,16 @@ const COLUMN_TYPES: readonly ColumnType[] = ['TEXT', 'INT', 'REAL', 'BOOL', 'DAT
 const RESERVED = new Set(['id', 'markChanged', 'toJSON', 'constructor']);
 
 /**
- * The state behind every entity. Stored values stay in `_orig` (the row as read or last written) and are
- * converted when read; `_data` holds values set by the program, compared with the stored form at flush.
+ * The state behind every entity. Stored values stay in `_row` (the row as read or last written: the id,
+ * then the fields in field order) and are converted when read; `_data` holds values set by the program,
+ * compared with the stored form at flush.
  * JSON and DATE values read are kept in `_live`: they report changes made in place, and move to `_data`
  * when changed, so that reading alone leaves nothing to compare. `_data` and `_live` are lists in field
  * order: indexed reads and writes cost less than members looked up by name.
  */
 export class EntityBase implements LiveOwner {
   _id: string;
-  _orig: Row | null;
-  /** Stored values as last inserted, in column order; turned into `_orig` only when needed. */
-  _params: unknown[] | null = null;
+  _row: unknown[] | null;
   /** Made when the first value is set: most entities are only read. */
   _data: unknown[] | null = null;
   /** JSON and DATE values handed out and not changed since. */
@@ -40,10 +39,10 @@ export class EntityBase implements LiveOwner {
   _colls: Record<string, RelationCollectionImpl> | null = null;
   declare readonly _type: EntityTypeImpl;
 
-  constructor(id: string, orig: Row | null) {
+  constructor(id: string, row: unknown[] | null) {
     this._id = id;
-    this._orig = orig;
-    this._new = orig === null;
+    this._row = row;
+    this._new = row === null;
   }
 
   get id(): string {
@@ -117,29 +116,16 @@ export class EntityBase implements LiveOwner {
     return due;
   }
 
-  /** The stored row (null for one never written). */
-  _stored(): Row | null {
-    const params = this._params;
-    if (params !== null) {
-      const names = this._type.fieldNames();
-      const row: Row = { id: params[0] };
-      for (let i = 0; i < names.length; i++) row[names[i]] = params[i + 1];
-      this._orig = row;
-      this._params = null;
-    }
-    return this._orig;
-  }
-
   _value(field: string): unknown {
-    return this._valueAt(this._type.fieldIndex(field), field);
+    return this._valueAt(this._type.fieldIndex(field));
   }
 
   /** The value of the field at `index` in field order, as set or as stored. */
-  _valueAt(index: number, field: string): unknown {
+  _valueAt(index: number): unknown {
     const v = this._data?.[index];
     if (v !== undefined) return v;
-    const o = this._orig ?? unwrap(this)._stored();
-    return o === null ? null : (o[field] ?? null);
+    const row = this._row;
+    return row === null ? null : (row[index + 1] ?? null);
   }
 
   /** Tells the sessions that hold this entity to look at it at their next flush. */
@@ -173,7 +159,6 @@ export class EntityBase implements LiveOwner {
 
   /** After a deletion: the entity can be added again and is then inserted anew, with the values it has. */
   _detach(): void {
-    this._stored();
     this._new = true;
   }
 }
@@ -192,9 +177,9 @@ function defineFieldAccessor(proto: object, name: string, type: ColumnType, inde
         const v = data[index];
         if (v !== undefined) return v;
       }
-      const o = this._orig ?? unwrap(this)._stored();
-      if (o === null) return null;
-      const raw = o[name];
+      const row = this._row;
+      if (row === null) return null;
+      const raw = row[index + 1];
       if (raw === null || raw === undefined) return null;
       return type === 'BOOL' ? fromStored(type, raw) : raw;
     },
@@ -223,9 +208,9 @@ function defineLiveAccessor(proto: object, name: string, type: ColumnType, index
         if (l !== undefined) return l;
       }
       const self = unwrap(this);
-      const o = self._orig ?? self._stored();
-      if (o === null) return null;
-      const raw = o[name];
+      const row = self._row;
+      if (row === null) return null;
+      const raw = row[index + 1];
       if (raw === null || raw === undefined) return null;
       const value =
         type === 'DATE' && typeof raw === 'number'
@@ -248,7 +233,7 @@ function defineOneToOneAccessor(proto: object, name: string, index: number): voi
     enumerable: true,
     configurable: true,
     get(this: EntityBase) {
-      const id = this._valueAt(index, name);
+      const id = this._valueAt(index);
       const related = this._rel?.[name];
       if (related && related._id === id) return related;
       return id;
@@ -315,7 +300,7 @@ const OWN_VALUE = 1;
 const RELATION = 2;
 
 interface EntityCtor {
-  new (id: string, orig: Row | null): EntityBase;
+  new (id: string, row: unknown[] | null): EntityBase;
 }
 
 export class EntityTypeImpl {
@@ -329,6 +314,8 @@ export class EntityTypeImpl {
   private mutableCache: number[] | null = null;
   private settersCache: Setter[] | null = null;
   private sqlCache: Record<string, string> = {};
+  /** Every column, unqualified: part of every query and load. */
+  private selectAllCache: string | null = null;
   /** The statement loading one row by id, kept apart: loads are the most frequent statement. */
   loadSql: string | null = null;
   // Static methods and values given by `staticMethod` and by the model's definitions.
@@ -368,6 +355,7 @@ export class EntityTypeImpl {
     this.mutableCache = null;
     this.settersCache = null;
     this.sqlCache = {};
+    this.selectAllCache = null;
     this.loadSql = null;
   }
 
@@ -407,7 +395,8 @@ export class EntityTypeImpl {
   }
 
   selectList(alias?: string): string {
-    return this.sql(`select:${alias ?? ''}`, () => {
+    if (alias === undefined) return (this.selectAllCache ??= this.selectList(''));
+    return this.sql(`select:${alias}`, () => {
       const p = alias ? `${alias}.` : '';
       return ['id', ...this.fieldNames()].map((c) => p + quote(c)).join(', ');
     });

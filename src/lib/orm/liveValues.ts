@@ -36,10 +36,14 @@ class Watch implements ProxyHandler<object> {
   }
 
   get(target: object, key: PropertyKey, receiver: unknown): unknown {
-    if (key === TARGET) return target;
-    if (key === WATCH) return this;
     const value = Reflect.get(target, key, receiver);
-    if (typeof value !== 'object' || value === null || typeof key === 'symbol') return value;
+    // Plain values first: they are what is read most.
+    if (typeof value !== 'object' || value === null) {
+      if (key === TARGET) return target;
+      if (key === WATCH) return this;
+      return value;
+    }
+    if (typeof key === 'symbol') return value;
     // Nested records and lists report to the same entity; one proxy per object keeps identity.
     const children = (this.children ??= new WeakMap());
     const known = children.get(value);
@@ -96,8 +100,9 @@ const DATE_SETTERS = [
  * belong to nobody and behave like any date.
  */
 export class LiveDate extends Date {
-  [OWNER]: LiveOwner | null = null;
-  [FIELD] = '';
+  // Set by `liveDate` only (declared, not initialised: defining fields on every date costs more).
+  declare [OWNER]?: LiveOwner;
+  declare [FIELD]?: string;
 }
 
 type DateMethod = (this: Date, ...args: number[]) => number;
@@ -110,7 +115,7 @@ for (const name of DATE_SETTERS) {
     value: function (this: LiveDate, ...args: number[]): number {
       const result = original.apply(this, args);
       const owner = this[OWNER];
-      if (owner !== null) owner._liveChanged(this[FIELD], this);
+      if (owner !== undefined) owner._liveChanged(this[FIELD] as string, this);
       return result;
     },
   });

@@ -563,6 +563,62 @@ describe('relations', () => {
   });
 });
 
+describe.each([
+  ['answering with lists', false],
+  ['answering only with records', true],
+])('over a connection %s', (_name, recordsOnly) => {
+  it('stores, loads, queries with a prefetch and updates alike, also in an outer transaction', async () => {
+    const { mapper: m } = await openTestMapper({ recordsOnly });
+    try {
+      type Owner = UntypedEntity & { emailAddress: string | null };
+      type Item = UntypedEntity & {
+        name: string | null;
+        active: boolean | null;
+        startDate: Date | null;
+        tags: string[] | null;
+        owner: Related<Owner>;
+      };
+      const Owners = m.define<Owner>('Owner', { emailAddress: 'TEXT' });
+      const Items = m
+        .define<Item>('Item', { name: 'TEXT', active: 'BOOL', startDate: 'DATE', tags: 'JSON' })
+        .hasOne('owner', Owners);
+      await m.schemaSync();
+      const s = m.createSession();
+      const owner = Owners.create({ emailAddress: 'o@x' });
+      const item = Items.create({ name: 'a', active: true, startDate: new Date(5), tags: ['t'] });
+      item.owner = owner;
+      s.add(owner);
+      s.add(item);
+      await s.flush();
+
+      const read = m.createSession();
+      const loaded = (await Items.load(item.id, read))!;
+      expect([loaded.name, loaded.active, loaded.startDate?.getTime(), loaded.tags]).toEqual([
+        'a',
+        true,
+        5,
+        ['t'],
+      ]);
+      const [listed] = await Items.all(m.createSession()).prefetch('owner').list();
+      expect((listed.owner as Owner).emailAddress).toBe('o@x');
+
+      loaded.tags!.push('u');
+      loaded.active = false;
+      await read.flush();
+      await m.driver.transaction(async (tx) => {
+        const inner = m.createSession(tx);
+        const again = (await Items.load(item.id, inner))!;
+        again.name = 'b';
+        await inner.flush();
+      });
+      const last = (await Items.load(item.id, m.createSession()))!;
+      expect([last.name, last.active, last.tags]).toEqual(['b', false, ['t', 'u']]);
+    } finally {
+      await m.close();
+    }
+  });
+});
+
 describe('dump, schema and guards', () => {
   it('dumps whole tables as plain records with JSON parsed', async () => {
     const c = Claim.create({ supervisors: [{ id: 'x' }], isLoaded: true });

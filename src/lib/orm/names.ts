@@ -9,4 +9,5 @@ export function checkIdentifier(name: unknown, what: string): string {
 }
 
 /** A quoted identifier; names read back from the database may hold anything, so quotes are doubled. */
-export const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`;
+export const quote = (name: string): string =>
+  name.includes('"') ? `"${name.replace(/"/g, '""')}"` : `"${name}"`;

@@ -1,4 +1,4 @@
-import type { ColumnType, Entity, Row, Session } from './api';
+import type { ColumnType, Entity, Session } from './api';
 import { skipReactive, unwrap, type Executor, type MapperCore } from './core';
 import { EntityBase, type EntityTypeImpl } from './entity';
 import { plainValue } from './liveValues';
@@ -8,6 +8,8 @@ import { toStored } from './storage';
 interface Update {
   entity: EntityBase;
   columns: string[];
+  /** Where each of `columns` stands in the stored row. */
+  positions: number[];
   /** The new stored values of `columns`, then the id: the parameters of the update as they are. */
   stored: unknown[];
 }
@@ -121,7 +123,6 @@ export class SessionImpl implements Session {
     private readonly core: MapperCore,
     private readonly exec: Executor,
   ) {
-    skipReactive(this);
     this.generation = core.generation;
   }
 
@@ -272,21 +273,23 @@ export class SessionImpl implements Session {
     const fields = type.fields;
     const names = type.fieldNames();
     const types = type.fieldTypes();
-    const orig = e._stored() as Row;
+    const row = e._row as unknown[];
     const data = e._data ?? [];
     const forced = e._forced;
     let columns: string[] | null = null;
+    let positions: number[] | null = null;
     let stored: unknown[] | null = null;
     for (let i = 0; i < data.length; i++) {
       const v = data[i];
       if (v === undefined) continue;
       const k = names[i];
       const t = types[i];
-      const before = orig[k] ?? null;
+      const before = row[i + 1] ?? null;
       if (t === 'JSON' && typeof v === 'string' && v === before && !forced?.has(k)) continue;
       const s = toStored(t, plainValue(v));
       if (s !== before || forced?.has(k)) {
         (columns ??= []).push(k);
+        (positions ??= []).push(i + 1);
         (stored ??= []).push(s);
       }
     }
@@ -298,30 +301,31 @@ export class SessionImpl implements Session {
         // A value handed out is written as it is now: it may have been changed in place.
         const live = e._live?.[i];
         (columns ??= []).push(k);
+        (positions ??= []).push(i + 1);
         (stored ??= []).push(
-          live !== undefined && live !== null ? toStored(fields[k], plainValue(live)) : (orig[k] ?? null),
+          live !== undefined && live !== null ? toStored(fields[k], plainValue(live)) : (row[i + 1] ?? null),
         );
       }
     }
     if (columns === null) return null;
     (stored as unknown[]).push(e._id);
-    return { entity: e, columns, stored: stored as unknown[] };
+    return { entity: e, columns, positions: positions as number[], stored: stored as unknown[] };
   }
 
   private insertRow(e: EntityBase, names: string[], types: ColumnType[]): unknown[] {
     const data = e._data;
     // An entity deleted before and added again keeps what it had: its stored row and values handed out.
-    const orig = e._orig;
+    const row = e._row;
     const live = e._live;
     const n = names.length;
     const params: unknown[] = new Array(n + 1);
     params[0] = e._id;
     for (let i = 0; i < n; i++) {
       let v = data === null ? undefined : data[i];
-      if (v === undefined && orig !== null) {
+      if (v === undefined && row !== null) {
         const l = live?.[i];
         if (l === undefined) {
-          params[i + 1] = orig[names[i]] ?? null;
+          params[i + 1] = row[i + 1] ?? null;
           continue;
         }
         v = plainValue(l);
@@ -431,9 +435,9 @@ export class SessionImpl implements Session {
       this.forget(e);
       e._detach();
     }
-    for (const { entity, columns, stored } of updates) {
-      const orig = entity._stored() as Row;
-      for (let i = 0; i < columns.length; i++) orig[columns[i]] = stored[i];
+    for (const { entity, positions, stored } of updates) {
+      const row = entity._row as unknown[];
+      for (let i = 0; i < positions.length; i++) row[positions[i]] = stored[i];
     }
     this.settleWatched(watched, watchAdds);
     const due: EntityBase[] = [];
@@ -445,8 +449,8 @@ export class SessionImpl implements Session {
       const mutable = type.mutableFields();
       for (let i = 0; i < entities.length; i++) {
         const entity = entities[i];
-        entity._params = params[i];
-        entity._orig = null;
+        // The statement's parameters are the stored row: the id, then the fields in field order.
+        entity._row = params[i];
         entity._new = false;
         if (map !== undefined && !fresh) {
           const other = map.get(entity._id);
@@ -503,28 +507,25 @@ export class SessionImpl implements Session {
     }
   }
 
-  /** The session's object for a row: the tracked one when there is one, else a new one. */
-  _materialize(type: EntityTypeImpl, row: Row): EntityBase {
+  /** The session's object for a stored row: the tracked one when there is one, else a new one. */
+  _materialize(type: EntityTypeImpl, row: unknown[]): EntityBase {
     return this._materializeIn(this.mapFor(type), type, row);
   }
 
   /** The rows of one query, their type's tracking map looked up once. */
-  _materializeAll(type: EntityTypeImpl, rows: Row[]): EntityBase[] {
+  _materializeAll(type: EntityTypeImpl, rows: unknown[][]): EntityBase[] {
     const map = this.mapFor(type);
     const out: EntityBase[] = new Array(rows.length);
     for (let i = 0; i < rows.length; i++) out[i] = this._materializeIn(map, type, rows[i]);
     return out;
   }
 
-  private _materializeIn(map: Map<string, EntityBase>, type: EntityTypeImpl, row: Row): EntityBase {
-    const id = row.id as string;
+  private _materializeIn(map: Map<string, EntityBase>, type: EntityTypeImpl, row: unknown[]): EntityBase {
+    const id = row[0] as string;
     const known = map.get(id);
     if (known) {
       // An untouched entity takes on the row as read; one the program changed keeps its state.
-      if (known._forced === null && known._live === null && isEmpty(known._data)) {
-        known._orig = row;
-        known._params = null;
-      }
+      if (known._forced === null && known._live === null && isEmpty(known._data)) known._row = row;
       return known;
     }
     const e = new type.ctor(id, row);
@@ -544,8 +545,7 @@ export class SessionImpl implements Session {
 
   async _load(type: EntityTypeImpl, id: string): Promise<EntityBase | null> {
     if (this._needsFlush()) await this.flush();
-    const exec = this.exec;
-    const row = exec.first ? await exec.first(loadSql(type), [id]) : (await exec.run(loadSql(type), [id]))[0];
+    const row = await this.exec.firstList(loadSql(type), [id]);
     return row !== undefined ? this._materialize(type, row) : null;
   }
 
@@ -563,3 +563,5 @@ export class SessionImpl implements Session {
     return related as unknown as Entity | null;
   }
 }
+
+skipReactive(SessionImpl.prototype);

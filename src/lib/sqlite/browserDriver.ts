@@ -55,6 +55,15 @@ class BrowserBackend implements Backend {
     return this.channel.request<Row[]>({ op: 'exec', db: this.handle, sql, params: bindable(params) });
   }
 
+  execLists(sql: string, params: readonly unknown[]): Promise<unknown[][]> {
+    return this.channel.request<unknown[][]>({
+      op: 'execLists',
+      db: this.handle,
+      sql,
+      params: bindable(params),
+    });
+  }
+
   execMany(sql: string, paramSets: readonly (readonly unknown[])[]): Promise<void> {
     return this.channel.request<void>({
       op: 'execMany',

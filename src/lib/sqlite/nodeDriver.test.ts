@@ -83,6 +83,33 @@ describe('node driver', () => {
     expect(() => factory.attachPath('../x')).toThrow(/Invalid database name/);
   });
 
+  it('answers rows as lists of values in select order, alone, first only or in a transaction', async () => {
+    await driver.run('INSERT INTO t (id, v) VALUES (?, ?), (?, ?)', ['a', 1, 'b', true]);
+    const select = 'SELECT v, id FROM t ORDER BY id';
+    // One text asked for as records and as lists in turn: each form keeps its own shape.
+    expect(await driver.lists!(select)).toEqual([
+      [1, 'a'],
+      [1, 'b'],
+    ]);
+    expect(await driver.run(select)).toEqual([
+      { v: 1, id: 'a' },
+      { v: 1, id: 'b' },
+    ]);
+    expect(await driver.firstList!(select, [])).toEqual([1, 'a']);
+    expect(await driver.firstList!('SELECT id FROM t WHERE id = ?', ['none'])).toBeUndefined();
+    // A statement without rows runs and answers an empty list.
+    expect(await driver.lists!('UPDATE t SET v = ? WHERE id = ?', [7, 'a'])).toEqual([]);
+    const inTx = await driver.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (id, v) VALUES (?, ?)', ['c', null]);
+      return tx.lists!(select);
+    });
+    expect(inTx).toEqual([
+      [7, 'a'],
+      [1, 'b'],
+      [null, 'c'],
+    ]);
+  });
+
   it('keeps file databases across reopening', async () => {
     await driver.run(`INSERT INTO t (id) VALUES ('kept')`);
     await driver.close();

@@ -19,10 +19,17 @@ const STATEMENT_CACHE = 256;
 /** better-sqlite3 is synchronous; prepared statements are kept per text since preparing costs more than running. */
 class NodeBackend implements Backend {
   private readonly statements: StatementCache<Prepared>;
+  /** The same texts prepared to answer with lists of values (a statement's row form is its own setting). */
+  private readonly listStatements: StatementCache<Prepared>;
 
   constructor(private readonly db: Database.Database) {
     this.statements = new StatementCache(STATEMENT_CACHE, (sql) => {
       const stmt = db.prepare(sql);
+      return { stmt, reader: stmt.reader };
+    });
+    this.listStatements = new StatementCache(STATEMENT_CACHE, (sql) => {
+      const stmt = db.prepare(sql);
+      if (stmt.reader) stmt.raw(true);
       return { stmt, reader: stmt.reader };
     });
   }
@@ -35,10 +42,18 @@ class NodeBackend implements Backend {
     return [];
   }
 
-  execFirst(sql: string, params: readonly unknown[]): Row | undefined {
-    const { stmt, reader } = this.statements.get(sql);
+  execLists(sql: string, params: readonly unknown[]): unknown[][] {
+    const { stmt, reader } = this.listStatements.get(sql);
     const bound = bindable(params);
-    if (reader) return stmt.get(bound) as Row | undefined;
+    if (reader) return stmt.all(bound) as unknown[][];
+    stmt.run(bound);
+    return [];
+  }
+
+  execFirstList(sql: string, params: readonly unknown[]): unknown[] | undefined {
+    const { stmt, reader } = this.listStatements.get(sql);
+    const bound = bindable(params);
+    if (reader) return stmt.get(bound) as unknown[] | undefined;
     stmt.run(bound);
     return undefined;
   }
@@ -50,6 +65,7 @@ class NodeBackend implements Backend {
 
   close(): void {
     this.statements.clear();
+    this.listStatements.clear();
     this.db.close();
   }
 }

@@ -3,15 +3,19 @@ import type { Driver, Row, TxRunner } from '../orm/api';
 /** What a connection can do by itself; the driver adds ordering and transactions. */
 export interface Backend {
   exec(sql: string, params: readonly unknown[]): Row[] | Promise<Row[]>;
+  /** Rows as lists of their values in select order: cheaper to build and to hand over than records. */
+  execLists(sql: string, params: readonly unknown[]): unknown[][] | Promise<unknown[][]>;
+  /** The first row only, as a list, where the engine can step once instead of collecting every row. */
+  execFirstList?(sql: string, params: readonly unknown[]): unknown[] | undefined;
   execMany(sql: string, paramSets: readonly (readonly unknown[])[]): void | Promise<void>;
-  /** The first row only, where the engine can step once instead of collecting every row. */
-  execFirst?(sql: string, params: readonly unknown[]): Row | undefined;
   close(): void | Promise<void>;
 }
 
 export class DriverClosedError extends Error {
   override name = 'DriverClosedError';
 }
+
+type Op<T> = (sql: string, params: readonly unknown[]) => T | Promise<T>;
 
 /**
  * One connection used by one program: a transaction spans asynchronous statements, so statements
@@ -21,8 +25,16 @@ export class SerialDriver implements Driver {
   private busy = false;
   private readonly waiters: (() => void)[] = [];
   private closed = false;
+  // Bound once: statements are the hot path, a closure per statement would cost on every one.
+  private readonly execOp: Op<Row[]>;
+  private readonly listsOp: Op<unknown[][]>;
+  private readonly firstListOp: Op<unknown[] | undefined> | null;
 
-  constructor(private readonly backend: Backend) {}
+  constructor(private readonly backend: Backend) {
+    this.execOp = backend.exec.bind(backend);
+    this.listsOp = backend.execLists.bind(backend);
+    this.firstListOp = backend.execFirstList ? backend.execFirstList.bind(backend) : null;
+  }
 
   private async acquire(): Promise<void> {
     if (!this.busy) {
@@ -38,43 +50,38 @@ export class SerialDriver implements Driver {
     else this.busy = false;
   }
 
-  private exec(sql: string, params: readonly unknown[] | undefined): Promise<Row[]> {
+  /** Runs a statement now, its failure as a rejection. */
+  private direct<T>(op: Op<T>, sql: string, params: readonly unknown[] | undefined): Promise<T> {
     if (this.closed) return Promise.reject(new DriverClosedError('The database is closed'));
     try {
-      return Promise.resolve(this.backend.exec(sql, params ?? []));
+      return Promise.resolve(op(sql, params ?? []));
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
-  run(sql: string, params?: readonly unknown[]): Promise<Row[]> {
-    // Statements are handed to the backend in call order; it runs them in that order.
-    if (!this.busy) return this.exec(sql, params);
+  /** Statements are handed to the backend in call order; it runs them in that order. */
+  private queued<T>(op: Op<T>, sql: string, params: readonly unknown[] | undefined): Promise<T> {
+    if (!this.busy) return this.direct(op, sql, params);
     return this.acquire().then(() => {
-      const result = this.exec(sql, params);
+      const result = this.direct(op, sql, params);
       this.release();
       return result;
     });
   }
 
-  /** The first row of a statement (the mapper's loads by id), in call order like `run`. */
-  first(sql: string, params: readonly unknown[]): Promise<Row | undefined> {
-    const backend = this.backend;
-    if (!backend.execFirst) return this.run(sql, params).then((rows) => rows[0]);
-    const once = (): Promise<Row | undefined> => {
-      if (this.closed) return Promise.reject(new DriverClosedError('The database is closed'));
-      try {
-        return Promise.resolve(backend.execFirst!(sql, params));
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    };
-    if (!this.busy) return once();
-    return this.acquire().then(() => {
-      const result = once();
-      this.release();
-      return result;
-    });
+  run(sql: string, params?: readonly unknown[]): Promise<Row[]> {
+    return this.queued(this.execOp, sql, params);
+  }
+
+  lists(sql: string, params?: readonly unknown[]): Promise<unknown[][]> {
+    return this.queued(this.listsOp, sql, params);
+  }
+
+  /** The first row of a statement as a list (the mapper's loads by id), in call order like `run`. */
+  firstList(sql: string, params: readonly unknown[]): Promise<unknown[] | undefined> {
+    if (this.firstListOp === null) return this.lists(sql, params).then((rows) => rows[0]);
+    return this.queued(this.firstListOp, sql, params);
   }
 
   runOutsideTransaction(sql: string, params?: readonly unknown[]): Promise<Row[]> {
@@ -86,7 +93,8 @@ export class SerialDriver implements Driver {
     let open = true;
     const ended = () => Promise.reject(new Error('The transaction has ended'));
     const tx: TxRunner = {
-      run: (sql, params) => (open ? this.exec(sql, params) : ended()),
+      run: (sql, params) => (open ? this.direct(this.execOp, sql, params) : ended()),
+      lists: (sql, params) => (open ? this.direct(this.listsOp, sql, params) : ended()),
       runMany: (sql, paramSets) => {
         if (!open) return ended();
         if (this.closed) return Promise.reject(new DriverClosedError('The database is closed'));
@@ -98,15 +106,15 @@ export class SerialDriver implements Driver {
       },
     };
     try {
-      await this.exec('BEGIN', []);
+      await this.direct(this.execOp, 'BEGIN', []);
       let result: T;
       try {
         result = await work(tx);
         open = false;
-        await this.exec('COMMIT', []);
+        await this.direct(this.execOp, 'COMMIT', []);
       } catch (error) {
         open = false;
-        await this.exec('ROLLBACK', []).catch(() => undefined);
+        await this.direct(this.execOp, 'ROLLBACK', []).catch(() => undefined);
         throw error;
       }
       return result;

@@ -95,16 +95,22 @@ function checkSingleStatement(stmt: PreparedStatement, sql: string): void {
   }
 }
 
-function exec(c: Connection, sql: string, params: unknown[]): Row[] {
+/** Runs a statement; its rows as records, or as lists of values in select order (smaller to post). */
+function exec(c: Connection, sql: string, params: unknown[], lists = false): Row[] | unknown[][] {
   const stmt = c.statements.get(sql);
   try {
     // The driver made every parameter bindable before it posted the request.
     if (params.length > 0) stmt.bind(params as BindingSpec);
-    const rows: Row[] = [];
     if (stmt.columnCount === 0) {
       stmt.step();
+      return [];
+    }
+    if (lists) {
+      const rows: unknown[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]) as unknown[]);
       return rows;
     }
+    const rows: Row[] = [];
     while (stmt.step()) rows.push(stmt.get({}) as Row);
     return rows;
   } finally {
@@ -219,7 +225,7 @@ function closeConnection(c: Connection): void {
   c.db.close();
 }
 
-async function handle(request: WorkerRequest): Promise<number | boolean | Row[] | null> {
+async function handle(request: WorkerRequest): Promise<number | boolean | Row[] | unknown[][] | null> {
   switch (request.op) {
     case 'open': {
       const { util } = await openPool();
@@ -252,6 +258,8 @@ async function handle(request: WorkerRequest): Promise<number | boolean | Row[] 
     }
     case 'exec':
       return exec(connection(request.db), request.sql, request.params);
+    case 'execLists':
+      return exec(connection(request.db), request.sql, request.params, true);
     case 'execMany':
       execMany(connection(request.db), request.sql, request.sets);
       return null;

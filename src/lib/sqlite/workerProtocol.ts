@@ -4,6 +4,7 @@ import type { Row } from '../orm/api';
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'exec'; db: number; sql: string; params: unknown[] }
+  | { id: number; op: 'execLists'; db: number; sql: string; params: unknown[] }
   | { id: number; op: 'execMany'; db: number; sql: string; sets: unknown[][] }
   | { id: number; op: 'close'; db: number }
   | { id: number; op: 'exists'; name: string }
@@ -11,7 +12,7 @@ export type WorkerRequest =
   | { id: number; op: 'remove'; name: string };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: number | boolean | Row[] | null }
+  | { id: number; ok: true; result: number | boolean | Row[] | unknown[][] | null }
   | { id: number; ok: false; error: { name: string; message: string } };
 
 export const VFS_NAME = 'opfs-sahpool';
