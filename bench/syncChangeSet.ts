@@ -1,5 +1,5 @@
 // Rows per second applying change sets, against direct prepared statements doing the same writes.
-// Run: npx tsx bench/syncChangeSet.ts   (ROWS=50000,200000 and ROUNDS=3 by default)
+// Run: npx tsx bench/syncChangeSet.ts   (ROWS=50000,200000 and ROUNDS=5 by default)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,7 +23,7 @@ import {
 } from './syncBenchWorld';
 
 const SIZES = (process.env.ROWS ?? '50000,200000').split(',').map(Number);
-const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const TARGET = 0.7;
 const TOKEN = 'bench-token';
 
