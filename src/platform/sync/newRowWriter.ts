@@ -32,15 +32,37 @@ abstract class ChangeWriter {
       values[0] = id;
       this.rows.set(id, values);
     }
-    for (const key in source) {
-      if (key === 'id' || key.startsWith('_') || !Object.hasOwn(source, key)) continue;
-      const i = this.index.get(key);
-      if (i !== undefined) values[i + 1] = toStored(this.types[i], source[key]);
+    const keys = Object.keys(source);
+    const positions = this.positionsOf(keys);
+    for (let j = 0; j < keys.length; j++) {
+      const i = positions[j];
+      if (i >= 0) values[i + 1] = toStored(this.types[i], source[keys[j]]);
     }
     for (const column in extra) {
       const i = this.index.get(column);
       if (i !== undefined) values[i + 1] = toStored(this.types[i], extra[column]);
     }
+  }
+
+  private lastKeys: string[] = [];
+  private lastPositions: number[] = [];
+
+  /**
+   * The column of each member name (-1: not a field, `id` or a "_" name). Changes of one set mostly
+   * carry the same members in the same order: those of the change before are taken as they are.
+   */
+  private positionsOf(keys: string[]): number[] {
+    const last = this.lastKeys;
+    if (keys.length === last.length) {
+      let same = true;
+      for (let j = 0; j < keys.length && same; j++) same = keys[j] === last[j];
+      if (same) return this.lastPositions;
+    }
+    this.lastKeys = keys;
+    this.lastPositions = keys.map((key) =>
+      key === 'id' || key.startsWith('_') ? -1 : (this.index.get(key) ?? -1),
+    );
+    return this.lastPositions;
   }
 
   /** The rows grouped by the columns they carry: one statement per group, mostly a single one. */
