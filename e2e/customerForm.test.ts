@@ -67,6 +67,7 @@ describe('a hand-entered customer', () => {
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
     await page.locator('[data-test=enter-lbb]:visible').click();
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/add-lbb-customer');
+    await form.waitFor();
     await settle(page);
     expect(await page.locator('[data-test=field-name]:visible input').inputValue()).toBe('');
     expect(await page.locator('[data-test=lbb-customer-form]:visible [data-test=state]').innerText()).toBe(

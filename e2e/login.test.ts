@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
-import { alertText, closeAlert, countSignIns, demoAddress, fill, pathOf, settle, signIn } from './screens';
+import {
+  alertText,
+  chooseFrench,
+  closeAlert,
+  countSignIns,
+  demoAddress,
+  fill,
+  pathOf,
+  settle,
+  signIn,
+} from './screens';
 
 describe('the login screen', () => {
   let app: AppUnderTest;
@@ -25,7 +35,8 @@ describe('the login screen', () => {
       await signIn(app.page, demoAddress('demo'), 'Wrong-pass-1');
       expect(await alertText(app.page)).toBe('Invalid username or password. Please try again.');
       if (attempt === 3) {
-        await app.page.waitForTimeout(500);
+        // the sign-in's busy overlay stays under the alert until it is closed
+        await settle(app.page, { busyOverlayUp: true });
         await app.page.screenshot({ path: screenshotPath('login-wrong-password') });
       }
       await closeAlert(app.page);
@@ -73,8 +84,7 @@ describe('the login screen', () => {
 
   it('switches to French and keeps it after a restart', async () => {
     app = await openApp('/');
-    await app.page.locator('[data-test=switch-language]').click();
-    await app.page.locator('[data-test=locale-fr-CA]').click();
+    await chooseFrench(app.page);
     const button = app.page.locator('[data-test=login-button]');
     await expect.poll(() => button.textContent()).toContain('Connexion');
     await settle(app.page);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { launchChromium } from './chromium';
 import { TESTBED } from './harness';
+import { settle } from './screens';
 import type { AppState } from '../src/lib/registry/appState';
 import type { NotifierServiceImpl } from '../src/platform/notifier/notifierService';
 
@@ -47,6 +48,11 @@ describe('notices, the damage image map and the device directives in the browser
     page.on('pageerror', (err) => pageErrors.push(String(err)));
     await page.goto(`${standIn.url}/e2e-pages/notifier.html`);
     await page.waitForFunction(() => typeof (window as unknown as PageWindow).testbed === 'object');
+    // the page is ready once its picture has loaded and been fitted to its frame
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-test=tire]');
+      return !!img && img.complete && img.naturalWidth > 0 && img.width === 300;
+    });
   });
 
   afterAll(async () => {
@@ -68,7 +74,7 @@ describe('notices, the damage image map and the device directives in the browser
     });
     const message = page.locator('ion-alert .alert-message');
     await message.waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await shot(page, 'alert');
     expect(await message.innerText()).toBe(
       'Dealer <b>Joe & Sons</b> answered:\nBad <img src=x onerror="window.hacked=1"><br>request',
@@ -92,7 +98,8 @@ describe('notices, the damage image map and the device directives in the browser
     const toast = page.locator('ion-toast');
     await expect.poll(() => toast.locator('.toast-message').innerText()).toBe('Saved <i>tire 1</i>');
     expect(await toast.locator('.toast-header').innerText()).toBe('Success.');
-    await page.waitForTimeout(400);
+    // measured once it has slid in
+    await settle(page);
     const box = await toast.locator('.toast-wrapper').boundingBox();
     expect(box!.width).toBeGreaterThan(400);
     expect(box!.y + box!.height).toBeGreaterThan(800);
@@ -108,8 +115,9 @@ describe('notices, the damage image map and the device directives in the browser
       n.hideLoading();
     });
     const overlay = page.locator('ion-loading');
-    await page.waitForTimeout(400);
-    await expect.poll(() => overlay.count()).toBe(1);
+    // the hide has been handled once the overlay is at rest: had it been taken down, it would be gone
+    await settle(page, { busyOverlayUp: true });
+    expect(await overlay.count()).toBe(1);
     expect(await overlay.locator('.loading-content p').innerText()).toBe('Loading ..');
     const text = await overlay.locator('.loading-content p').boundingBox();
     const spinner = await overlay.locator('ion-spinner').boundingBox();
@@ -144,7 +152,6 @@ describe('notices, the damage image map and the device directives in the browser
     // radius 15 round (45, 30): the ring is blue, the centre clear
     await expect.poll(() => pixel(45, 15)).toEqual([0, 0x55, 0xff, 255]);
     expect((await pixel(45, 30))[3]).toBe(0);
-    await page.waitForTimeout(600);
     await shot(page, 'image-map-tapped');
 
     // a selection from the page's list moves the circle 500 ms later

@@ -17,6 +17,7 @@ describe('the first sync of a new device', () => {
     await app.page.locator('[data-test=start-claim]').click();
     await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).not.toBe('/home');
     expect(await app.page.locator('ion-alert').count()).toBe(0);
+    await app.page.locator('[data-test^=group-]').first().waitFor();
     await settle(app.page);
     await app.page.screenshot({ path: screenshotPath('start-claim-after-first-sync') });
     expect(app.pageErrors).toEqual([]);

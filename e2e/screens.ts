@@ -73,10 +73,69 @@ export function countSignIns(app: AppUnderTest): () => number {
   return () => n;
 }
 
-/** Lets page transitions and overlay animations finish before a screenshot. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, ion-loading'));
-  await page.waitForTimeout(700);
+/**
+ * Waits until the page is at rest, so that a screenshot shows the finished screen: no entering page
+ * still hidden, no busy overlay (unless it is what the test looks at), no overlay on its way in or
+ * out, no tapped control still pressed and no animation running (endless ones such as spinners
+ * aside), for a few frames in a row. It waits for what has begun: wait first for something of the
+ * screen expected.
+ */
+export async function settle(page: Page, { busyOverlayUp = false, timeoutMs = 15_000 } = {}): Promise<void> {
+  const busy = await page.evaluate(
+    async ([loadingUp, timeout]) => {
+      const OVERLAYS =
+        'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-toast';
+      const named = (el: Element | null | undefined) =>
+        el ? [el.tagName.toLowerCase(), ...el.classList].join('.') : 'a detached element';
+      const busyWith = (): string => {
+        const entering = document.querySelector('.ion-page-invisible');
+        if (entering) return `the entering page ${named(entering)} is still hidden`;
+        if (!loadingUp && document.querySelector('ion-loading')) return 'the busy overlay is up';
+        // a controller's overlay waits hidden before it presents and again once dismissed, until removed
+        const waiting = [...document.querySelectorAll(OVERLAYS)].find(
+          (el) =>
+            el.classList.contains('overlay-hidden') && (el as { hasController?: boolean }).hasController,
+        );
+        if (waiting) return `${named(waiting)} is on its way in or out`;
+        // a tapped control shows its press a little after the tap ends, and its ripple until it fades
+        const pressed = document.querySelector('.ion-activated');
+        if (pressed) return `${named(pressed)} still shows its press`;
+        // the document's own list leaves out what runs inside shadow roots, where overlays animate
+        const running = [...document.getAnimations()];
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let root = roots.pop(); root; root = roots.pop()) {
+          for (const el of root.querySelectorAll('*')) {
+            if (!el.shadowRoot) continue;
+            if (el.tagName === 'ION-RIPPLE-EFFECT' && el.shadowRoot.querySelector('.ripple-effect'))
+              return `a ripple shows in ${named(el.parentElement)}`;
+            running.push(...el.shadowRoot.getAnimations());
+            roots.push(el.shadowRoot);
+          }
+        }
+        const moving = running.find(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+        );
+        if (moving) {
+          const target = (moving.effect as KeyframeEffect | null)?.target;
+          return `an animation runs on ${named(target)}`;
+        }
+        return '';
+      };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const deadline = performance.now() + timeout;
+      let quiet = 0;
+      let last = '';
+      while (quiet < 3) {
+        if (performance.now() > deadline) return last;
+        last = busyWith();
+        quiet = last ? 0 : quiet + 1;
+        await frame();
+      }
+      return '';
+    },
+    [busyOverlayUp, timeoutMs] as const,
+  );
+  if (busy) throw new Error(`The page did not come to rest within ${timeoutMs} ms: ${busy}`);
 }
 
 /** Picks an entry of an Ionic select shown as a popover. */

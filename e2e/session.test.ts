@@ -55,6 +55,8 @@ describe('the end of a session', () => {
     await settle(app.page);
     // The sign-in made home the first screen of the history: Back leads there.
     await app.page.goBack();
+    await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).toBe('/login');
+    await app.page.locator('[data-test=login-button]:visible').waitFor();
     await settle(app.page);
     expect(pathOf(app.page)).toBe('/login');
     expect(

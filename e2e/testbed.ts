@@ -23,9 +23,13 @@ export interface TestbedPage {
 
 /**
  * One stand-in serving the test pages and one browser for the tests of a `describe`; `open` gives each
- * test a fresh context at phone size (unless told otherwise) with the testbed loaded.
+ * test a fresh context at phone size (unless told otherwise) with the testbed loaded, and `standIn`
+ * is the stand-in once the `describe` has started.
  */
-export function useTestbed(): { open(options?: BrowserContextOptions): Promise<TestbedPage> } {
+export function useTestbed(): {
+  open(options?: BrowserContextOptions): Promise<TestbedPage>;
+  readonly standIn: StandIn;
+} {
   let standIn: StandIn;
   let browser: Browser;
   beforeAll(async () => {
@@ -37,6 +41,9 @@ export function useTestbed(): { open(options?: BrowserContextOptions): Promise<T
     await standIn?.close();
   });
   return {
+    get standIn() {
+      return standIn;
+    },
     async open(options = {}) {
       const context = await browser.newContext({ viewport: PHONE, ...options });
       const page = await context.newPage();
@@ -49,7 +56,10 @@ export function useTestbed(): { open(options?: BrowserContextOptions): Promise<T
   };
 }
 
-/** Signs the demo dealer in on the testbed, in French if asked, and waits for home. */
+/**
+ * Signs the demo dealer in on the testbed, in French if asked, and waits for home and the full sync
+ * that follows, which writes the tables a test may then change.
+ */
 export async function signInDemo(page: Page, french = false): Promise<void> {
   if (french) {
     await chooseFrench(page);
@@ -57,6 +67,12 @@ export async function signInDemo(page: Page, french = false): Promise<void> {
   }
   await signIn(page, demoAddress('demo'));
   await page.waitForSelector('[data-test=home-title]');
+  // the sync ends with home loading its list again, under the busy overlay
+  await page.waitForFunction(
+    () =>
+      testbed.registry.get<{ syncDataComplete: boolean }>('synchronizationWatcher').syncDataComplete &&
+      testbed.registry.get<{ pendingLoading: number }>('notifier').pendingLoading === 0,
+  );
   await settle(page);
 }
 
@@ -75,11 +91,13 @@ export async function startGroupClaim(page: Page, group: string): Promise<string
   await page.locator('[data-test=start-claim]').click();
   await page.locator(`[data-test=group-${group}]`).click();
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-        return store.getCount(testbed.registry.get<DataModel>('dataModel').Tire.all());
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+          return store.getCount(testbed.registry.get<DataModel>('dataModel').Tire.all());
+        }),
+      { timeout: 10_000 },
     )
     .toBe(1);
   return page.evaluate(async () => {

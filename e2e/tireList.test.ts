@@ -1,18 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
-import '../server/services/all';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { launchChromium } from './chromium';
-import { TESTBED, screenshotPath } from './harness';
+import { screenshotPath } from './harness';
 import { signInAndSync, startTruckClaim } from './claimStart';
 import { alertText, closeAlert, pathOf, settle } from './screens';
+import { useTestbed } from './testbed';
 
-type Testbed = { registry: Registry };
-declare const testbed: Testbed;
+declare const testbed: { registry: Registry };
 
 const SIZES = { phone: { width: 414, height: 896 }, tablet: { width: 820, height: 1180 } };
 
@@ -20,25 +17,13 @@ describe.each([
   ['the demo dealer', 'demo'],
   ['the staff user', 'staff'],
 ] as const)("the claim's tire list for %s", (_who, user) => {
-  let standIn: StandIn;
-  let browser: Browser;
+  const pages = useTestbed();
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
 
   beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
-    seedDemoData(standIn.store);
-    browser = await launchChromium();
-    const context = await browser.newContext({ viewport: SIZES.phone });
-    page = await context.newPage();
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    await page.goto(standIn.url + '/');
-    await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
+    seedDemoData(pages.standIn.store);
+    ({ page, pageErrors } = await pages.open({ viewport: SIZES.phone }));
   });
 
   const shot = async (name: string) => {
@@ -58,7 +43,7 @@ describe.each([
     });
 
   it('starts a claim, opens its first tire, adds a second and swipes one away', async () => {
-    await signInAndSync(page, standIn, user);
+    await signInAndSync(page, pages.standIn, user);
     await startTruckClaim(page, user);
     await expect.poll(() => rows().count()).toBe(1);
     expect(await page.locator('[data-test=tire-title]').first().textContent()).toBe('Tire 1');
@@ -83,8 +68,8 @@ describe.each([
     await page.locator('[data-test=add-tire]').click();
     await expect.poll(() => pathOf(page)).toBe('/claim/tire-add');
     // the add screen's entrance ends before anything on it is pressed
-    await settle(page);
     await page.locator('[data-test=tire-add]').waitFor();
+    await settle(page);
     const toCopy = page.locator('[data-test=tire-to-copy]');
     await expect.poll(() => toCopy.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain('Tire 1');
     // the only tire has no DOT identifier and no repairs yet: those toggles are not offered

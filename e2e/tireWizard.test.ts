@@ -1,19 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
-import '../server/services/all';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { launchChromium } from './chromium';
-import { TESTBED, screenshotPath } from './harness';
+import { screenshotPath } from './harness';
 import { signInAndSync, startTruckClaim } from './claimStart';
 import { fill, settle } from './screens';
+import { useTestbed } from './testbed';
 import { BROLLAND_DRIVE, fillNewTruckTire } from './truckDetail';
 
-type Testbed = { registry: Registry };
-declare const testbed: Testbed;
+declare const testbed: { registry: Registry };
 
 const SIZES = [
   ['phone', { width: 414, height: 896 }],
@@ -31,30 +28,14 @@ function storedTire(page: Page) {
 }
 
 describe('the tire wizard for a truck tire', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, staticDir: TESTBED });
-    seedDemoData(standIn.store);
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const pages = useTestbed();
+  beforeAll(() => seedDemoData(pages.standIn.store));
 
   it.each(SIZES)(
     'is created from home and walked through its details and DOT (%s)',
     async (size, viewport) => {
-      const context = await browser.newContext({ viewport });
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (err) => pageErrors.push(String(err)));
-      await page.goto(standIn.url + '/');
-      await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
-      await signInAndSync(page, standIn, 'demo');
+      const { context, page, pageErrors } = await pages.open({ viewport });
+      await signInAndSync(page, pages.standIn, 'demo');
       // a plant of the truck group
       await page.evaluate(async () => {
         const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
@@ -36,19 +37,22 @@ export async function fillNewTruckTire(page: Page): Promise<void> {
 export async function openTruckTire(page: Page): Promise<void> {
   await addRequiredLookups(page);
   await page.locator('[data-test=start-claim]').click();
-  // a user of several groups picks the truck group; one of trucks only has it set by home
+  const firstTire = () =>
+    page.evaluate(async () => {
+      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+      const dm = testbed.registry.get<DataModel>('dataModel');
+      const [tire] = await store.getAll(dm.Tire);
+      return tire?.id;
+    });
+  // a user of several groups picks the truck group; one of trucks only has it set by home and gets the tire
   const truck = page.locator('[data-test=group-PL]');
-  await truck.waitFor({ timeout: 5000 }).then(
-    () => truck.click(),
-    () => undefined,
-  );
-  const tireId = await page.waitForFunction(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const dm = testbed.registry.get<DataModel>('dataModel');
-    const [tire] = await store.getAll(dm.Tire);
-    return tire?.id;
-  });
-  await openTireStep(page, 'claim.tire.truck-tire-detail', String(await tireId.jsonValue()));
+  await expect
+    .poll(async () => (await truck.isVisible()) || (await firstTire()) !== undefined, { timeout: 10_000 })
+    .toBe(true);
+  if (await truck.isVisible()) await truck.click();
+  await expect.poll(firstTire, { timeout: 10_000 }).toBeDefined();
+  const tireId = await firstTire();
+  await openTireStep(page, 'claim.tire.truck-tire-detail', String(tireId));
   await page.locator('[data-test=truck-detail]').waitFor();
   await settle(page);
 }

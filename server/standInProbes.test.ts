@@ -8,6 +8,23 @@ import './services/all';
 import { serverHash } from './services/authentication';
 import { CALL_LOG_LIMITS, demoPassword, ServerStore, SESSION_TIMEOUT_MS } from './store';
 
+/** The hashing work the stand-in does, in order: each digest made and each constant-time comparison. */
+const hashing = vi.hoisted((): string[] => []);
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>();
+  return {
+    ...crypto,
+    createHash: (algorithm: string) => {
+      hashing.push(algorithm);
+      return crypto.createHash(algorithm);
+    },
+    timingSafeEqual: (a: NodeJS.ArrayBufferView, b: NodeJS.ArrayBufferView) => {
+      hashing.push(`timingSafeEqual(${a.byteLength})`);
+      return crypto.timingSafeEqual(a, b);
+    },
+  };
+});
+
 const PASSWORD = demoPassword();
 const SECRET = 'sibling-secret-text';
 
@@ -181,31 +198,36 @@ describe('the stand-in probed from outside', () => {
     );
   });
 
-  it('tells known and unknown e-mail addresses apart neither by reply nor by time', async () => {
-    const attempt = async (email: string) => {
-      const started = process.hrtime.bigint();
-      const reply = await signIn(standIn, email, 'wrong-password');
-      return { ms: Number(process.hrtime.bigint() - started) / 1e6, reply };
-    };
-    // A low quantile over interleaved rounds, measured again when the machine was busy: a real
-    // difference (the hash skipped for unknown addresses) shows in every round, load only in some.
-    const quantile = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 4)];
-    let gap = Infinity;
-    for (let round = 0; round < 3 && gap >= 0.2; round++) {
-      const known: number[] = [];
-      const unknown: number[] = [];
-      for (let i = 0; i < 41; i++) {
-        const a = await attempt('demo@treadvale.test');
-        const b = await attempt(`nobody-${round}-${i}@treadvale.test`);
-        expect(b.reply).toEqual(a.reply);
-        known.push(a.ms);
-        unknown.push(b.ms);
+  it.each([
+    ['a wrong password', serverHash('wrong-password')],
+    ['an empty hash', ''],
+    ['no hash', undefined],
+  ])(
+    'tells known and unknown e-mail addresses apart neither by reply nor by work, given %s',
+    async (_what, hashedPassword) => {
+      const attempt = async (email: string) => {
+        hashing.length = 0;
+        const reply = await api(standIn, 'authenticationService', 'authenticate', {
+          email,
+          hashedPassword,
+          mobileApplicationVersion: '11.5.1',
+        });
+        return { reply: json(reply), work: [...hashing] };
+      };
+      hashing.length = 0;
+      serverHash(PASSWORD);
+      const oneHash = [...hashing];
+      expect(oneHash).toContain('sha512');
+      const known = await attempt('demo@treadvale.test');
+      // the stored password is hashed whether or not the hash sent can match it
+      expect(known.work.slice(0, oneHash.length)).toEqual(oneHash);
+      for (const email of ['nobody@treadvale.test', 'Demo@treadvale.test.example', '']) {
+        expect(await attempt(email)).toEqual(known);
       }
-      const [k, u] = [quantile(known), quantile(unknown)];
-      gap = Math.abs(k - u) / Math.max(k, u);
-    }
-    expect(gap).toBeLessThan(0.2);
+    },
+  );
 
+  it('answers a password reset alike for known and unknown e-mail addresses', async () => {
     const reset = (email: string) =>
       api(standIn, 'authenticationService', 'resetPassword', { type: 'resetPasswordRequest', email }).then(
         json,
