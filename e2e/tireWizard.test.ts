@@ -9,7 +9,7 @@ import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { TESTBED, screenshotPath } from './harness';
 import { signInAndSync, startTruckClaim } from './claimStart';
-import { fill, settle } from './screens';
+import { fill, settle, shownPictures } from './screens';
 import { BROLLAND_DRIVE, fillNewTruckTire } from './truckDetail';
 
 type Testbed = { registry: Registry };
@@ -94,6 +94,7 @@ describe('the tire wizard for a truck tire', () => {
 
       await page.locator('[data-test=dot-identifier]').waitFor();
       await settle(page);
+      await expect.poll(() => shownPictures(page, 'dot-identifier')).toEqual(['/images/DOT-En.png']);
       // leaving the detail step wrote the detail, with the catalogue code of its product
       await expect.poll(async () => (await storedTire(page)).detail).toMatchObject(BROLLAND_DRIVE);
       await fill(page, 'dot-plantCode', 'w2k');
