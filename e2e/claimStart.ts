@@ -18,6 +18,14 @@ export async function signInAndSync(page: Page, standIn: StandIn, user: DemoUser
   await signIn(page, demoAddress(user));
   await page.waitForSelector('[data-test=home-title]');
   await expect.poll(lastTable, { timeout: 15_000 }).toBeGreaterThan(before);
+  // the sync's last step notes its user, just before home loads its list again under the busy overlay
+  await page.waitForFunction(
+    () => localStorage.getItem('CapacitorStorage.lastClaimSyncUser') !== null,
+    undefined,
+    {
+      timeout: 15_000,
+    },
+  );
   await page.waitForSelector('ion-loading', { state: 'detached', timeout: 15_000 });
   await settle(page);
 }

@@ -4,7 +4,7 @@ import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { screenshotPath } from './harness';
-import { alertText, choose, closeAlert, fill, pickVorn, settle } from './screens';
+import { alertText, choose, closeAlert, fill, pickVorn, settle, shownPictures } from './screens';
 import {
   addRequiredLookups,
   currentState,
@@ -109,6 +109,7 @@ describe('the identifier step of the groups without a plain DOT', () => {
     await fill(page, 'serial-number', 'abc1234d5e');
     await expect.poll(() => page.locator('[data-test=serial-number] input').inputValue()).toBe('ABC1234D5E');
     await expect.poll(() => next.getAttribute('data-done')).toBe('true');
+    await expect.poll(() => shownPictures(page, 'serial-identifier')).toEqual(['/images/serial.png']);
     await shot('serial');
     await save();
     await expect
@@ -127,6 +128,7 @@ describe('the identifier step of the groups without a plain DOT', () => {
     await page.locator('[data-test=dot-identifier]').waitFor();
     expect(await page.locator('[data-test=serial-identifier]').count()).toBe(0);
     await expect.poll(() => next.getAttribute('data-done')).toBe('false');
+    await expect.poll(() => shownPictures(page, 'dot-identifier')).toEqual(['/images/DOT-En.png']);
     await shot('serial-or-dot');
     await save();
     await expect.poll(() => storedIdentifier(page)).toEqual({ identifierType: 'DOT', isDotAvailable: true });
@@ -150,6 +152,9 @@ describe('the identifier step of the groups without a plain DOT', () => {
     await closeAlert(page);
     await fill(page, 'barcode', '12345678');
     await expect.poll(() => next.getAttribute('data-done')).toBe('true');
+    await expect
+      .poll(() => shownPictures(page, 'barcode-identifier'))
+      .toEqual(['/images/barcode-VANTLE-En.png']);
     await shot('barcode');
 
     await page.locator('[data-test=barcode-available]').click();
@@ -161,6 +166,7 @@ describe('the identifier step of the groups without a plain DOT', () => {
         .evaluate((el) => (el as HTMLElement & { checked: boolean }).checked),
     ).toBe(true);
     await expect.poll(() => next.getAttribute('data-done')).toBe('false');
+    await expect.poll(() => shownPictures(page, 'barcode-identifier')).toEqual(['/images/DOT-VANTLE-En.png']);
     await shot('barcode-dot-date');
 
     await page.locator('[data-test=barcode-dot-available]').click();

@@ -153,3 +153,17 @@ export async function pickVorn(page: Page, vorn: string): Promise<void> {
   await modal.locator('ion-item', { hasText: vorn }).first().click();
   await modal.waitFor({ state: 'hidden' });
 }
+
+/**
+ * The shipped pictures a component shows, as addresses from the app's root, each once it has
+ * loaded; a picture that fails to load hides itself and so is missing here.
+ */
+export function shownPictures(page: Page, testId: string): Promise<string[]> {
+  return page
+    .locator(`[data-test=${testId}] img`)
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((img) => img.complete && img.naturalWidth > 0)
+        .map((img) => new URL(img.src).pathname),
+    );
+}

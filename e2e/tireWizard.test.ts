@@ -6,7 +6,7 @@ import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { screenshotPath } from './harness';
 import { signInAndSync, startTruckClaim } from './claimStart';
-import { fill, settle } from './screens';
+import { fill, settle, shownPictures } from './screens';
 import { useTestbed } from './testbed';
 import { BROLLAND_DRIVE, fillNewTruckTire } from './truckDetail';
 
@@ -75,6 +75,7 @@ describe('the tire wizard for a truck tire', () => {
 
       await page.locator('[data-test=dot-identifier]').waitFor();
       await settle(page);
+      await expect.poll(() => shownPictures(page, 'dot-identifier')).toEqual(['/images/DOT-En.png']);
       // leaving the detail step wrote the detail, with the catalogue code of its product
       await expect.poll(async () => (await storedTire(page)).detail).toMatchObject(BROLLAND_DRIVE);
       await fill(page, 'dot-plantCode', 'w2k');

@@ -38,6 +38,7 @@ import { claimReferenceModule } from '../../claim/services/referenceServices';
 import { customerModule, favoritesModule } from '../../customer/customerModule';
 import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/rules/claimModule';
 import { claimSyncModule } from '../../synchronization/claimSyncModule';
+import { APP_BASE } from './appBase';
 
 export interface CompositionOptions {
   /** Where the databases live; the browser's origin-private storage by default. */
@@ -81,9 +82,6 @@ export const APP_MODULES = [
 ];
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
-
-// Files shipped with the app are read from its root, whatever address the page shows.
-const APP_BASE = (import.meta as { env?: Record<string, string | undefined> }).env?.BASE_URL ?? '/';
 
 /** A shipped file is taken as a database only when it is one (a missing file may come back as a page). */
 export function checkedSeedReader(read: ShippedFileReader): ShippedFileReader {

@@ -20,6 +20,8 @@ import {
 /** The serial number of a mining tire. */
 export class SerialTireIdentifierController extends BaseTireComponentController {
   serial: SerialTireIdentifier = new SerialTireIdentifier();
+  /** The same picture in every language. */
+  readonly serialImage = 'images/serial.png';
 
   constructor(private readonly serialTireIdentifierValidator: Pick<IdentifierValidator, 'validate'>) {
     super();
