@@ -85,8 +85,12 @@ async function referenceRows() {
   const store = get<DataStoreServiceImpl>('dataStore');
   const model = get<DataModelService>('dataModel');
   const session = store.createSession();
-  const add = (entity: string, row: Row) =>
-    store.add((model as unknown as Record<string, EntityType>)[entity].create(row), session);
+  type Table =
+    (typeof REQUIRED_LOOKUP_TABLES)[number] | 'LookupData' | 'TireReturnRuleCai' | 'TireReturnStatsCai';
+  const add = (entity: Table, row: Row) => {
+    const type: EntityType = model[entity];
+    store.add(type.create(row), session);
+  };
   for (const table of REQUIRED_LOOKUP_TABLES) add(table, {});
   const lookup = (dataType: string, data: unknown) => add('LookupData', { dataType, data });
   lookup('dotPlantData', [{ plantCode: 'W2K', dotType: 'NEW' }]);

@@ -7,10 +7,9 @@ import { toStored } from './storage';
 
 interface Update {
   entity: EntityBase;
-  columns: string[];
-  /** Where each of `columns` stands in the stored row. */
+  /** The changed columns, by their place in the stored row (the id first, then the fields). */
   positions: number[];
-  /** The new stored values of `columns`, then the id: the parameters of the update as they are. */
+  /** The new stored values of those columns, then the id: the parameters of the update as they are. */
   stored: unknown[];
 }
 
@@ -42,9 +41,11 @@ function insertSql(type: EntityTypeImpl): string {
   });
 }
 
-function updateSql(type: EntityTypeImpl, columns: string[]): string {
-  return type.sql(`update:${columns.join(',')}`, () => {
-    return `UPDATE ${quote(type.entityName)} SET ${columns.map((c) => `${quote(c)} = ?`).join(', ')} WHERE "id" = ?`;
+function updateSql(type: EntityTypeImpl, positions: number[]): string {
+  return type.sql(`update:${positions.join(',')}`, () => {
+    const names = type.fieldNames();
+    const set = positions.map((p) => `${quote(names[p - 1])} = ?`).join(', ');
+    return `UPDATE ${quote(type.entityName)} SET ${set} WHERE "id" = ?`;
   });
 }
 
@@ -56,7 +57,7 @@ function loadSql(type: EntityTypeImpl): string {
   return (type.loadSql ??= `SELECT ${type.selectList()} FROM ${quote(type.entityName)} WHERE "id" = ?`);
 }
 
-function sameColumns(a: string[], b: string[]): boolean {
+function samePositions(a: number[], b: number[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
@@ -71,8 +72,12 @@ function updateStatements(updates: Update[]): Map<string, unknown[][]> {
   let last: Update | null = null;
   let params: unknown[][] = [];
   for (const u of updates) {
-    if (last === null || last.entity._type !== u.entity._type || !sameColumns(last.columns, u.columns)) {
-      const sql = updateSql(u.entity._type, u.columns);
+    if (
+      last === null ||
+      last.entity._type !== u.entity._type ||
+      !samePositions(last.positions, u.positions)
+    ) {
+      const sql = updateSql(u.entity._type, u.positions);
       const known = out.get(sql);
       if (known) params = known;
       else out.set(sql, (params = []));
@@ -276,7 +281,6 @@ export class SessionImpl implements Session {
     const row = e._row as unknown[];
     const data = e._data ?? [];
     const forced = e._forced;
-    let columns: string[] | null = null;
     let positions: number[] | null = null;
     let stored: unknown[] | null = null;
     for (let i = 0; i < data.length; i++) {
@@ -288,7 +292,6 @@ export class SessionImpl implements Session {
       if (t === 'JSON' && typeof v === 'string' && v === before && !forced?.has(k)) continue;
       const s = toStored(t, plainValue(v));
       if (s !== before || forced?.has(k)) {
-        (columns ??= []).push(k);
         (positions ??= []).push(i + 1);
         (stored ??= []).push(s);
       }
@@ -300,16 +303,15 @@ export class SessionImpl implements Session {
         if (data[i] !== undefined) continue;
         // A value handed out is written as it is now: it may have been changed in place.
         const live = e._live?.[i];
-        (columns ??= []).push(k);
         (positions ??= []).push(i + 1);
         (stored ??= []).push(
           live !== undefined && live !== null ? toStored(fields[k], plainValue(live)) : (row[i + 1] ?? null),
         );
       }
     }
-    if (columns === null) return null;
+    if (positions === null) return null;
     (stored as unknown[]).push(e._id);
-    return { entity: e, columns, positions: positions as number[], stored: stored as unknown[] };
+    return { entity: e, positions, stored: stored as unknown[] };
   }
 
   private insertRow(e: EntityBase, names: string[], types: ColumnType[]): unknown[] {

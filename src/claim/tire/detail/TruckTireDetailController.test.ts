@@ -275,13 +275,8 @@ describe('the truck catalogue cascade', () => {
   it('keeps the lists and the cache when the catalogue cannot be read, and hides the overlay', async () => {
     const k = await bound({ ...NEW_WHOLE, tireBrand: 'Brolland' });
     const sizes = k.c.tireSizes;
-    const fail = async () => {
-      throw new Error('disk I/O error');
-    };
     const cached = k.c.allTruckProducts;
-    (
-      k.c as unknown as { s: { productManager: { getTruckProducts: typeof fail } } }
-    ).s.productManager.getTruckProducts = fail;
+    k.failCatalogue(new Error('disk I/O error'));
     k.detail().isRW = 'Y';
     await expect(k.c.reloadLookups()).rejects.toThrow('disk I/O error');
     expect([k.c.tireSizes, k.c.allTruckProducts, k.loading()]).toEqual([sizes, cached, 0]);

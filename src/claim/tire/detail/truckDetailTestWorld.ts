@@ -118,6 +118,7 @@ export function truckComponent(
   const statuses: ValidationStatus[] = [];
   const loads: unknown[] = [];
   let loading = 0;
+  let catalogueError: Error | null = null;
   const bus = new EventBus();
   for (const e of ['tire-set-to-in-progress', 'controller-event-activated']) bus.on(e, () => events.push(e));
   const tire = {
@@ -154,6 +155,7 @@ export function truckComponent(
     productManager: {
       getTruckProducts: (type) => {
         loads.push(type);
+        if (catalogueError) return Promise.reject(catalogueError);
         return world.ref.productManager.getTruckProducts(type);
       },
     },
@@ -185,5 +187,9 @@ export function truckComponent(
     lastStatus,
     bind,
     loading: () => loading,
+    /** From now on every read of the catalogue fails with `error`. */
+    failCatalogue: (error: Error) => {
+      catalogueError = error;
+    },
   };
 }
