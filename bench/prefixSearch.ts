@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import { ENV } from '../src/app/config/env';
+import { ENV } from '../src/platform/config/env';
 import { createMapper, type Row } from '../src/lib/orm';
 import { createNodeDriverFactory } from '../src/lib/sqlite/nodeDriver';
 import { ADJUSTMENT_TYPES, DAMAGE_CODE_CLAIM_TYPES, DAMAGE_CODE_PERMISSIONS } from '../src/model/constants';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { requireOptimisedBinding } from './binding';
-import { syncWorld, waitingClaim, type SyncWorld } from '../src/synchronization/claimSyncFixture';
+import { syncWorld, waitingClaim, type SyncWorld } from '../src/synchronization/testing/claimSyncFixture';
 import { numberOption } from './benchOptions';
 
 requireOptimisedBinding();

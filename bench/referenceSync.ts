@@ -13,7 +13,7 @@ import {
   openSyncWorld,
   STAFF,
   type SyncWorld,
-} from '../src/synchronization/referenceSyncFixture';
+} from '../src/synchronization/testing/referenceSyncFixture';
 import { requireOptimisedBinding } from './binding';
 import { PRODUCT_FIELDS, serverProduct, time } from './syncBenchWorld';
 import { toStored } from '../src/lib/orm';

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { ENV } from '../src/app/config/env';
+import { ENV } from '../src/platform/config/env';
 import type { Driver, DriverFactory, Row } from '../src/lib/orm/api';
 import { createMapper } from '../src/lib/orm';
 import { Registry } from '../src/lib/registry';

@@ -5,7 +5,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '../src/app/ui/theme.css';
+import '../src/ui/theme.css';
 import { createApp } from 'vue';
 import type { I18nService } from '../src/lib/i18n';
 import { buildRoutes } from '../src/app/routing/routes';

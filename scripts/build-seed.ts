@@ -3,7 +3,7 @@
 //   --out PATH     where to write (required with --products, so the shipped file is never replaced by it)
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ENV } from '../src/app/config/env';
+import { ENV } from '../src/platform/config/env';
 import { buildSeedDatabase } from '../src/platform/store/seed/buildSeedDatabase';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

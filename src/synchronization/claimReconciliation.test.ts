@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../server/app';
 import type { Claim } from '../model/entities/claim';
-import { startService, syncWorld, waitingClaim, type SyncWorld } from './claimSyncFixture';
+import { startService, syncWorld, waitingClaim, type SyncWorld } from './testing/claimSyncFixture';
 
 let standIn: StandIn;
 let w: SyncWorld;

@@ -3,7 +3,13 @@ import type { StandIn } from '../../server/app';
 import { claimState } from '../../server/services/claimRecords';
 import type { Claim } from '../model/entities/claim';
 import type { Tire } from '../model/entities/tire';
-import { OTHER_TOKEN, startService, syncWorld, waitingClaim, type SyncWorld } from './claimSyncFixture';
+import {
+  OTHER_TOKEN,
+  startService,
+  syncWorld,
+  waitingClaim,
+  type SyncWorld,
+} from './testing/claimSyncFixture';
 
 let standIn: StandIn;
 let w: SyncWorld;

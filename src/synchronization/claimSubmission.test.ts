@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../server/app';
 import { claimState } from '../../server/services/claimRecords';
-import { startService, syncWorld, waitingClaim, TOKEN, type SyncWorld } from './claimSyncFixture';
+import { startService, syncWorld, waitingClaim, TOKEN, type SyncWorld } from './testing/claimSyncFixture';
 
 let standIn: StandIn;
 let w: SyncWorld;

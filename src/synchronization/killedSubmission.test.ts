@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { StandIn } from '../../server/app';
 import { claimState } from '../../server/services/claimRecords';
-import { startService, syncWorld, waitingClaim } from './claimSyncFixture';
+import { startService, syncWorld, waitingClaim } from './testing/claimSyncFixture';
 
 const ROOT = path.resolve(__dirname, '../..');
 const CHILD = path.join(__dirname, 'submissionProcess.ts');

@@ -1,7 +1,7 @@
 // A device sending its waiting claims, run as a process of its own so that a test can kill it mid-way.
 // Arguments: the claim service's address and the database folder. It prints "tire <n>" before each tire
 // and never sends the second one, so that the kill lands while that tire is on its way.
-import { syncWorld } from './claimSyncFixture';
+import { syncWorld } from './testing/claimSyncFixture';
 
 const [url, dir] = process.argv.slice(2);
 const w = await syncWorld({ url }, { dir });

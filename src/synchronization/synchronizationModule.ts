@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '../lib/device';
 import type { AppState, ModuleDefinition, Registry } from '../lib/registry';
-import { SESSION_ENDED_EVENT } from '../app/user/services/authStatuses';
+import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { localClaimSyncs } from './localClaimSyncs';
 import { NetworkWatcher } from './networkWatcher';
 import { SynchronizationWatcher, type ClaimSyncs } from './synchronizationWatcher';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../server/app';
 import { addServerChanges, setFullReply } from '../../server/services/referenceData';
 import type { EntityType } from '../lib/orm';
-import { DEALER, STAFF, openStandIn, openSyncWorld, type SyncWorld } from './referenceSyncFixture';
+import { DEALER, STAFF, openStandIn, openSyncWorld, type SyncWorld } from './testing/referenceSyncFixture';
 import { FAVORITES_USER_KEY } from './synchronizerService';
 import { lookupSyncConfigs, statsSyncConfigs } from './referenceTableConfigs';
 

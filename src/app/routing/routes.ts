@@ -1,16 +1,23 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import { FALLBACK_STATE, SEARCH_STATES, STATES, fullUrl, parentName, type StateDef } from './stateTable';
+import {
+  FALLBACK_STATE,
+  SEARCH_STATES,
+  STATES,
+  fullUrl,
+  parentName,
+  type StateDef,
+} from '../../ui/navigation/stateTable';
 
 // Every screen is in the code loaded at start: a screen first opened offline has nothing to fetch.
-import TabsPage from '../common/TabsPage.vue';
-import HomePage from '../home/HomePage.vue';
-import QuickMenuPage from '../home/QuickMenuPage.vue';
-import SelectProductGroupPage from '../home/SelectProductGroupPage.vue';
-import LoginPage from '../user/login/LoginPage.vue';
-import ChangePasswordPage from '../user/password/ChangePasswordPage.vue';
-import ForgotPasswordPage from '../user/password/ForgotPasswordPage.vue';
-import UserSettingsPage from '../user/settings/UserSettingsPage.vue';
-import TermsPage from '../user/terms/TermsPage.vue';
+import TabsPage from '../../claim/tabs/TabsPage.vue';
+import HomePage from '../../home/HomePage.vue';
+import QuickMenuPage from '../../home/QuickMenuPage.vue';
+import SelectProductGroupPage from '../../home/SelectProductGroupPage.vue';
+import LoginPage from '../../user/login/LoginPage.vue';
+import ChangePasswordPage from '../../user/password/ChangePasswordPage.vue';
+import ForgotPasswordPage from '../../user/password/ForgotPasswordPage.vue';
+import UserSettingsPage from '../../user/settings/UserSettingsPage.vue';
+import TermsPage from '../../user/terms/TermsPage.vue';
 import SelectCustomerPage from '../../customer/select/SelectCustomerPage.vue';
 import ConfirmCustomerPage from '../../customer/confirm/ConfirmCustomerPage.vue';
 import LbbCustomerPage from '../../customer/lbb/LbbCustomerPage.vue';

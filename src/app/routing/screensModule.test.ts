@@ -3,7 +3,7 @@ import type { Claim } from '../../model/entities/claim';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { Registry } from '../../lib/registry';
-import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
+import { SESSION_ENDED_EVENT } from '../../user/services/authStatuses';
 import { registerScreens } from './screensModule';
 
 describe('the screens module', () => {

@@ -7,15 +7,15 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
-import '../ui/theme.css';
-import App from '../../App.vue';
+import '../../ui/theme.css';
+import App from '../App.vue';
 import type { Registry } from '../../lib/registry';
-import type { Env } from '../config/env';
+import type { Env } from '../../platform/config/env';
 import { installDeviceDirectives } from '../../platform/device';
 import { buildRoutes } from '../routing/routes';
 import { registerScreens } from '../routing/screensModule';
 import { IONIC_CONFIG } from '../startup/appModule';
-import { focusIfEmptyDirective } from '../ui/focusIfEmpty';
+import { focusIfEmptyDirective } from '../../ui/focusIfEmpty';
 import { createRegistry, startApplication, type CompositionOptions } from './registry';
 
 /** Brings up the services and the screens and shows the first screen; start-up goes on beside it. */

@@ -29,16 +29,16 @@ import { FetchJsonLoader } from '../../platform/store/fetchJsonLoader';
 import { storeModule } from '../../platform/store/storeModule';
 import { syncModule } from '../../platform/sync/syncModule';
 import { utilModule } from '../../platform/util/utilModule';
-import { CONFIG, ENV, appConfigModule, type Config, type Env } from '../config';
+import { CONFIG, ENV, appConfigModule, type Config, type Env } from '../../platform/config';
 import { APP_MODULE, createAppModule } from '../startup/appModule';
 import type { StartupOutcome } from '../startup/appRunBlock';
-import { signInModule } from '../user/services/signInModule';
+import { signInModule } from '../../user/services/signInModule';
 import { synchronizationModule } from '../../synchronization/synchronizationModule';
 import { claimReferenceModule } from '../../claim/services/referenceServices';
 import { customerModule, favoritesModule } from '../../customer/customerModule';
 import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/rules/claimModule';
 import { claimSyncModule } from '../../synchronization/claimSyncModule';
-import { APP_BASE } from './appBase';
+import { APP_BASE } from '../../platform/config/appBase';
 
 export interface CompositionOptions {
   /** Where the databases live; the browser's origin-private storage by default. */

@@ -1,8 +1,8 @@
 import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { DatabaseMigrationDefinitionService } from '../../platform/store/migrations';
-import { localeFallbacks, localeSupported } from '../config';
-import type { Config } from '../config/config';
-import { SessionIdleWatcher } from '../user/login/idleWatcher';
+import { localeFallbacks, localeSupported } from '../../platform/config';
+import type { Config } from '../../platform/config/config';
+import { SessionIdleWatcher } from '../../user/login/idleWatcher';
 import { AppRunBlock, type StartupOutcome, type StartupServices } from './appRunBlock';
 
 export const APP_MODULE = 'app';

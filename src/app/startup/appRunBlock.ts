@@ -1,7 +1,7 @@
-import type { Config } from '../config/config';
-import type { Env } from '../config/env';
-import { describeFailure, type UserModel, type UserStore } from '../user/services/ports';
-import { sealStoredPasswords } from '../user/services/storedPasswords';
+import type { Config } from '../../platform/config/config';
+import type { Env } from '../../platform/config/env';
+import { describeFailure, type UserModel, type UserStore } from '../../user/services/ports';
+import { sealStoredPasswords } from '../../user/services/storedPasswords';
 import { SEEDED_ENTITIES, type SeededEntity } from '../../platform/store/seed/seedTables';
 import type { SeedDefinition } from '../../platform/store/storeTypes';
 import type { DataModel } from '../../model/entities/dataModel';

@@ -11,7 +11,7 @@ import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
 import type { SqliteLogProviderImpl } from '../../platform/logging/sqliteLogProvider';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
-import { ENV } from '../config';
+import { ENV } from '../../platform/config';
 import { createRegistry, startApplication } from '../shell/registry';
 
 const ROOT = path.resolve(__dirname, '../../..');

@@ -16,7 +16,7 @@ import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { startStandIn } from '../../../server/app';
 import { demoPassword } from '../../../server/store';
 import '../../../server/services/all';
-import { ENV } from '../config';
+import { ENV } from '../../platform/config';
 import { createRegistry, startApplication, type RunningApplication } from '../shell/registry';
 import { ClaimSynchronizerServiceImpl } from '../../synchronization/claimSynchronizer';
 import { PRELOADED_BUNDLES } from './appRunBlock';
@@ -24,7 +24,7 @@ import type { DataModelService } from '../../model/entities/dataModel';
 import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
 import type { SqliteLogProviderImpl } from '../../platform/logging/sqliteLogProvider';
 import type { NetworkServiceImpl } from '../../platform/network/networkServiceImpl';
-import type { UserManagerServiceImpl } from '../user/services/userManagerService';
+import type { UserManagerServiceImpl } from '../../user/services/userManagerService';
 
 const WWW = path.resolve(__dirname, '../../../www');
 const dirs: string[] = [];

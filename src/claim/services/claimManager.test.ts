@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_COPY, addTireToClaim, type HomeClaim } from '../../app/home/claimPorts';
+import { NO_COPY, addTireToClaim, type HomeClaim } from '../tire/claimPorts';
 import { REQUIRED_LOOKUP_TABLES } from './claimManager';
 import { world } from './claimManagerFixture';
 

@@ -1,5 +1,5 @@
 import type { Registry } from '../../lib/registry';
-import { SESSION_ENDED_EVENT } from '../../app/user/services/authStatuses';
+import { SESSION_ENDED_EVENT } from '../../user/services/authStatuses';
 import { ClaimManagerServiceImpl, type ClaimManagerLinks } from './claimManager';
 import type { FormFieldSource } from './tireCloners';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_COPY } from '../../app/home/claimPorts';
+import { NO_COPY } from '../tire/claimPorts';
 import { formFieldWorld } from '../validation/formFields/formFieldTestRegistry';
 import { world } from './claimManagerFixture';
 import {

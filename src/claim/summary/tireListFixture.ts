@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { currencyFilter, upperCaseFilter, yesNoFilter } from '../../app/ui/filters';
+import { currencyFilter, upperCaseFilter, yesNoFilter } from '../../ui/filters';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import { world } from '../services/claimManagerFixture';

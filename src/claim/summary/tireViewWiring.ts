@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
-import { currencyFilter, upperCaseFilter, yesNoFilter } from '../../app/ui/filters';
-import type { Screen } from '../../app/ui/screen';
+import { currencyFilter, upperCaseFilter, yesNoFilter } from '../../ui/filters';
+import type { Screen } from '../../ui/screen';
 import type { Tire } from '../../model/entities/tire';
 import { VisibleFinancialFieldDeterminer } from '../rules/visibleFinancialFields';
 import { tireLabelFilter } from '../services/tireLabel';

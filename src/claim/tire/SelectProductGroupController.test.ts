@@ -4,8 +4,8 @@ import {
   recordingNotifier,
   userManagerWith,
   type Journal,
-} from '../../app/testing/standIns';
-import type { HomeClaim, HomeClaimManager } from '../../app/home/claimPorts';
+} from '../../ui/testing/standIns';
+import type { HomeClaim, HomeClaimManager } from './claimPorts';
 import { world } from '../services/claimManagerFixture';
 import type { Claim } from '../../model/entities/claim';
 import { SelectProductGroupController } from './SelectProductGroupController';

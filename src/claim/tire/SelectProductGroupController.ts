@@ -5,9 +5,9 @@ import {
   permittedProductGroups,
   type HomeClaimManager,
   type HomeDataStore,
-} from '../../app/home/claimPorts';
-import type { StateNavigator } from '../../app/routing/navigator';
-import type { ScreenLocalisation, ScreenNotifier, ScreenUserManager } from '../../app/ui/ports';
+} from './claimPorts';
+import type { StateNavigator } from '../../ui/navigation/navigator';
+import type { ScreenLocalisation, ScreenNotifier, ScreenUserManager } from '../../ui/ports';
 
 export interface ProductGroupChoice {
   productGroup: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_COPY, addTireToClaim, type HomeClaim } from '../../app/home/claimPorts';
+import { NO_COPY, addTireToClaim, type HomeClaim } from './claimPorts';
 import type { Tire } from '../../model/entities/tire';
 import { world } from '../services/claimManagerFixture';
 import { TireController } from './TireController';

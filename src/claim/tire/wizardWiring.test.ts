@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../lib/registry/eventBus';
-import type { Screen } from '../../app/ui/screen';
+import type { Screen } from '../../ui/screen';
 import { stepCollaborators } from './wizardWiring';
 
 describe('the step collaborators', () => {

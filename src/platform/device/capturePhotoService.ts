@@ -1,4 +1,4 @@
-import type { Config, Env } from '../../app/config';
+import type { Config, Env } from '../config';
 import type { Camera, DeviceFiles, DeviceInfo, Geolocation, KeyValueStorage } from '../../lib/device';
 import { POSITION_ERROR } from '../../lib/device';
 import type { AppState } from '../../lib/registry';

@@ -1,4 +1,4 @@
-import type { StateNavigator } from '../../../app/routing/navigator';
+import type { StateNavigator } from '../../../ui/navigation/navigator';
 import type { Claim } from '../../../model/entities/claim';
 import type { Tire } from '../../../model/entities/tire';
 import { isDotTireIdentifier } from '../../../model/models/tireIdentifier';

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { Screen } from '../../../app/ui/screen';
+import type { Screen } from '../../../ui/screen';
 import type { CatalogueDetailCollaborators } from './catalogueTireDetailController';
 
 /** What every catalogue detail screen takes from the registry; services stay out of the reactive proxy. */

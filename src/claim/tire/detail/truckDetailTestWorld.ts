@@ -1,4 +1,4 @@
-import { CONFIG } from '../../../app/config/config';
+import { CONFIG } from '../../../platform/config/config';
 import { EventBus } from '../../../lib/registry/eventBus';
 import type { Claim } from '../../../model/entities/claim';
 import type { Tire } from '../../../model/entities/tire';

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ENV } from '../../../app/config/env';
+import { ENV } from '../../config/env';
 import { buildSeedDatabase } from './buildSeedDatabase';
 import { DATA_DIR, temporaryDirectory } from './seedFixture';
 import { SEEDED_ENTITIES } from './seedTables';

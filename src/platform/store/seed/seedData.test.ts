@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ENV } from '../../../app/config/env';
+import { ENV } from '../../config/env';
 import { createMapper, type Row } from '../../../lib/orm';
 import { createNodeDriverFactory } from '../../../lib/sqlite/nodeDriver';
 import { DAMAGE_CODE_CLAIM_TYPES } from '../../../model/constants/codeSets';

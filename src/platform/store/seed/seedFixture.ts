@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createMapper, type DriverFactory, type Mapper, type Row } from '../../../lib/orm';
 import { createNodeDriverFactory } from '../../../lib/sqlite/nodeDriver';
-import { ENV } from '../../../app/config/env';
+import { ENV } from '../../config/env';
 import { DataStoreServiceImpl } from '../dataStore';
 import { DataStoreMigrationServiceImpl } from '../dataStoreMigration';
 import { DatabaseMigrationDefinitionService } from '../migrations/databaseMigrationDefinitions';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ENV } from '../../../app/config/env';
+import { ENV } from '../../config/env';
 import { MemoryKeyValueStorage } from '../../../lib/device/keyValueStorage';
 import type { Row } from '../../../lib/orm';
 import { RecordingLogger } from '../migrations/migrationFixture';

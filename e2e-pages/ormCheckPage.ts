@@ -1,0 +1,169 @@
+import { formatBench, runOrmBench } from '../bench/ormBench';
+import { workerRawTasks } from '../bench/rawOrmClient';
+import type { EntityType, Mapper, Row, UntypedEntity } from '../src/lib/orm/api';
+import { createMapper } from '../src/lib/orm/mapper';
+import { installSeedDatabase } from '../src/platform/store/seed/freshInstall';
+import { createBrowserDriverFactory } from '../src/lib/sqlite/browserDriver';
+
+/** Entry of the browser test page: the mapper on the worker driver, driven from the browser test. */
+
+const factory = createBrowserDriverFactory();
+let mapper: Mapper | null = null;
+let Note: EntityType<UntypedEntity>;
+
+async function openMapper(): Promise<Mapper> {
+  if (mapper) return mapper;
+  const m = createMapper(factory);
+  Note = m.define<UntypedEntity>('Note', {
+    title: 'TEXT',
+    count: 'INT',
+    ratio: 'REAL',
+    done: 'BOOL',
+    due: 'DATE',
+    body: 'JSON',
+  });
+  await m.open('check');
+  await m.migrations.init();
+  m.migrations.define(1, (ctx) => ctx.executeSql('CREATE TABLE IF NOT EXISTS Marker (id TEXT PRIMARY KEY)'));
+  await m.migrations.migrate();
+  await m.schemaSync();
+  mapper = m;
+  return m;
+}
+
+const plain = (rows: UntypedEntity[]) =>
+  rows.map((e) => ({
+    id: e.id,
+    title: e.title,
+    count: e.count,
+    ratio: e.ratio,
+    done: e.done,
+    due: e.due ? (e.due as Date).toISOString() : null,
+    body: e.body,
+  }));
+
+const check = {
+  async write(rows: Row[]): Promise<number> {
+    const m = await openMapper();
+    const session = m.createSession();
+    for (const row of rows)
+      session.add(Note.create({ ...row, due: row.due ? new Date(row.due as string) : null }));
+    await session.flush();
+    return Note.all(session).count();
+  },
+  async read(): Promise<{ rows: unknown[]; version: number }> {
+    const m = await openMapper();
+    const rows = await Note.all(m.createSession()).order('title').list();
+    return { rows: plain(rows), version: await m.migrations.currentVersion() };
+  },
+  /** Changes every row, deletes half of them, and updates one row twice in one bulk statement. */
+  async bulkChange(): Promise<{ count: number; changed: number; twice: unknown; other: unknown }> {
+    const m = await openMapper();
+    const session = m.createSession();
+    const notes = await Note.all(session).order('title').list();
+    notes.forEach((n, i) => {
+      n.title = `changed ${i}`;
+      n.count = -i;
+    });
+    await session.flush();
+    for (const n of notes.slice(0, Math.floor(notes.length / 2))) session.remove(n);
+    await session.flush();
+    const [a, b] = notes.slice(-2).map((n) => n.id);
+    await m.driver.transaction((tx) =>
+      tx.runMany('UPDATE "Note" SET "title" = ? WHERE "id" = ?', [
+        ['twice 1', a],
+        ['other', b],
+        ['twice 2', a],
+      ]),
+    );
+    const title = async (id: string) =>
+      (await m.executeSql('SELECT "title" FROM "Note" WHERE "id" = ?', [id]))[0]?.title;
+    const [{ changed }] = await m.executeSql(
+      `SELECT count(*) AS "changed" FROM "Note" WHERE "title" LIKE 'changed %' AND "count" <= 0`,
+    );
+    return {
+      count: await Note.all(m.createSession()).count(),
+      changed: Number(changed),
+      twice: await title(a),
+      other: await title(b),
+    };
+  },
+  async failingFlush(): Promise<{ error: string; count: number }> {
+    const m = await openMapper();
+    const session = m.createSession();
+    const existing = (await Note.all(session).one())!;
+    const clash = Note.create({ title: 'clash' });
+    clash.id = existing.id;
+    session.add(Note.create({ title: 'would be lost' }));
+    session.add(clash);
+    const error = await session.flush().then(
+      () => 'none',
+      (e: Error) => e.message,
+    );
+    return { error, count: await Note.all(m.createSession()).count() };
+  },
+  async attach(bytes: number[]): Promise<Row[]> {
+    const m = await openMapper();
+    await factory.importDatabase('seedcopy', new Uint8Array(bytes));
+    await m.driver.runOutsideTransaction('ATTACH DATABASE ? AS SEED', [factory.attachPath('seedcopy')]);
+    try {
+      return await m.executeSql('SELECT * FROM SEED.Shipped ORDER BY id');
+    } finally {
+      await m.driver.runOutsideTransaction('DETACH DATABASE SEED');
+    }
+  },
+  /** A file cut short by a crash, then the fresh install over it, twice. */
+  async installOverCut(cut: number[], whole: number[]): Promise<{ installs: boolean[]; rows: number }> {
+    await factory.importDatabase('installed', new Uint8Array(cut));
+    const read = async () => new Uint8Array(whole);
+    const installs = [
+      await installSeedDatabase(factory, 'installed', read),
+      await installSeedDatabase(factory, 'installed', read),
+    ];
+    const driver = await factory.open('installed');
+    try {
+      const [row] = await driver.run('SELECT count(*) AS n FROM Shipped');
+      return { installs, rows: Number(row.n) };
+    } finally {
+      await driver.close();
+    }
+  },
+  async statementError(sql: string): Promise<string> {
+    const m = await openMapper();
+    return m.executeSql(sql).then(
+      () => 'none',
+      (e: Error) => e.message,
+    );
+  },
+  async openError(): Promise<{ name: string; message: string } | null> {
+    try {
+      await openMapper();
+      return null;
+    } catch (e) {
+      return { name: (e as Error).name, message: (e as Error).message };
+    }
+  },
+  async bench(): Promise<string> {
+    if (mapper) {
+      await mapper.close();
+      mapper = null;
+    }
+    const raw = await workerRawTasks();
+    try {
+      const result = await runOrmBench(factory, raw, { mapperName: 'bench-mapper' });
+      await factory.remove?.('bench-mapper');
+      return formatBench('Chromium, SQLite WebAssembly on opfs-sahpool, raw side inside a worker', result);
+    } finally {
+      raw.close();
+    }
+  },
+};
+
+declare global {
+  interface Window {
+    ormCheck: typeof check;
+  }
+}
+
+window.ormCheck = check;
+document.getElementById('status')!.textContent = 'ready';

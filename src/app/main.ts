@@ -1,0 +1,19 @@
+import { mountApp } from './shell/mountApp';
+import { startOfflineCache } from './startup/offlineCache';
+
+/** A failed registration costs only the offline start. */
+async function offlineCache(): Promise<void> {
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  try {
+    await startOfflineCache(navigator.serviceWorker, import.meta.env.BASE_URL);
+  } catch (err) {
+    console.warn('The offline cache is not available: {0}', err);
+  }
+}
+
+async function main() {
+  void offlineCache();
+  await mountApp();
+}
+
+void main();

@@ -1,0 +1,39 @@
+import { inject } from 'vue';
+import type { Registry } from '../lib/registry';
+import type { RouterNavigator } from './navigation/routerNavigator';
+import type { PageLocalisation } from './localisation';
+import type { KeyValueStorage, ScreenLogger, ScreenPlatform, SystemBrowser } from './ports';
+
+/** The collaborators every page takes from the registry. */
+export interface Screen {
+  registry: Registry;
+  navigator: RouterNavigator;
+  localisation: PageLocalisation;
+  t: PageLocalisation['t'];
+  storage: KeyValueStorage;
+  platform: ScreenPlatform;
+  browser: SystemBrowser;
+  logger: ScreenLogger;
+  get<T = unknown>(name: string): T;
+}
+
+export function screenFrom(registry: Registry): Screen {
+  const localisation = registry.get<PageLocalisation>('pageLocalisation');
+  return {
+    registry,
+    navigator: registry.get('stateNavigator'),
+    localisation,
+    t: localisation.t,
+    storage: registry.get('screenStorage'),
+    platform: registry.get('screenPlatform'),
+    browser: registry.get('systemBrowser'),
+    logger: registry.get('logger'),
+    get: (name) => registry.get(name),
+  };
+}
+
+export function useScreen(): Screen {
+  const registry = inject<Registry>('registry');
+  if (!registry) throw new Error('The app provides no registry');
+  return screenFrom(registry);
+}
