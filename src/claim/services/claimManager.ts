@@ -3,7 +3,7 @@ import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import type { User } from '../../model/entities/user';
 import type { DamageCode, ManifestQuestion, Product } from '../../model';
-import type { TireCondition, TireCondition as TireConditionRecord } from '../../model/models/tireCondition';
+import type { TireCondition } from '../../model/models/tireCondition';
 import type { WarrantyFinancials } from '../rules/warrantyTypes';
 import {
   ClaimCustomers,
@@ -264,7 +264,7 @@ export class ClaimManagerServiceImpl {
     return this.creation.getTireCloneFactory(productGroup);
   }
 
-  copyDamageCode(conditions: readonly Partial<TireConditionRecord>[]): TireCondition[] {
+  copyDamageCode(conditions: readonly Partial<TireCondition>[]): TireCondition[] {
     return this.creation.copyDamageCode(conditions);
   }
 

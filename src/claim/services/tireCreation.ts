@@ -1,7 +1,6 @@
 import type { Tire } from '../../model/entities/tire';
 import { tireDetailFactory } from '../../model/models/tireDetail';
 import { TireCondition } from '../../model/models/tireCondition';
-import type { TireCondition as TireConditionRecord } from '../../model/models/tireCondition';
 import { Vehicle } from '../../model/models/vehicle';
 import type { ClaimModelTypes, ClaimStore, ClaimTireStore } from './claimManagerPorts';
 import {
@@ -65,7 +64,7 @@ export class TireCreation {
     return getTireCloneFactory(productGroup, this.formFieldDeterminer);
   }
 
-  copyDamageCode(conditions: readonly Partial<TireConditionRecord>[]): TireCondition[] {
+  copyDamageCode(conditions: readonly Partial<TireCondition>[]): TireCondition[] {
     return conditions.map(
       (c) =>
         new TireCondition({
