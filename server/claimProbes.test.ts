@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 import { seedDemoData } from './demoData';
 import './services/all';
-import { claimState } from './services/claimRecords';
+import { claimState, HEX_ID } from './services/claimRecords';
 import { DIAGNOSTIC_LIMITS, receivedDiagnostics } from './services/diagnostic';
 import { ServerStore } from './store';
 import type { Reply } from './testReply';
@@ -93,6 +93,19 @@ const decide = async (detail: Record<string, unknown>) => {
     tireApprovalDetails: [{ tireId, approved: true, comments: 'ok', ...detail }],
   });
 };
+
+/** What no refused request may leave behind in the service's store. */
+function expectSoundStore() {
+  const { claims, images } = claimState(standIn.store);
+  const tireIds = [...claims.values()].flatMap((c) => c.tires.map((t) => t.tireId.toUpperCase()));
+  expect(new Set(tireIds).size).toBe(tireIds.length);
+  expect([...images.keys()].filter((id) => !HEX_ID.test(id))).toEqual([]);
+  for (const claim of claims.values()) {
+    const owner = standIn.store.users.find((u) => u.userId === claim.ownerId);
+    const dealer = (owner?.dealer as { dealerId?: string } | null)?.dealerId;
+    if (dealer) expect(claim.record.dealerId, claim.claimId).toBe(dealer);
+  }
+}
 
 beforeAll(async () => {
   const store = new ServerStore();
@@ -271,13 +284,11 @@ describe('the claim service refuses', () => {
       'indirectCustomers must be a list of records',
     ],
   ])('%s', async (_what, probe, message) => {
-    const before = claimState(standIn.store).claims.size;
     const reply = await probe();
     expect(reply.responseStatus).toBe('CLIENT_ERROR');
     if (typeof message === 'string') expect(reply.errorDescription).toContain(message);
     else expect(reply.errorDescription).toMatch(message);
-    // a refused opening stores no claim; the others may have opened the claim their probe needed
-    expect(claimState(standIn.store).claims.size).toBeGreaterThanOrEqual(before);
+    expectSoundStore();
   });
 
   it("keeps a refused dealer claim out of the other dealer's reading and search", async () => {

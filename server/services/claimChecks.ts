@@ -10,6 +10,8 @@ const isNil = (value: unknown) => value === undefined || value === null;
 
 /** Largest money amount a tire may carry, in whole units of its currency. */
 export const MAX_AMOUNT = 1_000_000;
+/** Largest measure of a tire detail or an override: tread depth, hours, distance, pressure. */
+export const MAX_MEASURE = 10_000_000;
 /** Largest quantity of one repair and of all repairs of a tire. */
 export const MAX_REPAIRS = 9;
 
@@ -135,8 +137,8 @@ export function tireRecord(body: Json): Refusal {
     return 'purchaseDate must be a date';
   const detail = isRecord(body.tireDetail) ? body.tireDetail : {};
   for (const [member, value] of Object.entries(detail)) {
-    if (typeof value === 'number' && !(value >= 0 && value <= MAX_AMOUNT))
-      return `tireDetail.${member} must be a number from 0 to ${MAX_AMOUNT}`;
+    if (typeof value === 'number' && !(value >= 0 && value <= MAX_MEASURE))
+      return `tireDetail.${member} must be a number from 0 to ${MAX_MEASURE}`;
   }
   return finiteNumbers(body) ?? numberRanges(body);
 }
@@ -180,7 +182,7 @@ export function approvalDetail(detail: Json): Refusal {
     (!Array.isArray(detail.damageCodes) || !detail.damageCodes.every(isRecord))
   )
     return 'damageCodes must be a list of records';
-  if (typeof detail.rtd === 'number' && !(detail.rtd >= 0 && detail.rtd <= MAX_AMOUNT))
-    return `rtd must be a number from 0 to ${MAX_AMOUNT}`;
+  if (typeof detail.rtd === 'number' && !(detail.rtd >= 0 && detail.rtd <= MAX_MEASURE))
+    return `rtd must be a number from 0 to ${MAX_MEASURE}`;
   return finiteNumbers(detail) ?? numberRanges(detail, `Tire ${String(detail.tireId)}: `);
 }
