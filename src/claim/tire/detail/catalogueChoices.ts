@@ -11,7 +11,8 @@ export interface CatalogueRow {
 /** The maker's own brand heads the brand list. */
 export const OWN_BRAND = 'QUANDREL';
 
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+/** Texts by their code units, as the catalogue lists sort them. */
+export const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const distinct = (values: unknown[]): string[] => [
   ...new Set(values.filter((v): v is string => typeof v === 'string' && v !== '')),
 ];
