@@ -79,7 +79,6 @@ const DATE_FAULTS = [
   'validation.tire.inServiceDateInvalid',
 ];
 
-
 /**
  * The detail screens fed by the product catalogue (airless, compact and motorsports lines): after
  * every change they query the catalogue, narrow the choice lists, validate the detail and report a
