@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+import floors from './lint/floors.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'www/**', 'coverage/**', '.reports/**'] },
@@ -16,5 +17,10 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { floors },
+    rules: { 'floors/no-upward-import': 'error' },
   },
 );

@@ -12,9 +12,9 @@ import { createNodeDriverFactory } from '../src/lib/sqlite/nodeDriver';
 import { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../src/platform/store/dataStoreMigration';
 import { DatabaseMigrationDefinitionService } from '../src/platform/store/migrations/databaseMigrationDefinitions';
-import { buildSeedDatabase } from '../src/platform/store/seed/buildSeedDatabase';
+import { buildSeedDatabase } from '../src/model/seed/buildSeedDatabase';
 import { handingOverCheckedConnection, installSeedDatabase } from '../src/platform/store/seed/freshInstall';
-import { defineModelOn } from '../src/platform/store/seed/seedModel';
+import { defineModelOn } from '../src/model/seed/defineModelOn';
 import { requireOptimisedBinding } from './binding';
 import { numberOption, quietLogger } from './benchOptions';
 

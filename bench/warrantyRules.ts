@@ -14,15 +14,15 @@ import { ADJUSTMENT_TYPES, CASING_TIERS, DAMAGE_CODE_CLAIM_TYPES } from '../src/
 import { isUnitraTire } from '../src/model/entities/tire';
 import { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../src/platform/store/dataStoreMigration';
-import { buildSeedDatabase } from '../src/platform/store/seed/buildSeedDatabase';
-import { defineModelOn } from '../src/platform/store/seed/seedModel';
+import { buildSeedDatabase } from '../src/model/seed/buildSeedDatabase';
+import { defineModelOn } from '../src/model/seed/defineModelOn';
 import { CasingManagerServiceImpl } from '../src/claim/services/casingManager';
 import { LocalizerServiceImpl } from '../src/claim/services/localizer';
 import { LookupManagerServiceImpl } from '../src/claim/services/lookupManager';
 import { createSearchIndexes } from '../src/claim/services/prefixSearch';
 import { ProductManagerServiceImpl } from '../src/claim/services/productManager';
 import { CLAIM_REFERENCE_MODULE } from '../src/claim/services/referenceServices';
-import { CLAIM_MODULE, CLAIM_PLUGIN_MODULES, claimModule } from '../src/claim/rules/claimModule';
+import { CLAIM_MODULE, CLAIM_PLUGIN_MODULES, claimModule } from '../src/claim/claimModule';
 import type { WarrantyManagerServiceImpl } from '../src/claim/rules/warrantyManager';
 import type { WarrantyTire } from '../src/claim/rules/warrantyTypes';
 import { numberOption, quietLogger } from './benchOptions';

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ENV } from '../src/platform/config/env';
-import { buildSeedDatabase } from '../src/platform/store/seed/buildSeedDatabase';
+import { buildSeedDatabase } from '../src/model/seed/buildSeedDatabase';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);

@@ -28,7 +28,7 @@ import {
   toInt,
   uuid,
 } from './Functions';
-import { Discriminator } from './discriminator';
+import { Discriminator } from './models/discriminator';
 import {
   DotTireIdentifier,
   EarthmoverTireDetail,

@@ -2,7 +2,7 @@ import { DamageCodeType } from './constants/codeSets';
 import { TIRE_STATUSES } from './constants/statuses';
 import { AdjustmentTypesEnum } from './enums/adjustmentTypes';
 import { ClaimTypeEnum } from './enums/claimTypes';
-import { Discriminator, isEmpty, isTypeOf } from './discriminator';
+import { Discriminator, isEmpty, isTypeOf } from './models/discriminator';
 
 // Small pure questions asked the same way everywhere, on model objects and plain JSON records alike.
 

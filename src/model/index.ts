@@ -26,4 +26,3 @@ export {
 } from './registerModels';
 export { warrantyModelModule, MODEL_MODULE } from './module';
 export { warrantyConstantsModule, registerConstants } from './constants/module';
-export * from '../claim/validation';

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SQL_TYPES, type ColumnType, type EntityType, type Mixin } from '../lib/orm';
 import { openModelFixture, type ModelFixture } from './testing/modelFixture';
 import { warrantyModelModule } from './module';
+import { claimValidationModule } from '../claim/validation/module';
 import { registerModels } from './registerModels';
 import type { ClaimTireValidatorFactoryImpl } from '../claim/validation/claimTireValidatorFactory';
 import type { SYNC_EVENTS } from './constants/events';
@@ -153,6 +154,7 @@ describe('the local schema', () => {
 
   it('hands the factory the one tinTireIdentifierValidator instance of that name', () => {
     warrantyModelModule.register!(s.registry);
+    claimValidationModule.register!(s.registry);
     const factory = s.registry.get<ClaimTireValidatorFactoryImpl>('claimTireValidatorFactory');
     const tin = s.registry.get('tinTireIdentifierValidator');
     expect(

@@ -1,4 +1,4 @@
-import { isOnlineRequired } from '../user/services/onlineRequired';
+import { isOnlineRequired } from '../platform/network/onlineRequired';
 import { isTimeout, type ScreenLogger, type ScreenNotifier } from './ports';
 
 /**

@@ -1,4 +1,4 @@
-import type { ViewHistoryServiceImpl } from '../claim/services/viewHistory';
+import type { ViewHistoryServiceImpl } from './navigation/viewHistory';
 import type { StateNavigator } from './navigation/navigator';
 import type { ScreenLogger, ScreenUserManager } from './ports';
 

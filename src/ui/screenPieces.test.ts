@@ -1,6 +1,6 @@
 import { enUS, frCA } from 'date-fns/locale';
 import { describe, expect, it, vi } from 'vitest';
-import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../claim/services/viewHistory';
+import { ViewHistoryServiceImpl, ViewHistoryWatcher } from './navigation/viewHistory';
 import { recordingNavigator, silentLogger, userManagerWith, type Journal } from './testing/standIns';
 import { dateFilter, yesNoFilter } from './filters';
 import { goHome } from './goHome';

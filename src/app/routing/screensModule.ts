@@ -7,7 +7,7 @@ import type { StatusBarControl } from '../../lib/device/statusBar';
 import type { UserManagerServiceImpl } from '../../user/services/userManagerService';
 import type { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
 import { createClaimManager } from '../../claim/services/claimManagerFactory';
-import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../claim/services/viewHistory';
+import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../ui/navigation/viewHistory';
 import { LanguageController } from '../../user/login/LanguageController';
 import LanguageModal from '../../user/login/LanguageModal.vue';
 import { browserStorage } from '../../ui/browserStorage';

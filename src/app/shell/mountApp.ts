@@ -8,7 +8,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '../../ui/theme.css';
-import App from '../App.vue';
+import App from './App.vue';
 import type { Registry } from '../../lib/registry';
 import type { Env } from '../../platform/config/env';
 import { installDeviceDirectives } from '../../platform/device';

@@ -10,6 +10,7 @@ import { uiModule } from '../../lib/ui/uiModule';
 import { FORM_FIELD_MODULES } from '../../claim/validation/formFields/formFieldModules';
 import { warrantyConstantsModule } from '../../model/constants/module';
 import { warrantyModelModule } from '../../model/module';
+import { claimValidationModule } from '../../claim/validation/module';
 import { deviceModule } from '../../platform/device/deviceModule';
 import { warrantyCoreModule } from '../../claim/services/coreModule';
 import { diagnosticsModule } from '../../platform/diagnostics/diagnosticsModule';
@@ -36,7 +37,7 @@ import { signInModule } from '../../user/services/signInModule';
 import { synchronizationModule } from '../../synchronization/synchronizationModule';
 import { claimReferenceModule } from '../../claim/services/referenceServices';
 import { customerModule, favoritesModule } from '../../customer/customerModule';
-import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/rules/claimModule';
+import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claim/claimModule';
 import { claimSyncModule } from '../../synchronization/claimSyncModule';
 import { APP_BASE } from '../../platform/config/appBase';
 
@@ -67,6 +68,7 @@ export const APP_MODULES = [
   diagnosticsModule,
   warrantyConstantsModule,
   warrantyModelModule,
+  claimValidationModule,
   deviceModule,
   warrantyCoreModule,
   syncModule,

@@ -4,7 +4,7 @@ import { isUnitraTire } from '../../model/entities/tire';
 import { CasingManagerServiceImpl } from '../services/casingManager';
 import { referenceWorld } from '../services/referenceFixture';
 import { CLAIM_REFERENCE_MODULE } from '../services/referenceServices';
-import { CLAIM_MODULE, CLAIM_PLUGIN_MODULES, claimModule } from './claimModule';
+import { CLAIM_MODULE, CLAIM_PLUGIN_MODULES, claimModule } from '../claimModule';
 import type { WarrantyManagerServiceImpl } from './warrantyManager';
 import type { RuleRecord, WarrantyTire } from './warrantyTypes';
 

@@ -20,7 +20,7 @@ import {
   OHTAgTireDetail,
   VantleTireDetail,
 } from '../../model/models/tireDetail';
-import { isTypeOf } from '../../model/discriminator';
+import { isTypeOf } from '../../model/models/discriminator';
 
 type Condition = (tire: unknown) => boolean;
 

@@ -7,6 +7,7 @@ import { createMapper } from '../../lib/orm/mapper';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import type { DataModelService } from '../../model/entities/dataModel';
 import { warrantyModelModule } from '../../model/module';
+import { claimValidationModule } from '../validation/module';
 import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import { FixedDeviceShell, MemoryFiles } from '../../lib/device';
@@ -38,8 +39,8 @@ export async function world(
     .value('lookupManager', { getLookupData: async () => null })
     .value('logger', { debug() {}, error() {} })
     .value('formFieldDeterminer', {});
-  registry.defineModule(warrantyModelModule);
-  await registry.bootstrap([warrantyModelModule.name]);
+  registry.defineModule(warrantyModelModule).defineModule(claimValidationModule);
+  await registry.bootstrap([claimValidationModule.name]);
   const logger = new LoggerServiceImpl();
   const store = new DataStoreServiceImpl(
     mapper,

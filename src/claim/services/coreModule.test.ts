@@ -5,7 +5,7 @@ import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import { ClaimRepositoryImpl } from './claimRepository';
 import { warrantyCoreModule } from './coreModule';
 import type { TireImageServiceImpl } from './tireImageService';
-import { ViewHistoryServiceImpl } from './viewHistory';
+import { ViewHistoryServiceImpl } from '../../ui/navigation/viewHistory';
 
 describe('the warranty core module', () => {
   it('registers the claim services on the collaborators of the app', async () => {

@@ -10,7 +10,7 @@ import {
   type DotPlantLookup,
   type TireImageLogger,
 } from './tireImageService';
-import { ViewHistoryServiceImpl } from './viewHistory';
+import { ViewHistoryServiceImpl } from '../../ui/navigation/viewHistory';
 
 /** The look-up of message texts, as pages and services have it. */
 interface Texts {

@@ -7,9 +7,22 @@ const WEB_ROOT = path.resolve(__dirname, '../../../www');
 // named like a key, but a navigation state the finalisation looks for in the history
 const STATES = new Set(['claim.tire.repair']);
 
+// the claim manager's dialogs are shown by the modules of its concerns
+const FILES = [
+  'claimManager.ts',
+  'claimLifecycle.ts',
+  'claimLists.ts',
+  'claimCustomer.ts',
+  'claimSubmission.ts',
+  'tireCreation.ts',
+  'tireFinalisation.ts',
+  'tireComputations.ts',
+  'approvalManager.ts',
+];
+
 /** The message keys the claim and approval managers show in their dialogs, read from their code. */
 function dialogKeys(): string[] {
-  const keys = ['claimManager.ts', 'approvalManager.ts'].flatMap((file) => {
+  const keys = FILES.flatMap((file) => {
     const code = fs.readFileSync(path.join(__dirname, file), 'utf8');
     return [...code.matchAll(/'((?:common|claim)\.[\w.-]+)'/g)].map((m) => m[1]);
   });

@@ -9,7 +9,7 @@ import { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMigration';
 import { DatabaseMigrationDefinitionService } from '../../platform/store/migrations/databaseMigrationDefinitions';
 import { RecordingLogger } from '../../platform/store/migrations/migrationFixture';
-import { defineModelOn } from '../../platform/store/seed/seedModel';
+import { defineModelOn } from '../../model/seed/defineModelOn';
 import { LocalizerServiceImpl } from './localizer';
 import { LookupManagerServiceImpl } from './lookupManager';
 import { DamageCodeRepositoryImpl, type RestCaller } from './damageCodeRepository';

@@ -1,9 +1,11 @@
 import type { Entity } from '../../lib/orm/api';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
+import { ADJUSTMENT_TYPES } from '../../model/constants';
 import type { WarrantyFinancials } from '../rules/warrantyTypes';
 import { validationKeys } from '../validation';
 import type { ValidatedRecord } from '../validation/collaborators';
+import type { ClaimAlerts, ClaimLogger, ClaimStore } from './claimManagerPorts';
 
 export type TireValidatorType = 'TireDetail' | 'TireIdentifier' | 'TireImages' | 'Vehicle';
 
@@ -117,4 +119,203 @@ export async function firstValidationMessage(
 
 export function markChanged(entity: Entity, field: string): void {
   (entity.markChanged as (name: string) => void)(field);
+}
+
+/** The claim type decides which clean-up and which credit a finished tire gets. */
+const claimKind = (tire: Pick<Tire, 'claimType'>) => ({
+  warranty: WARRANTY_CLAIM_TYPES.includes(String(tire.claimType)),
+  guarantee: tire.claimType === 'GW',
+  concession: tire.claimType === 'CC',
+});
+
+type ClaimKind = ReturnType<typeof claimKind>;
+type FinalisedDetail = NonNullable<Tire['tireDetail']>;
+
+/** The late-bound services the finalisation of a tire asks. */
+export interface TireFinalisationLinks {
+  logger: Pick<ClaimLogger, 'debug' | 'error'>;
+  warrantyManager: FinancialsSource;
+  tireReturnManager: TireReturnDecider;
+  viewHistory: { isStateInHistory(stateName: string): boolean };
+  claimTireValidatorFactory: TireValidatorSource;
+  tireImagesValidator: AnyValidator;
+}
+
+/**
+ * The close of the wizard for a tire, from its validation to its storing as complete: the return
+ * decision, the casing and return questions, the clean-up of what its claim type does not use and
+ * its credit.
+ */
+export class TireFinalisation {
+  constructor(
+    private readonly dataStore: Pick<ClaimStore, 'saveChanges'>,
+    private readonly notifier: Pick<ClaimAlerts, 'alert' | 'confirm'>,
+    private readonly links: TireFinalisationLinks,
+    private readonly activeClaim: () => Claim | null,
+  ) {}
+
+  getTireValidations(tire: Tire): TireValidation[] {
+    const links = this.links;
+    return tireValidations(tire, links.claimTireValidatorFactory, links.tireImagesValidator, (line) =>
+      links.logger.debug(line),
+    );
+  }
+
+  /** The first message key of the first failing validator, or undefined; every validator is awaited. */
+  validateTire(validations: readonly TireValidation[]): Promise<string | undefined> {
+    return firstValidationMessage(validations);
+  }
+
+  /** The first message key the tire's validators give, or undefined. */
+  validationMessage(tire: Tire): Promise<string | undefined> {
+    return this.validateTire(this.getTireValidations(tire));
+  }
+
+  calculateWarrantyFactor(tire: Tire): Promise<WarrantyFinancials | null> {
+    return Promise.resolve(this.links.warrantyManager.calculateFinancials(tire));
+  }
+
+  setTireOutOfWarranty(tire: Tire): void {
+    tire.tireStatus = 'OUT_OF_WARRANTY';
+    tire.returnStatus = false;
+    tire.returnType = '';
+  }
+
+  clearTireConditionProperties(condition: object | null | undefined): void {
+    clearProperties(condition, TIRE_CONDITION_FIELDS);
+  }
+
+  clearConcessionProperties(tire: object | null | undefined): void {
+    clearProperties(tire, CONCESSION_FIELDS);
+  }
+
+  clearGuaranteeWarrantyProperties(tire: object | null | undefined): void {
+    clearProperties(tire, GUARANTEE_FIELDS);
+  }
+
+  /**
+   * The tire is stored complete only with its credit; an out-of-warranty tire keeps its status and
+   * is stored as it is once valid.
+   */
+  finalizeTire(tire: Tire | null | undefined): Promise<void> {
+    if (!tire) throw new Error('tire argument must be supplied!');
+    return this.finalize(tire);
+  }
+
+  private async finalize(tire: Tire): Promise<void> {
+    // every tire is created with its detail (and the server mapper refuses one without): a tire
+    // that lacks it has no casing answer or credit to work out, and nothing of it is changed
+    const detail = tire.tireDetail;
+    if (!detail) throw new Error(`Tire ${tire.id} has no tire detail`);
+    const message = await this.validationMessage(tire);
+    if (message) {
+      void this.notifier.alert('common.alert', message, 'common.ok');
+      throw undefined;
+    }
+    if (tire.tireStatus === 'OUT_OF_WARRANTY') {
+      await this.dataStore.saveChanges();
+      return;
+    }
+    await this.links.tireReturnManager.processTireReturn(tire, this.activeClaim());
+    markChanged(tire, 'tireDetail');
+    const kind = claimKind(tire);
+    const claim = typeof tire.claim === 'object' && tire.claim ? tire.claim : this.activeClaim();
+    const isPL = claim?.productGroup === 'PL';
+    await this.askCasingAndReturn(tire, detail, kind, isPL);
+    this.clearUnused(tire, kind, isPL);
+    await this.credit(tire, detail, kind);
+    tire.tireStatus = 'COMPLETE';
+    await this.dataStore.saveChanges();
+  }
+
+  /** The return notice or the casing question, then whether a technical claim's tire comes back. */
+  private async askCasingAndReturn(
+    tire: Tire,
+    detail: FinalisedDetail,
+    kind: ClaimKind,
+    isPL: boolean,
+  ): Promise<void> {
+    const { notifier } = this;
+    if (tire.returnStatus === true) {
+      await notifier.alert('common.alert', 'claim.tire-damage-images.returnTire', 'common.ok');
+    } else if (kind.warranty) {
+      if (detail.adjustmentType === ADJUSTMENT_TYPES.repairOnly || !isPL) {
+        detail.isCasingUsable = 'Y';
+      } else if (detail.adjustmentType === ADJUSTMENT_TYPES.casingOnly) {
+        detail.isCasingUsable = 'N';
+      } else {
+        const usable = await this.ask('claim.tire-damage-images.retainingCasing');
+        detail.isCasingUsable = usable ? 'Y' : 'N';
+        const disclaimer = !usable
+          ? 'claim.tire-damage-images.casingNotUsableDisclaimer'
+          : detail.isRW === 'Y'
+            ? 'claim.tire-damage-images.casingUsableDisclaimerRW'
+            : 'claim.tire-damage-images.casingUsableDisclaimer';
+        await notifier.alert('common.alert', disclaimer, 'common.ok');
+      }
+    }
+    if (detail.isTechnicalClaim === 'Y' && tire.returnStatus === false) {
+      if (await this.ask('claim.tire-damage-images.returningTire')) {
+        tire.returnStatus = true;
+        tire.returnType = 'adhoc';
+      }
+    }
+  }
+
+  /** Clears what the claim type, the visited steps and the product group leave unused. */
+  private clearUnused(tire: Tire, kind: ClaimKind, isPL: boolean): void {
+    if (!kind.guarantee) this.clearGuaranteeWarrantyProperties(tire);
+    if (!kind.concession) this.clearConcessionProperties(tire);
+    if (!this.links.viewHistory.isStateInHistory('claim.tire.repair')) {
+      tire.isRepairs = false;
+      tire.repairs = null;
+      markChanged(tire, 'repairs');
+    }
+    if (isPL) clearProperties(tire, FACTOR_FIELDS);
+  }
+
+  /**
+   * The casing credit or the guarantee's factor, then the rules' financials. A failed computation
+   * stores the tire back in progress and fails after telling the user.
+   */
+  private async credit(tire: Tire, detail: FinalisedDetail, kind: ClaimKind): Promise<void> {
+    if (kind.warranty) {
+      const casingCredit =
+        tire.returnStatus === true || (tire.returnStatus === false && detail.isCasingUsable === 'N');
+      tire.casingCredit = casingCredit ? 'Y' : 'N';
+    } else if (kind.guarantee) {
+      tire.warrantyFactor = Math.trunc(Number.parseFloat(String(tire.guaranteeCredit)));
+    }
+    // the credit is worked out before the tire is stored as complete
+    if (!kind.warranty && !kind.guarantee) return;
+    let financials: WarrantyFinancials | null;
+    try {
+      financials = await this.calculateWarrantyFactor(tire);
+    } catch (failure) {
+      this.links.logger.error('Unable to compute the credit of a tire: ' + String(failure));
+      tire.tireStatus = 'IN_PROGRESS';
+      await this.dataStore.saveChanges();
+      await this.notifier.alert('common.alert', 'common.creditNotComputed', 'common.ok');
+      throw undefined;
+    }
+    if (!financials) return;
+    tire.warrantyFactor = financials.warrantyFactor ?? null;
+    tire.casingFactor = financials.casingFactor ?? null;
+    tire.repairFactor = financials.repairFactor ?? null;
+    const value = financials.casingValue;
+    if (typeof value === 'number' && value >= 0 && financials.casingCurrency) {
+      tire.casingValue = value;
+      tire.casingCurrency = financials.casingCurrency;
+    }
+  }
+
+  /** A yes/no question: no answer counts as yes, a failed dialog as no. */
+  private async ask(message: string): Promise<boolean> {
+    try {
+      const answer = await this.notifier.confirm('common.alert', message, 'common.no', 'common.yes');
+      return answer !== false;
+    } catch {
+      return false;
+    }
+  }
 }

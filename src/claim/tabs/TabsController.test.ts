@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ViewHistoryServiceImpl } from '../services/viewHistory';
+import { ViewHistoryServiceImpl } from '../../ui/navigation/viewHistory';
 import { recordingNavigator, type Journal } from '../../ui/testing/standIns';
 import { stateData } from '../../ui/navigation/stateTable';
 import { TabsController, type TabStates } from './TabsController';

@@ -1,4 +1,4 @@
-import type { ViewHistoryServiceImpl } from '../services/viewHistory';
+import type { ViewHistoryServiceImpl } from '../../ui/navigation/viewHistory';
 import type { StateNavigator } from '../../ui/navigation/navigator';
 
 export interface TabsClaimManager {

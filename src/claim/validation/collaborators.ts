@@ -1,14 +1,8 @@
-import type { ValidatorServiceImpl } from '../../platform/util/validatorService';
+import type { ConstraintValidator } from '../../platform/util/validatorService';
 import type { ConstraintMap } from '../../platform/util/constraintChecks';
 import type { FormFieldDeterminerImpl } from './formFields/formFieldDeterminer';
 
-export type { ConstraintMap };
-
-/** What the validators use of the `validator` service. */
-export type ConstraintValidator = Pick<
-  ValidatorServiceImpl,
-  'validate' | 'validateAsync' | 'registerValidator'
->;
+export type { ConstraintMap, ConstraintValidator };
 
 /** What the plant-code checks ask of the lookup manager: the stored DOT plant of a code and kind, or nothing. */
 export interface DotPlantLookup {

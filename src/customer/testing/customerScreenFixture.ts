@@ -9,6 +9,7 @@ import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import type { DataModelService } from '../../model/entities/dataModel';
 import { warrantyModelModule } from '../../model/module';
+import { claimValidationModule } from '../../claim/validation/module';
 import type { Claim } from '../../model';
 
 /**
@@ -26,8 +27,8 @@ export async function customerScreenWorld(dealerId: string | null = 'D1') {
     .value('lookupManager', { getLookupData: async () => null })
     .value('logger', { debug() {}, error() {} })
     .value('formFieldDeterminer', {});
-  registry.defineModule(warrantyModelModule);
-  await registry.bootstrap([warrantyModelModule.name]);
+  registry.defineModule(warrantyModelModule).defineModule(claimValidationModule);
+  await registry.bootstrap([claimValidationModule.name]);
   const dataModel = registry.get<DataModelService>('dataModel');
   const logger = new LoggerServiceImpl();
   const dataStore = new DataStoreServiceImpl(

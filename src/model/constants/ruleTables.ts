@@ -1,4 +1,4 @@
-import { deepFreeze } from '../enums/nameEnum';
+import { deepFreeze } from '../serverapi/nameEnum';
 
 type Flag = 'Y' | 'N';
 

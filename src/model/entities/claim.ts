@@ -3,7 +3,7 @@ import type { AssociateDealer, EndUser } from '../models/indirectCustomer';
 import type { AssociatedUser, Supervisor, TireShippingInformation } from './columnRecords';
 import type { Tire } from './tire';
 import type { User } from './user';
-import type { ConstraintValidator } from '../../claim/validation/collaborators';
+import type { ConstraintValidator } from '../../platform/util/validatorService';
 import { CLAIM_CONSTRAINTS, validateClaim, type ActiveUserSource } from './claimValidation';
 import type { EntityFactory, ModelDefiner } from './modelTypes';
 

@@ -1,4 +1,5 @@
-import type { ConstraintMap, ConstraintValidator } from '../../claim/validation/collaborators';
+import type { ConstraintMap } from '../../platform/util/constraintChecks';
+import type { ConstraintValidator } from '../../platform/util/validatorService';
 import { addressListCheck } from './addressList';
 
 const present = (message: string) => ({ presence: { message } });

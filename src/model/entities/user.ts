@@ -1,6 +1,6 @@
 import type { Columns, Entity, EntityType } from '../../lib/orm/api';
 import type { UserDealer } from './columnRecords';
-import type { ConstraintValidator } from '../../claim/validation/collaborators';
+import type { ConstraintValidator } from '../../platform/util/validatorService';
 import type { EntityFactory, ModelDefiner } from './modelTypes';
 import { PASSWORD_FORMAT_MESSAGE, passwordPolicyCheck } from './passwordPolicy';
 

@@ -1,4 +1,4 @@
-import { nameEnum, type EnumValue } from './nameEnum';
+import { nameEnum, type EnumValue } from '../serverapi/nameEnum';
 
 /** What the claim on a tire covers (`adjustmentType` of the tire detail); display texts: "claim.adjustment-types". */
 export const AdjustmentTypesEnum = nameEnum([

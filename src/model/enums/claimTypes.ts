@@ -1,4 +1,4 @@
-import type { EnumValue } from './nameEnum';
+import type { EnumValue } from '../serverapi/nameEnum';
 
 /** The claim type of one tire (`claimType` of `Tire`). */
 export const ClaimTypeEnum = Object.freeze({

@@ -1,4 +1,4 @@
-import type { EnumValue } from './nameEnum';
+import type { EnumValue } from '../serverapi/nameEnum';
 
 /** Guarantee reason codes held in `guaranteeType` of a tire. */
 export const GuaranteeReasonsEnum = Object.freeze({

@@ -1,4 +1,4 @@
-import type { EnumValue } from './nameEnum';
+import type { EnumValue } from '../serverapi/nameEnum';
 
 /** The kind of a tire photograph, stored as its text in `imageType`. */
 export const ImageTypesEnum = Object.freeze({

@@ -1,4 +1,4 @@
-import { nameEnum, type EnumValue } from './nameEnum';
+import { nameEnum, type EnumValue } from '../serverapi/nameEnum';
 
 /** The permission names the server grants a user. The first 22 are also the `PERMISSIONS` group. */
 export const PermissionsEnum = nameEnum([

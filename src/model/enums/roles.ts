@@ -1,4 +1,4 @@
-import { nameEnum, type EnumValue } from './nameEnum';
+import { nameEnum, type EnumValue } from '../serverapi/nameEnum';
 
 /** The roles of the maker's approvers. */
 export const RolesEnum = nameEnum([

@@ -1,4 +1,4 @@
-import { Discriminator } from '../discriminator';
+import { Discriminator } from './discriminator';
 import { IndirectCustomerEnum } from '../serverapi/enums';
 
 type Text = string | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTypeOf } from '../discriminator';
+import { isTypeOf } from './discriminator';
 import {
   Address,
   AssociateDealer,

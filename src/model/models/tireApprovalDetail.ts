@@ -1,4 +1,4 @@
-import { Discriminator } from '../discriminator';
+import { Discriminator } from './discriminator';
 import type { TireCondition } from './tireCondition';
 
 /** The base of the approver's per-tire detail; it has no discriminator. */

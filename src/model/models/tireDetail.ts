@@ -1,4 +1,4 @@
-import { Discriminator } from '../discriminator';
+import { Discriminator } from './discriminator';
 import { getInServiceDuration, type TextLookup } from './inServiceDuration';
 
 type Text = string | null;

@@ -1,4 +1,4 @@
-import { Discriminator } from '../discriminator';
+import { Discriminator } from './discriminator';
 import { TireIdentifierTypeEnum } from '../serverapi/enums';
 
 export { TireIdentifierTypeEnum };

@@ -1,4 +1,4 @@
-import { nameEnum, type EnumValue } from '../enums/nameEnum';
+import { nameEnum, type EnumValue } from './nameEnum';
 
 // The claim service's enumerations: every member travels as its own name.
 

@@ -5,6 +5,7 @@ import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import type { DataModelService } from '../entities/dataModel';
 import { warrantyModelModule } from '../module';
+import { claimValidationModule } from '../../claim/validation/module';
 
 export interface ModelFixture {
   registry: Registry;
@@ -31,9 +32,9 @@ export async function openModelFixture(options: { start?: boolean } = {}): Promi
     .value('lookupManager', { getLookupData: async () => null })
     .value('logger', { debug() {}, error() {} })
     .value('formFieldDeterminer', {});
-  registry.defineModule(warrantyModelModule);
+  registry.defineModule(warrantyModelModule).defineModule(claimValidationModule);
   if (options.start !== false) {
-    await registry.bootstrap([warrantyModelModule.name]);
+    await registry.bootstrap([claimValidationModule.name]);
     await mapper.schemaSync();
   }
   return {

@@ -45,6 +45,12 @@ function valueAt(attributes: Record<string, unknown>, key: string): unknown {
  * The one entry to constraint validation: a constraint map checked rule by rule, its failures as one
  * flat list ordered by field and then by rule, each message once, and a registry of named checks.
  */
+/** What the validators and the entities use of the `validator` service. */
+export type ConstraintValidator = Pick<
+  ValidatorServiceImpl,
+  'validate' | 'validateAsync' | 'registerValidator'
+>;
+
 export class ValidatorServiceImpl {
   private checks = new Map<string, ConstraintCheck>([
     ['presence', presence],

@@ -13,7 +13,7 @@ import { DotTireIdentifier, TireImage, TruckTireDetail, Vehicle } from '../../mo
 import { LoggerServiceImpl } from '../../platform/logging/loggerService';
 import { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMigration';
-import { defineModelOn } from '../../platform/store/seed/seedModel';
+import { defineModelOn } from '../../model/seed/defineModelOn';
 import { ClaimRepositoryImpl } from '../../claim/services/claimRepository';
 import { ImageRepositoryImpl } from '../../claim/services/imageRepository';
 import { ClaimSynchronizerServiceImpl, type SyncNetwork } from '../claimSynchronizer';

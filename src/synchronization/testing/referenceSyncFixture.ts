@@ -10,7 +10,7 @@ import { LoggerServiceImpl } from '../../platform/logging/loggerService';
 import { CONNECTION_TYPES, NetworkServiceImpl } from '../../platform/network';
 import { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMigration';
-import { defineModelOn } from '../../platform/store/seed/seedModel';
+import { defineModelOn } from '../../model/seed/defineModelOn';
 import {
   DataSyncServiceImpl,
   SYNC_CHANGE_TYPES,

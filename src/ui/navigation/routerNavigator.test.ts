@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router';
-import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../claim/services/viewHistory';
+import { ViewHistoryServiceImpl, ViewHistoryWatcher } from './viewHistory';
 import { RouterNavigator } from './routerNavigator';
 
 async function setUp() {

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import type { ViewDirection, ViewHistoryEntry, ViewSwitcher } from '../../claim/services/viewHistory';
+import type { ViewDirection, ViewHistoryEntry, ViewSwitcher } from './viewHistory';
 import type { StateNavigator } from './navigator';
 import type { StateDef } from './stateTable';
 

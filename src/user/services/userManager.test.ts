@@ -16,7 +16,7 @@ import type { AuthenticatorServiceImpl } from './authenticatorService';
 import { permittedProductGroups } from '../../claim/tire/claimPorts';
 import { passwordPolicyCheck } from '../../model/entities/passwordPolicy';
 import { AUTH_STATUSES, SESSION_ENDED_EVENT } from './authStatuses';
-import { OnlineRequiredError } from './onlineRequired';
+import { OnlineRequiredError } from '../../platform/network/onlineRequired';
 import { DEMO_PASSWORD, email, openSignInHarness, type SignInHarness } from '../testing/signInFixture';
 
 const HOUR = 3600_000;

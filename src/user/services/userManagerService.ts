@@ -7,7 +7,7 @@ import {
   type AuthenticatorServiceImpl,
 } from './authenticatorService';
 import { AUTH_STATUSES, SESSION_ENDED_EVENT } from './authStatuses';
-import { OnlineRequiredError } from './onlineRequired';
+import { OnlineRequiredError } from '../../platform/network/onlineRequired';
 import { APPROVAL_PERMISSIONS, SIGN_IN_PERMISSIONS } from './approvalPermissions';
 import type { BiometricAuthServiceImpl } from './biometricAuthService';
 import { BiometricAuthUserStatus } from './biometricTypes';

@@ -9,7 +9,7 @@ import {
   type Journal,
 } from '../../ui/testing/standIns';
 import type { ScreenUser } from '../../ui/ports';
-import { OnlineRequiredError } from '../services/onlineRequired';
+import { OnlineRequiredError } from '../../platform/network/onlineRequired';
 import { UserSettingsController } from './UserSettingsController';
 
 function make(user: ScreenUser, opts: { online?: boolean; fails?: unknown; localeFails?: unknown } = {}) {

@@ -9,7 +9,7 @@ import {
   type ScreenUserManager,
 } from '../../ui/ports';
 import { alertFailure } from '../../ui/failureAlert';
-import { isOnlineRequired } from '../services/onlineRequired';
+import { isOnlineRequired } from '../../platform/network/onlineRequired';
 import { LANGUAGE_CHOICES } from '../login/loginSettings';
 import { LOGIN_COMPLETE, applyLanguage } from '../login/LoginController';
 import { LOCALE_KEY } from '../login/loginSettings';

@@ -8,7 +8,7 @@ import {
   type Journal,
 } from '../../ui/testing/standIns';
 import type { ScreenUser } from '../../ui/ports';
-import { OnlineRequiredError } from '../services/onlineRequired';
+import { OnlineRequiredError } from '../../platform/network/onlineRequired';
 import { TermsController } from './BaseTermsController';
 
 function make(user: ScreenUser, state = 'acceptTerms', fails?: unknown) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMapper, VERSION_TABLE, type Mapper, type Row } from '../../../lib/orm';
 import { createNodeDriverFactory } from '../../../lib/sqlite/nodeDriver';
-import { defineModelOn } from '../seed/seedModel';
+import { defineModelOn } from '../../../model/seed/defineModelOn';
 import { CANADIAN_PROVINCES } from './canadianProvinces';
 import { LEGACY_ROWS_14, LEGACY_SCHEMA_14 } from './legacySchema14';
 import {

@@ -4,7 +4,14 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DriverFactory } from '../../../lib/orm/api';
 import { handingOverCheckedConnection, installSeedDatabase } from './freshInstall';
-import { DB_NAME, deviceFiles, startDevice, tableRows, temporaryDirectory, type Device } from './seedFixture';
+import {
+  DB_NAME,
+  deviceFiles,
+  startDevice,
+  tableRows,
+  temporaryDirectory,
+  type Device,
+} from '../../../model/seed/seedFixture';
 
 const WWW_SEED = new Uint8Array(readFileSync(path.resolve(__dirname, '../../../../www', DB_NAME)));
 

@@ -17,7 +17,7 @@ import {
   tableRows,
   temporaryDirectory,
   type Device,
-} from './seedFixture';
+} from '../../../model/seed/seedFixture';
 import { SEEDED_ENTITIES } from './seedTables';
 import { LAST_SEED_KEY, SEED_COPY_NAME, SeedUpdateServiceImpl } from './seedUpdateService';
 

@@ -1,6 +1,4 @@
-import type { Entity, Mapper, UntypedEntity } from '../../../lib/orm/api';
-import type { SyncStatus } from '../../../model/entities/bookkeeping';
-import type { DataModel } from '../../../model/entities/dataModel';
+import type { Entity, EntityType, Mapper, Mixin, UntypedEntity } from '../../../lib/orm/api';
 import type { KeyValueStorage } from '../../../lib/device/keyValueStorage';
 import type { Logger } from '../../logging/logProvider';
 import type { DataStoreServiceImpl } from '../dataStore';
@@ -18,8 +16,17 @@ export interface SeedUpdateEnv {
 
 type SeedStore = Pick<DataStoreServiceImpl, 'createQuery' | 'getByQuery' | 'add' | 'saveChanges'>;
 
-/** `dataModel`: the update reads `Product`, `DamageCode`, `DamageImage`, `SyncStatus` and `PartialSync` of it. */
-type SeedModel = Pick<DataModel, 'Product' | 'DamageCode' | 'DamageImage' | 'SyncStatus' | 'PartialSync'>;
+/** The bookkeeping row of one synchronised table, as the update stamps it. */
+type SyncStatus = Entity & { tableName: string | null; lastSuccessfulSync: Date | null };
+
+/** `dataModel`: the update copies `Product`, `DamageCode` and `DamageImage` (with the `PartialSync` columns) and stamps `SyncStatus`. */
+interface SeedModel {
+  Product: EntityType;
+  DamageCode: EntityType;
+  DamageImage: EntityType;
+  PartialSync: Mixin;
+  SyncStatus: EntityType<SyncStatus>;
+}
 
 const printInstant = (ms: number): string =>
   Number.isFinite(ms) ? new Date(ms).toISOString() : 'Invalid Date';

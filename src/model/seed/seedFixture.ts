@@ -2,18 +2,18 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { createMapper, type DriverFactory, type Mapper, type Row } from '../../../lib/orm';
-import { createNodeDriverFactory } from '../../../lib/sqlite/nodeDriver';
-import { ENV } from '../../config/env';
-import { DataStoreServiceImpl } from '../dataStore';
-import { DataStoreMigrationServiceImpl } from '../dataStoreMigration';
-import { DatabaseMigrationDefinitionService } from '../migrations/databaseMigrationDefinitions';
-import { RecordingLogger } from '../migrations/migrationFixture';
+import { createMapper, type DriverFactory, type Mapper, type Row } from '../../lib/orm';
+import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import { ENV } from '../../platform/config/env';
+import { DataStoreServiceImpl } from '../../platform/store/dataStore';
+import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMigration';
+import { DatabaseMigrationDefinitionService } from '../../platform/store/migrations/databaseMigrationDefinitions';
+import { RecordingLogger } from '../../platform/store/migrations/migrationFixture';
 import { buildSeedDatabase } from './buildSeedDatabase';
-import type { DataModelService } from '../../../model/entities/dataModel';
-import { defineModelOn } from './seedModel';
+import type { DataModelService } from '../entities/dataModel';
+import { defineModelOn } from './defineModelOn';
 
-export const DATA_DIR = path.resolve(__dirname, '../../../../www/data');
+export const DATA_DIR = path.resolve(__dirname, '../../../www/data');
 export const DB_NAME = ENV.db.name;
 
 export function temporaryDirectory(): { dir: string; cleanUp: () => void } {

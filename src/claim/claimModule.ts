@@ -1,31 +1,31 @@
-import type { ModuleDefinition, Registry } from '../../lib/registry';
-import type { DataModel } from '../../model';
-import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
-import { ApprovalManagerServiceImpl } from '../services/approvalManager';
-import { createClaimManager } from '../services/claimManagerFactory';
-import { CASING_CALCULATORS_MODULE, casingCalculatorsModule } from './casingCalculatorsModule';
-import { ELIGIBILITY_RULES_MODULE, eligibilityRulesModule } from './eligibilityRulesModule';
-import { FINANCIAL_CALCULATORS_MODULE, financialCalculatorsModule } from './financialCalculatorsModule';
-import { CLAIM_REFERENCE_MODULE } from '../services/referenceServices';
-import { WarrantyManagerServiceImpl } from './warrantyManager';
-import { DamageCodesFilterServiceImpl, type DamageCodeFilter } from './damageCodesFilter';
-import { DAMAGE_CODES_FILTERS_MODULE, damageCodesFiltersModule } from './damageCodesFiltersModule';
+import type { ModuleDefinition, Registry } from '../lib/registry';
+import type { DataModel } from '../model';
+import type { DataStoreServiceImpl } from '../platform/store/dataStore';
+import { ApprovalManagerServiceImpl } from './services/approvalManager';
+import { createClaimManager } from './services/claimManagerFactory';
+import { CASING_CALCULATORS_MODULE, casingCalculatorsModule } from './rules/casingCalculatorsModule';
+import { ELIGIBILITY_RULES_MODULE, eligibilityRulesModule } from './rules/eligibilityRulesModule';
+import { FINANCIAL_CALCULATORS_MODULE, financialCalculatorsModule } from './rules/financialCalculatorsModule';
+import { CLAIM_REFERENCE_MODULE } from './services/referenceServices';
+import { WarrantyManagerServiceImpl } from './rules/warrantyManager';
+import { DamageCodesFilterServiceImpl, type DamageCodeFilter } from './rules/damageCodesFilter';
+import { DAMAGE_CODES_FILTERS_MODULE, damageCodesFiltersModule } from './rules/damageCodesFiltersModule';
 import {
   TireReturnManagerServiceImpl,
   type TireBypassReturnRuleService,
   type TireReturnRuleFactoryService,
-} from './tireReturnManager';
+} from './rules/tireReturnManager';
 import {
   TIRE_RETURN_RULE_FACTORIES_MODULE,
   tireReturnRuleFactoriesModule,
-} from './tireReturnRuleFactoriesModule';
+} from './rules/tireReturnRuleFactoriesModule';
 import type {
   CasingCalculatorService,
   EligibilityRuleService,
   FinancialCalculatorService,
-} from './warrantyTypes';
+} from './rules/warrantyTypes';
 
-export { GUARANTEE_WARRANTY_DAMAGE_CODE } from './damageCodesFilter';
+export { GUARANTEE_WARRANTY_DAMAGE_CODE } from './rules/damageCodesFilter';
 
 export const CLAIM_MODULE = 'quandrel.framework.warranty.claim';
 

@@ -1,14 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { createMapper, type Row } from '../../../lib/orm';
-import { createNodeDriverFactory } from '../../../lib/sqlite/nodeDriver';
-import { DataStoreServiceImpl } from '../dataStore';
-import { DataStoreMigrationServiceImpl } from '../dataStoreMigration';
-import { LATEST_SCHEMA_VERSION } from '../migrations/schemaVersions';
-import type { JsonFileLoader } from '../storeTypes';
+import { createMapper, type Row } from '../../lib/orm';
+import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import { DataStoreServiceImpl } from '../../platform/store/dataStore';
+import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMigration';
+import { LATEST_SCHEMA_VERSION } from '../../platform/store/migrations/schemaVersions';
+import type { JsonFileLoader } from '../../platform/store/storeTypes';
 import { largeCatalogue } from './largeCatalogue';
-import { defineModelOn } from './seedModel';
-import { SEEDED_ENTITIES } from './seedTables';
+import { defineModelOn } from './defineModelOn';
+import { SEEDED_ENTITIES } from '../../platform/store/seed/seedTables';
 
 export interface SeedBuildOptions {
   /** Directory of the "<Entity>.json" files. */

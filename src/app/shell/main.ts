@@ -1,5 +1,5 @@
-import { mountApp } from './shell/mountApp';
-import { startOfflineCache } from './startup/offlineCache';
+import { mountApp } from './mountApp';
+import { startOfflineCache } from '../startup/offlineCache';
 
 /** A failed registration costs only the offline start. */
 async function offlineCache(): Promise<void> {

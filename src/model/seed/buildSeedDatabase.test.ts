@@ -2,10 +2,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ENV } from '../../config/env';
+import { ENV } from '../../platform/config/env';
 import { buildSeedDatabase } from './buildSeedDatabase';
 import { DATA_DIR, temporaryDirectory } from './seedFixture';
-import { SEEDED_ENTITIES } from './seedTables';
+import { SEEDED_ENTITIES } from '../../platform/store/seed/seedTables';
 
 const work = temporaryDirectory();
 afterAll(() => work.cleanUp());

@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ENV } from '../../config/env';
-import { createMapper, type Row } from '../../../lib/orm';
-import { createNodeDriverFactory } from '../../../lib/sqlite/nodeDriver';
-import { DAMAGE_CODE_CLAIM_TYPES } from '../../../model/constants/codeSets';
-import { CT_CODE_OVERRIDES } from '../../../model/constants/ruleTables';
-import type { DataModelService } from '../../../model/entities/dataModel';
-import { CANADIAN_PROVINCES } from '../migrations/canadianProvinces';
+import { ENV } from '../../platform/config/env';
+import { createMapper, type Row } from '../../lib/orm';
+import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
+import { DAMAGE_CODE_CLAIM_TYPES } from '../constants/codeSets';
+import { CT_CODE_OVERRIDES } from '../constants/ruleTables';
+import type { DataModelService } from '../entities/dataModel';
+import { CANADIAN_PROVINCES } from '../../platform/store/migrations/canadianProvinces';
 import { DATA_DIR } from './seedFixture';
-import { defineModelOn } from './seedModel';
-import { SEEDED_ENTITIES } from './seedTables';
+import { defineModelOn } from './defineModelOn';
+import { SEEDED_ENTITIES } from '../../platform/store/seed/seedTables';
 
 const GROUPS = ['PL', 'MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'];
 const files: Record<string, unknown> = Object.fromEntries(

@@ -1,9 +1,9 @@
-import type { Mapper } from '../../../lib/orm/api';
-import { Registry } from '../../../lib/registry';
-import { warrantyModelModule } from '../../../model/module';
-import { ValidatorServiceImpl } from '../../util/validatorService';
-import type { DataModelService } from '../../../model/entities/dataModel';
-import { DataModelServiceImpl } from '../dataModel';
+import type { Mapper } from '../../lib/orm/api';
+import { Registry } from '../../lib/registry';
+import { warrantyModelModule } from '../module';
+import { ValidatorServiceImpl } from '../../platform/util/validatorService';
+import type { DataModelService } from '../entities/dataModel';
+import { DataModelServiceImpl } from '../../platform/store/dataModel';
 
 const quiet = { debug() {}, info() {}, warn() {}, error() {}, fatal() {} };
 

@@ -1,4 +1,4 @@
-import type { Row } from '../../../lib/orm/api';
+import type { Row } from '../../lib/orm/api';
 
 const GROUPS = ['PL', 'MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'] as const;
 const TYPES: Record<(typeof GROUPS)[number], readonly string[]> = {
