@@ -6,14 +6,8 @@ import { queuedCycle } from './changeCycle';
 import { COMMENT_LENGTH, pickedVorn } from './earthmoverTireDetailController';
 import { dateStrToDate, dateToDateStr, getTimeInService } from './ohtAgServiceDates';
 import { isEmpty } from '../../../platform/util/emptyValue';
-import {
-  brandChoices,
-  byCodeUnits,
-  filterValue,
-  sizeChoices,
-  vornChoices,
-  type CatalogueRow,
-} from './catalogueChoices';
+import { brandChoices, filterValue, sizeChoices, vornChoices, type CatalogueRow } from './catalogueChoices';
+import { byCodeUnits } from '../../../platform/util/textOrder';
 
 export type { CatalogueRow };
 
