@@ -1,0 +1,77 @@
+import type { Tire } from '../../../model/entities/tire';
+import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
+import type { Condition } from './DamageLocationComponentController';
+
+export interface DamageTypeRow {
+  damageType: string;
+  typeDescription: string;
+}
+
+export interface DamageTypeComponentCollaborators {
+  lookupManager: {
+    getDamageTypes(damageLocation: string, productGroup: string): Promise<readonly object[]>;
+  };
+  localizer: { getLocalizedProperty(record: object, property: string): unknown };
+}
+
+/** The kind of damage, among the types the damage codes of the condition's location have. */
+export class DamageTypeComponentController extends BaseTireComponentController {
+  tireCondition: Condition | null = null;
+  tireDamageTypes: DamageTypeRow[] = [];
+  selection = '';
+  onUpdate: (event: { damageType: string }) => void = () => {};
+  binding: Promise<void> = Promise.resolve();
+
+  constructor(private readonly c: DamageTypeComponentCollaborators) {
+    super();
+  }
+
+  setBindings(
+    tireCondition: Condition | null | undefined,
+    tire: Tire | null | undefined,
+    onValidate?: (status: ValidationStatus) => void,
+    onUpdate?: (event: { damageType: string }) => void,
+  ): Promise<void> {
+    if (onValidate) this.onValidate = onValidate;
+    if (onUpdate) this.onUpdate = onUpdate;
+    if (!tireCondition) return this.binding;
+    if (tireCondition === this.tireCondition && (tire ?? null) === this.tire) return this.binding;
+    this.tireCondition = tireCondition;
+    this.tire = tire ?? null;
+    this.binding = this.bind();
+    return this.binding;
+  }
+
+  async bind(): Promise<void> {
+    const condition = this.tireCondition as Condition;
+    this.selection = condition.damageType ?? '';
+    // the location page never lets a condition through without its location
+    if (condition.damageLocation) {
+      const rows = await this.c.lookupManager.getDamageTypes(
+        condition.damageLocation,
+        this.tire?.tireDetail?.productGroup ?? '',
+      );
+      this.tireDamageTypes = rows.map((row) => ({
+        damageType: String((row as { damageType?: unknown }).damageType ?? ''),
+        typeDescription: String(this.c.localizer.getLocalizedProperty(row, 'typeDescription') ?? ''),
+      }));
+    } else this.tireDamageTypes = [];
+    this.processChange();
+  }
+
+  choose(damageType: string | null | undefined): void {
+    this.selection = damageType ?? '';
+    this.processChange();
+  }
+
+  override processChange(): void {
+    super.processChange();
+    this.onUpdate({ damageType: this.selection });
+  }
+
+  validateProgress(): string[] {
+    const results = this.selection ? [] : ['validation.tire.damageTypeMissing'];
+    this.invokeValidationHandler(results);
+    return results;
+  }
+}
