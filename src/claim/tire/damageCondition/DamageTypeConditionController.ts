@@ -3,10 +3,7 @@ import type { Tire } from '../../../model/entities/tire';
 import { getTireCondition, isNilOrEmpty, isRW } from '../../../model/Functions';
 import { markChanged } from '../../../model/markChanged';
 import { BaseTireController, type StepCollaborators, type TireFrame } from '../BaseTireController';
-import {
-  productGroupOfClaim,
-  type Condition,
-} from '../damageWizard/DamageLocationComponentController';
+import { productGroupOfClaim, type Condition } from '../damageWizard/DamageLocationComponentController';
 import { inPairs, type OfferedDamageCode } from '../damageWizard/DamageTypeConditionComponentController';
 import { plainDamageCode } from '../damageWizard/damageLocationPictures';
 

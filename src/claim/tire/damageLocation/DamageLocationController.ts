@@ -24,11 +24,19 @@ export interface DamageLocationCollaborators extends StepCollaborators {
     clearTireConditionProperties(condition: object | null | undefined): void;
   };
   damageCodeRepository: {
-    searchDamageCodes(tire: never, text: string, filterByClaimType?: boolean): Promise<DamageCodeSearchItem[]>;
+    searchDamageCodes(
+      tire: never,
+      text: string,
+      filterByClaimType?: boolean,
+    ): Promise<DamageCodeSearchItem[]>;
     findById(id: string): Promise<object | null>;
   };
   damageCodesFilter: {
-    filterDamageCodes<D extends { ctCode?: unknown }>(codes: readonly D[], tire: unknown, secondary: boolean): readonly D[];
+    filterDamageCodes<D extends { ctCode?: unknown }>(
+      codes: readonly D[],
+      tire: unknown,
+      secondary: boolean,
+    ): readonly D[];
   };
 }
 
@@ -116,7 +124,8 @@ export class DamageLocationController extends BaseTireController {
   async getDamageCodes(searchText: string): Promise<DamageCodeSearchItem[]> {
     const { damageCodeRepository, damageCodesFilter } = this.s;
     const tire = this.tire as never;
-    if (isGuaranteeWarranty(this.tire)) return damageCodeRepository.searchDamageCodes(tire, searchText, false);
+    if (isGuaranteeWarranty(this.tire))
+      return damageCodeRepository.searchDamageCodes(tire, searchText, false);
     const found = await damageCodeRepository.searchDamageCodes(tire, searchText);
     return [...damageCodesFilter.filterDamageCodes(found, tire, false)];
   }

@@ -50,7 +50,11 @@ export interface DamageTypeDetailCollaborators extends StepCollaborators {
     searchDamageCodes(tire: never, text: string, filterByClaimType?: boolean): Promise<SearchItem[]>;
   };
   damageCodesFilter: {
-    filterDamageCodes<D extends { ctCode?: unknown }>(codes: readonly D[], tire: unknown, secondary: boolean): readonly D[];
+    filterDamageCodes<D extends { ctCode?: unknown }>(
+      codes: readonly D[],
+      tire: unknown,
+      secondary: boolean,
+    ): readonly D[];
   };
   warrantyManager: { determineEligibility(tire: Tire, context: { state: string }): Promise<string> };
   tireImageService: { shouldSkipImages(tire: Tire): Promise<boolean> };
@@ -145,8 +149,11 @@ export class DamageTypeDetailController extends BaseTireController {
     await this.determineTireWarrantyStatus();
     this.assignGuaranteeDamageCodeValues();
     const secondary = getTireCondition(DamageCodeType.Secondary, tire.tireConditions);
-    const source = idOf(secondary?.damageCode) ? (secondary?.damageCode as Code) : (primary.damageCode as Code);
-    this.assignManifestationQuestionValues(await claimManager.populateManifestationQuestions(primary, source));
+    // the primary code as read afresh: a condition read back from the server may hold less of it
+    const source = idOf(secondary?.damageCode) ? (secondary?.damageCode as Code) : code;
+    this.assignManifestationQuestionValues(
+      await claimManager.populateManifestationQuestions(primary, source),
+    );
     this.showProceedAsConcession = this.shouldShowProceedAsConcession();
     this.mqViewModel.showManifestationQuestions = this.shouldShowManifestationQuestions();
     this.tireDamageStatus = claimManager.determineTireDamageStatus(tire, this.isTireUnderWarranty, code);
@@ -160,7 +167,8 @@ export class DamageTypeDetailController extends BaseTireController {
     const { warrantyManager } = this.s;
     const tire = this.tire as Tire;
     const eligible = WARRANTY_ELIGIBILITY_STATUSES.eligible;
-    this.isTireUnderWarranty = (await warrantyManager.determineEligibility(tire, { state: 'damage' })) === eligible;
+    this.isTireUnderWarranty =
+      (await warrantyManager.determineEligibility(tire, { state: 'damage' })) === eligible;
     this.wasTireUnderWarrantyAfterDOT =
       (await warrantyManager.determineEligibility(tire, { state: 'beforeDamage' })) === eligible;
   }
@@ -168,7 +176,8 @@ export class DamageTypeDetailController extends BaseTireController {
   assignGuaranteeDamageCodeValues(): void {
     const tire = this.tire as Tire;
     const primary = this.tireCondition as Condition;
-    this.showGuaranteeDamageCode = primary.ctCode === GUARANTEE_WARRANTY_DAMAGE_CODE && this.isTireUnderWarranty;
+    this.showGuaranteeDamageCode =
+      primary.ctCode === GUARANTEE_WARRANTY_DAMAGE_CODE && this.isTireUnderWarranty;
     if (this.showGuaranteeDamageCode) {
       const secondary = getTireCondition(DamageCodeType.Secondary, tire.tireConditions);
       if (!secondary)

@@ -9,7 +9,8 @@ export const GUARANTEE_WARRANTY_DAMAGE_CODE = '76T';
 export const TIRE_DAMAGE_MESSAGES: Readonly<Record<string, string>> = {
   [TIRE_DAMAGE_STATUSES.notWarrantyNoConcessionPermission]:
     'claim.tire-damage-type-detail.damageNotWarrantyNoConcessionPermission',
-  [TIRE_DAMAGE_STATUSES.notWarrantyCannotProceed]: 'claim.tire-damage-type-detail.damageNotWarrantyCannotProceed',
+  [TIRE_DAMAGE_STATUSES.notWarrantyCannotProceed]:
+    'claim.tire-damage-type-detail.damageNotWarrantyCannotProceed',
   [TIRE_DAMAGE_STATUSES.notWarrantyProceedAsConcession]:
     'claim.tire-damage-type-detail.damageNotWarrantyProceedAsConcession',
   [TIRE_DAMAGE_STATUSES.either]: 'claim.tire-damage-type-detail.damageEither',
@@ -46,10 +47,7 @@ export function decideClaim(
 }
 
 /** Where the tire goes once its claim is decided. */
-export function damageDetailNextState(
-  tire: Tire,
-  hasPermission: (permission: string) => boolean,
-): string {
+export function damageDetailNextState(tire: Tire, hasPermission: (permission: string) => boolean): string {
   if (tire.tireStatus === TIRE_STATUSES.outOfWarranty) return 'claim.tireSummary';
   const rwCapAndCasing = isRW(tire) && isCapAndCasing(tire);
   // the repair-only concession permission opens the repair step for a cap-and-casing goodwill

@@ -36,7 +36,11 @@ export interface DamageTypeConditionComponentCollaborators {
     ): Promise<readonly object[]>;
   };
   damageCodesFilter: {
-    filterDamageCodes<D extends { ctCode?: unknown }>(codes: readonly D[], tire: unknown, secondary: boolean): readonly D[];
+    filterDamageCodes<D extends { ctCode?: unknown }>(
+      codes: readonly D[],
+      tire: unknown,
+      secondary: boolean,
+    ): readonly D[];
   };
   lookupManager: {
     getDamageCodeClaimTypes(tire: never): string[];
@@ -149,7 +153,10 @@ export class DamageTypeConditionComponentController extends BaseTireComponentCon
       .filter((code) => !this.isDamageImageMissing(code))
       .map(
         (code) =>
-          ({ ...code, title: String(localizer.getLocalizedProperty(code, 'title') ?? '') }) as OfferedDamageCode,
+          ({
+            ...code,
+            title: String(localizer.getLocalizedProperty(code, 'title') ?? ''),
+          }) as OfferedDamageCode,
       );
   }
 

@@ -220,14 +220,21 @@ describe('the damage code cards', () => {
     expect(c.damageTypeConditions.flat()[0]).toMatchObject({ claimType: 'TVL', title: 'Tread separation' });
     expect([c.damageLocationDescription, c.damageTypeDescription]).toEqual(['Tread', 'Separation']);
     expect(seen.updates).toEqual([]);
-    expect(seen.status).toEqual([{ isValid: false, validationResults: ['validation.tire.damageCodeMissing'] }]);
+    expect(seen.status).toEqual([
+      { isValid: false, validationResults: ['validation.tire.damageCodeMissing'] },
+    ]);
     expect(seen.log).toEqual(['show common.loading', 'hide']);
   });
 
   it('a stored code no longer offered selects nothing; a failing load hides the overlay', async () => {
     const tire = damagedTire('PL', {
       conditions: [
-        { damageCodeType: 'PRIMARY', damageLocation: 'TREAD', damageType: 'SEPARATION', damageCode: { id: '79001' } },
+        {
+          damageCodeType: 'PRIMARY',
+          damageLocation: 'TREAD',
+          damageType: 'SEPARATION',
+          damageCode: { id: '79001' },
+        },
       ],
     });
     const kept = codeComponent(world, tire);
@@ -319,7 +326,11 @@ describe('the damage wizard pages', () => {
 
   it('the code page always writes the code, its CT code and its picture name', () => {
     const tire = damagedTire('OHT_AG', { conditions: [{ damageCodeType: 'PRIMARY' }, { ...FILLED }] });
-    const { page, kit } = wizardPage(DamageWizardTypeConditionController, 'damage-wizard-type-condition', tire);
+    const { page, kit } = wizardPage(
+      DamageWizardTypeConditionController,
+      'damage-wizard-type-condition',
+      tire,
+    );
     const code = { id: '70032', ctCode: 'A40', claimType: 'TVL', title: 'x' };
     page.updateHandler({ damageCode: code, ctCode: 'A40', damageImageName: 'OHT_AG_A40.jpg' });
     expect(tire.tireConditions?.[1]).toEqual({
@@ -335,9 +346,21 @@ describe('the damage wizard pages', () => {
     const log: string[] = [];
     const tire = damagedTire('OHT_AG', { conditions: [{ damageCodeType: 'PRIMARY' }, { ...FILLED }], log });
     const steps = [
-      [DamageWizardLocationController, 'damage-wizard-location', 'go claim.tire.damage-wizard-type {"damageCodeType":"SECONDARY"}'],
-      [DamageWizardTypeController, 'damage-wizard-type', 'go claim.tire.damage-wizard-type-condition {"damageCodeType":"SECONDARY"}'],
-      [DamageWizardTypeConditionController, 'damage-wizard-type-condition', 'go claim.tire.base-oht-claim-damage null'],
+      [
+        DamageWizardLocationController,
+        'damage-wizard-location',
+        'go claim.tire.damage-wizard-type {"damageCodeType":"SECONDARY"}',
+      ],
+      [
+        DamageWizardTypeController,
+        'damage-wizard-type',
+        'go claim.tire.damage-wizard-type-condition {"damageCodeType":"SECONDARY"}',
+      ],
+      [
+        DamageWizardTypeConditionController,
+        'damage-wizard-type-condition',
+        'go claim.tire.base-oht-claim-damage null',
+      ],
     ] as const;
     for (const [Page, state, expected] of steps) {
       const { page, kit } = wizardPage(Page as typeof DamageWizardLocationController, state, tire);

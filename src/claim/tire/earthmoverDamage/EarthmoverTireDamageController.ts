@@ -40,7 +40,8 @@ const idOf = (code: unknown): string => {
 export function fixedDamageCode(tire: DamagedTire, productGroup: string): string {
   if (isOhtAgTireDetail(tire.tireDetail) && tire.tireDetail?.adjustmentType === 'TUBE') return '62Z';
   return (
-    CT_CODE_OVERRIDES.find((r) => r.productGroup === productGroup && r.claimType === tire.claimType)?.ctCode ?? ''
+    CT_CODE_OVERRIDES.find((r) => r.productGroup === productGroup && r.claimType === tire.claimType)
+      ?.ctCode ?? ''
   );
 }
 
@@ -164,7 +165,9 @@ export class EarthmoverTireDamageController extends BaseTireComponentController 
   isDefaultForOtherClaimType(ctCode: string): boolean {
     return CT_CODE_OVERRIDES.some(
       (r) =>
-        r.productGroup === this.productGroup && r.claimType !== this.damagedTire?.claimType && r.ctCode === ctCode,
+        r.productGroup === this.productGroup &&
+        r.claimType !== this.damagedTire?.claimType &&
+        r.ctCode === ctCode,
     );
   }
 
