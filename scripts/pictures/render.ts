@@ -3,6 +3,8 @@
  * www/images. A drawing whose name ends in "-" is drawn once per language, with the suffix the app's
  * localizer asks for ("DOT-.svg" gives "DOT-En.png" and "DOT-Fr.png"); its "{{key}}" texts come from
  * the app's language bundles, or from texts.json for the few that only the pictures use.
+ * The damage location pictures in damage/ are drawn at their own size into www/images/damage: the
+ * page's hot areas are given in the picture's pixels.
  * Run by hand after changing a drawing: npm run pictures
  */
 import { readFile, readdir, writeFile } from 'node:fs/promises';
@@ -85,27 +87,40 @@ async function fitLabels(page: Page): Promise<void> {
 async function main(): Promise<void> {
   const ownTexts = (await readJson(path.join(HERE, 'texts.json'))) as Record<string, Texts>;
   const style = await readFile(path.join(HERE, 'pictures.css'), 'utf8');
-  const drawings = (await readdir(HERE)).filter((name) => name.endsWith('.svg')).sort();
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ deviceScaleFactor: SCALE });
-    for (const drawing of drawings) {
-      const source = await readFile(path.join(HERE, drawing), 'utf8');
-      const base = drawing.slice(0, -'.svg'.length);
-      const suffixes = base.endsWith('-') ? Object.keys(LOCALES) : [''];
-      for (const suffix of suffixes) {
-        const svg = suffix ? await fillTexts(source, suffix, ownTexts) : source;
-        if (/\{\{/.test(svg)) throw new Error(`${drawing} has texts but no language in its name`);
-        await page.setContent(`<!doctype html><style>body{margin:0}${style}</style><body>${svg}</body>`);
-        await page.evaluate(() => document.fonts.ready);
-        await fitLabels(page);
-        const target = path.join(OUT, `${base}${suffix}.png`);
-        await writeFile(target, await page.locator('svg').screenshot({ omitBackground: true }));
-        console.log(path.relative(ROOT, target));
-      }
-    }
+    for (const [dir, out, scale] of [
+      [HERE, OUT, SCALE],
+      [path.join(HERE, 'damage'), path.join(OUT, 'damage'), 1],
+    ] as const)
+      await renderFolder(await browser.newPage({ deviceScaleFactor: scale }), dir, out, style, ownTexts);
   } finally {
     await browser.close();
+  }
+}
+
+async function renderFolder(
+  page: Page,
+  dir: string,
+  out: string,
+  style: string,
+  ownTexts: Record<string, Texts>,
+): Promise<void> {
+  const drawings = (await readdir(dir)).filter((name) => name.endsWith('.svg')).sort();
+  for (const drawing of drawings) {
+    const source = await readFile(path.join(dir, drawing), 'utf8');
+    const base = drawing.slice(0, -'.svg'.length);
+    const suffixes = base.endsWith('-') ? Object.keys(LOCALES) : [''];
+    for (const suffix of suffixes) {
+      const svg = suffix ? await fillTexts(source, suffix, ownTexts) : source;
+      if (/\{\{/.test(svg)) throw new Error(`${drawing} has texts but no language in its name`);
+      await page.setContent(`<!doctype html><style>body{margin:0}${style}</style><body>${svg}</body>`);
+      await page.evaluate(() => document.fonts.ready);
+      await fitLabels(page);
+      const target = path.join(out, `${base}${suffix}.png`);
+      await writeFile(target, await page.locator('svg').screenshot({ omitBackground: true }));
+      console.log(path.relative(ROOT, target));
+    }
   }
 }
 

@@ -29,6 +29,10 @@ import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
+import DamageLocationPage from '../../claim/tire/damageLocation/DamageLocationPage.vue';
+import DamageTypeConditionPage from '../../claim/tire/damageCondition/DamageTypeConditionPage.vue';
+import DamageTypeDetailPage from '../../claim/tire/damageTypeDetail/DamageTypeDetailPage.vue';
+import DamageWizardPage from '../../claim/tire/damageWizard/DamageWizardPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -52,6 +56,10 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-identifier': TireIdentifierPage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
+  'damage-location': DamageLocationPage,
+  'damage-type-condition': DamageTypeConditionPage,
+  'damage-type-detail': DamageTypeDetailPage,
+  'damage-wizard': DamageWizardPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

@@ -42,6 +42,12 @@ const STEP_PAGES: Readonly<Record<string, string>> = {
   'compact-tire-detail': 'tire-detail',
   'motorsports-tire-detail': 'tire-detail',
   'tire-identifier': 'tire-identifier',
+  'damage-location': 'damage-location',
+  'damage-type-condition': 'damage-type-condition',
+  'damage-type-detail': 'damage-type-detail',
+  'damage-wizard-location': 'damage-wizard',
+  'damage-wizard-type': 'damage-wizard',
+  'damage-wizard-type-condition': 'damage-wizard',
 };
 
 const step = (name: string, url: string, title: string, nextState?: string): StateDef => ({

@@ -1,5 +1,7 @@
 import { DamageCodeType, PERMISSIONS } from '../../../model/constants/codeSets';
 import type { Tire } from '../../../model/entities/tire';
+import type { DamageCodesFilterServiceImpl } from '../../rules/damageCodesFilter';
+import type { DamageCodeRepositoryImpl, DamageCodeSearchItem } from '../../services/damageCodeRepository';
 import { getTireCondition, isGuaranteeWarranty, isNilOrEmpty, isRetread } from '../../../model/Functions';
 import { markChanged } from '../../../model/markChanged';
 import { TireCondition } from '../../../model/models/tireCondition';
@@ -10,12 +12,6 @@ import { plainDamageCode } from '../damageWizard/damageLocationPictures';
 
 type Code = Record<string, unknown> & { id?: unknown; ctCode?: unknown };
 
-export interface DamageCodeSearchItem {
-  id: string;
-  ctCode: string | null;
-  [field: string]: unknown;
-}
-
 export interface DamageLocationCollaborators extends StepCollaborators {
   frame: TireFrame;
   userManager: { hasPermission(permission: string): boolean };
@@ -24,20 +20,10 @@ export interface DamageLocationCollaborators extends StepCollaborators {
     clearTireConditionProperties(condition: object | null | undefined): void;
   };
   damageCodeRepository: {
-    searchDamageCodes(
-      tire: never,
-      text: string,
-      filterByClaimType?: boolean,
-    ): Promise<DamageCodeSearchItem[]>;
+    searchDamageCodes: DamageCodeRepositoryImpl['searchDamageCodes'];
     findById(id: string): Promise<object | null>;
   };
-  damageCodesFilter: {
-    filterDamageCodes<D extends { ctCode?: unknown }>(
-      codes: readonly D[],
-      tire: unknown,
-      secondary: boolean,
-    ): readonly D[];
-  };
+  damageCodesFilter: Pick<DamageCodesFilterServiceImpl, 'filterDamageCodes'>;
 }
 
 /** What another location leaves behind of the damage chosen for the old one. */

@@ -2,6 +2,8 @@ import { CLAIM_TYPES, DamageCodeType } from '../../../model/constants/codeSets';
 import { TIRE_EVENTS } from '../../../model/constants/events';
 import { TIRE_STATUSES, WARRANTY_ELIGIBILITY_STATUSES } from '../../../model/constants/statuses';
 import type { Tire } from '../../../model/entities/tire';
+import type { DamageCodesFilterServiceImpl } from '../../rules/damageCodesFilter';
+import type { DamageCodeRepositoryImpl, DamageCodeSearchItem } from '../../services/damageCodeRepository';
 import { getTireCondition, isCasingOnly, isNilOrEmpty } from '../../../model/Functions';
 import { markChanged } from '../../../model/markChanged';
 import { TireCondition } from '../../../model/models/tireCondition';
@@ -28,12 +30,7 @@ type Code = Record<string, unknown> & {
   damageImage?: { imageFileName?: unknown; image?: unknown } | null;
 };
 
-interface SearchItem {
-  id: string;
-  ctCode: string | null;
-  name: string;
-  [field: string]: unknown;
-}
+type SearchItem = DamageCodeSearchItem;
 
 export interface DamageTypeDetailCollaborators extends StepCollaborators {
   frame: TireFrame & { on(event: string, listener: () => void): () => void };
@@ -47,15 +44,9 @@ export interface DamageTypeDetailCollaborators extends StepCollaborators {
   };
   damageCodeRepository: {
     findById(id: string): Promise<object | null>;
-    searchDamageCodes(tire: never, text: string, filterByClaimType?: boolean): Promise<SearchItem[]>;
+    searchDamageCodes: DamageCodeRepositoryImpl['searchDamageCodes'];
   };
-  damageCodesFilter: {
-    filterDamageCodes<D extends { ctCode?: unknown }>(
-      codes: readonly D[],
-      tire: unknown,
-      secondary: boolean,
-    ): readonly D[];
-  };
+  damageCodesFilter: Pick<DamageCodesFilterServiceImpl, 'filterDamageCodes'>;
   warrantyManager: { determineEligibility(tire: Tire, context: { state: string }): Promise<string> };
   tireImageService: { shouldSkipImages(tire: Tire): Promise<boolean> };
   userManager: { hasPermission(permission: string): boolean };

@@ -1,4 +1,5 @@
 import type { Tire } from '../../../model/entities/tire';
+import type { DamageCodesFilterServiceImpl } from '../../rules/damageCodesFilter';
 import { isNilOrEmpty, isRW } from '../../../model/Functions';
 import { isMotorsportsTireDetail, isTruckTireDetail } from '../../../model/models/tireDetail';
 import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
@@ -35,13 +36,7 @@ export interface DamageTypeConditionComponentCollaborators {
       productGroup: string,
     ): Promise<readonly object[]>;
   };
-  damageCodesFilter: {
-    filterDamageCodes<D extends { ctCode?: unknown }>(
-      codes: readonly D[],
-      tire: unknown,
-      secondary: boolean,
-    ): readonly D[];
-  };
+  damageCodesFilter: Pick<DamageCodesFilterServiceImpl, 'filterDamageCodes'>;
   lookupManager: {
     getDamageCodeClaimTypes(tire: never): string[];
     getDamageLocations(productGroup: string): Promise<readonly object[]>;

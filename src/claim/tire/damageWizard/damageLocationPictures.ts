@@ -12,6 +12,9 @@ export interface TireDamageLocationImage {
   coords: readonly TireDamageLocationCoords[];
   /** The languages the picture is drawn in; another language shows the first of them. */
   languages: readonly string[];
+  /** The picture file's own size in pixels, which the rectangles are given in. */
+  width: number;
+  height: number;
 }
 
 const rect = (startx: number, starty: number, endx: number, endy: number): TireDamageLocationCoords => ({
@@ -32,6 +35,8 @@ export const VANTLE_LOCATION_PICTURE: TireDamageLocationImage = {
   ],
   // drawn without words, once
   languages: ['En'],
+  width: 420,
+  height: 470,
 };
 
 export const DEFAULT_LOCATION_PICTURE: TireDamageLocationImage = {
@@ -46,6 +51,8 @@ export const DEFAULT_LOCATION_PICTURE: TireDamageLocationImage = {
     rect(176, 280, 217, 333),
   ],
   languages: ['En', 'Fr'],
+  width: 480,
+  height: 360,
 };
 
 /** The airless Vantle has a picture of its own; every other product group shares one. */
@@ -82,4 +89,13 @@ const plain = (record: object): Plain => {
 export function plainDamageCode<T extends object>(code: T): Plain {
   const image = (code as { damageImage?: unknown }).damageImage;
   return { ...plain(code), damageImage: image && typeof image === 'object' ? plain(image) : null };
+}
+
+/** Where a location's number is laid over the picture: the centre of its rectangle, in percent. */
+export function markerPlace(picture: TireDamageLocationImage, coords: string): { left: string; top: string } {
+  const [x1, y1, x2, y2] = coords.split(',').map(Number);
+  return {
+    left: `${(((x1 + x2) / 2 / picture.width) * 100).toFixed(2)}%`,
+    top: `${(((y1 + y2) / 2 / picture.height) * 100).toFixed(2)}%`,
+  };
 }

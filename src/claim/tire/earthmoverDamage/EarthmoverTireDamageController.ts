@@ -11,9 +11,7 @@ import { plainDamageCode } from '../damageWizard/damageLocationPictures';
 type Code = Record<string, unknown> & { id?: unknown; ctCode?: unknown };
 
 /** The tire as this component reads it: a `Tire` on the damage page, a plain copy in an override. */
-export type DamagedTire = Pick<Tire, 'claimType' | 'tireDetail' | 'tireConditions'> & {
-  claim?: { productGroup?: string | null } | null;
-};
+export type DamagedTire = Pick<Tire, 'claimType' | 'tireDetail' | 'tireConditions'> & { claim?: unknown };
 
 export interface DamageSlotsReport {
   damageCodes: string[];
