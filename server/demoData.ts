@@ -153,16 +153,74 @@ const approverIds = new Set(APPROVERS.map((a) => a.userId));
 
 const GROUPS = ['PL', 'MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'];
 
+// The damage types and locations of the shipped damage codes, named in both languages, and the
+// three manifestation questions the codes ask.
+const DAMAGE_TYPES: [string, string, string][] = [
+  ['SEPARATION', 'Separation', 'Décollement'],
+  ['CRACKING', 'Cracking', 'Fissuration'],
+  ['IMPACT_BREAK', 'Impact break', 'Rupture par impact'],
+  ['BEAD_DAMAGE', 'Bead damage', 'Dommage au talon'],
+  ['IRREGULAR_WEAR', 'Irregular wear', 'Usure irrégulière'],
+  ['HEAT_DAMAGE', 'Heat damage', 'Dommage thermique'],
+  ['PUNCTURE', 'Puncture', 'Crevaison'],
+  ['CHUNKING', 'Chunking', 'Arrachement'],
+  ['CUT', 'Cut', 'Coupure'],
+  ['TUBE_SPLIT', 'Tube split', 'Chambre fendue'],
+  ['VALVE_FAILURE', 'Valve failure', 'Valve défaillante'],
+  ['SPOKE_CRACK', 'Spoke crack', 'Rayon fissuré'],
+  ['BLISTER', 'Blister', 'Cloque'],
+];
+const DAMAGE_LOCATIONS: [string, number, string, string, string, string][] = [
+  ['PL', 1, 'TREAD', 'Tread', 'Bande de roulement', 'Banda de rodamiento'],
+  ['PL', 2, 'SHOULDER', 'Shoulder', 'Épaulement', 'Hombro'],
+  ['PL', 3, 'SIDEWALL', 'Sidewall', 'Flanc', 'Costado'],
+  ['PL', 4, 'BEAD', 'Bead', 'Talon', 'Talón'],
+  ['PL', 5, 'INNER_LINER', 'Inner liner', 'Calandrage intérieur', 'Revestimiento interior'],
+  ['MINING', 1, 'TREAD', 'Tread', 'Bande de roulement', 'Banda de rodamiento'],
+  ['MINING', 2, 'SHOULDER', 'Shoulder', 'Épaulement', 'Hombro'],
+  ['MINING', 3, 'SIDEWALL', 'Sidewall', 'Flanc', 'Costado'],
+  ['MINING', 4, 'BEAD', 'Bead', 'Talon', 'Talón'],
+  ['MINING', 5, 'INNER_LINER', 'Inner liner', 'Calandrage intérieur', 'Revestimiento interior'],
+  ['OHT_INFRA', 1, 'TREAD', 'Tread', 'Bande de roulement', 'Banda de rodamiento'],
+  ['OHT_INFRA', 2, 'SHOULDER', 'Shoulder', 'Épaulement', 'Hombro'],
+  ['OHT_INFRA', 3, 'SIDEWALL', 'Sidewall', 'Flanc', 'Costado'],
+  ['OHT_INFRA', 4, 'BEAD', 'Bead', 'Talon', 'Talón'],
+  ['OHT_INFRA', 5, 'INNER_LINER', 'Inner liner', 'Calandrage intérieur', 'Revestimiento interior'],
+  ['OHT_AG', 1, 'TREAD', 'Tread', 'Bande de roulement', 'Banda de rodamiento'],
+  ['OHT_AG', 2, 'SIDEWALL', 'Sidewall', 'Flanc', 'Costado'],
+  ['OHT_AG', 3, 'BEAD', 'Bead', 'Talon', 'Talón'],
+  ['OHT_AG', 4, 'TUBE', 'Inner tube', 'Chambre à air', 'Cámara'],
+  ['VANTLE', 1, 'TREAD', 'Tread', 'Bande de roulement', 'Banda de rodamiento'],
+  ['VANTLE', 2, 'SPOKES', 'Spokes', 'Rayons', 'Radios'],
+  ['VANTLE', 3, 'HUB', 'Hub', 'Moyeu', 'Cubo'],
+  ['COMPACT_LINE', 1, 'TREAD', 'Tread', 'Bande de roulement', 'Banda de rodamiento'],
+  ['COMPACT_LINE', 2, 'SIDEWALL', 'Sidewall', 'Flanc', 'Costado'],
+  ['COMPACT_LINE', 3, 'BEAD', 'Bead', 'Talon', 'Talón'],
+  ['MOTORSPORTS', 1, 'TREAD', 'Tread', 'Bande de roulement', 'Banda de rodamiento'],
+  ['MOTORSPORTS', 2, 'SHOULDER', 'Shoulder', 'Épaulement', 'Hombro'],
+  ['MOTORSPORTS', 3, 'SIDEWALL', 'Sidewall', 'Flanc', 'Costado'],
+  ['MOTORSPORTS', 4, 'BEAD', 'Bead', 'Talon', 'Talón'],
+];
+const MANIFEST_QUESTIONS: [string, string, string][] = [
+  ['A', 'Was the tire run underinflated or overloaded?', 'Le pneu a-t-il roulé sous-gonflé ou surchargé?'],
+  ['B', 'Did the damage start at the tread surface?', 'Le dommage a-t-il commencé à la surface de la bande?'],
+  [
+    'C',
+    'Is the damage visible on the inside of the tire?',
+    "Le dommage est-il visible à l'intérieur du pneu?",
+  ],
+];
+
 const REFERENCE_REPLIES: [string, string, Json][] = [
   [
     'damageDataLookupService',
     'retrieveDamageTypes',
     {
-      damageTypes: ['CUT', 'IMPACT', 'SEPARATION'].map((damageType) => ({
+      damageTypes: DAMAGE_TYPES.map(([damageType, en, fr]) => ({
         damageType,
-        typeDescriptionEn: damageType.toLowerCase(),
-        typeDescriptionEs: damageType.toLowerCase(),
-        typeDescriptionFr: damageType.toLowerCase(),
+        typeDescriptionEn: en,
+        typeDescriptionEs: en,
+        typeDescriptionFr: fr,
       })),
     },
   ],
@@ -170,13 +228,13 @@ const REFERENCE_REPLIES: [string, string, Json][] = [
     'damageDataLookupService',
     'retrieveDamageLocations',
     {
-      damageLocations: ['TREAD', 'SIDEWALL', 'BEAD'].map((location, i) => ({
+      damageLocations: DAMAGE_LOCATIONS.map(([productGroup, locationNumber, location, en, fr, es]) => ({
         location,
-        locationNumber: i + 1,
-        locationDescriptionEn: location.toLowerCase(),
-        locationDescriptionEs: location.toLowerCase(),
-        locationDescriptionFr: location.toLowerCase(),
-        productGroup: 'PL',
+        locationNumber,
+        locationDescriptionEn: en,
+        locationDescriptionEs: es,
+        locationDescriptionFr: fr,
+        productGroup,
       })),
     },
   ],
@@ -184,14 +242,12 @@ const REFERENCE_REPLIES: [string, string, Json][] = [
     'damageDataLookupService',
     'retrieveDamageManifestationQuestions',
     {
-      damageManifestationQuestions: [
-        {
-          questionKey: 'Q1',
-          questionTextEn: 'Was the tire run flat?',
-          questionTextEs: '',
-          questionTextFr: '',
-        },
-      ],
+      damageManifestationQuestions: MANIFEST_QUESTIONS.map(([questionKey, en, fr]) => ({
+        questionKey,
+        questionTextEn: en,
+        questionTextEs: en,
+        questionTextFr: fr,
+      })),
     },
   ],
   ['tireDataLookupService', 'retrieveBrands', { tireBrands: ['Quandrel', 'Brolland', 'Tessaro', 'Other'] }],

@@ -393,3 +393,26 @@ describe('the damage wizard pages', () => {
     expect(kit.rec.log).toEqual(['saveClaim', 'direction back', 'go claim.tire.base-oht-claim-damage {}']);
   });
 });
+
+describe('the shipped location pictures', () => {
+  it('are PNG files of the size their rectangles are given in, one per language drawn', async () => {
+    const { readFileSync, readdirSync } = await import('node:fs');
+    const path = await import('node:path');
+    const { DEFAULT_LOCATION_PICTURE, VANTLE_LOCATION_PICTURE, localizedPicture } =
+      await import('./damageLocationPictures');
+    const www = path.resolve(__dirname, '../../../../www');
+    const shown = new Set<string>();
+    for (const picture of [DEFAULT_LOCATION_PICTURE, VANTLE_LOCATION_PICTURE])
+      for (const language of ['En', 'Fr']) {
+        const name = localizedPicture(picture, language);
+        shown.add(name);
+        const bytes = readFileSync(path.join(www, name));
+        // the PNG header holds the width and height at bytes 16 and 20
+        expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([picture.width, picture.height]);
+        for (const c of picture.coords)
+          expect(c.endx <= picture.width && c.endy <= picture.height).toBe(true);
+      }
+    const shipped = readdirSync(path.join(www, 'images/damage')).map((f) => `images/damage/${f}`);
+    expect(shipped.sort()).toEqual([...shown].sort());
+  });
+});

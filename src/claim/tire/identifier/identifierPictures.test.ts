@@ -78,7 +78,9 @@ describe('the identifier pictures', () => {
       for (const name of await picturesOf(kind, locale, detail, identifier)) shown.add(name);
     expect([...shown].filter((name) => name.includes('-En.')).length).toBe(5);
     expect([...shown].filter((name) => name.includes('-Fr.')).length).toBe(5);
-    const shipped = readdirSync(path.join(WWW, 'images')).map((file) => `images/${file}`);
+    const shipped = readdirSync(path.join(WWW, 'images'))
+      .filter((file) => file.endsWith('.png'))
+      .map((file) => `images/${file}`);
     expect(shipped.sort()).toEqual([...shown].sort());
   });
 });
