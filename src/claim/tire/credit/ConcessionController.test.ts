@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
 import { ValidatorServiceImpl } from '../../../platform/util/validatorService';
 import { world } from '../../services/claimManagerFixture';
+import { TireImageServiceImpl } from '../../services/tireImageService';
 import type { ValidationStatus } from '../BaseTireComponentController';
 import type { ConstraintValidation } from '../claimType/creditPercentControllers';
 import { flush, recordingStep } from '../stepTestKit';
@@ -146,9 +147,22 @@ describe('the goodwill component', () => {
 });
 
 describe('the credit step', () => {
-  function creditStep(skip: boolean, areImagesRequired = true) {
+  /** The user's dealer makes retreads in plant R7K. */
+  const images = (userBillTo: string) =>
+    new TireImageServiceImpl(
+      {
+        getDotPlantByPlantCode: async (code, retread) =>
+          retread && code === 'R7K'
+            ? { plantCode: 'R7K', dotType: 'RETREAD', dealer: { billTo: 'BT2001' } }
+            : null,
+      },
+      { getActiveUser: () => ({ billToId: userBillTo }) },
+      { info: () => {} },
+    );
+
+  function creditStep(detail: Record<string, unknown>, userBillTo = 'BT2001', areImagesRequired = true) {
     const kit = recordingStep('claim.tire.credit', '^.damage-images');
-    const tire = { tireDetail: TRUCK, areImagesRequired } as Tire;
+    const tire = { tireDetail: detail, tireIdentifier: { plantCode: 'R7K' }, areImagesRequired } as Tire;
     const step = new BaseCreditController({
       ...kit.c,
       frame: { tire, on: () => () => {} },
@@ -158,27 +172,39 @@ describe('the credit step', () => {
           kit.rec.log.push(`finalize images ${String(t.areImagesRequired)}`);
         },
       },
-      tireImageService: { shouldSkipImages: async () => skip },
+      tireImageService: images(userBillTo),
       tireTabState: 'claim.tireSummary',
     }).start();
-    step.validateHandler({ isValid: true, validationResults: undefined });
     return { ...kit, step, tire };
   }
 
+  const RW = { ...TRUCK, isRetread: 'Y', isRW: 'Y', adjustmentType: 'CAP_AND_CASING' };
+
   it.each([
-    ['an RW retread of the user’s own bill-to', true, true, ['finalize images false'], 'claim.tireSummary'],
-    ['any other tire', false, true, [], 'claim.tire.damage-images'],
-    ['a tire an earlier step spared its photographs', false, false, [], 'claim.tireSummary'],
-  ])('%s goes on to %s', async (_name, skip, required, finalised, target) => {
-    const { step, rec } = creditStep(skip, required);
+    [
+      "an RW retread of the user's own bill-to",
+      RW,
+      'BT2001',
+      true,
+      ['finalize images false'],
+      'claim.tireSummary',
+    ],
+    ['an RW retread of another bill-to', RW, 'BT2002', true, [], 'claim.tire.damage-images'],
+    ['a tire that is no RW retread', TRUCK, 'BT2001', true, [], 'claim.tire.damage-images'],
+    ['a tire an earlier step spared its photographs', TRUCK, 'BT2001', false, [], 'claim.tireSummary'],
+  ])('%s goes on to %s', async (_name, detail, billTo, required, finalised, target) => {
+    const { step, rec } = creditStep(detail, billTo, required);
+    step.validateHandler({ isValid: true, validationResults: undefined });
     await step.nextStepHandler();
     await flush();
     expect(rec.log.filter((l) => l.startsWith('finalize'))).toEqual(finalised);
     expect(rec.log).toContain(`go ${target} null`);
   });
 
-  it('stays unfinished and alerts the first key until the component reports valid', async () => {
-    const { step, rec } = creditStep(false);
+  it('stays until the component reports, then alerts its first key while it is invalid', async () => {
+    const { step, rec } = creditStep(TRUCK);
+    await step.nextStepHandler();
+    expect(rec.log).toEqual([]);
     step.validateHandler({ isValid: false, validationResults: ['validation.tire.concessionReasonMissing'] });
     await step.nextStepHandler();
     expect(rec.log).toEqual(['alert common.alert validation.tire.concessionReasonMissing common.ok']);
