@@ -19,7 +19,8 @@ async function concession(
   casing: CasingAnswer = { casingValue: 150, casingCurrency: 'usd' },
 ) {
   const w = await world();
-  w.store.add(w.dm.ZavoCustomer.create({ id: 'F1', shipTo, customerName: 'Fleet' }));
+  if (shipTo !== 'missing')
+    w.store.add(w.dm.ZavoCustomer.create({ id: 'F1', shipTo, customerName: 'Fleet' }));
   const claim = await w.manager.createNewClaim();
   claim.fleetId = 'F1';
   w.manager.activeClaim = claim;
@@ -32,7 +33,12 @@ async function concession(
     lookupManager: {
       getConcessionReasons: async (locale) => [{ name: 'GOODWILL', description: `Reason 1 ${locale}` }],
     },
-    notifier: { showLoading: (m) => log.push(`show ${m}`), hideLoading: () => log.push('hide') },
+    notifier: {
+      showLoading: (m) => log.push(`show ${m}`),
+      hideLoading: () => log.push('hide'),
+      alert: async (_title, message, _button, tokens) =>
+        void log.push(`alert ${message} ${JSON.stringify(tokens)}`),
+    },
     claimManager: w.manager,
     casingManager: {
       getCasingValue: async () => {
@@ -130,6 +136,17 @@ describe('the goodwill component', () => {
       concessionAmount: '40',
     });
     expect(statuses.at(-1)?.isValid).toBe(true);
+  });
+
+  it('tells the user when the currency cannot be found, and reports nothing', async () => {
+    const { statuses, log } = await concession({ productGroup: 'MINING' }, {}, 'missing');
+    expect(statuses).toEqual([]);
+    expect(log).toEqual([
+      'show common.loading',
+      'hide',
+      'alert common.internalErrorDetailed ["Unable to locate by id F1"]',
+      'hide',
+    ]);
   });
 
   it('reads a whole number above 0 only', () => {

@@ -3,6 +3,7 @@ import { isRW } from '../../../model/Functions';
 import { isTruckTireDetail } from '../../../model/models/tireDetail';
 import type { ConstraintMap } from '../../validation/collaborators';
 import { BaseTireComponentController } from '../BaseTireComponentController';
+import { failureMessage } from '../BaseTireController';
 import type { ConstraintValidation } from '../claimType/creditPercentControllers';
 
 /** What the goodwill fields hold while the user types: the amount as text. */
@@ -60,7 +61,11 @@ export interface ConcessionCollaborators {
   validator: ConstraintValidation;
   locale(): string;
   lookupManager: { getConcessionReasons(locale: string): Promise<ConcessionReasonRow[]> };
-  notifier: { showLoading(message?: string): unknown; hideLoading(): unknown };
+  notifier: {
+    showLoading(message?: string): unknown;
+    hideLoading(): unknown;
+    alert(title: string, message: string, button: string, tokens?: unknown[]): Promise<unknown>;
+  };
   claimManager: { readonly activeClaim: unknown; getCurrency(claim: never): Promise<string> };
   casingManager: { getCasingValue(tire: Tire): Promise<{ casingValue: number; casingCurrency: string }> };
   logger: { warn(message: string, ...tokens: unknown[]): void };
@@ -104,6 +109,11 @@ export class ConcessionController extends BaseTireComponentController {
       this.validateProgress();
     } catch (err) {
       this.s.logger.warn('ConcessionController.bind failed', err);
+      // the step stays unfinished: the user is told why rather than left with a Next that does nothing
+      await notifier.hideLoading();
+      await notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
+        failureMessage(err),
+      ]);
     } finally {
       await notifier.hideLoading();
     }
