@@ -189,7 +189,8 @@ describe('the credit step', () => {
           kit.rec.log.push(`finalize images ${String(t.areImagesRequired)}`);
         },
       },
-      tireImageService: images(userBillTo),
+      // the service reads the identifier's plant code, whatever kind of identifier the tire holds
+      tireImageService: { shouldSkipImages: (t) => images(userBillTo).shouldSkipImages(t as never) },
       tireTabState: 'claim.tireSummary',
     }).start();
     return { ...kit, step, tire };
