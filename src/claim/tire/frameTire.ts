@@ -23,11 +23,3 @@ export function followFrameTire(frame: AnnouncingFrame, take: (tire: Tire) => vo
   offer();
   return frame.on(TIRE_EVENTS.tireLoaded, offer);
 }
-
-/** Marks a structured part of the tire changed, so that the next save writes it. */
-export function markTirePart(
-  tire: Tire,
-  part: 'tireConditions' | 'vehicle' | 'tireDetail' | 'tireIdentifier',
-): void {
-  (tire as { markChanged?: (field: string) => void }).markChanged?.(part);
-}

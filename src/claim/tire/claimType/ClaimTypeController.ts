@@ -1,6 +1,7 @@
 import { DamageCodeType } from '../../../model/constants/codeSets';
 import { CT_CODE_OVERRIDES } from '../../../model/constants/ruleTables';
 import type { Tire } from '../../../model/entities/tire';
+import { markChanged } from '../../../model/markChanged';
 import {
   isCompactTireDetail,
   isEarthmoverTireDetail,
@@ -10,7 +11,7 @@ import {
 } from '../../../model/models/tireDetail';
 import { TireCondition } from '../../../model/models/tireCondition';
 import { StatusTireController, type StepCollaborators } from '../BaseTireController';
-import { followFrameTire, markTirePart, type AnnouncingFrame } from '../frameTire';
+import { followFrameTire, type AnnouncingFrame } from '../frameTire';
 import { TUBE_DAMAGE_CT_CODE } from '../TireDetailController';
 
 type Condition = Partial<TireCondition>;
@@ -95,7 +96,7 @@ export class ClaimTypeController extends StatusTireController {
       this.addDamageCode(code);
     }
     this.normalizeTireConditions();
-    markTirePart(tire, 'tireConditions');
+    markChanged(tire, 'tireConditions');
   }
 
   /** The default damage code of the tire's claim type, as the stored record of its product group. */
@@ -162,7 +163,7 @@ export class ClaimTypeController extends StatusTireController {
     primary.ctCode = code.ctCode ?? null;
     primary.damageCode = code as Record<string, unknown>;
     tire.tireConditions = conditions;
-    markTirePart(tire, 'tireConditions');
+    markChanged(tire, 'tireConditions');
   }
 
   /** The first condition is the primary one, the second the secondary, the third the tertiary. */

@@ -1,5 +1,6 @@
 import { toClaimTypeDescription } from '../../../model/enums/claimTypes';
 import type { Tire } from '../../../model/entities/tire';
+import { isEmpty } from '../../../platform/util/emptyValue';
 import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
 
 export const CLAIM_TYPE_MISSING = 'validation.tire.claimTypeMissing';
@@ -70,8 +71,7 @@ export class SelectClaimTypeController extends BaseTireComponentController {
 
   validateProgress(): string[] | undefined {
     const tire = this.tire as Tire;
-    if (tire.claimType === null || tire.claimType === undefined || tire.claimType === '')
-      return [CLAIM_TYPE_MISSING];
+    if (isEmpty(tire.claimType)) return [CLAIM_TYPE_MISSING];
     if (!this.skipPermissionCheck && !this.checkPermission(tire)) return [CLAIM_TYPE_PERMISSION];
     return undefined;
   }

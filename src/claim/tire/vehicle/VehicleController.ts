@@ -1,4 +1,6 @@
 import type { Tire } from '../../../model/entities/tire';
+import { markChanged } from '../../../model/markChanged';
+import { byCodeUnits } from '../../../platform/util/textOrder';
 import { isTechnicalClaim } from '../../../model/Functions';
 import { Vehicle } from '../../../model/models/vehicle';
 import type { ConstraintMap } from '../../validation/collaborators';
@@ -9,7 +11,7 @@ import {
   type StepCollaborators,
   type ValidationKeys,
 } from '../BaseTireController';
-import { followFrameTire, markTirePart, type AnnouncingFrame } from '../frameTire';
+import { followFrameTire, type AnnouncingFrame } from '../frameTire';
 
 type Row = object;
 
@@ -51,7 +53,7 @@ export function fieldText(row: object, field: string): string {
 /** Ascending by the field's text in character-code order; rows keep their order among equals. */
 export function sortedBy<T extends object>(rows: readonly T[], field: string): T[] {
   const text = (row: T) => fieldText(row, field);
-  return [...rows].sort((a, b) => (text(a) < text(b) ? -1 : text(a) > text(b) ? 1 : 0));
+  return [...rows].sort((a, b) => byCodeUnits(text(a), text(b)));
 }
 
 /** From next year down to the first vehicle year, both included, newest first, each as text. */
@@ -157,12 +159,12 @@ export class BaseVehicleController extends BaseTireController {
   }
 
   override beforeNextStepHandler(): void {
-    if (this.tire) markTirePart(this.tire, 'vehicle');
+    if (this.tire) markChanged(this.tire, 'vehicle');
   }
 
   // Save writes what the page shows, as Next would
   override beforeSaveClaimHandler(): void {
-    if (this.tire) markTirePart(this.tire, 'vehicle');
+    if (this.tire) markChanged(this.tire, 'vehicle');
   }
 
   override nextState(): string | null {
