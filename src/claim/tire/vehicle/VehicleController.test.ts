@@ -30,6 +30,7 @@ function vehicleStep(
   productGroup: string,
   detail: Record<string, unknown> = {},
   vehicle: Record<string, unknown> | null = null,
+  loadedLater = false,
 ) {
   const kit = recordingStep('claim.tire.vehicle', '^.damage-location');
   const marked: string[] = [];
@@ -38,9 +39,18 @@ function vehicleStep(
     vehicle,
     markChanged: (part: string) => marked.push(part),
   } as unknown as Tire;
+  // the frame either holds the tire already or announces it once loaded
+  const announced: Array<() => void> = [];
+  const frame = {
+    tire: loadedLater ? null : tire,
+    on: (_event: string, listener: () => void) => {
+      announced.push(listener);
+      return () => {};
+    },
+  };
   const step = new BaseVehicleController({
     ...kit.c,
-    frame: { tire, on: () => () => {} },
+    frame,
     activeClaim: () => ({ productGroup }),
     readAll: async (table) => TABLES[table],
     lookupManager: {
@@ -55,7 +65,11 @@ function vehicleStep(
     claimTireValidatorFactory: world.get('claimTireValidatorFactory'),
     now: () => CLOCK,
   }).start();
-  return { ...kit, step, tire, marked };
+  const announce = () => {
+    frame.tire = tire;
+    for (const listener of announced) listener();
+  };
+  return { ...kit, step, tire, marked, announce };
 }
 
 describe('the vehicle step', () => {
@@ -166,6 +180,16 @@ describe('the vehicle step', () => {
     expect(step.failure).toBe("Don't know which validator to use for tire detail UNKNOWN");
     await step.nextStepHandler();
     expect(rec.log).toHaveLength(1);
+  });
+
+  it('waits for a tire the frame loads only after the page is built', async () => {
+    const { step, rec, announce } = vehicleStep('PL', {}, { type: 'TRACTOR' }, true);
+    await flush();
+    expect([step.vehicle, rec.events]).toEqual([null, []]);
+    announce();
+    await flush();
+    expect(step.vehicle).toEqual({ type: 'TRACTOR' });
+    expect(rec.events).toEqual(['tire-progress-screen-finished']);
   });
 
   it('does nothing on Next before its lists are loaded', async () => {
