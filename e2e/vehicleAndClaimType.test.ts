@@ -8,6 +8,7 @@ import { signInAndSync, startClaim } from './claimStart';
 import { screenshotPath } from './harness';
 import { alertText, chooseFrench, choose, closeAlert, fill, pickVorn, settle } from './screens';
 import { currentState, useTestbed } from './testbed';
+import { fillNewTruckTire } from './truckDetail';
 
 declare const testbed: { registry: Registry };
 
@@ -49,6 +50,41 @@ describe('the vehicle and claim-type steps', () => {
   const pages = useTestbed();
   beforeAll(() => seedDemoData(pages.standIn.store));
 
+  it('takes a truck tire from its identifier through its vehicle', async () => {
+    const { context, page, pageErrors } = await pages.open();
+    await signInAndSync(page, pages.standIn, 'demo');
+    await openNewTire(page, 'PL', 'truck-detail');
+    await fillNewTruckTire(page);
+    await goOn(page, 'claim.tire.tire-identifier');
+    await page.locator('[data-test=dot-identifier]').waitFor();
+    await fill(page, 'dot-plantCode', 'w2k');
+    await fill(page, 'dot-tireSize', 'lr');
+    await fill(page, 'dot-manufacturer', '8mjx');
+    // made in the first week of last year: well within its warranty
+    await fill(
+      page,
+      'dot-manufactureDate',
+      '01' + String((new Date().getFullYear() - 1) % 100).padStart(2, '0'),
+    );
+    await goOn(page, 'claim.tire.vehicle');
+
+    await page.locator('[data-test=vehicle]').waitFor();
+    expect(await page.locator('[data-test=vehicle-modelNumber]').count()).toBe(0);
+    await shot(page, 'vehicle-truck-empty-phone');
+    await choose(page, 'vehicle-type', 'Truck');
+    await choose(page, 'vehicle-configuration', '6x4');
+    await choose(page, 'vehicle-wheelPosition', 'Steer');
+    await shot(page, 'vehicle-truck-filled-phone');
+    await goOn(page, 'claim.tire.damage-location');
+    await shot(page, 'vehicle-truck-next-phone');
+    expect(await storedTire(page)).toMatchObject({
+      claimType: 'TVL',
+      vehicle: { type: 'Truck', configuration: '6x4', wheelPosition: 'Steer' },
+    });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('takes a mining tire through its vehicle and a goodwill credit', async () => {
     const { context, page, pageErrors } = await pages.open();
     await signInAndSync(page, pages.standIn, 'demo');
@@ -61,7 +97,6 @@ describe('the vehicle and claim-type steps', () => {
     await choose(page, 'detail-distanceUnit', 'Kilometers');
     await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
     await goOn(page, 'claim.tire.tire-identifier');
-    // the demo data holds no DOT plant; a mining tire is identified by its serial number
     await fill(page, 'serial-number', 'abc1234d5e');
     await goOn(page, 'claim.tire.vehicle');
 
