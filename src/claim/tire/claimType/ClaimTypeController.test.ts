@@ -192,7 +192,10 @@ describe('the claim-type step on Next', () => {
     }
     const before = JSON.stringify(tire);
     await step.nextStepHandler();
-    expect(rec.log.at(-2)).toBe(`alert common.alert common.internalErrorDetailed common.ok ["${message}"]`);
+    expect(rec.log).toEqual([
+      'hide',
+      `alert common.alert common.internalErrorDetailed common.ok ["${message}"]`,
+    ]);
     expect(JSON.stringify(tire)).toBe(before);
     // the page still answers the progress bar
     rec.log.length = 0;

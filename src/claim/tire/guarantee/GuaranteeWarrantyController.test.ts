@@ -182,7 +182,12 @@ describe('the guarantee step', () => {
     step.data.guaranteeType = tire.guaranteeType;
     rec.log.length = 0;
     await step.nextStepHandler();
-    expect(rec.log).toEqual([`alert common.alert common.internalErrorDetailed common.ok ["${message}"]`]);
+    const alert = `alert common.alert common.internalErrorDetailed common.ok ["${message}"]`;
+    expect(rec.log).toEqual(['hide', alert]);
     expect(tire.tireStatus).toBe('IN_PROGRESS');
+    // a change that meets the same failure says so too
+    rec.log.length = 0;
+    await step.edit('guaranteeDescription', 'Cut again');
+    expect(rec.log).toEqual([alert]);
   });
 });

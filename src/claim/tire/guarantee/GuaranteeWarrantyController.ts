@@ -130,21 +130,20 @@ export class GuaranteeWarrantyController extends BaseTireController {
     tire.guaranteeCredit = this.data.guaranteeCredit;
   }
 
-  /** A check that fails is said once, so that Next never fails without a word. */
-  async validate(): Promise<ValidationKeys> {
+  /** A check that fails after an edit is said, as a failed Next is; the first check stays silent. */
+  override async validateProgress(): Promise<void> {
     try {
-      return await this.check();
+      await super.validateProgress();
     } catch (err) {
-      this.s.logger.warn('GuaranteeWarrantyController.validate failed', err);
-      if (!this.isInActivate)
-        await this.s.notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
-          failureMessage(err),
-        ]);
-      throw err;
+      this.s.logger.warn('GuaranteeWarrantyController.validateProgress failed', err);
+      if (this.isInActivate) throw err;
+      await this.s.notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
+        failureMessage(err),
+      ]);
     }
   }
 
-  private async check(): Promise<ValidationKeys> {
+  async validate(): Promise<ValidationKeys> {
     const tire = this.tire;
     if (!tire) throw new Error('No tire');
     const data = this.data;
