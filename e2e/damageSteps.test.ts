@@ -1,0 +1,179 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoData } from '../server/demoData';
+import type { Registry } from '../src/lib/registry';
+import type { DataModel } from '../src/model';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { signInAndSync, startClaim } from './claimStart';
+import { screenshotPath } from './harness';
+import { alertText, chooseFrench, choose, closeAlert, fill, settle, shownPictures } from './screens';
+import { currentState, useTestbed } from './testbed';
+import { choose as chooseDetail, fillNewTruckTire } from './truckDetail';
+
+declare const testbed: { registry: Registry };
+
+const TABLET = { width: 820, height: 1180 };
+
+/** The claim's one tire as stored, read through the app's own store. */
+const storedTire = (page: Page) =>
+  page.evaluate(async () => {
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    return JSON.parse(JSON.stringify(tire)) as Record<string, unknown>;
+  });
+
+const next = (page: Page) => page.locator('[data-test=tire-next]');
+
+async function goOn(page: Page, state: string): Promise<void> {
+  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+  await next(page).click();
+  await expect.poll(() => currentState(page), { timeout: 10_000 }).toBe(state);
+  await next(page).waitFor();
+  await settle(page);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: screenshotPath(name), fullPage: true });
+}
+
+/** From home, a new whole truck tire with a recent DOT, through its vehicle to the damage location. */
+async function truckToDamageLocation(page: Page, french = false): Promise<void> {
+  await startClaim(page, 'demo', 'PL');
+  await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
+  await settle(page);
+  await page.locator('[data-test=tire-open]').first().click();
+  await page.locator('[data-test=truck-detail]').waitFor();
+  await settle(page);
+  if (french) {
+    await chooseDetail(page, 'isRetread', 'Neuf');
+    await chooseDetail(page, 'adjustmentType', 'Pneu complet');
+    for (const [field, text] of [
+      ['tireBrand', 'Brolland'],
+      ['tireSize', '11R22.5'],
+      ['treadDesign', 'BR-100 Drive'],
+      ['loadRange', 'G'],
+      ['rtd', '12'],
+    ])
+      await chooseDetail(page, field, text);
+  } else await fillNewTruckTire(page);
+  await goOn(page, 'claim.tire.tire-identifier');
+  await page.locator('[data-test=dot-identifier]').waitFor();
+  await fill(page, 'dot-plantCode', 'w2k');
+  await fill(page, 'dot-tireSize', 'lr');
+  await fill(page, 'dot-manufacturer', '8mjx');
+  await fill(
+    page,
+    'dot-manufactureDate',
+    '01' + String((new Date().getFullYear() - 1) % 100).padStart(2, '0'),
+  );
+  await goOn(page, 'claim.tire.vehicle');
+  await page.locator('[data-test=vehicle]').waitFor();
+  await choose(page, 'vehicle-type', french ? 'Camion' : 'Truck');
+  await choose(page, 'vehicle-configuration', '6x4');
+  await choose(page, 'vehicle-wheelPosition', 'Steer');
+  await goOn(page, 'claim.tire.damage-location');
+  await page.locator('[data-test=damage-location-picture]').waitFor();
+  // the picture's areas follow it once it has loaded and been fitted to the page
+  await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
+  await settle(page);
+}
+
+/** Taps the picture at the centre of the numbered location's area, as a finger would. */
+async function tapLocation(page: Page, n: number): Promise<void> {
+  const picture = page.locator('[data-test=damage-location-picture]');
+  const box = await picture.boundingBox();
+  const [natural, coords] = await picture.evaluate((img, number) => {
+    const area = document.querySelector(`area[data-test=damage-area-${number}]`);
+    const original = area?.getAttribute('originalCoords') ?? area?.getAttribute('coords') ?? '';
+    return [[(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight], original];
+  }, n);
+  const [x1, y1, x2, y2] = String(coords).split(',').map(Number);
+  const [w, h] = natural as number[];
+  if (!box) throw new Error('The location picture is not shown');
+  await page.mouse.click(
+    box.x + (((x1 + x2) / 2) * box.width) / w,
+    box.y + (((y1 + y2) / 2) * box.height) / h,
+  );
+}
+
+const chosenLocation = (page: Page) =>
+  page
+    .locator('[data-test=damage-location-select]')
+    .evaluate((el) => (el as HTMLElement & { value?: string }).value);
+
+describe('the damage steps', () => {
+  const pages = useTestbed();
+  beforeAll(() => seedDemoData(pages.standIn.store));
+
+  it('a truck tire has its damage located by a tap on the tire picture', async () => {
+    const { context, page, pageErrors } = await pages.open();
+    await signInAndSync(page, pages.standIn, 'demo');
+    await truckToDamageLocation(page);
+    expect(await shownPictures(page, 'damage-location')).toEqual([
+      '/images/damage/tire-damage-location-default-En.png',
+    ]);
+    // the demo dealer may not pick codes from the list: the picture is all there is
+    expect(await page.locator('[data-test=damage-code-list-toggle]').count()).toBe(0);
+    expect(await page.locator('[data-test=damage-location] .marker').allTextContents()).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
+    await shot(page, 'damage-location-empty-phone');
+    await next(page).click();
+    expect(await alertText(page)).toBe('Damage location is required');
+    await closeAlert(page);
+    await tapLocation(page, 3);
+    await expect.poll(() => chosenLocation(page)).toBe('SIDEWALL');
+    await expect
+      .poll(() => page.locator('[data-test=damage-location] .marker.chosen').textContent())
+      .toBe('3');
+    await tapLocation(page, 1);
+    await expect.poll(() => chosenLocation(page)).toBe('TREAD');
+    await shot(page, 'damage-location-tread-phone');
+    await page.locator('[data-test=tire-save]').click();
+    await expect
+      .poll(async () => ((await storedTire(page)).tireConditions as object[])[0])
+      .toMatchObject({
+        damageCodeType: 'PRIMARY',
+        damageLocation: 'TREAD',
+      });
+    await goOn(page, 'claim.tire.damage-type');
+    await shot(page, 'damage-location-next-phone');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the location step in French, on a tablet, shows the French picture and French locations', async () => {
+    const { context, page, pageErrors } = await pages.open({ viewport: TABLET, locale: 'fr-CA' });
+    await chooseFrench(page);
+    await signInAndSync(page, pages.standIn, 'demo');
+    await truckToDamageLocation(page, true);
+    expect(await shownPictures(page, 'damage-location')).toEqual([
+      '/images/damage/tire-damage-location-default-Fr.png',
+    ]);
+    await tapLocation(page, 4);
+    await expect.poll(() => chosenLocation(page)).toBe('BEAD');
+    await page.locator('[data-test=damage-location-select]').click();
+    const radios = page.locator('ion-popover').getByRole('radio');
+    await radios.first().waitFor();
+    const options = (await radios.allTextContents()).map((text) => text.trim());
+    expect(options).toEqual([
+      "Choisir l'emplacement du dommage",
+      '1 - Bande de roulement',
+      '2 - Épaulement',
+      '3 - Flanc',
+      '4 - Talon',
+      '5 - Calandrage intérieur',
+    ]);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await shot(page, 'damage-location-bead-fr-tablet');
+    await goOn(page, 'claim.tire.damage-type');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
