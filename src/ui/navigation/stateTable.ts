@@ -42,6 +42,9 @@ const STEP_PAGES: Readonly<Record<string, string>> = {
   'compact-tire-detail': 'tire-detail',
   'motorsports-tire-detail': 'tire-detail',
   'tire-identifier': 'tire-identifier',
+  purchase: 'tire-purchase',
+  'out-of-warranty': 'tire-out-of-warranty',
+  repair: 'tire-repair',
 };
 
 const step = (name: string, url: string, title: string, nextState?: string): StateDef => ({
