@@ -134,7 +134,7 @@ describe('the purchase and out-of-warranty steps of a truck tire', () => {
       'claim.tireSummary',
       { claimType: 'TVL', tireStatus: 'OUT_OF_WARRANTY', proceedAsConcession: 'N' },
     ],
-  ] as const)('a tire bought too long ago %s', async (name, answer, target, stored) => {
+  ] as const)('a tire bought too long ago %s', async (_name, answer, target, stored) => {
     const { context, page, pageErrors } = await toPurchaseStep('en');
     await fill(page, 'purchase-date', '0110');
     await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
@@ -168,7 +168,6 @@ describe('the purchase and out-of-warranty steps of a truck tire', () => {
       await settle(page);
       await page.screenshot({ path: screenshotPath('out-of-warranty-tire-list-phone') });
     }
-    expect(name).toBeTruthy();
     expect(pageErrors).toEqual([]);
     await context.close();
   });
