@@ -164,7 +164,10 @@ describe('where the out-of-warranty step leads', () => {
     step.data.proceedAsConcession = 'Y';
     await step.processChange();
     await step.nextStepHandler();
-    expect(rec.log).toEqual(['alert common.alert common.internalErrorDetailed common.ok ["disk full"]']);
+    expect(rec.log).toEqual([
+      'hide',
+      'alert common.alert common.internalErrorDetailed common.ok ["disk full"]',
+    ]);
     expect(step.data.proceedAsConcession).toBe('Y');
     expect(saves()).toBe(1);
   });
@@ -174,6 +177,7 @@ describe('where the out-of-warranty step leads', () => {
     c.navigator.go = async () => Object.assign(new Error('Navigation aborted'), { type: 4 });
     await step.nextStepHandler();
     expect(rec.log).toEqual([
+      'hide',
       'alert common.alert common.internalErrorDetailed common.ok ["Navigation aborted"]',
     ]);
   });

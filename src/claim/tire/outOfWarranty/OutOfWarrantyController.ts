@@ -4,7 +4,6 @@ import type { ConstraintMap } from '../../../platform/util/constraintChecks';
 import { adjustmentRoute } from '../adjustmentRoute';
 import {
   BaseTireController,
-  failureMessage,
   type StateParams,
   type StepClaimSaver,
   type StepCollaborators,
@@ -141,22 +140,16 @@ export class OutOfWarrantyController extends BaseTireController {
     }
     const tire = this.tire;
     if (!tire) return;
-    try {
-      await this.adjustTireClaimTypeIfNeeded();
-      this.target = outOfWarrantyNextStep(this.data.proceedAsConcession, tire, (t) =>
-        claimManager.setTireOutOfWarranty(t),
-      );
-      await dataStore.saveChanges();
-      const state = this.determineNextState();
-      if (!state) throw new Error('No next step');
-      const moved = await navigator.go(state, this.nextStateParams() ?? undefined);
-      // the router answers a refused move with its failure rather than rejecting
-      if (moved instanceof Error) throw moved;
-    } catch (err) {
-      // the answer stays on the page; the user may press Next again
-      await notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
-        failureMessage(err),
-      ]);
-    }
+    // a failed save or move is alerted by the base; the answer stays on the page for another Next
+    await this.adjustTireClaimTypeIfNeeded();
+    this.target = outOfWarrantyNextStep(this.data.proceedAsConcession, tire, (t) =>
+      claimManager.setTireOutOfWarranty(t),
+    );
+    await dataStore.saveChanges();
+    const state = this.determineNextState();
+    if (!state) throw new Error('No next step');
+    const moved = await navigator.go(state, this.nextStateParams() ?? undefined);
+    // the router answers a refused move with its failure rather than rejecting
+    if (moved instanceof Error) throw moved;
   }
 }

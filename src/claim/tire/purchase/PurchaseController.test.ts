@@ -144,8 +144,8 @@ describe('where the purchase step leads', () => {
     expect(rec.log).toEqual([
       'show common.loading',
       'hide',
-      'alert common.alert common.internalErrorDetailed common.ok ["no rule"]',
       'hide',
+      'alert common.alert common.internalErrorDetailed common.ok ["no rule"]',
     ]);
     expect(step.tire?.purchaseDate).toBe('0325');
     await step.nextStepHandler();

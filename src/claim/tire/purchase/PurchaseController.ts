@@ -64,22 +64,27 @@ export interface PurchaseStepCollaborators extends StepCollaborators {
  * settle or puts out of warranty, then weighs its eligibility again.
  */
 export class PurchaseController extends BaseTireController {
-  readonly tire: Tire | null;
-  readonly data: PurchaseViewModel;
+  tire: Tire | null = null;
+  readonly data: PurchaseViewModel = { purchaseDate: null, constraints: PURCHASE_CONSTRAINTS };
   /** The explanation's message key; empty for a verdict this step has no words for. */
   reasonKey = '';
 
   constructor(private readonly s: PurchaseStepCollaborators) {
     super(s);
-    this.tire = s.frame.tire;
-    this.data = { purchaseDate: this.tire?.purchaseDate ?? null, constraints: PURCHASE_CONSTRAINTS };
-    this.validateProgress();
     try {
       this.reasonKey = explanationKey(s.reason);
     } catch (err) {
       // the rest of the page works without the explanation
       s.logger.warn(failureMessage(err));
     }
+    this.activate();
+  }
+
+  /** Takes the frame's tire and its purchase date; run again when the frame loads the tire late. */
+  activate(): void {
+    this.tire = this.s.frame.tire;
+    this.data.purchaseDate = this.tire?.purchaseDate ?? null;
+    void this.validateProgress();
   }
 
   override processChange(): Promise<void> {
@@ -118,14 +123,8 @@ export class PurchaseController extends BaseTireController {
     try {
       const verdict = await warrantyManager.determineEligibility(tire, { state: 'beforeDamage' });
       choice = purchaseNextStep(verdict, tire);
-    } catch (err) {
-      // the date stays as typed; the user may try Next again
-      await notifier.hideLoading();
-      await notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
-        failureMessage(err),
-      ]);
-      return;
     } finally {
+      // a failed check is alerted by the base; the date stays as typed for another Next
       await notifier.hideLoading();
     }
     void navigator.go(choice.state, choice.params ?? undefined).catch((err: unknown) => {

@@ -208,6 +208,6 @@ describe('leaving the repair step', () => {
     const run = await repairStep({ isRW: 'Y', customerShipTo: 'FS7001', finalizeFails: true });
     await run.step.nextStepHandler();
     expect(run.finalized).toEqual(['IN_PROGRESS']);
-    expect(run.rec.log).toEqual(['hide', 'hide']);
+    expect(run.rec.log).toEqual(['hide']);
   });
 });
