@@ -33,6 +33,9 @@ import CreditPage from '../../claim/tire/credit/CreditPage.vue';
 import GuaranteePage from '../../claim/tire/guarantee/GuaranteePage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
+import PurchasePage from '../../claim/tire/purchase/PurchasePage.vue';
+import OutOfWarrantyPage from '../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue';
+import RepairPage from '../../claim/tire/repair/RepairPage.vue';
 import DamageLocationPage from '../../claim/tire/damageLocation/DamageLocationPage.vue';
 import DamageTypeConditionPage from '../../claim/tire/damageCondition/DamageTypeConditionPage.vue';
 import DamageTypeDetailPage from '../../claim/tire/damageTypeDetail/DamageTypeDetailPage.vue';
@@ -64,6 +67,9 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-guarantee': GuaranteePage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
+  'tire-purchase': PurchasePage,
+  'tire-out-of-warranty': OutOfWarrantyPage,
+  'tire-repair': RepairPage,
   'damage-location': DamageLocationPage,
   'damage-type-condition': DamageTypeConditionPage,
   'damage-type-detail': DamageTypeDetailPage,
