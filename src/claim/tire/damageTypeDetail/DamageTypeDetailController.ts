@@ -215,11 +215,6 @@ export class DamageTypeDetailController extends BaseTireController {
     return this.validateProgress();
   }
 
-  setProceedAsConcession(value: unknown): Promise<void> {
-    if (this.tire) this.tire.proceedAsConcession = value === 'Y' || value === 'N' ? value : null;
-    return this.processChange();
-  }
-
   setAnswer(slot: 1 | 2, value: unknown): Promise<void> {
     const condition = this.tireCondition;
     if (condition) {
