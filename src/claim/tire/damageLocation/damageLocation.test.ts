@@ -156,6 +156,17 @@ describe('the damage location step', () => {
     expect(same.primary).toMatchObject(CODE_FIELDS);
   });
 
+  it('Save stores a code picked from the list, so "Save is complete." means the damage is kept', async () => {
+    const log: string[] = [];
+    const tire = damagedTire('PL', { conditions: [{ damageCodeType: 'PRIMARY' }], log });
+    const { step, kit, primary } = await locationStep(tire);
+    await step.damageCodeSelected('70004');
+    kit.bus.broadcast('tire-progress-save-claim');
+    await flush();
+    expect(primary).toMatchObject({ ctCode: '45F', damageCode: { id: '70004' }, damageLocation: null });
+    expect([log, kit.rec.log]).toEqual([['mark tireConditions'], ['saveClaim']]);
+  });
+
   it('removing the picked code leaves list mode with no code; Save marks the conditions', async () => {
     const log: string[] = [];
     const tire = damagedTire('PL', { conditions: [{ damageCodeType: 'PRIMARY' }], log });
