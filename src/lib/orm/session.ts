@@ -19,13 +19,6 @@ function asEntity(value: unknown, what: string): EntityBase {
   return e;
 }
 
-/** No value set by the program (values are cleared to undefined rather than removed). */
-function isEmpty(values: unknown[] | null): boolean {
-  if (values === null) return true;
-  for (let i = 0; i < values.length; i++) if (values[i] !== undefined) return false;
-  return true;
-}
-
 interface InsertGroup {
   type: EntityTypeImpl;
   names: string[];
@@ -527,11 +520,10 @@ export class SessionImpl implements Session {
     const known = map.get(id);
     if (known) {
       // An untouched entity takes on the row as read; one the program changed keeps its state.
-      if (known._forced === null && known._live === null && isEmpty(known._data)) known._row = row;
+      if (known._pristine()) known._row = row;
       return known;
     }
-    const e = new type.ctor(id, row);
-    e._session = this;
+    const e = new type.ctor(id, row, this);
     map.set(id, e);
     return e;
   }
