@@ -2,7 +2,7 @@ import type { ColumnType, EntityType, FieldMap, Mixin, OneToManyRelation, Row, S
 import { skipReactive, unwrap } from './core';
 import { newId } from './ids';
 import { checkIdentifier, quote } from './names';
-import { isLiveOf, liveDate, liveValue, plainValue, type LiveOwner } from './liveValues';
+import { isLiveOf, liveDate, liveValue, plainValue, shapeOf, type LiveOwner, type Shape } from './liveValues';
 import { fromStored, toStored } from './storage';
 import type { SessionImpl } from './session';
 import { CollectionImpl, RelationCollectionImpl } from './collection';
@@ -28,11 +28,25 @@ class EntityState {
   forced: Set<string> | null = null;
   rel: Record<string, EntityBase> | null = null;
   colls: Record<string, RelationCollectionImpl> | null = null;
+  /**
+   * Per field, the shape of a JSON value the program set, as last written: the program may still hold
+   * that object and change it, so a flush compares it with this (STALE: take it again at settling).
+   */
+  shapes: Shape[] | null = null;
 
   constructor(isNew: boolean) {
     this.isNew = isNew;
   }
 }
+
+/** A shape to take again once the flush under way is over. */
+export const STALE: unique symbol = Symbol('stale');
+
+/** What a flush leaves to look at in an entity: nothing, changes, or only values the program holds. */
+export const SETTLED = 0;
+export const DUE = 1;
+export const HELD = 2;
+export type Settled = typeof SETTLED | typeof DUE | typeof HELD;
 
 /**
  * The state behind every entity. Stored values stay in `_row` (the row as read or last written: the id,
@@ -201,28 +215,53 @@ export class EntityBase implements LiveOwner {
 
   /**
    * After a flush wrote or compared the values: values handed out go back to reporting their changes,
-   * dates set by the program are taken as the values they had. True when the next flush must still look.
+   * dates set by the program are taken as the values they had, and a JSON value the program set is
+   * handed out from now on as a live value over the same object, its shape kept so that a change made
+   * through the program's own reference is still found. DUE when the next flush must look for sure,
+   * HELD when it need only compare the shapes of values the program set.
    */
-  _settle(mutable: readonly number[]): boolean {
-    if (this._forced !== null || this._touched) return true;
-    const data = this._data;
-    if (data === null) return false;
+  _settle(mutable: readonly number[]): Settled {
+    const x = this._x;
+    if (x === null) return SETTLED;
+    if (x.forced !== null || x.touched) return DUE;
+    const data = x.data;
     const names = this._type.fieldNames();
-    let due = false;
-    for (let j = 0; j < mutable.length; j++) {
-      const i = mutable[j];
-      const v = data[i];
-      if (v === null || typeof v !== 'object') continue;
-      if (isLiveOf(v, this, names[i])) {
+    const types = this._type.fieldTypes();
+    let shapes = x.shapes;
+    if (data !== null) {
+      for (let j = 0; j < mutable.length; j++) {
+        const i = mutable[j];
+        const v = data[i];
+        if (v === null || typeof v !== 'object') continue;
         data[i] = undefined;
-        (this._live ??= new Array(names.length))[i] = v;
-      } else if (v instanceof Date) {
-        data[i] = undefined;
-      } else {
-        due = true;
+        if (v instanceof Date) continue;
+        const live = (this._live ??= new Array(names.length));
+        if (isLiveOf(v, this, names[i])) {
+          live[i] = v;
+          if (shapes !== null && shapes[i] !== undefined) shapes[i] = shapeOf(plainValue(v));
+        } else if (types[i] === 'JSON') {
+          const plain = plainValue(v);
+          live[i] = liveValue(plain, this, names[i]);
+          (shapes ??= x.shapes = new Array(names.length))[i] = shapeOf(plain);
+        }
       }
     }
-    return due;
+    if (shapes === null) return SETTLED;
+    let held = false;
+    for (let i = 0; i < shapes.length; i++) {
+      const shape = shapes[i];
+      if (shape === undefined) continue;
+      if (shape === STALE) {
+        const l = this._live?.[i];
+        if (l === undefined || l === null) {
+          shapes[i] = undefined;
+          continue;
+        }
+        shapes[i] = shapeOf(plainValue(l));
+      }
+      held = true;
+    }
+    return held ? HELD : SETTLED;
   }
 
   _value(field: string): unknown {
@@ -332,8 +371,11 @@ function defineLiveAccessor(proto: object, name: string, type: ColumnType, index
       return value;
     },
     set(this: EntityBase, value: unknown) {
-      const live = unwrap(this)._live;
+      const self = unwrap(this);
+      const live = self._live;
       if (live !== null) live[index] = undefined;
+      const shapes = self._x?.shapes;
+      if (shapes) shapes[index] = undefined;
       this._ownData()[index] = value === undefined ? null : value;
       this._changed();
     },

@@ -147,3 +147,57 @@ export function isLiveOf(value: object, owner: LiveOwner, field: string): boolea
   const watch = (value as Keyed)[WATCH] as Watch | undefined;
   return watch !== undefined && watch.owner === owner && watch.field === field && watch.root === value;
 }
+
+/**
+ * The shape of a JSON value as a flush wrote it: its objects and lists with their members, texts and
+ * numbers kept as they are (never copied nor serialised). A program that keeps the object it assigned
+ * may change it behind the entity's back; comparing with this finds such a change without writing the
+ * value out again.
+ */
+export type Shape = unknown;
+
+class ShapeNode {
+  constructor(
+    readonly source: object,
+    /** Member names of a record, in their order; null for a list. */
+    readonly keys: string[] | null,
+    readonly values: Shape[],
+  ) {}
+}
+
+class DateShape {
+  constructor(readonly ms: number) {}
+}
+
+export function shapeOf(value: unknown): Shape {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Date) return new DateShape(value.getTime());
+  if (Array.isArray(value)) return new ShapeNode(value, null, value.map(shapeOf));
+  const keys = Object.keys(value);
+  const values: Shape[] = new Array(keys.length);
+  for (let i = 0; i < keys.length; i++) values[i] = shapeOf((value as Keyed)[keys[i]]);
+  return new ShapeNode(value, keys, values);
+}
+
+/** Whether `value` still has the shape taken (the same objects, members and values). */
+export function hasShape(shape: Shape, value: unknown): boolean {
+  if (!(shape instanceof ShapeNode)) {
+    if (shape instanceof DateShape) return value instanceof Date && value.getTime() === shape.ms;
+    return Object.is(shape, value);
+  }
+  if (shape.source !== value) return false;
+  const values = shape.values;
+  const keys = shape.keys;
+  if (keys === null) {
+    const list = value as unknown[];
+    if (list.length !== values.length) return false;
+    for (let i = 0; i < values.length; i++) if (!hasShape(values[i], list[i])) return false;
+    return true;
+  }
+  const now = Object.keys(value);
+  if (now.length !== keys.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    if (now[i] !== keys[i] || !hasShape(values[i], (value as Keyed)[keys[i]])) return false;
+  }
+  return true;
+}

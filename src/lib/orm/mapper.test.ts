@@ -507,6 +507,46 @@ describe('change detection', () => {
     }
     expect(sql.filter((q) => !q.startsWith('SQL: "SELECT'))).toEqual([]);
   });
+
+  it.each([
+    ['inserted', false],
+    ['updated', true],
+  ])('hand back a JSON value the program set as a live value once it is %s', async (_, stored) => {
+    const s = mapper.createSession();
+    const claim = stored ? (await Claim.load(await storedClaim(), s))! : Claim.create({ claimNumber: 'N' });
+    s.add(claim);
+    const own = [{ id: 'mine', tags: ['x'] }];
+    claim.supervisors = own;
+    await s.flush();
+    // Nothing changed since: no value is serialised again and nothing is written, by a read or a flush.
+    const stringify = vi.spyOn(JSON, 'stringify');
+    sql.length = 0;
+    try {
+      await Claim.all(s).list();
+      await s.flush();
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(sql.filter((q) => !q.startsWith('SQL: "SELECT'))).toEqual([]);
+
+    // The value handed back reports a change made through it: the next read writes it first.
+    expect(claim.supervisors).not.toBe(own);
+    expect(claim.supervisors).toEqual(own);
+    claim.supervisors![0].tags!.push('y');
+    await Claim.all(s).filter('claimNumber', '=', 'none').list();
+    expect((await row()).supervisors).toBe('[{"id":"mine","tags":["x","y"]}]');
+    // The program's own reference still counts at a flush, as does a change through the value after it.
+    own.push({ id: 'more', tags: [] });
+    await s.flush();
+    claim.supervisors![1].tags!.push('z');
+    await s.flush();
+    expect((await row()).supervisors).toBe(
+      '[{"id":"mine","tags":["x","y"]},{"id":"more","tags":["z"]}]',
+    );
+    // A new session reads what was written.
+    expect((await Claim.load(claim.id, mapper.createSession()))!.supervisors).toEqual(own);
+  });
 });
 
 describe('relations', () => {

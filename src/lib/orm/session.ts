@@ -1,7 +1,7 @@
 import type { ColumnType, Entity, Session } from './api';
 import { skipReactive, unwrap, type Executor, type MapperCore } from './core';
-import { EntityBase, type EntityTypeImpl } from './entity';
-import { plainValue } from './liveValues';
+import { DUE, EntityBase, HELD, STALE, type EntityTypeImpl } from './entity';
+import { hasShape, plainValue } from './liveValues';
 import { quote } from './names';
 import { toStored } from './storage';
 
@@ -109,6 +109,11 @@ export class SessionImpl implements Session {
   private inFlight: Set<EntityBase> | null = null;
   private removedInFlight: EntityBase[] = [];
   private watched = new Set<EntityBase>();
+  /**
+   * Entities whose only values to look at are JSON values the program set and may still change through
+   * its own reference: an explicit flush compares their shapes; a read does not wait for them.
+   */
+  private held = new Set<EntityBase>();
   /** Counts additions to `watched`: a flush that saw none while it ran can empty the set at once. */
   private watchAdds = 0;
   private readonly removed = new Set<EntityBase>();
@@ -213,6 +218,7 @@ export class SessionImpl implements Session {
       // Never written: forgetting it is enough.
       this.news.delete(e);
       this.watched.delete(e);
+      this.held.delete(e);
       this.release(e);
       return;
     }
@@ -242,6 +248,7 @@ export class SessionImpl implements Session {
     this.unindexed.clear();
     this.news.clear();
     this.watched.clear();
+    this.held.clear();
     this.removed.clear();
   }
 
@@ -250,11 +257,17 @@ export class SessionImpl implements Session {
   }
 
   flush(): Promise<void> {
+    return this.flushNow(true);
+  }
+
+  /** `all`: also compare the values the program set and holds (a read does not need them written). */
+  private flushNow(all: boolean): Promise<void> {
     this.sync();
-    if (this.flushing === null && !this.hasPending()) return Promise.resolve();
+    if (this.flushing === null && !this.hasPending() && !(all && this.held.size > 0))
+      return Promise.resolve();
     // Flushes of one session run one after another, so that no entity is inserted twice.
     const previous = this.flushing;
-    const run = previous ? previous.then(() => this.write()) : this.write();
+    const run = previous ? previous.then(() => this.write(all)) : this.write(all);
     const settled = run.then(
       () => undefined,
       () => undefined,
@@ -272,6 +285,21 @@ export class SessionImpl implements Session {
     const names = type.fieldNames();
     const types = type.fieldTypes();
     const row = e._row as unknown[];
+    const x = e._x;
+    const shapes = x?.shapes;
+    if (shapes) {
+      // A value the program set and holds, changed through its own reference: compared like a value set.
+      const live = e._live;
+      for (let i = 0; i < shapes.length; i++) {
+        const shape = shapes[i];
+        if (shape === undefined || shape === STALE) continue;
+        const l = live?.[i];
+        if (l === undefined || l === null || hasShape(shape, plainValue(l))) continue;
+        shapes[i] = STALE;
+        (live as unknown[])[i] = undefined;
+        e._ownData()[i] = l;
+      }
+    }
     const data = e._data ?? [];
     const forced = e._forced;
     let positions: number[] | null = null;
@@ -334,13 +362,14 @@ export class SessionImpl implements Session {
     return params;
   }
 
-  private async write(): Promise<void> {
+  private async write(all: boolean): Promise<void> {
     this.sync();
     const epoch = this.epoch;
     const removed = [...this.removed];
     const inserts = new Map<EntityTypeImpl, InsertGroup>();
     const updates: Update[] = [];
     const watched = [...this.watched];
+    if (all) for (const e of this.held) if (!this.watched.has(e)) watched.push(e);
     const watchAdds = this.watchAdds;
     const forced = new Map<EntityBase, Set<string>>();
     const takeForced = (e: EntityBase) => {
@@ -453,8 +482,10 @@ export class SessionImpl implements Session {
           if (other !== undefined && other !== entity) this.forget(other);
           if (other !== entity) map.set(entity._id, entity);
         }
-        entity._watched = entity._settle(mutable);
-        if (entity._watched) due.push(entity);
+        const left = entity._settle(mutable);
+        entity._watched = left === DUE;
+        if (left === DUE) due.push(entity);
+        else if (left === HELD && tracking) this.held.add(entity);
       }
     }
     if (tracking && due.length > 0) {
@@ -473,8 +504,18 @@ export class SessionImpl implements Session {
   private settleWatched(watched: EntityBase[], adds: number): void {
     let kept = 0;
     for (const e of watched) {
-      if (e._settle(e._type.mutableFields())) kept++;
-      else e._watched = false;
+      const left = e._settle(e._type.mutableFields());
+      if (left === DUE) {
+        kept++;
+        // Looked at as held, changed since: watched again.
+        if (!e._watched) this._watch(e);
+        e._watched = true;
+        this.held.delete(e);
+      } else {
+        e._watched = false;
+        if (left === HELD) this.held.add(e);
+        else this.held.delete(e);
+      }
     }
     // With none left to look at and none watched since the flush began, the set holds only these.
     if (kept === 0 && adds === this.watchAdds) this.watched.clear();
@@ -485,6 +526,7 @@ export class SessionImpl implements Session {
     const map = this.mapOf(e._type);
     if (map?.get(e._id) === e) map.delete(e._id);
     this.watched.delete(e);
+    this.held.delete(e);
     this.news.delete(e);
     this.release(e);
   }
@@ -537,8 +579,13 @@ export class SessionImpl implements Session {
     return this.flushing !== null || this.hasPending() || this.generation !== this.core.generation;
   }
 
+  /** Before a read: what the program changed is written first (values it merely holds are not). */
+  _flushForRead(): Promise<void> {
+    return this.flushNow(false);
+  }
+
   async _load(type: EntityTypeImpl, id: string): Promise<EntityBase | null> {
-    if (this._needsFlush()) await this.flush();
+    if (this._needsFlush()) await this._flushForRead();
     const row = await this.exec.firstList(loadSql(type), [id]);
     return row !== undefined ? this._materialize(type, row) : null;
   }
