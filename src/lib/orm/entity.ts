@@ -2,7 +2,16 @@ import type { ColumnType, EntityType, FieldMap, Mixin, OneToManyRelation, Row, S
 import { skipReactive, unwrap } from './core';
 import { newId } from './ids';
 import { checkIdentifier, quote } from './names';
-import { isLiveOf, liveDate, liveValue, plainValue, shapeOf, type LiveOwner, type Shape } from './liveValues';
+import {
+  clearEdits,
+  isLiveOf,
+  liveDate,
+  liveValue,
+  plainValue,
+  shapeOf,
+  type LiveOwner,
+  type Shape,
+} from './liveValues';
 import { fromStored, toStored } from './storage';
 import type { SessionImpl } from './session';
 import { CollectionImpl, RelationCollectionImpl } from './collection';
@@ -238,6 +247,7 @@ export class EntityBase implements LiveOwner {
         const live = (this._live ??= new Array(names.length));
         if (isLiveOf(v, this, names[i])) {
           live[i] = v;
+          clearEdits(v);
           if (shapes !== null && shapes[i] !== undefined) shapes[i] = shapeOf(plainValue(v));
         } else if (types[i] === 'JSON') {
           const plain = plainValue(v);

@@ -366,6 +366,7 @@ describe('sessions', () => {
 });
 
 describe('change detection', () => {
+  const plainCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
   async function storedClaim(): Promise<string> {
     const claim = Claim.create({
       claimNumber: 'D',
@@ -509,6 +510,39 @@ describe('change detection', () => {
   });
 
   it.each([
+    ['members set to plain values', (c: TestClaim) => (c.supervisors![0].id = 'u9'), true],
+    ['a list item replaced by a text', (c: TestClaim) => (c.supervisors![0].tags![0] = 'b'), true],
+    ['a member given an object', (c: TestClaim) => (c.supervisors![0].tags = ['z']), false],
+    ['a pushed list item', (c: TestClaim) => c.supervisors!.push({ id: 'u2' }), false],
+    ['a deleted member', (c: TestClaim) => delete c.supervisors![0].tags, false],
+    [
+      'an object met at two places',
+      (c: TestClaim) => {
+        c.supervisors!.push(c.supervisors![0]);
+        c.supervisors![1].id = 'twice';
+      },
+      false,
+    ],
+  ])('write in place only members set to plain values: %s', async (_, change, inPlace) => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    change(claim);
+    const expected = JSON.stringify(plainCopy(claim.supervisors));
+    sql.length = 0;
+    await s.flush();
+    const writes = sql.filter((q) => !q.startsWith('SQL: "SELECT'));
+    expect(writes.some((q) => q.includes('json_set'))).toBe(inPlace);
+    expect(writes.some((q) => q.includes('"supervisors" = ?'))).toBe(!inPlace);
+    expect((await row()).supervisors).toBe(expected);
+    // The next change counts from what was written.
+    claim.supervisors![0].id = 'again';
+    await s.flush();
+    expect(JSON.parse((await row()).supervisors)[0].id).toBe('again');
+    expect((await Claim.load(id, mapper.createSession()))!.supervisors).toEqual(plainCopy(claim.supervisors));
+  });
+
+  it.each([
     ['inserted', false],
     ['updated', true],
   ])('hand back a JSON value the program set as a live value once it is %s', async (_, stored) => {
@@ -541,9 +575,7 @@ describe('change detection', () => {
     await s.flush();
     claim.supervisors![1].tags!.push('z');
     await s.flush();
-    expect((await row()).supervisors).toBe(
-      '[{"id":"mine","tags":["x","y"]},{"id":"more","tags":["z"]}]',
-    );
+    expect((await row()).supervisors).toBe('[{"id":"mine","tags":["x","y"]},{"id":"more","tags":["z"]}]');
     // A new session reads what was written.
     expect((await Claim.load(claim.id, mapper.createSession()))!.supervisors).toEqual(own);
   });

@@ -1,7 +1,7 @@
 import type { ColumnType, Entity, Session } from './api';
 import { skipReactive, unwrap, type Executor, type MapperCore } from './core';
 import { DUE, EntityBase, HELD, STALE, type EntityTypeImpl } from './entity';
-import { hasShape, plainValue } from './liveValues';
+import { editsOf, hasShape, isLiveOf, plainValue, spoilEdits } from './liveValues';
 import { quote } from './names';
 import { toStored } from './storage';
 
@@ -11,6 +11,23 @@ interface Update {
   positions: number[];
   /** The new stored values of those columns, then the id: the parameters of the update as they are. */
   stored: unknown[];
+  /** JSON columns of which only some members were set: those members are written in place. */
+  patches: Patch[] | null;
+}
+
+interface Patch {
+  /** The field's place in field order. */
+  index: number;
+  /** Pairs of JSON path and the member's value as JSON text. */
+  params: unknown[];
+}
+
+function patchSql(type: EntityTypeImpl, index: number, members: number): string {
+  return type.sql(`patch:${index}:${members}`, () => {
+    const column = quote(type.fieldNames()[index]);
+    const pairs = Array.from({ length: members }, () => '?, json(?)').join(', ');
+    return `UPDATE ${quote(type.entityName)} SET ${column} = json_set(${column}, ${pairs}) WHERE "id" = ?`;
+  });
 }
 
 function asEntity(value: unknown, what: string): EntityBase {
@@ -77,6 +94,22 @@ function updateStatements(updates: Update[]): Map<string, unknown[][]> {
     }
     last = u;
     params.push(u.stored);
+  }
+  return out;
+}
+
+/** The in-place writes of JSON members, grouped by statement. */
+function patchStatements(updates: Update[]): Map<string, unknown[][]> {
+  const out = new Map<string, unknown[][]>();
+  for (const u of updates) {
+    if (u.patches === null) continue;
+    for (const p of u.patches) {
+      const sql = patchSql(u.entity._type, p.index, p.params.length / 2);
+      const params = [...p.params, u.entity._id];
+      const known = out.get(sql);
+      if (known) known.push(params);
+      else out.set(sql, [params]);
+    }
   }
   return out;
 }
@@ -297,6 +330,8 @@ export class SessionImpl implements Session {
         if (l === undefined || l === null || hasShape(shape, plainValue(l))) continue;
         shapes[i] = STALE;
         (live as unknown[])[i] = undefined;
+        // Changed behind the value's back: which members changed is not known.
+        spoilEdits(l);
         e._ownData()[i] = l;
       }
     }
@@ -304,6 +339,7 @@ export class SessionImpl implements Session {
     const forced = e._forced;
     let positions: number[] | null = null;
     let stored: unknown[] | null = null;
+    let patches: Patch[] | null = null;
     for (let i = 0; i < data.length; i++) {
       const v = data[i];
       if (v === undefined) continue;
@@ -311,6 +347,16 @@ export class SessionImpl implements Session {
       const t = types[i];
       const before = row[i + 1] ?? null;
       if (t === 'JSON' && typeof v === 'string' && v === before && !forced?.has(k)) continue;
+      if (t === 'JSON' && typeof before === 'string' && !forced?.has(k) && isLiveOf(v as object, e, k)) {
+        // Members of a value handed out set to plain values: written in place, the rest left as stored.
+        const edits = editsOf(v);
+        if (edits !== null && edits.size > 0) {
+          const params: unknown[] = [];
+          for (const [path, value] of edits) params.push(path, JSON.stringify(value));
+          (patches ??= []).push({ index: i, params });
+          continue;
+        }
+      }
       const s = toStored(t, plainValue(v));
       if (s !== before || forced?.has(k)) {
         (positions ??= []).push(i + 1);
@@ -330,9 +376,10 @@ export class SessionImpl implements Session {
         );
       }
     }
-    if (positions === null) return null;
-    (stored as unknown[]).push(e._id);
-    return { entity: e, positions, stored: stored as unknown[] };
+    if (positions === null && patches === null) return null;
+    const params = stored ?? [];
+    params.push(e._id);
+    return { entity: e, positions: positions ?? [], stored: params, patches };
   }
 
   private insertRow(e: EntityBase, names: string[], types: ColumnType[]): unknown[] {
@@ -422,7 +469,9 @@ export class SessionImpl implements Session {
           );
         }
         for (const [type, g] of inserts) await tx.runMany(insertSql(type), g.params);
-        for (const [sql, params] of updateStatements(updates)) await tx.runMany(sql, params);
+        const whole = updates.filter((u) => u.positions.length > 0);
+        for (const [sql, params] of updateStatements(whole)) await tx.runMany(sql, params);
+        for (const [sql, params] of patchStatements(updates)) await tx.runMany(sql, params);
       });
     } catch (error) {
       for (const [e, set] of forced) {
