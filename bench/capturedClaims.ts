@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import type { ColumnType } from '../src/lib/orm/api';
+import type { ColumnType, Session } from '../src/lib/orm/api';
 import type { Claim } from '../src/model/entities/claim';
 import { DotTireIdentifier, TireImage, TruckTireDetail, Vehicle } from '../src/model/models';
 import { startService, syncWorld, TOKEN, type SyncWorld } from '../src/synchronization/claimSyncFixture';
@@ -124,21 +124,24 @@ function readClaim(claim: Claim, fields: string[]): number {
   return n;
 }
 
-/** The home list's reads, as the claim manager makes them through the default session. */
-async function homeList(w: SyncWorld, fields: string[]): Promise<number> {
+/**
+ * The home list's reads, as the claim manager makes them through the default session (or, to leave out
+ * what that session kept of earlier reads, a session of their own).
+ */
+async function homeList(w: SyncWorld, fields: string[], session?: Session): Promise<number> {
   const user = w.user;
   const since = new Date();
   since.setDate(since.getDate() - 365);
-  const Claim = w.dm.Claim;
+  const all = () => w.dm.Claim.all(session);
   const lists = await Promise.all([
     w.store.getCollection(
-      Claim.all()
+      all()
         .filter('claimStatus', 'IN', ['DRAFT', 'WAITING_FOR_SUBMISSION'])
         .and('user', '=', user.id)
         .and('startDate', '>=', since),
     ),
     w.store.getCollection(
-      Claim.all()
+      all()
         .filter('claimStatus', '=', 'WAITING_FOR_APPROVAL')
         .and('approverId', '!=', user.userId)
         .and('dealerId', '=', user.dealerId)
@@ -146,7 +149,7 @@ async function homeList(w: SyncWorld, fields: string[]): Promise<number> {
     ),
     w.store
       .getCollection(
-        Claim.all()
+        all()
           .filter('claimStatus', 'IN', ['SUBMITTED', 'RECEIVED', 'COMPLETE', 'IN_PROGRESS'])
           .and('dealerId', '=', user.dealerId)
           .order('submittedDate', false),
@@ -257,6 +260,11 @@ async function homeListBench(): Promise<string[]> {
     );
     figures.push({ captured, f });
     out.push(line(`after capturing ${captured} claims`, f, 1.5));
+    const fresh = await paired(
+      async () => consume(await homeList(w, fields, w.store.createSession())),
+      () => consume(rawRead()),
+    );
+    out.push(line(`  the same, a session of its own`, fresh, 1.5));
   }
   await w.close();
   w = await syncWorld({ url: 'http://127.0.0.1:9' }, { dir });

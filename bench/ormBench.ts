@@ -81,6 +81,8 @@ export async function runOrmBench(
   for (const sql of tableSql('Item')) await mapper.executeSql(sql);
   for (const type of mapper.entityTypes()) consume(Object.keys(type.create().toJSON()).length);
   const lines: BenchLine[] = [];
+  // In a browser the raw side runs inside the database's worker: each of the mapper's calls is a message.
+  const loadTarget = typeof window === 'undefined' ? 1.3 : 2;
 
   /** Paired rounds of one task: `prepare` untimed before each side, then the two timed parts. */
   const task = async (
@@ -180,7 +182,7 @@ export async function runOrmBench(
 
   const loadsTask = async (count: number) => {
     const wanted = Array.from({ length: count }, (_, i) => ids[(i * 7919) % n]);
-    return task(`${count} loads by id, one session`, 1.3, () => ({
+    return task(`${count} loads by id, one session`, loadTarget, () => ({
       raw: () => raw.loads(wanted),
       mapper: async () => {
         const session = mapper.createSession();
@@ -190,6 +192,17 @@ export async function runOrmBench(
   };
   const small = await loadsTask(1000);
   const large = await loadsTask(n);
+  // The same rows in one call: what a screen reading many rows by id does, one exchange with the database.
+  await task(`${n} loads by id in one call`, loadTarget, () => {
+    const wanted = Array.from({ length: n }, (_, i) => ids[(i * 7919) % n]);
+    return {
+      raw: () => raw.loads(wanted),
+      mapper: async () => {
+        const session = mapper.createSession();
+        for (const e of await Item.loadMany(wanted, session)) consume(readEntity(e!));
+      },
+    };
+  });
 
   // Every query of a round reads rows of its own, none already in the session.
   const queryTask = (limit: number, count: number) => {

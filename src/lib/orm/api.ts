@@ -156,6 +156,11 @@ export interface EntityType<E extends Entity = Entity, F extends string = Fields
 
   all(session?: Session): Collection<E, F>;
   load(id: string, session?: Session): Promise<E | null>;
+  /**
+   * The rows of many ids in one statement (one exchange with the database), in the order asked: null
+   * where no row has the id. Each is the session's object of its row, as `load` would give it.
+   */
+  loadMany(ids: readonly string[], session?: Session): Promise<(E | null)[]>;
 }
 
 /** A lazily evaluated set of rows; building operations return a new collection. */

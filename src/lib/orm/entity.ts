@@ -681,4 +681,8 @@ export class EntityTypeImpl {
   load(id: string, session?: Session): Promise<EntityBase | null> {
     return ((session as SessionImpl | undefined) ?? this.defaultSession())._load(this, id);
   }
+
+  loadMany(ids: readonly string[], session?: Session): Promise<(EntityBase | null)[]> {
+    return ((session as SessionImpl | undefined) ?? this.defaultSession())._loadMany(this, ids);
+  }
 }

@@ -639,6 +639,22 @@ export class SessionImpl implements Session {
     return row !== undefined ? this._materialize(type, row) : null;
   }
 
+  async _loadMany(type: EntityTypeImpl, ids: readonly string[]): Promise<(EntityBase | null)[]> {
+    if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string'))
+      throw new Error(`${type.entityName}.loadMany takes a list of ids`);
+    if (ids.length === 0) return [];
+    if (this._needsFlush()) await this._flushForRead();
+    // The ids go as one bound JSON list: one statement text whatever their number, no limit on it.
+    const sql = type.sql(
+      'loadMany',
+      () => `SELECT ${type.selectList()} FROM ${quote(type.entityName)} WHERE "id" IN (SELECT "value" FROM json_each(?))`,
+    );
+    const rows = await this.exec.lists(sql, [JSON.stringify(ids)]);
+    const byId = new Map<string, EntityBase>();
+    for (const e of this._materializeAll(type, rows)) byId.set(e._id, e);
+    return ids.map((id) => byId.get(id) ?? null);
+  }
+
   async fetch(entity: Entity, relation: string): Promise<Entity | null> {
     const e = asEntity(entity, 'Session.fetch');
     const other = Object.hasOwn(e._type.oneToOne, relation) ? e._type.oneToOne[relation] : undefined;
