@@ -350,13 +350,6 @@ async function submissionBench(): Promise<string[]> {
       await recorder.close();
       if ([...requests.keys()].filter(Boolean).length !== count)
         throw new Error(`recorded claims: ${[...requests.keys()].join(', ')}`);
-      console.log(
-        `    ${key}: requests ${[...requests.values()]
-          .flat()
-          .map((c) => c.action)
-          .join(' ')
-          .slice(0, 0)}${[...requests.values()].flat().length}`,
-      );
 
       const serviceM = await startService();
       const serviceR = await startService();

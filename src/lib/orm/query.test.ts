@@ -118,7 +118,9 @@ describe('loads of many ids', () => {
     const ids = (await Item.all(mapper.createSession()).order('name').list()).map((e) => e.id);
     const asked = [ids[2], 'no-such-id', ids[0], ids[2], ids[3]];
     const single = mapper.createSession();
-    const expected = await Promise.all(asked.map(async (id) => (await Item.load(id, single))?.toJSON() ?? null));
+    const expected = await Promise.all(
+      asked.map(async (id) => (await Item.load(id, single))?.toJSON() ?? null),
+    );
     const session = mapper.createSession();
     statements.length = 0;
     const bulk = await Item.loadMany(asked, session);

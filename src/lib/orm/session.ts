@@ -647,7 +647,8 @@ export class SessionImpl implements Session {
     // The ids go as one bound JSON list: one statement text whatever their number, no limit on it.
     const sql = type.sql(
       'loadMany',
-      () => `SELECT ${type.selectList()} FROM ${quote(type.entityName)} WHERE "id" IN (SELECT "value" FROM json_each(?))`,
+      () =>
+        `SELECT ${type.selectList()} FROM ${quote(type.entityName)} WHERE "id" IN (SELECT "value" FROM json_each(?))`,
     );
     const rows = await this.exec.lists(sql, [JSON.stringify(ids)]);
     const byId = new Map<string, EntityBase>();
