@@ -119,7 +119,8 @@ function readClaim(claim: Claim, fields: string[]): number {
   const row = claim as unknown as Record<string, unknown>;
   for (const f of fields) {
     const v = row[f];
-    if (v !== null && v !== undefined) n += typeof v === 'object' ? 2 : 1;
+    // A relation reads as its entity once assigned, else as its id: either counts as the id.
+    if (v !== null && v !== undefined) n += typeof v === 'object' && !('_type' in v) ? 2 : 1;
   }
   return n;
 }
@@ -208,12 +209,15 @@ function rawHomeList(db: Database.Database, types: Record<string, ColumnType>, u
 
 async function timed(work: () => unknown): Promise<number> {
   const started = performance.now();
-  await work();
+  const result = await work();
+  if (typeof result === 'number') consume(result);
   return performance.now() - started;
 }
 
-/** Paired rounds, alternating which side goes first. */
-async function paired(mapperSide: () => Promise<unknown>, rawSide: () => unknown): Promise<Figure> {
+/** Paired rounds, alternating which side goes first; both sides must have read the same. */
+async function paired(mapperSide: () => Promise<number>, rawSide: () => number): Promise<Figure> {
+  const [a, b] = [await mapperSide(), rawSide()];
+  if (a !== b) throw new Error(`the two sides read differently: ${a} against ${b}`);
   const m: number[] = [];
   const r: number[] = [];
   for (let round = 0; round < rounds + 2; round++) {
@@ -247,31 +251,22 @@ async function homeListBench(): Promise<string[]> {
   await w.close();
   w = await syncWorld({ url: 'http://127.0.0.1:9' }, { dir });
   const types = w.dm.Claim.fields as Record<string, ColumnType>;
-  const fields = Object.keys(types);
+  const fields = ['id', ...Object.keys(types)];
   const raw = new Database(path.join(dir, 'model'), { readonly: true });
   const rawRead = rawHomeList(raw, types, w.user);
   const figures: { captured: number; f: Figure }[] = [];
   let captured = 0;
   for (const target of [...new Set([0, 5, 10, capturedMax])].filter((n) => n <= capturedMax)) {
     while (captured < target) await capture(w, `n${captured++}`, 'DRAFT', photoSize);
-    const f = await paired(
-      async () => consume(await homeList(w, fields)),
-      () => consume(rawRead()),
-    );
+    const f = await paired(() => homeList(w, fields), rawRead);
     figures.push({ captured, f });
     out.push(line(`after capturing ${captured} claims`, f, 1.5));
-    const fresh = await paired(
-      async () => consume(await homeList(w, fields, w.store.createSession())),
-      () => consume(rawRead()),
-    );
+    const fresh = await paired(() => homeList(w, fields, w.store.createSession()), rawRead);
     out.push(line(`  the same, a session of its own`, fresh, 1.5));
   }
   await w.close();
   w = await syncWorld({ url: 'http://127.0.0.1:9' }, { dir });
-  const restarted = await paired(
-    async () => consume(await homeList(w, fields)),
-    () => consume(rawRead()),
-  );
+  const restarted = await paired(() => homeList(w, fields), rawRead);
   out.push(line('after a restart', restarted, 1.5));
   const growth = figures[figures.length - 1].f.mapper / figures[0].f.mapper;
   out.push(
@@ -283,27 +278,58 @@ async function homeListBench(): Promise<string[]> {
 }
 
 interface Recorded {
+  /** The claim the request is about ('' for none). */
+  claimId: string;
   service: string;
   action: string;
   body: Record<string, unknown>;
 }
 
-/** The same requests, read and written as a raw program would: its rows read, each step's update written. */
-async function rawSubmission(file: string, url: string, requests: Map<string, Recorded[]>): Promise<void> {
+/**
+ * The same requests, read and written as a raw program would: the claim's rows read, and what the app
+ * stores at each step stored by a statement of its own (the attempt, each step reached, the image ids
+ * before a tire is sent, the tire's status, the claim's end state, the recent claims' states).
+ */
+async function rawSubmission(file: string, url: string, requests: Recorded[]): Promise<void> {
   const db = new Database(file);
   try {
     const claimRow = db.prepare('SELECT * FROM "Claim" WHERE "id" = ?');
     const tireRows = db.prepare('SELECT * FROM "Tire" WHERE "claim" = ?');
+    const attempt = db.prepare('UPDATE "Claim" SET "submitAttempts" = "submitAttempts" + 1 WHERE "id" = ?');
     const step = db.prepare('UPDATE "Claim" SET "submitStepComplete" = ? WHERE "id" = ?');
+    const imageIds = db.prepare(
+      'UPDATE "Tire" SET "tireImages" = json_set("tireImages", \'$[0].imageId\', ?, \'$[1].imageId\', ?, \'$[2].imageId\', ?) WHERE "id" = ?',
+    );
     const sent = db.prepare('UPDATE "Tire" SET "tireStatus" = ? WHERE "id" = ?');
     const done = db.prepare(
       'UPDATE "Claim" SET "claimStatus" = ?, "submittedDate" = ?, "claimNumber" = ?, "isLoaded" = 0 WHERE "id" = ?',
     );
-    for (const [claimId, calls] of requests) {
-      if (claimId !== '') consume(Object.keys(claimRow.get(claimId) as object).length);
-      for (const tire of tireRows.all(claimId) as Record<string, unknown>[])
-        consume((JSON.parse(tire.tireImages as string) as unknown[]).length);
-      for (const { service, action, body } of calls) {
+    const listed = db.prepare(
+      'UPDATE "Claim" SET "claimStatus" = ?, "claimNumber" = ?, "approverId" = ? WHERE "id" = ?',
+    );
+    const reconcile = db.transaction((list: Record<string, unknown>[]) => {
+      for (const item of list) {
+        if (!claimRow.get(item.claimId)) continue;
+        listed.run(
+          item.workflowState ?? null,
+          item.claimNumber ?? null,
+          item.approverId ?? null,
+          item.claimId,
+        );
+      }
+    });
+    for (const { claimId, service, action, body } of requests) {
+      if (action === 'startClaimSubmission') {
+        consume(Object.keys(claimRow.get(claimId) as object).length);
+        attempt.run(claimId);
+        for (const tire of tireRows.all(claimId) as Record<string, unknown>[])
+          consume((JSON.parse(tire.tireImages as string) as unknown[]).length);
+      }
+      {
+        if (action === 'submitTireAndImages') {
+          const ids = ((body.tireImages ?? []) as { imageId?: string }[]).map((i) => i.imageId ?? null);
+          imageIds.run(ids[0], ids[1], ids[2], body.tireId ?? null);
+        }
         const res = await fetch(`${url}/api/${service}/1.0/${action}`, {
           method: 'POST',
           body: JSON.stringify(body),
@@ -312,9 +338,12 @@ async function rawSubmission(file: string, url: string, requests: Map<string, Re
         if (reply.responseStatus !== 'SUCCESS') throw new Error(`${action}: ${JSON.stringify(reply)}`);
         if (action === 'startClaimSubmission') step.run(1, claimId);
         else if (action === 'submitTireAndImages') sent.run('SUBMITTED', body.tireId ?? null);
-        else done.run('SUBMITTED', Date.now(), reply.claimNumber, claimId);
+        else if (action === 'finishClaimSubmission') {
+          step.run(2, claimId);
+          done.run('SUBMITTED', Date.now(), reply.claimNumber, claimId);
+          step.run(3, claimId);
+        } else if (Array.isArray(reply.claimList)) reconcile(reply.claimList as Record<string, unknown>[]);
       }
-      step.run(3, claimId);
     }
   } finally {
     db.close();
@@ -326,7 +355,7 @@ async function submissionBench(): Promise<string[]> {
     `submission: claims of 4 tires with 3 photographs of ${photoSize} bytes captured in the same run, ${rounds} paired rounds, per claim`,
   ];
   const perClaim: Record<number, Figure> = {};
-  for (const count of [5, capturedMax]) {
+  for (const count of [...new Set([5, capturedMax])]) {
     const m: number[] = [];
     const r: number[] = [];
     for (let round = 0; round < rounds + 1; round++) {
@@ -335,21 +364,18 @@ async function submissionBench(): Promise<string[]> {
       const recorder = await startService();
       const wRec = await syncWorld(recorder, { dir: path.join(work, `rec-${key}`) });
       for (let i = 0; i < count; i++) await capture(wRec, `${key}-${i}`, 'WAITING_FOR_SUBMISSION', photoSize);
-      const requests = new Map<string, Recorded[]>();
+      const requests: Recorded[] = [];
       const rest = wRec.network.rest.bind(wRec.network);
       wRec.network.rest = (service, action, body) => {
-        // Requests of no claim (if any) are made by the raw side after the claims' own.
         const claimId = typeof body.claimId === 'string' ? body.claimId : '';
-        const calls = requests.get(claimId) ?? [];
-        requests.set(claimId, calls);
-        calls.push({ service, action, body });
+        requests.push({ claimId, service, action, body });
         return rest(service, action, body);
       };
       await wRec.sync.syncPendingClaims();
       await wRec.close();
       await recorder.close();
-      if ([...requests.keys()].filter(Boolean).length !== count)
-        throw new Error(`recorded claims: ${[...requests.keys()].join(', ')}`);
+      const started = requests.filter((r) => r.action === 'startClaimSubmission').length;
+      if (started !== count) throw new Error(`recorded ${started} claims of ${count}`);
 
       const serviceM = await startService();
       const serviceR = await startService();

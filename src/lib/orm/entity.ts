@@ -69,13 +69,15 @@ export type Settled = typeof SETTLED | typeof DUE | typeof HELD;
  * everything else is in one `EntityState` made on the first change.
  */
 export class EntityBase implements LiveOwner {
-  _id: string;
-  _row: unknown[] | null;
+  // Declared only, set by the constructor: a class field is defined on each instance before the
+  // constructor runs, and with one class per entity type those definitions are the slow kind.
+  declare _id: string;
+  declare _row: unknown[] | null;
   /** JSON and DATE values handed out and not changed since. */
-  _live: unknown[] | null;
+  declare _live: unknown[] | null;
   /** The session that holds this entity; further ones, rarely any, in `_others`. */
-  _session: SessionImpl | null;
-  _x: EntityState | null;
+  declare _session: SessionImpl | null;
+  declare _x: EntityState | null;
   declare readonly _type: EntityTypeImpl;
 
   constructor(id: string, row: unknown[] | null, session: SessionImpl | null) {
