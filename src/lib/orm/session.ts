@@ -202,9 +202,13 @@ export class SessionImpl implements Session {
   /** New entities are looked at as insertions; only stored ones are watched for changes. */
   private attach(e: EntityBase): void {
     e._addSession(this);
-    if (e._watched && !e._new) {
+    if (e._new) return;
+    if (e._watched) {
       this.watched.add(e);
       this.watchAdds++;
+    } else if (e._x?.shapes) {
+      // Written by another session, or before a clean: the program may still hold what it set.
+      this.held.add(e);
     }
   }
 
