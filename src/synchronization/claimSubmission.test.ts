@@ -46,9 +46,12 @@ describe('sending a waiting claim', () => {
       isLoaded: false,
     });
     // the image ids were stored before sending, so a resend names the same images
-    const stored = await w.store.getById(w.dm.Tire, tires[0].id);
-    expect(stored!.tireImages![0].imageId).toBe(server.tires[0].imageIds[0]);
-    expect(stored!.tireStatus).toBe('SUBMITTED');
+    for (const session of [undefined, w.store.createSession()]) {
+      const stored = await w.dm.Tire.load(tires[0].id, session);
+      expect(stored!.tireImages![0].imageId).toBe(server.tires[0].imageIds[0]);
+      expect(stored!.tireImages![0].imageData).toBe('QUJD');
+      expect(stored!.tireStatus).toBe('SUBMITTED');
+    }
     expect(w.files.files.size).toBe(0);
     expect(w.events).toEqual(['sync-event-complete']);
   });
