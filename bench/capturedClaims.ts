@@ -57,6 +57,20 @@ const line = (label: string, f: Figure, target: number, unit = 'ms') =>
 /** Ids the service takes (32 hexadecimal digits), the same for the same key on both sides. */
 const hexId = (key: string) => createHash('md5').update(key).digest('hex').toUpperCase();
 
+/**
+ * How the mapper's cost grows from `a` to `b` claims: in milliseconds, and against the raw side's (the
+ * load of a shared machine changes between the measurements; the ratio to the raw side measured in the
+ * same rounds does not move with it).
+ */
+function flatness(what: string, b: number, at: Figure, a: number, from: Figure): string {
+  const ms = at.mapper / from.mapper;
+  const relative = at.ratio / from.ratio;
+  return (
+    `  ${what} at ${b} / at ${a}: ${ms.toFixed(2)} in ms, ${relative.toFixed(2)} against raw ` +
+    `(target <= 1.2)${relative > 1.2 ? '  MISSED' : ''}`
+  );
+}
+
 /** A photograph's data: distinct per photograph, of the asked size. */
 const photo = (key: string, size: number) => (key + ':').padEnd(size, 'QUJDREVGR0hJSktM');
 
@@ -268,10 +282,7 @@ async function homeListBench(): Promise<string[]> {
   w = await syncWorld({ url: 'http://127.0.0.1:9' }, { dir });
   const restarted = await paired(() => homeList(w, fields), rawRead);
   out.push(line('after a restart', restarted, 1.5));
-  const growth = figures[figures.length - 1].f.mapper / figures[0].f.mapper;
-  out.push(
-    `  one read after ${capturedMax} captured / after 0: ${growth.toFixed(2)} (target <= 1.2)${growth > 1.2 ? '  MISSED' : ''}`,
-  );
+  out.push(flatness('one read', capturedMax, figures[figures.length - 1].f, 0, figures[0].f));
   raw.close();
   await w.close();
   return out;
@@ -408,10 +419,7 @@ async function submissionBench(): Promise<string[]> {
     perClaim[count] = figure(m, r);
     out.push(line(`${count} claims`, perClaim[count], 1.5, 'ms/claim'));
   }
-  const growth = perClaim[capturedMax].mapper / perClaim[5].mapper;
-  out.push(
-    `  per claim at ${capturedMax} / at 5: ${growth.toFixed(2)} (target <= 1.2)${growth > 1.2 ? '  MISSED' : ''}`,
-  );
+  out.push(flatness('per claim', capturedMax, perClaim[capturedMax], 5, perClaim[5]));
   return out;
 }
 

@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 // The raw side of the Chromium change-set benchmark: SQLite WebAssembly's own prepared statements in a
-// worker of their own, as a program without the app's layers would write a change set, on a database of
-// its own in origin-private storage with the app's connection settings.
+// worker of their own, as a program without the app's layers would write a change set (in bulk, as the
+// app does), on a database of its own in origin-private storage with the app's connection settings.
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { RAW_PRODUCT_SQL, rawWork, type MixedChanges } from './syncBenchWorld';
+import { PRODUCT_COLUMNS, rawWork, type MixedChanges } from './syncBenchWorld';
 
 export type RawSyncRequest =
   | { id: number; op: 'open'; schema: string[] }
@@ -14,13 +14,30 @@ let db: Database | null = null;
 let statements: { insert: PreparedStatement; update: PreparedStatement; remove: PreparedStatement } | null =
   null;
 
+// Bulk, as the app's worker writes a change set: each statement takes a chunk of rows as one JSON list.
+const quoted = (c: string) => `"${c}"`;
+const BULK_SQL = {
+  insert: `INSERT INTO "Product" (${PRODUCT_COLUMNS.map(quoted).join(', ')}) SELECT ${PRODUCT_COLUMNS.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`,
+  update: `UPDATE "Product" SET ${PRODUCT_COLUMNS.slice(1)
+    .map((c, i) => `${quoted(c)} = b.value->>${i}`)
+    .join(', ')} FROM json_each(?) AS b WHERE "Product"."id" = b.value->>${PRODUCT_COLUMNS.length - 1}`,
+  remove: `DELETE FROM "Product" WHERE "id" IN (SELECT value->>0 FROM json_each(?))`,
+};
+const CHUNK = 5000;
+
+function bulk(stmt: PreparedStatement, rows: unknown[][]): void {
+  for (let from = 0; from < rows.length; from += CHUNK) {
+    stmt.bind([JSON.stringify(rows.slice(from, from + CHUNK))]).stepReset();
+  }
+}
+
 function write(work: ReturnType<typeof rawWork>): void {
   const s = statements!;
   db!.exec('BEGIN');
   try {
-    for (const p of work.insert) s.insert.bind(p as never).stepReset();
-    for (const p of work.update) s.update.bind(p as never).stepReset();
-    for (const p of work.remove) s.remove.bind(p as never).stepReset();
+    bulk(s.insert, work.insert);
+    bulk(s.update, work.update);
+    bulk(s.remove, work.remove);
     db!.exec('COMMIT');
   } catch (error) {
     db!.exec('ROLLBACK');
@@ -39,9 +56,9 @@ async function handle(request: RawSyncRequest): Promise<number | null> {
       db.exec('PRAGMA journal_mode = PERSIST');
       for (const sql of request.schema) db.exec(sql);
       statements = {
-        insert: db.prepare(RAW_PRODUCT_SQL.insert),
-        update: db.prepare(RAW_PRODUCT_SQL.update),
-        remove: db.prepare(RAW_PRODUCT_SQL.remove),
+        insert: db.prepare(BULK_SQL.insert),
+        update: db.prepare(BULK_SQL.update),
+        remove: db.prepare(BULK_SQL.remove),
       };
       return null;
     }

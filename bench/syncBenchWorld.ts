@@ -95,7 +95,7 @@ export async function benchWorld(orm: Mapper, baseUri: string, dbName: string): 
   };
 }
 
-const PRODUCT_COLUMNS = ['id', ...Object.keys(PRODUCT_FIELDS), 'updateDate', 'isDeleted'];
+export const PRODUCT_COLUMNS = ['id', ...Object.keys(PRODUCT_FIELDS), 'updateDate', 'isDeleted'];
 const fields = Object.keys(PRODUCT_FIELDS) as (keyof typeof PRODUCT_FIELDS)[];
 const quoted = (c: string) => `"${c}"`;
 export const RAW_PRODUCT_SQL = {
