@@ -261,7 +261,15 @@ class ShapeNode {
     /** Member names of a record, in their order; null for a list. */
     readonly keys: string[] | null,
     readonly values: Shape[],
+    /** The names a `for in` meets (counted so, no list of them is made at each look). */
+    readonly count: number,
   ) {}
+}
+
+function countKeys(value: object): number {
+  let n = 0;
+  for (const _key in value) n++;
+  return n;
 }
 
 class DateShape {
@@ -271,11 +279,11 @@ class DateShape {
 export function shapeOf(value: unknown): Shape {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Date) return new DateShape(value.getTime());
-  if (Array.isArray(value)) return new ShapeNode(value, null, value.map(shapeOf));
+  if (Array.isArray(value)) return new ShapeNode(value, null, value.map(shapeOf), value.length);
   const keys = Object.keys(value);
   const values: Shape[] = new Array(keys.length);
   for (let i = 0; i < keys.length; i++) values[i] = shapeOf((value as Keyed)[keys[i]]);
-  return new ShapeNode(value, keys, values);
+  return new ShapeNode(value, keys, values, countKeys(value));
 }
 
 /** Whether `value` still has the shape taken (the same objects, members and values). */
@@ -293,10 +301,8 @@ export function hasShape(shape: Shape, value: unknown): boolean {
     for (let i = 0; i < values.length; i++) if (!hasShape(values[i], list[i])) return false;
     return true;
   }
-  const now = Object.keys(value);
-  if (now.length !== keys.length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    if (now[i] !== keys[i] || !hasShape(values[i], (value as Keyed)[keys[i]])) return false;
-  }
-  return true;
+  for (let i = 0; i < keys.length; i++) if (!hasShape(values[i], (value as Keyed)[keys[i]])) return false;
+  // The same members hold the same values; a member added (or one removed and another added) changes
+  // the count. Members in another order serialise alike but for their order: nothing to write.
+  return countKeys(value) === shape.count;
 }
