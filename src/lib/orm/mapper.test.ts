@@ -578,6 +578,12 @@ describe('change detection', () => {
     expect((await row()).supervisors).toBe('[{"id":"mine","tags":["x","y"]},{"id":"more","tags":["z"]}]');
     // A new session reads what was written.
     expect((await Claim.load(claim.id, mapper.createSession()))!.supervisors).toEqual(own);
+    // The value given up: null is written, and the object the program still holds no longer counts.
+    claim.supervisors = null;
+    await s.flush();
+    own.push({ id: 'gone', tags: [] });
+    await s.flush();
+    expect((await row()).supervisors).toBeNull();
   });
 });
 

@@ -351,7 +351,14 @@ export class SessionImpl implements Session {
       const t = types[i];
       const before = row[i + 1] ?? null;
       if (t === 'JSON' && typeof v === 'string' && v === before && !forced?.has(k)) continue;
-      if (t === 'JSON' && typeof before === 'string' && !forced?.has(k) && isLiveOf(v as object, e, k)) {
+      if (
+        t === 'JSON' &&
+        typeof before === 'string' &&
+        v !== null &&
+        typeof v === 'object' &&
+        !forced?.has(k) &&
+        isLiveOf(v, e, k)
+      ) {
         // Members of a value handed out set to plain values: written in place, the rest left as stored.
         const edits = editsOf(v);
         if (edits !== null && edits.size > 0) {
