@@ -295,11 +295,12 @@ export class EntityBase implements LiveOwner {
   _changed(): void {
     // Called through a reactive proxy too: sessions keep the plain object.
     const self = unwrap(this);
-    self._touched = true;
-    if (self._watched) return;
-    self._watched = true;
+    const x = self._state();
+    x.touched = true;
+    if (x.watched) return;
+    x.watched = true;
     self._session?._watch(self);
-    if (self._others) for (const s of self._others) s._watch(self);
+    if (x.others) for (const s of x.others) s._watch(self);
   }
 
   _holdsSession(session: SessionImpl): boolean {

@@ -339,8 +339,8 @@ export class SessionImpl implements Session {
         e._ownData()[i] = l;
       }
     }
-    const data = e._data ?? [];
-    const forced = e._forced;
+    const data = x?.data ?? [];
+    const forced = x?.forced ?? null;
     let positions: number[] | null = null;
     let stored: unknown[] | null = null;
     let patches: Patch[] | null = null;
@@ -448,15 +448,18 @@ export class SessionImpl implements Session {
           inserts.set(type, group);
         }
       }
-      e._touched = false;
-      // An insert writes every column: a mark of a changed field has nothing left to say.
-      e._forced = null;
+      const x = e._x;
+      if (x !== null) {
+        x.touched = false;
+        // An insert writes every column: a mark of a changed field has nothing left to say.
+        x.forced = null;
+      }
       group.entities.push(e);
       group.params.push(this.insertRow(e, group.names, group.types));
     }
     for (const e of watched) {
       if (this.removed.has(e)) continue;
-      e._touched = false;
+      if (e._x !== null) e._x.touched = false;
       const u = this.changes(e);
       if (u) updates.push(u);
     }
