@@ -34,6 +34,7 @@ async function world(s: Setup) {
     w.dataModel,
     w.dataStore,
     {
+      notePendingFavorite: async () => undefined,
       syncFavorites: async () => {
         log.push('sync');
         if (syncFails) throw new Error('offline');
