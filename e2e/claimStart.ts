@@ -38,21 +38,30 @@ export function startTruckClaim(page: Page, user: DemoUser): Promise<void> {
   return startClaim(page, user, 'PL');
 }
 
-/** Starts a claim of a group that has the select-customer screen, as `startTruckClaim` does. */
+/**
+ * Starts a claim of a group as `startTruckClaim` does; a motorsports claim, which starts at the
+ * dealer search, takes the dealer the staff user takes.
+ */
 export async function startClaim(page: Page, user: DemoUser, group: string): Promise<void> {
+  const searchFirst = group === 'MOTORSPORTS';
+  // the dealer search looks for dealers near the device as it opens
+  if (searchFirst || user !== 'demo') {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 39.8, longitude: -89.66 });
+  }
   await page.locator('[data-test=start-claim]').click();
   // a dealer of several groups picks the group; staff create truck claims only, and home sets it
   await expect.poll(() => pathOf(page), { timeout: 10_000 }).not.toBe('/home');
   if (pathOf(page) === '/select-product-group') await page.locator(`[data-test=group-${group}]`).click();
-  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
+  await expect
+    .poll(() => pathOf(page), { timeout: 10_000 })
+    .toBe(searchFirst ? '/start-claim/search-dealer' : '/start-claim/select-customer');
   await settle(page);
-  const name = CUSTOMERS[user];
-  if (user === 'demo') {
+  const name = searchFirst ? CUSTOMERS.staff : CUSTOMERS[user];
+  if (user === 'demo' && !searchFirst) {
     await page.locator('[data-test=favorite]:visible', { hasText: name }).click();
   } else {
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation({ latitude: 39.8, longitude: -89.66 });
-    await page.locator('[data-test=lookup-dealer]:visible').click();
+    if (!searchFirst) await page.locator('[data-test=lookup-dealer]:visible').click();
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/search-dealer');
     await page.locator('[data-testid=search-name]:visible input').fill('Prairie');
     await page.locator('[data-testid=search-button]:visible').click();
