@@ -12,7 +12,8 @@ import type {
 } from '../model/serverapi';
 import type { LocalClaim, LocalTire, LocalUser } from './localRecords';
 import { ToServerAPITireCloner } from './toServerTire';
-import { fieldsOf, isEmptyText, isFilledList, isFilledRecord, toWireDate, toWireFlag } from './wireFormat';
+import { fieldsOf, isFilledList, isFilledRecord, toWireDate, toWireFlag } from './wireFormat';
+import { isEmpty } from '../platform/util/emptyValue';
 
 type Json = Record<string, unknown>;
 type Text = string | null | undefined;
@@ -95,7 +96,7 @@ export class ToServerAPIClaimCloner {
       supervisors: Array.isArray(claim.supervisors) ? (claim.supervisors as Supervisor[]) : null,
       indirectCustomers: ToServerAPIClaimCloner.toIndirectCustomers(claim.indirectCustomers),
     };
-    if (!isEmptyText(claim.fleetId)) {
+    if (!isEmpty(claim.fleetId)) {
       request.fleetId = claim.fleetId;
     } else {
       request.lbbAddress1 = claim.lbbAddress1;
@@ -121,7 +122,7 @@ export class ToServerAPIClaimCloner {
       const server: Json = {};
       for (const member of INDIRECT_MEMBERS) server[member] = local[member];
       const storeNumber = local.customerType === 'AD' ? storeNumberOf(local) : undefined;
-      if (!isEmptyText(storeNumber)) server.storeAccountNumber = storeNumber;
+      if (!isEmpty(storeNumber)) server.storeAccountNumber = storeNumber;
       return server as IndirectCustomer;
     });
   }

@@ -27,8 +27,15 @@ import ZavoSearchPage from '../../customer/search/ZavoSearchPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
+import VehiclePage from '../../claim/tire/vehicle/VehiclePage.vue';
+import ClaimTypePage from '../../claim/tire/claimType/ClaimTypePage.vue';
+import CreditPage from '../../claim/tire/credit/CreditPage.vue';
+import GuaranteePage from '../../claim/tire/guarantee/GuaranteePage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
+import PurchasePage from '../../claim/tire/purchase/PurchasePage.vue';
+import OutOfWarrantyPage from '../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue';
+import RepairPage from '../../claim/tire/repair/RepairPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -50,8 +57,15 @@ export const PAGES: Record<string, RouteComponent> = {
   placeholder: PlaceholderPage,
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,
+  'tire-vehicle': VehiclePage,
+  'tire-claim-type': ClaimTypePage,
+  'tire-credit': CreditPage,
+  'tire-guarantee': GuaranteePage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
+  'tire-purchase': PurchasePage,
+  'tire-out-of-warranty': OutOfWarrantyPage,
+  'tire-repair': RepairPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */
