@@ -43,6 +43,13 @@ export function startTruckClaim(page: Page, user: DemoUser): Promise<void> {
  * dealer search, takes the dealer the staff user takes.
  */
 export async function startClaim(page: Page, user: DemoUser, group: string): Promise<void> {
+  await chooseCustomer(page, user, group);
+  await page.locator('[data-test=start-claim-button]:visible').click();
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/tire');
+}
+
+/** A claim of the group from home, with its customer chosen as `startClaim` does, up to the confirm page. */
+export async function chooseCustomer(page: Page, user: DemoUser, group: string): Promise<void> {
   const searchFirst = group === 'MOTORSPORTS';
   // the dealer search looks for dealers near the device as it opens
   if (searchFirst || user !== 'demo') {
@@ -71,8 +78,6 @@ export async function startClaim(page: Page, user: DemoUser, group: string): Pro
   const card = page.locator('[data-test=customer-card-customerHeading]:visible');
   await expect.poll(() => card.locator('[data-test=customer-name] dd').textContent()).toBe(name);
   await settle(page);
-  await page.locator('[data-test=start-claim-button]:visible').click();
-  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/tire');
 }
 
 /**
