@@ -29,6 +29,8 @@ import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
+import SearchFormPage from '../../claim/searchClaim/SearchFormPage.vue';
+import SearchResultsPage from '../../claim/searchClaim/SearchResultsPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -52,6 +54,8 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-identifier': TireIdentifierPage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
+  'search-claim-form': SearchFormPage,
+  'search-claim-results': SearchResultsPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

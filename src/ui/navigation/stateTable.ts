@@ -251,11 +251,16 @@ export const STATES: readonly StateDef[] = [
   },
 ];
 
-/** The claim-search states belong to the claim browsing screens; until those exist they show a holding page. */
+/** The claim-search states: the form, and the paged results of an advanced search. */
 export const SEARCH_STATES: readonly StateDef[] = [
   { name: 'search-claim', url: '/search-claim', abstract: true },
-  { name: 'search-claim.form', url: '/form', page: 'placeholder', title: 'home.searchClaims' },
-  { name: 'search-claim.results', url: '/results', page: 'placeholder', title: 'home.searchClaims' },
+  { name: 'search-claim.form', url: '/form', page: 'search-claim-form', ...NOT_CACHED },
+  {
+    name: 'search-claim.results',
+    url: '/results',
+    page: 'search-claim-results',
+    params: { fromDate: '', toDate: '', address: '', customer: '' },
+  },
 ];
 
 export const FALLBACK_STATE = 'login';
