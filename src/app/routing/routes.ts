@@ -31,6 +31,10 @@ import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
 import SearchFormPage from '../../claim/searchClaim/SearchFormPage.vue';
 import SearchResultsPage from '../../claim/searchClaim/SearchResultsPage.vue';
+import ViewClaimSummaryPage from '../../claim/viewClaim/ViewClaimSummaryPage.vue';
+import ViewTireSummaryPage from '../../claim/viewClaim/tire/ViewTireSummaryPage.vue';
+import ViewTireDetailsPage from '../../claim/viewClaim/tire/ViewTireDetailsPage.vue';
+import ViewTirePicturesPage from '../../claim/viewClaim/tire/ViewTirePicturesPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -56,6 +60,10 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-add': TireAddPage,
   'search-claim-form': SearchFormPage,
   'search-claim-results': SearchResultsPage,
+  'view-claim-summary': ViewClaimSummaryPage,
+  'view-tire-summary': ViewTireSummaryPage,
+  'view-tire-details': ViewTireDetailsPage,
+  'view-tire-pictures': ViewTirePicturesPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

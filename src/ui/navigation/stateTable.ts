@@ -111,7 +111,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'view-claim.tire-summary',
     url: '/view-tire-summary',
-    page: 'placeholder',
+    page: 'view-tire-summary',
     view: 'tire-tab',
     ...NOT_CACHED,
     title: 'common.tireLabel',
@@ -119,7 +119,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'view-claim.tire-details',
     url: '/:tireId/details',
-    page: 'placeholder',
+    page: 'view-tire-details',
     view: 'tire-tab',
     ...NOT_CACHED,
     title: 'common.tireLabel',
@@ -127,7 +127,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'view-claim.tire-pictures',
     url: '/:tireId/pictures',
-    page: 'placeholder',
+    page: 'view-tire-pictures',
     view: 'tire-tab',
     ...NOT_CACHED,
     title: 'common.tireLabel',
@@ -135,7 +135,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'view-claim.claim-summary',
     url: '/view-claim-summary',
-    page: 'placeholder',
+    page: 'view-claim-summary',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
