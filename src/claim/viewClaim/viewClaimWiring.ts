@@ -17,9 +17,11 @@ import type { TireInformationCollaborators } from './tire/TireInformationControl
 import type { SectionCollaborators } from './tire/tireSectionControllers';
 import type { DamageLookups, ViewTireDetailCollaborators } from './tire/ViewTireDetailController';
 
-function damageLookups(screen: Screen): DamageLookups {
-  const store = screen.get<DataStoreServiceImpl>('dataStore');
-  const dm = screen.get<DataModel>('dataModel');
+/** The reference rows the tire pictures page shows, each read apart from the shared session. */
+export function damageLookups(
+  store: Pick<DataStoreServiceImpl, 'getByQuery' | 'createQuery' | 'createSession'>,
+  dm: DataModel,
+): DamageLookups {
   const session = () => store.createSession();
   return {
     findLocation: (location, productGroup) =>
@@ -69,7 +71,7 @@ export function tireDetailCollaborators(screen: Screen, tireId: string): ViewTir
     getTire: (id: string) => store.getById(dm.Tire, id),
     claimManager: screen.get('claimManager'),
     approvalManager: screen.get('approvalManager'),
-    lookups: damageLookups(screen),
+    lookups: damageLookups(store, dm),
     localized: (record, name) => localizer.getLocalizedProperty(record, name),
     t: screen.t,
     tireImageUrl: screen.get<Env>('ENV').tireImageUrl,
