@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { formFieldWorld } from '../../validation/formFields/formFieldTestRegistry';
 import { TIRE_INFORMATION_FIELD_GROUP } from '../../validation/formFields/tireInformationFormFields';
 import { world } from '../../services/claimManagerFixture';
+import { ProductManagerServiceImpl } from '../../services/productManager';
 import { tireLabelFilter } from '../../services/tireLabel';
 import { TireInformationController } from './TireInformationController';
 import { getFormattedDate, type InfoRow } from './tireInformationRows';
@@ -61,7 +62,7 @@ async function informationWorld() {
         { rule: 'CASING_AGE', displayAs: 'Warranty no tread remaining' },
       ],
     },
-    productManager: w.links.productManager,
+    productManager: new ProductManagerServiceImpl({ debug() {}, error() {} }, w.store, w.dm),
     notifier,
     logger: { error: vi.fn() },
   });

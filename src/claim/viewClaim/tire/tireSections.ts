@@ -58,7 +58,7 @@ export function approvalRows(
 }
 
 export interface FinancialTire {
-  tireDetail?: { isCasingUsable?: unknown } | null;
+  tireDetail?: object | null;
   casingCredit?: unknown;
   warrantyFactor?: unknown;
   repairFactor?: unknown;
@@ -125,7 +125,9 @@ export function financialRows(tire: FinancialTire, values: FinancialValues, f: F
     guaranteeDescription: tire.guaranteeDescription,
     guaranteeReference: tire.guaranteeReference,
     guaranteeCredit: warranty,
-    isCasingUsable: yesNo(tire.tireDetail?.isCasingUsable),
+    isCasingUsable: yesNo(
+      (tire.tireDetail as { isCasingUsable?: unknown } | null | undefined)?.isCasingUsable,
+    ),
     casingCredit: yesNo(tire.casingCredit),
     casingAmount: hasCasingValue ? money(f, casingValue, tire.casingCurrency) : '',
     warrantyFactor: warranty && values.showDealerAcquisitionDisclaimer ? `${warranty} *` : warranty,
