@@ -524,6 +524,7 @@ function demoClaim(
             retread: false,
             rw: false,
             casingUsable: true,
+            adjustmentType: 'WHOLE_TIRE',
             vorn: '100007',
             cai: null,
             comment: null,
