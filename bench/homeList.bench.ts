@@ -130,6 +130,8 @@ it('the home list of local claims against its raw queries, Node (better-sqlite3,
         return list.viewModel.claims.length;
       };
       const shown = await load();
+      // both sides read the same rows
+      expect(raw.run()).toBe(shown);
       const loadMs: number[] = [];
       const rawMs: number[] = [];
       const ratios: number[] = [];

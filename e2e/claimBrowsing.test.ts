@@ -116,7 +116,7 @@ describe('claim browsing for the demo dealer', () => {
     await shot(page, 'search-page1-phone');
     await page.locator('[data-test=load-more]').click();
     await expect.poll(() => paging.textContent()).toBe(`1-${Math.min(20, total)} of ${total}`);
-    const found = page.locator('.ion-page:not(.ion-page-hidden) [data-test=claim-row]');
+    const found = page.locator('[data-test=search-results] [data-test=claim-row]');
     await expect.poll(() => found.count()).toBe(Math.min(20, total));
     await found.last().scrollIntoViewIfNeeded();
     await shot(page, 'search-page2-phone');
@@ -128,7 +128,7 @@ describe('claim browsing for the demo dealer', () => {
     await page.locator('[data-test=tabs-close]').click();
     await expect.poll(() => pathOf(page)).toBe('/search-claim/results');
     await expect.poll(() => paging.textContent()).toBe(`1-${Math.min(20, total)} of ${total}`);
-    await page.locator('.ion-page:not(.ion-page-hidden) [data-test=search-close]').click();
+    await page.locator('[data-test=search-close]:visible').click();
     await expect.poll(() => pathOf(page)).toBe('/home');
 
     // a claim of each product group by its number, through its tabs
