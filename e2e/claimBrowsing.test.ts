@@ -168,6 +168,20 @@ describe('claim browsing for the demo dealer', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('shows the approver the claims waiting for them and opens one read-only', async () => {
+    const { page, pageErrors } = await pages.open({ viewport: PHONE });
+    await signInAndSync(page, pages.standIn, 'approver' as never);
+    const marker = page.locator('[data-test=claim-approval]', { hasText: 'NEEDS APPROVAL' });
+    await expect.poll(() => marker.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await shot(page, 'home-approver');
+    await page.locator('[data-test=claim-row]', { has: marker }).first().click();
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/view-claim/view-customer');
+    await page.locator('#tab-button-claim').click();
+    await page.locator('[data-test=view-general]').waitFor();
+    await shot(page, 'approver-claim');
+    expect(pageErrors).toEqual([]);
+  });
+
   it('views a claim in French', async () => {
     const { page, pageErrors } = await pages.open({ viewport: PHONE });
     const { byGroup } = demoClaims(pages.standIn);
