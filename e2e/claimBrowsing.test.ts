@@ -105,6 +105,21 @@ describe('claim browsing for the demo dealer', () => {
     await settle(page);
     await page.locator('[data-test=advanced-search]').click();
     await page.locator('[data-test=from-date]').waitFor();
+    // the from date moves to the first day of its month through the date picker
+    const before30 = (await page.locator('[data-test=from-date-value]').textContent())!;
+    await page.locator('[data-test=from-date]').click();
+    const picker = page.locator('[data-test=date-picker]');
+    const month = new Date(Date.now() - 30 * 86_400_000).getMonth() + 1;
+    const firstDay = picker.locator(`.calendar-day[data-month="${month}"][data-day="1"]`);
+    await firstDay.waitFor();
+    await settle(page);
+    await shot(page, 'search-date-picker-phone');
+    await firstDay.click();
+    await picker.locator('ion-button', { hasText: 'Set' }).click();
+    await page.locator('ion-modal.date-modal').waitFor({ state: 'hidden' });
+    await expect
+      .poll(() => page.locator('[data-test=from-date-value]').textContent())
+      .toBe(before30.replace(/-\d\d-/, '-01-'));
     await shot(page, 'search-form-phone');
     await page.locator('[data-test=search-button]').click();
     await expect.poll(() => pathOf(page)).toBe('/search-claim/results');
