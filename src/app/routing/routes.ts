@@ -33,6 +33,9 @@ import CreditPage from '../../claim/tire/credit/CreditPage.vue';
 import GuaranteePage from '../../claim/tire/guarantee/GuaranteePage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
+import PurchasePage from '../../claim/tire/purchase/PurchasePage.vue';
+import OutOfWarrantyPage from '../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue';
+import RepairPage from '../../claim/tire/repair/RepairPage.vue';
 import SearchFormPage from '../../claim/searchClaim/SearchFormPage.vue';
 import SearchResultsPage from '../../claim/searchClaim/SearchResultsPage.vue';
 import ViewClaimSummaryPage from '../../claim/viewClaim/ViewClaimSummaryPage.vue';
@@ -66,6 +69,9 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-guarantee': GuaranteePage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
+  'tire-purchase': PurchasePage,
+  'tire-out-of-warranty': OutOfWarrantyPage,
+  'tire-repair': RepairPage,
   'search-claim-form': SearchFormPage,
   'search-claim-results': SearchResultsPage,
   'view-claim-summary': ViewClaimSummaryPage,
