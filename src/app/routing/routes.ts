@@ -36,6 +36,12 @@ import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
 import PurchasePage from '../../claim/tire/purchase/PurchasePage.vue';
 import OutOfWarrantyPage from '../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue';
 import RepairPage from '../../claim/tire/repair/RepairPage.vue';
+import SearchFormPage from '../../claim/searchClaim/SearchFormPage.vue';
+import SearchResultsPage from '../../claim/searchClaim/SearchResultsPage.vue';
+import ViewClaimSummaryPage from '../../claim/viewClaim/ViewClaimSummaryPage.vue';
+import ViewTireSummaryPage from '../../claim/viewClaim/tire/ViewTireSummaryPage.vue';
+import ViewTireDetailsPage from '../../claim/viewClaim/tire/ViewTireDetailsPage.vue';
+import ViewTirePicturesPage from '../../claim/viewClaim/tire/ViewTirePicturesPage.vue';
 import DamageLocationPage from '../../claim/tire/damageLocation/DamageLocationPage.vue';
 import DamageTypeConditionPage from '../../claim/tire/damageCondition/DamageTypeConditionPage.vue';
 import DamageTypeDetailPage from '../../claim/tire/damageTypeDetail/DamageTypeDetailPage.vue';
@@ -70,6 +76,12 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-purchase': PurchasePage,
   'tire-out-of-warranty': OutOfWarrantyPage,
   'tire-repair': RepairPage,
+  'search-claim-form': SearchFormPage,
+  'search-claim-results': SearchResultsPage,
+  'view-claim-summary': ViewClaimSummaryPage,
+  'view-tire-summary': ViewTireSummaryPage,
+  'view-tire-details': ViewTireDetailsPage,
+  'view-tire-pictures': ViewTirePicturesPage,
   'damage-location': DamageLocationPage,
   'damage-type-condition': DamageTypeConditionPage,
   'damage-type-detail': DamageTypeDetailPage,
