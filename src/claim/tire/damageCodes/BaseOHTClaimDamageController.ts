@@ -28,6 +28,11 @@ export class BaseOHTClaimDamageController extends StatusTireController {
     );
   }
 
+  /** Before its component has reported, the step has nothing to go on with. */
+  protected override runNext(): Promise<void> {
+    return this.validationStatus ? super.runNext() : Promise.resolve();
+  }
+
   get claimType(): string | null {
     return this.tire?.claimType ?? null;
   }

@@ -35,6 +35,11 @@ export class EarthmoverClaimDamageController extends StatusTireController {
     void this.validateProgress();
   }
 
+  /** Before its component has reported, the step has nothing to go on with. */
+  protected override runNext(): Promise<void> {
+    return this.validationStatus ? super.runNext() : Promise.resolve();
+  }
+
   updateHandler(update: DamageSlotsUpdate): void {
     this.selectedDamageCodes = [...update.damageCodes];
     this.selectedManifestationCode = update.manifestationCode;
