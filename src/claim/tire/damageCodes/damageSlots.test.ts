@@ -90,11 +90,10 @@ describe('the damage slots of the non-truck groups', () => {
     const tire = tireOf(group, conditions());
     const s = await slots(tire);
     // the codes of the conditions, known by their CT code alone, are attached by it
-    const expected = shown.map((n) =>
-      n === '' ? '' : `${codes[group][n].ctCode} - ${codes[group][n].descriptionEn}`,
-    );
+    const code = (n: number | string) => codes[group][Number(n)];
+    const expected = shown.map((n) => (n === '' ? '' : `${code(n).ctCode} - ${code(n).descriptionEn}`));
     expect(s.slots.damageCodeDisplay.map((d) => d.displayAs)).toEqual(expected);
-    expect(s.slots.damageCodes).toEqual(shown.map((n) => (n === '' ? '' : String(codes[group][n].id))));
+    expect(s.slots.damageCodes).toEqual(shown.map((n) => (n === '' ? '' : String(code(n).id))));
     expect(s.slots.showManifestation).toBe(group !== 'VANTLE');
     expect(s.last().validationResults?.[0]).toBe(fault);
     // no condition without a code stays on the tire
