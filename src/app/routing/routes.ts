@@ -29,6 +29,10 @@ import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
+import BaseOhtClaimDamagePage from '../../claim/tire/damageCodes/BaseOhtClaimDamagePage.vue';
+import TechnicalClaimDamagePage from '../../claim/tire/technicalClaim/TechnicalClaimDamagePage.vue';
+import DamageTypePage from '../../claim/tire/damageType/DamageTypePage.vue';
+import TireDamageImagesPage from '../../claim/tire/photos/TireDamageImagesPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -52,6 +56,10 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-identifier': TireIdentifierPage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
+  'base-oht-claim-damage': BaseOhtClaimDamagePage,
+  'technical-claim-damage': TechnicalClaimDamagePage,
+  'damage-type': DamageTypePage,
+  'damage-images': TireDamageImagesPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

@@ -42,6 +42,10 @@ const STEP_PAGES: Readonly<Record<string, string>> = {
   'compact-tire-detail': 'tire-detail',
   'motorsports-tire-detail': 'tire-detail',
   'tire-identifier': 'tire-identifier',
+  'base-oht-claim-damage': 'base-oht-claim-damage',
+  'technical-claim-damage': 'technical-claim-damage',
+  'damage-type': 'damage-type',
+  'damage-images': 'damage-images',
 };
 
 const step = (name: string, url: string, title: string, nextState?: string): StateDef => ({
