@@ -43,6 +43,10 @@ const DEALER_PERMISSIONS = [
   'SELECT_OHT_AG_TUBE_ADJUSTMENT_TYPE',
   'SELECT_VANTLE_NEW_ADJUSTMENT_TYPE',
   'SELECT_VANTLE_RETREAD_ADJUSTMENT_TYPE',
+  // the claim types of the groups other than truck: warranty, guarantee and goodwill
+  ...['MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'].flatMap((group) =>
+    ['WARRANTY', 'GUARANTEE', 'CONCESSION'].map((kind) => `SELECT_${group}_${kind}_CLAIM_TYPE`),
+  ),
 ];
 /** A staff member (regional sales manager) who files truck claims for dealers. */
 const STAFF_PERMISSIONS = [

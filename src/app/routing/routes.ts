@@ -27,6 +27,10 @@ import ZavoSearchPage from '../../customer/search/ZavoSearchPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
+import VehiclePage from '../../claim/tire/vehicle/VehiclePage.vue';
+import ClaimTypePage from '../../claim/tire/claimType/ClaimTypePage.vue';
+import CreditPage from '../../claim/tire/credit/CreditPage.vue';
+import GuaranteePage from '../../claim/tire/guarantee/GuaranteePage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
 import BaseOhtClaimDamagePage from '../../claim/tire/damageCodes/BaseOhtClaimDamagePage.vue';
@@ -54,6 +58,10 @@ export const PAGES: Record<string, RouteComponent> = {
   placeholder: PlaceholderPage,
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,
+  'tire-vehicle': VehiclePage,
+  'tire-claim-type': ClaimTypePage,
+  'tire-credit': CreditPage,
+  'tire-guarantee': GuaranteePage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
   'base-oht-claim-damage': BaseOhtClaimDamagePage,

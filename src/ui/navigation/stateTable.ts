@@ -46,6 +46,10 @@ const STEP_PAGES: Readonly<Record<string, string>> = {
   'technical-claim-damage': 'technical-claim-damage',
   'damage-type': 'damage-type',
   'damage-images': 'damage-images',
+  vehicle: 'tire-vehicle',
+  'claim-type': 'tire-claim-type',
+  credit: 'tire-credit',
+  guarantee: 'tire-guarantee',
 };
 
 const step = (name: string, url: string, title: string, nextState?: string): StateDef => ({

@@ -1,4 +1,5 @@
 import type { Tire } from '../../../model/entities/tire';
+import { markChanged } from '../../../model/markChanged';
 import { isNilOrEmpty } from '../../../model/Functions';
 import { BaseTireController, type StepCollaborators } from '../BaseTireController';
 import {
@@ -17,9 +18,6 @@ export interface DamagePicks {
 export interface ClaimDamageCollaborators extends StepCollaborators {
   damageCodeRepository: DamageCodeById;
 }
-
-export const markChanged = (tire: Tire, column: 'tireConditions' | 'tireImages') =>
-  (tire as { markChanged?: (c: string) => void }).markChanged?.(column);
 
 /**
  * A step on which up to three damage codes and a manifestation are picked; slot 1 is required, and

@@ -1,11 +1,11 @@
 import type { Tire } from '../../../model/entities/tire';
 import { StatusTireController, type StepCollaborators } from '../BaseTireController';
-import { takeFrameTire, type ListenedFrame } from '../heldTire';
-import { markChanged } from './BaseClaimDamageController';
+import { followFrameTire, type AnnouncingFrame } from '../frameTire';
+import { markChanged } from '../../../model/markChanged';
 import { dropEmptyConditions } from './damageConditions';
 
 export interface OhtClaimDamageCollaborators extends StepCollaborators {
-  frame: ListenedFrame;
+  frame: AnnouncingFrame;
 }
 
 /** The damage step of the airless, agricultural, compact and motorsports tires: hosts the three slots. */
@@ -16,15 +16,11 @@ export class BaseOHTClaimDamageController extends StatusTireController {
   constructor(private readonly s: OhtClaimDamageCollaborators) {
     super(s);
     this.ends.push(
-      takeFrameTire(
-        s.frame,
-        () => this.tire,
-        (tire) => {
-          s.logger.debug('BaseOHTClaimDamageController.tireLoaded called');
-          this.tire = tire;
-          void this.validateProgress();
-        },
-      ),
+      followFrameTire(s.frame, (tire) => {
+        s.logger.debug('BaseOHTClaimDamageController.tireLoaded called');
+        this.tire = tire;
+        void this.validateProgress();
+      }),
     );
   }
 
@@ -38,11 +34,12 @@ export class BaseOHTClaimDamageController extends StatusTireController {
   }
 
   override beforeNextStepHandler(): void {
-    this.keepConditions();
+    this.keepConditions(false);
   }
 
+  /** The claim is saved with the step half done: a manifestation chosen before its code stays. */
   override beforeSaveClaimHandler(): void {
-    this.keepConditions();
+    this.keepConditions(true);
   }
 
   destroy(): void {
@@ -51,9 +48,9 @@ export class BaseOHTClaimDamageController extends StatusTireController {
   }
 
   /** Only conditions that name a damage code are stored. */
-  private keepConditions(): void {
+  private keepConditions(keepManifestation: boolean): void {
     if (!this.tire) return;
-    dropEmptyConditions(this.tire);
+    dropEmptyConditions(this.tire, { keepManifestation });
     markChanged(this.tire, 'tireConditions');
   }
 }

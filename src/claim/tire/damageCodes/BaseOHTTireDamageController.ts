@@ -83,8 +83,8 @@ export class BaseOHTTireDamageController extends BaseTireComponentController {
     const tire = this.tire as Tire;
     if (!Array.isArray(tire.tireConditions)) tire.tireConditions = [];
     tire.claimType = this.claimType;
-    // a slot opened and left before its code was chosen holds nothing worth keeping
-    dropEmptyConditions(tire);
+    // a slot opened and left before its code was chosen holds nothing worth keeping but the manifestation
+    dropEmptyConditions(tire, { keepManifestation: true });
     this.showManifestation = tire.tireDetail?.productGroup !== 'VANTLE';
     await this.normalizeTireConditions(tire.tireConditions);
     if (this.damageCodes.length === 0) {

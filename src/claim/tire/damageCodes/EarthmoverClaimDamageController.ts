@@ -1,12 +1,13 @@
 import type { Tire } from '../../../model/entities/tire';
 import { StatusTireController } from '../BaseTireController';
-import { takeFrameTire, type ListenedFrame } from '../heldTire';
-import { markChanged, type ClaimDamageCollaborators } from './BaseClaimDamageController';
+import { followFrameTire, type AnnouncingFrame } from '../frameTire';
+import { markChanged } from '../../../model/markChanged';
+import type { ClaimDamageCollaborators } from './BaseClaimDamageController';
 import { conditionsFromCodes } from './damageConditions';
 import type { DamageSlotsUpdate } from './BaseOHTTireDamageController';
 
 export interface EarthmoverClaimDamageCollaborators extends ClaimDamageCollaborators {
-  frame: ListenedFrame;
+  frame: AnnouncingFrame;
 }
 
 /**
@@ -21,13 +22,7 @@ export class EarthmoverClaimDamageController extends StatusTireController {
 
   constructor(private readonly s: EarthmoverClaimDamageCollaborators) {
     super(s);
-    this.ends.push(
-      takeFrameTire(
-        s.frame,
-        () => this.tire,
-        (tire) => this.activate(tire),
-      ),
-    );
+    this.ends.push(followFrameTire(s.frame, (tire) => this.activate(tire)));
   }
 
   activate(tire: Tire): void {

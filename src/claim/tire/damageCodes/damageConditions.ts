@@ -33,13 +33,40 @@ export function adaptManifestationCode(conditions: readonly Condition[] | null |
 export const holdsCode = (condition: Condition | null | undefined): boolean =>
   !isNilOrEmpty(condition?.ctCode);
 
-/** Drops the conditions without a CT code; true when one went. */
-export function dropEmptyConditions(tire: Pick<Tire, 'tireConditions'>): boolean {
+/**
+ * Drops the conditions without a CT code. While the step is still being filled, a primary condition
+ * that holds only the manifestation chosen stays, with nothing else of what it held; true when the
+ * list changed.
+ */
+export function dropEmptyConditions(
+  tire: Pick<Tire, 'tireConditions'>,
+  { keepManifestation = false }: { keepManifestation?: boolean } = {},
+): boolean {
   const list = tire.tireConditions ?? [];
-  const kept = list.filter(holdsCode);
-  if (kept.length === list.length) return false;
-  tire.tireConditions = kept;
-  return true;
+  let changed = false;
+  const kept: Condition[] = [];
+  for (const condition of list) {
+    if (holdsCode(condition)) {
+      kept.push(condition);
+      continue;
+    }
+    changed = true;
+    const manifestation = condition?.manifestationQuestion1;
+    if (
+      keepManifestation &&
+      condition?.damageCodeType === DamageCodeType.Primary &&
+      !isNilOrEmpty(manifestation)
+    )
+      kept.push(
+        new TireCondition({
+          damageCodeType: DamageCodeType.Primary,
+          manifestationQuestion1: manifestation,
+          manifestationAnswer1: condition.manifestationAnswer1 ?? 'Y',
+        }),
+      );
+  }
+  if (changed) tire.tireConditions = kept;
+  return changed;
 }
 
 export interface DamageCodeById {

@@ -5,6 +5,7 @@ import type { ValidationStatus } from '../BaseTireComponentController';
 import { flush, recordingStep } from '../stepTestKit';
 import { BaseOHTClaimDamageController } from './BaseOHTClaimDamageController';
 import { BaseOHTTireDamageController } from './BaseOHTTireDamageController';
+import { TireCondition } from '../../../model/models/tireCondition';
 
 let world: ReferenceWorld;
 /** Two seeded codes of each group, by CT code. */
@@ -151,6 +152,28 @@ describe('the damage slots of the non-truck groups', () => {
     });
     expect(secondary.manifestationQuestion1 ?? null).toBeNull();
     expect(s.last().validationResults).toEqual(['claim.technical-claim-damage.damageCode1Missing']);
+  });
+
+  it('keeps a manifestation chosen before the first code through a wizard left without one', async () => {
+    const tire = tireOf('OHT_AG', [{ damageCodeType: 'PRIMARY' }]);
+    const s = await slots(tire);
+    expect(s.types()).toEqual([]);
+    s.slots.onManifestationChange({ selectedManifestation: 'Z' });
+    s.slots.openWizard('PRIMARY');
+    // the wizard chose a location, then was left
+    Object.assign(tire.tireConditions?.[0] ?? {}, { damageLocation: 'TREAD' });
+    const again = await slots(tire);
+    expect(tire.tireConditions).toEqual([
+      {
+        ...new TireCondition({
+          damageCodeType: 'PRIMARY',
+          manifestationQuestion1: 'Z',
+          manifestationAnswer1: 'Y',
+        }),
+      },
+    ]);
+    expect(again.slots.manifestationCode).toBe('Z');
+    expect(again.last().validationResults).toEqual(['claim.technical-claim-damage.damageCode1Missing']);
   });
 
   it('locks slot 1 and requires slot 2 where the group and claim type come with their own code', async () => {

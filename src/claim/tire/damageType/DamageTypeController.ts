@@ -3,8 +3,8 @@ import type { Tire } from '../../../model/entities/tire';
 import { getTireCondition } from '../../../model/Functions';
 import type { TireCondition } from '../../../model/models/tireCondition';
 import { BaseTireController, type StepCollaborators } from '../BaseTireController';
-import { markChanged } from '../damageCodes/BaseClaimDamageController';
-import { takeFrameTire, type ListenedFrame } from '../heldTire';
+import { markChanged } from '../../../model/markChanged';
+import { followFrameTire, type AnnouncingFrame } from '../frameTire';
 
 export interface DamageTypeEntry {
   damageType: string;
@@ -12,7 +12,7 @@ export interface DamageTypeEntry {
 }
 
 export interface DamageTypeCollaborators extends StepCollaborators {
-  frame: ListenedFrame;
+  frame: AnnouncingFrame;
   lookupManager: {
     getDamageTypes(damageLocation: string, productGroup: string): Promise<readonly object[]>;
   };
@@ -46,16 +46,12 @@ export class BaseDamageTypeController extends BaseTireController {
   constructor(private readonly s: DamageTypeCollaborators) {
     super(s);
     this.ends.push(
-      takeFrameTire(
-        s.frame,
-        () => this.tire,
-        (tire) => {
-          this.activation = this.activate(tire);
-          this.activation.catch((err: unknown) =>
-            s.logger.warn('BaseDamageTypeController.activate failed', err),
-          );
-        },
-      ),
+      followFrameTire(s.frame, (tire) => {
+        this.activation = this.activate(tire);
+        this.activation.catch((err: unknown) =>
+          s.logger.warn('BaseDamageTypeController.activate failed', err),
+        );
+      }),
     );
   }
 

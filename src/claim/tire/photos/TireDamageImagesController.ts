@@ -3,8 +3,8 @@ import type { Tire } from '../../../model/entities/tire';
 import type { TireImage } from '../../../model/models/tireImage';
 import { isNilOrEmpty } from '../../../model/Functions';
 import { BaseTireController, type StepCollaborators } from '../BaseTireController';
-import { markChanged } from '../damageCodes/BaseClaimDamageController';
-import { takeFrameTire, type ListenedFrame } from '../heldTire';
+import { markChanged } from '../../../model/markChanged';
+import { followFrameTire, type AnnouncingFrame } from '../frameTire';
 import {
   MIN_OS_IMG_LIBRARY,
   imageTypeDefinitionsFor,
@@ -15,7 +15,7 @@ import {
 } from './photoSlots';
 
 export interface DamageImagesCollaborators extends StepCollaborators {
-  frame: ListenedFrame;
+  frame: AnnouncingFrame;
   activeClaim: () => { productGroup?: string | null } | null;
   tireImagesValidator: { validate(tire: Tire): readonly string[] | true | null | undefined };
   /** The platform and its OS version; absent where the device tells nothing. */
@@ -43,13 +43,7 @@ export class BaseTireDamageImagesController extends BaseTireController {
 
   constructor(private readonly s: DamageImagesCollaborators) {
     super(s);
-    this.ends.push(
-      takeFrameTire(
-        s.frame,
-        () => this.tire,
-        (tire) => this.activate(tire),
-      ),
-    );
+    this.ends.push(followFrameTire(s.frame, (tire) => this.activate(tire)));
   }
 
   activate(tire: Tire): void {

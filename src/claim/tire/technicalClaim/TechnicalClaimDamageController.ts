@@ -5,7 +5,7 @@ import {
   type ClaimDamageCollaborators,
   type DamagePicks,
 } from '../damageCodes/BaseClaimDamageController';
-import { takeFrameTire, type ListenedFrame } from '../heldTire';
+import { followFrameTire, type AnnouncingFrame } from '../frameTire';
 
 /** The claim number field takes at most this many characters. */
 export const WARRANTY_CLAIM_NUMBER_LENGTH = 9;
@@ -22,7 +22,7 @@ export class TechnicalClaimViewState implements DamagePicks {
 }
 
 export interface TechnicalClaimCollaborators extends ClaimDamageCollaborators {
-  frame: ListenedFrame;
+  frame: AnnouncingFrame;
 }
 
 /** Upper case, cut to the field's length; an absent number is the empty text. */
@@ -40,13 +40,7 @@ export class TechnicalClaimDamageController extends BaseClaimDamageController<Te
 
   constructor(private readonly t: TechnicalClaimCollaborators) {
     super(t);
-    this.ends.push(
-      takeFrameTire(
-        t.frame,
-        () => this.tire,
-        (tire) => this.activate(tire),
-      ),
-    );
+    this.ends.push(followFrameTire(t.frame, (tire) => this.activate(tire)));
   }
 
   activate(tire: Tire): void {
