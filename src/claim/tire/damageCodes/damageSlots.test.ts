@@ -3,6 +3,7 @@ import type { Tire } from '../../../model/entities/tire';
 import { referenceWorld, type ReferenceWorld } from '../../services/referenceFixture';
 import type { ValidationStatus } from '../BaseTireComponentController';
 import { flush, recordingStep } from '../stepTestKit';
+import { BaseDamageWizardController } from './BaseDamageWizardController';
 import { BaseOHTClaimDamageController } from './BaseOHTClaimDamageController';
 import { BaseOHTTireDamageController } from './BaseOHTTireDamageController';
 import { TireCondition } from '../../../model/models/tireCondition';
@@ -215,5 +216,52 @@ describe('the damage step around the slots', () => {
     expect(tire.tireConditions.map((c) => c.damageCodeType)).toEqual(['PRIMARY']);
     expect(kit.rec.log).toContain('go claim.tire.damage-images null');
     expect(kit.rec.log.filter((l) => l === 'mark tireConditions')).toHaveLength(2);
+  });
+});
+
+describe('the base of the damage-wizard pages', () => {
+  class LocationPage extends BaseDamageWizardController {
+    seenAtConstruction: unknown;
+    constructor(c: ConstructorParameters<typeof BaseDamageWizardController>[0]) {
+      super(c);
+      this.seenAtConstruction = this.tireCondition;
+    }
+    override nextState(): string {
+      return '^.damage-wizard-type';
+    }
+    override nextStateParams() {
+      return { damageCodeType: this.damageCodeType };
+    }
+  }
+
+  it('edits the condition of its damage code type, goes on only once its component has reported, and marks the conditions', async () => {
+    const kit = recordingStep('claim.tire.damage-wizard-location');
+    const secondary = { damageCodeType: 'SECONDARY' };
+    const tire = Object.assign(tireOf('COMPACT_LINE', [{ damageCodeType: 'PRIMARY' }, secondary]), {
+      markChanged: (c: string) => kit.rec.log.push(`mark ${c}`),
+    });
+    const page = new LocationPage({
+      ...kit.c,
+      frame: { tire, on: kit.page.on.bind(kit.page) },
+      params: { damageCodeType: 'SECONDARY' },
+    });
+    expect(page.seenAtConstruction).toBe(secondary);
+    kit.bus.broadcast('tire-progress-next-step');
+    await flush();
+    expect(kit.rec.log).toEqual([]);
+    page.validateHandler({ isValid: false, validationResults: ['validation.tire.damageLocationMissing'] });
+    kit.bus.broadcast('tire-progress-next-step');
+    await flush();
+    expect(kit.rec.log).toEqual(['alert common.alert validation.tire.damageLocationMissing common.ok']);
+    page.validateHandler({ isValid: true, validationResults: [] });
+    kit.bus.broadcast('tire-progress-next-step');
+    for (let i = 0; i < 3; i++) await flush();
+    expect(kit.rec.log.slice(1)).toEqual([
+      'mark tireConditions',
+      'show common.loading',
+      'direction forward',
+      'go claim.tire.damage-wizard-type {"damageCodeType":"SECONDARY"}',
+      'hide',
+    ]);
   });
 });
