@@ -152,6 +152,28 @@ describe('the damage and photo steps', () => {
     expect(await page.locator('[data-test=photo-0] [data-test=photo-delete]').count()).toBe(0);
     await shot(page, 'photos-tube-fr-taken-phone');
 
+    // an optional photo taken and deleted again leaves no file behind
+    await takePhoto(page, 'photo-4-1', file);
+    await page.locator('[data-test=tire-save]').click();
+    const optional = async () =>
+      ((await storedTire(page)).tireImages as { imageOrdinal?: number; imageUrl?: string }[]).find(
+        (i) => i.imageOrdinal === 1,
+      )?.imageUrl ?? '';
+    await expect.poll(optional).toMatch(/^\/DATA\//);
+    const url = await optional();
+    const fileKept = () =>
+      page.evaluate(
+        (name) =>
+          testbed.registry
+            .get<{ exists(d: string, n: string): Promise<boolean> }>('deviceFiles')
+            .exists('data', name),
+        url.slice(url.lastIndexOf('/') + 1),
+      );
+    expect(await fileKept()).toBe(true);
+    await page.locator('[data-test=photo-4-1] [data-test=photo-delete]').click();
+    await page.locator('[data-test=photo-4-1] [data-test=photo-ghost]').waitFor();
+    await expect.poll(fileKept).toBe(false);
+
     // Next drops the empty optional record and completes the tire
     await next(page).click();
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/claim/tire');
