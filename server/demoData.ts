@@ -209,6 +209,8 @@ const REFERENCE_REPLIES: [string, string, Json][] = [
       repairCodeList: [
         { id: 11, name: 'SECTION', locale: 'en-US', description: 'Section repair', usOnly: false },
         { id: 12, name: 'SPOT', locale: 'en-US', description: 'Spot repair', usOnly: false },
+        { id: 11, name: 'SECTION', locale: 'fr-CA', description: 'Réparation de section', usOnly: false },
+        { id: 12, name: 'SPOT', locale: 'fr-CA', description: 'Réparation ponctuelle', usOnly: false },
       ],
     },
   ],

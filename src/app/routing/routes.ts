@@ -37,6 +37,9 @@ import BaseOhtClaimDamagePage from '../../claim/tire/damageCodes/BaseOhtClaimDam
 import TechnicalClaimDamagePage from '../../claim/tire/technicalClaim/TechnicalClaimDamagePage.vue';
 import DamageTypePage from '../../claim/tire/damageType/DamageTypePage.vue';
 import TireDamageImagesPage from '../../claim/tire/photos/TireDamageImagesPage.vue';
+import PurchasePage from '../../claim/tire/purchase/PurchasePage.vue';
+import OutOfWarrantyPage from '../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue';
+import RepairPage from '../../claim/tire/repair/RepairPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -68,6 +71,9 @@ export const PAGES: Record<string, RouteComponent> = {
   'technical-claim-damage': TechnicalClaimDamagePage,
   'damage-type': DamageTypePage,
   'damage-images': TireDamageImagesPage,
+  'tire-purchase': PurchasePage,
+  'tire-out-of-warranty': OutOfWarrantyPage,
+  'tire-repair': RepairPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

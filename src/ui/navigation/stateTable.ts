@@ -50,6 +50,9 @@ const STEP_PAGES: Readonly<Record<string, string>> = {
   'claim-type': 'tire-claim-type',
   credit: 'tire-credit',
   guarantee: 'tire-guarantee',
+  purchase: 'tire-purchase',
+  'out-of-warranty': 'tire-out-of-warranty',
+  repair: 'tire-repair',
 };
 
 const step = (name: string, url: string, title: string, nextState?: string): StateDef => ({
