@@ -98,6 +98,24 @@ async function pickIn(page: Page, field: string, typed: string, code: string): P
   await settle(page);
 }
 
+/** Answers the truck details left empty with their second entry, as a user going down the list would. */
+async function completeTruckDetails(page: Page): Promise<void> {
+  for (let i = 0; i < 12 && (await next(page).getAttribute('data-done')) !== 'true'; i++) {
+    const empty = await page
+      .locator('[data-test=truck-detail] ion-select')
+      .evaluateAll((selects) =>
+        selects.filter((s) => !(s as HTMLIonSelectElement).value).map((s) => s.getAttribute('data-test')),
+      );
+    if (!empty[0]) break;
+    await page.locator(`[data-test=${empty[0]}]`).click();
+    const popover = page.locator('ion-popover.select-popover');
+    await popover.waitFor();
+    await popover.getByRole('radio').nth(1).click();
+    await popover.waitFor({ state: 'detached' });
+    await settle(page);
+  }
+}
+
 describe('the damage and photo steps', () => {
   const pages = useTestbed();
   beforeAll(() => seedDemoData(pages.standIn.store));
@@ -211,6 +229,94 @@ describe('the damage and photo steps', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+  it('takes each photo a truck tire needs and completes it', async () => {
+    const { context, page, pageErrors } = await pages.open();
+    await signInAndSync(page, pages.standIn, 'demo');
+    await openNewTire(page, 'PL', 'truck-detail');
+    // a retread to be repaired reaches its photos through the repair step
+    await chooseDetail(page, 'isRetread', 'Retread');
+    await chooseDetail(page, 'adjustmentType', 'Repair only');
+    await chooseDetail(page, 'isRW', 'Yes');
+    await completeTruckDetails(page);
+    await goOn(page, 'claim.tire.tire-identifier');
+    // the retread plant of the demo's Prairie Retreads, a dealer other than the user's own
+    await fill(page, 'dot-plantCode', 'k4td');
+    await fill(page, 'dot-manufactureDate', '0124');
+    await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+    await settle(page);
+    await next(page).click();
+    await expect
+      .poll(() => currentState(page), { timeout: 10_000 })
+      .toMatch(/^claim\.tire\.(repair|out-of-warranty)$/);
+    if ((await currentState(page)) === 'claim.tire.out-of-warranty') {
+      await page.locator('[data-test=proceed-as-concession]').click();
+      const popover = page.locator('ion-popover');
+      await popover.getByRole('radio', { name: 'Yes', exact: true }).click();
+      await popover.waitFor({ state: 'detached' });
+      await goOn(page, 'claim.tire.repair');
+    }
+    await page.locator('[data-test=repair-step]:visible').waitFor();
+    await page.locator('[data-test=repair-11]').click();
+    const quantities = page.locator('ion-popover');
+    await quantities.getByRole('radio', { name: '2', exact: true }).click();
+    await quantities.waitFor({ state: 'detached' });
+    await settle(page);
+    await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+    await next(page).click();
+    await expect
+      .poll(() => currentState(page), { timeout: 10_000 })
+      .toMatch(/^claim\.tire\.(credit|damage-images)$/);
+    if ((await currentState(page)) === 'claim.tire.credit') {
+      await choose(page, 'concession-reason', 'Reason 1');
+      await fill(page, 'concession-description', 'Repaired casing');
+      await fill(page, 'concession-amount', '80');
+      await goOn(page, 'claim.tire.damage-images');
+    }
+
+    // a truck tire: close-up, whole tire and its DOT; no optional photos
+    const cards = page.locator('[data-test=damage-images] ion-card');
+    await expect
+      .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-test'))))
+      .toEqual(['photo-0', 'photo-1', 'photo-2']);
+    expect(await page.locator('[data-test=photo-2] [data-test=photo-label]').textContent()).toBe(
+      'Retread DOT',
+    );
+    await shot(page, 'photos-truck-empty-phone');
+    const file = await jpegFile(page);
+    for (const card of ['photo-0', 'photo-1']) await takePhoto(page, card, file);
+    await next(page).click();
+    expect(await alertText(page)).toBe('DOT tire image is required');
+    await closeAlert(page);
+    await takePhoto(page, 'photo-2', file);
+    await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+    await shot(page, 'photos-truck-taken-phone');
+    await next(page).click();
+    // the finalisation may ask about the casing or the return before it lists the tire
+    await expect
+      .poll(async () => (await page.locator('ion-alert').count()) > 0 || pathOf(page) === '/claim/tire', {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/claim/tire');
+    await page.locator('[data-test=tire-status-COMPLETE]').waitFor();
+    await shot(page, 'photos-truck-tire-list-phone');
+    const tire = await storedTire(page);
+    expect(tire.tireStatus).toBe('COMPLETE');
+    expect(
+      (tire.tireImages as { imageType: string; imageData: string }[]).map((i) => [
+        i.imageType,
+        !!i.imageData,
+      ]),
+    ).toEqual([
+      ['0', true],
+      ['1', true],
+      ['2', true],
+    ]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('takes a technical claim: the tire becomes "TD", gets its damage codes and the warranty claim number in capitals', async () => {
     const { context, page, pageErrors } = await pages.open();
     await signInAndSync(page, pages.standIn, 'staff');
