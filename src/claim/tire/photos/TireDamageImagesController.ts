@@ -49,7 +49,8 @@ export class BaseTireDamageImagesController extends BaseTireController {
   activate(tire: Tire): void {
     this.s.logger.debug('BaseTireDamageImagesController.activate called');
     this.tire = tire;
-    this.productGroup = this.s.activeClaim()?.productGroup ?? null;
+    // the tire's own detail names its group too, should no claim be open
+    this.productGroup = this.s.activeClaim()?.productGroup ?? tire.tireDetail?.productGroup ?? null;
     this.imageTypeDefinitions = imageTypeDefinitionsFor(tire, this.productGroup);
     this.capability = this.determineLibraryImagesCapability();
     void this.validateProgress();
