@@ -50,6 +50,7 @@ import DamageLocationPage from '../../claim/tire/damageLocation/DamageLocationPa
 import DamageTypeConditionPage from '../../claim/tire/damageCondition/DamageTypeConditionPage.vue';
 import DamageTypeDetailPage from '../../claim/tire/damageTypeDetail/DamageTypeDetailPage.vue';
 import DamageWizardPage from '../../claim/tire/damageWizard/DamageWizardPage.vue';
+import EarthmoverClaimDamagePage from '../../claim/tire/earthmoverDamage/EarthmoverClaimDamagePage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -94,6 +95,7 @@ export const PAGES: Record<string, RouteComponent> = {
   'damage-type-condition': DamageTypeConditionPage,
   'damage-type-detail': DamageTypeDetailPage,
   'damage-wizard': DamageWizardPage,
+  'earthmover-claim-damage': EarthmoverClaimDamagePage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

@@ -53,6 +53,7 @@ const STEP_PAGES: Readonly<Record<string, string>> = {
   purchase: 'tire-purchase',
   'out-of-warranty': 'tire-out-of-warranty',
   repair: 'tire-repair',
+  'earthmover-claim-damage': 'earthmover-claim-damage',
   'damage-location': 'damage-location',
   'damage-type-condition': 'damage-type-condition',
   'damage-type-detail': 'damage-type-detail',

@@ -1,19 +1,12 @@
-import type { Tire } from '../../../model/entities/tire';
-import { getTireCondition } from '../../../model/Functions';
 import { markChanged } from '../../../model/markChanged';
 import {
-  StatusTireController,
-  type StateParams,
-  type StepCollaborators,
-  type TireFrame,
-} from '../BaseTireController';
-import type { Condition } from './DamageLocationComponentController';
+  BaseDamageWizardController,
+  type DamageWizardCollaborators,
+} from '../damageCodes/BaseDamageWizardController';
+import type { StateParams, StepCollaborators } from '../BaseTireController';
 import type { DamageCodeChoice } from './DamageTypeConditionComponentController';
 
-export interface DamageWizardCollaborators extends StepCollaborators {
-  frame: TireFrame;
-  /** The state's parameters; `damageCodeType` names the slot being filled. */
-  stateParams: StateParams;
+export interface DamageWizardPageCollaborators extends DamageWizardCollaborators {
   claimManager: StepCollaborators['claimManager'] & {
     clearProperties(record: object | null | undefined, names: readonly string[]): void;
   };
@@ -33,46 +26,18 @@ export const CLEARED_BY_LOCATION = [
 export const CLEARED_BY_TYPE = CLEARED_BY_LOCATION.slice(1);
 
 /**
- * A page of the damage wizard, which fills one damage slot of a tire. The page takes the tire and
- * the slot's condition once, when it is built; its component's reports decide the progress bar,
- * and Next waits until the component has reported once.
+ * A page of the damage wizard, which fills one damage slot of a tire; its component's first report
+ * opens the way on. Previous, like Next and Save, marks the conditions, so that what the slot holds
+ * so far is stored.
  */
-export abstract class BaseDamageWizardController extends StatusTireController {
-  tire: Tire | null = null;
-  tireCondition: Condition | null = null;
-  readonly damageCodeType: string;
-
-  constructor(protected readonly w: DamageWizardCollaborators) {
-    super(w);
-    this.damageCodeType = String(w.stateParams?.damageCodeType ?? '');
-    this.bind();
+export abstract class DamageWizardPageController extends BaseDamageWizardController {
+  constructor(protected readonly p: DamageWizardPageCollaborators) {
+    super(p);
   }
 
-  bind(): void {
-    this.tire = this.w.frame.tire;
-    this.tireCondition = getTireCondition(this.damageCodeType, this.tire?.tireConditions) ?? null;
-    void this.validateProgress();
-  }
-
-  protected override runNext(): Promise<void> {
-    return this.validationStatus ? super.runNext() : Promise.resolve();
-  }
-
-  override beforeNextStepHandler(): void {
-    this.markConditions();
-  }
-
-  // Previous and Save keep the slot as far as it is filled, so "Save is complete." means stored
-  override beforePreviousStepHandler(): void {
-    this.markConditions();
-  }
-
-  override beforeSaveClaimHandler(): void {
-    this.markConditions();
-  }
-
-  protected markConditions(): void {
+  override beforePreviousStepHandler(): unknown {
     if (this.tire) markChanged(this.tire, 'tireConditions');
+    return undefined;
   }
 
   /** Writes one choice; a changed one first empties the later choices of the slot. */
@@ -81,18 +46,14 @@ export abstract class BaseDamageWizardController extends StatusTireController {
     if (!condition) return;
     const stored = condition[field] ?? '';
     if (value !== stored) {
-      this.w.claimManager.clearProperties(condition, clears);
-      this.w.eventBus.broadcast(this.tireEvents.setToInProgress);
+      this.p.claimManager.clearProperties(condition, clears);
+      this.p.eventBus.broadcast(this.tireEvents.setToInProgress);
     }
     condition[field] = value === '' ? null : value;
   }
-
-  destroy(): void {
-    this.deregisterEventHandlers();
-  }
 }
 
-export class DamageWizardLocationController extends BaseDamageWizardController {
+export class DamageWizardLocationController extends DamageWizardPageController {
   updateHandler(event: { damageLocation: string }): void {
     this.write('damageLocation', event.damageLocation ?? '', CLEARED_BY_LOCATION);
   }
@@ -106,7 +67,7 @@ export class DamageWizardLocationController extends BaseDamageWizardController {
   }
 }
 
-export class DamageWizardTypeController extends BaseDamageWizardController {
+export class DamageWizardTypeController extends DamageWizardPageController {
   updateHandler(event: { damageType: string }): void {
     this.write('damageType', event.damageType ?? '', CLEARED_BY_TYPE);
   }
@@ -120,12 +81,12 @@ export class DamageWizardTypeController extends BaseDamageWizardController {
   }
 }
 
-export class DamageWizardTypeConditionController extends BaseDamageWizardController {
+export class DamageWizardTypeConditionController extends DamageWizardPageController {
   updateHandler(event: DamageCodeChoice): void {
     const condition = this.tireCondition;
     if (!condition) return;
     const before = (condition.damageCode as { id?: unknown } | null | undefined)?.id;
-    if (before !== event.damageCode?.id) this.w.eventBus.broadcast(this.tireEvents.setToInProgress);
+    if (before !== event.damageCode?.id) this.p.eventBus.broadcast(this.tireEvents.setToInProgress);
     condition.damageCode = event.damageCode;
     condition.ctCode = event.ctCode;
     condition.damageImageName = event.damageImageName;

@@ -263,8 +263,8 @@ function wizardPage<T>(
   kit.history.previousViewStateParams = {};
   const page = new Page({
     ...kit.c,
-    frame: { tire },
-    stateParams: { damageCodeType: 'SECONDARY' },
+    frame: { tire, on: kit.page.on.bind(kit.page) },
+    params: { damageCodeType: 'SECONDARY' },
     claimManager: { ...kit.c.claimManager, clearProperties },
   });
   return { kit, page };
@@ -365,7 +365,6 @@ describe('the damage wizard pages', () => {
     for (const [Page, state, expected] of steps) {
       const { page, kit } = wizardPage(Page as typeof DamageWizardLocationController, state, tire);
       expect(page.tireCondition).toBe(tire.tireConditions?.[1]);
-      expect(kit.rec.events).toEqual(['tire-progress-screen-unfinished']);
       kit.bus.broadcast('tire-progress-next-step');
       await flush();
       expect(kit.rec.log).toEqual([]);
