@@ -6,7 +6,17 @@ import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { signInAndSync, startClaim } from './claimStart';
 import { screenshotPath } from './harness';
-import { alertText, chooseFrench, choose, closeAlert, fill, settle, shownPictures } from './screens';
+import {
+  alertText,
+  chooseFrench,
+  choose,
+  closeAlert,
+  fill,
+  pathOf,
+  pickVorn,
+  settle,
+  shownPictures,
+} from './screens';
 import { currentState, useTestbed } from './testbed';
 import { choose as chooseDetail, fillNewTruckTire } from './truckDetail';
 
@@ -97,6 +107,29 @@ async function tapLocation(page: Page, n: number): Promise<void> {
   );
 }
 
+/** Picks an entry of a search picker by typing the start of its code. */
+async function pickIn(page: Page, field: string, typed: string, code: string): Promise<void> {
+  await page.locator(field).click();
+  const modal = page.locator('ion-modal.show-modal');
+  await modal.locator('ion-searchbar input').fill(typed);
+  await modal
+    .locator('ion-item', { hasText: code + ' - ' })
+    .first()
+    .click();
+  await modal.waitFor({ state: 'detached' });
+  await settle(page);
+}
+
+/** From home: a claim of the group for the demo dealer's favourite fleet, and its tire opened. */
+async function openNewTire(page: Page, group: string, detail: string): Promise<void> {
+  await startClaim(page, 'demo', group);
+  await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
+  await settle(page);
+  await page.locator('[data-test=tire-open]').first().click();
+  await page.locator(`[data-test=${detail}]`).waitFor();
+  await settle(page);
+}
+
 const chosenLocation = (page: Page) =>
   page
     .locator('[data-test=damage-location-select]')
@@ -142,7 +175,46 @@ describe('the damage steps', () => {
         damageLocation: 'TREAD',
       });
     await goOn(page, 'claim.tire.damage-type');
-    await shot(page, 'damage-location-next-phone');
+    await page.locator('[data-test=damage-type-SEPARATION]').click();
+    await goOn(page, 'claim.tire.damage-type-condition');
+    await expect
+      .poll(() => page.locator('[data-test=damage-type-heading]').textContent(), { timeout: 5000 })
+      .toBe('Separation');
+    await page.locator('[data-test=damage-card-45A] img').waitFor();
+    await shot(page, 'damage-type-condition-phone');
+    await next(page).click();
+    expect(await alertText(page)).toBe('Damage image selection is required');
+    await closeAlert(page);
+    await page.locator('[data-test=damage-card-45A] img').click();
+    await goOn(page, 'claim.tire.damage-type-detail');
+    await expect
+      .poll(() => page.locator('[data-test=damage-detail-title]').textContent())
+      .toBe('Tread separation');
+    await page.locator('[data-test=manifestation-answer-1]').waitFor();
+    await shot(page, 'damage-type-detail-phone');
+    await next(page).click();
+    expect(await alertText(page)).toBe('A Yes or No response is required for Question 1');
+    await closeAlert(page);
+    await choose(page, 'manifestation-answer-1', 'No');
+    await page.locator('[data-test=manifestation-answer-2]').waitFor();
+    await choose(page, 'manifestation-answer-2', 'Yes');
+    await shot(page, 'damage-type-detail-answered-phone');
+    await goOn(page, 'claim.tire.damage-images');
+    const stored = await storedTire(page);
+    expect(stored).toMatchObject({ claimType: 'TVL', tireStatus: 'IN_PROGRESS', proceedAsConcession: 'N' });
+    expect(stored.tireConditions).toEqual([
+      expect.objectContaining({
+        damageCodeType: 'PRIMARY',
+        damageLocation: 'TREAD',
+        damageType: 'SEPARATION',
+        ctCode: '45A',
+        damageImageName: 'PL_45A.jpg',
+        manifestationQuestion1: 'B',
+        manifestationQuestion2: 'A',
+        manifestationAnswer1: 'N',
+        manifestationAnswer2: 'Y',
+      }),
+    ]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -173,6 +245,121 @@ describe('the damage steps', () => {
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await shot(page, 'damage-location-bead-fr-tablet');
     await goOn(page, 'claim.tire.damage-type');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a mining goodwill tire has its fixed first code and a second one picked on the earthmover damage page', async () => {
+    const { context, page, pageErrors } = await pages.open();
+    await signInAndSync(page, pages.standIn, 'demo');
+    await openNewTire(page, 'MINING', 'earthmover-detail');
+    await pickVorn(page, '200007');
+    await choose(page, 'detail-equipmentType', 'OE');
+    await fill(page, 'detail-rtdLeft', '30');
+    await fill(page, 'detail-rtdRight', '31');
+    await fill(page, 'detail-distance', '1200');
+    await choose(page, 'detail-distanceUnit', 'Kilometers');
+    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+    await goOn(page, 'claim.tire.tire-identifier');
+    await fill(page, 'serial-number', 'abc1234d5e');
+    await goOn(page, 'claim.tire.vehicle');
+    await choose(page, 'vehicle-type', 'Loader');
+    await choose(page, 'vehicle-wheelPosition', 'Drive');
+    await page.locator('[data-test=vehicle-modelNumber] input').pressSequentially('cat 793');
+    await choose(page, 'vehicle-manufacturer', 'Kestrel Trucks');
+    await choose(page, 'vehicle-year', String(new Date().getFullYear()));
+    await goOn(page, 'claim.tire.claim-type');
+    await choose(page, 'claim-type', 'Goodwill');
+    await choose(page, 'concession-reason', 'Reason 1');
+    await fill(page, 'concession-description', 'Loyal customer');
+    await fill(page, 'concession-amount', '150');
+    await goOn(page, 'claim.tire.earthmover-claim-damage');
+    await shot(page, 'earthmover-damage-start-phone');
+    await expect
+      .poll(() => page.locator('[data-test=damage-code-fixed-1]').textContent())
+      .toContain('697 - Cuts and chips from haul road conditions');
+    expect(await page.locator('[data-test=damage-code-1]').count()).toBe(0);
+    await pickIn(page, '[data-test=damage-code-2] [data-test=ct-code]', 'M1', 'M10');
+    await pickIn(page, '[data-test=earthmover-tire-damage] [data-test=manifestation]', 'z', 'Z');
+    await shot(page, 'earthmover-damage-phone');
+    await goOn(page, 'claim.tire.damage-images');
+    expect((await storedTire(page)).tireConditions).toEqual([
+      expect.objectContaining({
+        damageCodeType: 'PRIMARY',
+        ctCode: '697',
+        manifestationQuestion1: 'Z',
+        manifestationAnswer1: 'Y',
+      }),
+      expect.objectContaining({ damageCodeType: 'SECONDARY', ctCode: 'M10' }),
+    ]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('an agricultural tire fills a damage slot through the damage wizard pages, on a tablet', async () => {
+    const { context, page, pageErrors } = await pages.open({ viewport: TABLET });
+    await signInAndSync(page, pages.standIn, 'demo');
+    await openNewTire(page, 'OHT_AG', 'oht-ag-detail');
+    await choose(page, 'detail-adjustmentType', 'Tire');
+    await choose(page, 'detail-tireBrand', 'Quandrel');
+    await choose(page, 'detail-tireSize', '480/80R46');
+    await pickVorn(page, '400007');
+    await fill(page, 'detail-rtdLeft', '30');
+    await fill(page, 'detail-rtdRight', '31');
+    await fill(page, 'detail-rtdCenter', '32');
+    await fill(page, 'detail-tirePressure', '20');
+    await fill(page, 'detail-hours', '900');
+    await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
+    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+    await goOn(page, 'claim.tire.tire-identifier');
+    await fill(page, 'dot-plantCode', 'w2k');
+    await fill(page, 'dot-manufactureDate', '0124');
+    await goOn(page, 'claim.tire.vehicle');
+    await choose(page, 'vehicle-type', 'Loader');
+    await choose(page, 'vehicle-wheelPosition', 'Drive');
+    await choose(page, 'vehicle-manufacturer', 'Marlowe');
+    await choose(page, 'vehicle-driveType', '4WD');
+    await goOn(page, 'claim.tire.claim-type');
+    // a warranty tire of this group is offered the codes of kind "EITHER": the sidewall's cracking
+    await choose(page, 'claim-type', 'Warranty');
+    await fill(page, 'warranty-factor', '60');
+    await goOn(page, 'claim.tire.base-oht-claim-damage');
+    await pickIn(page, '[data-test=manifestation-row] [data-test=manifestation]', 'z', 'Z');
+    await page.locator('[data-test=damage-slot-1]').click();
+    await expect.poll(() => pathOf(page)).toMatch(/\/damage-wizard-location\/PRIMARY$/);
+    await page.locator('[data-test=damage-location-picture]').waitFor();
+    await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
+    await settle(page);
+    expect(await page.locator('[data-test=damage-location] .marker').allTextContents()).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+    ]);
+    await tapLocation(page, 2);
+    await expect.poll(() => chosenLocation(page)).toBe('SIDEWALL');
+    await shot(page, 'damage-wizard-location-tablet');
+    await goOn(page, 'claim.tire.damage-wizard-type');
+    await page.locator('[data-test=damage-type-CRACKING]').click();
+    await shot(page, 'damage-wizard-type-tablet');
+    await goOn(page, 'claim.tire.damage-wizard-type-condition');
+    await page.locator('[data-test=damage-card-A20] img').click();
+    await shot(page, 'damage-wizard-type-condition-tablet');
+    await goOn(page, 'claim.tire.base-oht-claim-damage');
+    await shot(page, 'damage-wizard-slot-filled-tablet');
+    await page.locator('[data-test=tire-save]').click();
+    await expect
+      .poll(async () => (await storedTire(page)).tireConditions)
+      .toEqual([
+        expect.objectContaining({
+          damageCodeType: 'PRIMARY',
+          damageLocation: 'SIDEWALL',
+          damageType: 'CRACKING',
+          ctCode: 'A20',
+          damageImageName: 'OHT_AG_A20.jpg',
+          manifestationQuestion1: 'Z',
+        }),
+      ]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

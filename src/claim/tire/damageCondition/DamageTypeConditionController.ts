@@ -47,11 +47,16 @@ export class DamageTypeConditionController extends BaseTireController {
   selection: OfferedDamageCode | null = null;
   damageLocation = '';
   damageType = '';
-  activation: Promise<void>;
+  activation: Promise<void> = Promise.resolve();
 
   constructor(private readonly s: DamageTypeConditionCollaborators) {
     super(s);
+  }
+
+  /** Run by the page on the controller it shows, so that what activation fills is drawn. */
+  start(): Promise<void> {
     this.activation = this.activate();
+    return this.activation;
   }
 
   async activate(): Promise<void> {

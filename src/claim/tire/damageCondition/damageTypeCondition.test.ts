@@ -28,7 +28,7 @@ async function conditionStep(condition: object, detail: Record<string, unknown> 
     lookupManager: world.lookupManager,
     localizer: world.localizer,
   });
-  await step.activation;
+  await step.start();
   return { kit, step, log, primary: tire.tireConditions?.[0] as Record<string, unknown> };
 }
 

@@ -57,14 +57,19 @@ export class DamageLocationController extends BaseTireController {
   /** The picker's pre-selection: the stored list code, or null once a location is chosen. */
   externalModel: string[] | null = [];
   locationStatus: ValidationStatus | null = null;
-  activation: Promise<void>;
+  activation: Promise<void> = Promise.resolve();
   private pickedCode: Code | null = null;
 
   constructor(private readonly s: DamageLocationCollaborators) {
     super(s);
+  }
+
+  /** Run by the page on the controller it shows, so that what activation fills is drawn. */
+  start(): Promise<void> {
     this.activation = this.activate().catch((err: unknown) =>
-      s.logger.warn('DamageLocationController.activate failed', err),
+      this.s.logger.warn('DamageLocationController.activate failed', err),
     );
+    return this.activation;
   }
 
   async activate(): Promise<void> {

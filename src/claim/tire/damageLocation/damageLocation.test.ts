@@ -36,7 +36,7 @@ async function locationStep(tire: Tire, permissions: string[] = ['SELECT_DAMAGE_
     damageCodeRepository: world.damageCodeRepository,
     damageCodesFilter: world.damageCodesFilter,
   });
-  await step.activation;
+  await step.start();
   return { kit, step, primary: tire.tireConditions?.[0] as Record<string, unknown> };
 }
 

@@ -94,19 +94,24 @@ export class DamageTypeDetailController extends BaseTireController {
 
   constructor(private readonly s: DamageTypeDetailCollaborators) {
     super(s);
-    void s.notifier.showLoading('common.loading');
-    this.eventHandlers.push(
-      s.frame.on(TIRE_EVENTS.tireLoaded, () => {
-        if (s.frame.tire && s.frame.tire !== this.tire) this.start();
-      }),
-    );
     this.removalPicker = this.makeRemovalPicker();
-    // the frame may hold the tire already (the step host reloads the same record on every step)
-    if (s.frame.tire) this.start();
   }
 
-  private start(): void {
-    this.activation = this.runActivation();
+  /**
+   * Run by the page on the controller it shows: activates with the tire the frame holds, and again
+   * whenever the frame loads another tire object.
+   */
+  start(): Promise<void> {
+    const { frame, notifier } = this.s;
+    void notifier.showLoading('common.loading');
+    this.eventHandlers.push(
+      frame.on(TIRE_EVENTS.tireLoaded, () => {
+        if (frame.tire && frame.tire !== this.tire) this.activation = this.runActivation();
+      }),
+    );
+    // the frame may hold the tire already (the step host reloads the same record on every step)
+    if (frame.tire) this.activation = this.runActivation();
+    return this.activation;
   }
 
   private async runActivation(): Promise<void> {

@@ -110,7 +110,7 @@ async function detailStep(c: Case) {
     dataStore: { saveChanges: async () => kit.rec.log.push('saveChanges') },
     localizer: world.localizer,
   });
-  await step.activation;
+  await step.start();
   return { kit, step, tire };
 }
 

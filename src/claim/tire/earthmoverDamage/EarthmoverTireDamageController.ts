@@ -76,20 +76,18 @@ export class EarthmoverTireDamageController extends BaseTireComponentController 
     if (tire === this.damagedTire && claimType === this.claimType) return this.binding;
     this.damagedTire = tire;
     this.claimType = claimType as string;
-    this.binding = this.binding.then(() => this.bind());
+    // the tire is used as given: a page may hold its controller in a reactive view
+    const given = tire;
+    this.binding = this.binding.then(() => this.bind(given));
     return this.binding;
   }
 
-  private get productGroup(): string {
-    return productGroupOfClaim(this.damagedTire as Tire);
-  }
-
-  async bind(): Promise<void> {
-    const tire = this.damagedTire as DamagedTire;
+  async bind(tire: DamagedTire = this.damagedTire as DamagedTire): Promise<void> {
+    const productGroup = productGroupOfClaim(tire as Tire);
     const conditions = tire.tireConditions ?? [];
     tire.claimType = this.claimType;
-    this.showManifestation = this.productGroup !== 'VANTLE';
-    await this.normalizeTireConditions(conditions);
+    this.showManifestation = productGroup !== 'VANTLE';
+    await this.normalizeTireConditions(conditions, tire);
     if (this.damageCodes.length === 0) {
       const ids = sortTireConditions(conditions).map((c) => idOf(c.damageCode));
       this.damageCodes = [...ids, '', '', ''].slice(0, SLOTS);
@@ -98,27 +96,26 @@ export class EarthmoverTireDamageController extends BaseTireComponentController 
     }
     this.editables = [true, true, true];
     this.damageCodeDisplay = ['', '', ''];
-    await this.handleDefaultClaimTypeDamageCode();
+    await this.handleDefaultClaimTypeDamageCode(tire);
     this.validateProgress();
   }
 
   /** Gives a condition known by its CT code alone its damage code record. */
-  async normalizeTireConditions(conditions: Condition[]): Promise<void> {
+  async normalizeTireConditions(conditions: Condition[], tire = this.damagedTire): Promise<void> {
     for (const condition of conditions) {
       if (idOf(condition.damageCode)) continue;
       const found = isNilOrEmpty(condition.ctCode)
         ? null
         : await this.c.damageCodeRepository.findByCtCodeAndProductGroup(
             condition.ctCode as string,
-            this.damagedTire?.tireDetail?.productGroup ?? '',
+            tire?.tireDetail?.productGroup ?? '',
           );
       condition.damageCode = found ? plainDamageCode(found) : null;
     }
   }
 
-  async handleDefaultClaimTypeDamageCode(): Promise<void> {
-    const tire = this.damagedTire as DamagedTire;
-    const productGroup = this.productGroup;
+  async handleDefaultClaimTypeDamageCode(tire = this.damagedTire as DamagedTire): Promise<void> {
+    const productGroup = productGroupOfClaim(tire as Tire);
     const { damageCodeRepository } = this.c;
     try {
       const fixed = fixedDamageCode(tire, productGroup);
@@ -139,7 +136,7 @@ export class EarthmoverTireDamageController extends BaseTireComponentController 
       } else if (this.damageCodes[0]) {
         const held = (await damageCodeRepository.findById(this.damageCodes[0])) as Code | null;
         const ctCode = held?.ctCode as string | undefined;
-        if (ctCode && this.isDefaultForOtherClaimType(ctCode)) {
+        if (ctCode && this.isDefaultForOtherClaimType(ctCode, tire)) {
           tire.tireConditions = (tire.tireConditions ?? []).filter((c) => c.ctCode !== ctCode);
           this.damageCodes[0] = '';
           this.editables[0] = true;
@@ -160,12 +157,10 @@ export class EarthmoverTireDamageController extends BaseTireComponentController 
     }
   }
 
-  isDefaultForOtherClaimType(ctCode: string): boolean {
+  isDefaultForOtherClaimType(ctCode: string, tire = this.damagedTire as DamagedTire): boolean {
+    const productGroup = productGroupOfClaim(tire as Tire);
     return CT_CODE_OVERRIDES.some(
-      (r) =>
-        r.productGroup === this.productGroup &&
-        r.claimType !== this.damagedTire?.claimType &&
-        r.ctCode === ctCode,
+      (r) => r.productGroup === productGroup && r.claimType !== tire.claimType && r.ctCode === ctCode,
     );
   }
 
