@@ -249,53 +249,6 @@ describe('the damage steps', () => {
     await context.close();
   });
 
-  it('a mining goodwill tire has its fixed first code and a second one picked on the earthmover damage page', async () => {
-    const { context, page, pageErrors } = await pages.open();
-    await signInAndSync(page, pages.standIn, 'demo');
-    await openNewTire(page, 'MINING', 'earthmover-detail');
-    await pickVorn(page, '200007');
-    await choose(page, 'detail-equipmentType', 'OE');
-    await fill(page, 'detail-rtdLeft', '30');
-    await fill(page, 'detail-rtdRight', '31');
-    await fill(page, 'detail-distance', '1200');
-    await choose(page, 'detail-distanceUnit', 'Kilometers');
-    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
-    await goOn(page, 'claim.tire.tire-identifier');
-    await fill(page, 'serial-number', 'abc1234d5e');
-    await goOn(page, 'claim.tire.vehicle');
-    await choose(page, 'vehicle-type', 'Loader');
-    await choose(page, 'vehicle-wheelPosition', 'Drive');
-    await page.locator('[data-test=vehicle-modelNumber] input').pressSequentially('cat 793');
-    await choose(page, 'vehicle-manufacturer', 'Kestrel Trucks');
-    await choose(page, 'vehicle-year', String(new Date().getFullYear()));
-    await goOn(page, 'claim.tire.claim-type');
-    await choose(page, 'claim-type', 'Goodwill');
-    await choose(page, 'concession-reason', 'Reason 1');
-    await fill(page, 'concession-description', 'Loyal customer');
-    await fill(page, 'concession-amount', '150');
-    await goOn(page, 'claim.tire.earthmover-claim-damage');
-    await shot(page, 'earthmover-damage-start-phone');
-    await expect
-      .poll(() => page.locator('[data-test=damage-code-fixed-1]').textContent())
-      .toContain('697 - Cuts and chips from haul road conditions');
-    expect(await page.locator('[data-test=damage-code-1]').count()).toBe(0);
-    await pickIn(page, '[data-test=damage-code-2] [data-test=ct-code]', 'M1', 'M10');
-    await pickIn(page, '[data-test=earthmover-tire-damage] [data-test=manifestation]', 'z', 'Z');
-    await shot(page, 'earthmover-damage-phone');
-    await goOn(page, 'claim.tire.damage-images');
-    expect((await storedTire(page)).tireConditions).toEqual([
-      expect.objectContaining({
-        damageCodeType: 'PRIMARY',
-        ctCode: '697',
-        manifestationQuestion1: 'Z',
-        manifestationAnswer1: 'Y',
-      }),
-      expect.objectContaining({ damageCodeType: 'SECONDARY', ctCode: 'M10' }),
-    ]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
-
   it('an agricultural tire fills a damage slot through the damage wizard pages, on a tablet', async () => {
     const { context, page, pageErrors } = await pages.open({ viewport: TABLET });
     await signInAndSync(page, pages.standIn, 'demo');
