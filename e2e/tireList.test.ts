@@ -78,11 +78,16 @@ describe.each([
       .toContain('Tire 1');
     // the only tire has no DOT identifier and no repairs yet: those toggles are not offered
     expect(await page.locator('[data-test=copy-isSameDot], [data-test=copy-isSameRepairs]').count()).toBe(0);
-    await page.locator('[data-test=copy-all]').click();
     const checked = (flag: string) =>
       page
         .locator(`[data-test=copy-${flag}]`)
         .evaluate((el) => (el as HTMLElement & { checked: boolean }).checked);
+    // a tap on a switch's label turns it, as one on the switch does
+    await page.getByText('Same size & tread design?', { exact: true }).click();
+    await expect.poll(() => checked('isSameTread'), WAIT).toBe(true);
+    await page.getByText('Same size & tread design?', { exact: true }).click();
+    await expect.poll(() => checked('isSameTread'), WAIT).toBe(false);
+    await page.locator('[data-test=copy-all]').click();
     for (const flag of ['isSameTread', 'isSameDamageCode', 'isSameVehicle'])
       await expect.poll(() => checked(flag), WAIT).toBe(true);
     await shot('add');

@@ -15,6 +15,8 @@ export interface HomeCollaborators {
   notifier: ScreenNotifier;
   userManager: ScreenUserManager;
   dataStore: HomeDataStore;
+  /** The full sync under way, which a new claim waits for: it fills the tables a claim needs. */
+  syncWatcher: { runningFullSync(): Promise<unknown> | null };
   /** Tells the list's pull-to-refresh control that refreshing is complete. */
   refreshComplete?: () => void;
 }
@@ -25,6 +27,8 @@ export interface HomeCollaborators {
  */
 export class BaseHomeController {
   claims: unknown[] = [];
+  /** The list is what the device holds: no sync that may still bring claims is running. */
+  listed = false;
 
   constructor(protected readonly c: HomeCollaborators) {}
 
@@ -94,5 +98,13 @@ export class BaseHomeController {
     } catch (err) {
       this.c.logger.error('Unable to load the recent claims. Details {0}', err);
     }
+    // the first sync after sign-in brings the user's claims: the list is not empty until it ends
+    const running = this.c.syncWatcher.runningFullSync();
+    if (!running) {
+      this.listed = true;
+      return;
+    }
+    await running.catch(() => undefined);
+    await this.activate();
   }
 }

@@ -13,7 +13,13 @@ import { HomeController, SYNC_COMPLETE } from './HomeController';
 
 function make(
   permissions: string[],
-  opts: { createFails?: boolean; recentFails?: boolean; removeFails?: boolean; reactive?: boolean } = {},
+  opts: {
+    createFails?: boolean;
+    recentFails?: boolean;
+    removeFails?: boolean;
+    reactive?: boolean;
+    fullSync?: Promise<void>;
+  } = {},
 ) {
   const journal: Journal = [];
   const claim: HomeClaim = { id: 'c1', tires: [] };
@@ -46,6 +52,7 @@ function make(
     on: vi.fn((e: string, l: () => void) => ((listeners[e] = l), () => undefined)),
   };
   const refreshComplete = vi.fn();
+  let sync: Promise<void> | null = opts.fullSync?.finally(() => (sync = null)) ?? null;
   const controller = new HomeController({
     navigator: recordingNavigator(journal, 'home'),
     claimManager,
@@ -54,6 +61,7 @@ function make(
     userManager: userManagerWith({}, { hasPermission: (p: string) => permissions.includes(p) }),
     dataStore: { saveChanges: vi.fn(async () => void journal.push('saveChanges')) },
     eventBus: bus,
+    syncWatcher: { runningFullSync: () => sync },
     refreshComplete,
   });
   // as the page holds it
@@ -69,6 +77,21 @@ describe('the home screen', () => {
     expect(t.journal).toEqual(['showLoading', 'getRecentClaims', 'hideLoading']);
     t.listeners[SYNC_COMPLETE]();
     await vi.waitFor(() => expect(t.journal).toHaveLength(6));
+  });
+
+  it.each([
+    ['completes', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('waits for the first sync before calling the list empty, when it %s', async (_how, outcome) => {
+    let end!: () => void;
+    const fullSync = new Promise<void>((resolve) => (end = resolve)).then(outcome);
+    const t = make([], { fullSync });
+    await vi.waitFor(() => expect(t.journal).toEqual(['showLoading', 'getRecentClaims', 'hideLoading']));
+    expect(t.controller.listed).toBe(false);
+    end();
+    await vi.waitFor(() => expect(t.controller.listed).toBe(true));
+    // the list is read again: the sync may have brought claims
+    expect(t.journal.filter((j) => j === 'getRecentClaims')).toHaveLength(2);
   });
 
   it('shows the page every list it loads, after a removal and a sync too', async () => {
