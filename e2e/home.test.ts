@@ -86,6 +86,24 @@ describe('the home screen', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('opens the Support Center on a page the demo serves', async () => {
+    app = await openApp('/');
+    await signIn(app.page, demoAddress('demo'));
+    await app.page.waitForSelector('[data-test=home-title]');
+    await app.page.locator('[data-test=quick-menu]').click();
+    await app.page.waitForSelector('[data-test=menu-support]');
+    await settle(app.page);
+    const [popup] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.page.locator('[data-test=menu-support]').click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(new URL(popup.url()).origin).toBe(app.standIn.url);
+    expect(await popup.locator('h1').textContent()).toBe('Treadvale Support Center: dealer claims');
+    await popup.screenshot({ path: screenshotPath('support-center') });
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('shows an empty list on a new device, at tablet size too', async () => {
     await signInWith([]);
     await app.page.setViewportSize({ width: 1024, height: 768 });
