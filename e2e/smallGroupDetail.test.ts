@@ -162,6 +162,12 @@ describe('the tire details of the airless, compact and motorsports lines', () =>
     expect(await label('detail-tireBrand')).toContain('Marque');
     expect(await page.locator('[data-test=detail-unit-KILOMETERS]').innerText()).toMatch(/km/i);
     await page.screenshot({ path: screenshotPath('small-detail-MOTORSPORTS-fr') });
+    // the product-number search speaks French too
+    await page.locator('[data-test=vorn]').click();
+    const search = page.locator('ion-modal.show-modal ion-searchbar input');
+    await expect.poll(() => search.getAttribute('placeholder')).toBe('Rechercher');
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('small-detail-MOTORSPORTS-fr-vorn-search') });
     expect(pageErrors).toEqual([]);
     await context.close();
   });
