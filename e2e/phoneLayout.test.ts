@@ -52,8 +52,8 @@ describe.each([
     expect(count).toBeGreaterThan(0);
     for (let i = 0; i < count; i++) {
       const row = rows.nth(i);
-      expect(await whole(row.locator('.row-title'))).toBe(true);
-      expect(await textLines(row.locator('.row-sub'))).toBe(1);
+      expect(await whole(row.locator('[data-test=claim-customer] span'))).toBe(true);
+      expect(await textLines(row.locator('[data-test=claim-date]'))).toBe(1);
     }
 
     await startTruckClaim(page, 'demo');

@@ -5,6 +5,7 @@ import { findAction } from './services/index';
 import { ServerStore, demoUser, type Override } from './store';
 import { SUPPORT_PREFIX, supportPage } from './supportPages';
 import { clientError } from './types';
+import { serveTirePhoto } from './tirePhotos';
 
 export interface StandInOptions {
   port?: number;
@@ -283,6 +284,7 @@ async function route(
     res.writeHead(200, { ...SECURITY_HEADERS, 'content-type': 'text/html; charset=utf-8' });
     return void res.end(page);
   }
+  if (req.method === 'GET' && serveTirePhoto(store, url, res)) return;
   if (!options.staticDir) return sendText(res, 404, 'Not found');
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
   return serveStatic(options.staticDir, url, res);

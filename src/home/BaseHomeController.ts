@@ -44,6 +44,7 @@ export class BaseHomeController {
       await notifier.alert('common.alert', 'common.noProductGroupPermission', 'common.ok');
       return;
     }
+    await this.waitForFullSync();
     let claim;
     try {
       claim = await claimManager.createNewClaim();
@@ -70,6 +71,20 @@ export class BaseHomeController {
     await this.c.navigator.go(claimManager.getSelectCustomerStateName());
   }
 
+  /** A sync still running has not failed: the start waits for it under the busy overlay. */
+  private async waitForFullSync(): Promise<void> {
+    const running = this.c.syncWatcher.runningFullSync();
+    if (!running) return;
+    await this.c.notifier.showLoading('common.loading');
+    try {
+      await running;
+    } catch (err) {
+      this.c.logger.warn('The sync a new claim waited for failed: {0}', err);
+    } finally {
+      this.c.notifier.hideLoading();
+    }
+  }
+
   async loadClaims(): Promise<unknown[]> {
     void this.c.notifier.showLoading('common.loading');
     try {
@@ -93,18 +108,21 @@ export class BaseHomeController {
   }
 
   async activate(): Promise<void> {
+    await this.loadList();
+    // the first sync after sign-in brings the user's claims: the list is not empty until it ends
+    const running = this.c.syncWatcher.runningFullSync();
+    if (running) {
+      await running.catch(() => undefined);
+      await this.loadList();
+    }
+    this.listed = true;
+  }
+
+  private async loadList(): Promise<void> {
     try {
       this.claims = await this.loadClaims();
     } catch (err) {
       this.c.logger.error('Unable to load the recent claims. Details {0}', err);
     }
-    // the first sync after sign-in brings the user's claims: the list is not empty until it ends
-    const running = this.c.syncWatcher.runningFullSync();
-    if (!running) {
-      this.listed = true;
-      return;
-    }
-    await running.catch(() => undefined);
-    await this.activate();
   }
 }

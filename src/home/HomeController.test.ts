@@ -18,7 +18,7 @@ function make(
     recentFails?: boolean;
     removeFails?: boolean;
     reactive?: boolean;
-    fullSync?: Promise<void>;
+    syncRunning?: Promise<void>;
   } = {},
 ) {
   const journal: Journal = [];
@@ -52,7 +52,7 @@ function make(
     on: vi.fn((e: string, l: () => void) => ((listeners[e] = l), () => undefined)),
   };
   const refreshComplete = vi.fn();
-  let sync: Promise<void> | null = opts.fullSync?.finally(() => (sync = null)) ?? null;
+  let sync: Promise<void> | null = opts.syncRunning?.finally(() => (sync = null)) ?? null;
   const controller = new HomeController({
     navigator: recordingNavigator(journal, 'home'),
     claimManager,
@@ -60,8 +60,9 @@ function make(
     notifier: recordingNotifier(journal),
     userManager: userManagerWith({}, { hasPermission: (p: string) => permissions.includes(p) }),
     dataStore: { saveChanges: vi.fn(async () => void journal.push('saveChanges')) },
-    eventBus: bus,
+    // as the watcher's: the run is gone once it has settled
     syncWatcher: { runningFullSync: () => sync },
+    eventBus: bus,
     refreshComplete,
   });
   // as the page holds it
@@ -85,7 +86,7 @@ describe('the home screen', () => {
   ])('waits for the first sync before calling the list empty, when it %s', async (_how, outcome) => {
     let end!: () => void;
     const fullSync = new Promise<void>((resolve) => (end = resolve)).then(outcome);
-    const t = make([], { fullSync });
+    const t = make([], { syncRunning: fullSync });
     await vi.waitFor(() => expect(t.journal).toEqual(['showLoading', 'getRecentClaims', 'hideLoading']));
     expect(t.controller.listed).toBe(false);
     end();
@@ -143,6 +144,29 @@ describe('the home screen', () => {
     expect(t.claim.productGroup).toBe(group);
     expect(t.claim.tires).toHaveLength(group ? 1 : 0);
     if (permissions.length) expect(t.claimManager.activeClaim).toBe(t.claim);
+  });
+
+  it.each([
+    ['ends well', () => Promise.resolve()],
+    ['ends in a failure', () => Promise.reject(new Error('offline'))],
+  ])('waits under the busy overlay for a sync still running that %s, then starts', async (_, end) => {
+    let finish: () => void = () => undefined;
+    const syncRunning = new Promise<void>((resolve) => (finish = resolve)).then(end);
+    const t = make(['CREATE_TRUCK_CLAIM'], { syncRunning });
+    await vi.waitFor(() => expect(t.journal).toContain('hideLoading'));
+    t.journal.length = 0;
+    const started = t.controller.startClaim();
+    await vi.waitFor(() => expect(t.journal).toEqual(['showLoading']));
+    finish();
+    await started;
+    // the wait's overlay comes and goes before anything starts; the list reads itself again meanwhile
+    expect(t.journal.slice(0, 2)).toEqual(['showLoading', 'hideLoading']);
+    expect(t.journal.filter((j) => !['showLoading', 'hideLoading', 'getRecentClaims'].includes(j))).toEqual([
+      'createNewClaim',
+      'createTire PL',
+      'saveChanges',
+      'go start-claim.select-customer',
+    ]);
   });
 
   it('stops quietly when the claim manager refuses to create a claim', async () => {

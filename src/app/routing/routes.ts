@@ -33,9 +33,19 @@ import CreditPage from '../../claim/tire/credit/CreditPage.vue';
 import GuaranteePage from '../../claim/tire/guarantee/GuaranteePage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
+import BaseOhtClaimDamagePage from '../../claim/tire/damageCodes/BaseOhtClaimDamagePage.vue';
+import TechnicalClaimDamagePage from '../../claim/tire/technicalClaim/TechnicalClaimDamagePage.vue';
+import DamageTypePage from '../../claim/tire/damageType/DamageTypePage.vue';
+import TireDamageImagesPage from '../../claim/tire/photos/TireDamageImagesPage.vue';
 import PurchasePage from '../../claim/tire/purchase/PurchasePage.vue';
 import OutOfWarrantyPage from '../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue';
 import RepairPage from '../../claim/tire/repair/RepairPage.vue';
+import SearchFormPage from '../../claim/searchClaim/SearchFormPage.vue';
+import SearchResultsPage from '../../claim/searchClaim/SearchResultsPage.vue';
+import ViewClaimSummaryPage from '../../claim/viewClaim/ViewClaimSummaryPage.vue';
+import ViewTireSummaryPage from '../../claim/viewClaim/tire/ViewTireSummaryPage.vue';
+import ViewTireDetailsPage from '../../claim/viewClaim/tire/ViewTireDetailsPage.vue';
+import ViewTirePicturesPage from '../../claim/viewClaim/tire/ViewTirePicturesPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -63,9 +73,19 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-guarantee': GuaranteePage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
+  'base-oht-claim-damage': BaseOhtClaimDamagePage,
+  'technical-claim-damage': TechnicalClaimDamagePage,
+  'damage-type': DamageTypePage,
+  'damage-images': TireDamageImagesPage,
   'tire-purchase': PurchasePage,
   'tire-out-of-warranty': OutOfWarrantyPage,
   'tire-repair': RepairPage,
+  'search-claim-form': SearchFormPage,
+  'search-claim-results': SearchResultsPage,
+  'view-claim-summary': ViewClaimSummaryPage,
+  'view-tire-summary': ViewTireSummaryPage,
+  'view-tire-details': ViewTireDetailsPage,
+  'view-tire-pictures': ViewTirePicturesPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */
