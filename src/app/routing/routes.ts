@@ -36,6 +36,12 @@ import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
 import PurchasePage from '../../claim/tire/purchase/PurchasePage.vue';
 import OutOfWarrantyPage from '../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue';
 import RepairPage from '../../claim/tire/repair/RepairPage.vue';
+import SearchFormPage from '../../claim/searchClaim/SearchFormPage.vue';
+import SearchResultsPage from '../../claim/searchClaim/SearchResultsPage.vue';
+import ViewClaimSummaryPage from '../../claim/viewClaim/ViewClaimSummaryPage.vue';
+import ViewTireSummaryPage from '../../claim/viewClaim/tire/ViewTireSummaryPage.vue';
+import ViewTireDetailsPage from '../../claim/viewClaim/tire/ViewTireDetailsPage.vue';
+import ViewTirePicturesPage from '../../claim/viewClaim/tire/ViewTirePicturesPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -66,6 +72,12 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-purchase': PurchasePage,
   'tire-out-of-warranty': OutOfWarrantyPage,
   'tire-repair': RepairPage,
+  'search-claim-form': SearchFormPage,
+  'search-claim-results': SearchResultsPage,
+  'view-claim-summary': ViewClaimSummaryPage,
+  'view-tire-summary': ViewTireSummaryPage,
+  'view-tire-details': ViewTireDetailsPage,
+  'view-tire-pictures': ViewTirePicturesPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

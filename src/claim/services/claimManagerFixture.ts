@@ -28,9 +28,11 @@ export async function world(
     approver?: boolean;
     formFields?: FormFieldSource;
     permissions?: readonly string[];
+    /** A folder for the database files; in memory when none is named. */
+    dir?: string;
   } = {},
 ) {
-  const mapper = createMapper(createNodeDriverFactory(':memory:'));
+  const mapper = createMapper(createNodeDriverFactory(opts.dir ?? ':memory:'));
   const registry = new Registry()
     .value('orm', mapper)
     .service('dataModel', DataModelServiceImpl, ['orm'])

@@ -257,9 +257,20 @@ export class LookupManagerServiceImpl {
     );
   }
 
-  getRepairCodeByRepairId(repairId: string): Promise<RepairCode | null> {
+  /** The repair code's row of the locale when one is given and it has one, else its first row. */
+  async getRepairCodeByRepairId(repairId: string, locale?: string): Promise<RepairCode | null> {
+    const session = this.dataStore.createSession();
+    if (locale) {
+      const inLocale = this.dataStore
+        .createQuery<RepairCode>()
+        .add('repairId', '=', repairId)
+        .and('locale', '=', locale)
+        .one();
+      const found = await this.dataStore.getByQuery(this.dataModel.RepairCode, inLocale, session);
+      if (found) return found;
+    }
     const query = this.dataStore.createQuery<RepairCode>().add('repairId', '=', repairId).one();
-    return this.dataStore.getByQuery(this.dataModel.RepairCode, query, this.dataStore.createSession());
+    return this.dataStore.getByQuery(this.dataModel.RepairCode, query, session);
   }
 
   getVornDamageCodes(): Promise<VornDamageCode[]> {
