@@ -8,7 +8,7 @@ const daysAgo = (days: number) => new Date(NOW.getTime() - days * 86_400_000);
 const NOT_ONLINE = Symbol('not online');
 
 /** The list over real stored fleets and dealers, with the signed-in approver "alex". */
-async function listWorld(opts: { acknowledged?: string[]; wifiOnlySync?: boolean } = {}) {
+async function listWorld(opts: { acknowledged?: string[]; wifiOnlySync?: boolean; refused?: string[] } = {}) {
   const w = await world();
   w.store.add(w.dm.ZavoCustomer.create({ id: 'F1', fleetId: 'F1', customerName: 'Heartland Freight' }));
   w.store.add(
@@ -53,6 +53,7 @@ async function listWorld(opts: { acknowledged?: string[]; wifiOnlySync?: boolean
     claimManager,
     notOnline: NOT_ONLINE,
     shippingManager: { isReturnFailAcknowledged: (n) => (opts.acknowledged ?? []).includes(n) },
+    approvalRefusals: { needsAttention: (n) => (opts.refused ?? []).includes(n) },
     eventBus: { broadcast: (e: string) => void broadcasts.push(e), on: () => () => undefined },
     now: () => NOW,
   };
@@ -75,6 +76,7 @@ const row = (fields: Partial<ClaimListItem>): ClaimListItem => ({
   isSubmitted: false,
   isCurrentUserApprover: false,
   isApprovalComplete: false,
+  isApprovalRefused: false,
   daysWaitingForApproval: undefined,
   customerName: '',
   onHold: false,
@@ -189,6 +191,19 @@ describe('a row of the claim list', () => {
     await list.mapClaims(claims);
     expect(lookups).toEqual(['fleet F1']);
   });
+
+  it.each([
+    ['waiting again for the signed-in approver', 'WAITING_FOR_APPROVAL', 'alex', true],
+    ['sent again already', 'WAITING_FOR_APPROVAL_SUBMISSION', 'alex', false],
+    ['reloaded for another approver', 'WAITING_FOR_APPROVAL', 'vera', false],
+  ])(
+    'marks a claim whose decisions were refused while %s: %s',
+    async (_, claimStatus, approverId, marked) => {
+      const { w, list } = await listWorld({ refused: ['TV1000002'] });
+      const claim = w.dm.Claim.create({ claimStatus, approverId, claimNumber: 'TV1000002', dealerId: 'D1' });
+      expect((await list.mapClaimListItem(claim)).isApprovalRefused).toBe(marked);
+    },
+  );
 
   it('counts the acknowledged failure and the user-wide Wi-Fi setting', async () => {
     const { w, list } = await listWorld({ acknowledged: ['TV1000001'], wifiOnlySync: true });

@@ -33,6 +33,8 @@ export interface ClaimListCollaborators {
   claimManager: ListClaimManager;
   notOnline: unknown;
   shippingManager: { isReturnFailAcknowledged(claimNumber: string): boolean };
+  /** Claims whose decisions the service refused. */
+  approvalRefusals?: { needsAttention(claimNumber: string): boolean };
   eventBus: EventBroadcaster;
   /** Re-measures the scroll area after the rows changed. */
   resize?: () => void;
@@ -90,6 +92,7 @@ export class ClaimListController {
       wifiOnlySync: !!user?.wifiOnlySync,
       now: this.c.now?.() ?? new Date(),
       isReturnFailAcknowledged: (n) => shipping.isReturnFailAcknowledged(n),
+      isApprovalRefused: (n) => this.c.approvalRefusals?.needsAttention(n) === true,
     };
   }
 

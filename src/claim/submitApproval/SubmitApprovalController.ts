@@ -23,7 +23,7 @@ export interface SubmitApprovalCollaborators<C extends SubmittedClaim> {
     changeApprover(claimId: string, approverId: string, comments: string): Promise<void>;
   };
   navigator: Pick<StateNavigator, 'go'>;
-  eventBus: EventBroadcaster;
+  eventBus: Pick<EventBroadcaster, 'broadcast'>;
   userManager: { getActiveUser(): { userId?: string | null } | null };
   lookupManager: {
     getApproverByUserId(

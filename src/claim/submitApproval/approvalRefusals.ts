@@ -55,18 +55,6 @@ export class ApprovalRefusals {
     if (list.includes(claimNumber)) this.write(list.filter((n) => n !== claimNumber));
   }
 
-  /** Keeps only the marks of claims listed as still waiting for this user's decision. */
-  keepOnly(claims: readonly RefusedClaim[], userId: string | null | undefined): void {
-    const waiting = new Set(
-      claims
-        .filter((c) => c.claimStatus === 'WAITING_FOR_APPROVAL' && !!userId && c.approverId === userId)
-        .map((c) => String(c.claimNumber)),
-    );
-    const list = this.read();
-    const kept = list.filter((n) => waiting.has(n));
-    if (kept.length !== list.length) this.write(kept);
-  }
-
   async refused(claimNumber: unknown, reason: unknown): Promise<void> {
     const number = typeof claimNumber === 'string' ? claimNumber : String(claimNumber ?? '');
     if (number) {

@@ -601,12 +601,7 @@ describe('a refused decision', () => {
     expect(claim.claimStatus).toBe('WAITING_FOR_APPROVAL');
     expect(saveChanges).toHaveBeenCalled();
     expect(refusals.needsAttention('1000002')).toBe(true);
-    refusals.keepOnly([claim], 'U1');
-    expect(refusals.needsAttention('1000002')).toBe(true);
     refusals.clear('1000002');
-    expect(refusals.needsAttention('1000002')).toBe(false);
-    await refusals.refused('1000002', 'again');
-    refusals.keepOnly([{ ...claim, claimStatus: 'COMPLETE' }], 'U1');
     expect(refusals.needsAttention('1000002')).toBe(false);
   });
 });

@@ -106,4 +106,3 @@ export async function approvalWorld(
   };
   return { ...w, approvals, claimWith, lines, bus, lookups, network, warranty, approvalNotifier: notifier };
 }
-
