@@ -71,10 +71,18 @@ export class TruckApprovalOverridesController extends BaseTireComponentControlle
       }
     }
     if (this.isCtCodeVisible) {
-      const rows = await this.c.damageCodeRepository.findByCtCodeAndDamageImageName(
-        this.ctCode ?? '',
-        this.damageImageName ?? '',
-      );
+      let rows: readonly CodeRow[] = [];
+      try {
+        rows = await this.c.damageCodeRepository.findByCtCodeAndDamageImageName(
+          this.ctCode ?? '',
+          this.damageImageName ?? '',
+        );
+      } catch (err) {
+        // a failed look-up leaves the picker empty, as a code without a row does
+        this.c.logger.warn(
+          'TruckApprovalOverridesController.bind() damage code look-up failed: ' + String(err),
+        );
+      }
       if (rows.length > 0) this.damageCodeId = this.findDamageCode(rows);
       else {
         this.c.logger.warn(
