@@ -77,6 +77,7 @@ describe('approvals', () => {
     expect(await row(page, claimNumber).first().textContent()).toContain('NEEDS APPROVAL');
     await shot(page, 'home-phone');
 
+    const outOfWarranty: string[] = [];
     for (const [index] of claim.tires.entries()) {
       await openTirePictures(page, claimNumber, index);
       const form = page.locator('[data-test=tire-approval]:visible');
@@ -90,7 +91,22 @@ describe('approvals', () => {
       await form.locator('[data-test=approval-comments] textarea').fill(`Checked tire ${index + 1}`);
       await shot(page, `decision-${index + 1}-phone`);
       await form.locator('[data-test=approval-submit]').click();
-      await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/view-claim/view-tire-summary');
+      // a correction that takes the tire out of warranty is confirmed first, and rejects the tire
+      const left = page
+        .waitForURL(/view-tire-summary$/, { timeout: 15_000 })
+        .then(() => 'summary')
+        .catch(() => 'stayed');
+      const asked = page
+        .locator('ion-alert')
+        .waitFor({ timeout: 15_000 })
+        .then(() => 'asked')
+        .catch(() => 'none');
+      if ((await Promise.race([left, asked])) === 'asked') {
+        outOfWarranty.push(await alertText(page));
+        await shot(page, `out-of-warranty-${index + 1}-phone`);
+        await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+      }
+      expect(await left).toBe('summary');
     }
     await shot(page, 'decided-tires-phone');
     await page.locator('#tab-button-claim').click();
@@ -101,7 +117,10 @@ describe('approvals', () => {
     await submit.click();
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/home');
     await expect.poll(() => claim.workflowState, { timeout: 20_000 }).toBe('COMPLETE');
-    expect(claim.tires.map((t) => t.decision?.approved)).toEqual(claim.tires.map(() => true));
+    // one decision per tire; the corrected one approved unless its correction took it out of warranty
+    expect(claim.tires.map((t) => t.decision?.approved)).toEqual(
+      claim.tires.map((_, i) => !(i === 0 && outOfWarranty.length > 0)),
+    );
     expect(claim.tires[0].decision?.comments).toBe('Checked tire 1');
     expect(JSON.stringify(claim.tires[0].decision?.overrides)).toContain('"9"');
     await shot(page, 'home-after-submit-phone');
@@ -114,17 +133,31 @@ describe('approvals', () => {
 
     const second = await pages.open({ viewport: TABLET });
     await signInApprover(second.page, 'approver2', true);
+    // not hers: the claim does not open for her, and the service refuses her decision
     await second.page.locator('[data-test=search-claims]').click();
+    await expect.poll(() => pathOf(second.page)).toBe('/search-claim/form');
+    await settle(second.page);
     await second.page.locator('[data-test=claim-number] input').fill(claimNumber);
     await second.page.locator('[data-test=search-button]').click();
-    await expect.poll(() => pathOf(second.page), { timeout: 15_000 }).toBe('/view-claim/view-customer');
-    await openTirePictures(second.page, claimNumber, 0);
-    expect(await second.page.locator('[data-test=tire-approval]').count()).toBe(0);
-    await second.page.locator('#tab-button-claim').click();
-    await second.page.locator('[data-test=view-approvals] [data-test=approver]').waitFor();
-    expect(await second.page.locator('[data-test=submit-approval]').count()).toBe(0);
-    expect(await second.page.locator('[data-test=reassign-approver]').count()).toBe(0);
+    await second.page.locator('ion-alert').waitFor();
     await shot(second.page, 'second-approver-tablet-fr');
+    expect(pathOf(second.page)).toBe('/search-claim/form');
+    const reply = await second.page.evaluate(
+      ([claimId, tireId]) => {
+        const r = testbed.registry;
+        const token = r.get<{ getSessionToken(): string }>('userManager').getSessionToken();
+        return r
+          .get<{ rest(s: string, a: string, b: object): Promise<unknown> }>('network')
+          .rest('claimService', 'submitClaimApprovalDecision', {
+            sessionToken: token,
+            claimId,
+            tireApprovalDetails: [{ tireId, approved: true, comments: '' }],
+          });
+      },
+      [claim.claimId, claim.tires[0].tireId] as const,
+    );
+    expect(reply).toMatchObject({ responseStatus: expect.not.stringMatching(/^SUCCESS$/) });
+    expect(claim.workflowState).toBe('WAITING_FOR_APPROVAL');
     await second.context.close();
 
     const { page, pageErrors } = await pages.open({ viewport: TABLET });

@@ -26,6 +26,10 @@ async function listWorld(opts: { acknowledged?: string[]; wifiOnlySync?: boolean
     retrieveRecentClaim: vi.fn(async (keys: { claimId: string }) => {
       if (keys.claimId === 'offline') throw NOT_ONLINE;
       if (keys.claimId === 'broken') throw new Error('bad reply');
+      if (keys.claimId.startsWith('refused')) {
+        const isLoaded = keys.claimId === 'refused-local';
+        return { id: keys.claimId, claimStatus: 'WAITING_FOR_APPROVAL', claimNumber: 'TV1000002', isLoaded };
+      }
       return { id: keys.claimId, claimStatus: keys.claimId.startsWith('draft') ? 'DRAFT' : 'SUBMITTED' };
     }),
   };
@@ -53,7 +57,10 @@ async function listWorld(opts: { acknowledged?: string[]; wifiOnlySync?: boolean
     claimManager,
     notOnline: NOT_ONLINE,
     shippingManager: { isReturnFailAcknowledged: (n) => (opts.acknowledged ?? []).includes(n) },
-    approvalRefusals: { needsAttention: (n) => (opts.refused ?? []).includes(n) },
+    approvalRefusals: {
+      needsAttention: (n) => (opts.refused ?? []).includes(n),
+      clear: (n) => void (opts.refused = (opts.refused ?? []).filter((r) => r !== n)),
+    },
     eventBus: { broadcast: (e: string) => void broadcasts.push(e), on: () => () => undefined },
     now: () => NOW,
   };
@@ -318,6 +325,15 @@ describe('opening a claim of the list', () => {
     expect([...gone.map((s) => 'go ' + s), ...alerts]).toEqual(expected);
     expect((claimManager.activeClaim as { id?: string } | null)?.id ?? null).toBe(active);
     expect(vi.mocked(c.notifier.hideLoading)).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['read again from the service', 'refused-reread', false],
+    ['kept from the device', 'refused-local', true],
+  ])('drops the refused mark of a claim %s: %s', async (_, id, kept) => {
+    const { list, c } = await listWorld({ refused: ['TV1000002'] });
+    await list.openClaim(id);
+    expect(c.approvalRefusals?.needsAttention('TV1000002')).toBe(kept);
   });
 
   it('asks for the recent claims on a pull', async () => {

@@ -27,9 +27,11 @@ export interface TireApprovalCollaborators<T extends DecidedTire> {
     getTire(id: string): Promise<T | null | undefined>;
   };
   approvalManager: { updateTireApproval(tire: T, approval: TireApproval): Promise<void> };
-  notifier: { alert(title: string, message: string, button: string): Promise<unknown> };
+  notifier: {
+    alert(title: string, message: string, button: string, tokens?: readonly string[]): Promise<unknown>;
+  };
   navigator: Pick<StateNavigator, 'go'>;
-  logger: Pick<ScreenLogger, 'debug' | 'warn'>;
+  logger: Pick<ScreenLogger, 'debug' | 'warn' | 'error'>;
 }
 
 /** The approver's decision on one tire: the override detail, yes or no, and a comment. */
@@ -47,13 +49,8 @@ export class TireApprovalController<T extends DecidedTire = DecidedTire> {
   isCurrentUserApprover(): boolean {
     const userId = this.c.userManager.getActiveUser()?.userId;
     const claim = this.c.claimManager.activeClaim;
-    return (
-      !!userId &&
-      claim?.approverId === userId &&
-      claim.claimStatus === 'WAITING_FOR_APPROVAL' &&
-      // a claim handed to someone else on the server that could not leave the device
-      claim.isLoaded !== false
-    );
+    // a claim handed to someone else that could not leave the device names its new approver
+    return !!userId && claim?.approverId === userId && claim.claimStatus === 'WAITING_FOR_APPROVAL';
   }
 
   isValid(): boolean {
@@ -108,8 +105,14 @@ export class TireApprovalController<T extends DecidedTire = DecidedTire> {
     this.submitting = true;
     try {
       await this.c.approvalManager.updateTireApproval(this.tire, this.getApproval());
-    } catch {
-      // a declined out-of-warranty outcome or a failed save leaves the form as it was
+    } catch (err) {
+      // a declined out-of-warranty outcome leaves the form as it was; a failure is told, not swallowed
+      if (err !== undefined) {
+        this.c.logger.error('The decision could not be stored: {0}', err);
+        await this.c.notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
+          err instanceof Error ? err.message : String(err),
+        ]);
+      }
       return;
     } finally {
       this.submitting = false;

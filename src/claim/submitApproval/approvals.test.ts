@@ -40,7 +40,7 @@ function decisionForm(opts: { permissions?: string[]; tire?: Partial<DecidedTire
     approvalManager: { updateTireApproval: c.updateTireApproval },
     notifier: { alert: c.alert },
     navigator: { go: c.go },
-    logger: { debug: () => undefined, warn: () => undefined },
+    logger: { debug: () => undefined, warn: () => undefined, error: () => undefined },
   });
   return { form, tire, ...c };
 }
@@ -147,18 +147,23 @@ describe('the decision form', () => {
     f.form.validateHandler({ isValid: true, validationResults: [] });
     f.updateTireApproval.mockRejectedValueOnce(undefined);
     await f.form.submit();
+    f.updateTireApproval.mockRejectedValueOnce(new Error('disk full'));
+    await f.form.submit();
     expect(f.go).not.toHaveBeenCalled();
+    // a declined outcome says nothing more; a failure is told
+    expect(f.alert.mock.calls.slice(1)).toEqual([
+      ['common.alert', 'common.internalErrorDetailed', 'common.ok', ['disk full']],
+    ]);
   });
 
   it.each([
-    ['the approver', 'U1', 'WAITING_FOR_APPROVAL', true, true],
-    ['another user', 'U2', 'WAITING_FOR_APPROVAL', true, false],
-    ['the approver after submitting', 'U1', 'WAITING_FOR_APPROVAL_SUBMISSION', true, false],
-    ['the approver of a claim reassigned but not removed', 'U1', 'WAITING_FOR_APPROVAL', false, false],
-  ])('is shown to %s: %s', (_, approverId, claimStatus, isLoaded, shown) => {
+    ['the approver', 'U1', 'WAITING_FOR_APPROVAL', true],
+    ['another user', 'U2', 'WAITING_FOR_APPROVAL', false],
+    ['the approver after submitting', 'U1', 'WAITING_FOR_APPROVAL_SUBMISSION', false],
+  ])('is shown to %s: %s', (_, approverId, claimStatus, shown) => {
     const f = decisionForm();
     Object.assign((f.form as unknown as { c: { claimManager: { activeClaim: object } } }).c.claimManager, {
-      activeClaim: { approverId, claimStatus, isLoaded },
+      activeClaim: { approverId, claimStatus },
     });
     expect(f.form.isCurrentUserApprover()).toBe(shown);
   });
@@ -193,7 +198,7 @@ describe('the decision form', () => {
       approvalManager: w.approvals,
       notifier: { alert: vi.fn(async () => undefined) },
       navigator: { go },
-      logger: { debug: () => undefined, warn: () => undefined },
+      logger: { debug: () => undefined, warn: () => undefined, error: () => undefined },
     });
     await form.populateViewModel();
     form.updateHandler({ tireApprovalDetail: { productGroup: 'PL', rtd: '2' } });
