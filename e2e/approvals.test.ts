@@ -165,6 +165,9 @@ describe('approvals', () => {
     await row(page, claimNumber).first().click();
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/view-claim/view-customer');
     await page.locator('#tab-button-claim').click();
+    await page.locator('[data-test=view-claim-summary]:visible').waitFor();
+    await shot(page, 'claim-tab-tablet-fr');
+    expect(pageErrors).toEqual([]);
     await page.locator('[data-test=reassign-approver-select]:visible').waitFor();
     // no tire decided: nothing to submit yet
     expect(await page.locator('[data-test=submit-approval]:visible').count()).toBe(0);

@@ -708,6 +708,8 @@ export function seedDemoData(store: ServerStore): void {
             cai: null,
             comment: null,
           },
+          // the casing is credited with the tire: the stand-in serves no casing values to work out
+          casingCredit: true,
           damageCodes: [
             {
               damageCodeType: 'PRIMARY',
