@@ -105,6 +105,21 @@ describe('claim browsing for the demo dealer', () => {
     await settle(page);
     await page.locator('[data-test=advanced-search]').click();
     await page.locator('[data-test=from-date]').waitFor();
+    // the from date moves to the first day of its month through the date picker
+    const before30 = (await page.locator('[data-test=from-date-value]').textContent())!;
+    await page.locator('[data-test=from-date]').click();
+    const picker = page.locator('[data-test=date-picker]');
+    const month = new Date(Date.now() - 30 * 86_400_000).getMonth() + 1;
+    const firstDay = picker.locator(`.calendar-day[data-month="${month}"][data-day="1"]`);
+    await firstDay.waitFor();
+    await settle(page);
+    await shot(page, 'search-date-picker-phone');
+    await firstDay.click();
+    await picker.locator('ion-button', { hasText: 'Set' }).click();
+    await page.locator('ion-modal.date-modal').waitFor({ state: 'hidden' });
+    await expect
+      .poll(() => page.locator('[data-test=from-date-value]').textContent())
+      .toBe(before30.replace(/-\d\d-/, '-01-'));
     await shot(page, 'search-form-phone');
     await page.locator('[data-test=search-button]').click();
     await expect.poll(() => pathOf(page)).toBe('/search-claim/results');
@@ -165,6 +180,20 @@ describe('claim browsing for the demo dealer', () => {
     await searchNumber(page, claimNumber);
     await shot(page, 'OHT_AG-customer-tablet');
     await walkTire(page, 'OHT_AG-tablet', photos);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('shows the approver the claims waiting for them and opens one read-only', async () => {
+    const { page, pageErrors } = await pages.open({ viewport: PHONE });
+    await signInAndSync(page, pages.standIn, 'approver' as never);
+    const marker = page.locator('[data-test=claim-approval]', { hasText: 'NEEDS APPROVAL' });
+    await expect.poll(() => marker.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await shot(page, 'home-approver');
+    await page.locator('[data-test=claim-row]', { has: marker }).first().click();
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/view-claim/view-customer');
+    await page.locator('#tab-button-claim').click();
+    await page.locator('[data-test=view-general]').waitFor();
+    await shot(page, 'approver-claim');
     expect(pageErrors).toEqual([]);
   });
 

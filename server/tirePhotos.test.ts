@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 import { seedDemoData } from './demoData';
 import { claimState } from './services/claimRecords';
-import { TIRE_IMAGE_PREFIX, keepPhoto } from './tirePhotos';
+import { TIRE_IMAGE_PREFIX, demoPhoto, keepPhoto } from './tirePhotos';
 import './services/all';
 
 describe('the tire photographs of the stand-in', () => {
@@ -48,6 +48,41 @@ describe('the tire photographs of the stand-in', () => {
     const other = all.find((p) => p.claimId !== all[0].claimId)!;
     const reply = await fetch(`${standIn.url}${TIRE_IMAGE_PREFIX}${address(all[0], other)}`);
     expect(reply.status).toBe(404);
+  });
+
+  it('serves a photograph sent with a tire at the address its retrieved claim names', async () => {
+    // the demo dealer sends a truck claim
+    standIn.store.sessions.set('photo-session', 'demo-user-1');
+    const post = async (action: string, body: Record<string, unknown>) =>
+      (
+        await fetch(`${standIn.url}/api/claimService/1.0/${action}`, {
+          method: 'POST',
+          body: JSON.stringify({ sessionToken: 'photo-session', ...body }),
+        })
+      ).json() as Promise<Record<string, unknown>>;
+    const claimId = 'AB'.repeat(16);
+    const jpeg = demoPhoto(1);
+    expect(
+      await post('startClaimSubmission', {
+        claimId,
+        dealerId: 'D1001',
+        productGroup: 'PL',
+        plvApproverId: 'demo-user-8',
+      }),
+    ).toMatchObject({ responseStatus: 'SUCCESS' });
+    await post('submitTireAndImages', {
+      claimId,
+      tireId: 'CD'.repeat(16),
+      tireDetail: { productGroup: 'PL' },
+      tireImages: [{ imageId: 'EF'.repeat(16), imageType: '1', imageData: jpeg }],
+    });
+    await post('finishClaimSubmission', { claimId, claimStatus: 'Submitted' });
+    const { claim } = (await post('retrieveClaim', { claimId })) as {
+      claim: { tires: { tireImages: { imageUrl: string }[] }[] };
+    };
+    const [{ imageUrl }] = claim.tires[0].tireImages;
+    const reply = await fetch(`${standIn.url}${TIRE_IMAGE_PREFIX}${imageUrl}`);
+    expect([reply.status, Buffer.from(await reply.arrayBuffer()).toString('base64')]).toEqual([200, jpeg]);
   });
 
   it('keeps only JPEG data', () => {

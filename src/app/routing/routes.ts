@@ -33,6 +33,10 @@ import CreditPage from '../../claim/tire/credit/CreditPage.vue';
 import GuaranteePage from '../../claim/tire/guarantee/GuaranteePage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
+import BaseOhtClaimDamagePage from '../../claim/tire/damageCodes/BaseOhtClaimDamagePage.vue';
+import TechnicalClaimDamagePage from '../../claim/tire/technicalClaim/TechnicalClaimDamagePage.vue';
+import DamageTypePage from '../../claim/tire/damageType/DamageTypePage.vue';
+import TireDamageImagesPage from '../../claim/tire/photos/TireDamageImagesPage.vue';
 import PurchasePage from '../../claim/tire/purchase/PurchasePage.vue';
 import OutOfWarrantyPage from '../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue';
 import RepairPage from '../../claim/tire/repair/RepairPage.vue';
@@ -69,6 +73,10 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-guarantee': GuaranteePage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
+  'base-oht-claim-damage': BaseOhtClaimDamagePage,
+  'technical-claim-damage': TechnicalClaimDamagePage,
+  'damage-type': DamageTypePage,
+  'damage-images': TireDamageImagesPage,
   'tire-purchase': PurchasePage,
   'tire-out-of-warranty': OutOfWarrantyPage,
   'tire-repair': RepairPage,

@@ -382,11 +382,15 @@ export class LookupManagerServiceImpl {
 
   /** The list of one kind; a kind with no stored row, or one whose data is no list, is a failure. */
   private async storedList(dataType: string): Promise<LookupRecord[]> {
-    const row = await this.getLookupData(dataType);
-    if (!row) throw new LookupDataMissingError(`No lookup data of kind ${dataType} is stored`);
-    const data: unknown = row.data;
-    if (!Array.isArray(data)) throw new Error(`The lookup data of kind ${dataType} holds no list`);
-    return data.filter(isRecord);
+    // kept with the row it was read from; each caller gets a list of its own
+    const list = await this.cache.get('list:' + dataType, async () => {
+      const row = await this.getLookupData(dataType);
+      if (!row) throw new LookupDataMissingError(`No lookup data of kind ${dataType} is stored`);
+      const data: unknown = row.data;
+      if (!Array.isArray(data)) throw new Error(`The lookup data of kind ${dataType} holds no list`);
+      return data.filter(isRecord);
+    });
+    return [...list];
   }
 
   private async damageTypesOf(damageLocation: string, productGroup: string): Promise<TireDamageType[]> {
