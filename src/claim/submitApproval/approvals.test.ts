@@ -569,6 +569,31 @@ describe('the approval submission', () => {
     expect([unknown.confirm.mock.calls.length, unknown.events.length]).toEqual([0, 0]);
   });
 
+  it('alerts offline through the approval manager and keeps the claim on the device', async () => {
+    const w = await approvalWorld({ approver: true });
+    w.network.online = false;
+    const claim = await w.claimWith('PL', [{ claimType: 'TVL', detail: { productGroup: 'PL' } }], {
+      claimStatus: 'WAITING_FOR_APPROVAL',
+      approverId: 'U1',
+    });
+    const s = submitForm();
+    const c = (s.form as unknown as { c: SubmitApprovalCollaborators<typeof s.claim> }).c;
+    c.claimManager.activeClaim = claim as unknown as typeof s.claim;
+    c.approvalManager = w.approvals as unknown as typeof c.approvalManager;
+    await s.form.activate();
+    await s.form.setBindings('U2', 'while away');
+    await s.form.submit();
+    expect(w.approvalNotifier.alert).toHaveBeenCalledWith(
+      'common.alert',
+      'common.onlineRequired',
+      'common.ok',
+    );
+    expect(w.network.rest).not.toHaveBeenCalled();
+    expect(s.removeClaim).not.toHaveBeenCalled();
+    expect(s.events).toEqual([]);
+    expect(await w.store.getById(w.dm.Claim, claim.id)).not.toBeNull();
+  });
+
   it('marks a reassigned claim it cannot remove as not loaded and no longer this approver’s, and says so', async () => {
     const s = submitForm({ remove: async () => Promise.reject(new Error('disk full')) });
     await s.form.activate();
