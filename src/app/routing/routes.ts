@@ -29,6 +29,11 @@ import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
+import ClaimSummaryPage from '../../claim/summary/ClaimSummaryPage.vue';
+import NotifyCarrierPage from '../../claim/summary/notifyCarrier/NotifyCarrierPage.vue';
+import SelectPickupPage from '../../claim/summary/selectPickup/SelectPickupPage.vue';
+import SelectPickupSearchPage from '../../claim/summary/selectPickup/SelectPickupSearchPage.vue';
+import SelectPickupAddPage from '../../claim/summary/selectPickup/SelectPickupAddPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -52,6 +57,11 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-identifier': TireIdentifierPage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
+  'claim-summary': ClaimSummaryPage,
+  'notify-carrier': NotifyCarrierPage,
+  'select-pickup': SelectPickupPage,
+  'select-pickup-search': SelectPickupSearchPage,
+  'select-pickup-add': SelectPickupAddPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */
