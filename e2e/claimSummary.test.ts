@@ -8,7 +8,7 @@ import type { Tire } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { signInAndSync, startTruckClaim } from './claimStart';
 import { screenshotPath } from './harness';
-import { alertText, chooseFrench, closeAlert, pathOf, settle } from './screens';
+import { alertText, chooseFrench, closeAlert, fill, pathOf, settle } from './screens';
 import { useTestbed } from './testbed';
 
 declare const testbed: { registry: Registry };
@@ -115,9 +115,12 @@ describe.each([
     ({ page, pageErrors } = await pages.open({ viewport: SIZES.phone }));
   });
 
-  const shot = async (name: string, sizes: (keyof typeof SIZES)[] = ['phone', 'tablet']) => {
+  /** Screenshots at each size, scrolled to the given part of the page when one is named. */
+  const shot = async (name: string, sizes: (keyof typeof SIZES)[] = ['phone', 'tablet'], at?: string) => {
     for (const size of sizes) {
       await page.setViewportSize(SIZES[size]);
+      await settle(page);
+      if (at) await page.locator(at).evaluate((el) => el.scrollIntoView({ block: 'start' }));
       await settle(page);
       await page.screenshot({
         path: screenshotPath(`claim-summary-${lang}-${name}-${size}`),
@@ -169,16 +172,48 @@ describe.each([
     await expect.poll(() => pathOf(page)).toBe('/claim/notify-carrier');
     await page.locator('[data-test=pickup-customer]').waitFor();
     await settle(page);
-    await page.locator('[data-test=pickup-customer]').click();
+    if (lang === 'en') {
+      // another place, typed in on the pickup screens
+      await page.locator('[data-test=pickup-other]').click();
+      await page.locator('[data-test=select-other-location]').click();
+      await expect.poll(() => pathOf(page)).toBe('/claim/select-pickup');
+      await shot('pickup-ways');
+      await page.locator('[data-test=pickup-add]').click();
+      await expect.poll(() => pathOf(page)).toBe('/claim/select-pickup-add');
+      await page.locator('[data-test=pickup-form]').waitFor();
+      await settle(page);
+      await page.locator('[data-test=pickup-form] [data-test=customer-form-save]').click();
+      expect(await alertText(page)).toBe('Name is required');
+      await closeAlert(page);
+      await fill(page, 'field-name', 'Gravel <Pit>');
+      await fill(page, 'field-address1', '3 Quarry Lane');
+      await fill(page, 'field-city', 'Joliet');
+      await page.locator('[data-test=pickup-form] [data-test=state]').click();
+      const states = page.locator('ion-modal.show-modal');
+      await states.locator('ion-searchbar input').fill('Illin');
+      await states.locator('ion-item', { hasText: 'Illinois' }).first().click();
+      await states.waitFor({ state: 'detached' });
+      await fill(page, 'field-zipCode', '60431');
+      await shot('pickup-form', ['phone']);
+      await page.locator('[data-test=pickup-form] [data-test=customer-form-save]').click();
+      await expect.poll(() => pathOf(page)).toBe('/claim/notify-carrier');
+      const other = page.locator('[data-test=pickup-other]');
+      await expect.poll(() => other.innerText()).toContain('Gravel <Pit>\n3 Quarry Lane\nJoliet, IL 60431');
+    } else {
+      await page.locator('[data-test=pickup-customer]').click();
+    }
     await page.locator('[data-test=carrier-instructions] input').fill('Dock 4, ask for Sam');
     await shot('carrier');
     await page.locator('[data-test=notify-carrier-done]').click();
     await expect.poll(() => pathOf(page)).toBe('/claim/summary');
     const message = page.locator('[data-test=return-tire-message]');
     await expect.poll(() => message.textContent()).toContain(text.notified);
-    expect(await page.locator('[data-test=return-tire-address]').textContent()).toContain(
-      'Heartland Freight',
+    expect(await page.locator('[data-test=return-tire-address]').innerText()).toBe(
+      lang === 'en'
+        ? 'Gravel <Pit>\n3 Quarry Lane\nJoliet, IL 60431'
+        : 'Heartland Freight\n201 Haul Road\nPeoria, IL 61602',
     );
+    await shot('return-tire', ['phone', 'tablet'], '[data-test=summary-return-tire]');
 
     await page.locator('[data-test=agreement-checkbox]').click();
     await page.locator('[data-test=signature-pad]').waitFor();
@@ -194,7 +229,7 @@ describe.each([
       )
       .toMatch(/^data:image\/png;base64,/);
     await settle(page);
-    await shot('signed');
+    await shot('signed', ['phone', 'tablet'], '[data-test=summary-agreement]');
 
     // the claim service holds the submission's first step: home shows the claim waiting meanwhile
     let release = () => undefined as void;
@@ -242,7 +277,8 @@ describe.each([
       customerSignature: expect.stringMatching(/^data:image\/png;base64,/),
       shippingInformation: {
         shouldNotifyCarrier: true,
-        addressType: 'FLEET_ADDRESS',
+        addressType: lang === 'en' ? 'OTHER_ADDRESS' : 'FLEET_ADDRESS',
+        ...(lang === 'en' ? { otherCustomerName: 'Gravel <Pit>', otherState: 'IL', otherZip: '60431' } : {}),
         carrierInstructions: 'Dock 4, ask for Sam',
         carrierId: 'CAR-1',
         returnCenterId: 'RC-1',
