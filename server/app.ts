@@ -28,6 +28,7 @@ export interface StandIn {
 }
 
 const API_PREFIX = '/api/';
+const DEFAULT_HOST = '127.0.0.1';
 const CONTROL_PREFIX = '/__control/';
 /** A tire with its photographs fits well within this. */
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;
@@ -153,6 +154,19 @@ async function handleApi(
 }
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+
+/**
+ * Every request names the stand-in itself in its `Host`: a loopback name, or the name it was started
+ * on. Any other name is a page of a foreign site that DNS rebinding pointed here.
+ */
+function checkHost(req: http.IncomingMessage, ownHost: string): void {
+  const host = req.headers.host ?? '';
+  if (LOOPBACK_HOST.test(host)) return;
+  const name = host.replace(/:\d{1,5}$/, '').toLowerCase();
+  if (!WILDCARD_HOSTS.has(ownHost) && name === ownHost.toLowerCase()) return;
+  throw new HttpRefusal(403, 'Unknown host');
+}
 
 /**
  * The hooks answer only what a test on this machine sends: a loopback `Host` (a foreign name is DNS
@@ -257,6 +271,7 @@ async function route(
   res: http.ServerResponse,
   options: StandInOptions,
 ): Promise<void> {
+  checkHost(req, options.host ?? DEFAULT_HOST);
   if (url.startsWith(API_PREFIX)) return handleApi(store, url, req, res, options);
   if (url.startsWith(CONTROL_PREFIX)) {
     return options.controlHooks ? handleControl(store, url, req, res) : sendText(res, 404, 'Not found');
@@ -285,7 +300,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // A client in this same process (tests, benchmarks) may hold the event loop for seconds applying a
   // large reply; an idle connection closed by the server meanwhile resets its next request.
   server.keepAliveTimeout = 10 * 60_000;
-  const host = options.host ?? '127.0.0.1';
+  const host = options.host ?? DEFAULT_HOST;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());

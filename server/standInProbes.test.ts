@@ -235,6 +235,25 @@ describe('the stand-in probed from outside', () => {
     expect(await reset('nobody@treadvale.test')).toEqual(await reset('temporary@treadvale.test'));
   });
 
+  it.each([
+    ['a sign-in', 'POST', '/api/authenticationService/1.0/authenticate'],
+    ['a claim action', 'POST', '/api/claimService/1.0/retrieveRecentClaims'],
+    ['the app page', 'GET', '/'],
+    ['an asset', 'GET', '/assets/app.js'],
+  ])('answers %s only under its own host name, never under a rebound one', async (_what, method, target) => {
+    const body = JSON.stringify({ email: 'demo@treadvale.test', hashedPassword: serverHash(PASSWORD) });
+    const headers = (host: string) => ({ host, 'content-type': 'application/json' });
+    for (const host of ['rebound.example', `rebound.example:${standIn.port}`, '127.0.0.1.rebound.example']) {
+      const reply = await raw(standIn, method, target, headers(host), method === 'POST' ? body : undefined);
+      expect(reply.status, host).toBe(403);
+      expect(json(reply)).toEqual({ error: 'Unknown host' });
+    }
+    for (const host of [`127.0.0.1:${standIn.port}`, `localhost:${standIn.port}`, 'LOCALHOST', '[::1]']) {
+      const reply = await raw(standIn, method, target, headers(host), method === 'POST' ? body : undefined);
+      expect(reply.status, host).toBe(200);
+    }
+  });
+
   it('keeps the call log within its bounds', () => {
     const store = new ServerStore();
     for (let i = 0; i < CALL_LOG_LIMITS.calls + 50; i++)

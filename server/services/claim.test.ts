@@ -16,12 +16,15 @@ const hex = (n: number) => n.toString(16).toUpperCase().padStart(32, '0');
 let serial = 0;
 const newId = () => hex(++serial + 0xabc000);
 
+/** The first bytes of a JPEG photograph, in Base64. */
+const JPEG = '/9j/4AAQSkZJRgABAQ==';
 const CREATOR = 'creator';
 const start = (fields: Record<string, unknown> = {}) => {
   const claimId = newId();
   return post('startClaimSubmission', {
     sessionToken: CREATOR,
     claimId,
+    dealerId: 'D1001',
     productGroup: 'PL',
     plvApproverId: 'demo-user-8',
     ...fields,
@@ -136,7 +139,7 @@ describe('claimService submission', () => {
       await post('startClaimSubmission', { sessionToken: CREATOR, claimId, productGroup: 'MINING' }),
     ).toMatchObject({ responseStatus: 'SUCCESS' });
     const tireId = newId();
-    const image = { imageId: newId(), imageType: '1', imageData: 'AAAA' };
+    const image = { imageId: newId(), imageType: '1', imageData: JPEG };
     for (let i = 0; i < 3; i++)
       expect((await tire(claimId, tireId, { tireImages: [image] })).responseStatus).toBe('SUCCESS');
     const first = await finish(claimId);
@@ -161,7 +164,7 @@ describe('claimService submission', () => {
 
   it('refuses an image id already stored for another tire, and a close without its status member', async () => {
     const { claimId } = await start();
-    const image = { imageId: newId(), imageType: '0', imageData: 'AA' };
+    const image = { imageId: newId(), imageType: '0', imageData: JPEG };
     await tire(claimId, newId(), { tireImages: [image] });
     expect((await tire(claimId, newId(), { tireImages: [image] })).errorDescription).toContain(
       'another tire',

@@ -4,25 +4,35 @@ import { clientError, success, type ActionContext, type ActionReply } from '../t
 import { invalidSession, userOfSession } from './authentication';
 import {
   associatedUsers,
-  CLAIM_ID,
   claimState,
+  HEX_ID,
   IMAGE_KINDS,
   isEligibleApprover,
   isRecord,
   isText,
   maySee,
   recentClaimRecord,
+  sameId,
   searchTexts,
   serverClaimRecord,
   type Json,
   type StoredClaim,
   type StoredTire,
 } from './claimRecords';
+import {
+  approvalDetail,
+  dealerOfClaim,
+  openingRecord,
+  tireImages,
+  tireRecord,
+  type Refusal,
+} from './claimChecks';
 import { registerService } from './index';
 
 // The claim service: the three submission steps, the recent and waiting lists, retrieval, search,
 // approval decisions and reassignment. Every step is idempotent by claim, tire and image id: a resend
-// after a lost reply stores nothing twice and gets the first answer again.
+// after a lost reply stores nothing twice and gets the first answer again. What a step stores has
+// passed the checks of ./claimChecks, so that reading it back never fails.
 
 const RECENT_LIMIT = 50;
 const MAX_PAGE_SIZE = 100;
@@ -57,43 +67,40 @@ function ownClaim(user: DemoUser, body: Json, store: ServerStore): StoredClaim |
 const isReply = (value: StoredClaim | ActionReply): value is ActionReply => 'responseStatus' in value;
 
 function startClaimSubmission(user: DemoUser, body: Json, store: ServerStore): ActionReply {
-  if (!isText(body.claimId) || !CLAIM_ID.test(body.claimId))
+  if (!isText(body.claimId) || !HEX_ID.test(body.claimId))
     return clientError('claimId must be 32 hexadecimal digits');
   const state = claimState(store);
   const claimId = body.claimId;
-  const known = state.claims.get(claimId);
+  const known =
+    state.claims.get(claimId) ?? [...state.claims.values()].find((c) => sameId(c.claimId, claimId));
+  if (known && known.ownerId !== user.userId) return clientError(`Claim ${claimId} belongs to another user`);
   if (known)
-    return known.ownerId === user.userId
-      ? success()
-      : clientError(`Claim ${claimId} belongs to another user`);
+    return known.claimId === claimId ? success() : clientError(`Claim id ${claimId} is already used`);
   if (!mayCreate(user, body.productGroup)) {
     return clientError(`Not permitted to create ${String(body.productGroup)} claims`, 'E_PERMISSION');
   }
+  const dealerRefusal = dealerOfClaim(store, user, body.dealerId);
+  if (dealerRefusal) return clientError(dealerRefusal, 'E_PERMISSION');
   const approverId = isText(body.plvApproverId) ? body.plvApproverId : '';
   if (approverId && !isEligibleApprover(store, approverId, body.productGroup)) {
     return clientError(`${approverId} may not approve ${String(body.productGroup)} claims`, 'E_APPROVER');
   }
-  const supervisors = body.supervisors ?? [];
-  if (!Array.isArray(supervisors) || !supervisors.every((s) => isRecord(s) && isText(s.id))) {
-    return clientError('supervisors must be a list of records with an id');
-  }
+  const refusal = openingRecord(body);
+  if (refusal) return clientError(refusal);
+  const supervisors = (body.supervisors ?? []) as Json[];
   const notEligible = supervisors.find((s) => !isEligibleApprover(store, s.id, body.productGroup));
   if (notEligible)
     return clientError(
       `${String(notEligible.id)} may not approve ${String(body.productGroup)} claims`,
       'E_APPROVER',
     );
-  if (body.indirectCustomers != null && !Array.isArray(body.indirectCustomers))
-    return clientError('indirectCustomers must be a list');
-  if (body.shippingInformation != null && !isRecord(body.shippingInformation))
-    return clientError('shippingInformation must be a record');
   state.claims.set(claimId, {
     claimId,
     claimNumber: null,
     workflowState: 'IN_PROGRESS',
     ownerId: user.userId,
     // Non-truck claims go to the first supervisor named; the service has no other rule of its own.
-    approverId: approverId || (supervisors[0]?.id ?? ''),
+    approverId: approverId || String(supervisors[0]?.id ?? ''),
     record: withoutToken(body),
     tires: [],
     submittedDate:
@@ -105,40 +112,46 @@ function startClaimSubmission(user: DemoUser, body: Json, store: ServerStore): A
   return success();
 }
 
+/** Why a tire may not be stored: a bad member, or an id that another claim or tire holds. */
+function tireRefusal(claim: StoredClaim, tireId: string, body: Json, store: ServerStore): Refusal {
+  const state = claimState(store);
+  for (const other of state.claims.values()) {
+    if (other !== claim && other.tires.some((t) => sameId(t.tireId, tireId)))
+      return `Tire ${tireId} belongs to another claim`;
+  }
+  const refusal = tireImages(tireId, body.tireImages ?? []) ?? tireRecord(body);
+  if (refusal) return refusal;
+  for (const image of (body.tireImages ?? []) as Json[]) {
+    const owner = [...state.images.values()].find((i) => sameId(i.imageId, image.imageId));
+    if (owner && !sameId(owner.tireId, tireId))
+      return `Image ${String(image.imageId)} belongs to another tire`;
+  }
+  return null;
+}
+
 function submitTireAndImages(user: DemoUser, body: Json, store: ServerStore): ActionReply {
   const claim = ownClaim(user, body, store);
   if (isReply(claim)) return claim;
-  if (!isText(body.tireId) || !CLAIM_ID.test(body.tireId))
+  if (!isText(body.tireId) || !HEX_ID.test(body.tireId))
     return clientError('tireId must be 32 hexadecimal digits');
   const tireId = body.tireId;
   if (claim.tires.some((t) => t.tireId === tireId)) return success();
   if (claim.claimNumber) return clientError(`Claim ${claim.claimId} is already submitted`);
-  const images = body.tireImages ?? [];
-  if (
-    !Array.isArray(images) ||
-    !images.every((i) => isRecord(i) && isText(i.imageId) && i.imageId && isText(i.imageData))
-  ) {
-    return clientError('tireImages must be records with an imageId and imageData');
-  }
-  if (body.tireDetail != null && !isRecord(body.tireDetail))
-    return clientError('tireDetail must be a record');
+  const refusal = tireRefusal(claim, tireId, body, store);
+  if (refusal) return clientError(refusal);
   const state = claimState(store);
+  const images = (body.tireImages ?? []) as Json[];
   const tire: StoredTire = { tireId, createDate: new Date().toISOString(), record: {}, imageIds: [] };
-  for (const image of images as Json[]) {
-    const imageId = String(image.imageId);
-    const owner = state.images.get(imageId);
-    if (owner && owner.tireId !== tireId) return clientError(`Image ${imageId} belongs to another tire`);
-    tire.imageIds.push(imageId);
-  }
-  for (const image of images as Json[]) {
-    const imageId = String(image.imageId);
+  for (const image of images) {
+    const imageId = image.imageId as string;
     const position = Number(image.imageType);
+    tire.imageIds.push(imageId);
     state.images.set(imageId, {
       imageId,
       tireId,
       imageType:
         Number.isInteger(position) && image.imageType !== null ? (IMAGE_KINDS[position] ?? null) : null,
-      bytes: String(image.imageData).length,
+      bytes: Buffer.byteLength(image.imageData as string, 'base64'),
     });
   }
   const { tireImages: _images, ...record } = withoutToken(body);
@@ -151,6 +164,8 @@ function finishClaimSubmission(user: DemoUser, body: Json, store: ServerStore): 
   const claim = ownClaim(user, body, store);
   if (isReply(claim)) return claim;
   if (!('claimStatus' in body)) return clientError('claimStatus missing');
+  if (!claim.claimNumber && claim.tires.length === 0)
+    return clientError(`Claim ${claim.claimId} has no tires and cannot be closed`);
   if (!claim.claimNumber) {
     const state = claimState(store);
     claim.claimNumber = `TV${state.nextClaimNumber++}`;
@@ -266,7 +281,8 @@ function submitClaimApprovalDecision(user: DemoUser, body: Json, store: ServerSt
     const { tireId } = detail;
     const tire = isText(tireId) ? claim.tires.find((t) => t.tireId === tireId) : undefined;
     if (!tire) return clientError(`Tire ${String(detail.tireId)} is not on claim ${claim.claimNumber}`);
-    if (typeof detail.approved !== 'boolean') return clientError('approved must be a boolean');
+    const refusal = approvalDetail(detail);
+    if (refusal) return clientError(refusal);
     byTire.set(tire.tireId, detail);
   }
   if (byTire.size !== claim.tires.length) return clientError('Every tire of the claim needs a decision');

@@ -75,7 +75,15 @@ export const isRecord = (value: unknown): value is Json =>
 
 export const isText = (value: unknown): value is string => typeof value === 'string';
 
-export const CLAIM_ID = /^[0-9A-Fa-f]{32}$/;
+/** The client's identifiers of claims, tires and images: 32 hexadecimal digits, never part of a path otherwise. */
+export const HEX_ID = /^[0-9A-Fa-f]{32}$/;
+
+/** Ids are told apart without regard to the case of their digits. */
+export const sameId = (a: unknown, b: unknown): boolean =>
+  isText(a) && isText(b) && a.toUpperCase() === b.toUpperCase();
+
+/** The records of a stored list; anything else in it is left out of every answer. */
+export const recordsOf = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 /** The approver profiles the service hands out, which also decide who may approve what. */
 export function approverProfiles(store: ServerStore): Json[] {
@@ -99,8 +107,7 @@ export const findFleet = (store: ServerStore, fleetId: unknown): Json | undefine
 /** A dealer user sees the claims of the dealer; anyone sees claims they own, approve or supervise. */
 export function maySee(user: DemoUser, claim: StoredClaim): boolean {
   if (claim.ownerId === user.userId || claim.approverId === user.userId) return true;
-  const supervisors = Array.isArray(claim.record.supervisors) ? (claim.record.supervisors as Json[]) : [];
-  if (supervisors.some((s) => s?.id === user.userId)) return true;
+  if (recordsOf(claim.record.supervisors).some((s) => s.id === user.userId)) return true;
   const dealerId = isRecord(user.dealer) ? user.dealer.dealerId : undefined;
   return isText(dealerId) && dealerId !== '' && claim.record.dealerId === dealerId;
 }
@@ -198,9 +205,10 @@ function serverTire(store: ServerStore, claim: StoredClaim, tire: StoredTire, in
     .map((image) => ({ imageUrl: `${claim.claimId}/${image.imageId}.jpg`, imageType: image.imageType }));
   const vehicle: Json = { id: `${tire.tireId}-V` };
   for (const member of VEHICLE_MEMBERS) vehicle[member] = r[member] ?? null;
-  const repairs = Array.isArray(r.repairs)
-    ? (r.repairs as Json[]).map((repair) => ({ repairCode: repair.repairId, quantity: repair.quantity }))
-    : [];
+  const repairs = recordsOf(r.repairs).map((repair) => ({
+    repairCode: repair.repairId,
+    quantity: repair.quantity,
+  }));
   return {
     tireId: tire.tireId,
     claimType: r.claimType ?? null,
@@ -232,7 +240,7 @@ function serverTire(store: ServerStore, claim: StoredClaim, tire: StoredTire, in
           decisionDate: tire.decision.decisionDate,
         }
       : null,
-    damageCodes: Array.isArray(r.damageCodes) ? r.damageCodes : [],
+    damageCodes: recordsOf(r.damageCodes),
     tireIdentifier: isRecord(r.tireIdentifier) ? r.tireIdentifier : null,
     vehicle,
     tireImages: images,
@@ -242,8 +250,8 @@ function serverTire(store: ServerStore, claim: StoredClaim, tire: StoredTire, in
 /** The claim as `retrieveClaim` answers it: nested customer, people by reference, tires in order. */
 export function serverClaimRecord(store: ServerStore, claim: StoredClaim): Json {
   const r = claim.record;
-  const supervisors = Array.isArray(r.supervisors) ? (r.supervisors as Json[]) : [];
-  const indirect = Array.isArray(r.indirectCustomers) ? (r.indirectCustomers as Json[]) : [];
+  const supervisors = recordsOf(r.supervisors);
+  const indirect = recordsOf(r.indirectCustomers);
   const fleet =
     isText(r.fleetId) && r.fleetId ? (findFleet(store, r.fleetId) ?? { fleetId: r.fleetId }) : null;
   const dealer =
@@ -284,9 +292,9 @@ export function serverClaimRecord(store: ServerStore, claim: StoredClaim): Json 
 
 /** The people a claim names, as the claim view shows them. */
 export function associatedUsers(store: ServerStore, claim: StoredClaim): Json[] {
-  const supervisors = Array.isArray(claim.record.supervisors) ? (claim.record.supervisors as Json[]) : [];
+  const supervisors = recordsOf(claim.record.supervisors);
   const ids = new Set(
-    [claim.ownerId, claim.approverId, ...supervisors.map((s) => s?.id)].filter(isText).filter(Boolean),
+    [claim.ownerId, claim.approverId, ...supervisors.map((s) => s.id)].filter(isText).filter(Boolean),
   );
   return store.users
     .filter((u) => ids.has(u.userId))

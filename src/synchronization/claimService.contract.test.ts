@@ -26,6 +26,8 @@ import { ServerAPIClaimCloner, ServerAPITireCloner } from './serverAPICloners';
 let m: ModelFixture;
 let standIn: StandIn;
 const TOKEN = 'contract-token';
+/** The first bytes of a JPEG photograph, in Base64. */
+const JPEG = '/9j/4AAQSkZJRgABAQ==';
 
 async function post(action: string, body: object): Promise<Reply> {
   const res = await fetch(`${standIn.url}/api/claimService/1.0/${action}`, {
@@ -172,7 +174,7 @@ const truck = () =>
           new TireImage({
             imageType: '1',
             imageOrdinal: 1,
-            imageData: 'AAAA',
+            imageData: JPEG,
             imageUrl: 'file:///whole.jpg',
           }),
           new TireImage({ imageType: '4', imageData: '' }),
@@ -472,7 +474,7 @@ describe('claim service contract', () => {
         {
           claimType: 'TVL',
           tireDetail: new TruckTireDetail({ tireSize: '11R22.5' }),
-          tireImages: [new TireImage({ imageType: '0', imageData: 'CCCC' })],
+          tireImages: [new TireImage({ imageType: '0', imageData: JPEG })],
         },
       ],
     );

@@ -17,6 +17,18 @@ beforeEach(async () => {
 afterEach(() => w.close());
 
 const onServer = (claimId: string) => claimState(standIn.store).claims.get(claimId);
+/** What the stored rows of the claim hold, read past the session. */
+const rows = async (claimId: string) => ({
+  claim: (
+    await w.store.executeSql(
+      'SELECT claimStatus, claimNumber, submitStepComplete, submittedDate, isLoaded FROM Claim WHERE id = ?',
+      [claimId],
+    )
+  )[0],
+  photoData: (await w.store.executeSql('SELECT tireImages FROM Tire WHERE claim = ?', [claimId]))
+    .flatMap((row) => JSON.parse(String(row.tireImages)) as Record<string, unknown>[])
+    .filter((image) => 'imageData' in image),
+});
 const reload = async (id: string) => (await w.store.getById(w.dm.Claim, id))!;
 const fail = (action: string, how: 'refused' | 'timeout' | 'lost') =>
   how === 'timeout'
@@ -49,9 +61,50 @@ describe('sending a waiting claim', () => {
     const stored = await w.store.getById(w.dm.Tire, tires[0].id);
     expect(stored!.tireImages![0].imageId).toBe(server.tires[0].imageIds[0]);
     expect(stored!.tireStatus).toBe('SUBMITTED');
+    // the photographs live on the service now: neither their files nor their data stay on the device
     expect(w.files.files.size).toBe(0);
+    expect((await rows(claim.id)).photoData).toEqual([]);
+    expect(stored!.tireImages).toEqual([
+      expect.objectContaining({ imageType: '1', imageId: expect.any(String) }),
+    ]);
     expect(w.events).toEqual(['sync-event-complete']);
   });
+
+  it.each([
+    ['lost', 'lost'],
+    ['too late', 'timeout'],
+  ] as const)(
+    'finishes a claim whose closing reply was %s once the recent claims list it: step 3, its date, no photographs',
+    async (_what, how) => {
+      const { claim } = await waitingClaim(w, 2);
+      fail('finishClaimSubmission', how);
+      await w.sync.syncPendingClaims();
+      expect((await rows(claim.id)).claim).toMatchObject({
+        claimStatus: 'WAITING_FOR_SUBMISSION',
+        submitStepComplete: 2,
+        submittedDate: null,
+      });
+      expect(w.files.files.size).toBe(2);
+
+      await w.sync.syncRecentClaims();
+      const server = onServer(claim.id)!;
+      const after = await rows(claim.id);
+      expect(after.claim).toMatchObject({
+        claimStatus: server.workflowState,
+        claimNumber: server.claimNumber,
+        submitStepComplete: 3,
+        isLoaded: 0,
+      });
+      expect((await reload(claim.id)).submittedDate).toEqual(new Date(server.submittedDate));
+      expect(after.photoData).toEqual([]);
+      expect(w.files.files.size).toBe(0);
+      // nothing is left to send
+      w.network.actions.length = 0;
+      await w.sync.syncPendingClaims();
+      expect(w.network.actions).toEqual([]);
+      expect(server.tires).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['startClaimSubmission', 'refused', 0],

@@ -167,7 +167,7 @@ export class ClaimSynchronizerServiceImpl {
       return;
     }
     try {
-      await this.imageRepository.deleteLocalImages(tires);
+      await this.releasePhotographs(tires);
       await this.syncRecentClaims();
     } catch (err) {
       // the claim is submitted; what follows is tidying up and is retried by later syncs
@@ -273,6 +273,24 @@ export class ClaimSynchronizerServiceImpl {
     claim.isLoaded = false;
     await this.dataStore.saveChanges();
     return SUCCESS;
+  }
+
+  /**
+   * Once the claim is closed its photographs live on the service: their data leaves the tire rows, then
+   * their files go. A device that files many claims keeps none of the photographs it sent.
+   */
+  private async releasePhotographs(tires: readonly Tire[]): Promise<void> {
+    let changed = false;
+    for (const tire of tires) {
+      const held = (tire.tireImages ?? []).filter((image) => image && 'imageData' in image);
+      for (const image of held) delete image.imageData;
+      if (held.length > 0) {
+        tire.markChanged('tireImages');
+        changed = true;
+      }
+    }
+    if (changed) await this.dataStore.saveChanges();
+    await this.imageRepository.deleteLocalImages(tires);
   }
 
   // ---- recent claims ----
@@ -400,6 +418,7 @@ export class ClaimSynchronizerServiceImpl {
       unknown.map((e) => text(e.claimId)),
     ))
       remember(claim);
+    const closed: Claim[] = [];
     for (const entry of entries) {
       const claimNumber = text(entry.claimNumber);
       const claimId = text(entry.claimId);
@@ -407,6 +426,12 @@ export class ClaimSynchronizerServiceImpl {
       let claim =
         (claimNumber ? byNumber.get(claimNumber) : undefined) ?? (claimId ? byId.get(claimId) : undefined);
       if (claim) {
+        if (claim.claimStatus === 'WAITING_FOR_SUBMISSION' && claimNumber) {
+          // the service closed it: finished here as the closing step would have
+          claim.submitStepComplete = 3;
+          claim.submittedDate = parseDate(entry.claimSubmittedDate) ?? new Date();
+          closed.push(claim);
+        }
         if (claim.claimStatus !== 'WAITING_FOR_APPROVAL_SUBMISSION') {
           claim.isLoaded = false;
           claim.claimStatus = text(entry.workflowState) || claim.claimStatus;
@@ -441,6 +466,8 @@ export class ClaimSynchronizerServiceImpl {
       }
     }
     await this.dataStore.saveChanges();
+    for (const claim of closed)
+      await this.releasePhotographs(await this.claimRepository.findTiresByClaim(claim));
   }
 
   private async claimsWhere(field: 'id' | 'claimNumber', values: string[]): Promise<Claim[]> {

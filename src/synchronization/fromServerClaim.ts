@@ -1,7 +1,8 @@
 import { AssociateDealer, EndUser, type IndirectCustomer } from '../model/models';
 import type { TireShippingInformation } from '../model/entities/columnRecords';
 import type { LocalClaim } from './localRecords';
-import { isEmptyText, isFilledList, isFilledRecord } from './wireFormat';
+import { isFilledList, isFilledRecord } from './wireFormat';
+import { isEmpty } from '../platform/util/emptyValue';
 
 type Json = Record<string, unknown>;
 
@@ -43,9 +44,9 @@ export class FromServerAPIClaimCloner {
   static fromClaim<C extends LocalClaim>(serverClaim: unknown, claim: C, associatedUsers: unknown): C {
     if (!isFilledRecord(serverClaim)) return claim;
     const server = serverClaim as Json;
-    if (isEmptyText(claim.claimStatus)) claim.claimStatus = text(server.workflowState);
+    if (isEmpty(claim.claimStatus)) claim.claimStatus = text(server.workflowState);
     claim.isLoaded = claim.claimStatus === 'COMPLETE';
-    if (!isEmptyText(server.claimId)) claim.id = String(server.claimId);
+    if (!isEmpty(server.claimId)) claim.id = String(server.claimId);
     claim.claimNumber = text(server.claimNumber);
     claim.submittedDate = server.submittedDate;
     claim.customerSignature = text(server.customerSignature);
@@ -76,7 +77,7 @@ export class FromServerAPIClaimCloner {
     claim.tireShippingInformation = (shipping ?? null) as Json | null;
     // A carrier notification still pending brings its carrier data later: read the claim again then.
     if (shipping && shipping.electronicNotificationStatus === 'PENDING') claim.isLoaded = false;
-    claim.user = isEmptyText(server.user) ? null : referenceText(server.user);
+    claim.user = isEmpty(server.user) ? null : referenceText(server.user);
     return claim;
   }
 

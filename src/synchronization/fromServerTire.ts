@@ -20,13 +20,13 @@ import type { TireApproval } from '../model/entities/columnRecords';
 import type { LocalRepair, LocalTire } from './localRecords';
 import {
   fromWireFlag,
-  isEmptyText,
   isFilledRecord,
   purchaseDateFromWire,
   treadWidthFromWire,
   copyMembers,
   EARTHMOVER_MEMBERS,
 } from './wireFormat';
+import { isEmpty } from '../platform/util/emptyValue';
 
 type Json = Record<string, unknown>;
 type LocalDetail = TireDetail;
@@ -110,7 +110,7 @@ const fromDotTireIdentifier: IdentifierMapper = (server) => {
     'plantCode',
     'tireSize',
   ]);
-  local.isDotAvailable = isEmptyText(server.notAvailableReason);
+  local.isDotAvailable = isEmpty(server.notAvailableReason);
   return local;
 };
 
@@ -128,7 +128,7 @@ const fromBarcodeTireIdentifier: IdentifierMapper = (server) => {
     barcode: server.barcode,
     notAvailableReason: server.notAvailableReason,
   });
-  local.isBarcodeAvailable = !isEmptyText(server.barcode);
+  local.isBarcodeAvailable = !isEmpty(server.barcode);
   return local;
 };
 
@@ -216,7 +216,7 @@ export class FromServerAPITireCloner {
       : fromDefaultTireDetail;
     const local = mapper(serverDetail);
     copy(serverDetail, local, ['id', 'vorn', 'cai', 'comment']);
-    if (isEmptyText(local.productGroup)) local.productGroup = group || null;
+    if (isEmpty(local.productGroup)) local.productGroup = group || null;
     return local;
   }
 
@@ -276,7 +276,7 @@ export class FromServerAPITireCloner {
     ]);
     for (const member of ['manifestationAnswer1', 'manifestationAnswer2'] as const) {
       const answer = server[member];
-      if (!isEmptyText(answer)) condition[member] = fromWireFlag(answer);
+      if (!isEmpty(answer)) condition[member] = fromWireFlag(answer);
     }
     return condition;
   }

@@ -11,7 +11,8 @@ import type {
 } from '../model/serverapi';
 import type { LocalClaim, LocalTire, LocalUser } from './localRecords';
 import { ToServerAPITireCloner } from './toServerTire';
-import { fieldsOf, isEmptyText, isFilledList, isFilledRecord, toWireDate, toWireFlag } from './wireFormat';
+import { fieldsOf, isFilledList, isFilledRecord, toWireDate, toWireFlag } from './wireFormat';
+import { isEmpty } from '../platform/util/emptyValue';
 
 type Json = Record<string, unknown>;
 type Text = string | null | undefined;
@@ -94,7 +95,7 @@ export class ToServerAPIClaimCloner {
       supervisors: Array.isArray(claim.supervisors) ? (claim.supervisors as Supervisor[]) : null,
       indirectCustomers: ToServerAPIClaimCloner.toIndirectCustomers(claim.indirectCustomers),
     };
-    if (!isEmptyText(claim.fleetId)) {
+    if (!isEmpty(claim.fleetId)) {
       request.fleetId = claim.fleetId;
     } else {
       request.lbbAddress1 = claim.lbbAddress1;
@@ -119,7 +120,7 @@ export class ToServerAPIClaimCloner {
     return (locals as Json[]).map((local) => {
       const server: Json = {};
       for (const member of INDIRECT_MEMBERS) server[member] = local[member];
-      if (local.customerType === 'AD' && !isEmptyText(local.storeAccountNumber)) {
+      if (local.customerType === 'AD' && !isEmpty(local.storeAccountNumber)) {
         server.storeAccountNumber = local.storeAccountNumber;
       }
       return server as IndirectCustomer;

@@ -13,13 +13,13 @@ import {
   fieldsOf,
   isFilledList,
   isFilledRecord,
-  isEmptyText,
   purchaseDateToWire,
   toWireFlag,
   treadWidthToWire,
   copyMembers,
   EARTHMOVER_MEMBERS,
 } from './wireFormat';
+import { isEmpty } from '../platform/util/emptyValue';
 
 type Detail = Record<string, unknown>;
 type DetailMapper = (local: Detail) => TireDetail;
@@ -162,10 +162,10 @@ export class ToServerAPITireCloner {
     tire: LocalTire,
     sessionToken: string,
   ): TireAndImagesRequest {
-    const productGroup = isEmptyText(claim.productGroup)
+    const productGroup = isEmpty(claim.productGroup)
       ? (fieldsOf(tire.tireDetail)?.productGroup as string | null | undefined)
       : claim.productGroup;
-    if (isEmptyText(productGroup)) throw new Error(`Tire ${tire.id} has no product group`);
+    if (isEmpty(productGroup)) throw new Error(`Tire ${tire.id} has no product group`);
     if (!tire.vehicle || !Array.isArray(tire.tireConditions)) {
       throw new Error(`Tire ${tire.id} lacks its vehicle or its conditions`);
     }
@@ -252,9 +252,9 @@ export class ToServerAPITireCloner {
     const server: Record<string, unknown> = {};
     for (const member of CONDITION_MEMBERS) if (member in condition) server[member] = condition[member];
     // An answer goes as a boolean only when its question is set.
-    if (!isEmptyText(condition.manifestationQuestion1))
+    if (!isEmpty(condition.manifestationQuestion1))
       server.manifestationAnswer1 = toWireFlag(condition.manifestationAnswer1);
-    if (!isEmptyText(condition.manifestationQuestion2))
+    if (!isEmpty(condition.manifestationQuestion2))
       server.manifestationAnswer2 = toWireFlag(condition.manifestationAnswer2);
     return server as TireDamageCode;
   }
@@ -272,7 +272,7 @@ export class ToServerAPITireCloner {
   static assignImageIds(tire: LocalTire | null | undefined): boolean {
     let drawn = false;
     for (const image of tire?.tireImages ?? []) {
-      if (holdsData(image) && isEmptyText(image.imageId)) {
+      if (holdsData(image) && isEmpty(image.imageId)) {
         image.imageId = uuid();
         drawn = true;
       }
@@ -287,7 +287,7 @@ export class ToServerAPITireCloner {
     return (tire.tireImages as SendableImage[]).filter(holdsData).map((image) => ({
       tireId: tire.id,
       imageId: image.imageId as string,
-      imageType: isEmptyText(image.imageType) ? null : String(image.imageType),
+      imageType: isEmpty(image.imageType) ? null : String(image.imageType),
       imageData: image.imageData as string,
     }));
   }

@@ -1,4 +1,5 @@
 import { expandTwoDigitYear } from '../model/models/serviceDate';
+import { isEmpty } from '../platform/util/emptyValue';
 
 // Value conversions shared by the claim and tire records, both ways.
 
@@ -7,8 +8,6 @@ export const toWireFlag = (flag: unknown): boolean => flag === 'Y';
 
 /** A server boolean read back: "Y" for true, "N" for anything else. */
 export const fromWireFlag = (value: unknown): 'Y' | 'N' => (value === true ? 'Y' : 'N');
-
-export const isEmptyText = (value: unknown): boolean => value === null || value === undefined || value === '';
 
 /** A JSON object (not null, not an array). */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -57,7 +56,7 @@ export function treadWidthToWire(text: unknown): number | null {
 /** A tread width read back as text with two decimals ("8.50"); absent or no number gives null. */
 export function treadWidthFromWire(value: unknown): string | null {
   const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  if (isEmptyText(value) || !Number.isFinite(number)) return null;
+  if (isEmpty(value) || !Number.isFinite(number)) return null;
   return number.toFixed(2);
 }
 

@@ -2,6 +2,7 @@ import type { Entity, EntityType } from '../../lib/orm/api';
 import { deepProp } from '../../model/Functions';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { QueryImpl } from '../../platform/store/queryImpl';
+import { isEmpty } from '../../platform/util/emptyValue';
 
 /** What the return rules read and write of a tire; the stored `Tire` entity is one. */
 export interface ReturnTire {
@@ -67,7 +68,6 @@ interface Decision {
 
 type StatValues = Record<'totalTires' | 'returnedTires' | 'percentageOfReturns', unknown>;
 
-const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /**
@@ -135,7 +135,7 @@ export class TireReturnManagerServiceImpl {
     knownColumns: readonly string[],
   ): QueryImpl {
     const query = new QueryImpl();
-    if (!conditionName || isEmptyValue(conditionValue)) return query;
+    if (!conditionName || isEmpty(conditionValue)) return query;
     if (!knownColumns.includes(conditionName)) {
       throw new Error(`Unknown tire return condition column ${conditionName}`);
     }

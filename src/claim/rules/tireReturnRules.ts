@@ -6,11 +6,11 @@ import type {
   TireReturnRuleDescriptor,
   TireReturnRuleFactoryService,
 } from './tireReturnManager';
+import { isEmpty } from '../../platform/util/emptyValue';
 
 const TECHNICAL_CLAIM = 'TD';
 const BYPASS_PERMISSION = 'BYPASS_TECHNICAL_CLAIM_TIRE_RETURN_RULES';
 
-const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 const isTechnical = ({ tire }: TireReturnContext) => tire.claimType === TECHNICAL_CLAIM;
 
 /** The rule and statistics tables of one kind of return rule. */

@@ -6,7 +6,9 @@ import { REST_SERVICE_NAMES, SYNC_EVENTS, WARRANTY_ELIGIBILITY_STATUSES } from '
 import { PermissionsEnum } from '../../model/enums';
 import { TireCondition } from '../../model/models/tireCondition';
 import type { WarrantyFinancials } from '../rules/warrantyTypes';
-import { FACTOR_FIELDS, markChanged } from './tireFinalisation';
+import { FACTOR_FIELDS } from './tireFinalisation';
+import { isEmpty } from '../../platform/util/emptyValue';
+import { markChanged } from '../../model/markChanged';
 
 export interface ApprovalLogger {
   debug(message: string): void;
@@ -76,7 +78,6 @@ export const THRESHOLD_COMPARISON_VALUES: Readonly<Record<string, 'concessionAmo
 const detailOf = (tire: Tire) => (tire.tireDetail ?? {}) as Record<string, unknown>;
 const primaryOf = (detail: TruckApprovalCorrections | null | undefined) =>
   detail?.tireConditions?.find((condition) => condition?.damageCodeType === 'PRIMARY');
-const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 /** A deep copy of plain stored data: the caller's record, or the stored value it came from, stays as it was. */
 const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const isEmptyRecord = (claim: object | null | undefined) => !claim || Object.keys(claim).length === 0;
@@ -222,7 +223,7 @@ export class ApprovalManagerServiceImpl {
     const copy = copyOf(approval);
     const detail = copy.approvalDetail as TruckApprovalCorrections | null | undefined;
     if (copy.isApproved !== 'Y' || detail?.productGroup !== 'PL') return copy;
-    const rtd = isBlank(detail.rtd) ? null : detail.rtd;
+    const rtd = isEmpty(detail.rtd) ? null : detail.rtd;
     const primary = primaryOf(detail);
     if (rtd === null && !primary) return copy;
     const tireDetail = detailOf(tire);
@@ -256,7 +257,7 @@ export class ApprovalManagerServiceImpl {
           for (const field of FACTOR_FIELDS) {
             if (field in financials) target[field] = financials[field];
           }
-          if (isBlank(financials.casingCurrency)) target.casingValue = null;
+          if (isEmpty(financials.casingCurrency)) target.casingValue = null;
         }
       }
       return copy;

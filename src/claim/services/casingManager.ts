@@ -1,5 +1,6 @@
 import type { CASING_TIERS } from '../../model/constants';
 import { LookupDataMissingError, type LookupManagerServiceImpl, type LookupRecord } from './lookupManager';
+import { isEmpty } from '../../platform/util/emptyValue';
 
 export interface CasingLogger {
   info(message: string, ...tokens: unknown[]): void;
@@ -35,8 +36,6 @@ export function rimSize(tireSize: string): string {
   const dash = tireSize.indexOf('-');
   return dash >= 0 ? tireSize.slice(dash + 1) : tireSize;
 }
-
-const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
 /** A count stored as a text of digits counts as that number. */
 const retreadCount = (value: unknown): unknown =>

@@ -115,7 +115,7 @@ async function referenceRows() {
 }
 
 const photos = () =>
-  ['0', '1', '2', '3'].map((imageType) => ({ imageType, imageData: 'data:image/jpeg;base64,AAAA' }));
+  ['0', '1', '2', '3'].map((imageType) => ({ imageType, imageData: '/9j/4AAQSkZJRgABAQ==' }));
 
 /** What the wizard's steps leave on a new whole truck tire bought a year ago, 12/32 left. */
 function fillIn(tire: Tire, product: typeof RETURNED) {

@@ -2,7 +2,7 @@ import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import { SYNC_EVENTS } from '../../model/constants';
 import type { ClaimAlerts, ClaimModelTypes, ClaimStore, ClaimTireStore } from './claimManagerPorts';
-import { markChanged } from './tireFinalisation';
+import { markChanged } from '../../model/markChanged';
 
 /** What the submission asks of a tire's checks: the first failing message key, or undefined. */
 export interface TireChecker {

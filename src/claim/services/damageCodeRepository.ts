@@ -7,6 +7,7 @@ import type { QueryImpl } from '../../platform/store/queryImpl';
 import type { LocalizerServiceImpl } from './localizer';
 import type { ClaimTypedTire, LookupManagerServiceImpl } from './lookupManager';
 import { CT_CODE_SEARCH_LENGTH, prefixPattern } from './prefixSearch';
+import { byCodeUnits } from '../../platform/util/textOrder';
 
 /** One entry of the damage-code search. */
 export interface DamageCodeSearchItem {
@@ -47,11 +48,8 @@ const text = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
 
 /** By name in upper case, compared by character code: "10A" comes before "1B". */
-const byUpperName = (a: DamageCodeSearchItem, b: DamageCodeSearchItem): number => {
-  const x = a.name.toUpperCase();
-  const y = b.name.toUpperCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-};
+const byUpperName = (a: DamageCodeSearchItem, b: DamageCodeSearchItem): number =>
+  byCodeUnits(a.name.toUpperCase(), b.name.toUpperCase());
 
 /**
  * The local damage-code catalogue. A code that needs a permission the signed-in user lacks is left

@@ -15,6 +15,7 @@ import { isTechnicalClaim } from '../../model/Functions';
 import type { ADJUSTMENT_TYPES, DAMAGE_CODE_CLAIM_TYPES } from '../../model/constants';
 import { AdjustmentTypesEnum } from '../../model/enums';
 import type { LocalizerServiceImpl } from './localizer';
+import { byCodeUnits } from '../../platform/util/textOrder';
 
 export type LookupRecord = Readonly<Record<string, unknown>>;
 
@@ -94,11 +95,8 @@ const isRecord = (value: unknown): value is LookupRecord =>
 /** Compares lower-cased texts by character code, as the approver list is ordered. */
 const byLowerCase =
   (field: string) =>
-  (a: LookupRecord, b: LookupRecord): number => {
-    const x = String(a[field] ?? '').toLowerCase();
-    const y = String(b[field] ?? '').toLowerCase();
-    return x < y ? -1 : x > y ? 1 : 0;
-  };
+  (a: LookupRecord, b: LookupRecord): number =>
+    byCodeUnits(String(a[field] ?? '').toLowerCase(), String(b[field] ?? '').toLowerCase());
 
 /**
  * The read-only look-ups of the reference lists: the kinds synchronisation stores in `LookupData`,

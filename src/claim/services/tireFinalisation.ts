@@ -1,4 +1,3 @@
-import type { Entity } from '../../lib/orm/api';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import { ADJUSTMENT_TYPES } from '../../model/constants';
@@ -6,6 +5,7 @@ import type { WarrantyFinancials } from '../rules/warrantyTypes';
 import { validationKeys } from '../validation';
 import type { ValidatedRecord } from '../validation/collaborators';
 import type { ClaimAlerts, ClaimLogger, ClaimStore } from './claimManagerPorts';
+import { markChanged } from '../../model/markChanged';
 
 export type TireValidatorType = 'TireDetail' | 'TireIdentifier' | 'TireImages' | 'Vehicle';
 
@@ -115,10 +115,6 @@ export async function firstValidationMessage(
   });
   const keys = await Promise.all(answers);
   return keys.find((list) => list.length > 0)?.[0];
-}
-
-export function markChanged(entity: Entity, field: string): void {
-  (entity.markChanged as (name: string) => void)(field);
 }
 
 /** The claim type decides which clean-up and which credit a finished tire gets. */

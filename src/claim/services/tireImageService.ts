@@ -1,4 +1,5 @@
 import { isRW } from '../../model/Functions';
+import { isEmpty } from '../../platform/util/emptyValue';
 
 export interface TireImageLogger {
   info(message: string, ...tokens: unknown[]): void;
@@ -23,8 +24,6 @@ interface TireWithIdentifier {
   tireDetail?: unknown;
   tireIdentifier?: { plantCode?: unknown } | null;
 }
-
-const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
 
 /** Whether a tire's photographs may be skipped: an RW retread made in the user's own dealer's plant. */
 export class TireImageServiceImpl {

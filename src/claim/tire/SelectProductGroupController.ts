@@ -8,6 +8,7 @@ import {
 } from './claimPorts';
 import type { StateNavigator } from '../../ui/navigation/navigator';
 import type { ScreenLocalisation, ScreenNotifier, ScreenUserManager } from '../../ui/ports';
+import { byCodeUnits } from '../../platform/util/textOrder';
 
 export interface ProductGroupChoice {
   productGroup: string;
@@ -47,7 +48,7 @@ export class SelectProductGroupController {
         productGroup,
         name: this.c.localisation.t('common.productGroup' + productGroup),
       }))
-      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      .sort((a, b) => byCodeUnits(a.name, b.name));
   }
 
   async choose(productGroup: string): Promise<void> {

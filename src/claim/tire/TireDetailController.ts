@@ -3,6 +3,7 @@ import { isOhtAgTireDetail, isTruckTireDetail } from '../../model/models/tireDet
 import { TireCondition } from '../../model/models/tireCondition';
 import type { ConstraintMap } from '../validation/collaborators';
 import { StatusTireController, type StepCollaborators, type TireFrame } from './BaseTireController';
+import { markChanged } from '../../model/markChanged';
 
 /** The damage code that marks an OHT-Ag tire claimed as a tube. */
 export const TUBE_DAMAGE_CT_CODE = '62Z';
@@ -17,9 +18,6 @@ export interface DetailStepCollaborators extends StepCollaborators {
 }
 
 type Detail = Record<string, unknown>;
-
-const markChanged = (tire: Tire, column: 'tireDetail') =>
-  (tire as { markChanged?: (c: string) => void }).markChanged?.(column);
 
 const primaryOf = (tire: Tire) =>
   (tire.tireConditions ?? []).find((c) => c?.damageCodeType === 'PRIMARY') as TireCondition | undefined;

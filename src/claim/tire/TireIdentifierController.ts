@@ -7,6 +7,7 @@ import {
   type TireFrame,
 } from './BaseTireController';
 import type { IdentifierValidatorSource } from './identifier/DotTireIdentifierController';
+import { markChanged } from '../../model/markChanged';
 
 /** The identifier component each product group shows; groups not listed show none. */
 export const IDENTIFIER_COMPONENTS: Readonly<Record<string, string>> = {
@@ -54,9 +55,6 @@ export function identifierNextStep(
   }
   return { state: null, params: null };
 }
-
-const markChanged = (tire: Tire, column: 'tireIdentifier') =>
-  (tire as { markChanged?: (c: string) => void }).markChanged?.(column);
 
 /** The identifier step: finalises the identifier and routes the tire by its first eligibility verdict. */
 export class TireIdentifierController extends StatusTireController {

@@ -10,6 +10,7 @@ import {
   type CustomerFormOptions,
   type RecordValidator,
 } from './customerFormFields';
+import { isEmpty } from '../../platform/util/emptyValue';
 
 export interface CustomerFormCollaborators {
   validator: RecordValidator;
@@ -22,8 +23,6 @@ export interface CustomerFormOutputs {
   /** Every edit, and a prefill. */
   onChange?: (event: CustomerFormEvent) => void;
 }
-
-const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
 
 /**
  * One customer's name-and-address record. The host picks the fields and which may stay empty,

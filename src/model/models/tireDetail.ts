@@ -1,5 +1,6 @@
 import { Discriminator } from './discriminator';
 import { getInServiceDuration, type TextLookup } from './inServiceDuration';
+import { isEmpty } from '../../platform/util/emptyValue';
 
 type Text = string | null;
 type Flag = 'Y' | 'N' | null;
@@ -15,10 +16,6 @@ export class TireDetail {
   comment: Text = null;
   productGroup: Text = null;
   [field: string]: unknown;
-}
-
-function isNilOrEmptyText(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
 }
 
 const groupOf = (detail: unknown): unknown =>
@@ -111,7 +108,7 @@ export class VantleTireDetail extends EarthmoverTireDetail {
   constructor(init?: object | null) {
     super(init);
     this.productGroup = 'VANTLE';
-    if (isNilOrEmptyText(this.tireBrand)) this.tireBrand = DEFAULT_VANTLE_BRAND;
+    if (isEmpty(this.tireBrand)) this.tireBrand = DEFAULT_VANTLE_BRAND;
   }
 
   static getTimeInService(detail: VantleTireDetail, texts: TextLookup): string {

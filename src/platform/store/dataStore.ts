@@ -12,6 +12,7 @@ import type { Logger } from '../logging/logProvider';
 import type { DataStoreMigrationServiceImpl } from './dataStoreMigration';
 import { QueryImpl } from './queryImpl';
 import type { DatabaseConfig, DatabaseFileFacility, JsonFileLoader, SeedDefinition } from './storeTypes';
+import { isEmpty } from '../util/emptyValue';
 
 export const SEED_PAGE_SIZE = 10000;
 
@@ -20,8 +21,6 @@ interface Waiter {
   resolve: (value: unknown) => void;
   reject: (reason?: unknown) => void;
 }
-
-const isMissing = (value: unknown) => value === undefined || value === null || value === '';
 
 /** An error as a log token: its own text, or a record as JSON. */
 const errorToken = (error: unknown) => (error instanceof Error ? String(error) : error);
@@ -100,7 +99,7 @@ export class DataStoreServiceImpl {
 
   getById<E extends Entity>(type: EntityType<E>, id: string): Promise<E | null> {
     this.logger.debug('dataStore.getById called with id {0}', id);
-    if (!type || typeof type.load !== 'function' || isMissing(id)) {
+    if (!type || typeof type.load !== 'function' || isEmpty(id)) {
       this.logger.error('dataStore.getById called without required parameters!');
       return Promise.reject();
     }
@@ -151,7 +150,7 @@ export class DataStoreServiceImpl {
     criteria: QueryImpl<FieldsOf<E>, boolean> | string,
   ): Promise<void> {
     this.logger.debug('dataStore.destroy called');
-    if (!type || isMissing(criteria)) throw new Error('Entity and criteria parameters must be supplied!');
+    if (!type || isEmpty(criteria)) throw new Error('Entity and criteria parameters must be supplied!');
     return this.whenReady(() => {
       const collection =
         criteria instanceof QueryImpl
@@ -364,7 +363,7 @@ export class DataStoreServiceImpl {
         for (const [member, value] of Object.entries(row))
           if (member in entity.fields) values[member] = value;
         const created = entity.create(values);
-        if (!isMissing(row.id)) created.id = String(row.id);
+        if (!isEmpty(row.id)) created.id = String(row.id);
         session.add(created);
       }
       await this.saveNow(session, true);

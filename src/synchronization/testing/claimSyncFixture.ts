@@ -20,6 +20,8 @@ import { ClaimSynchronizerServiceImpl, type SyncNetwork } from '../claimSynchron
 import type { ClaimDiagnosticSender } from '../claimDiagnostic';
 
 export const TOKEN = 'session-of-cora-0001';
+/** The first bytes of a JPEG photograph, in Base64: what the service takes as a photograph. */
+export const PHOTO = '/9j/4AAQSkZJRgABAQ==';
 export const OTHER_TOKEN = 'session-of-alex-0001';
 
 /** The stand-in with a dealer user who may create truck claims, and the approver demo user. */
@@ -226,7 +228,7 @@ export async function waitingClaim(
       tireDetail: new TruckTireDetail({ tireBrand: 'Quandrel', tireSize: '11R22.5', treadDesign: 'HX' }),
       tireIdentifier: new DotTireIdentifier({ dotNumber: 'DOT AB12', plantCode: 'AB', isDotAvailable: true }),
       tireConditions: [],
-      tireImages: [new TireImage({ imageType: '1', imageOrdinal: 1, imageData: 'QUJD', imageUrl: file })],
+      tireImages: [new TireImage({ imageType: '1', imageOrdinal: 1, imageData: PHOTO, imageUrl: file })],
       vehicle: new Vehicle({ type: 'Truck' }),
     });
     tire.claim = claim;

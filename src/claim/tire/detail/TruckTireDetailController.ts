@@ -23,6 +23,7 @@ import {
   type TruckProduct,
 } from './truckCatalogue';
 import { firstFailedCheck, getPermissionChecks, type PermissionCheck } from './truckPermissionChecks';
+import { markChanged } from '../../../model/markChanged';
 
 export interface AdjustmentTypeChoice {
   adjustmentType: string;
@@ -109,9 +110,6 @@ const PREREQUISITES: Readonly<Record<string, readonly string[]>> = (() => {
 })();
 
 const NO_OTD = 'claim.tire-details.noOTD';
-
-const markChanged = (tire: Tire) =>
-  (tire as { markChanged?: (column: string) => void }).markChanged?.('tireDetail');
 
 /**
  * The truck detail of a PL tire. The claim manager creates every PL tire with one and the server
@@ -214,7 +212,7 @@ export class TruckTireDetailController {
     tire.tireStatus = 'IN_PROGRESS';
     this.s.eventBus.broadcast(TIRE_EVENTS.setToInProgress);
     this.s.dataStore.saveChanges().then(
-      () => markChanged(tire),
+      () => markChanged(tire, 'tireDetail'),
       (error: unknown) => this.s.logger.warn('TruckTireDetailController could not save the tire', error),
     );
     await reload;

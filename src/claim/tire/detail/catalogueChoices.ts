@@ -1,3 +1,5 @@
+import { byCodeUnits } from '../../../platform/util/textOrder';
+
 // The choice lists every catalogue-fed detail screen narrows: brands, then sizes, then product numbers.
 
 /** A catalogue row of the group and product type. */
@@ -11,7 +13,6 @@ export interface CatalogueRow {
 /** The maker's own brand heads the brand list. */
 export const OWN_BRAND = 'QUANDREL';
 
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const distinct = (values: unknown[]): string[] => [
   ...new Set(values.filter((v): v is string => typeof v === 'string' && v !== '')),
 ];

@@ -5,6 +5,7 @@ import type { ValidationStatus } from '../BaseTireComponentController';
 import type {
   CatalogueDetailCollaborators,
   CatalogueRow,
+  DetailLogger,
   DetailValidator,
 } from './catalogueTireDetailController';
 
@@ -26,7 +27,7 @@ export async function catalogueDetailWorld() {
       return ref.productManager.getProducts(group, type) as Promise<CatalogueRow[]>;
     },
   };
-  const base: CatalogueDetailCollaborators = {
+  const base: CatalogueDetailCollaborators & { logger: DetailLogger } = {
     productManager,
     notifier: {
       alert: async (title, message, button) => void alerts.push(`${title} ${message} ${button}`),

@@ -5,7 +5,9 @@ import { validationStatus, type ValidationStatus } from '../BaseTireComponentCon
 import { queuedCycle } from './changeCycle';
 import { COMMENT_LENGTH, pickedVorn } from './earthmoverTireDetailController';
 import { dateStrToDate, dateToDateStr, getTimeInService } from './ohtAgServiceDates';
+import { isEmpty } from '../../../platform/util/emptyValue';
 import { brandChoices, filterValue, sizeChoices, vornChoices, type CatalogueRow } from './catalogueChoices';
+import { byCodeUnits } from '../../../platform/util/textOrder';
 
 export type { CatalogueRow };
 
@@ -35,15 +37,20 @@ export interface DetailValidator {
   validate(detail: object): readonly string[] | null | undefined;
 }
 
+export interface DetailLogger {
+  debug(message: string, ...tokens: unknown[]): void;
+  warn(message: string, ...tokens: unknown[]): void;
+  error(message: string, ...tokens: unknown[]): void;
+}
+
+/** What the base takes; a screen that logs more asks for the whole `DetailLogger`. */
 export interface CatalogueDetailCollaborators {
   productManager: { getProducts(productGroup: string, productType: string): Promise<CatalogueRow[]> };
   notifier: { alert(title: string, message: string, button: string): Promise<unknown> };
-  logger: {
-    debug(message: string, ...tokens: unknown[]): void;
-    warn(message: string, ...tokens: unknown[]): void;
-    error(message: string, ...tokens: unknown[]): void;
-  };
+  logger: Pick<DetailLogger, 'error'>;
   ENV: { type?: string };
+  /** Hears of every edit the screen makes, before its cycle runs. */
+  onEdit?: () => void;
 }
 
 export class CatalogueDetailViewModel {
@@ -65,9 +72,6 @@ const DATE_FAULTS = [
   'validation.tire.inServiceDateMissing',
   'validation.tire.inServiceDateInvalid',
 ];
-
-const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
-const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
  * The detail screens fed by the product catalogue (airless, compact and motorsports lines): after
@@ -97,6 +101,21 @@ export abstract class CatalogueTireDetailController {
   }
   /** Narrows the lists, each step seeing what the one before left. */
   protected abstract filterLists(): void;
+  /** Tidies the detail before a cycle checks it. */
+  protected prepare(_detail: CatalogueDetail): void {}
+  /** Puts the catalogue rows of the detail in the view model, unless another detail was bound meanwhile. */
+  protected async loadProducts(detail: CatalogueDetail, stillBound: () => boolean): Promise<void> {
+    const rows = await this.base.productManager.getProducts(
+      this.catalogueGroup(detail),
+      this.productType(detail),
+    );
+    if (stillBound()) this.data.products = rows;
+  }
+  /** Takes down what a cycle put up on the screen, before its alert and at its end; a promise while
+   * that takes time. */
+  protected settle(): Promise<void> | undefined {
+    return undefined;
+  }
   /** Resolves when the check is over; it never stops the cycle. */
   checkPermissions(): Promise<unknown> {
     return Promise.resolve(true);
@@ -104,13 +123,14 @@ export abstract class CatalogueTireDetailController {
   /** Work after the status went out (the time in service). */
   protected afterReport(_results: readonly string[] | null | undefined): void {}
 
-  /** The bound detail arrived or changed; the first assignment runs the first cycle. */
+  /** The bound detail arrived or changed; the first assignment runs the first cycle. A call without a
+   * callback keeps reporting to the one given before. */
   setInputs(
     tireDetail: CatalogueDetail | null | undefined,
     onValidate?: ((status: ValidationStatus) => void) | null,
   ): Promise<void> | undefined {
     this.tireDetail = tireDetail ?? null;
-    this.onValidate = onValidate ?? null;
+    if (onValidate) this.onValidate = onValidate;
     return this.processChange();
   }
 
@@ -150,25 +170,26 @@ export abstract class CatalogueTireDetailController {
     const stillBound = () => this.tireDetail === detail;
     this.inProcessChange = true;
     try {
+      this.prepare(detail);
       await this.checkPermissions();
       if (!stillBound()) return;
       const validator = this.validatorFor(detail);
       this.modelConstraints = validator.getConstraints(detail);
-      const rows = await this.base.productManager.getProducts(
-        this.catalogueGroup(detail),
-        this.productType(detail),
-      );
+      await this.loadProducts(detail, stillBound);
       if (!stillBound()) return;
-      this.data.products = rows;
       this.filterLists();
       const results = validator.validate(detail);
       this.setDetailView();
       this.onValidate?.(validationStatus(results));
       this.afterReport(results);
     } catch (error) {
+      const down = this.settle();
+      if (down) await down;
       void this.base.notifier.alert('common.alert', 'common.internalError', 'common.ok');
       this.base.logger.error(`Error caught in ${this.controllerName}.processChange(): ${String(error)}`);
     } finally {
+      const down = this.settle();
+      if (down) await down;
       this.inProcessChange = false;
     }
   }
@@ -221,7 +242,7 @@ export abstract class CatalogueTireDetailController {
               : 1
             : isEmpty(b.treadSpec)
               ? -1
-              : byText(a.treadSpec as string, b.treadSpec as string),
+              : byCodeUnits(a.treadSpec as string, b.treadSpec as string),
         );
       }
       this.data.treadDesigns = designs;
@@ -270,6 +291,7 @@ export abstract class CatalogueTireDetailController {
 
   onVornChange(change: { selectedVorn?: unknown }): Promise<void> | undefined {
     if (!this.tireDetail) return undefined;
+    this.base.onEdit?.();
     this.tireDetail.vorn = pickedVorn(change.selectedVorn) as string | null;
     return this.processChange();
   }
@@ -304,6 +326,7 @@ export abstract class CatalogueTireDetailController {
   /** A choice of the screen; a dropped choice is the empty text, which the presence rules refuse. */
   choose(field: string, value: unknown): Promise<void> | undefined {
     if (!this.tireDetail) return undefined;
+    this.base.onEdit?.();
     this.tireDetail[field] = value ?? '';
     return this.processChange();
   }
@@ -317,6 +340,7 @@ export abstract class CatalogueTireDetailController {
   /** Digits as typed; an emptied field holds no number at all, so an optional one stays valid. */
   typeNumber(field: string, value: unknown): Promise<void> | undefined {
     if (!this.tireDetail) return undefined;
+    this.base.onEdit?.();
     const typed = value === null || value === undefined ? '' : String(value).trim();
     this.tireDetail[field] = typed === '' ? null : typed;
     return this.processChange();
@@ -324,16 +348,20 @@ export abstract class CatalogueTireDetailController {
 
   /** The comment runs no cycle: nothing checks it. */
   writeComment(value: unknown): void {
-    if (this.tireDetail) this.tireDetail.comment = String(value ?? '').slice(0, COMMENT_LENGTH);
+    if (!this.tireDetail) return;
+    this.base.onEdit?.();
+    this.tireDetail.comment = String(value ?? '').slice(0, COMMENT_LENGTH);
   }
 
   pickDate(viewType: 'ISD' | 'RM', date: Date | null): Promise<void> | undefined {
+    this.base.onEdit?.();
     if (viewType === 'ISD') this.data.inServiceDateView = date;
     else this.data.removalDateView = date;
     return this.onServiceDateChange(viewType) ? this.processChange() : undefined;
   }
 
   pickUnit(unit: string): Promise<void> | undefined {
+    this.base.onEdit?.();
     return this.setDistanceUnit(unit) ? this.processChange() : undefined;
   }
 

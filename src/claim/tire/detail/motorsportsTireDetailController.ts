@@ -1,8 +1,10 @@
+import { isEmpty } from '../../../platform/util/emptyValue';
 import {
   CatalogueTireDetailController,
   type CatalogueDetail,
   type CatalogueDetailCollaborators,
   type CatalogueRow,
+  type DetailLogger,
   type DetailValidator,
 } from './catalogueTireDetailController';
 
@@ -10,9 +12,8 @@ export { SERVICE_DATE_FMT, SERVICE_DATE_REGEXP } from './ohtAgServiceDates';
 
 export interface MotorsportsDetailCollaborators extends CatalogueDetailCollaborators {
   claimTireValidatorFactory: { getTireDetailValidator(detail: object): DetailValidator | null };
+  logger: DetailLogger;
 }
-
-const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
 /** Motorsports tires: brand, size, tread design and product number; the removal date only. */
 export class MotorsportsTireDetailComponentController extends CatalogueTireDetailController {

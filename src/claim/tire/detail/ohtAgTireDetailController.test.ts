@@ -413,7 +413,7 @@ describe('the OHT-Ag detail component', () => {
       { brandName: 'Zeta', tireSize: '380/85R34', treadSpec: 'R1', vorn: '3' },
     ];
     expect(c.onVornFilter({ products: rows })?.map((r) => r.vorn)).toEqual(['1']);
-    expect(c.onVornFilter({ products: [] })).toBeNull();
+    expect(c.onVornFilter({ products: [] })).toEqual([]);
   });
 
   it.each([

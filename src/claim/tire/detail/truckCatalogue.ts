@@ -1,4 +1,5 @@
 import type { TruckTireDetail } from '../../../model/models/tireDetail';
+import { byCodeUnits } from '../../../platform/util/textOrder';
 
 /** One row of the truck catalogue, as the product manager lists it. */
 export interface TruckProduct {
@@ -65,7 +66,7 @@ function firstPer(rows: readonly TruckProduct[], key: keyof TruckProduct): Truck
 const byText =
   (key: 'tireSize' | 'treadSpec') =>
   (a: TruckProduct, b: TruckProduct): number =>
-    a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : 0;
+    byCodeUnits(a[key], b[key]);
 
 /** The part of a filter that names the brand, or none while the tire does not say enough yet. */
 export function getTireSizeFilter(detail: TruckTireDetail): TruckFilter | null {

@@ -3,11 +3,13 @@ import {
   CatalogueTireDetailController,
   type CatalogueDetailCollaborators,
   type CatalogueRow,
+  type DetailLogger,
   type DetailValidator,
 } from './catalogueTireDetailController';
 
 export interface VantleDetailCollaborators extends CatalogueDetailCollaborators {
   vantleTireDetailValidator: DetailValidator;
+  logger: DetailLogger;
   userManager: { hasPermission(permission: string): boolean };
   localisation: TextLookup;
 }

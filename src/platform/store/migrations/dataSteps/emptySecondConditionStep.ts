@@ -1,7 +1,7 @@
 import type { Row } from '../../../../lib/orm/api';
 import { errorJson } from '../errorJson';
 import { sqlRunner, type DataStep, type DataStepContext } from '../migrationTypes';
-import { isEmptyValue } from './loadedTires';
+import { isEmpty } from '../../../util/emptyValue';
 
 const OPEN_STATUSES = new Set(['DRAFT', 'WAITING_FOR_SUBMISSION']);
 
@@ -43,7 +43,7 @@ export function emptySecondConditionStep({ logger, newRecordId }: DataStepContex
       for (const claim of claims) {
         if (!OPEN_STATUSES.has(claim.claimStatus as string)) continue;
         for (const tire of tiresByClaim.get(claim.id) ?? []) {
-          if (isEmptyValue(tire.tireCondition2)) links.push([newRecordId(), tire.id]);
+          if (isEmpty(tire.tireCondition2)) links.push([newRecordId(), tire.id]);
         }
       }
       if (links.length === 0) return;

@@ -1,13 +1,10 @@
 import type { Row } from '../../../../lib/orm/api';
 import { errorJson } from '../errorJson';
 import { sqlRunner, type DataStep, type MigrationLogger, type SqlRunner } from '../migrationTypes';
+import { isEmpty } from '../../../util/emptyValue';
 
 export const LOADED_TIRES_SQL =
   'SELECT Tire.* FROM Tire INNER JOIN Claim ON Tire.claim = Claim.id WHERE isLoaded=1;';
-
-/** A link column or value that holds nothing. */
-export const isEmptyValue = (value: unknown): boolean =>
-  value === null || value === undefined || value === '';
 
 /**
  * Runs `convert` on the given tire rows one after another, then logs the version and signals
@@ -40,7 +37,7 @@ export function tireConversion(
 
 /** Reads the one row of `table` with the given id, or null. */
 export async function linkedRow(sql: SqlRunner, table: string, id: unknown): Promise<Row | null> {
-  if (isEmptyValue(id)) return null;
+  if (isEmpty(id)) return null;
   const rows = await sql(`SELECT * FROM ${table} WHERE id=?;`, [id]);
   return rows.length ? rows[0] : null;
 }

@@ -1,6 +1,7 @@
 import type { Row } from '../../../../lib/orm/api';
 import type { DataStep, MigrationLogger } from '../migrationTypes';
-import { isEmptyValue, linkedRow, LOADED_TIRES_SQL, tireConversion } from './loadedTires';
+import { linkedRow, LOADED_TIRES_SQL, tireConversion } from './loadedTires';
+import { isEmpty } from '../../../util/emptyValue';
 
 /** Data column, address column and picture kind, in the order the list takes them. */
 const IMAGE_PAIRS: readonly (readonly [string, string, string])[] = [
@@ -14,7 +15,7 @@ const IMAGE_PAIRS: readonly (readonly [string, string, string])[] = [
 function legacyTireImages(row: Row): Row[] {
   const images: Row[] = [];
   for (const [data, url, imageType] of IMAGE_PAIRS) {
-    if (isEmptyValue(row[data]) && isEmptyValue(row[url])) continue;
+    if (isEmpty(row[data]) && isEmpty(row[url])) continue;
     images.push({ imageType, imageUrl: row[url], imageData: row[data] });
   }
   return images;

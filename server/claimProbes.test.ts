@@ -1,0 +1,380 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from './app';
+import { seedDemoData } from './demoData';
+import './services/all';
+import { claimState, HEX_ID } from './services/claimRecords';
+import { DIAGNOSTIC_LIMITS, receivedDiagnostics } from './services/diagnostic';
+import { ServerStore } from './store';
+import type { Reply } from './testReply';
+
+// Hostile requests to the claim service: each is refused with a message that says what was wrong, and
+// the service goes on answering the ordinary steps afterwards.
+
+let standIn: StandIn;
+
+/** A body given as text goes as it stands: JSON.stringify cannot write 1e400. */
+const post = async (action: string, body: Record<string, unknown> | string, service = 'claimService') =>
+  (
+    await fetch(`${standIn.url}/api/${service}/1.0/${action}`, {
+      method: 'POST',
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    })
+  ).json() as Promise<Reply>;
+
+let serial = 0;
+const newId = () => (0xbad0000 + ++serial).toString(16).toUpperCase().padStart(32, '0');
+/** The first bytes of a JPEG photograph, in Base64. */
+const JPEG = '/9j/4AAQSkZJRgABAQ==';
+/** The first bytes of a PNG picture, in Base64. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUg==';
+
+const DANA = 'dana'; // dealer user of D1001
+const PIET = 'piet'; // dealer user of D1002
+const SAM = 'sam'; // staff, files truck claims for dealers
+const ALEX = 'alex'; // approver
+
+const opening = (token: string, fields: Record<string, unknown> = {}) => ({
+  sessionToken: token,
+  claimId: newId(),
+  productGroup: 'PL',
+  plvApproverId: 'demo-user-8',
+  dealerId: token === PIET ? 'D1002' : 'D1001',
+  fleetId: 'F5001',
+  comments: 'secret comment',
+  customerSignature: 'SIGNATURE',
+  ...fields,
+});
+const tireBody = (claimId: string, fields: Record<string, unknown> = {}) => ({
+  sessionToken: DANA,
+  claimId,
+  tireId: newId(),
+  claimType: 'TVL',
+  tireDetail: { productGroup: 'PL', treadWidth: 8 },
+  warrantyFactor: 60,
+  repairs: [{ repairId: '11', quantity: 2 }],
+  tireImages: [{ imageId: newId(), imageType: '1', imageData: JPEG }],
+  ...fields,
+});
+const image = (fields: Record<string, unknown>) => ({
+  imageId: newId(),
+  imageType: '0',
+  imageData: JPEG,
+  ...fields,
+});
+
+async function openClaim(token = DANA, fields: Record<string, unknown> = {}): Promise<string> {
+  const body = opening(token, fields);
+  expect(await post('startClaimSubmission', body)).toEqual({ responseStatus: 'SUCCESS' });
+  return body.claimId;
+}
+
+/** A claim of Dana's through all three steps, waiting for Alex. */
+async function submitted(): Promise<{ claimId: string; tireId: string; claimNumber: string }> {
+  const claimId = await openClaim();
+  const tire = tireBody(claimId);
+  expect(await post('submitTireAndImages', tire)).toEqual({ responseStatus: 'SUCCESS' });
+  const closed = await post('finishClaimSubmission', {
+    sessionToken: DANA,
+    claimId,
+    claimStatus: 'Submitted',
+  });
+  expect(closed.claimNumber).toMatch(/^TV\d+$/);
+  return { claimId, tireId: tire.tireId, claimNumber: closed.claimNumber as string };
+}
+
+const sendTire = async (fields: Record<string, unknown>) =>
+  post('submitTireAndImages', tireBody(await openClaim(), fields));
+
+const decide = async (detail: Record<string, unknown>) => {
+  const { claimId, tireId } = await submitted();
+  return post('submitClaimApprovalDecision', {
+    sessionToken: ALEX,
+    claimId,
+    tireApprovalDetails: [{ tireId, approved: true, comments: 'ok', ...detail }],
+  });
+};
+
+/** What no refused request may leave behind in the service's store. */
+function expectSoundStore() {
+  const { claims, images } = claimState(standIn.store);
+  const tireIds = [...claims.values()].flatMap((c) => c.tires.map((t) => t.tireId.toUpperCase()));
+  expect(new Set(tireIds).size).toBe(tireIds.length);
+  expect([...images.keys()].filter((id) => !HEX_ID.test(id))).toEqual([]);
+  for (const claim of claims.values()) {
+    const owner = standIn.store.users.find((u) => u.userId === claim.ownerId);
+    const dealer = (owner?.dealer as { dealerId?: string } | null)?.dealerId;
+    if (dealer) expect(claim.record.dealerId, claim.claimId).toBe(dealer);
+  }
+}
+
+beforeAll(async () => {
+  const store = new ServerStore();
+  standIn = await startStandIn({ port: 0, store });
+  seedDemoData(store);
+  const dana = store.users.find((u) => u.userId === 'demo-user-1')!;
+  store.users.push({
+    ...dana,
+    userId: 'test-piet',
+    emailAddress: 'piet@treadvale.test',
+    firstName: 'Piet',
+    dealer: { dealerId: 'D1002' },
+  });
+  store.sessions.set(DANA, 'demo-user-1');
+  store.sessions.set(PIET, 'test-piet');
+  store.sessions.set(SAM, 'demo-user-7');
+  store.sessions.set(ALEX, 'demo-user-8');
+});
+afterAll(() => standIn.close());
+
+describe('the claim service refuses', () => {
+  it.each<[string, () => Promise<Reply>, string | RegExp]>([
+    // who a claim may name
+    [
+      "a claim filed under another dealer's account",
+      () => post('startClaimSubmission', opening(PIET, { dealerId: 'D1001' })),
+      'A claim of this user names dealer D1002',
+    ],
+    [
+      'a dealer claim that names no dealer',
+      () => post('startClaimSubmission', opening(DANA, { dealerId: null })),
+      'names dealer D1001',
+    ],
+    [
+      'a staff claim for a dealer the service does not know',
+      () => post('startClaimSubmission', opening(SAM, { dealerId: 'D9999' })),
+      'Unknown dealer D9999',
+    ],
+    // ids
+    [
+      'a photograph id that is a path',
+      () => sendTire({ tireImages: [image({ imageId: '../../x' })] }),
+      'imageId must be 32 hexadecimal digits',
+    ],
+    [
+      'two photographs of one tire with one id',
+      () => {
+        const imageId = newId();
+        return sendTire({ tireImages: [image({ imageId }), image({ imageId: imageId.toLowerCase() })] });
+      },
+      /^Image [0-9A-F]{32} is named twice$/i,
+    ],
+    [
+      'a photograph that names another tire',
+      () => sendTire({ tireImages: [image({ tireId: newId() })] }),
+      /names another tire$/,
+    ],
+    [
+      'a tire id that sits on another claim',
+      async () => {
+        const { tireId } = await submitted();
+        return sendTire({ tireId });
+      },
+      /^Tire [0-9A-F]{32} belongs to another claim$/,
+    ],
+    [
+      'a tire id that is a path',
+      () => sendTire({ tireId: '../tires/1' }),
+      'tireId must be 32 hexadecimal digits',
+    ],
+    // photographs
+    [
+      'photograph data that is not Base64',
+      () => sendTire({ tireImages: [image({ imageData: 'not base64!' })] }),
+      /^imageData is not Base64 \(image [0-9A-F]{32}\)$/,
+    ],
+    [
+      'photograph bytes that are not a JPEG',
+      () => sendTire({ tireImages: [image({ imageData: PNG })] }),
+      /^imageData is not a JPEG photograph/,
+    ],
+    [
+      'a photograph without data',
+      () => sendTire({ tireImages: [image({ imageData: '' })] }),
+      /^imageData must be Base64 text/,
+    ],
+    // closing
+    [
+      'closing a claim without tires',
+      async () =>
+        post('finishClaimSubmission', {
+          sessionToken: DANA,
+          claimId: await openClaim(),
+          claimStatus: 'Submitted',
+        }),
+      /has no tires and cannot be closed$/,
+    ],
+    // numbers
+    [
+      'a negative warranty factor',
+      () => sendTire({ warrantyFactor: -5 }),
+      'warrantyFactor must be a whole number from 0 to 100',
+    ],
+    ['a warranty factor above 100', () => sendTire({ warrantyFactor: 101 }), 'from 0 to 100'],
+    [
+      'a negative casing value',
+      () => sendTire({ casingValue: -1 }),
+      'casingValue must be a number from 0 to',
+    ],
+    [
+      'a casing value of 1e400',
+      async () => {
+        const body = JSON.stringify(tireBody(await openClaim())).replace(/}$/, ',"casingValue":1e400}');
+        return post('submitTireAndImages', body);
+      },
+      'casingValue is not a finite number',
+    ],
+    [
+      'a negative detail measure',
+      () => sendTire({ tireDetail: { productGroup: 'PL', treadWidth: -3 } }),
+      'tireDetail.treadWidth',
+    ],
+    [
+      'an approver override of a negative warranty factor',
+      () => decide({ warrantyFactor: -10 }),
+      /warrantyFactor must be a whole number from 0 to 100$/,
+    ],
+    [
+      'an approver override of a negative casing value',
+      () => decide({ casingValue: -20 }),
+      /casingValue must be/,
+    ],
+    // tire members
+    [
+      'a repair that is null',
+      () => sendTire({ repairs: [null] }),
+      'each repair must be a record with a repairId and a quantity',
+    ],
+    [
+      'a repair without its code',
+      () => sendTire({ repairs: [{ quantity: 1 }] }),
+      'each repair needs a repairId',
+    ],
+    ['a repair of quantity 0', () => sendTire({ repairs: [{ repairId: '11', quantity: 0 }] }), 'from 1 to 9'],
+    [
+      'more than nine repairs on a tire',
+      () =>
+        sendTire({
+          repairs: [
+            { repairId: '11', quantity: 5 },
+            { repairId: 12, quantity: 5 },
+          ],
+        }),
+      'a tire holds at most 9 repairs',
+    ],
+    ['repairs that are no list', () => sendTire({ repairs: 'many' }), 'repairs must be a list'],
+    [
+      'damage codes that are no records',
+      () => sendTire({ damageCodes: ['101'] }),
+      'damageCodes must be a list of records',
+    ],
+    [
+      'an identifier that is no record',
+      () => sendTire({ tireIdentifier: 'DOT' }),
+      'tireIdentifier must be a record',
+    ],
+    ['a tire name that is no text', () => sendTire({ tireName: { x: 1 } }), 'tireName must be text'],
+    [
+      'a casing credit that is no flag',
+      () => sendTire({ casingCredit: 'Y' }),
+      'casingCredit must be true or false',
+    ],
+    [
+      'indirect customers that are no records',
+      () => post('startClaimSubmission', opening(DANA, { indirectCustomers: [null] })),
+      'indirectCustomers must be a list of records',
+    ],
+  ])('%s', async (_what, probe, message) => {
+    const reply = await probe();
+    expect(reply.responseStatus).toBe('CLIENT_ERROR');
+    if (typeof message === 'string') expect(reply.errorDescription).toContain(message);
+    else expect(reply.errorDescription).toMatch(message);
+    expectSoundStore();
+  });
+
+  it("keeps a refused dealer claim out of the other dealer's reading and search", async () => {
+    const body = opening(PIET, { dealerId: 'D1001' });
+    expect((await post('startClaimSubmission', body)).responseStatus).toBe('CLIENT_ERROR');
+    expect(claimState(standIn.store).claims.has(body.claimId)).toBe(false);
+    const found = await post('searchClaims', { sessionToken: DANA, nameSearch: '', addressSearch: '' });
+    expect(found.claimList.map((c) => c.claimId)).not.toContain(body.claimId);
+  });
+});
+
+describe('the claim service, after the probes', () => {
+  it('still takes a whole submission, a staff claim for a known dealer and a decision, and answers every claim it holds', async () => {
+    const { claimId, tireId, claimNumber } = await submitted();
+    expect(await post('startClaimSubmission', opening(SAM, { dealerId: 'D1002' }))).toEqual({
+      responseStatus: 'SUCCESS',
+    });
+    expect(await post('startClaimSubmission', opening(SAM, { dealerId: null }))).toEqual({
+      responseStatus: 'SUCCESS',
+    });
+    const recent = await post('retrieveRecentClaims', {
+      sessionToken: DANA,
+      type: 'retrieveRecentClaimsRequest',
+    });
+    expect(recent.claimList.map((c) => c.claimNumber)).toContain(claimNumber);
+    expect(
+      await post('submitClaimApprovalDecision', {
+        sessionToken: ALEX,
+        claimId,
+        tireApprovalDetails: [
+          { tireId, approved: true, comments: 'ok', warrantyFactor: 40, casingValue: 12.5 },
+        ],
+      }),
+    ).toEqual({ responseStatus: 'SUCCESS' });
+    const { claim } = await post('retrieveClaim', { sessionToken: DANA, claimId });
+    expect(claim.tires[0]).toMatchObject({
+      repairs: [{ repairCode: '11', quantity: 2 }],
+      warrantyFactor: 40,
+    });
+    expect(claim.tires[0].tireImages).toEqual([
+      { imageUrl: expect.stringMatching(new RegExp(`^${claimId}/[0-9A-F]{32}\\.jpg$`)), imageType: 'WHOLE' },
+    ]);
+    // reading never fails, also on members that an older service let in
+    const stored = claimState(standIn.store).claims.get(claimId)!;
+    Object.assign(stored.tires[0].record, { repairs: [null, 'x'], damageCodes: [null] });
+    stored.record.supervisors = [null];
+    for (const held of claimState(standIn.store).claims.values()) {
+      if (!held.claimNumber) continue;
+      const token = [...standIn.store.sessions].find(([, userId]) => userId === held.ownerId)?.[0];
+      if (!token) continue;
+      const reply = await post('retrieveClaim', { sessionToken: token, claimId: held.claimId });
+      expect(reply.responseStatus, held.claimId).toBe('SUCCESS');
+    }
+    const back = await post('retrieveClaim', { sessionToken: DANA, claimId });
+    expect(back.claim.tires[0]).toMatchObject({ repairs: [], damageCodes: [] });
+  });
+});
+
+describe('diagnostic reports', () => {
+  const limits = { ...DIAGNOSTIC_LIMITS };
+  afterEach(() => Object.assign(DIAGNOSTIC_LIMITS, limits));
+  const report = (token: string, size: number, n: number) =>
+    post(
+      'submitMobileDiagnostic',
+      { sessionToken: token, report: JSON.stringify({ Device: { n }, Log: ['x'.repeat(size)] }) },
+      'mobileDiagnosticService',
+    );
+  const kept = (userId: string) =>
+    receivedDiagnostics(standIn.store)
+      .filter((r) => r.userId === userId)
+      .map((r) => (r.report.Device as { n: number }).n);
+
+  it('are kept within a number and a size per user, newest first to stay, and a report above the size is refused', async () => {
+    Object.assign(DIAGNOSTIC_LIMITS, { reportsPerUser: 3, bytesPerUser: 4000 });
+    await report(PIET, 10, 100);
+    for (let n = 1; n <= 5; n++) expect((await report(DANA, 100, n)).responseStatus).toBe('SUCCESS');
+    expect(kept('demo-user-1')).toEqual([3, 4, 5]);
+    expect((await report(DANA, 1950, 6)).responseStatus).toBe('SUCCESS');
+    expect((await report(DANA, 1950, 7)).responseStatus).toBe('SUCCESS');
+    expect(kept('demo-user-1')).toEqual([6, 7]);
+    const big = await report(DANA, 5000, 8);
+    expect(big).toMatchObject({
+      responseStatus: 'CLIENT_ERROR',
+      errorDescription: 'report is larger than 4000 bytes',
+    });
+    expect(kept('demo-user-1')).toEqual([6, 7]);
+    expect(kept('test-piet')).toEqual([100]);
+  });
+});

@@ -1,0 +1,188 @@
+import type { DemoUser, ServerStore } from '../store';
+import { findDealer, HEX_ID, isRecord, isText, type Json } from './claimRecords';
+
+// What the claim service refuses of the records a client sends. Each check answers the text of its
+// refusal, or null when the record passes; nothing is stored before every check of an action passed.
+
+export type Refusal = string | null;
+
+const isNil = (value: unknown) => value === undefined || value === null;
+
+/** Largest money amount a tire may carry, in whole units of its currency. */
+export const MAX_AMOUNT = 1_000_000;
+/** Largest measure of a tire detail or an override: tread depth, hours, distance, pressure. */
+export const MAX_MEASURE = 10_000_000;
+/** Largest quantity of one repair and of all repairs of a tire. */
+export const MAX_REPAIRS = 9;
+
+/** Numbers of the tire record and of approval overrides, by member: whole percentages or amounts. */
+const NUMBER_RANGES: Record<string, { min: number; max: number; whole: boolean }> = {
+  warrantyFactor: { min: 0, max: 100, whole: true },
+  repairFactor: { min: 0, max: 100, whole: true },
+  casingFactor: { min: 0, max: 100, whole: true },
+  casingValue: { min: 0, max: MAX_AMOUNT, whole: false },
+  concessionAmount: { min: 0, max: MAX_AMOUNT, whole: false },
+};
+
+/** Members of the tire record that are text when present. */
+const TEXT_MEMBERS = [
+  'claimType',
+  'tireName',
+  'casingCurrency',
+  'returnType',
+  'concessionReason',
+  'concessionDescription',
+  'concessionCurrency',
+  'guaranteeType',
+  'guaranteeDescription',
+  'guaranteeReference',
+  'originalClaimNumber',
+];
+
+/**
+ * A number that JSON could not hold (1e400 reads as Infinity) anywhere in the record: stored, it would
+ * come back as null. The path of the first one found, or null.
+ */
+function nonFinite(value: unknown, path: string, depth = 0): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path;
+  if (depth > 20 || value === null || typeof value !== 'object') return null;
+  for (const [key, member] of Object.entries(value)) {
+    const found = nonFinite(member, Array.isArray(value) ? `${path}[${key}]` : `${path}.${key}`, depth + 1);
+    if (found) return found;
+  }
+  return null;
+}
+
+export function finiteNumbers(body: Json): Refusal {
+  const path = nonFinite(body, 'request');
+  return path ? `${path.replace(/^request\./, '')} is not a finite number` : null;
+}
+
+/** The range rules above, for the members of the record that hold them. */
+export function numberRanges(record: Json, where = ''): Refusal {
+  for (const [member, range] of Object.entries(NUMBER_RANGES)) {
+    const value = record[member];
+    if (isNil(value)) continue;
+    if (
+      typeof value !== 'number' ||
+      !Number.isFinite(value) ||
+      (range.whole && !Number.isInteger(value)) ||
+      value < range.min ||
+      value > range.max
+    ) {
+      const kind = range.whole ? 'a whole number' : 'a number';
+      return `${where}${member} must be ${kind} from ${range.min} to ${range.max}`;
+    }
+  }
+  return null;
+}
+
+/** A dealer user files claims under the own dealer only; staff under no dealer or one the service knows. */
+export function dealerOfClaim(store: ServerStore, user: DemoUser, dealerId: unknown): Refusal {
+  const own = isRecord(user.dealer) && isText(user.dealer.dealerId) ? user.dealer.dealerId : '';
+  if (own) return dealerId === own ? null : `A claim of this user names dealer ${own}`;
+  if (isNil(dealerId) || dealerId === '') return null;
+  return isText(dealerId) && findDealer(store, dealerId) ? null : `Unknown dealer ${String(dealerId)}`;
+}
+
+/** The lists and records of the opening step. */
+export function openingRecord(body: Json): Refusal {
+  const supervisors = body.supervisors ?? [];
+  if (!Array.isArray(supervisors) || !supervisors.every((s) => isRecord(s) && isText(s.id)))
+    return 'supervisors must be a list of records with an id';
+  if (!isNil(body.indirectCustomers)) {
+    if (!Array.isArray(body.indirectCustomers) || !body.indirectCustomers.every(isRecord))
+      return 'indirectCustomers must be a list of records';
+  }
+  if (!isNil(body.shippingInformation) && !isRecord(body.shippingInformation))
+    return 'shippingInformation must be a record';
+  return finiteNumbers(body);
+}
+
+function repairs(value: unknown): Refusal {
+  if (isNil(value)) return null;
+  if (!Array.isArray(value)) return 'repairs must be a list';
+  let total = 0;
+  for (const repair of value) {
+    if (!isRecord(repair)) return 'each repair must be a record with a repairId and a quantity';
+    const { repairId, quantity } = repair;
+    if (!((isText(repairId) && repairId !== '') || Number.isInteger(repairId)))
+      return 'each repair needs a repairId';
+    if (!Number.isInteger(quantity) || (quantity as number) < 1 || (quantity as number) > MAX_REPAIRS)
+      return `each repair quantity must be a whole number from 1 to ${MAX_REPAIRS}`;
+    total += quantity as number;
+  }
+  return total > MAX_REPAIRS ? `a tire holds at most ${MAX_REPAIRS} repairs` : null;
+}
+
+/** Members of the tire record, checked as they arrive so that reading the claim never meets them. */
+export function tireRecord(body: Json): Refusal {
+  for (const member of ['tireDetail', 'tireIdentifier']) {
+    if (!isNil(body[member]) && !isRecord(body[member])) return `${member} must be a record`;
+  }
+  if (!isNil(body.damageCodes) && (!Array.isArray(body.damageCodes) || !body.damageCodes.every(isRecord)))
+    return 'damageCodes must be a list of records';
+  const repairRefusal = repairs(body.repairs);
+  if (repairRefusal) return repairRefusal;
+  for (const member of TEXT_MEMBERS) {
+    if (!isNil(body[member]) && !isText(body[member])) return `${member} must be text`;
+  }
+  for (const member of ['casingCredit', 'returnStatus']) {
+    if (!isNil(body[member]) && typeof body[member] !== 'boolean') return `${member} must be true or false`;
+  }
+  if (
+    !isNil(body.purchaseDate) &&
+    !(isText(body.purchaseDate) && !Number.isNaN(Date.parse(body.purchaseDate)))
+  )
+    return 'purchaseDate must be a date';
+  const detail = isRecord(body.tireDetail) ? body.tireDetail : {};
+  for (const [member, value] of Object.entries(detail)) {
+    if (typeof value === 'number' && !(value >= 0 && value <= MAX_MEASURE))
+      return `tireDetail.${member} must be a number from 0 to ${MAX_MEASURE}`;
+  }
+  return finiteNumbers(body) ?? numberRanges(body);
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** A photograph travels as Base64 text of JPEG bytes, which start with the marker FF D8 FF. */
+export function photoData(data: unknown): Refusal {
+  if (!isText(data) || data === '') return 'imageData must be Base64 text';
+  if (!BASE64.test(data)) return 'imageData is not Base64';
+  const head = Buffer.from(data.slice(0, 4), 'base64');
+  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff
+    ? null
+    : 'imageData is not a JPEG photograph';
+}
+
+/** The photographs of one tire: ids of their own kind, each once, data that is a JPEG. */
+export function tireImages(tireId: string, images: unknown): Refusal {
+  if (!Array.isArray(images)) return 'tireImages must be a list';
+  const seen = new Set<string>();
+  for (const image of images) {
+    if (!isRecord(image)) return 'tireImages must be records';
+    const { imageId } = image;
+    if (!isText(imageId) || !HEX_ID.test(imageId)) return 'imageId must be 32 hexadecimal digits';
+    const key = imageId.toUpperCase();
+    if (seen.has(key)) return `Image ${imageId} is named twice`;
+    seen.add(key);
+    if (!isNil(image.tireId) && image.tireId !== tireId) return `Image ${imageId} names another tire`;
+    const refusal = photoData(image.imageData);
+    if (refusal) return `${refusal} (image ${imageId})`;
+  }
+  return null;
+}
+
+/** The members of one tire's approval decision. */
+export function approvalDetail(detail: Json): Refusal {
+  if (typeof detail.approved !== 'boolean') return 'approved must be a boolean';
+  if (!isNil(detail.comments) && !isText(detail.comments)) return 'comments must be text';
+  if (
+    !isNil(detail.damageCodes) &&
+    (!Array.isArray(detail.damageCodes) || !detail.damageCodes.every(isRecord))
+  )
+    return 'damageCodes must be a list of records';
+  if (typeof detail.rtd === 'number' && !(detail.rtd >= 0 && detail.rtd <= MAX_MEASURE))
+    return `rtd must be a number from 0 to ${MAX_MEASURE}`;
+  return finiteNumbers(detail) ?? numberRanges(detail, `Tire ${String(detail.tireId)}: `);
+}
