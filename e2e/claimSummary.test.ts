@@ -47,6 +47,15 @@ async function completeTires(page: Page): Promise<void> {
     const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
     const claim = claimManager.activeClaim!;
     const tires = await claimManager.getTires(claim);
+    // a small photograph of one colour, as the camera gives it: JPEG data without its prefix
+    const photo = (colour: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 16;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = colour;
+      context.fillRect(0, 0, 16, 16);
+      return canvas.toDataURL('image/jpeg').split(',')[1];
+    };
     const now = new Date();
     const purchase = new Date(now.getFullYear() - 1, now.getMonth(), 1);
     tires.forEach((tire: Tire, i: number) => {
@@ -76,7 +85,7 @@ async function completeTires(page: Page): Promise<void> {
       tire.tireConditions = [{ damageCodeType: 'PRIMARY', ctCode: '45A' }] as Tire['tireConditions'];
       tire.tireImages = ['0', '1', '2', '3'].map((imageType) => ({
         imageType,
-        imageData: '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP' + imageType,
+        imageData: photo(`hsl(${i * 120 + Number(imageType) * 30}, 50%, 50%)`),
       })) as Tire['tireImages'];
       tire.claimType = 'TVL';
       tire.warrantyFactor = 59;
