@@ -209,6 +209,23 @@ describe.each([
       const other = page.locator('[data-test=pickup-other]');
       await expect.poll(() => other.innerText()).toContain('Gravel <Pit>\n3 Quarry Lane\nJoliet, IL 60431');
     } else {
+      // a dealer found by search shows under "Other" with its ship-to number; the customer is kept
+      await page.locator('[data-test=pickup-other]').click();
+      await page.locator('[data-test=select-other-location]').click();
+      // the dealer search starts near the device's position
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 40.11, longitude: -88.24 });
+      await page.locator('[data-test=pickup-dealer]').click();
+      await expect.poll(() => pathOf(page)).toBe('/claim/select-pickup-search-dealer');
+      await page.locator('[data-testid=search-name]:visible input').fill('Prairie');
+      await page.locator('[data-testid=search-button]:visible').click();
+      await page.locator('[data-testid=search-result]:visible', { hasText: 'Prairie Retreads' }).click();
+      await expect.poll(() => pathOf(page)).toBe('/claim/notify-carrier');
+      const other = page.locator('[data-test=pickup-other]');
+      await expect
+        .poll(() => other.innerText())
+        .toContain('Prairie Retreads\n12 Main Street\nChampaign, IL 61820\nST3002');
+      await shot('dealer-picked', ['phone']);
       await page.locator('[data-test=pickup-customer]').click();
     }
     await page.locator('[data-test=carrier-instructions] input').fill('Dock 4, ask for Sam');
