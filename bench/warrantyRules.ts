@@ -1,6 +1,10 @@
 // Eligibility, financials and casing of 1,000 tires through the registered plug-ins, on the shipped
-// seed and on a generated catalogue: time and SQL statements per tire.
-//   npx tsx bench/warrantyRules.ts [--products 50000] [--tires 1000] [--rounds 5]
+// seed and on a generated catalogue, against the floor of the same work: the lookup lists read once
+// and one indexed product read per tire, as direct prepared statements reading every field. Each round
+// starts with nothing kept (as after a reference sync); rounds are paired, alternating which side goes
+// first, and the median of the per-round ratios is printed with its range.
+//   npx tsx bench/warrantyRules.ts [--products 50000] [--tires 1000] [--rounds 7]
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,10 +30,12 @@ import { CLAIM_MODULE, CLAIM_PLUGIN_MODULES, claimModule } from '../src/claim/cl
 import type { WarrantyManagerServiceImpl } from '../src/claim/rules/warrantyManager';
 import type { WarrantyTire } from '../src/claim/rules/warrantyTypes';
 import { numberOption, quietLogger } from './benchOptions';
+import { requireOptimisedBinding } from './binding';
 
 const largeCount = numberOption('--products', 50000);
 const tireCount = numberOption('--tires', 1000);
-const rounds = numberOption('--rounds', 5);
+const rounds = numberOption('--rounds', 7);
+const TARGET = 3;
 const root = path.resolve(import.meta.dirname, '..');
 const quiet = quietLogger;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -193,20 +199,55 @@ async function world(dir: string, label: string, products?: number) {
 
   const vorns = (
     await store.executeSql(
-      "SELECT p.vorn FROM Product p JOIN ProductGroupLookup l ON l.productId = p.id JOIN ProductGroup g ON g.id = l.groupId WHERE g.groupName = 'PL' AND p.otd32nds > 4 ORDER BY p.vorn DESC LIMIT 100",
+      `SELECT DISTINCT p.vorn FROM Product p JOIN ProductGroupLookup l ON l.productId = p.id JOIN ProductGroup g ON g.id = l.groupId WHERE g.groupName = 'PL' AND p.otd32nds > 4 ORDER BY p.vorn DESC LIMIT ${tireCount}`,
     )
   ).map((r: Row) => String(r.vorn));
   const plan = (
     await store.executeSql('EXPLAIN QUERY PLAN SELECT * FROM Product WHERE vorn = ?', [vorns[0]])
   ).map((r: Row) => r.detail);
   const count = (await store.executeSql('SELECT count(*) AS n FROM Product'))[0].n;
-  return { registry, counter, vorns, plan, count, close: () => mapper.close() };
+  const forget = () => {
+    lookupManager.forgetReferenceData();
+    productManager.forgetReferenceData();
+  };
+  return { registry, counter, vorns, plan, count, file, forget, close: () => mapper.close() };
 }
 
 function localizerOf(i18n: { locale: string; t(key: string): string }) {
   return new LocalizerServiceImpl(i18n);
 }
 
+/** The floor: every lookup list once, then one indexed product read per tire, every field read. */
+function rawFloor(file: string) {
+  const db = new Database(file, { readonly: true });
+  const lookup = db.prepare('SELECT id, dataType, data FROM LookupData WHERE dataType = ?').raw();
+  const vornCodes = db.prepare('SELECT id, vorn, damageCode FROM VornDamageCode').raw();
+  const product = db.prepare('SELECT * FROM Product WHERE vorn = ?').raw();
+  let sink = 0;
+  const read = (row: unknown[] | undefined) => {
+    if (row) for (const v of row) sink += v === null ? 0 : 1;
+  };
+  return {
+    run(vornsOfTires: readonly string[]) {
+      for (const kind of ['brandTiers', 'casings', 'guaranteeTypeEligibleTires']) {
+        const row = lookup.get(kind) as unknown[] | undefined;
+        read(row);
+        if (row) sink += (JSON.parse(String(row[2])) as unknown[]).length;
+      }
+      for (const row of vornCodes.all() as unknown[][]) read(row);
+      for (const vorn of vornsOfTires) read(product.get(vorn) as unknown[] | undefined);
+      return sink;
+    },
+    close: () => db.close(),
+  };
+}
+
+const quantiles = (ratios: number[]) => {
+  const sorted = [...ratios].sort((a, b) => a - b);
+  return { median: median(sorted), min: sorted[0], max: sorted[sorted.length - 1] };
+};
+
+requireOptimisedBinding();
 const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-rules-'));
 let failed = false;
 const figures: Record<string, number> = {};
@@ -225,23 +266,54 @@ try {
         await manager.calculateFinancials(tire);
       }
     };
-    await evaluate(tires());
-    const times: number[] = [];
-    let statements = 0;
-    for (let r = 0; r < rounds; r++) {
+    const raw = rawFloor(w.file);
+    const app = async () => {
       const list = tires();
+      w.forget();
       const before = w.counter.statements;
       const started = performance.now();
       await evaluate(list);
-      times.push(((performance.now() - started) * 1000) / tireCount);
-      statements = (w.counter.statements - before) / tireCount;
+      return { ms: performance.now() - started, statements: (w.counter.statements - before) / tireCount };
+    };
+    const floor = () => {
+      const vornsOfTires = tires().map((t) => String(t.tireDetail?.vorn));
+      const started = performance.now();
+      raw.run(vornsOfTires);
+      return performance.now() - started;
+    };
+    await app();
+    floor();
+    const ratios: number[] = [];
+    const perTire: number[] = [];
+    let statements = 0;
+    for (let r = 0; r < rounds; r++) {
+      let a: { ms: number; statements: number };
+      let b: number;
+      if (r % 2 === 0) {
+        a = await app();
+        b = floor();
+      } else {
+        b = floor();
+        a = await app();
+      }
+      ratios.push(a.ms / b);
+      perTire.push((a.ms * 1000) / tireCount);
+      statements = a.statements;
     }
-    figures[label] = median(times);
-    console.log(`\n${label} catalogue: ${w.count} products, ${tireCount} tires`);
+    raw.close();
+    const q = quantiles(ratios);
+    figures[label] = median(perTire);
+    console.log(
+      `\n${label} catalogue: ${w.count} products, ${tireCount} tires over ${w.vorns.length} products`,
+    );
     console.log(
       `  eligibility + financials + casing: ${figures[label].toFixed(1)} µs per tire, ${statements.toFixed(2)} SQL statements per tire`,
     );
+    console.log(
+      `  against the raw floor: ${q.median.toFixed(2)} [${q.min.toFixed(2)}–${q.max.toFixed(2)}] (target ≤ ${TARGET})`,
+    );
     console.log(`  product look-up plan: ${w.plan.join(' | ')}`);
+    if (q.median > TARGET) failed = true;
     await w.close();
   }
   const growth = figures.large / figures.seed;

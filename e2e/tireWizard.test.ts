@@ -36,19 +36,6 @@ describe('the tire wizard for a truck tire', () => {
     async (size, viewport) => {
       const { context, page, pageErrors } = await pages.open({ viewport });
       await signInAndSync(page, pages.standIn, 'demo');
-      // a plant of the truck group
-      await page.evaluate(async () => {
-        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-        const dm = testbed.registry.get<DataModel>('dataModel');
-        const plants = [{ plantCode: 'W2K', dotType: 'NEW', shipToName: 'Plant W2K' }];
-        const rows = (await store.getAll(dm.LookupData)).filter((r) => r.dataType === 'dotPlantData');
-        if (rows.length === 0) store.add(dm.LookupData.create({ dataType: 'dotPlantData', data: plants }));
-        for (const row of rows) {
-          row.data = plants;
-          row.markChanged('data');
-        }
-        await store.saveChanges();
-      });
       await startTruckClaim(page, 'demo');
       await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
       await settle(page);

@@ -64,6 +64,19 @@ export const DEMO_FLEETS: readonly Json[] = [
   fleet(4, 'On Hold Transport', { onHold: true }),
 ];
 
+/**
+ * DOT plants, each with the dealer that owns it: the new-tire plant and the retread plant the
+ * identifier pictures show, so every identifier step of the demo can be completed.
+ */
+export const DEMO_DOT_PLANTS: readonly Json[] = [
+  {
+    plantCode: 'W2K',
+    dotType: 'NEW',
+    dealer: dealer(5, { shipToName: 'Quandrel Decatur Plant', city: 'Decatur', zipCode: '62521' }),
+  },
+  { plantCode: 'K4TD', dotType: 'RETREAD', dealer: DEMO_DEALERS[1] },
+];
+
 /** Approvers by product group: Alex is the approver demo user of the sign-in service, Vera a second one. */
 const APPROVERS = [
   {
@@ -188,6 +201,7 @@ const REFERENCE_REPLIES: [string, string, Json][] = [
     { remainingTreadDepths: ['2', '4', '6', '8', '10'] },
   ],
   ['tireDataLookupService', 'retrieveCarrierData', { carrierRecords: CARRIERS }],
+  ['tireDataLookupService', 'retrieveAllDotPlants', { searchResults: DEMO_DOT_PLANTS }],
   [
     'plvDataLookupService',
     'retrieveRepairCodes',

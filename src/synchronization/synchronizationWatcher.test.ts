@@ -132,6 +132,27 @@ describe('the full sync', () => {
     expect(w.completes).toHaveLength(1);
   });
 
+  it.each([
+    ['a full sync', () => {}],
+    [
+      'a reference sync that failed half-way',
+      (w: ReturnType<typeof watcherWorld>) => w.synchronizer.doSync.mockRejectedValueOnce(new Error('cut')),
+    ],
+    [
+      'a sync whose pending claims failed',
+      (w: ReturnType<typeof watcherWorld>) =>
+        w.claims.syncPendingClaims.mockRejectedValueOnce(new Error('no')),
+    ],
+  ])('tells the kept reference reads to go after %s, before the pending syncs', async (_what, arrange) => {
+    const w = watcherWorld();
+    arrange(w);
+    const told: number[] = [];
+    w.bus.on(SYNC_EVENTS.referenceDataChanged, () => void told.push(w.order.length));
+    await w.watcher.performFullSync();
+    expect(told).toHaveLength(1);
+    expect(w.order.slice(0, told[0])).not.toContain('syncPendingClaims');
+  });
+
   it('stores nothing and announces nothing when a pending sync fails', async () => {
     const w = watcherWorld();
     w.claims.syncPendingApprovals.mockRejectedValueOnce(new Error('no'));

@@ -105,6 +105,8 @@ export class SynchronizationWatcher {
     } catch (error) {
       logger.error('Error occurred during full sync! ' + describe(error));
     }
+    // Even a sync that failed half-way may have replaced some reference tables.
+    this.c.eventBus.broadcast(SYNC_EVENTS.referenceDataChanged);
     notifier.hideLoading();
     const outcomes = await Promise.allSettled([
       this.pending('claims', () => claimSynchronizer.syncPendingClaims()),

@@ -48,7 +48,8 @@ describe('the damage codes offered for a tire, as the claim module wires the fil
 
   it.each([
     ['PL', 'WHOLE_TIRE', ['76T', '697', '138', '31A', '90X']],
-    ['PL', 'NEW_TIRE', ['76T', '697', '138', '31A', '90X']],
+    ['PL', 'NEW_TIRE', ['697', '138', '31A', '90X']],
+    ['COMPACT_LINE', 'NEW_TIRE', ['697', '138', '31A', '90X']],
     ['PL', 'CAP_AND_CASING', ['697', '138', '31A', '90X']],
     ['PL', 'CASING_ONLY', ['697', '138', '31A', '90X']],
     ['PL', 'REPAIR_ONLY', ['697', '138', '31A', '90X']],

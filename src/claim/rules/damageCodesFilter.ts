@@ -1,5 +1,6 @@
 import { CT_CODE_OVERRIDES } from '../../model/constants/ruleTables';
-import { deepProp, isWholeTire } from '../../model/Functions';
+import { AdjustmentTypesEnum } from '../../model/enums';
+import { deepProp, doesAdjustmentTypeEq } from '../../model/Functions';
 import type { RuleLogger } from './warrantyTypes';
 
 /** The ct code of the guarantee-warranty damage: offered for whole tires only. */
@@ -46,10 +47,13 @@ export class DamageCodesFilterServiceImpl {
   }
 }
 
+// Only the current whole-tire type: the legacy "NEW_TIRE", which counts as whole elsewhere, does not here.
+const isAdjustedAsWholeTire = doesAdjustmentTypeEq(AdjustmentTypesEnum.WHOLE_TIRE);
+
 /** Removes "76T" unless the tire is adjusted as a whole tire. */
 export class GuaranteeWarrantyDamageCodesFilterServiceImpl implements DamageCodeFilter {
   filterApplies(tire: unknown): boolean {
-    return !isWholeTire(tire);
+    return !isAdjustedAsWholeTire(tire);
   }
 
   filterDamageCodes<D extends DamageCodeEntry>(damageCodes: readonly D[]): D[] {

@@ -41,7 +41,7 @@ export interface RuleClaims extends TireComputations {
 /** The lookups the damage-code and guarantee rules read. */
 export interface RuleLookups {
   getGuaranteeTypeEligibleTires(guaranteeType: string): Promise<readonly Readonly<Record<string, unknown>>[]>;
-  getVornDamageCodes(): Promise<readonly { vorn?: unknown; damageCode?: unknown }[]>;
+  getVornsByDamageCode(): Promise<ReadonlyMap<unknown, ReadonlySet<unknown>>>;
 }
 
 interface Financials {
@@ -219,19 +219,18 @@ export class GuaranteeWarrantyGrindelZEligibilityRuleServiceImpl implements Elig
 
 /** A damage code the product-number table lists is covered only on the product numbers listed with it. */
 export class VornDamageCodeEligibilityRuleServiceImpl implements EligibilityRuleService {
-  constructor(private readonly lookupManager: Pick<RuleLookups, 'getVornDamageCodes'>) {}
+  constructor(private readonly lookupManager: Pick<RuleLookups, 'getVornsByDamageCode'>) {}
   async condition(tire: WarrantyTire, context?: EligibilityContext | null): Promise<boolean> {
     if (stateOf(context) === BEFORE_DAMAGE) return false;
     const ctCode = getPrimaryCtCode(tire);
     if (ctCode === undefined) return false;
-    return (await this.lookupManager.getVornDamageCodes()).some((row) => row.damageCode === ctCode);
+    return (await this.lookupManager.getVornsByDamageCode()).has(ctCode);
   }
   async determineEligibility(tire: WarrantyTire): Promise<string> {
     const ctCode = getPrimaryCtCode(tire);
-    const vorn = tire.tireDetail?.vorn;
-    const rows = await this.lookupManager.getVornDamageCodes();
-    const found = ctCode !== undefined && rows.some((row) => row.damageCode === ctCode && row.vorn === vorn);
-    return found ? STATUS.eligible : STATUS.damageCode;
+    const vorns =
+      ctCode === undefined ? undefined : (await this.lookupManager.getVornsByDamageCode()).get(ctCode);
+    return vorns?.has(tire.tireDetail?.vorn) ? STATUS.eligible : STATUS.damageCode;
   }
 }
 

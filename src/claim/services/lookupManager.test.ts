@@ -153,6 +153,30 @@ describe('the lists synchronisation stores', () => {
     );
   });
 
+  it('keeps what the rules read for every tire until the reference data changes', async () => {
+    const k = await referenceWorld();
+    await k.lookupData('brandTiers', [{ brand: 'Quandrel', tier: { tier: 'FL1' } }]);
+    await k.rows('VornDamageCode', [{ vorn: '100', damageCode: '62C' }]);
+    const product = await k.dataStore.executeSql('SELECT vorn FROM Product LIMIT 1');
+    const tire = { tireDetail: { vorn: String(product[0].vorn) } };
+    const read = async () => ({
+      tiers: await k.lookupManager.getBrandTiers(),
+      vorns: [...((await k.lookupManager.getVornsByDamageCode()).get('62C') ?? [])],
+      brand: (await k.productManager.getProduct(tire))?.brandName,
+    });
+    const before = await read();
+    // changed behind the services' back, as a sync does before it says so
+    await k.dataStore.executeSql("UPDATE LookupData SET data = '[]' WHERE dataType = 'brandTiers'");
+    await k.dataStore.executeSql("UPDATE VornDamageCode SET vorn = '200'");
+    await k.dataStore.executeSql("UPDATE Product SET brandName = 'Other' WHERE vorn = ?", [
+      tire.tireDetail.vorn,
+    ]);
+    expect(await read()).toEqual(before);
+    k.lookupManager.forgetReferenceData();
+    k.productManager.forgetReferenceData();
+    expect(await read()).toEqual({ tiers: [], vorns: ['200'], brand: 'Other' });
+  });
+
   it('reads what a later synchronisation stored', async () => {
     await w.lookupData('DRIVE_TYPES', [{ id: '1', driveType: '6x4' }]);
     expect(await w.lookupManager.getByDataType('DRIVE_TYPES')).toEqual([{ id: '1', driveType: '6x4' }]);

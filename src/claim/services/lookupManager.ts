@@ -15,6 +15,7 @@ import { isTechnicalClaim } from '../../model/Functions';
 import type { ADJUSTMENT_TYPES, DAMAGE_CODE_CLAIM_TYPES } from '../../model/constants';
 import { AdjustmentTypesEnum } from '../../model/enums';
 import type { LocalizerServiceImpl } from './localizer';
+import { ReferenceCache } from './referenceCache';
 import { byCodeUnits } from '../../platform/util/textOrder';
 
 export type LookupRecord = Readonly<Record<string, unknown>>;
@@ -100,10 +101,13 @@ const byLowerCase =
 
 /**
  * The read-only look-ups of the reference lists: the kinds synchronisation stores in `LookupData`,
- * the reference tables of their own and the program's own small lists. Nothing is cached and each
- * read runs in a session of its own, so a list read after a synchronisation shows the new rows.
+ * the reference tables of their own and the program's own small lists. Each read runs in a session
+ * of its own; the kinds of `LookupData` and the product-number damage codes, which the rules read for
+ * every tire, are kept until `forgetReferenceData` (after every reference sync).
  */
 export class LookupManagerServiceImpl {
+  private readonly cache = new ReferenceCache();
+
   constructor(
     private readonly logger: LookupLogger,
     private readonly dataStore: LookupStore,
@@ -118,8 +122,15 @@ export class LookupManagerServiceImpl {
 
   /** The stored row of one kind, or null. */
   getLookupData(dataType: string): Promise<LookupData | null> {
-    const query = this.dataStore.createQuery<LookupData>().add('dataType', '=', dataType).one();
-    return this.dataStore.getByQuery(this.dataModel.LookupData, query, this.dataStore.createSession());
+    return this.cache.get('LookupData:' + dataType, () => {
+      const query = this.dataStore.createQuery<LookupData>().add('dataType', '=', dataType).one();
+      return this.dataStore.getByQuery(this.dataModel.LookupData, query, this.dataStore.createSession());
+    });
+  }
+
+  /** Drops the kept lists: the next read sees what the last sync stored. */
+  forgetReferenceData(): void {
+    this.cache.clear();
   }
 
   async getBrandTiers(): Promise<BrandTier[]> {
@@ -252,7 +263,22 @@ export class LookupManagerServiceImpl {
   }
 
   getVornDamageCodes(): Promise<VornDamageCode[]> {
-    return this.dataStore.getAll(this.dataModel.VornDamageCode, this.dataStore.createSession());
+    return this.cache.get('VornDamageCode', () =>
+      this.dataStore.getAll(this.dataModel.VornDamageCode, this.dataStore.createSession()),
+    );
+  }
+
+  /** The product numbers each damage code of the product-number table is listed with. */
+  getVornsByDamageCode(): Promise<ReadonlyMap<unknown, ReadonlySet<unknown>>> {
+    return this.cache.get('VornDamageCode:byCode', async () => {
+      const byCode = new Map<unknown, Set<unknown>>();
+      for (const row of await this.getVornDamageCodes()) {
+        let vorns = byCode.get(row.damageCode);
+        if (!vorns) byCode.set(row.damageCode, (vorns = new Set()));
+        vorns.add(row.vorn);
+      }
+      return byCode;
+    });
   }
 
   /** For the older layout with one description column per language; reads in the shared session. */

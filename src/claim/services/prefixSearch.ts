@@ -20,6 +20,19 @@ export const SEARCH_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "Product_vorn" ON "Product" ("vorn")',
 ];
 
+/**
+ * The look-ups of the app's own tables: a claim's tires (without it every photo of every tire is read
+ * to find them), claims by number, and the home lists by status and owner.
+ */
+export const CLAIM_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "Tire_claim" ON "Tire" ("claim")',
+  'CREATE INDEX IF NOT EXISTS "Claim_claimNumber" ON "Claim" ("claimNumber")',
+  'CREATE INDEX IF NOT EXISTS "Claim_status" ON "Claim" ("claimStatus")',
+  'CREATE INDEX IF NOT EXISTS "Claim_user_status" ON "Claim" ("user", "claimStatus")',
+  'CREATE INDEX IF NOT EXISTS "Claim_dealer_status" ON "Claim" ("dealerId", "claimStatus")',
+  'CREATE INDEX IF NOT EXISTS "Claim_approver_status" ON "Claim" ("approverId", "claimStatus")',
+];
+
 interface SqlRunner {
   executeSql(sql: string, args?: readonly unknown[]): Promise<unknown>;
 }
@@ -28,10 +41,10 @@ export interface IndexLogger {
   warn(message: string, ...tokens: unknown[]): void;
 }
 
-/** Creates the search indexes once the store is ready; without them the searches still answer, only slower. */
+/** Creates the indexes once the store is ready; without them every look-up still answers, only slower. */
 export async function createSearchIndexes(store: SqlRunner, logger: IndexLogger): Promise<void> {
   try {
-    for (const sql of SEARCH_INDEXES) await store.executeSql(sql);
+    for (const sql of [...SEARCH_INDEXES, ...CLAIM_INDEXES]) await store.executeSql(sql);
   } catch (error) {
     logger.warn('Unable to create the search indexes: {0}', error instanceof Error ? error.message : error);
   }

@@ -3,6 +3,7 @@ import type { DataModel, Product } from '../../model';
 import { ProductTypeEnum } from '../../model/enums';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { VORN_SEARCH_LENGTH, prefixPattern } from './prefixSearch';
+import { ReferenceCache } from './referenceCache';
 
 export interface ProductLogger {
   debug(message: string, ...tokens: unknown[]): void;
@@ -49,6 +50,8 @@ export const VORN_PREFIX =
 
 /** The product catalogue: single products, the choices of the tire-detail screens and the product-number search. */
 export class ProductManagerServiceImpl {
+  private readonly products = new ReferenceCache();
+
   constructor(
     private readonly logger: ProductLogger,
     private readonly dataStore: ProductStore,
@@ -56,12 +59,20 @@ export class ProductManagerServiceImpl {
   ) {}
 
   /** The product a tire's product number names, or null; read apart from the shared session. */
+  /** The product of the tire's product number; kept until the next reference sync. */
   getProduct(tire: TireWithDetail): Promise<Product | null> {
     this.logger.debug('ProductManagerService.getProduct called');
     const vorn = tire?.tireDetail?.vorn;
     if (!vorn) throw new Error('tire vorn property cannot be empty!');
-    const query = this.dataStore.createQuery<Product>().add('vorn', '=', vorn).one();
-    return this.dataStore.getByQuery(this.dataModel.Product, query, this.dataStore.createSession());
+    return this.products.get(vorn, () => {
+      const query = this.dataStore.createQuery<Product>().add('vorn', '=', vorn).one();
+      return this.dataStore.getByQuery(this.dataModel.Product, query, this.dataStore.createSession());
+    });
+  }
+
+  /** Drops the kept products: the next read sees what the last sync stored. */
+  forgetReferenceData(): void {
+    this.products.clear();
   }
 
   /** New truck tires of the maker and of others; only `Retread` selects the retreads. */

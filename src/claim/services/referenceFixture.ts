@@ -86,6 +86,9 @@ export async function referenceWorld(locale = 'en-US') {
     const type = (dataModel as unknown as Record<string, EntityType>)[entityName];
     for (const row of list) dataStore.add(type.create(row), session);
     await dataStore.saveChanges(session);
+    // as after a reference sync
+    lookupManager.forgetReferenceData();
+    productManager.forgetReferenceData();
   }
 
   /** Stores one kind of `LookupData` as synchronisation does. */

@@ -1,4 +1,5 @@
 import type { ModuleDefinition, Registry } from '../../lib/registry';
+import { SYNC_EVENTS } from '../../model/constants';
 import { DamageCodeRepositoryImpl } from './damageCodeRepository';
 import { DamageImageServiceImpl } from './damageImageService';
 import { LocalizerServiceImpl } from './localizer';
@@ -62,6 +63,12 @@ export function registerReferenceServices(registry: Registry): void {
 export const claimReferenceModule: ModuleDefinition = {
   name: CLAIM_REFERENCE_MODULE,
   register: registerReferenceServices,
-  // Not awaited: the statements wait in the store's queue until the database is open.
-  run: (registry) => void createSearchIndexes(registry.get('dataStore'), registry.get('logger')),
+  run: (registry) => {
+    // Not awaited: the statements wait in the store's queue until the database is open.
+    void createSearchIndexes(registry.get('dataStore'), registry.get('logger'));
+    registry.bus.on(SYNC_EVENTS.referenceDataChanged, () => {
+      registry.get<LookupManagerServiceImpl>('lookupManager').forgetReferenceData();
+      registry.get<ProductManagerServiceImpl>('productManager').forgetReferenceData();
+    });
+  },
 };

@@ -76,49 +76,53 @@ describe('a step answering the progress bar', () => {
 
   it.each([
     [
-      'an error without a message',
-      () => Promise.reject(new Error('')),
+      'a preparation rejecting with an error without a message',
+      (s: Step) => (s.before = () => Promise.reject(new Error(''))),
       ['alert common.alert common.internalErrorDetailed common.ok [""]'],
     ],
     [
-      'an error with a message',
-      () => Promise.reject(new Error('disk full')),
+      'a preparation rejecting with an error with a message',
+      (s: Step) => (s.before = () => Promise.reject(new Error('disk full'))),
       ['alert common.alert common.internalErrorDetailed common.ok ["disk full"]'],
     ],
-    ['no value at all (already alerted)', () => Promise.reject(undefined), []],
+    [
+      'a preparation rejecting with no value at all (already alerted)',
+      (s: Step) => (s.before = () => Promise.reject(undefined)),
+      [],
+    ],
+    [
+      'a preparation throwing before it returns',
+      (s: Step) =>
+        (s.before = () => {
+          throw new Error('no casing');
+        }),
+      ['alert common.alert common.internalErrorDetailed common.ok ["no casing"]'],
+    ],
+    [
+      'a validation rejecting',
+      (s: Step) => (s.keys = Promise.reject(new Error('store closed'))),
+      ['alert common.alert common.internalErrorDetailed common.ok ["store closed"]'],
+    ],
   ])(
-    'a preparation rejecting with %s hides the overlay and keeps the step listening',
-    async (_, before, alerts) => {
+    '%s is shown with its text, no overlay stays and the step keeps listening',
+    async (_, arrange, alerts) => {
       const { step, bar, rec } = setUp();
-      step.before = before;
+      arrange(step);
       bar.nextStep();
       await flush();
       expect(rec.log.filter((l) => l.startsWith('alert'))).toEqual(alerts);
       expect(rec.log.filter((l) => l.startsWith('go'))).toEqual([]);
-      expect(rec.log.at(-1)).toBe('hide');
+      // the overlay is down before the alert comes up
+      const lastHide = rec.log.lastIndexOf('hide');
+      expect(rec.log.lastIndexOf('show common.loading')).toBeLessThan(lastHide);
+      if (alerts.length) expect(lastHide).toBeLessThan(rec.log.indexOf(alerts[0]));
       step.before = () => undefined;
+      step.keys = [];
       bar.nextStep();
       await flush();
       expect(rec.log.at(-2)).toBe('go claim.tire.tire-identifier null');
     },
   );
-
-  it.each([
-    ['validate rejects', (s: Step) => (s.keys = Promise.reject(new Error('x')))],
-    [
-      'the preparation throws before returning',
-      (s: Step) =>
-        (s.before = () => {
-          throw new Error('x');
-        }),
-    ],
-  ])('Next ends silently when %s', async (_, arrange) => {
-    const { step, bar, rec } = setUp();
-    arrange(step);
-    bar.nextStep();
-    await flush();
-    expect(rec.log).toEqual([]);
-  });
 
   it('a double tap on Next runs the preparation once and navigates once', async () => {
     const { step, bar, rec } = setUp();

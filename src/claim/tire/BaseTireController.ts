@@ -115,48 +115,43 @@ export abstract class BaseTireController {
     this.busy = true;
     try {
       await this.runNext();
+    } catch (failure) {
+      await this.nextFailed(failure);
     } finally {
       this.busy = false;
     }
   }
 
-  /** The Next protocol itself; steps with a Next of their own replace this. */
+  /** Every failure of Next is shown with its text; a rejection without a value has alerted already. */
+  protected async nextFailed(failure: unknown): Promise<void> {
+    const { logger, notifier } = this.c;
+    logger.warn('BaseTireController.nextStepHandler failed', failure);
+    await notifier.hideLoading();
+    if (failure !== undefined)
+      await notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
+        failureMessage(failure),
+      ]);
+  }
+
+  /** The Next protocol itself; steps with a Next of their own replace this. A failure rejects. */
   protected async runNext(): Promise<void> {
     const { logger, notifier, viewHistory, navigator } = this.c;
     logger.debug('BaseTireController.nextStepHandler called');
-    let keys: ValidationKeys;
-    try {
-      keys = await this.validate();
-    } catch {
-      return;
-    }
+    const keys = await this.validate();
     if (keys && keys.length > 0) {
       await notifier.alert('common.alert', keys[0], 'common.ok');
       return;
     }
-    let preparation: unknown;
+    await this.beforeNextStepHandler();
     try {
-      preparation = this.beforeNextStepHandler();
-    } catch {
-      return;
-    }
-    try {
-      await preparation;
       await notifier.showLoading('common.loading');
-      this.deregisterEventHandlers();
-      viewHistory.nextDirection('forward');
       const target = this.determineNextState();
       if (!target) throw new Error('No next step');
+      this.deregisterEventHandlers();
+      viewHistory.nextDirection('forward');
       void navigator.go(target, this.nextStateParams() ?? undefined).catch((err: unknown) => {
         logger.warn('BaseTireController.nextStepHandler navigation failed', err);
       });
-    } catch (failure) {
-      await notifier.hideLoading();
-      // a rejection without a value comes from a preparation that has alerted already
-      if (failure !== undefined)
-        await notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
-          failureMessage(failure),
-        ]);
     } finally {
       await notifier.hideLoading();
     }

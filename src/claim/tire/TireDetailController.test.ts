@@ -6,7 +6,7 @@ import { recordingStep } from './stepTestKit';
 
 function detailStep(
   detail: Record<string, unknown>,
-  cai: string | null = 'T123',
+  cai: string | Error | null = 'T123',
   Kind = BaseTireDetailController,
 ) {
   const kit = recordingStep('claim.tire.truck-tire-detail', '^.tire-identifier');
@@ -22,7 +22,12 @@ function detailStep(
     ...kit.c,
     frame,
     activeClaim: () => ({ productGroup: String(detail.productGroup) }),
-    catalogue: { getCai: async () => (cai === null ? null : { cai }) },
+    catalogue: {
+      getCai: async () => {
+        if (cai instanceof Error) throw cai;
+        return cai === null ? null : { cai };
+      },
+    },
     clearTireConditionProperties: (c) => Object.assign(c, { ctCode: null, damageLocation: null }),
     truckTireDetailValidator: {
       getConstraints: (_d, all) => (all ? { tireSize: {}, 'casing.brand': {} } : { tireSize: {} }),
@@ -58,6 +63,23 @@ describe('the detail step', () => {
     expect(rec.log.filter((l) => l.startsWith('go'))).toEqual([]);
     expect(rec.log).toContain('alert common.alert claim.tire-details.noTcar common.ok');
     expect(tire.tireDetail?.cai).toBe('C900');
+  });
+
+  it('a failed catalogue look-up is alerted with its text, and the tire is left as it was', async () => {
+    const detail = {
+      productGroup: 'PL',
+      isRetread: 'Y',
+      adjustmentType: 'CASING_ONLY',
+      casing: { brand: 'X' },
+    };
+    const { step, rec, tire } = detailStep(structuredClone(detail), new Error('no product for the casing'));
+    step.validateHandler(valid);
+    await step.nextStepHandler();
+    expect(rec.log.filter((l) => l.startsWith('go'))).toEqual([]);
+    expect(rec.log.at(-1)).toBe(
+      'alert common.alert common.internalErrorDetailed common.ok ["no product for the casing"]',
+    );
+    expect(tire.tireDetail).toEqual(detail);
   });
 
   it('a truck tire takes its code, drops the fields it no longer shows and goes to the identifier', async () => {

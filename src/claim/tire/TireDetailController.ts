@@ -88,8 +88,6 @@ export class BaseTireDetailController extends StatusTireController {
       markChanged(tire, 'tireDetail');
       const target = this.determineNextState();
       if (target) await navigator.go(target);
-    } catch (err) {
-      logger.warn('BaseTireDetailController.nextStep failed', err);
     } finally {
       await notifier.hideLoading();
     }

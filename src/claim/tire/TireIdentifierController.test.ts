@@ -113,11 +113,17 @@ describe('the identifier step', () => {
     expect(tire.purchaseDate).toBe('2023-05-01');
   });
 
-  it('a failing eligibility check hides the overlay, shows nothing and stays', async () => {
-    const { step, rec } = identifierStep('warranty-eligible');
+  it('a failing eligibility check is alerted with its text, and the tire keeps its purchase date', async () => {
+    const { step, rec, tire } = identifierStep('warranty-eligible');
     step['s'].warrantyManager.determineEligibility = () => Promise.reject(new Error('no rule'));
     step.validateHandler({ isValid: true, validationResults: undefined });
     await step.nextStepHandler();
-    expect(rec.log).toEqual(['show common.loading', 'hide']);
+    expect(rec.log).toEqual([
+      'show common.loading',
+      'hide',
+      'hide',
+      'alert common.alert common.internalErrorDetailed common.ok ["no rule"]',
+    ]);
+    expect(tire).toMatchObject({ purchaseDate: '2023-05-01', claimType: 'CC' });
   });
 });

@@ -92,19 +92,30 @@ export class TireIdentifierController extends StatusTireController {
       tire.tireIdentifier,
       tire.tireDetail,
     );
-    if (validator) tire.tireIdentifier = validator.finalize(tire.tireIdentifier);
+    const before = {
+      tireIdentifier: tire.tireIdentifier,
+      purchaseDate: tire.purchaseDate,
+      areImagesRequired: tire.areImagesRequired,
+      claimType: tire.claimType,
+    };
     const purchaseDate = tire.purchaseDate;
-    tire.purchaseDate = null;
-    markChanged(tire, 'tireIdentifier');
-    tire.areImagesRequired = true;
     await notifier.showLoading('common.loading');
     try {
-      const verdict = await this.validateWarrantyEligibilityAndAdjustClaimType();
+      let verdict: string;
+      try {
+        if (validator) tire.tireIdentifier = validator.finalize(tire.tireIdentifier);
+        tire.purchaseDate = null;
+        markChanged(tire, 'tireIdentifier');
+        tire.areImagesRequired = true;
+        verdict = await this.validateWarrantyEligibilityAndAdjustClaimType();
+      } catch (err) {
+        // a Next that failed leaves the tire as the user left it
+        Object.assign(tire, before);
+        throw err;
+      }
       this.choice = identifierNextStep(verdict, tire, purchaseDate);
       const target = this.determineNextState();
       if (target) await navigator.go(target, this.nextStateParams() ?? undefined);
-    } catch (err) {
-      logger.warn('TireIdentifierController.nextStep failed', err);
     } finally {
       await notifier.hideLoading();
     }

@@ -10,6 +10,8 @@ export const SYNC_EVENTS = Object.freeze({
   requestPendingClaimsSync: 'sync-event-request-pending-claims',
   requestPendingApprovalSync: 'sync-event-request-pending-approvals',
   requestRecentClaimsSync: 'sync-event-request-recent-claims',
+  /** A sync may have changed the reference tables: kept reads of them are dropped. */
+  referenceDataChanged: 'sync-event-reference-data-changed',
 } as const);
 
 /** The names under which the network service announces a change of the device's connection. */

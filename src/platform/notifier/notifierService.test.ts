@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { I18nService, type BundleLoader } from '../../lib/i18n';
@@ -206,5 +207,33 @@ describe('alert and confirm bodies', () => {
     overlays.closeAlert();
     await shown;
     expect(closed).toBe(true);
+  });
+});
+
+describe('numbered placeholders of the language files', () => {
+  it.each([
+    ['en-US', 'An internal error occurred : disk full'],
+    ['fr-CA', 'Une erreur interne s&#39;est produite : disk full'],
+  ])('take the positional tokens the callers give (%s)', async (locale, text) => {
+    const { notifier, overlays, i18n } = setup();
+    await i18n.setLocale(locale);
+    void notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', ['disk full']);
+    await vi.waitFor(() => expect(overlays.ofKind('alert')).toHaveLength(1));
+    expect(overlays.ofKind('alert')[0].messageHtml).toBe(text);
+  });
+
+  it('count from {0} in every text, as the token lists do', () => {
+    const gaps: string[] = [];
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)],
+      );
+    for (const file of walk(path.join(WWW, 'languages')).filter((f) => f.endsWith('.json'))) {
+      for (const [key, text] of Object.entries(JSON.parse(readFileSync(file, 'utf8')) as object)) {
+        const used = [...String(text).matchAll(/\{(\d+)\}/g)].map((m) => Number(m[1]));
+        if (used.some((n) => n >= new Set(used).size)) gaps.push(`${path.relative(WWW, file)} ${key}`);
+      }
+    }
+    expect(gaps).toEqual([]);
   });
 });

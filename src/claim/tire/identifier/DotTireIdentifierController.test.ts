@@ -13,10 +13,7 @@ const PLANTS = [
   {
     plantCode: 'R9',
     dotType: 'RETREAD' as const,
-    shipToName: 'Retread North',
-    shipTo: '700123',
-    city: 'Akron',
-    state: 'OH',
+    dealer: { shipToName: 'Retread North', shipTo: '700123', city: 'Akron', state: 'OH' },
   },
 ];
 

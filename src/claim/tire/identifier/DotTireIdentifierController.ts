@@ -24,11 +24,16 @@ export interface IdentifierFormFields {
   getFormFields(group: string, context: Record<string, unknown>): string[] | null | undefined;
 }
 
+/** A plant of the "dotPlantData" list; its address is that of the dealer that owns it. */
 export interface DotPlantRecord {
-  shipToName?: string | null;
-  shipTo?: string | null;
-  city?: string | null;
-  state?: string | null;
+  plantCode?: string | null;
+  dotType?: string | null;
+  dealer?: {
+    shipToName?: string | null;
+    shipTo?: string | null;
+    city?: string | null;
+    state?: string | null;
+  } | null;
   [field: string]: unknown;
 }
 
@@ -142,11 +147,11 @@ export class DotTireIdentifierController extends BaseTireComponentController {
     return this.c.claimTireValidatorFactory.getTireIdentifierValidator(this.dot, this.tire?.tireDetail);
   }
 
-  /** The plant's three lines: name, ship-to, and city and state. */
+  /** The plant's three lines, from its dealer: name, ship-to, and city and state. */
   get plantLines(): string[] {
-    const p = this.dotPlant;
-    if (!p) return [];
-    return [p.shipToName ?? '', p.shipTo ?? '', [p.city, p.state].filter(Boolean).join(', ')];
+    if (!this.dotPlant) return [];
+    const d = this.dotPlant.dealer ?? {};
+    return [d.shipToName ?? '', d.shipTo ?? '', [d.city, d.state].filter(Boolean).join(', ')];
   }
 }
 
