@@ -116,8 +116,10 @@ describe('the approver and supervisor pickers', () => {
     expect(claim.supervisors).toEqual([{ id: '', role: 'QUANDREL_OHT_AG_RSM' }]);
     // the changed list is written by the next save
     await w.store.saveChanges();
-    const stored = await w.store.getById(w.dm.Claim, claim.id);
-    expect(stored?.supervisors).toEqual([{ id: '', role: 'QUANDREL_OHT_AG_RSM' }]);
+    const [row] = await w.store.executeSql('SELECT supervisors FROM Claim WHERE id = ?', [claim.id]);
+    expect(JSON.parse(String((row as { supervisors: string }).supervisors))).toEqual([
+      { id: '', role: 'QUANDREL_OHT_AG_RSM' },
+    ]);
   });
 
   it('starts each picker on the claim’s supervisor of its role', async () => {
