@@ -34,11 +34,16 @@ export async function signInAndSync(page: Page, standIn: StandIn, user: DemoUser
  * Starts a truck claim from home and chooses its customer through the select-customer, search and
  * confirm screens, up to the claim's tire list.
  */
-export async function startTruckClaim(page: Page, user: DemoUser): Promise<void> {
+export function startTruckClaim(page: Page, user: DemoUser): Promise<void> {
+  return startClaim(page, user, 'PL');
+}
+
+/** Starts a claim of the product group from home as `startTruckClaim` does, up to its tire list. */
+export async function startClaim(page: Page, user: DemoUser, group: string): Promise<void> {
   await page.locator('[data-test=start-claim]').click();
-  // a dealer of several groups picks the truck group; staff create truck claims only, and home sets it
+  // a dealer of several groups picks the group; staff create truck claims only, and home sets it
   await expect.poll(() => pathOf(page), { timeout: 10_000 }).not.toBe('/home');
-  if (pathOf(page) === '/select-product-group') await page.locator('[data-test=group-PL]').click();
+  if (pathOf(page) === '/select-product-group') await page.locator(`[data-test=group-${group}]`).click();
   await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
   await settle(page);
   const name = CUSTOMERS[user];

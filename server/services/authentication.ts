@@ -31,6 +31,11 @@ const DEALER_PERMISSIONS = [
   'CREATE_NEW_TIRE',
   'CREATE_RETREAD_TIRE',
   ...ADJUSTMENT_TYPE_PERMISSIONS,
+  // goodwill for a tire out of warranty, new or RW retread of any adjustment type
+  'CREATE_CC_TIRE',
+  'CREATE_RW_RETREAD_REPAIR_ONLY_CONCESSION',
+  'CREATE_RW_RETREAD_CAP_AND_CASING_CONCESSION',
+  'CREATE_RW_RETREAD_CASING_ONLY_CONCESSION',
   'VIEW_CLAIMS',
   'CREATE_TRUCK_CLAIM',
   'CREATE_MINING_CLAIM',
@@ -43,6 +48,10 @@ const DEALER_PERMISSIONS = [
   'SELECT_OHT_AG_TUBE_ADJUSTMENT_TYPE',
   'SELECT_VANTLE_NEW_ADJUSTMENT_TYPE',
   'SELECT_VANTLE_RETREAD_ADJUSTMENT_TYPE',
+  // the claim types of the groups other than truck: warranty, guarantee and goodwill
+  ...['MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'].flatMap((group) =>
+    ['WARRANTY', 'GUARANTEE', 'CONCESSION'].map((kind) => `SELECT_${group}_${kind}_CLAIM_TYPE`),
+  ),
 ];
 /** A staff member (regional sales manager) who files truck claims for dealers. */
 const STAFF_PERMISSIONS = [

@@ -27,6 +27,10 @@ import ZavoSearchPage from '../../customer/search/ZavoSearchPage.vue';
 import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
+import VehiclePage from '../../claim/tire/vehicle/VehiclePage.vue';
+import ClaimTypePage from '../../claim/tire/claimType/ClaimTypePage.vue';
+import CreditPage from '../../claim/tire/credit/CreditPage.vue';
+import GuaranteePage from '../../claim/tire/guarantee/GuaranteePage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
 import ClaimSummaryPage from '../../claim/summary/ClaimSummaryPage.vue';
@@ -34,6 +38,9 @@ import NotifyCarrierPage from '../../claim/summary/notifyCarrier/NotifyCarrierPa
 import SelectPickupPage from '../../claim/summary/selectPickup/SelectPickupPage.vue';
 import SelectPickupSearchPage from '../../claim/summary/selectPickup/SelectPickupSearchPage.vue';
 import SelectPickupAddPage from '../../claim/summary/selectPickup/SelectPickupAddPage.vue';
+import PurchasePage from '../../claim/tire/purchase/PurchasePage.vue';
+import OutOfWarrantyPage from '../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue';
+import RepairPage from '../../claim/tire/repair/RepairPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -55,6 +62,10 @@ export const PAGES: Record<string, RouteComponent> = {
   placeholder: PlaceholderPage,
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,
+  'tire-vehicle': VehiclePage,
+  'tire-claim-type': ClaimTypePage,
+  'tire-credit': CreditPage,
+  'tire-guarantee': GuaranteePage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
   'claim-summary': ClaimSummaryPage,
@@ -62,6 +73,9 @@ export const PAGES: Record<string, RouteComponent> = {
   'select-pickup': SelectPickupPage,
   'select-pickup-search': SelectPickupSearchPage,
   'select-pickup-add': SelectPickupAddPage,
+  'tire-purchase': PurchasePage,
+  'tire-out-of-warranty': OutOfWarrantyPage,
+  'tire-repair': RepairPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

@@ -1,5 +1,6 @@
 import { WARRANTY_ELIGIBILITY_STATUSES } from '../../model/constants/statuses';
 import type { Tire } from '../../model/entities/tire';
+import { adjustmentRoute } from './adjustmentRoute';
 import {
   StatusTireController,
   type StateParams,
@@ -48,12 +49,7 @@ export function identifierNextStep(
     return { state: '^.purchase', params: { reason: verdict } };
   }
   if (verdict !== S.eligible) return { state: '^.out-of-warranty', params: { reason: verdict } };
-  const type = tire.tireDetail?.adjustmentType;
-  if (type === 'CASING_ONLY' || type === 'REPAIR_ONLY') {
-    tire.vehicle = { ...(tire.vehicle ?? {}), type: '(Other)' } as Tire['vehicle'];
-    return { state: type === 'CASING_ONLY' ? '^.damage-location' : '^.repair', params: null };
-  }
-  return { state: null, params: null };
+  return { state: adjustmentRoute(tire), params: null };
 }
 
 /** The identifier step: finalises the identifier and routes the tire by its first eligibility verdict. */

@@ -42,6 +42,13 @@ const STEP_PAGES: Readonly<Record<string, string>> = {
   'compact-tire-detail': 'tire-detail',
   'motorsports-tire-detail': 'tire-detail',
   'tire-identifier': 'tire-identifier',
+  vehicle: 'tire-vehicle',
+  'claim-type': 'tire-claim-type',
+  credit: 'tire-credit',
+  guarantee: 'tire-guarantee',
+  purchase: 'tire-purchase',
+  'out-of-warranty': 'tire-out-of-warranty',
+  repair: 'tire-repair',
 };
 
 const step = (name: string, url: string, title: string, nextState?: string): StateDef => ({

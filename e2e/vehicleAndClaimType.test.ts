@@ -1,0 +1,220 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoData } from '../server/demoData';
+import type { Registry } from '../src/lib/registry';
+import type { DataModel } from '../src/model';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { signInAndSync, startClaim } from './claimStart';
+import { screenshotPath } from './harness';
+import { alertText, chooseFrench, choose, closeAlert, fill, pickVorn, settle } from './screens';
+import { currentState, useTestbed } from './testbed';
+import { fillNewTruckTire } from './truckDetail';
+
+declare const testbed: { registry: Registry };
+
+/** The claim's one tire as stored, read through the app's own store. */
+const storedTire = (page: Page) =>
+  page.evaluate(async () => {
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    return JSON.parse(JSON.stringify(tire)) as Record<string, unknown>;
+  });
+
+const next = (page: Page) => page.locator('[data-test=tire-next]');
+
+/** Presses Next once the step reports done, and waits for the step it leads to. */
+async function goOn(page: Page, state: string): Promise<void> {
+  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+  await next(page).click();
+  await expect.poll(() => currentState(page), { timeout: 10_000 }).toBe(state);
+  await next(page).waitFor();
+  await settle(page);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: screenshotPath(name), fullPage: true });
+}
+
+/** From home: a claim of the group for the demo dealer's favourite fleet, and its tire opened. */
+async function openNewTire(page: Page, group: string, detail: string): Promise<void> {
+  await startClaim(page, 'demo', group);
+  await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
+  await settle(page);
+  await page.locator('[data-test=tire-open]').first().click();
+  await page.locator(`[data-test=${detail}]`).waitFor();
+  await settle(page);
+}
+
+describe('the vehicle and claim-type steps', () => {
+  const pages = useTestbed();
+  beforeAll(() => seedDemoData(pages.standIn.store));
+
+  it('takes a truck tire from its identifier through its vehicle', async () => {
+    const { context, page, pageErrors } = await pages.open();
+    await signInAndSync(page, pages.standIn, 'demo');
+    await openNewTire(page, 'PL', 'truck-detail');
+    await fillNewTruckTire(page);
+    await goOn(page, 'claim.tire.tire-identifier');
+    await page.locator('[data-test=dot-identifier]').waitFor();
+    await fill(page, 'dot-plantCode', 'w2k');
+    await fill(page, 'dot-tireSize', 'lr');
+    await fill(page, 'dot-manufacturer', '8mjx');
+    // made in the first week of last year: well within its warranty
+    await fill(
+      page,
+      'dot-manufactureDate',
+      '01' + String((new Date().getFullYear() - 1) % 100).padStart(2, '0'),
+    );
+    await goOn(page, 'claim.tire.vehicle');
+
+    await page.locator('[data-test=vehicle]').waitFor();
+    expect(await page.locator('[data-test=vehicle-modelNumber]').count()).toBe(0);
+    await shot(page, 'vehicle-truck-empty-phone');
+    await choose(page, 'vehicle-type', 'Truck');
+    await choose(page, 'vehicle-configuration', '6x4');
+    await choose(page, 'vehicle-wheelPosition', 'Steer');
+    await shot(page, 'vehicle-truck-filled-phone');
+    await goOn(page, 'claim.tire.damage-location');
+    await shot(page, 'vehicle-truck-next-phone');
+    expect(await storedTire(page)).toMatchObject({
+      claimType: 'TVL',
+      vehicle: { type: 'Truck', configuration: '6x4', wheelPosition: 'Steer' },
+    });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('takes a mining tire through its vehicle and a goodwill credit', async () => {
+    const { context, page, pageErrors } = await pages.open();
+    await signInAndSync(page, pages.standIn, 'demo');
+    await openNewTire(page, 'MINING', 'earthmover-detail');
+    await pickVorn(page, '200007');
+    await choose(page, 'detail-equipmentType', 'OE');
+    await fill(page, 'detail-rtdLeft', '30');
+    await fill(page, 'detail-rtdRight', '31');
+    await fill(page, 'detail-distance', '1200');
+    await choose(page, 'detail-distanceUnit', 'Kilometers');
+    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+    await goOn(page, 'claim.tire.tire-identifier');
+    await fill(page, 'serial-number', 'abc1234d5e');
+    await goOn(page, 'claim.tire.vehicle');
+
+    await page.locator('[data-test=vehicle]').waitFor();
+    await shot(page, 'vehicle-mining-empty-phone');
+    await next(page).click();
+    expect(await alertText(page)).toBe('Vehicle type is required');
+    await closeAlert(page);
+    await choose(page, 'vehicle-type', 'Loader');
+    await page.locator('[data-test=vehicle-modelNumber] input').pressSequentially('cat 793');
+    await expect
+      .poll(() => page.locator('[data-test=vehicle-modelNumber] input').inputValue())
+      .toBe('CAT 793');
+    await choose(page, 'vehicle-wheelPosition', 'Drive');
+    await choose(page, 'vehicle-manufacturer', 'Kestrel Trucks');
+    await choose(page, 'vehicle-year', String(new Date().getFullYear() + 1));
+    await shot(page, 'vehicle-mining-filled-phone');
+    await goOn(page, 'claim.tire.claim-type');
+    expect((await storedTire(page)).vehicle).toMatchObject({
+      type: 'Loader',
+      modelNumber: 'CAT 793',
+      wheelPosition: 'Drive',
+      manufacturer: 'Kestrel Trucks',
+    });
+
+    await page.locator('[data-test=select-claim-type]').waitFor();
+    await shot(page, 'claim-type-empty-phone');
+    await choose(page, 'claim-type', 'Goodwill');
+    await page.locator('[data-test=concession]').waitFor();
+    await choose(page, 'concession-reason', 'Reason 1');
+    await fill(page, 'concession-description', 'Loyal customer');
+    await fill(page, 'concession-amount', '12x');
+    expect(await page.locator('[data-test=concession-currency]').textContent()).toBe('USD');
+    await next(page).click();
+    expect(await alertText(page)).toBe('Goodwill amount must be a whole number and greater than zero');
+    await closeAlert(page);
+    // a save keeps no amount the text does not stand for
+    await page.locator('[data-test=tire-save]').click();
+    await expect.poll(async () => (await storedTire(page)).concessionReason).toBe('GOODWILL');
+    expect((await storedTire(page)).concessionAmount).toBeNull();
+    await fill(page, 'concession-amount', '150');
+    await shot(page, 'claim-type-goodwill-phone');
+    await goOn(page, 'claim.tire.earthmover-claim-damage');
+    await shot(page, 'claim-type-mining-next-phone');
+    expect(await storedTire(page)).toMatchObject({
+      claimType: 'CC',
+      concessionAmount: 150,
+      concessionCurrency: 'usd',
+      concessionDescription: 'Loyal customer',
+      warrantyFactor: null,
+      guaranteeCredit: null,
+      tireConditions: [expect.objectContaining({ damageCodeType: 'PRIMARY', ctCode: '697' })],
+    });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('takes an agricultural tube, in French, through its vehicle and a guarantee', async () => {
+    const { context, page, pageErrors } = await pages.open({ locale: 'fr-CA' });
+    await chooseFrench(page);
+    await signInAndSync(page, pages.standIn, 'demo');
+    await openNewTire(page, 'OHT_AG', 'oht-ag-detail');
+    await choose(page, 'detail-adjustmentType', 'Chambre à air');
+    await choose(page, 'detail-tireBrand', 'Quandrel');
+    await choose(page, 'detail-tireSize', '18.4-38');
+    await pickVorn(page, '400077');
+    await choose(page, 'detail-wasTubeFilledWithOtherThanAir', 'Non');
+    await fill(page, 'detail-hours', '900');
+    await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
+    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+    // a tube has no identifier: it goes straight to its vehicle
+    await goOn(page, 'claim.tire.vehicle');
+
+    await page.locator('[data-test=vehicle]').waitFor();
+    const label = (testId: string) =>
+      page.locator(`[data-test=${testId}]`).evaluate((el) => (el as HTMLElement & { label?: string }).label);
+    expect(await label('vehicle-type')).toBe('Type de véhicule');
+    expect(await label('vehicle-driveType')).toBe("Type d'entraînement");
+    expect(await label('vehicle-serialNumber')).toBe('Numéro de série du véhicule');
+    await shot(page, 'vehicle-oht-ag-fr-empty-phone');
+    await choose(page, 'vehicle-type', 'Chargeuse');
+    await choose(page, 'vehicle-wheelPosition', 'Drive');
+    await choose(page, 'vehicle-manufacturer', 'Marlowe');
+    await next(page).click();
+    expect(await alertText(page)).toBe("Le type d'entraînement est requis");
+    await closeAlert(page);
+    await choose(page, 'vehicle-driveType', '4WD');
+    await shot(page, 'vehicle-oht-ag-fr-filled-phone');
+    await goOn(page, 'claim.tire.claim-type');
+
+    await choose(page, 'claim-type', 'Garantie spéciale');
+    await page.locator('[data-test=earthmover-guarantee]').waitFor();
+    expect(await page.locator('[data-test=guarantee-reference]').count()).toBe(0);
+    await fill(page, 'guarantee-credit', '101');
+    await fill(page, 'guarantee-description', 'Valve arrachée');
+    await next(page).click();
+    expect(await alertText(page)).toBe('Un pourcentage de crédit de 1 à 100 % est requis');
+    await closeAlert(page);
+    await fill(page, 'guarantee-credit', '40');
+    await shot(page, 'claim-type-guarantee-fr-phone');
+    await goOn(page, 'claim.tire.damage-images');
+    await shot(page, 'claim-type-oht-ag-next-fr-phone');
+    expect(await storedTire(page)).toMatchObject({
+      claimType: 'GW',
+      guaranteeCredit: '40',
+      guaranteeDescription: 'Valve arrachée',
+      warrantyFactor: null,
+      concessionAmount: null,
+      tireConditions: [
+        expect.objectContaining({
+          damageCodeType: 'PRIMARY',
+          ctCode: '62Z',
+          manifestationQuestion1: 'X',
+          manifestationAnswer1: 'Y',
+        }),
+      ],
+    });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
