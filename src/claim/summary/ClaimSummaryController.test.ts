@@ -238,6 +238,19 @@ describe('the summary page state', () => {
 });
 
 describe('submitting the claim', () => {
+  it('asks for the approval answer at the press when the activation stopped before it', async () => {
+    const { page, submitClaim, isApprovalRequired, claim } = await summary();
+    signed(page);
+    page.approvalAnswer = 'unknown';
+    isApprovalRequired.mockImplementationOnce(() => {
+      throw new Error('No approval logic found for type GC');
+    });
+    await page.submitClaim();
+    expect(submitClaim).not.toHaveBeenCalled();
+    await page.submitClaim();
+    expect(submitClaim).toHaveBeenCalledWith(claim);
+  });
+
   it('hands a complete claim to the claim manager and goes home', async () => {
     const { page, submitClaim, go, claim, lines } = await summary();
     signed(page);

@@ -180,7 +180,8 @@ export class ClaimSummaryController {
     c.logger.debug('ClaimSummaryController.submitClaim called');
     const claim = this.claim;
     if (!claim || this.submitting) return;
-    if (this.approvalAnswer === 'failed') await this.askApproval(claim);
+    // an answer that failed, or was never asked because the activation stopped, is asked again
+    if (this.approvalAnswer !== 'known') await this.askApproval(claim);
     if (this.approvalAnswer !== 'known') {
       await c.notifier.alert('common.alert', 'claim.summary.approvalUnknown', 'common.ok');
       return;
