@@ -1,6 +1,7 @@
 import type { Columns, DriverFactory, Entity, EntityType, Mapper, Row } from '../src/lib/orm/api';
 import { createMapper } from '../src/lib/orm/mapper';
-import { consume, FIELDS, items, KINDS, tableSql, type Item, type RawTasks } from './ormBenchData';
+import { defineModelOn } from '../src/model/seed/defineModelOn';
+import { consume, FIELDS, items, tableSql, type Item, type RawTasks } from './ormBenchData';
 
 /**
  * The mapper against direct prepared statements of the same engine, task by task. Rounds are paired and
@@ -73,9 +74,15 @@ export async function runOrmBench(
   // A logger that drops DEBUG, as in production: the mapper's statement logging is part of its cost.
   mapper.setLogger({ debug: () => undefined });
   await mapper.open(options.mapperName ?? 'bench-mapper');
+  // The app's whole model beside the benchmark's own type, each type with a row made and read, as in
+  // the app: the mapper's code then sees every entity type, not one.
+  await defineModelOn(mapper);
   const Item: EntityType<ItemRow> = mapper.define<ItemRow>('Item', { ...FIELDS });
   for (const sql of tableSql('Item')) await mapper.executeSql(sql);
+  for (const type of mapper.entityTypes()) consume(Object.keys(type.create().toJSON()).length);
   const lines: BenchLine[] = [];
+  // In a browser the raw side runs inside the database's worker: each of the mapper's calls is a message.
+  const loadTarget = typeof window === 'undefined' ? 1.3 : 2;
 
   /** Paired rounds of one task: `prepare` untimed before each side, then the two timed parts. */
   const task = async (
@@ -175,7 +182,7 @@ export async function runOrmBench(
 
   const loadsTask = async (count: number) => {
     const wanted = Array.from({ length: count }, (_, i) => ids[(i * 7919) % n]);
-    return task(`${count} loads by id, one session`, 1.3, () => ({
+    return task(`${count} loads by id, one session`, loadTarget, () => ({
       raw: () => raw.loads(wanted),
       mapper: async () => {
         const session = mapper.createSession();
@@ -185,22 +192,38 @@ export async function runOrmBench(
   };
   const small = await loadsTask(1000);
   const large = await loadsTask(n);
-
-  const queryTask = (limit: number, count: number) => {
-    const kinds = Array.from({ length: count }, (_, i) => `k${i % KINDS}`);
-    return task(`${count} queries of ${limit} rows, one session`, 1.3, () => ({
-      raw: () => raw.queries(kinds, limit),
+  // The same rows in one call: what a screen reading many rows by id does, one exchange with the database.
+  await task(`${n} loads by id in one call`, loadTarget, () => {
+    const wanted = Array.from({ length: n }, (_, i) => ids[(i * 7919) % n]);
+    return {
+      raw: () => raw.loads(wanted),
       mapper: async () => {
         const session = mapper.createSession();
-        for (const kind of kinds) {
-          const rows = await Item.all(session).filter('kind', '=', kind).limit(limit).list();
+        for (const e of await Item.loadMany(wanted, session)) consume(readEntity(e!));
+      },
+    };
+  });
+
+  // Every query of a round reads rows of its own, none already in the session.
+  const queryTask = (limit: number, count: number) => {
+    const starts = Array.from({ length: count }, (_, i) => i * limit);
+    if (count * limit > n) throw new Error('queries of distinct rows: more rows asked than there are');
+    return task(`${count} queries of ${limit} distinct rows, one session`, 1.3, () => ({
+      raw: () => raw.queries(starts, limit),
+      mapper: async () => {
+        const session = mapper.createSession();
+        for (const start of starts) {
+          const rows = await Item.all(session)
+            .filter('size', '>=', start)
+            .and('size', '<', start + limit)
+            .list();
           for (const e of rows) consume(readEntity(e));
         }
       },
     }));
   };
-  await queryTask(10, queries);
-  await queryTask(1000, 20);
+  await queryTask(10, Math.min(queries, n / 10));
+  await queryTask(1000, n / 1000);
 
   await task(`delete ${n} in one flush`, 1.5, () => {
     const session = mapper.createSession();

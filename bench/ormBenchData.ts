@@ -10,7 +10,7 @@ export const FIELDS = {
   detail: 'JSON',
 } as const;
 export const COLUMNS = ['id', ...Object.keys(FIELDS)];
-/** With 10,000 rows a kind has 1,000 of them: a query of one kind can return 10 or 1,000 rows. */
+/** With 10,000 rows a kind has 1,000 of them. */
 export const KINDS = 10;
 
 export interface Item {
@@ -45,13 +45,15 @@ const q = (c: string) => `"${c}"`;
 export const tableSql = (table: string) => [
   `CREATE TABLE IF NOT EXISTS "${table}" ("id" TEXT PRIMARY KEY, "name" TEXT, "kind" TEXT, "size" INTEGER, "price" REAL, "active" INTEGER, "created" INTEGER, "detail" TEXT)`,
   `CREATE INDEX IF NOT EXISTS "${table}_kind" ON "${table}" ("kind")`,
+  `CREATE INDEX IF NOT EXISTS "${table}_size" ON "${table}" ("size")`,
 ];
 export const RAW_SQL = {
   insert: `INSERT INTO "Raw" (${COLUMNS.map(q).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`,
   update: `UPDATE "Raw" SET "name" = ?, "price" = ? WHERE "id" = ?`,
   remove: `DELETE FROM "Raw" WHERE "id" = ?`,
   load: `SELECT ${COLUMNS.map(q).join(', ')} FROM "Raw" WHERE "id" = ?`,
-  query: `SELECT ${COLUMNS.map(q).join(', ')} FROM "Raw" WHERE "kind" = ? LIMIT ?`,
+  // A range of sizes: every query of a run reads rows no query before it read.
+  query: `SELECT ${COLUMNS.map(q).join(', ')} FROM "Raw" WHERE "size" >= ? AND "size" < ?`,
 };
 
 /** What the raw side needs of an engine: prepared statements, each run with one set of parameters. */
@@ -97,7 +99,8 @@ export interface RawTasks {
   update(data: Item[]): Promise<number>;
   remove(ids: string[]): Promise<number>;
   loads(ids: string[]): Promise<number>;
-  queries(kinds: string[], limit: number): Promise<number>;
+  /** Rows whose size is in [start, start + limit), for each start. */
+  queries(starts: number[], limit: number): Promise<number>;
   /** Untimed: empties the table, or fills it with `data`. */
   reset(data: Item[]): Promise<void>;
 }
@@ -153,9 +156,10 @@ export function rawTasks(db: RawStatements): RawTasks {
       for (const id of ids) consume(readRow(db.get(RAW_SQL.load, [id])!));
       return elapsed();
     },
-    async queries(kinds, limit) {
+    async queries(starts, limit) {
       const elapsed = stopwatch();
-      for (const kind of kinds) for (const r of db.all(RAW_SQL.query, [kind, limit])) consume(readRow(r));
+      for (const start of starts)
+        for (const r of db.all(RAW_SQL.query, [start, start + limit])) consume(readRow(r));
       return elapsed();
     },
     async reset(data) {

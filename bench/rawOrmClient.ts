@@ -25,7 +25,7 @@ export async function workerRawTasks(): Promise<RawTasks & { close(): void }> {
     update: (data) => call('update', data),
     remove: (ids) => call('remove', ids),
     loads: (ids) => call('loads', ids),
-    queries: (kinds, limit) => call('queries', kinds, limit),
+    queries: (starts, limit) => call('queries', starts, limit),
     reset: (data) => call('reset', data),
     close: () => worker.terminate(),
   };

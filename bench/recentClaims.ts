@@ -1,7 +1,8 @@
-// Reconciling 500 recent claims on a device that holds them with 4 tires each, against a raw
-// better-sqlite3 insert of the same claim and tire rows, in one run on files in a temporary folder.
+// Reconciling 500 recent claims on a device that holds them with 4 tires each, against the same changes
+// made raw with better-sqlite3 (the listed claims looked up, the changed columns written), paired rounds
+// alternating which side goes first, in one run on files in a temporary folder.
 //   npx tsx bench/recentClaims.ts [--claims 500] [--tires 4] [--rounds 5]
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -48,57 +49,139 @@ async function device(
   return { w, file, list };
 }
 
-/** The same rows written straight into an empty copy of the schema in one transaction. */
-function rawInsert(source: string, round: number): number {
-  const target = path.join(work, `raw-${round}.db`);
-  const src = new Database(source, { readonly: true });
-  const claims = src.prepare('SELECT * FROM Claim').all() as Record<string, unknown>[];
-  const tires = src.prepare('SELECT * FROM Tire').all() as Record<string, unknown>[];
-  const schema = src.prepare("SELECT sql FROM sqlite_master WHERE name IN ('Claim', 'Tire')").all() as {
-    sql: string;
-  }[];
-  src.close();
-  const db = new Database(target);
-  for (const { sql } of schema) db.exec(sql);
-  const insert = (table: string, row: Record<string, unknown>) => {
-    const cols = Object.keys(row);
-    return db.prepare(
-      `INSERT INTO ${table} (${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    );
-  };
-  const claimInsert = insert('Claim', claims[0]);
-  const tireInsert = insert('Tire', tires[0]);
-  const started = performance.now();
-  db.transaction(() => {
-    for (const row of claims) claimInsert.run(Object.values(row));
-    for (const row of tires) tireInsert.run(Object.values(row));
-  })();
-  const took = performance.now() - started;
-  db.close();
-  return took;
+type Rows = Map<string, Record<string, unknown>>;
+
+function tableRows(file: string, table: string): Rows {
+  const db = new Database(file, { readonly: true });
+  try {
+    const rows = db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[];
+    return new Map(rows.map((r) => [String(r.id), r]));
+  } finally {
+    db.close();
+  }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+interface Change {
+  table: string;
+  id: string;
+  /** The columns the reconciliation changed, with their new stored values; null: the row went. */
+  columns: Record<string, unknown> | null;
+  inserted: boolean;
+}
+
+/** What the reconciliation changed in the database, row by row and column by column. */
+function changesBetween(before: string, after: string): Change[] {
+  const out: Change[] = [];
+  for (const table of ['Claim', 'Tire']) {
+    const was = tableRows(before, table);
+    const now = tableRows(after, table);
+    for (const [id, row] of now) {
+      const old = was.get(id);
+      const columns: Record<string, unknown> = {};
+      for (const [c, v] of Object.entries(row)) if (!old || old[c] !== v) columns[c] = v;
+      if (Object.keys(columns).length > 0) out.push({ table, id, columns, inserted: !old });
+    }
+    for (const id of was.keys()) if (!now.has(id)) out.push({ table, id, columns: null, inserted: false });
+  }
+  return out;
+}
+
+/**
+ * The same changes made raw: the listed claims looked up by id, then every changed column written
+ * in one transaction, one statement per row.
+ */
+function rawChanges(file: string, list: Record<string, unknown>[], changes: Change[]): number {
+  const db = new Database(file);
+  try {
+    const started = performance.now();
+    const lookup = db.prepare('SELECT * FROM "Claim" WHERE "id" = ?');
+    let seen = 0;
+    for (const item of list) if (lookup.get(item.claimId)) seen++;
+    const statements = new Map<string, Database.Statement>();
+    const prepared = (sql: string) => {
+      let stmt = statements.get(sql);
+      if (!stmt) statements.set(sql, (stmt = db.prepare(sql)));
+      return stmt;
+    };
+    db.transaction(() => {
+      for (const change of changes) {
+        if (change.columns === null) {
+          prepared(`DELETE FROM "${change.table}" WHERE "id" = ?`).run(change.id);
+        } else if (change.inserted) {
+          const cols = Object.keys(change.columns);
+          prepared(
+            `INSERT INTO "${change.table}" (${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+          ).run(Object.values(change.columns));
+        } else {
+          const cols = Object.keys(change.columns);
+          prepared(
+            `UPDATE "${change.table}" SET ${cols.map((c) => `"${c}" = ?`).join(', ')} WHERE "id" = ?`,
+          ).run([...Object.values(change.columns), change.id]);
+        }
+      }
+    })();
+    const took = performance.now() - started;
+    if (seen !== list.length) throw new Error(`raw side found ${seen} of ${list.length} claims`);
+    return took;
+  } finally {
+    db.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 const sync: number[] = [];
 const raw: number[] = [];
+const ratios: number[] = [];
+let changed = 0;
 try {
   for (let round = 0; round < rounds; round++) {
-    const { w, file } = await device(round);
-    const started = performance.now();
-    await w.sync.syncRecentClaims();
-    sync.push(performance.now() - started);
+    const { w, file, list } = await device(round);
+    const before = path.join(work, `before-${round}.db`);
+    const rawFile = path.join(work, `raw-${round}.db`);
+    copyFileSync(file, before);
+    copyFileSync(file, rawFile);
+    // The changes to make raw: those of the same reconciliation on a copy of the device.
+    const copyDir = path.join(work, `copy-${round}`);
+    mkdirSync(copyDir);
+    copyFileSync(file, path.join(copyDir, 'model'));
+    const copy = await syncWorld({ url: 'http://127.0.0.1:9' }, { dir: copyDir });
+    copy.network.rest = w.network.rest;
+    await copy.sync.syncRecentClaims();
+    await copy.close();
+    const changes = changesBetween(before, path.join(copyDir, 'model'));
+    changed = changes.length;
+    const mapperSide = async () => {
+      const started = performance.now();
+      await w.sync.syncRecentClaims();
+      return performance.now() - started;
+    };
+    let m: number;
+    let r: number;
+    if (round % 2 === 0) {
+      m = await mapperSide();
+      r = rawChanges(rawFile, list, changes);
+    } else {
+      r = rawChanges(rawFile, list, changes);
+      m = await mapperSide();
+    }
     await w.close();
-    raw.push(rawInsert(file, round));
+    sync.push(m);
+    raw.push(r);
+    ratios.push(m / r);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 const rows = claimCount * (1 + tireCount);
 console.log(
-  `recent claims: ${claimCount} claims of ${tireCount} tires (${rows} rows), median of ${rounds} rounds`,
+  `recent claims: ${claimCount} claims of ${tireCount} tires (${rows} rows, ${changed} changed), ${rounds} paired rounds`,
 );
-console.log(`  reconcile  ${median(sync).toFixed(1)} ms`);
-console.log(`  raw insert ${median(raw).toFixed(1)} ms`);
+const ratio = median(ratios);
 console.log(
-  `  speed of reconciling against the raw insert: ${(median(raw) / median(sync)).toFixed(2)}x (target 0.5x)`,
+  `  reconcile ${median(sync).toFixed(1)} ms   the same changes raw ${median(raw).toFixed(1)} ms   ` +
+    `ratio ${ratio.toFixed(2)} [${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}] (target <= 2)${ratio > 2 ? '  MISSED' : ''}`,
 );

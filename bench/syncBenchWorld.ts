@@ -95,7 +95,7 @@ export async function benchWorld(orm: Mapper, baseUri: string, dbName: string): 
   };
 }
 
-const PRODUCT_COLUMNS = ['id', ...Object.keys(PRODUCT_FIELDS), 'updateDate', 'isDeleted'];
+export const PRODUCT_COLUMNS = ['id', ...Object.keys(PRODUCT_FIELDS), 'updateDate', 'isDeleted'];
 const fields = Object.keys(PRODUCT_FIELDS) as (keyof typeof PRODUCT_FIELDS)[];
 const quoted = (c: string) => `"${c}"`;
 export const RAW_PRODUCT_SQL = {
@@ -140,6 +140,12 @@ export function rawWork(changes: MixedChanges, at: Date): RawChangeWork {
 export interface RawSide {
   /** Converts and writes the rows of a change set, timed from the server's objects on. */
   apply(changes: MixedChanges, at: Date): Promise<number>;
+  /**
+   * A raw side on a database of its own (in a browser, a worker of its own: the app's database is the
+   * app worker's alone) is emptied, then given the rows of `fill`, untimed. Without it, the raw side
+   * writes the world's own database.
+   */
+  reset?(fill: MixedChanges | null): Promise<void>;
 }
 
 /** The raw side through a driver's bulk statements (the browser: they run inside the worker). */
@@ -258,13 +264,17 @@ export async function measureRound(
         .syncChangeSet(world.Product, options),
     );
   const count = async () => (await orm.executeSql('SELECT count(*) AS n FROM Product'))[0].n;
+  const own = raw.reset?.bind(raw);
+  const filler = own ? driverRawSide(orm.driver) : raw;
   const empty = async () => {
     await orm.executeSql('DELETE FROM Product');
     await statusRow();
+    await own?.(null);
   };
   const full = async () => {
     await empty();
-    await raw.apply(adds, new Date(0));
+    await filler.apply(adds, new Date(0));
+    await own?.(adds);
   };
   const pair = async (prepare: () => Promise<void>, changes: MixedChanges) => {
     const sides = [

@@ -1,13 +1,42 @@
 // The change-set benchmark inside the browser, on SQLite WebAssembly in origin-private storage.
 import { createMapper } from '../src/lib/orm';
 import { createBrowserDriverFactory } from '../src/lib/sqlite/browserDriver';
+import type { RawSyncRequest } from './rawSyncWorker';
 import {
   benchWorld,
-  driverRawSide,
   measureRound,
   productChangeSetOptions,
+  type RawSide,
   type RoundTimes,
 } from './syncBenchWorld';
+
+type Request = RawSyncRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** The raw side: the WebAssembly build's own statements in a worker of their own, timed in there. */
+async function workerRawSide(schema: string[]): Promise<RawSide & { close(): void }> {
+  const worker = new Worker(new URL('./rawSyncWorker.ts', import.meta.url), { type: 'module' });
+  let next = 1;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  worker.onmessage = (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>) => {
+    const reply = event.data;
+    const waiting = pending.get(reply.id);
+    pending.delete(reply.id);
+    if (reply.ok) waiting?.resolve(reply.result);
+    else waiting?.reject(new Error(reply.error));
+  };
+  const call = <T>(request: Request) =>
+    new Promise<T>((resolve, reject) => {
+      const id = next++;
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ ...request, id });
+    });
+  await call({ op: 'open', schema });
+  return {
+    apply: (changes, at) => call<number>({ op: 'apply', changes, at: at.getTime() }),
+    reset: (fill) => call<void>({ op: 'reset', fill }),
+    close: () => worker.terminate(),
+  };
+}
 
 async function run(): Promise<RoundTimes[]> {
   const params = new URLSearchParams(location.search);
@@ -21,7 +50,17 @@ async function run(): Promise<RoundTimes[]> {
     const name = `sync-bench-${round}`;
     const orm = createMapper(factory);
     const world = await benchWorld(orm, '/api/', name);
-    results.push(await measureRound(world, driverRawSide(orm.driver), rows, options, round));
+    const schema = (
+      await orm.executeSql(
+        `SELECT "sql" FROM sqlite_master WHERE "tbl_name" = 'Product' AND "sql" IS NOT NULL`,
+      )
+    ).map((r) => String(r.sql));
+    const raw = await workerRawSide(schema);
+    try {
+      results.push(await measureRound(world, raw, rows, options, round));
+    } finally {
+      raw.close();
+    }
     await orm.close();
     await factory.remove?.(name);
   }

@@ -57,7 +57,7 @@ try {
 
 console.log(
   formatSyncBench(
-    'Chromium, SQLite WebAssembly (raw statements through the worker driver)',
+    'Chromium, SQLite WebAssembly (raw: its own prepared statements in a worker of their own)',
     ROWS,
     results,
     TARGET,

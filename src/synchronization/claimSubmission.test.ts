@@ -58,15 +58,17 @@ describe('sending a waiting claim', () => {
       isLoaded: false,
     });
     // the image ids were stored before sending, so a resend names the same images
-    const stored = await w.store.getById(w.dm.Tire, tires[0].id);
-    expect(stored!.tireImages![0].imageId).toBe(server.tires[0].imageIds[0]);
-    expect(stored!.tireStatus).toBe('SUBMITTED');
+    for (const session of [undefined, w.store.createSession()]) {
+      const stored = await w.dm.Tire.load(tires[0].id, session);
+      expect(stored!.tireImages![0].imageId).toBe(server.tires[0].imageIds[0]);
+      expect(stored!.tireStatus).toBe('SUBMITTED');
+      expect(stored!.tireImages).toEqual([
+        expect.objectContaining({ imageType: '1', imageId: expect.any(String) }),
+      ]);
+    }
     // the photographs live on the service now: neither their files nor their data stay on the device
     expect(w.files.files.size).toBe(0);
     expect((await rows(claim.id)).photoData).toEqual([]);
-    expect(stored!.tireImages).toEqual([
-      expect.objectContaining({ imageType: '1', imageId: expect.any(String) }),
-    ]);
     expect(w.events).toEqual(['sync-event-complete']);
   });
 

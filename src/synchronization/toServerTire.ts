@@ -277,7 +277,7 @@ export class ToServerAPITireCloner {
         drawn = true;
       }
     }
-    if (drawn) tire?.markChanged?.('tireImages');
+    // The images as the tire hands them out report the ids set: only those are written, not the photographs.
     return drawn;
   }
 

@@ -156,6 +156,11 @@ export interface EntityType<E extends Entity = Entity, F extends string = Fields
 
   all(session?: Session): Collection<E, F>;
   load(id: string, session?: Session): Promise<E | null>;
+  /**
+   * The rows of many ids in one statement (one exchange with the database), in the order asked: null
+   * where no row has the id. Each is the session's object of its row, as `load` would give it.
+   */
+  loadMany(ids: readonly string[], session?: Session): Promise<(E | null)[]>;
 }
 
 /** A lazily evaluated set of rows; building operations return a new collection. */
@@ -199,6 +204,10 @@ export interface Session {
   /**
    * Writes every tracked addition, change and removal in one transaction. On failure it writes nothing,
    * rejects with the error and keeps the tracking as it was, so that a later flush tries again.
+   * A JSON value the program set is handed out, once written, as a live value over the same object: a
+   * change through it is written by the next flush or read, members set to plain values in place. A
+   * change through the program's own reference to the object is found by the next flush (a read does
+   * not wait for it), by comparing the value's objects and members, never by serialising it again.
    */
   flush(): Promise<void>;
   /** Loads a named one-to-one relation of one entity. */

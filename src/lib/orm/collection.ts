@@ -198,7 +198,7 @@ export class CollectionImpl implements Collection<Entity> {
 
   private async rows(limit: number): Promise<EntityBase[]> {
     const session = this.session;
-    if (session._needsFlush()) await session.flush();
+    if (session._needsFlush()) await session._flushForRead();
     const params: unknown[] = [];
     const sql = this.selectSql(limit, params);
     const rows = await session._executor.lists(sql, params);

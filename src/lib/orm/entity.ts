@@ -2,7 +2,16 @@ import type { ColumnType, EntityType, FieldMap, Mixin, OneToManyRelation, Row, S
 import { skipReactive, unwrap } from './core';
 import { newId } from './ids';
 import { checkIdentifier, quote } from './names';
-import { isLiveOf, liveDate, liveValue, plainValue, type LiveOwner } from './liveValues';
+import {
+  clearEdits,
+  isLiveOf,
+  liveDate,
+  liveValue,
+  plainValue,
+  shapeOf,
+  type LiveOwner,
+  type Shape,
+} from './liveValues';
 import { fromStored, toStored } from './storage';
 import type { SessionImpl } from './session';
 import { CollectionImpl, RelationCollectionImpl } from './collection';
@@ -11,38 +20,162 @@ const COLUMN_TYPES: readonly ColumnType[] = ['TEXT', 'INT', 'REAL', 'BOOL', 'DAT
 const RESERVED = new Set(['id', 'markChanged', 'toJSON', 'constructor']);
 
 /**
+ * What an entity holds beyond its row, made when first needed: most entities are only read. One class
+ * for every entity type, so code reading it sees one shape whichever type the entity is of.
+ */
+class EntityState {
+  /** Values set by the program, in field order. */
+  data: unknown[] | null = null;
+  /** Not yet written (or deleted since). */
+  isNew: boolean;
+  /** Sessions beyond the first that hold the entity, rarely any. */
+  others: SessionImpl[] | null = null;
+  /** Some session watches this entity for changes. */
+  watched = false;
+  /** Changed since a flush took its values: that flush does not write the change, a later one must. */
+  touched = false;
+  forced: Set<string> | null = null;
+  rel: Record<string, EntityBase> | null = null;
+  colls: Record<string, RelationCollectionImpl> | null = null;
+  /**
+   * Per field, the shape of a JSON value the program set, as last written: the program may still hold
+   * that object and change it, so a flush compares it with this (STALE: take it again at settling).
+   */
+  shapes: Shape[] | null = null;
+
+  constructor(isNew: boolean) {
+    this.isNew = isNew;
+  }
+}
+
+/** A shape to take again once the flush under way is over. */
+export const STALE: unique symbol = Symbol('stale');
+
+/** What a flush leaves to look at in an entity: nothing, changes, or only values the program holds. */
+export const SETTLED = 0;
+export const DUE = 1;
+export const HELD = 2;
+export type Settled = typeof SETTLED | typeof DUE | typeof HELD;
+
+/**
  * The state behind every entity. Stored values stay in `_row` (the row as read or last written: the id,
- * then the fields in field order) and are converted when read; `_data` holds values set by the program,
+ * then the fields in field order) and are converted when read; values set by the program (`_data`) are
  * compared with the stored form at flush.
  * JSON and DATE values read are kept in `_live`: they report changes made in place, and move to `_data`
  * when changed, so that reading alone leaves nothing to compare. `_data` and `_live` are lists in field
  * order: indexed reads and writes cost less than members looked up by name.
+ * Each entity type is a class of its own, so the code shared by all of them sees as many shapes as there
+ * are types: an instance holds only what differs per row (its id, row, values handed out and session),
+ * everything else is in one `EntityState` made on the first change.
  */
 export class EntityBase implements LiveOwner {
-  _id: string;
-  _row: unknown[] | null;
-  /** Made when the first value is set: most entities are only read. */
-  _data: unknown[] | null = null;
+  // Declared only, set by the constructor: a class field is defined on each instance before the
+  // constructor runs, and with one class per entity type those definitions are the slow kind.
+  declare _id: string;
+  declare _row: unknown[] | null;
   /** JSON and DATE values handed out and not changed since. */
-  _live: unknown[] | null = null;
-  /** Not yet written (or deleted since). */
-  _new: boolean;
+  declare _live: unknown[] | null;
   /** The session that holds this entity; further ones, rarely any, in `_others`. */
-  _session: SessionImpl | null = null;
-  _others: SessionImpl[] | null = null;
-  /** Some session watches this entity for changes. */
-  _watched = false;
-  /** Changed since a flush took its values: that flush does not write the change, a later one must. */
-  _touched = false;
-  _forced: Set<string> | null = null;
-  _rel: Record<string, EntityBase> | null = null;
-  _colls: Record<string, RelationCollectionImpl> | null = null;
+  declare _session: SessionImpl | null;
+  declare _x: EntityState | null;
   declare readonly _type: EntityTypeImpl;
 
-  constructor(id: string, row: unknown[] | null) {
+  constructor(id: string, row: unknown[] | null, session: SessionImpl | null) {
     this._id = id;
     this._row = row;
-    this._new = row === null;
+    this._live = null;
+    this._session = session;
+    this._x = null;
+  }
+
+  _state(): EntityState {
+    return (this._x ??= new EntityState(this._row === null));
+  }
+
+  /** Not yet written (or deleted since). */
+  get _new(): boolean {
+    const x = this._x;
+    return x !== null ? x.isNew : this._row === null;
+  }
+
+  set _new(value: boolean) {
+    if (this._x !== null || value !== (this._row === null)) this._state().isNew = value;
+  }
+
+  /** Made when the first value is set: most entities are only read. */
+  get _data(): unknown[] | null {
+    const x = this._x;
+    return x !== null ? x.data : null;
+  }
+
+  set _data(value: unknown[] | null) {
+    if (this._x !== null || value !== null) this._state().data = value;
+  }
+
+  get _others(): SessionImpl[] | null {
+    const x = this._x;
+    return x !== null ? x.others : null;
+  }
+
+  set _others(value: SessionImpl[] | null) {
+    if (this._x !== null || value !== null) this._state().others = value;
+  }
+
+  get _watched(): boolean {
+    const x = this._x;
+    return x !== null && x.watched;
+  }
+
+  set _watched(value: boolean) {
+    if (this._x !== null || value) this._state().watched = value;
+  }
+
+  get _touched(): boolean {
+    const x = this._x;
+    return x !== null && x.touched;
+  }
+
+  set _touched(value: boolean) {
+    if (this._x !== null || value) this._state().touched = value;
+  }
+
+  get _forced(): Set<string> | null {
+    const x = this._x;
+    return x !== null ? x.forced : null;
+  }
+
+  set _forced(value: Set<string> | null) {
+    if (this._x !== null || value !== null) this._state().forced = value;
+  }
+
+  get _rel(): Record<string, EntityBase> | null {
+    const x = this._x;
+    return x !== null ? x.rel : null;
+  }
+
+  set _rel(value: Record<string, EntityBase> | null) {
+    if (this._x !== null || value !== null) this._state().rel = value;
+  }
+
+  get _colls(): Record<string, RelationCollectionImpl> | null {
+    const x = this._x;
+    return x !== null ? x.colls : null;
+  }
+
+  set _colls(value: Record<string, RelationCollectionImpl> | null) {
+    if (this._x !== null || value !== null) this._state().colls = value;
+  }
+
+  /** Untouched since read or written: no value set, none forced, none handed out. */
+  _pristine(): boolean {
+    if (this._live !== null) return false;
+    const x = this._x;
+    if (x === null) return true;
+    if (x.forced !== null) return false;
+    const data = x.data;
+    if (data === null) return true;
+    for (let i = 0; i < data.length; i++) if (data[i] !== undefined) return false;
+    return true;
   }
 
   get id(): string {
@@ -73,7 +206,8 @@ export class EntityBase implements LiveOwner {
 
   /** The entity's own list of set values (through `this`, so that a reactive view sees the change). */
   _ownData(): unknown[] {
-    return (this._data ??= new Array(this._type.fieldNames().length));
+    const x = this._state();
+    return (x.data ??= new Array(this._type.fieldNames().length));
   }
 
   /** A value handed out was changed in place: from now on it is compared like a value the program set. */
@@ -92,28 +226,54 @@ export class EntityBase implements LiveOwner {
 
   /**
    * After a flush wrote or compared the values: values handed out go back to reporting their changes,
-   * dates set by the program are taken as the values they had. True when the next flush must still look.
+   * dates set by the program are taken as the values they had, and a JSON value the program set is
+   * handed out from now on as a live value over the same object, its shape kept so that a change made
+   * through the program's own reference is still found. DUE when the next flush must look for sure,
+   * HELD when it need only compare the shapes of values the program set.
    */
-  _settle(mutable: readonly number[]): boolean {
-    if (this._forced !== null || this._touched) return true;
-    const data = this._data;
-    if (data === null) return false;
+  _settle(mutable: readonly number[]): Settled {
+    const x = this._x;
+    if (x === null) return SETTLED;
+    if (x.forced !== null || x.touched) return DUE;
+    const data = x.data;
     const names = this._type.fieldNames();
-    let due = false;
-    for (let j = 0; j < mutable.length; j++) {
-      const i = mutable[j];
-      const v = data[i];
-      if (v === null || typeof v !== 'object') continue;
-      if (isLiveOf(v, this, names[i])) {
+    const types = this._type.fieldTypes();
+    let shapes = x.shapes;
+    if (data !== null) {
+      for (let j = 0; j < mutable.length; j++) {
+        const i = mutable[j];
+        const v = data[i];
+        if (v === null || typeof v !== 'object') continue;
         data[i] = undefined;
-        (this._live ??= new Array(names.length))[i] = v;
-      } else if (v instanceof Date) {
-        data[i] = undefined;
-      } else {
-        due = true;
+        if (v instanceof Date) continue;
+        const live = (this._live ??= new Array(names.length));
+        if (isLiveOf(v, this, names[i])) {
+          live[i] = v;
+          clearEdits(v);
+          if (shapes !== null && shapes[i] !== undefined) shapes[i] = shapeOf(plainValue(v));
+        } else if (types[i] === 'JSON') {
+          const plain = plainValue(v);
+          live[i] = liveValue(plain, this, names[i]);
+          (shapes ??= x.shapes = new Array(names.length))[i] = shapeOf(plain);
+        }
       }
     }
-    return due;
+    if (shapes === null) return SETTLED;
+    let held = false;
+    for (let i = 0; i < shapes.length; i++) {
+      const shape = shapes[i];
+      if (shape === undefined) continue;
+      if (shape === STALE) {
+        const l = this._live?.[i];
+        if (l === undefined || l === null) {
+          shapes[i] = undefined;
+          continue;
+        }
+        shapes[i] = shapeOf(plainValue(l));
+      }
+      held = true;
+    }
+    return held ? HELD : SETTLED;
   }
 
   _value(field: string): unknown {
@@ -122,8 +282,11 @@ export class EntityBase implements LiveOwner {
 
   /** The value of the field at `index` in field order, as set or as stored. */
   _valueAt(index: number): unknown {
-    const v = this._data?.[index];
-    if (v !== undefined) return v;
+    const x = this._x;
+    if (x !== null && x.data !== null) {
+      const v = x.data[index];
+      if (v !== undefined) return v;
+    }
     const row = this._row;
     return row === null ? null : (row[index + 1] ?? null);
   }
@@ -132,11 +295,12 @@ export class EntityBase implements LiveOwner {
   _changed(): void {
     // Called through a reactive proxy too: sessions keep the plain object.
     const self = unwrap(this);
-    self._touched = true;
-    if (self._watched) return;
-    self._watched = true;
+    const x = self._state();
+    x.touched = true;
+    if (x.watched) return;
+    x.watched = true;
     self._session?._watch(self);
-    if (self._others) for (const s of self._others) s._watch(self);
+    if (x.others) for (const s of x.others) s._watch(self);
   }
 
   _holdsSession(session: SessionImpl): boolean {
@@ -172,9 +336,9 @@ function defineFieldAccessor(proto: object, name: string, type: ColumnType, inde
     enumerable: true,
     configurable: true,
     get(this: EntityBase) {
-      const data = this._data;
-      if (data !== null) {
-        const v = data[index];
+      const x = this._x;
+      if (x !== null && x.data !== null) {
+        const v = x.data[index];
         if (v !== undefined) return v;
       }
       const row = this._row;
@@ -197,9 +361,9 @@ function defineLiveAccessor(proto: object, name: string, type: ColumnType, index
     configurable: true,
     get(this: EntityBase) {
       // Read through `this` (maybe a reactive view's proxy) so that views see later assignments.
-      const data = this._data;
-      if (data !== null) {
-        const v = data[index];
+      const x = this._x;
+      if (x !== null && x.data !== null) {
+        const v = x.data[index];
         if (v !== undefined) return v;
       }
       const live = this._live;
@@ -220,8 +384,11 @@ function defineLiveAccessor(proto: object, name: string, type: ColumnType, index
       return value;
     },
     set(this: EntityBase, value: unknown) {
-      const live = unwrap(this)._live;
+      const self = unwrap(this);
+      const live = self._live;
       if (live !== null) live[index] = undefined;
+      const shapes = self._x?.shapes;
+      if (shapes) shapes[index] = undefined;
       this._ownData()[index] = value === undefined ? null : value;
       this._changed();
     },
@@ -300,7 +467,7 @@ const OWN_VALUE = 1;
 const RELATION = 2;
 
 interface EntityCtor {
-  new (id: string, row: unknown[] | null): EntityBase;
+  new (id: string, row: unknown[] | null, session: SessionImpl | null): EntityBase;
 }
 
 export class EntityTypeImpl {
@@ -425,12 +592,13 @@ export class EntityTypeImpl {
 
   create(init?: Row): EntityBase & Row {
     const given = init && typeof init.id === 'string' && init.id !== '' ? init.id : null;
-    const e = new this.ctor(given ?? newId(), null) as EntityBase & Row;
+    const e = new this.ctor(given ?? newId(), null, null) as EntityBase & Row;
     if (init) {
       // Straight into the values, field by field: bulk creation (seeding, sync) makes this path hot.
       const names = this.fieldNames();
       const setters = this.setters();
-      const data: unknown[] = (e._data = new Array(names.length));
+      const x = e._state();
+      const data: unknown[] = (x.data = new Array(names.length));
       let set = false;
       for (let i = 0; i < names.length; i++) {
         const key = names[i];
@@ -444,7 +612,7 @@ export class EntityTypeImpl {
           set = true;
         }
       }
-      if (set) e._watched = true;
+      if (set) x.watched = true;
     }
     return e;
   }
@@ -515,5 +683,9 @@ export class EntityTypeImpl {
 
   load(id: string, session?: Session): Promise<EntityBase | null> {
     return ((session as SessionImpl | undefined) ?? this.defaultSession())._load(this, id);
+  }
+
+  loadMany(ids: readonly string[], session?: Session): Promise<(EntityBase | null)[]> {
+    return ((session as SessionImpl | undefined) ?? this.defaultSession())._loadMany(this, ids);
   }
 }

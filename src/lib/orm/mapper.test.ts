@@ -366,6 +366,7 @@ describe('sessions', () => {
 });
 
 describe('change detection', () => {
+  const plainCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
   async function storedClaim(): Promise<string> {
     const claim = Claim.create({
       claimNumber: 'D',
@@ -506,6 +507,83 @@ describe('change detection', () => {
       stringify.mockRestore();
     }
     expect(sql.filter((q) => !q.startsWith('SQL: "SELECT'))).toEqual([]);
+  });
+
+  it.each([
+    ['members set to plain values', (c: TestClaim) => (c.supervisors![0].id = 'u9'), true],
+    ['a list item replaced by a text', (c: TestClaim) => (c.supervisors![0].tags![0] = 'b'), true],
+    ['a member given an object', (c: TestClaim) => (c.supervisors![0].tags = ['z']), false],
+    ['a pushed list item', (c: TestClaim) => c.supervisors!.push({ id: 'u2' }), false],
+    ['a deleted member', (c: TestClaim) => delete c.supervisors![0].tags, false],
+    [
+      'an object met at two places',
+      (c: TestClaim) => {
+        c.supervisors!.push(c.supervisors![0]);
+        c.supervisors![1].id = 'twice';
+      },
+      false,
+    ],
+  ])('write in place only members set to plain values: %s', async (_, change, inPlace) => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    change(claim);
+    const expected = JSON.stringify(plainCopy(claim.supervisors));
+    sql.length = 0;
+    await s.flush();
+    const writes = sql.filter((q) => !q.startsWith('SQL: "SELECT'));
+    expect(writes.some((q) => q.includes('json_set'))).toBe(inPlace);
+    expect(writes.some((q) => q.includes('"supervisors" = ?'))).toBe(!inPlace);
+    expect((await row()).supervisors).toBe(expected);
+    // The next change counts from what was written.
+    claim.supervisors![0].id = 'again';
+    await s.flush();
+    expect(JSON.parse((await row()).supervisors)[0].id).toBe('again');
+    expect((await Claim.load(id, mapper.createSession()))!.supervisors).toEqual(plainCopy(claim.supervisors));
+  });
+
+  it.each([
+    ['inserted', false],
+    ['updated', true],
+  ])('hand back a JSON value the program set as a live value once it is %s', async (_, stored) => {
+    const s = mapper.createSession();
+    const claim = stored ? (await Claim.load(await storedClaim(), s))! : Claim.create({ claimNumber: 'N' });
+    s.add(claim);
+    const own = [{ id: 'mine', tags: ['x'] }];
+    claim.supervisors = own;
+    await s.flush();
+    // Nothing changed since: no value is serialised again and nothing is written, by a read or a flush.
+    const stringify = vi.spyOn(JSON, 'stringify');
+    sql.length = 0;
+    try {
+      await Claim.all(s).list();
+      await s.flush();
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(sql.filter((q) => !q.startsWith('SQL: "SELECT'))).toEqual([]);
+
+    // The value handed back reports a change made through it: the next read writes it first.
+    expect(claim.supervisors).not.toBe(own);
+    expect(claim.supervisors).toEqual(own);
+    claim.supervisors![0].tags!.push('y');
+    await Claim.all(s).filter('claimNumber', '=', 'none').list();
+    expect((await row()).supervisors).toBe('[{"id":"mine","tags":["x","y"]}]');
+    // The program's own reference still counts at a flush, as does a change through the value after it.
+    own.push({ id: 'more', tags: [] });
+    await s.flush();
+    claim.supervisors![1].tags!.push('z');
+    await s.flush();
+    expect((await row()).supervisors).toBe('[{"id":"mine","tags":["x","y"]},{"id":"more","tags":["z"]}]');
+    // A new session reads what was written.
+    expect((await Claim.load(claim.id, mapper.createSession()))!.supervisors).toEqual(own);
+    // The value given up: null is written, and the object the program still holds no longer counts.
+    claim.supervisors = null;
+    await s.flush();
+    own.push({ id: 'gone', tags: [] });
+    await s.flush();
+    expect((await row()).supervisors).toBeNull();
   });
 });
 

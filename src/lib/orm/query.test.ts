@@ -3,6 +3,7 @@ import type { Collection, Columns, Entity, EntityType, Mapper } from './api';
 import { openTestMapper } from './testFixture';
 
 let mapper: Mapper;
+let statements: string[];
 const ITEM_FIELDS = {
   name: 'TEXT',
   kind: 'TEXT',
@@ -22,7 +23,7 @@ const ROWS = [
 ];
 
 beforeAll(async () => {
-  ({ mapper } = await openTestMapper());
+  ({ mapper, sql: statements } = await openTestMapper());
   Item = mapper.define<Item>('Item', ITEM_FIELDS);
   await mapper.schemaSync();
   for (const row of ROWS) mapper.defaultSession.add(Item.create(row));
@@ -109,5 +110,37 @@ describe('queries', () => {
 
   it('rejects IN without a list', () => {
     expect(() => Item.all().filter('name', 'IN', 'alpha')).toThrow(/list/);
+  });
+});
+
+describe('loads of many ids', () => {
+  it('return in one statement the rows single loads return, in the order asked, null where none', async () => {
+    const ids = (await Item.all(mapper.createSession()).order('name').list()).map((e) => e.id);
+    const asked = [ids[2], 'no-such-id', ids[0], ids[2], ids[3]];
+    const single = mapper.createSession();
+    const expected = await Promise.all(
+      asked.map(async (id) => (await Item.load(id, single))?.toJSON() ?? null),
+    );
+    const session = mapper.createSession();
+    statements.length = 0;
+    const bulk = await Item.loadMany(asked, session);
+    expect(statements).toHaveLength(1);
+    expect(bulk.map((e) => e?.toJSON() ?? null)).toEqual(expected);
+    // One object per row within the session, the one a single load then gives as well.
+    expect(bulk[0]).toBe(bulk[3]);
+    expect(await Item.load(ids[0], session)).toBe(bulk[2]);
+    expect(await Item.loadMany([], session)).toEqual([]);
+  });
+
+  it('write what the session changed before reading, and refuse what is not a list of ids', async () => {
+    const session = mapper.createSession();
+    const [first] = await Item.all(session).filter('name', '=', 'alpha').list();
+    first.size = 10;
+    const other = mapper.createSession();
+    expect((await Item.loadMany([first.id], session))[0]).toBe(first);
+    expect((await Item.loadMany([first.id], other))[0]!.size).toBe(10);
+    first.size = 1;
+    await session.flush();
+    await expect(Item.loadMany([1 as unknown as string], session)).rejects.toThrow(/list of ids/);
   });
 });

@@ -1,7 +1,7 @@
 import type { ColumnType, Entity, Session } from './api';
 import { skipReactive, unwrap, type Executor, type MapperCore } from './core';
-import { EntityBase, type EntityTypeImpl } from './entity';
-import { plainValue } from './liveValues';
+import { DUE, EntityBase, HELD, STALE, type EntityTypeImpl } from './entity';
+import { editsOf, hasShape, isLiveOf, plainValue, spoilEdits } from './liveValues';
 import { quote } from './names';
 import { toStored } from './storage';
 
@@ -11,19 +11,29 @@ interface Update {
   positions: number[];
   /** The new stored values of those columns, then the id: the parameters of the update as they are. */
   stored: unknown[];
+  /** JSON columns of which only some members were set: those members are written in place. */
+  patches: Patch[] | null;
+}
+
+interface Patch {
+  /** The field's place in field order. */
+  index: number;
+  /** Pairs of JSON path and the member's value as JSON text. */
+  params: unknown[];
+}
+
+function patchSql(type: EntityTypeImpl, index: number, members: number): string {
+  return type.sql(`patch:${index}:${members}`, () => {
+    const column = quote(type.fieldNames()[index]);
+    const pairs = Array.from({ length: members }, () => '?, json(?)').join(', ');
+    return `UPDATE ${quote(type.entityName)} SET ${column} = json_set(${column}, ${pairs}) WHERE "id" = ?`;
+  });
 }
 
 function asEntity(value: unknown, what: string): EntityBase {
   const e = unwrap(value);
   if (!(e instanceof EntityBase)) throw new Error(`${what}: not an entity`);
   return e;
-}
-
-/** No value set by the program (values are cleared to undefined rather than removed). */
-function isEmpty(values: unknown[] | null): boolean {
-  if (values === null) return true;
-  for (let i = 0; i < values.length; i++) if (values[i] !== undefined) return false;
-  return true;
 }
 
 interface InsertGroup {
@@ -88,6 +98,22 @@ function updateStatements(updates: Update[]): Map<string, unknown[][]> {
   return out;
 }
 
+/** The in-place writes of JSON members, grouped by statement. */
+function patchStatements(updates: Update[]): Map<string, unknown[][]> {
+  const out = new Map<string, unknown[][]>();
+  for (const u of updates) {
+    if (u.patches === null) continue;
+    for (const p of u.patches) {
+      const sql = patchSql(u.entity._type, p.index, p.params.length / 2);
+      const params = [...p.params, u.entity._id];
+      const known = out.get(sql);
+      if (known) known.push(params);
+      else out.set(sql, [params]);
+    }
+  }
+  return out;
+}
+
 function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
   const out = new Map<string, T[]>();
   for (const item of items) {
@@ -116,6 +142,11 @@ export class SessionImpl implements Session {
   private inFlight: Set<EntityBase> | null = null;
   private removedInFlight: EntityBase[] = [];
   private watched = new Set<EntityBase>();
+  /**
+   * Entities whose only values to look at are JSON values the program set and may still change through
+   * its own reference: an explicit flush compares their shapes; a read does not wait for them.
+   */
+  private held = new Set<EntityBase>();
   /** Counts additions to `watched`: a flush that saw none while it ran can empty the set at once. */
   private watchAdds = 0;
   private readonly removed = new Set<EntityBase>();
@@ -171,9 +202,13 @@ export class SessionImpl implements Session {
   /** New entities are looked at as insertions; only stored ones are watched for changes. */
   private attach(e: EntityBase): void {
     e._addSession(this);
-    if (e._watched && !e._new) {
+    if (e._new) return;
+    if (e._watched) {
       this.watched.add(e);
       this.watchAdds++;
+    } else if (e._x?.shapes) {
+      // Written by another session, or before a clean: the program may still hold what it set.
+      this.held.add(e);
     }
   }
 
@@ -220,6 +255,7 @@ export class SessionImpl implements Session {
       // Never written: forgetting it is enough.
       this.news.delete(e);
       this.watched.delete(e);
+      this.held.delete(e);
       this.release(e);
       return;
     }
@@ -249,6 +285,7 @@ export class SessionImpl implements Session {
     this.unindexed.clear();
     this.news.clear();
     this.watched.clear();
+    this.held.clear();
     this.removed.clear();
   }
 
@@ -257,11 +294,17 @@ export class SessionImpl implements Session {
   }
 
   flush(): Promise<void> {
+    return this.flushNow(true);
+  }
+
+  /** `all`: also compare the values the program set and holds (a read does not need them written). */
+  private flushNow(all: boolean): Promise<void> {
     this.sync();
-    if (this.flushing === null && !this.hasPending()) return Promise.resolve();
+    if (this.flushing === null && !this.hasPending() && !(all && this.held.size > 0))
+      return Promise.resolve();
     // Flushes of one session run one after another, so that no entity is inserted twice.
     const previous = this.flushing;
-    const run = previous ? previous.then(() => this.write()) : this.write();
+    const run = previous ? previous.then(() => this.write(all)) : this.write(all);
     const settled = run.then(
       () => undefined,
       () => undefined,
@@ -279,10 +322,28 @@ export class SessionImpl implements Session {
     const names = type.fieldNames();
     const types = type.fieldTypes();
     const row = e._row as unknown[];
-    const data = e._data ?? [];
-    const forced = e._forced;
+    const x = e._x;
+    const shapes = x?.shapes;
+    if (shapes) {
+      // A value the program set and holds, changed through its own reference: compared like a value set.
+      const live = e._live;
+      for (let i = 0; i < shapes.length; i++) {
+        const shape = shapes[i];
+        if (shape === undefined || shape === STALE) continue;
+        const l = live?.[i];
+        if (l === undefined || l === null || hasShape(shape, plainValue(l))) continue;
+        shapes[i] = STALE;
+        (live as unknown[])[i] = undefined;
+        // Changed behind the value's back: which members changed is not known.
+        spoilEdits(l);
+        e._ownData()[i] = l;
+      }
+    }
+    const data = x?.data ?? [];
+    const forced = x?.forced ?? null;
     let positions: number[] | null = null;
     let stored: unknown[] | null = null;
+    let patches: Patch[] | null = null;
     for (let i = 0; i < data.length; i++) {
       const v = data[i];
       if (v === undefined) continue;
@@ -290,6 +351,23 @@ export class SessionImpl implements Session {
       const t = types[i];
       const before = row[i + 1] ?? null;
       if (t === 'JSON' && typeof v === 'string' && v === before && !forced?.has(k)) continue;
+      if (
+        t === 'JSON' &&
+        typeof before === 'string' &&
+        v !== null &&
+        typeof v === 'object' &&
+        !forced?.has(k) &&
+        isLiveOf(v, e, k)
+      ) {
+        // Members of a value handed out set to plain values: written in place, the rest left as stored.
+        const edits = editsOf(v);
+        if (edits !== null && edits.size > 0) {
+          const params: unknown[] = [];
+          for (const [path, value] of edits) params.push(path, JSON.stringify(value));
+          (patches ??= []).push({ index: i, params });
+          continue;
+        }
+      }
       const s = toStored(t, plainValue(v));
       if (s !== before || forced?.has(k)) {
         (positions ??= []).push(i + 1);
@@ -309,9 +387,10 @@ export class SessionImpl implements Session {
         );
       }
     }
-    if (positions === null) return null;
-    (stored as unknown[]).push(e._id);
-    return { entity: e, positions, stored: stored as unknown[] };
+    if (positions === null && patches === null) return null;
+    const params = stored ?? [];
+    params.push(e._id);
+    return { entity: e, positions: positions ?? [], stored: params, patches };
   }
 
   private insertRow(e: EntityBase, names: string[], types: ColumnType[]): unknown[] {
@@ -341,13 +420,14 @@ export class SessionImpl implements Session {
     return params;
   }
 
-  private async write(): Promise<void> {
+  private async write(all: boolean): Promise<void> {
     this.sync();
     const epoch = this.epoch;
     const removed = [...this.removed];
     const inserts = new Map<EntityTypeImpl, InsertGroup>();
     const updates: Update[] = [];
     const watched = [...this.watched];
+    if (all) for (const e of this.held) if (!this.watched.has(e)) watched.push(e);
     const watchAdds = this.watchAdds;
     const forced = new Map<EntityBase, Set<string>>();
     const takeForced = (e: EntityBase) => {
@@ -368,15 +448,18 @@ export class SessionImpl implements Session {
           inserts.set(type, group);
         }
       }
-      e._touched = false;
-      // An insert writes every column: a mark of a changed field has nothing left to say.
-      e._forced = null;
+      const x = e._x;
+      if (x !== null) {
+        x.touched = false;
+        // An insert writes every column: a mark of a changed field has nothing left to say.
+        x.forced = null;
+      }
       group.entities.push(e);
       group.params.push(this.insertRow(e, group.names, group.types));
     }
     for (const e of watched) {
       if (this.removed.has(e)) continue;
-      e._touched = false;
+      if (e._x !== null) e._x.touched = false;
       const u = this.changes(e);
       if (u) updates.push(u);
     }
@@ -400,7 +483,9 @@ export class SessionImpl implements Session {
           );
         }
         for (const [type, g] of inserts) await tx.runMany(insertSql(type), g.params);
-        for (const [sql, params] of updateStatements(updates)) await tx.runMany(sql, params);
+        const whole = updates.filter((u) => u.positions.length > 0);
+        for (const [sql, params] of updateStatements(whole)) await tx.runMany(sql, params);
+        for (const [sql, params] of patchStatements(updates)) await tx.runMany(sql, params);
       });
     } catch (error) {
       for (const [e, set] of forced) {
@@ -460,8 +545,10 @@ export class SessionImpl implements Session {
           if (other !== undefined && other !== entity) this.forget(other);
           if (other !== entity) map.set(entity._id, entity);
         }
-        entity._watched = entity._settle(mutable);
-        if (entity._watched) due.push(entity);
+        const left = entity._settle(mutable);
+        entity._watched = left === DUE;
+        if (left === DUE) due.push(entity);
+        else if (left === HELD && tracking) this.held.add(entity);
       }
     }
     if (tracking && due.length > 0) {
@@ -480,8 +567,18 @@ export class SessionImpl implements Session {
   private settleWatched(watched: EntityBase[], adds: number): void {
     let kept = 0;
     for (const e of watched) {
-      if (e._settle(e._type.mutableFields())) kept++;
-      else e._watched = false;
+      const left = e._settle(e._type.mutableFields());
+      if (left === DUE) {
+        kept++;
+        // Looked at as held, changed since: watched again.
+        if (!e._watched) this._watch(e);
+        e._watched = true;
+        this.held.delete(e);
+      } else {
+        e._watched = false;
+        if (left === HELD) this.held.add(e);
+        else this.held.delete(e);
+      }
     }
     // With none left to look at and none watched since the flush began, the set holds only these.
     if (kept === 0 && adds === this.watchAdds) this.watched.clear();
@@ -492,6 +589,7 @@ export class SessionImpl implements Session {
     const map = this.mapOf(e._type);
     if (map?.get(e._id) === e) map.delete(e._id);
     this.watched.delete(e);
+    this.held.delete(e);
     this.news.delete(e);
     this.release(e);
   }
@@ -527,11 +625,10 @@ export class SessionImpl implements Session {
     const known = map.get(id);
     if (known) {
       // An untouched entity takes on the row as read; one the program changed keeps its state.
-      if (known._forced === null && known._live === null && isEmpty(known._data)) known._row = row;
+      if (known._pristine()) known._row = row;
       return known;
     }
-    const e = new type.ctor(id, row);
-    e._session = this;
+    const e = new type.ctor(id, row, this);
     map.set(id, e);
     return e;
   }
@@ -545,10 +642,32 @@ export class SessionImpl implements Session {
     return this.flushing !== null || this.hasPending() || this.generation !== this.core.generation;
   }
 
+  /** Before a read: what the program changed is written first (values it merely holds are not). */
+  _flushForRead(): Promise<void> {
+    return this.flushNow(false);
+  }
+
   async _load(type: EntityTypeImpl, id: string): Promise<EntityBase | null> {
-    if (this._needsFlush()) await this.flush();
+    if (this._needsFlush()) await this._flushForRead();
     const row = await this.exec.firstList(loadSql(type), [id]);
     return row !== undefined ? this._materialize(type, row) : null;
+  }
+
+  async _loadMany(type: EntityTypeImpl, ids: readonly string[]): Promise<(EntityBase | null)[]> {
+    if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string'))
+      throw new Error(`${type.entityName}.loadMany takes a list of ids`);
+    if (ids.length === 0) return [];
+    if (this._needsFlush()) await this._flushForRead();
+    // The ids go as one bound JSON list: one statement text whatever their number, no limit on it.
+    const sql = type.sql(
+      'loadMany',
+      () =>
+        `SELECT ${type.selectList()} FROM ${quote(type.entityName)} WHERE "id" IN (SELECT "value" FROM json_each(?))`,
+    );
+    const rows = await this.exec.lists(sql, [JSON.stringify(ids)]);
+    const byId = new Map<string, EntityBase>();
+    for (const e of this._materializeAll(type, rows)) byId.set(e._id, e);
+    return ids.map((id) => byId.get(id) ?? null);
   }
 
   async fetch(entity: Entity, relation: string): Promise<Entity | null> {

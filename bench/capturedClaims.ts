@@ -1,0 +1,438 @@
+// Claims captured in the same run of the app, as the default session then holds them: the home list read
+// after capturing 0 to 20 claims (and after a restart) against the same SQL read raw, and the submission of
+// 5 and of 20 claims against the same requests made raw, per claim. Files in a temporary folder.
+//   npx tsx bench/capturedClaims.ts [--claims 500] [--captured 20] [--rounds 7] [--photo 100000]
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import type { ColumnType, Session } from '../src/lib/orm/api';
+import type { Claim } from '../src/model/entities/claim';
+import { DotTireIdentifier, TireImage, TruckTireDetail, Vehicle } from '../src/model/models';
+import {
+  startService,
+  syncWorld,
+  TOKEN,
+  type SyncWorld,
+} from '../src/synchronization/testing/claimSyncFixture';
+import { requireOptimisedBinding } from './binding';
+import { numberOption } from './benchOptions';
+
+requireOptimisedBinding();
+const stored = numberOption('--claims', 500);
+const capturedMax = numberOption('--captured', 20);
+const rounds = numberOption('--rounds', 7);
+const photoSize = numberOption('--photo', 100_000);
+const work = mkdtempSync(path.join(tmpdir(), 'treadvale-captured-'));
+
+let sink = 0;
+const consume = (n: number) => void (sink += n);
+
+interface Figure {
+  mapper: number;
+  raw: number;
+  ratio: number;
+  min: number;
+  max: number;
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function figure(mapper: number[], raw: number[]): Figure {
+  const ratios = mapper.map((m, i) => m / raw[i]);
+  return {
+    mapper: median(mapper),
+    raw: median(raw),
+    ratio: median(ratios),
+    min: Math.min(...ratios),
+    max: Math.max(...ratios),
+  };
+}
+
+const line = (label: string, f: Figure, target: number, unit = 'ms') =>
+  `  ${label.padEnd(34)} mapper ${f.mapper.toFixed(2).padStart(8)} ${unit}   raw ${f.raw.toFixed(2).padStart(8)} ${unit}   ` +
+  `ratio ${f.ratio.toFixed(2)} [${f.min.toFixed(2)}-${f.max.toFixed(2)}] (target <= ${target})${f.ratio > target ? '  MISSED' : ''}`;
+
+/** Ids the service takes (32 hexadecimal digits), the same for the same key on both sides. */
+const hexId = (key: string) => createHash('md5').update(key).digest('hex').toUpperCase();
+
+/**
+ * How the mapper's cost grows from `a` to `b` claims: in milliseconds, and against the raw side's (the
+ * load of a shared machine changes between the measurements; the ratio to the raw side measured in the
+ * same rounds does not move with it).
+ */
+function flatness(what: string, b: number, at: Figure, a: number, from: Figure): string {
+  const ms = at.mapper / from.mapper;
+  const relative = at.ratio / from.ratio;
+  return (
+    `  ${what} at ${b} / at ${a}: ${ms.toFixed(2)} in ms, ${relative.toFixed(2)} against raw ` +
+    `(target <= 1.2)${relative > 1.2 ? '  MISSED' : ''}`
+  );
+}
+
+/** A photograph's data: distinct per photograph, of the asked size. */
+const photo = (key: string, size: number) => (key + ':').padEnd(size, 'QUJDREVGR0hJSktM');
+
+/**
+ * A claim as the wizard leaves it: claim and tires added to the default session and saved, the
+ * photographs then assigned to each tire and saved again.
+ */
+async function capture(w: SyncWorld, key: string, status: string, size: number): Promise<void> {
+  const claim = w.dm.Claim.create({
+    id: hexId(`claim ${key}`),
+    claimStatus: status,
+    productGroup: 'PL',
+    dealerId: 'D1001',
+    fleetId: 'F5001',
+    approverId: 'demo-user-8',
+    tireLocation: 'At the dealer',
+    customerSignature: 'SIGNATURE-DATA',
+    startDate: new Date(),
+    submitStepComplete: 0,
+    submitAttempts: 0,
+  });
+  claim.user = w.user;
+  w.store.add(claim);
+  const tires = [];
+  for (let i = 0; i < 4; i++) {
+    const tire = w.dm.Tire.create({
+      id: hexId(`tire ${key} ${i}`),
+      tireName: `Tire ${i + 1}`,
+      created: new Date(Date.UTC(2026, 0, 1, 0, i)),
+      claimType: 'TVL',
+      purchaseDate: '0319',
+      tireStatus: 'COMPLETE',
+      tireDetail: new TruckTireDetail({ tireBrand: 'Quandrel', tireSize: '11R22.5', treadDesign: 'HX' }),
+      tireIdentifier: new DotTireIdentifier({ dotNumber: 'DOT AB12', plantCode: 'AB', isDotAvailable: true }),
+      tireConditions: [],
+      vehicle: new Vehicle({ type: 'Truck' }),
+    });
+    tire.claim = claim;
+    w.store.add(tire);
+    tires.push(tire);
+  }
+  await w.store.saveChanges();
+  for (const tire of tires) {
+    tire.tireImages = [1, 2, 3].map(
+      (n) =>
+        new TireImage({
+          imageType: String(n),
+          imageOrdinal: n,
+          imageData: photo(`${tire.id}-${n}`, size),
+          imageUrl: `/app/data/${tire.id}-${n}.jpg`,
+        }),
+    );
+  }
+  await w.store.saveChanges();
+}
+
+/** Every field of a claim as the program sees it. */
+function readClaim(claim: Claim, fields: string[]): number {
+  let n = 0;
+  const row = claim as unknown as Record<string, unknown>;
+  for (const f of fields) {
+    const v = row[f];
+    // A relation reads as its entity once assigned, else as its id: either counts as the id.
+    if (v !== null && v !== undefined) n += typeof v === 'object' && !('_type' in v) ? 2 : 1;
+  }
+  return n;
+}
+
+/**
+ * The home list's reads, as the claim manager makes them through the default session (or, to leave out
+ * what that session kept of earlier reads, a session of their own).
+ */
+async function homeList(w: SyncWorld, fields: string[], session?: Session): Promise<number> {
+  const user = w.user;
+  const since = new Date();
+  since.setDate(since.getDate() - 365);
+  const all = () => w.dm.Claim.all(session);
+  const lists = await Promise.all([
+    w.store.getCollection(
+      all()
+        .filter('claimStatus', 'IN', ['DRAFT', 'WAITING_FOR_SUBMISSION'])
+        .and('user', '=', user.id)
+        .and('startDate', '>=', since),
+    ),
+    w.store.getCollection(
+      all()
+        .filter('claimStatus', '=', 'WAITING_FOR_APPROVAL')
+        .and('approverId', '!=', user.userId)
+        .and('dealerId', '=', user.dealerId)
+        .order('submittedDate', false),
+    ),
+    w.store
+      .getCollection(
+        all()
+          .filter('claimStatus', 'IN', ['SUBMITTED', 'RECEIVED', 'COMPLETE', 'IN_PROGRESS'])
+          .and('dealerId', '=', user.dealerId)
+          .order('submittedDate', false),
+      )
+      .then((claims) => claims.filter((c) => c.approverId !== user.userId).slice(0, 10)),
+  ]);
+  let n = 0;
+  for (const list of lists) for (const claim of list) n += readClaim(claim, fields);
+  return n;
+}
+
+/** The same statements on a connection of its own, every value converted as the program would see it. */
+function rawHomeList(db: Database.Database, types: Record<string, ColumnType>, user: SyncWorld['user']) {
+  const columns = ['id', ...Object.keys(types)];
+  const select = `SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "Claim"`;
+  const drafts = db.prepare(`${select} WHERE "claimStatus" IN (?, ?) AND "user" = ? AND "startDate" >= ?`);
+  const waiting = db.prepare(
+    `${select} WHERE "claimStatus" = ? AND "approverId" != ? AND "dealerId" = ? ORDER BY "submittedDate" DESC`,
+  );
+  const submitted = db.prepare(
+    `${select} WHERE "claimStatus" IN (?, ?, ?, ?) AND "dealerId" = ? ORDER BY "submittedDate" DESC`,
+  );
+  const read = (row: Record<string, unknown>) => {
+    let n = 0;
+    for (const c of columns) {
+      let v = row[c];
+      if (v === null || v === undefined) continue;
+      const t = types[c];
+      if (t === 'JSON') v = JSON.parse(v as string);
+      else if (t === 'DATE') v = new Date(v as number);
+      else if (t === 'BOOL') v = v !== 0;
+      n += typeof v === 'object' ? 2 : 1;
+    }
+    return n;
+  };
+  return () => {
+    const since = new Date();
+    since.setDate(since.getDate() - 365);
+    let n = 0;
+    for (const r of drafts.all('DRAFT', 'WAITING_FOR_SUBMISSION', user.id, since.getTime()))
+      n += read(r as Record<string, unknown>);
+    for (const r of waiting.all('WAITING_FOR_APPROVAL', user.userId, user.dealerId))
+      n += read(r as Record<string, unknown>);
+    const rows = (
+      submitted.all('SUBMITTED', 'RECEIVED', 'COMPLETE', 'IN_PROGRESS', user.dealerId) as Record<
+        string,
+        unknown
+      >[]
+    )
+      .filter((r) => r.approverId !== user.userId)
+      .slice(0, 10);
+    for (const r of rows) n += read(r);
+    return n;
+  };
+}
+
+async function timed(work: () => unknown): Promise<number> {
+  const started = performance.now();
+  const result = await work();
+  if (typeof result === 'number') consume(result);
+  return performance.now() - started;
+}
+
+/** Paired rounds, alternating which side goes first; both sides must have read the same. */
+async function paired(mapperSide: () => Promise<number>, rawSide: () => number): Promise<Figure> {
+  const [a, b] = [await mapperSide(), rawSide()];
+  if (a !== b) throw new Error(`the two sides read differently: ${a} against ${b}`);
+  const m: number[] = [];
+  const r: number[] = [];
+  for (let round = 0; round < rounds + 2; round++) {
+    let a: number;
+    let b: number;
+    if (round % 2 === 0) {
+      a = await timed(mapperSide);
+      b = await timed(rawSide);
+    } else {
+      b = await timed(rawSide);
+      a = await timed(mapperSide);
+    }
+    // The first two rounds compile both sides' code.
+    if (round < 2) continue;
+    m.push(a);
+    r.push(b);
+  }
+  return figure(m, r);
+}
+
+async function homeListBench(): Promise<string[]> {
+  const dir = path.join(work, 'home');
+  const out: string[] = [
+    `home list: ${stored} stored claims of 4 tires with 3 photographs each, ${rounds} paired rounds`,
+  ];
+  let w = await syncWorld({ url: 'http://127.0.0.1:9' }, { dir });
+  // The stored claims: written earlier, not held by the session of this run.
+  for (let i = 0; i < stored; i++) {
+    await capture(w, `s${i}`, i % 2 ? 'WAITING_FOR_SUBMISSION' : 'DRAFT', 4_000);
+  }
+  await w.close();
+  w = await syncWorld({ url: 'http://127.0.0.1:9' }, { dir });
+  const types = w.dm.Claim.fields as Record<string, ColumnType>;
+  const fields = ['id', ...Object.keys(types)];
+  const raw = new Database(path.join(dir, 'model'), { readonly: true });
+  const rawRead = rawHomeList(raw, types, w.user);
+  const figures: { captured: number; f: Figure }[] = [];
+  let captured = 0;
+  for (const target of [...new Set([0, 5, 10, capturedMax])].filter((n) => n <= capturedMax)) {
+    while (captured < target) await capture(w, `n${captured++}`, 'DRAFT', photoSize);
+    const f = await paired(() => homeList(w, fields), rawRead);
+    figures.push({ captured, f });
+    out.push(line(`after capturing ${captured} claims`, f, 1.5));
+    const fresh = await paired(() => homeList(w, fields, w.store.createSession()), rawRead);
+    out.push(line(`  the same, a session of its own`, fresh, 1.5));
+  }
+  await w.close();
+  w = await syncWorld({ url: 'http://127.0.0.1:9' }, { dir });
+  const restarted = await paired(() => homeList(w, fields), rawRead);
+  out.push(line('after a restart', restarted, 1.5));
+  out.push(flatness('one read', capturedMax, figures[figures.length - 1].f, 0, figures[0].f));
+  raw.close();
+  await w.close();
+  return out;
+}
+
+interface Recorded {
+  /** The claim the request is about ('' for none). */
+  claimId: string;
+  service: string;
+  action: string;
+  body: Record<string, unknown>;
+}
+
+/**
+ * The same requests, read and written as a raw program would: the claim's rows read, and what the app
+ * stores at each step stored by a statement of its own (the attempt, each step reached, the image ids
+ * before a tire is sent, the tire's status, the claim's end state, the recent claims' states).
+ */
+async function rawSubmission(file: string, url: string, requests: Recorded[]): Promise<void> {
+  const db = new Database(file);
+  try {
+    const claimRow = db.prepare('SELECT * FROM "Claim" WHERE "id" = ?');
+    const tireRows = db.prepare('SELECT * FROM "Tire" WHERE "claim" = ?');
+    const attempt = db.prepare('UPDATE "Claim" SET "submitAttempts" = "submitAttempts" + 1 WHERE "id" = ?');
+    const step = db.prepare('UPDATE "Claim" SET "submitStepComplete" = ? WHERE "id" = ?');
+    const imageIds = db.prepare(
+      'UPDATE "Tire" SET "tireImages" = json_set("tireImages", \'$[0].imageId\', ?, \'$[1].imageId\', ?, \'$[2].imageId\', ?) WHERE "id" = ?',
+    );
+    const sent = db.prepare('UPDATE "Tire" SET "tireStatus" = ? WHERE "id" = ?');
+    const done = db.prepare(
+      'UPDATE "Claim" SET "claimStatus" = ?, "submittedDate" = ?, "claimNumber" = ?, "isLoaded" = 0 WHERE "id" = ?',
+    );
+    const listed = db.prepare(
+      'UPDATE "Claim" SET "claimStatus" = ?, "claimNumber" = ?, "approverId" = ? WHERE "id" = ?',
+    );
+    const reconcile = db.transaction((list: Record<string, unknown>[]) => {
+      for (const item of list) {
+        if (!claimRow.get(item.claimId)) continue;
+        listed.run(
+          item.workflowState ?? null,
+          item.claimNumber ?? null,
+          item.approverId ?? null,
+          item.claimId,
+        );
+      }
+    });
+    for (const { claimId, service, action, body } of requests) {
+      if (action === 'startClaimSubmission') {
+        consume(Object.keys(claimRow.get(claimId) as object).length);
+        attempt.run(claimId);
+        for (const tire of tireRows.all(claimId) as Record<string, unknown>[])
+          consume((JSON.parse(tire.tireImages as string) as unknown[]).length);
+      }
+      {
+        if (action === 'submitTireAndImages') {
+          const ids = ((body.tireImages ?? []) as { imageId?: string }[]).map((i) => i.imageId ?? null);
+          imageIds.run(ids[0], ids[1], ids[2], body.tireId ?? null);
+        }
+        const res = await fetch(`${url}/api/${service}/1.0/${action}`, {
+          method: 'POST',
+          body: JSON.stringify(body),
+        });
+        const reply = (await res.json()) as Record<string, unknown>;
+        if (reply.responseStatus !== 'SUCCESS') throw new Error(`${action}: ${JSON.stringify(reply)}`);
+        if (action === 'startClaimSubmission') step.run(1, claimId);
+        else if (action === 'submitTireAndImages') sent.run('SUBMITTED', body.tireId ?? null);
+        else if (action === 'finishClaimSubmission') {
+          step.run(2, claimId);
+          done.run('SUBMITTED', Date.now(), reply.claimNumber, claimId);
+          step.run(3, claimId);
+        } else if (Array.isArray(reply.claimList)) reconcile(reply.claimList as Record<string, unknown>[]);
+      }
+    }
+  } finally {
+    db.close();
+  }
+}
+
+async function submissionBench(): Promise<string[]> {
+  const out: string[] = [
+    `submission: claims of 4 tires with 3 photographs of ${photoSize} bytes captured in the same run, ${rounds} paired rounds, per claim`,
+  ];
+  const perClaim: Record<number, Figure> = {};
+  for (const count of [...new Set([5, capturedMax])]) {
+    const m: number[] = [];
+    const r: number[] = [];
+    for (let round = 0; round < rounds + 1; round++) {
+      const key = `${count}-${round}`;
+      // What the app sends, recorded from a device holding the same claims, for the raw side to send.
+      const recorder = await startService();
+      const wRec = await syncWorld(recorder, { dir: path.join(work, `rec-${key}`) });
+      for (let i = 0; i < count; i++) await capture(wRec, `${key}-${i}`, 'WAITING_FOR_SUBMISSION', photoSize);
+      const requests: Recorded[] = [];
+      const rest = wRec.network.rest.bind(wRec.network);
+      wRec.network.rest = (service, action, body) => {
+        const claimId = typeof body.claimId === 'string' ? body.claimId : '';
+        requests.push({ claimId, service, action, body });
+        return rest(service, action, body);
+      };
+      await wRec.sync.syncPendingClaims();
+      await wRec.close();
+      await recorder.close();
+      const started = requests.filter((r) => r.action === 'startClaimSubmission').length;
+      if (started !== count) throw new Error(`recorded ${started} claims of ${count}`);
+
+      const serviceM = await startService();
+      const serviceR = await startService();
+      const dirM = path.join(work, `m-${key}`);
+      const wM = await syncWorld(serviceM, { dir: dirM });
+      for (let i = 0; i < count; i++) await capture(wM, `${key}-${i}`, 'WAITING_FOR_SUBMISSION', photoSize);
+      const rawFile = path.join(work, `r-${key}.db`);
+      copyFileSync(path.join(dirM, 'model'), rawFile);
+      const mapperSide = () => timed(() => wM.sync.syncPendingClaims());
+      const rawSide = () => timed(() => rawSubmission(rawFile, serviceR.url, requests));
+      let a: number;
+      let b: number;
+      if (round % 2 === 0) {
+        a = await mapperSide();
+        b = await rawSide();
+      } else {
+        b = await rawSide();
+        a = await mapperSide();
+      }
+      const left = await wM.store.getAll(wM.dm.Claim);
+      if (left.some((c) => c.claimStatus === 'WAITING_FOR_SUBMISSION'))
+        throw new Error(`a claim was not submitted: ${left.map((c) => c.claimStatus).join(' ')}`);
+      await wM.close();
+      await serviceM.close();
+      await serviceR.close();
+      if (round === 0) continue;
+      m.push(a / count);
+      r.push(b / count);
+    }
+    perClaim[count] = figure(m, r);
+    out.push(line(`${count} claims`, perClaim[count], 1.5, 'ms/claim'));
+  }
+  out.push(flatness('per claim', capturedMax, perClaim[capturedMax], 5, perClaim[5]));
+  return out;
+}
+
+try {
+  for (const l of await homeListBench()) console.log(l);
+  for (const l of await submissionBench()) console.log(l);
+  if (sink === -1) console.log('');
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+void TOKEN;
