@@ -7,7 +7,8 @@ export default defineConfig({
     vue(),
     // The built client, its database engine, seed data, language files and terms are precached so
     // that the web build starts and reloads with no network after one online visit. The app registers
-    // the worker itself and lets a new build take over only at a start.
+    // the worker itself; the first build takes over the open page at once (sw-first-install.js), a
+    // newer one only at a start.
     VitePWA({
       injectRegister: null,
       registerType: 'prompt',
@@ -19,6 +20,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/__control\//, /^\/e2e-pages\//],
         cleanupOutdatedCaches: true,
+        importScripts: ['sw-first-install.js'],
       },
     }),
   ],

@@ -12,7 +12,11 @@ async function start() {
     return registry.get<DeviceFiles>('deviceFiles').pathOf('data', name);
   };
 
-  Object.assign(window, { testbed: { registry, writePhoto } });
+  /** The home list benchmark, loaded only when a benchmark asks for it. */
+  const benchHomeList = async (rounds: number): Promise<string> =>
+    (await import('../bench/homeListBrowser')).runHomeListBench(registry, rounds);
+
+  Object.assign(window, { testbed: { registry, writePhoto, benchHomeList } });
 }
 
 void start();

@@ -38,21 +38,37 @@ export function startTruckClaim(page: Page, user: DemoUser): Promise<void> {
   return startClaim(page, user, 'PL');
 }
 
-/** Starts a claim of the product group from home as `startTruckClaim` does, up to its tire list. */
+/**
+ * Starts a claim of a group as `startTruckClaim` does; a motorsports claim, which starts at the
+ * dealer search, takes the dealer the staff user takes.
+ */
 export async function startClaim(page: Page, user: DemoUser, group: string): Promise<void> {
+  await chooseCustomer(page, user, group);
+  await page.locator('[data-test=start-claim-button]:visible').click();
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/tire');
+}
+
+/** A claim of the group from home, with its customer chosen as `startClaim` does, up to the confirm page. */
+export async function chooseCustomer(page: Page, user: DemoUser, group: string): Promise<void> {
+  const searchFirst = group === 'MOTORSPORTS';
+  // the dealer search looks for dealers near the device as it opens
+  if (searchFirst || user !== 'demo') {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 39.8, longitude: -89.66 });
+  }
   await page.locator('[data-test=start-claim]').click();
   // a dealer of several groups picks the group; staff create truck claims only, and home sets it
   await expect.poll(() => pathOf(page), { timeout: 10_000 }).not.toBe('/home');
   if (pathOf(page) === '/select-product-group') await page.locator(`[data-test=group-${group}]`).click();
-  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
+  await expect
+    .poll(() => pathOf(page), { timeout: 10_000 })
+    .toBe(searchFirst ? '/start-claim/search-dealer' : '/start-claim/select-customer');
   await settle(page);
-  const name = CUSTOMERS[user];
-  if (user === 'demo') {
+  const name = searchFirst ? CUSTOMERS.staff : CUSTOMERS[user];
+  if (user === 'demo' && !searchFirst) {
     await page.locator('[data-test=favorite]:visible', { hasText: name }).click();
   } else {
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation({ latitude: 39.8, longitude: -89.66 });
-    await page.locator('[data-test=lookup-dealer]:visible').click();
+    if (!searchFirst) await page.locator('[data-test=lookup-dealer]:visible').click();
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/search-dealer');
     await page.locator('[data-testid=search-name]:visible input').fill('Prairie');
     await page.locator('[data-testid=search-button]:visible').click();
@@ -62,8 +78,6 @@ export async function startClaim(page: Page, user: DemoUser, group: string): Pro
   const card = page.locator('[data-test=customer-card-customerHeading]:visible');
   await expect.poll(() => card.locator('[data-test=customer-name] dd').textContent()).toBe(name);
   await settle(page);
-  await page.locator('[data-test=start-claim-button]:visible').click();
-  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/tire');
 }
 
 /**

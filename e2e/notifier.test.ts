@@ -9,6 +9,7 @@ import { TESTBED } from './harness';
 import { settle } from './screens';
 import type { AppState } from '../src/lib/registry/appState';
 import type { NotifierServiceImpl } from '../src/platform/notifier/notifierService';
+import { checkPicture } from '../src/platform/device/pictureCheck';
 
 const SHOTS = process.env.NOTIFIER_SHOTS_DIR ?? os.tmpdir();
 const shot = (page: Page, name: string) =>
@@ -211,13 +212,16 @@ describe('notices, the damage image map and the device directives in the browser
     await page.waitForFunction(() => testbed.outcome.captured || testbed.outcome.failure);
     const outcome = await page.evaluate(() => testbed.outcome);
     expect(outcome.failure).toBeUndefined();
-    expect(outcome.captured).toMatchObject({
-      imageUrl: '/DATA/0123456789ABCDEF0123456789ABCDEF',
-      imageData: jpeg,
+    // the browser's picture is encoded again at the camera's quality, at its own size
+    const kept = String(outcome.captured?.imageData);
+    expect(outcome.captured).toMatchObject({ imageUrl: '/DATA/0123456789ABCDEF0123456789ABCDEF' });
+    expect(checkPicture(kept, { targetWidth: 1024, targetHeight: 768 })).toMatchObject({
+      width: 64,
+      height: 48,
     });
     const photo = page.locator('[data-test=photo]');
     await expect.poll(() => photo.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(64);
-    expect(await photo.getAttribute('src')).toBe(`data:image/jpeg;base64,${jpeg}`);
+    expect(await photo.getAttribute('src')).toBe(`data:image/jpeg;base64,${kept}`);
     expect(await page.evaluate(() => testbed.registry.get('appState').takingPicture)).toBe(false);
     await shot(page, 'photo');
   });

@@ -16,6 +16,30 @@ describe('the web build with no network', () => {
     await settle(app.page);
   }
 
+  it('serves the screens not seen yet, with their texts, when the network goes during the first visit', async () => {
+    app = await openApp('/');
+    await app.page.waitForSelector('[data-test=login-button]');
+    // the first build takes over the page it was installed from, with no reload
+    await expect
+      .poll(() => app.page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 })
+      .toBe(true);
+    await signIn(app.page, demoAddress('demo'));
+    await app.page.waitForSelector('[data-test=home-title]');
+    await settle(app.page);
+
+    await app.context.setOffline(true);
+    await openQuickMenu();
+    await app.page.locator('[data-test=menu-settings]').click();
+    await app.page.waitForSelector('[data-test=settings-done]');
+    await settle(app.page);
+    await app.page.screenshot({ path: screenshotPath('offline-first-visit-settings') });
+    await expect.poll(() => app.page.locator('[data-test=settings-done]').innerText()).toBe('Done');
+    const texts = await app.page.locator('ion-content:visible').innerText();
+    expect(texts).toContain('Email address for return labels');
+    expect(texts).not.toMatch(/user-settings\./);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('reloads, signs in offline and opens every screen of the quick menu after one online visit', async () => {
     app = await openApp('/');
     await app.page.waitForSelector('[data-test=login-button]');

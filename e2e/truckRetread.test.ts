@@ -29,6 +29,8 @@ describe('a truck retread tire', () => {
     await page.locator('[data-test=truck-detail]').waitFor();
     await settle(page);
     await choose(page, 'isRetread', 'Retread');
+    // staff may file technical claims: that is asked before the rest
+    await choose(page, 'isTechnicalClaim', 'No');
     await choose(page, 'adjustmentType', 'Casing only');
     await choose(page, 'isRW', 'No');
     await settle(page);
@@ -54,6 +56,8 @@ describe('a truck retread tire', () => {
     await page.locator('[data-test=truck-detail]').waitFor();
     await settle(page);
     await choose(page, 'isRetread', 'Retread');
+    // staff may file technical claims: that is asked before the rest
+    await choose(page, 'isTechnicalClaim', 'No');
     await choose(page, 'adjustmentType', 'Casing only');
     await choose(page, 'isRW', 'Yes');
     for (const field of ['numberOfRetreads', 'originalCasingBrand', 'tireSize'])

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { findAction } from './services/index';
 import { ServerStore, demoUser, type Override } from './store';
 import { clientError } from './types';
+import { serveTirePhoto } from './tirePhotos';
 
 export interface StandInOptions {
   port?: number;
@@ -276,6 +277,7 @@ async function route(
   if (url.startsWith(CONTROL_PREFIX)) {
     return options.controlHooks ? handleControl(store, url, req, res) : sendText(res, 404, 'Not found');
   }
+  if (req.method === 'GET' && serveTirePhoto(store, url, res)) return;
   if (!options.staticDir) return sendText(res, 404, 'Not found');
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
   return serveStatic(options.staticDir, url, res);

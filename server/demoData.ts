@@ -1,5 +1,6 @@
 import { demoPassword, type DemoUser, type ServerStore } from './store';
-import { claimState, type Json, type StoredClaim } from './services/claimRecords';
+import { IMAGE_KINDS, claimState, type Json, type StoredClaim } from './services/claimRecords';
+import { demoPhoto, keepPhoto } from './tirePhotos';
 import { authState } from './services/authentication';
 import { favoritesOf, newFavoriteId } from './services/favorites';
 import { setFullReply } from './services/referenceData';
@@ -307,6 +308,173 @@ const REFERENCE_REPLIES: [string, string, Json][] = [
   ],
 ];
 
+/** A submitted claim of each other product group, and two more truck claims, each with photographs. */
+const GROUP_CLAIMS: readonly [string, Partial<StoredClaim>, Json, number[]][] = [
+  [
+    'OHT_INFRA',
+    { workflowState: 'COMPLETE' },
+    {
+      tireDetail: {
+        productGroup: 'OHT_INFRA',
+        vorn: '300007',
+        equipmentType: 'OE',
+        rtdLeft: 12,
+        rtdCenter: 13,
+        rtdRight: 12,
+        hours: 3100,
+        removalDate: '031526',
+        comment: 'Cut on the shoulder',
+      },
+      tireIdentifier: { identifierType: 'SERIAL', serialNumber: 'SN-30077' },
+      damageCodes: [{ damageCodeType: 'PRIMARY', ctCode: '301', manifestationQuestion1: 'Z' }],
+    },
+    [0, 1, 2],
+  ],
+  [
+    'OHT_AG',
+    { workflowState: 'COMPLETE' },
+    {
+      tireDetail: {
+        productGroup: 'OHT_AG',
+        vorn: '400007',
+        adjustmentType: 'TIRE',
+        equipmentType: 'Replacement',
+        rtdLeft: 20,
+        rtdCenter: 21,
+        rtdRight: 20,
+        tirePressure: 18,
+        hours: 900,
+        distance: 1200,
+        distanceUnit: 'MILES',
+        inServiceDate: '040124',
+        removalDate: '051526',
+      },
+      damageCodes: [{ damageCodeType: 'PRIMARY', ctCode: '401', manifestationQuestion1: 'S' }],
+    },
+    [0, 1, 2, 3],
+  ],
+  [
+    'VANTLE',
+    { workflowState: 'RECEIVED' },
+    {
+      tireDetail: {
+        productGroup: 'VANTLE',
+        vorn: '500007',
+        retread: false,
+        equipmentType: 'OE',
+        rtdLeft: 9,
+        rtdCenter: 9,
+        rtdRight: 8,
+        hours: 450,
+        materialsMoved: 'Gravel',
+        inServiceDate: '060125',
+        removalDate: '040126',
+      },
+      tireIdentifier: { identifierType: 'BARCODE', barcode: 'VB-5000701' },
+      damageCodes: [{ damageCodeType: 'PRIMARY', ctCode: '501' }],
+    },
+    [0, 1, 2, 4],
+  ],
+  [
+    'COMPACT_LINE',
+    { workflowState: 'RECEIVED' },
+    {
+      tireDetail: {
+        productGroup: 'COMPACT_LINE',
+        vorn: '600007',
+        rtdLeft: 10,
+        rtdCenter: 11,
+        rtdRight: 10,
+        tirePressure: 40,
+        hours: 600,
+        inServiceDate: '010125',
+        removalDate: '030126',
+      },
+      damageCodes: [{ damageCodeType: 'PRIMARY', ctCode: '601' }],
+    },
+    [0, 1],
+  ],
+  [
+    'MOTORSPORTS',
+    { workflowState: 'RECEIVED' },
+    {
+      tireDetail: {
+        productGroup: 'MOTORSPORTS',
+        vorn: '700007',
+        equipmentType: 'Slick',
+        rtdLeft: 3,
+        rtdCenter: 3,
+        rtdRight: 2,
+        distance: 420,
+        distanceUnit: 'KILOMETERS',
+        removalDate: '020126',
+      },
+      tireIdentifier: {
+        identifierType: 'TIN',
+        dotNumber: 'TIN QR7 0726',
+        plantCode: 'QR',
+        manufactureDate: '0726',
+      },
+      damageCodes: [{ damageCodeType: 'PRIMARY', ctCode: '701' }],
+    },
+    [0, 1, 2],
+  ],
+  [
+    'PL',
+    { workflowState: 'COMPLETE' },
+    {
+      claimType: 'TD',
+      originalClaimNumber: 'TV1700001',
+      tireDetail: {
+        productGroup: 'PL',
+        tireBrand: 'Quandrel',
+        tireSize: '11R22.5',
+        treadDesign: 'QS-210 Steer',
+        loadRange: 'G',
+        retread: false,
+        rw: false,
+        vorn: '100007',
+      },
+      tireIdentifier: {
+        identifierType: 'DOT',
+        dotNumber: 'DOT QX12 0525',
+        batchNumber: 'B-2205',
+        plantCode: 'QX',
+      },
+      damageCodes: [
+        { damageCodeType: 'PRIMARY', ctCode: '101', manifestationQuestion1: 'Q' },
+        { damageCodeType: 'SECONDARY', ctCode: '102' },
+      ],
+    },
+    [0, 1, 2],
+  ],
+  [
+    'PL',
+    { workflowState: 'COMPLETE' },
+    {
+      tireDetail: {
+        productGroup: 'PL',
+        tireBrand: 'Quandrel',
+        originalCasingBrand: 'Brolland',
+        processType: 'Mold cure',
+        tireSize: '11R22.5',
+        treadDesign: 'QS-210 Steer',
+        treadWidth: 8.5,
+        warrantyRule: 'TREAD_DEPTH',
+        numberOfRetreads: 2,
+        rtd: '0',
+        retread: true,
+        rw: true,
+        adjustmentType: 'CAP_AND_CASING',
+        vorn: '100014',
+      },
+      tireIdentifier: { identifierType: 'DOT', dotNumber: 'DOT RW12 0324', plantCode: 'RW' },
+      repairs: [{ repairId: 11, quantity: 2 }],
+    },
+    [0, 1, 2, 4, 4],
+  ],
+];
+
 const hex = (n: number, salt: number) => (salt * 0x1000000 + n).toString(16).toUpperCase().padStart(32, '0');
 
 /** A submitted truck claim with one tire, in the form the submission steps leave behind. */
@@ -317,10 +485,18 @@ function demoClaim(
   fields: Partial<StoredClaim>,
   record: Json,
   tireFields: Json = {},
+  photoKinds: readonly number[] = [],
 ): StoredClaim {
   const state = claimState(store);
   const claimId = hex(n, 0xc1a1);
   const tireId = hex(n, 0x71e);
+  // the photographs a retrieved claim names, served at the tire image address
+  const imageIds = photoKinds.map((kind, i) => {
+    const imageId = hex(n * 16 + i, 0x1ae);
+    state.images.set(imageId, { imageId, tireId, imageType: IMAGE_KINDS[kind], bytes: 0 });
+    keepPhoto(store, imageId, demoPhoto(kind));
+    return imageId;
+  });
   const submittedDate = new Date(Date.now() - n * 86_400_000).toISOString();
   return {
     claimId,
@@ -349,7 +525,7 @@ function demoClaim(
       {
         tireId,
         createDate: submittedDate,
-        imageIds: [],
+        imageIds,
         record: {
           claimId,
           tireId,
@@ -364,7 +540,8 @@ function demoClaim(
             retread: false,
             rw: false,
             casingUsable: true,
-            vorn: '100200',
+            adjustmentType: 'WHOLE_TIRE',
+            vorn: '100007',
             cai: null,
             comment: null,
           },
@@ -430,7 +607,7 @@ export function seedDemoData(store: ServerStore): void {
       zipCode: '62704',
       storeNumber: 'LBB-77',
     });
-    add(demoClaim(store, dealerUser, n++, {}, { fleetId: 'F5001' }));
+    add(demoClaim(store, dealerUser, n++, {}, { fleetId: 'F5001' }, {}, [0, 1, 2, 3]));
     add(
       demoClaim(
         store,
@@ -478,14 +655,18 @@ export function seedDemoData(store: ServerStore): void {
             rtdLeft: 40,
             rtdCenter: 42,
             rtdRight: 41,
-            vorn: '300400',
+            vorn: '200007',
             cai: null,
             comment: null,
           },
           damageCodes: [{ damageCodeType: 'PRIMARY', ctCode: '697' }],
         },
+        [0, 1, 2],
       ),
     );
+    for (const [group, fields, tire, photos] of GROUP_CLAIMS) {
+      add(demoClaim(store, dealerUser, n++, fields, { productGroup: group, fleetId: 'F5002' }, tire, photos));
+    }
   }
   if (staff) {
     add(demoClaim(store, staff, n++, {}, { dealerId: 'D1002', fleetId: 'F5001' }));

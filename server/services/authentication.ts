@@ -59,6 +59,8 @@ const STAFF_PERMISSIONS = [
   'CREATE_RETREAD_TIRE',
   'VIEW_CLAIMS',
   'CREATE_TRUCK_CLAIM',
+  // a tire flagged for return on a warranty claim comes back as a technical claim
+  'CREATE_TECHNICAL_CLAIM',
   'SELECT_QUANDREL_BRAND',
   ...ADJUSTMENT_TYPE_PERMISSIONS,
 ];

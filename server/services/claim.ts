@@ -1,3 +1,4 @@
+import { keepPhoto } from '../tirePhotos';
 import { PRODUCT_GROUP_PERMISSION_MAPPING } from '../../src/model/constants/ruleTables';
 import type { DemoUser, ServerStore } from '../store';
 import { clientError, success, type ActionContext, type ActionReply } from '../types';
@@ -153,6 +154,7 @@ function submitTireAndImages(user: DemoUser, body: Json, store: ServerStore): Ac
         Number.isInteger(position) && image.imageType !== null ? (IMAGE_KINDS[position] ?? null) : null,
       bytes: Buffer.byteLength(image.imageData as string, 'base64'),
     });
+    keepPhoto(store, imageId, String(image.imageData));
   }
   const { tireImages: _images, ...record } = withoutToken(body);
   tire.record = record;

@@ -63,7 +63,8 @@ export function claimState(store: ServerStore): ClaimServiceState {
     claims: new Map(),
     images: new Map(),
     retracted: [],
-    nextClaimNumber: 700001,
+    // two letters and seven digits, as the claim search expects
+    nextClaimNumber: 1700001,
     accounts: { dealers: [], fleets: [] },
   } satisfies ClaimServiceState) as ClaimServiceState;
 }

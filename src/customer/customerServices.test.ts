@@ -67,6 +67,30 @@ describe('finding an account by id', () => {
     },
   );
 
+  it.each([
+    ['dealer', 'Dealer', 'dealer', 'dealerId'],
+    ['fleet', 'ZavoCustomer', 'fleet', 'fleetId'],
+  ] as const)(
+    'look-ups of one uncached %s at once share one request and one stored row',
+    async (kind, tableName, member, idMember) => {
+      const get = kind === 'dealer' ? t.dealers.getById : t.fleets.getById;
+      t.w.server.reply = { responseStatus: 'SUCCESS', [member]: { [idMember]: 'A7', billTo: 'B1' } };
+      const [first, second] = await Promise.all([get('A7'), get('A7')]);
+      expect(second).toBe(first);
+      expect(t.w.server.calls).toHaveLength(1);
+      expect((await t.table(tableName)).map((r) => r.id)).toEqual(['A7']);
+      // a failure is shared too, and the next look-up asks again
+      t.w.server.failure = new Error('offline');
+      const failed = await Promise.allSettled([get('A8'), get('A8')]);
+      expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      expect(t.w.server.calls).toHaveLength(2);
+      t.w.server.failure = null;
+      t.w.server.reply = { responseStatus: 'SUCCESS', [member]: { [idMember]: 'A8', billTo: 'B2' } };
+      expect((await get('A8')).billTo).toBe('B2');
+      expect(t.w.server.calls).toHaveLength(3);
+    },
+  );
+
   it('a fleet asked for again by retrieveCustomerById refreshes the one cached row', async () => {
     t.w.server.reply = { fleet: { fleetId: 'F1', customerName: 'Old', blacklisted: true } };
     await t.fleets.getById('F1');

@@ -32,6 +32,15 @@ export interface CustomerServiceParameters {
 /** A server record as parsed from the reply, its members unchecked. */
 export type CustomerRecord = Readonly<Record<string, unknown>>;
 
+/** The run under way for a key, or a new one that is forgotten once it settles. */
+function shared<R>(running: Map<string, Promise<R>>, key: string, run: () => Promise<R>): Promise<R> {
+  const current = running.get(key);
+  if (current) return current;
+  const started = run().finally(() => running.delete(key));
+  running.set(key, started);
+  return started;
+}
+
 const records = (value: unknown): CustomerRecord[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 /**
@@ -48,9 +57,13 @@ export abstract class BaseCustomerServiceImpl<T extends Dealer | ZavoCustomer, S
     protected readonly entity: EntityType<T>,
   ) {}
 
-  async doGetById(entity: EntityType<T>, id: string): Promise<T> {
+  /** Look-ups under way, by id: look-ups of one account at once share one request and one write. */
+  private readonly finding = new Map<string, Promise<T>>();
+  private readonly fetching = new Map<string, Promise<{ row: T; reply: CustomerRecord }>>();
+
+  doGetById(entity: EntityType<T>, id: string): Promise<T> {
     this.logger.debug('BaseCustomerService.getById called with id ' + id);
-    return (await this.lookupById(entity, id)) ?? this.retrieveById(id);
+    return shared(this.finding, id, async () => (await this.lookupById(entity, id)) ?? this.retrieveById(id));
   }
 
   lookupById(entity: EntityType<T>, id: string): Promise<T | null> {
@@ -63,7 +76,11 @@ export abstract class BaseCustomerServiceImpl<T extends Dealer | ZavoCustomer, S
   }
 
   /** The account fetched from the server and stored, with the reply it came in. */
-  protected async fetchById(id: string): Promise<{ row: T; reply: CustomerRecord }> {
+  protected fetchById(id: string): Promise<{ row: T; reply: CustomerRecord }> {
+    return shared(this.fetching, id, () => this.fetchAndStore(id));
+  }
+
+  private async fetchAndStore(id: string): Promise<{ row: T; reply: CustomerRecord }> {
     const p = this.getRetrieveSingleServiceParameters();
     const reply = await this.network.rest(p.serviceName, p.serviceMethodName, {
       type: p.serviceRequestType,

@@ -6,6 +6,9 @@ async function world(syncFails = false) {
   const w = await referenceWorld();
   const log: string[] = [];
   const synchronizer = {
+    async notePendingFavorite(id: string) {
+      log.push('note ' + (id ? 'row' : 'none'));
+    },
     async syncFavorites() {
       log.push('sync');
       if (syncFails) throw new Error('offline');
@@ -28,7 +31,7 @@ describe('favourites', () => {
     await expect(
       addLbbFavorite(w.dataModel.LbbFavorite.create({ name: 'Acme Tire', city: 'Laval' })),
     ).rejects.toThrow('offline');
-    expect(log).toEqual(['show common.loading', 'sync', 'hide']);
+    expect(log).toEqual(['note row', 'show common.loading', 'sync', 'hide']);
     expect((await favorites.getLbbFavorites()).map((f) => [f.name, f.city, f.updateDate ?? null])).toEqual([
       ['Acme Tire', 'Laval', null],
     ]);
@@ -46,7 +49,7 @@ describe('favourites', () => {
 
     const { deleteZavoFavorite } = favorites;
     await deleteZavoFavorite(gone.id);
-    expect(log).toEqual(['show common.loading', 'sync', 'hide']);
+    expect(log).toEqual(['note row', 'show common.loading', 'sync', 'hide']);
     const present = await favorites.getZavoFavorites();
     expect(present.map((f) => f.favoriteId)).toEqual(['S1']);
     expect((present[0].zavoCustomer as { customerName?: string }).customerName).toBe('Northway Freight');

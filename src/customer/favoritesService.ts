@@ -24,7 +24,10 @@ export class FavoritesServiceImpl {
   constructor(
     private readonly dataModel: Pick<DataModel, 'ZavoFavorite' | 'LbbFavorite'>,
     private readonly dataStore: FavoritesStore,
-    private readonly synchronizer: { syncFavorites(): Promise<unknown> },
+    private readonly synchronizer: {
+      syncFavorites(): Promise<unknown>;
+      notePendingFavorite(rowId: string): Promise<void>;
+    },
     private readonly notifier: FavoritesLoading,
     private readonly logger: { debug(message: string, ...tokens: unknown[]): void },
   ) {
@@ -64,6 +67,7 @@ export class FavoritesServiceImpl {
     this.logger.debug('BaseFavoritesServiceImpl.add called');
     this.dataStore.add(favorite);
     await this.dataStore.saveChanges();
+    await this.synchronizer.notePendingFavorite(String(favorite.id));
     await this.syncFavorites();
   }
 
@@ -102,6 +106,7 @@ export class FavoritesServiceImpl {
     if (!row) throw new Error(`No ${entity.entityName} with id ${id}`);
     (row as Favorite).isDeleted = true;
     await this.dataStore.saveChanges();
+    await this.synchronizer.notePendingFavorite(id);
     await this.syncFavorites();
   }
 

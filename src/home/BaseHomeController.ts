@@ -15,6 +15,8 @@ export interface HomeCollaborators {
   notifier: ScreenNotifier;
   userManager: ScreenUserManager;
   dataStore: HomeDataStore;
+  /** The full sync under way, which a new claim waits for: it fills the tables a claim needs. */
+  syncWatcher: { runningFullSync(): Promise<unknown> | null };
   /** Tells the list's pull-to-refresh control that refreshing is complete. */
   refreshComplete?: () => void;
 }
@@ -40,6 +42,7 @@ export class BaseHomeController {
       await notifier.alert('common.alert', 'common.noProductGroupPermission', 'common.ok');
       return;
     }
+    await this.waitForFullSync();
     let claim;
     try {
       claim = await claimManager.createNewClaim();
@@ -64,6 +67,20 @@ export class BaseHomeController {
       return;
     }
     await this.c.navigator.go(claimManager.getSelectCustomerStateName());
+  }
+
+  /** A sync still running has not failed: the start waits for it under the busy overlay. */
+  private async waitForFullSync(): Promise<void> {
+    const running = this.c.syncWatcher.runningFullSync();
+    if (!running) return;
+    await this.c.notifier.showLoading('common.loading');
+    try {
+      await running;
+    } catch (err) {
+      this.c.logger.warn('The sync a new claim waited for failed: {0}', err);
+    } finally {
+      this.c.notifier.hideLoading();
+    }
   }
 
   async loadClaims(): Promise<unknown[]> {

@@ -13,7 +13,13 @@ import { HomeController, SYNC_COMPLETE } from './HomeController';
 
 function make(
   permissions: string[],
-  opts: { createFails?: boolean; recentFails?: boolean; removeFails?: boolean; reactive?: boolean } = {},
+  opts: {
+    createFails?: boolean;
+    recentFails?: boolean;
+    removeFails?: boolean;
+    reactive?: boolean;
+    syncRunning?: Promise<void>;
+  } = {},
 ) {
   const journal: Journal = [];
   const claim: HomeClaim = { id: 'c1', tires: [] };
@@ -53,6 +59,7 @@ function make(
     notifier: recordingNotifier(journal),
     userManager: userManagerWith({}, { hasPermission: (p: string) => permissions.includes(p) }),
     dataStore: { saveChanges: vi.fn(async () => void journal.push('saveChanges')) },
+    syncWatcher: { runningFullSync: () => opts.syncRunning ?? null },
     eventBus: bus,
     refreshComplete,
   });
@@ -120,6 +127,29 @@ describe('the home screen', () => {
     expect(t.claim.productGroup).toBe(group);
     expect(t.claim.tires).toHaveLength(group ? 1 : 0);
     if (permissions.length) expect(t.claimManager.activeClaim).toBe(t.claim);
+  });
+
+  it.each([
+    ['ends well', () => Promise.resolve()],
+    ['ends in a failure', () => Promise.reject(new Error('offline'))],
+  ])('waits under the busy overlay for a sync still running that %s, then starts', async (_, end) => {
+    let finish: () => void = () => undefined;
+    const syncRunning = new Promise<void>((resolve) => (finish = resolve)).then(end);
+    const t = make(['CREATE_TRUCK_CLAIM'], { syncRunning });
+    await vi.waitFor(() => expect(t.journal).toContain('hideLoading'));
+    t.journal.length = 0;
+    const started = t.controller.startClaim();
+    await vi.waitFor(() => expect(t.journal).toEqual(['showLoading']));
+    finish();
+    await started;
+    expect(t.journal).toEqual([
+      'showLoading',
+      'hideLoading',
+      'createNewClaim',
+      'createTire PL',
+      'saveChanges',
+      'go start-claim.select-customer',
+    ]);
   });
 
   it('stops quietly when the claim manager refuses to create a claim', async () => {

@@ -10,6 +10,7 @@ export function homeCollaborators(screen: Screen, refreshComplete: () => void): 
     notifier: screen.get('notifier'),
     userManager: screen.get('userManager'),
     dataStore: screen.get('dataStore'),
+    syncWatcher: screen.get('synchronizationWatcher'),
     refreshComplete,
   });
 }

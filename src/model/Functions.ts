@@ -57,18 +57,25 @@ export function areAllNotEmpty(list: readonly unknown[] | null | undefined): boo
 export function deepProp(path: string, record: unknown): unknown;
 export function deepProp(path: string): (record: unknown) => unknown;
 export function deepProp(path: string, ...rest: [unknown?]): unknown {
-  const read = (record: unknown) => {
-    let current: unknown = record;
-    for (const step of path.split('.')) {
-      if (isNil(current)) return undefined;
-      current = (current as Rec)[step];
-    }
-    return current;
-  };
+  const steps = path.split('.');
+  const read = (record: unknown) => readSteps(steps, record);
   return rest.length === 0 ? read : read(rest[0]);
 }
 
-const detailFlag = (tire: unknown, flag: string) => deepProp(`tireDetail.${flag}`, tire);
+function readSteps(steps: readonly string[], record: unknown): unknown {
+  let current: unknown = record;
+  for (const step of steps) {
+    if (isNil(current)) return undefined;
+    current = (current as Rec)[step];
+  }
+  return current;
+}
+
+// The tire predicates run many times per tire in the warranty rules: read the flag directly.
+const detailFlag = (tire: unknown, flag: string): unknown => {
+  const detail = isNil(tire) ? undefined : (tire as Rec).tireDetail;
+  return isNil(detail) ? undefined : (detail as Rec)[flag];
+};
 const tireField = (tire: unknown, field: string) => (isNil(tire) ? undefined : (tire as Rec)[field]);
 
 export const isRetread = (tire: unknown): boolean => detailFlag(tire, 'isRetread') === 'Y';

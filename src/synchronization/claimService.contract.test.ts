@@ -264,13 +264,15 @@ describe('claim service contract', () => {
     expect(ad).toMatchObject({
       customerType: 'AD',
       name: 'Assoc',
-      storeAccountNumber: 'S-55',
+      storeNumber: 'S-55',
       city: 'Peoria',
       id: expect.any(String),
     });
     expect(ad).not.toHaveProperty('company');
+    expect(ad).not.toHaveProperty('storeAccountNumber');
     expect(eu).toMatchObject({ customerType: 'EU', name: 'Ed', phoneNumber: '555' });
     expect(eu).not.toHaveProperty('storeAccountNumber');
+    expect(eu).not.toHaveProperty('storeNumber');
   });
 
   it('reads back the shipping record with the carrier data and without the local-only members', () => {

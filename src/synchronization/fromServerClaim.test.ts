@@ -93,12 +93,14 @@ describe('server claim to local claim', () => {
       { customerType: 'ZZ', id: '3' },
     ])!;
     expect(ad).toBeInstanceOf(AssociateDealer);
-    expect(ad).toMatchObject({ customerType: 'AD', id: '1', name: 'A', storeAccountNumber: '55' });
+    expect(ad).toMatchObject({ customerType: 'AD', id: '1', name: 'A', storeNumber: '55' });
+    expect(ad).not.toHaveProperty('storeAccountNumber');
     expect(ad.company).toBeUndefined();
     for (const endUser of [eu, other]) {
       expect(endUser).toBeInstanceOf(EndUser);
       expect(endUser.customerType).toBe('EU');
       expect(endUser).not.toHaveProperty('storeAccountNumber');
+      expect(endUser).not.toHaveProperty('storeNumber');
     }
   });
 

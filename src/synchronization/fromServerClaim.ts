@@ -87,7 +87,7 @@ export class FromServerAPIClaimCloner {
       const server = (isFilledRecord(entry) ? entry : {}) as Json;
       const local: IndirectCustomer =
         server.customerType === 'AD'
-          ? new AssociateDealer({ storeAccountNumber: text(server.storeAccountNumber) })
+          ? new AssociateDealer({ storeNumber: text(server.storeAccountNumber) })
           : new EndUser();
       for (const member of INDIRECT_MEMBERS) local[member] = text(server[member]);
       return local;

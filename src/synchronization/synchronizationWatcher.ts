@@ -84,6 +84,11 @@ export class SynchronizationWatcher {
     this.c.onResume?.(() => ignore(this.onResume()));
   }
 
+  /** The full sync running now, or null; it settles once its pending syncs are done too. */
+  runningFullSync(): Promise<void> | null {
+    return this.fullSync;
+  }
+
   /** A full sync asked for while one runs is answered by the one running. */
   performFullSync(_event?: unknown, forceLookupTableSync?: boolean): Promise<void> {
     this.c.logger.debug('synchronizationWatcher._performFullSync called');

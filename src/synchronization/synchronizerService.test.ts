@@ -357,6 +357,29 @@ describe('favourites', () => {
     expect((await favoritesOf(w))[0].map((r) => r.fleetId)).not.toContain(fleetId);
   });
 
+  it.each([
+    ['another user synced the favourites last', 'someone-else'],
+    ['no favourites have synced yet', null],
+  ])("sends the signed-in user's new favourites when %s, and drops another user's", async (_, owner) => {
+    const w = await openSyncWorld(standIn);
+    const mine = w.dm.LbbFavorite.create({ name: 'Roadside Tires', city: 'Akron' });
+    const theirs = w.dm.LbbFavorite.create({ name: 'Their Garage', city: 'Peoria' });
+    w.dataStore.add(mine);
+    w.dataStore.add(theirs);
+    await w.dataStore.saveChanges();
+    await w.synchronizer.notePendingFavorite(String(mine.id));
+    w.users.active = { ...w.users.active!, userId: 'someone-else' };
+    await w.synchronizer.notePendingFavorite(String(theirs.id));
+    w.users.active = { ...w.users.active!, userId: DEALER };
+    if (owner) await w.keyValueStorage.set(FAVORITES_USER_KEY, owner);
+    else await w.keyValueStorage.remove(FAVORITES_USER_KEY);
+    standIn.store.calls = [];
+    await w.synchronizer.doSync(false);
+    expect(w.callsTo('addLbbDealerFavorite').map((c) => c.body.name)).toEqual(['Roadside Tires']);
+    expect(await w.keyValueStorage.get(FAVORITES_USER_KEY)).toBe(DEALER);
+    expect((await favoritesOf(w))[1].map((r) => r.name)).not.toContain('Their Garage');
+  });
+
   it('stops before the reload and keeps the pending rows when a push is refused', async () => {
     const w = await openSyncWorld(standIn);
     await w.synchronizer.doSync(false);

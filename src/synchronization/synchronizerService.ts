@@ -9,6 +9,8 @@ import { lookupSyncConfigs, statsSyncConfigs, type SyncConfig } from './referenc
 
 /** The key under which the user whose favourites the tables hold is kept. */
 export const FAVORITES_USER_KEY = 'favoritesSyncUser';
+/** The key under which the user who made each favourite change still to be sent is kept, by row id. */
+export const FAVORITES_AUTHORS_KEY = 'favoritesPendingAuthors';
 export const LOOKUP_TABLES_STATUS = 'lookupTables';
 
 interface ById {
@@ -177,6 +179,8 @@ export class SynchronizerServiceFactory {
     await this._doSyncConfigs(this._getFavoritesFullSyncConfigs(), 'syncFull');
     const user = this.userManager.getActiveUser();
     if (user?.userId) await this.keyValueStorage.set(FAVORITES_USER_KEY, user.userId);
+    // the reload left no change pending: each was sent, or was another user's and is gone
+    await this.keyValueStorage.remove(FAVORITES_AUTHORS_KEY);
     void this.cacheFavoriteFleets();
   }
 
@@ -399,20 +403,42 @@ export class SynchronizerServiceFactory {
     for (const { entity, options } of configs) await this.dataSync[operation](entity, options);
   }
 
+  /** Notes the signed-in user as the maker of a favourite change stored and not yet sent. */
+  async notePendingFavorite(rowId: string): Promise<void> {
+    const user = this.userManager.getActiveUser();
+    if (!user?.userId) return;
+    const authors = await this.pendingFavoriteAuthors();
+    authors[rowId] = user.userId;
+    await this.keyValueStorage.set(FAVORITES_AUTHORS_KEY, authors);
+  }
+
+  private async pendingFavoriteAuthors(): Promise<Record<string, string>> {
+    const stored = await this.keyValueStorage.get<Record<string, string>>(FAVORITES_AUTHORS_KEY);
+    return stored && typeof stored === 'object' ? { ...stored } : {};
+  }
+
   /**
    * Sends each pending change of the favourites one request at a time, checking every reply; a sent
    * row is settled at once so that a later failure does not send it twice. Pending rows of another
-   * user are never sent: the tables are emptied before the reload.
+   * user are never sent: the reload that follows drops them.
    */
   private async pushPendingFavorites(): Promise<void> {
     const user = this.userManager.getActiveUser();
+    if (!user?.userId) return;
     const owner = await this.keyValueStorage.get<string>(FAVORITES_USER_KEY);
-    if (!user?.userId || owner !== user.userId) return;
+    const authors = await this.pendingFavoriteAuthors();
+    // a change is its author's (one noted before authors were kept, the tables' owner's); a removal
+    // also needs the row to have been synced for this user
+    const isUsers = (row: UntypedEntity, removal: boolean) =>
+      (authors[String(row.id)] ?? owner) === user.userId &&
+      (!removal || !row.updateDate || owner === user.userId);
     const sessionToken = this.token();
     for (const push of FAVORITE_PUSHES) {
       const entity = this.dataModel[push.entity] as EntityType;
       const rows = (await entity.all(this.dataStore.createSession()).list()) as UntypedEntity[];
-      const pending = rows.filter((r) => (push.removal ? r.isDeleted === true : !r.updateDate));
+      const pending = rows.filter(
+        (r) => (push.removal ? r.isDeleted === true : !r.updateDate) && isUsers(r, push.removal),
+      );
       const options: SyncOptions = {
         service: FAVORITES,
         action: push.action,

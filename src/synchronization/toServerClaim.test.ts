@@ -99,7 +99,7 @@ describe('claim submission record', () => {
   it('sends indirect customers by kind, the store account number only for a dealer that has one', () => {
     const record = submission({
       indirectCustomers: [
-        new AssociateDealer({ id: 'L1', name: 'AD one', company: 'Co', storeAccountNumber: '55' }),
+        new AssociateDealer({ id: 'L1', name: 'AD one', company: 'Co', storeNumber: '55' }),
         new AssociateDealer({ name: 'AD two', storeAccountNumber: '' }),
         new EndUser({ name: 'EU', storeAccountNumber: '66' }),
       ],

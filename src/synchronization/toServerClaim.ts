@@ -1,4 +1,5 @@
 import { getTireCondition } from '../model/Functions';
+import { storeNumberOf } from '../model/models/indirectCustomer';
 import type {
   ClaimApprovalDecisionRequest,
   IndirectCustomer,
@@ -120,9 +121,8 @@ export class ToServerAPIClaimCloner {
     return (locals as Json[]).map((local) => {
       const server: Json = {};
       for (const member of INDIRECT_MEMBERS) server[member] = local[member];
-      if (local.customerType === 'AD' && !isEmpty(local.storeAccountNumber)) {
-        server.storeAccountNumber = local.storeAccountNumber;
-      }
+      const storeNumber = local.customerType === 'AD' ? storeNumberOf(local) : undefined;
+      if (!isEmpty(storeNumber)) server.storeAccountNumber = storeNumber;
       return server as IndirectCustomer;
     });
   }

@@ -33,14 +33,27 @@ import CreditPage from '../../claim/tire/credit/CreditPage.vue';
 import GuaranteePage from '../../claim/tire/guarantee/GuaranteePage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
+<<<<<<< HEAD
 import ClaimSummaryPage from '../../claim/summary/ClaimSummaryPage.vue';
 import NotifyCarrierPage from '../../claim/summary/notifyCarrier/NotifyCarrierPage.vue';
 import SelectPickupPage from '../../claim/summary/selectPickup/SelectPickupPage.vue';
 import SelectPickupSearchPage from '../../claim/summary/selectPickup/SelectPickupSearchPage.vue';
 import SelectPickupAddPage from '../../claim/summary/selectPickup/SelectPickupAddPage.vue';
+=======
+import BaseOhtClaimDamagePage from '../../claim/tire/damageCodes/BaseOhtClaimDamagePage.vue';
+import TechnicalClaimDamagePage from '../../claim/tire/technicalClaim/TechnicalClaimDamagePage.vue';
+import DamageTypePage from '../../claim/tire/damageType/DamageTypePage.vue';
+import TireDamageImagesPage from '../../claim/tire/photos/TireDamageImagesPage.vue';
+>>>>>>> main
 import PurchasePage from '../../claim/tire/purchase/PurchasePage.vue';
 import OutOfWarrantyPage from '../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue';
 import RepairPage from '../../claim/tire/repair/RepairPage.vue';
+import SearchFormPage from '../../claim/searchClaim/SearchFormPage.vue';
+import SearchResultsPage from '../../claim/searchClaim/SearchResultsPage.vue';
+import ViewClaimSummaryPage from '../../claim/viewClaim/ViewClaimSummaryPage.vue';
+import ViewTireSummaryPage from '../../claim/viewClaim/tire/ViewTireSummaryPage.vue';
+import ViewTireDetailsPage from '../../claim/viewClaim/tire/ViewTireDetailsPage.vue';
+import ViewTirePicturesPage from '../../claim/viewClaim/tire/ViewTirePicturesPage.vue';
 
 /** The pages by key; states that name none of their own show their child. */
 export const PAGES: Record<string, RouteComponent> = {
@@ -68,14 +81,27 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-guarantee': GuaranteePage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
+<<<<<<< HEAD
   'claim-summary': ClaimSummaryPage,
   'notify-carrier': NotifyCarrierPage,
   'select-pickup': SelectPickupPage,
   'select-pickup-search': SelectPickupSearchPage,
   'select-pickup-add': SelectPickupAddPage,
+=======
+  'base-oht-claim-damage': BaseOhtClaimDamagePage,
+  'technical-claim-damage': TechnicalClaimDamagePage,
+  'damage-type': DamageTypePage,
+  'damage-images': TireDamageImagesPage,
+>>>>>>> main
   'tire-purchase': PurchasePage,
   'tire-out-of-warranty': OutOfWarrantyPage,
   'tire-repair': RepairPage,
+  'search-claim-form': SearchFormPage,
+  'search-claim-results': SearchResultsPage,
+  'view-claim-summary': ViewClaimSummaryPage,
+  'view-tire-summary': ViewTireSummaryPage,
+  'view-tire-details': ViewTireDetailsPage,
+  'view-tire-pictures': ViewTirePicturesPage,
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

@@ -4,9 +4,10 @@ export interface WorkerContainer {
 }
 
 /**
- * Registers the worker that keeps the built client for starts with no network. A newer build
- * installs beside the running one and waits until no page of the app is open: it takes over at the
- * next start of the app, never while a claim is in progress.
+ * Registers the worker that keeps the built client for starts with no network. The first build
+ * installed takes over the open page at once, so the rest of the first visit works offline too. A
+ * newer build installs beside the running one and waits until no page of the app is open: it takes
+ * over at the next start of the app, never while a claim is in progress.
  */
 export async function startOfflineCache(container: WorkerContainer, baseUrl = '/'): Promise<void> {
   await container.register(`${baseUrl}sw.js`, { scope: baseUrl });

@@ -1,4 +1,4 @@
-import type { Collection } from '../../lib/orm/api';
+import type { Collection, Session } from '../../lib/orm/api';
 import type { Claim } from '../../model/entities/claim';
 import type { User } from '../../model/entities/user';
 import type { ClaimModelTypes, ClaimStore, ClaimUsers } from './claimManagerPorts';
@@ -12,21 +12,26 @@ export class ClaimLists {
     private readonly now: () => Date,
   ) {}
 
-  /** The claims for approval (approvers only), then drafts and pending, waiting for approval, submitted. */
+  /**
+   * The claims for approval (approvers only), then drafts and pending, waiting for approval, submitted.
+   * They are read for showing, in a session of their own: the shared session's pending changes and the
+   * records it holds then cost nothing, and opening a claim reads it again in the shared session.
+   */
   async getRecentClaims(): Promise<Claim[]> {
+    const session = this.dataStore.createSession();
     const lists = await Promise.all([
-      this.userManager.doesUserHaveAnyApprovalPermission() ? this.getClaimsForApproval() : [],
-      this.getDraftAndPendingClaims(),
-      this.getClaimsWaitingForApproval(),
-      this.getSubmittedClaims(),
+      this.userManager.doesUserHaveAnyApprovalPermission() ? this.getClaimsForApproval(session) : [],
+      this.getDraftAndPendingClaims(session),
+      this.getClaimsWaitingForApproval(session),
+      this.getSubmittedClaims(session),
     ]);
     return lists.flat();
   }
 
-  getClaimsForApproval(): Promise<Claim[]> {
+  getClaimsForApproval(session?: Session): Promise<Claim[]> {
     const user = this.signedInUser();
     return this.dataStore.getCollection(
-      this.dataModel.Claim.all()
+      this.dataModel.Claim.all(session)
         .filter('claimStatus', 'IN', ['SUBMITTED', 'COMPLETE', 'WAITING_FOR_APPROVAL'])
         .and('approverId', '=', user.userId)
         .order('submittedDate', false),
@@ -34,12 +39,12 @@ export class ClaimLists {
   }
 
   /** The user's own drafts and unsent claims started within the last 365 days. */
-  getDraftAndPendingClaims(): Promise<Claim[]> {
+  getDraftAndPendingClaims(session?: Session): Promise<Claim[]> {
     const user = this.signedInUser();
     const since = this.now();
     since.setDate(since.getDate() - 365);
     return this.dataStore.getCollection(
-      this.dataModel.Claim.all()
+      this.dataModel.Claim.all(session)
         .filter('claimStatus', 'IN', ['DRAFT', 'WAITING_FOR_SUBMISSION'])
         .and('user', '=', user.id)
         .and('startDate', '>=', since),
@@ -47,9 +52,9 @@ export class ClaimLists {
   }
 
   /** A claim without an approver fails the inequality in SQL and is left out. */
-  getClaimsWaitingForApproval(): Promise<Claim[]> {
+  getClaimsWaitingForApproval(session?: Session): Promise<Claim[]> {
     const user = this.signedInUser();
-    const query = this.dataModel.Claim.all()
+    const query = this.dataModel.Claim.all(session)
       .filter('claimStatus', '=', 'WAITING_FOR_APPROVAL')
       .and('approverId', '!=', user.userId);
     return this.dataStore.getCollection(
@@ -58,9 +63,9 @@ export class ClaimLists {
   }
 
   /** The ten latest submitted claims, without those the user approves. */
-  async getSubmittedClaims(): Promise<Claim[]> {
+  async getSubmittedClaims(session?: Session): Promise<Claim[]> {
     const user = this.signedInUser();
-    const query = this.dataModel.Claim.all().filter('claimStatus', 'IN', [
+    const query = this.dataModel.Claim.all(session).filter('claimStatus', 'IN', [
       'SUBMITTED',
       'RECEIVED',
       'COMPLETE',

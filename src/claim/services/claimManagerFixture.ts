@@ -10,7 +10,7 @@ import { warrantyModelModule } from '../../model/module';
 import { claimValidationModule } from '../validation/module';
 import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
-import { FixedDeviceShell, MemoryFiles } from '../../lib/device';
+import { MemoryFiles } from '../../lib/device';
 import type { Claim, DamageCode, Tire } from '../../model';
 import type { WarrantyFinancials } from '../rules/warrantyTypes';
 import type { AnyValidator } from './tireFinalisation';
@@ -28,9 +28,11 @@ export async function world(
     approver?: boolean;
     formFields?: FormFieldSource;
     permissions?: readonly string[];
+    /** A folder for the database files; in memory when none is named. */
+    dir?: string;
   } = {},
 ) {
-  const mapper = createMapper(createNodeDriverFactory(':memory:'));
+  const mapper = createMapper(createNodeDriverFactory(opts.dir ?? ':memory:'));
   const registry = new Registry()
     .value('orm', mapper)
     .service('dataModel', DataModelServiceImpl, ['orm'])
@@ -77,7 +79,6 @@ export async function world(
   const images = new ImageRepositoryImpl(
     { debug: log('DEBUG'), info: log('INFO'), warn: log('WARN') },
     files,
-    new FixedDeviceShell(true),
   );
   const repository = new ClaimRepositoryImpl({ debug: log('DEBUG') }, store, dm, images);
   const permissions = new Set(opts.permissions ?? []);

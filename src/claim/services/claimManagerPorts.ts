@@ -1,4 +1,4 @@
-import type { Collection, Entity, EntityType } from '../../lib/orm/api';
+import type { Session, Collection, Entity, EntityType } from '../../lib/orm/api';
 import type { DataModel } from '../../model/entities/dataModel';
 import type { User } from '../../model/entities/user';
 import type { ClaimRepositoryImpl } from './claimRepository';
@@ -30,6 +30,7 @@ export interface ClaimStore {
   getById<E extends Entity>(type: EntityType<E>, id: string): Promise<E | null>;
   getCount(collection: Collection<Entity, string>): Promise<number>;
   getCollection<E extends Entity>(collection: Collection<E>): Promise<E[]>;
+  createSession(): Session;
 }
 
 /** The entity types the claim manager reads and writes. */

@@ -24,7 +24,7 @@ export const warrantyCoreModule: ModuleDefinition = {
   name: WARRANTY_CORE_MODULE,
   register(registry) {
     registry
-      .service('imageRepository', ImageRepositoryImpl, ['logger', 'deviceFiles', 'deviceShell'])
+      .service('imageRepository', ImageRepositoryImpl, ['logger', 'deviceFiles'])
       .service('claimRepository', ClaimRepositoryImpl, [
         'logger',
         'dataStore',

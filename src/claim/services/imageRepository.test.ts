@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FixedDeviceShell, MemoryFiles } from '../../lib/device';
+import { MemoryFiles } from '../../lib/device';
 import { ImageRepositoryImpl } from './imageRepository';
 
 const DATA = MemoryFiles.ROOTS.data;
 
-function setUp(native = true) {
+function setUp() {
   const files = new MemoryFiles();
   const lines: string[] = [];
   const log =
@@ -12,7 +12,7 @@ function setUp(native = true) {
     (message: string, ...tokens: unknown[]) =>
       void lines.push(`${level} ${message}${tokens.length ? ' ' + tokens.map(String).join(' ') : ''}`);
   const logger = { debug: log('DEBUG'), info: log('INFO'), warn: log('WARN') };
-  const repository = new ImageRepositoryImpl(logger, files, new FixedDeviceShell(native));
+  const repository = new ImageRepositoryImpl(logger, files);
   const store = (...names: string[]) => names.forEach((n) => files.files.set(DATA + n, 'jpeg'));
   const kept = () => [...files.files.keys()].map((k) => k.replace(DATA, ''));
   return { files, lines, repository, store, kept };
@@ -78,14 +78,5 @@ describe('the image repository', () => {
       'WARN Error occurred deleting image {0} Error: busy',
     ]);
     expect(failingCheck.lines).toContain('INFO File x.jpg does not seem to exist.  Error message no access');
-  });
-
-  it('deletes nothing outside the device shell', async () => {
-    const { repository, store, kept, lines } = setUp(false);
-    store('a.jpg');
-    await repository.deleteLocalImage(DATA + 'a.jpg');
-    await repository.deleteLocalImages([{ tireImages: [{ imageUrl: DATA + 'a.jpg' }] }]);
-    expect(kept()).toEqual(['a.jpg']);
-    expect(lines).toContain('DEBUG Not running on an actual device, aborting deleteLocalImages');
   });
 });

@@ -1,4 +1,4 @@
-import type { DeviceFiles, DeviceShell } from '../../lib/device';
+import type { DeviceFiles } from '../../lib/device';
 
 export interface ImageRepositoryLogger {
   debug(message: string, ...tokens: unknown[]): void;
@@ -16,22 +16,18 @@ const WEB_ADDRESS = /^https?:/i;
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /**
- * Deletes the photograph files that the capture service keeps in the app's data directory. Nothing
- * here ever rejects: a caller's chain (a tire's removal, the submission's end) always goes on.
+ * Deletes the photograph files that the capture service keeps in the app's data directory, on a
+ * device and in the browser build alike (there the directory lives in the browser's own storage).
+ * Nothing here ever rejects: a caller's chain (a tire's removal, the submission's end) always goes on.
  */
 export class ImageRepositoryImpl {
   constructor(
     private readonly logger: ImageRepositoryLogger,
     private readonly files: Pick<DeviceFiles, 'pathOf' | 'exists' | 'remove'>,
-    private readonly shell: DeviceShell,
   ) {}
 
   async deleteLocalImage(url: string | null | undefined): Promise<void> {
     this.logger.debug('ImageRepository.deleteLocalImage called for image with url ' + url);
-    if (!this.shell.isNative()) {
-      this.logger.debug('Not running on an actual device, aborting deleteLocalImage');
-      return;
-    }
     try {
       const name = await this.ownFileName(url);
       if (name === null) {
@@ -59,10 +55,6 @@ export class ImageRepositoryImpl {
     tires: readonly (TireWithImages | null | undefined)[] | null | undefined,
   ): Promise<void> {
     this.logger.debug('ImageRepository.deleteLocalImages called');
-    if (!this.shell.isNative()) {
-      this.logger.debug('Not running on an actual device, aborting deleteLocalImages');
-      return;
-    }
     const urls: string[] = [];
     for (const tire of tires ?? []) {
       for (const image of tire?.tireImages ?? []) {

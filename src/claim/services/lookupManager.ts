@@ -257,9 +257,20 @@ export class LookupManagerServiceImpl {
     );
   }
 
-  getRepairCodeByRepairId(repairId: string): Promise<RepairCode | null> {
+  /** The repair code's row of the locale when one is given and it has one, else its first row. */
+  async getRepairCodeByRepairId(repairId: string, locale?: string): Promise<RepairCode | null> {
+    const session = this.dataStore.createSession();
+    if (locale) {
+      const inLocale = this.dataStore
+        .createQuery<RepairCode>()
+        .add('repairId', '=', repairId)
+        .and('locale', '=', locale)
+        .one();
+      const found = await this.dataStore.getByQuery(this.dataModel.RepairCode, inLocale, session);
+      if (found) return found;
+    }
     const query = this.dataStore.createQuery<RepairCode>().add('repairId', '=', repairId).one();
-    return this.dataStore.getByQuery(this.dataModel.RepairCode, query, this.dataStore.createSession());
+    return this.dataStore.getByQuery(this.dataModel.RepairCode, query, session);
   }
 
   getVornDamageCodes(): Promise<VornDamageCode[]> {
@@ -371,11 +382,15 @@ export class LookupManagerServiceImpl {
 
   /** The list of one kind; a kind with no stored row, or one whose data is no list, is a failure. */
   private async storedList(dataType: string): Promise<LookupRecord[]> {
-    const row = await this.getLookupData(dataType);
-    if (!row) throw new LookupDataMissingError(`No lookup data of kind ${dataType} is stored`);
-    const data: unknown = row.data;
-    if (!Array.isArray(data)) throw new Error(`The lookup data of kind ${dataType} holds no list`);
-    return data.filter(isRecord);
+    // kept with the row it was read from; each caller gets a list of its own
+    const list = await this.cache.get('list:' + dataType, async () => {
+      const row = await this.getLookupData(dataType);
+      if (!row) throw new LookupDataMissingError(`No lookup data of kind ${dataType} is stored`);
+      const data: unknown = row.data;
+      if (!Array.isArray(data)) throw new Error(`The lookup data of kind ${dataType} holds no list`);
+      return data.filter(isRecord);
+    });
+    return [...list];
   }
 
   private async damageTypesOf(damageLocation: string, productGroup: string): Promise<TireDamageType[]> {

@@ -1,3 +1,4 @@
+import { showsDealerAcquisitionDisclaimer } from '../rules/dealerAcquisitionDisclaimer';
 import type { StateNavigator } from '../../ui/navigation/navigator';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
@@ -182,7 +183,6 @@ export class ClaimSummaryTireController {
   }
 
   determineShowDealerAcquisitionDisclaimer(): boolean {
-    const user = this.userManager.getActiveUser();
-    return !!user?.dealerId && !this.claimManager.activeClaim?.fleetId;
+    return showsDealerAcquisitionDisclaimer(this.userManager.getActiveUser(), this.claimManager.activeClaim);
   }
 }

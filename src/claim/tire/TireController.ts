@@ -1,6 +1,7 @@
 import { TIRE_EVENTS } from '../../model/constants/events';
 import { TIRE_STATUSES } from '../../model/constants/statuses';
 import type { Tire } from '../../model/entities/tire';
+import { FACTOR_FIELDS, clearProperties } from '../services/tireFinalisation';
 import type { StepLogger, StepNotifier, TireFrame } from './BaseTireController';
 
 export interface FrameState {
@@ -57,9 +58,14 @@ export class TireController implements TireFrame {
     this.c.tellPage(TIRE_EVENTS.tireLoaded);
   }
 
+  /** A finished tire that changes loses the figures of its finish too: the finalisation works them out again. */
   setTireToInProgress(): void {
     this.c.logger.debug('TireController.setTireToInProgress called');
-    if (this.tire) this.tire.tireStatus = TIRE_STATUSES.inProgress;
+    const tire = this.tire;
+    if (!tire) return;
+    const finished = [TIRE_STATUSES.complete, TIRE_STATUSES.outOfWarranty] as readonly unknown[];
+    if (finished.includes(tire.tireStatus)) clearProperties(tire, FACTOR_FIELDS);
+    tire.tireStatus = TIRE_STATUSES.inProgress;
   }
 
   /** At the start of every navigation while the frame exists; the save starts before the reload. */

@@ -1,6 +1,7 @@
 import { inject, provide, shallowRef, type ShallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import { EventBus } from '../../lib/registry/eventBus';
+import { TIRE_EVENTS } from '../../model/constants/events';
 import type { Tire } from '../../model/entities/tire';
 import type { Screen } from '../../ui/screen';
 import type { StateDef } from '../../ui/navigation/stateTable';
@@ -23,7 +24,8 @@ const tireIdOf = (route: { params: Record<string, unknown> }) => {
 
 /**
  * Keeps a tire frame while a tire step is shown: built on entering the steps, told of every
- * navigation start while it lives, and dropped on leaving them.
+ * navigation start and every change that sets the tire in progress while it lives, and dropped on
+ * leaving them.
  */
 export function provideTireFrame(
   screen: Screen,
@@ -55,6 +57,10 @@ export function provideTireFrame(
       if (tireId) frame.value = build(tireId);
     }
   });
+  // a change in any step sets a finished tire back in progress
+  const offInProgress = screen
+    .get<EventBus>('eventBus')
+    .on(TIRE_EVENTS.setToInProgress, () => frame.value?.setTireToInProgress());
   const handle: FrameHandle = {
     get tire() {
       return frame.value?.tire ?? null;
@@ -62,7 +68,12 @@ export function provideTireFrame(
     on: (event, listener) => pageEvents.on(event, listener),
   };
   provide(FRAME_KEY, handle);
-  return Object.assign(frame, { dispose: off });
+  return Object.assign(frame, {
+    dispose: () => {
+      off();
+      offInProgress();
+    },
+  });
 }
 
 export function useTireFrame(): FrameHandle {

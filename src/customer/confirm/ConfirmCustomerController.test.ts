@@ -34,6 +34,7 @@ async function world(s: Setup) {
     w.dataModel,
     w.dataStore,
     {
+      notePendingFavorite: async () => undefined,
       syncFavorites: async () => {
         log.push('sync');
         if (syncFails) throw new Error('offline');
@@ -69,7 +70,10 @@ async function world(s: Setup) {
     favorites,
     dataStore: w.dataStore,
     dataModel: w.dataModel,
-    notifier: { info: async (title, message) => void log.push(`toast ${title} ${message}`) },
+    notifier: {
+      info: async (title, message) => void log.push(`toast ${title} ${message}`),
+      alert: async (title, message) => void log.push(`alert ${title} ${message}`),
+    },
     logger: w.logger,
   });
   return { w, c, claim, claimManager, log, failSync: () => (syncFails = true) };
@@ -163,11 +167,14 @@ describe('building the page', () => {
     expect([t.c.associateDealer?.name, t.c.endUser?.name]).toEqual(['Second', 'User']);
   });
 
-  it('keeps the claim and an empty customer when the account cannot be found', async () => {
+  it('keeps the claim and an empty customer when the account cannot be found, and says so', async () => {
     const t = await world({ claim: FLEET, customerFails: true });
+    // an earlier claim's customer must not stand in for this one's
+    t.claimManager.activeClaimCustomer = { customerName: 'An earlier customer' } as ClaimCustomer;
     await t.c.activate();
     expect(t.c.activeClaim).toBe(t.claim);
     expect(t.c.activeClaimCustomer).toBeNull();
+    expect(t.log).toEqual(['alert common.alert claim.customer.customerNotFound']);
   });
 
   it('stays empty without an active claim', async () => {

@@ -18,7 +18,10 @@ export interface ConfirmCustomerCollaborators {
   };
   dataStore: Pick<DataStoreServiceImpl, 'createQuery' | 'getByQuery' | 'createSession'>;
   dataModel: Pick<DataModel, 'ZavoFavorite' | 'LbbFavorite'>;
-  notifier: { info(titleKey: string, messageKey: string): Promise<void> };
+  notifier: {
+    info(titleKey: string, messageKey: string): Promise<void>;
+    alert(titleKey: string, messageKey: string, buttonKey: string): Promise<unknown>;
+  };
   logger: { debug(message: string): void; error(message: string, ...tokens: unknown[]): void };
 }
 
@@ -46,19 +49,23 @@ export class ConfirmCustomerController {
     const indirect = claim.indirectCustomers ?? [];
     this.showAddIndirectCustomer = staff && !!claim.dealerId && indirect.length === 0;
     await this.usingFavoriteCustomer();
+    let found = true;
     try {
       await this.c.claimManager.populateActiveCustomer();
     } catch (error) {
-      // an account neither cached nor reachable: the card stays empty, the claim goes on
+      // an account neither cached nor reachable: the card stays empty and the user is told
       this.c.logger.error('The customer of the claim could not be found. Details {0}', error);
+      found = false;
     }
     this.activeClaim = claim;
-    this.activeClaimCustomer = this.c.claimManager.activeClaimCustomer;
+    // the record is shared from claim to claim: after a failure it may still be an earlier claim's
+    this.activeClaimCustomer = found ? this.c.claimManager.activeClaimCustomer : null;
     // the later record of a kind wins
     for (const record of indirect) {
       if (record.customerType === 'AD') this.associateDealer = record;
       else if (record.customerType === 'EU') this.endUser = record;
     }
+    if (!found) await this.c.notifier.alert('common.alert', 'claim.customer.customerNotFound', 'common.ok');
   }
 
   /** Offers "Add to Favorites" to a dealer user whose fleet or hand-entered customer is no favourite yet. */

@@ -55,8 +55,16 @@ describe('the indirect customers of a claim', () => {
     await c.onDone();
     expect(log).toEqual(['go claim.customer']);
     const [ad, eu] = (await storedList()) ?? [];
-    expect(ad).toEqual({ ...DEALER, zipCode: undefined, postalCode: 'H7N', customerType: 'AD' });
+    expect(ad).toEqual({
+      ...DEALER,
+      zipCode: undefined,
+      postalCode: 'H7N',
+      storeAccountNumber: undefined,
+      storeNumber: 'ST-55',
+      customerType: 'AD',
+    });
     expect(ad).not.toHaveProperty('zipCode');
+    expect(ad).not.toHaveProperty('storeAccountNumber');
     expect(eu).toEqual({ ...END_USER, customerType: 'EU' });
   });
 
@@ -107,8 +115,9 @@ describe('the indirect customers of a claim', () => {
     {
       id: 'S-1',
       customerType: 'AD',
-      ...{ ...DEALER, zipCode: undefined },
+      ...{ ...DEALER, zipCode: undefined, storeAccountNumber: undefined },
       postalCode: 'H7N',
+      storeNumber: 'ST-55',
     },
     { id: 'S-2', customerType: 'EU', ...END_USER, company: 'Li Farms' },
   ];
@@ -118,6 +127,15 @@ describe('the indirect customers of a claim', () => {
     expect([c.addAssociateDealer, c.addEndUser]).toEqual([true, true]);
     expect(dealer.form.form).toMatchObject({ storeAccountNumber: 'ST-55', zipCode: 'H7N', id: 'S-1' });
     expect(endUser.form.form).toMatchObject({ company: 'Li Farms', id: 'S-2' });
+    await c.onDone();
+    expect(await storedList()).toEqual(JSON.parse(JSON.stringify(FROM_SERVER)));
+  });
+
+  it('reopens a dealer stored under the older name with its store number, and saves it under the new', async () => {
+    const [dealerRecord, endUserRecord] = FROM_SERVER;
+    const older = { ...dealerRecord, storeNumber: undefined, storeAccountNumber: 'ST-55' };
+    const { c, dealer, storedList } = await screen([older, endUserRecord]);
+    expect(dealer.form.form).toMatchObject({ storeAccountNumber: 'ST-55' });
     await c.onDone();
     expect(await storedList()).toEqual(JSON.parse(JSON.stringify(FROM_SERVER)));
   });

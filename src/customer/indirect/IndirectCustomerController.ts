@@ -43,9 +43,11 @@ export const END_USER_FIELDS: readonly CustomerFieldEntry[] = Object.freeze([
   { name: 'email', optional: true },
 ]);
 
-// the claim keeps the postal code under its own name; the form calls it the zip code
+// the claim keeps the postal code and the store number under its own names; the form has its own
 const TO_FORM = { postalCode: 'zipCode' };
 const TO_CLAIM = { zipCode: 'postalCode' };
+const DEALER_TO_FORM = { ...TO_FORM, storeNumber: 'storeAccountNumber' };
+const DEALER_TO_CLAIM = { ...TO_CLAIM, storeAccountNumber: 'storeNumber' };
 
 type IndirectRecord = Partial<AssociateDealer | EndUser>;
 
@@ -71,7 +73,7 @@ export class IndirectCustomerController {
     this.associateDealerOptions = {
       fields: ASSOCIATE_DEALER_FIELDS,
       showButton: false,
-      initialData: associateDealer ? renameKeys(TO_FORM, associateDealer) : null,
+      initialData: associateDealer ? renameKeys(DEALER_TO_FORM, new AssociateDealer(associateDealer)) : null,
     };
     this.endUserOptions = {
       fields: END_USER_FIELDS,
@@ -124,7 +126,7 @@ export class IndirectCustomerController {
     }
     const list: IndirectRecord[] = [];
     if (this.addAssociateDealer) {
-      list.push(new AssociateDealer(renameKeys(TO_CLAIM, { ...this.associateDealer })));
+      list.push(new AssociateDealer(renameKeys(DEALER_TO_CLAIM, { ...this.associateDealer })));
     }
     if (this.addEndUser) list.push(new EndUser(renameKeys(TO_CLAIM, { ...this.endUser })));
     // a new list, so the claim's column is written

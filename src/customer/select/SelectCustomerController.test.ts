@@ -29,7 +29,7 @@ async function world(
   const favorites = new FavoritesServiceImpl(
     w.dataModel,
     w.dataStore,
-    { syncFavorites: async () => log.push('sync') },
+    { syncFavorites: async () => log.push('sync'), notePendingFavorite: async () => undefined },
     notifier,
     w.logger,
   );

@@ -30,3 +30,29 @@ export class ScriptedCamera implements Camera {
     return next;
   }
 }
+
+/**
+ * The codes with which the camera reports that access was refused: the plug-in's camera and photo
+ * library refusals, and the plain 20 of Android's older camera. A cancel ("OS-PLUG-CAMR-0020")
+ * only resembles the latter, so codes are compared whole.
+ */
+const ACCESS_DENIED_CODES: ReadonlySet<unknown> = new Set([
+  20,
+  '20',
+  'OS-PLUG-CAMR-0003',
+  'OS-PLUG-CAMR-0005',
+]);
+
+/** Whether a failed picture means the camera or the library may not be used (iOS says so in words). */
+export function isCameraAccessDenied(failure: unknown): boolean {
+  if (ACCESS_DENIED_CODES.has(failure)) return true;
+  const code = (failure as { code?: unknown } | null | undefined)?.code;
+  if (code !== undefined && ACCESS_DENIED_CODES.has(code)) return true;
+  const text =
+    failure instanceof Error
+      ? failure.message
+      : typeof failure === 'string'
+        ? failure
+        : String((failure as { message?: unknown } | null | undefined)?.message ?? '');
+  return /access/i.test(text);
+}

@@ -1,4 +1,4 @@
-export { ScriptedCamera, type Camera, type PictureRequest } from './camera';
+export { ScriptedCamera, isCameraAccessDenied, type Camera, type PictureRequest } from './camera';
 export {
   ScriptedGeolocation,
   toPositionError,

@@ -23,14 +23,25 @@ export class IndirectCustomer {
   [field: string]: unknown;
 }
 
+/** The store account number of an associate dealer record, also of one stored under the server's name. */
+export function storeNumberOf(record: object | null | undefined): Text | undefined {
+  const r = (record ?? {}) as { storeNumber?: Text; storeAccountNumber?: Text };
+  return r.storeNumber ?? r.storeAccountNumber;
+}
+
 export class AssociateDealer extends IndirectCustomer {
   declare customerType: IndirectCustomerEnum;
-  /** The one name of this field on the device; the server mappers use it as it stands. */
-  declare storeAccountNumber?: Text;
+  /** The store account number; the server calls it `storeAccountNumber`. */
+  declare storeNumber?: Text;
 
   constructor(init?: object | null) {
     super();
     Object.assign(this, init);
+    // a record stored under the server's name is read into the device's own
+    if ('storeAccountNumber' in this) {
+      this.storeNumber = storeNumberOf(this);
+      delete this.storeAccountNumber;
+    }
     this.customerType = IndirectCustomerEnum.AD;
   }
 }

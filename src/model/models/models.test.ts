@@ -97,10 +97,18 @@ describe('conditions, customers, approval details and addresses', () => {
   });
 
   it('sets the kind of an indirect customer whatever the record says', () => {
-    const dealer = new AssociateDealer({ customerType: 'EU', name: 'A', storeAccountNumber: '991' });
-    expect(dealer).toMatchObject({ customerType: 'AD', name: 'A', storeAccountNumber: '991' });
+    const dealer = new AssociateDealer({ customerType: 'EU', name: 'A', storeNumber: '991' });
+    expect(dealer).toMatchObject({ customerType: 'AD', name: 'A', storeNumber: '991' });
     expect(isTypeOf(EndUser, { customerType: 'EU' })).toBe(true);
     expect(isTypeOf(AssociateDealer, { customerType: 'EU' })).toBe(false);
+  });
+
+  it.each([
+    ['the device name', { storeNumber: '991' }],
+    ["the server's name, as older records have it", { storeAccountNumber: '991' }],
+  ])("reads an associate dealer's store number stored under %s", (_, stored) => {
+    const dealer = new AssociateDealer({ name: 'A', ...stored });
+    expect({ ...dealer }).toEqual({ name: 'A', storeNumber: '991', customerType: 'AD' });
   });
 
   it('makes a truck approval detail with only its product group', () => {

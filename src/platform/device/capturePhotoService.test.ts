@@ -28,7 +28,7 @@ const LIBRARY_FILE = '/storage/photos/IMG_0042.jpg';
 const NAME = '0123456789ABCDEF0123456789ABCDEF';
 const HERE: DevicePosition = { coords: { latitude: 45.5, longitude: -73.6 } };
 
-function harness({ platform = 'android' as DevicePlatform, skipLocation = false } = {}) {
+function harness({ platform = 'android' as DevicePlatform, skipLocation = false, web = false } = {}) {
   const logger: Logger & { lines: string[] } = {
     lines: [],
     debug: (m: string) => void logger.lines.push(m),
@@ -63,7 +63,7 @@ function harness({ platform = 'android' as DevicePlatform, skipLocation = false 
     FixedDeviceInfo.on(platform),
     appState,
     config,
-    {},
+    web ? { type: 'web' } : {},
   );
   const alerts = () => overlays.ofKind('alert').map((a) => a.messageHtml);
   /** Each show of the overlay matched by exactly one hide, and the overlay down. */
@@ -151,6 +151,15 @@ describe('capture with the camera', () => {
     expect(h.camera.requests[0].fromPhotoLibrary).toBe(true);
     expect(h.geolocation.requests).toEqual([]);
     expect(h.overlays.events).toEqual([]);
+  });
+
+  it('in the browser build keeps the picture as a file of its own too, moving the cache copy even from the library', async () => {
+    const h = harness({ platform: 'web', web: true });
+    h.camera.answerWith(CAMERA_FILE);
+    const photo = await h.service.go(NAME, { fromPhotoLibrary: true });
+    expect(photo).toEqual({ imageUrl: '/app/data/' + NAME, imageData: 'Y2FtZXJh' });
+    expect(h.files.calls[0]).toBe(`move ${CAMERA_FILE} -> data/${NAME}`);
+    expect(h.files.files.has(CAMERA_FILE)).toBe(false);
   });
 
   it('leaves imageData out when the stored file reads back empty', async () => {

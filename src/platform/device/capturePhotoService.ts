@@ -83,8 +83,9 @@ export class CapturePhotoServiceImpl {
         targetHeight: camera.targetHeight,
         fromPhotoLibrary: opts.fromPhotoLibrary,
       });
-      if (this.env.type === 'web') this.handleBrowserPicture(picture, record);
-      else await this.handleDevicePicture(picture, record, fileName, opts.fromPhotoLibrary);
+      // the browser's picture is a file of our own cache (see the camera), never the library's
+      const keepsOriginal = opts.fromPhotoLibrary && this.env.type !== 'web';
+      await this.handleDevicePicture(picture, record, fileName, keepsOriginal);
       return record;
     } finally {
       this.appState.takingPicture = false;
@@ -109,12 +110,6 @@ export class CapturePhotoServiceImpl {
     const stored = this.getUriParts(path);
     const data = await this.files.readAsBase64(stored.directory + stored.fileName);
     if (data) record.imageData = data;
-  }
-
-  handleBrowserPicture(picture: string, record: CapturedPhoto): void {
-    this.logger.debug('CapturePhotoService.handleBrowserPicture called');
-    record.imageUrl = '';
-    record.imageData = picture;
   }
 
   /** Adds the device's position to the record. Every path hides the busy overlay exactly once. */

@@ -58,7 +58,10 @@ describe('the image source of a photo record', () => {
     expect(second).toBe('file:///app/data/ABC?2000');
   });
 
-  it('leaves the source as it is when the stored photo is gone', async () => {
+  it('shows the data a record holds when its stored photo is gone, else leaves the source as it is', async () => {
     expect(await resolveImageSource({ imageUrl: '/app/data/GONE' }, new MemoryFiles(), 1)).toBeNull();
+    expect(
+      await resolveImageSource({ imageUrl: '/app/data/GONE', imageData: '/9j/4A' }, new MemoryFiles(), 1),
+    ).toBe('data:image/jpeg;base64,/9j/4A');
   });
 });

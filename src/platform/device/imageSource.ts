@@ -36,6 +36,8 @@ export async function resolveImageSource(
       return source.src;
     case 'stored':
       // the time keeps the view from showing an older picture of the same name
-      return (await files.exists('data', source.name)) ? files.displayUrl('data', source.name, now) : null;
+      if (await files.exists('data', source.name)) return files.displayUrl('data', source.name, now);
+      // a file removed once its claim was sent: the record may still hold the photo itself
+      return record?.imageData ? 'data:image/jpeg;base64,' + record.imageData : null;
   }
 }

@@ -2,7 +2,7 @@ import { startStandIn, type StandIn } from '../../../server/app';
 import { seedDemoData } from '../../../server/demoData';
 import { ServerStore } from '../../../server/store';
 import '../../../server/services/all';
-import { FixedDeviceShell, MemoryFiles } from '../../lib/device';
+import { MemoryFiles } from '../../lib/device';
 import { createMapper } from '../../lib/orm/mapper';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import type { Claim } from '../../model/entities/claim';
@@ -141,7 +141,7 @@ export async function syncWorld(
       );
   const logger = { debug: log('DEBUG'), info: log('INFO'), warn: log('WARN'), error: log('ERROR') };
   const files = new MemoryFiles();
-  const images = new ImageRepositoryImpl(logger, files, new FixedDeviceShell(true));
+  const images = new ImageRepositoryImpl(logger, files);
   const repository = new ClaimRepositoryImpl(logger, store, dm, images);
   const network = new LoopbackNetwork(standIn.url);
   const events: string[] = [];

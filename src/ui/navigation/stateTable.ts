@@ -42,6 +42,10 @@ const STEP_PAGES: Readonly<Record<string, string>> = {
   'compact-tire-detail': 'tire-detail',
   'motorsports-tire-detail': 'tire-detail',
   'tire-identifier': 'tire-identifier',
+  'base-oht-claim-damage': 'base-oht-claim-damage',
+  'technical-claim-damage': 'technical-claim-damage',
+  'damage-type': 'damage-type',
+  'damage-images': 'damage-images',
   vehicle: 'tire-vehicle',
   'claim-type': 'tire-claim-type',
   credit: 'tire-credit',
@@ -118,7 +122,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'view-claim.tire-summary',
     url: '/view-tire-summary',
-    page: 'placeholder',
+    page: 'view-tire-summary',
     view: 'tire-tab',
     ...NOT_CACHED,
     title: 'common.tireLabel',
@@ -126,7 +130,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'view-claim.tire-details',
     url: '/:tireId/details',
-    page: 'placeholder',
+    page: 'view-tire-details',
     view: 'tire-tab',
     ...NOT_CACHED,
     title: 'common.tireLabel',
@@ -134,7 +138,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'view-claim.tire-pictures',
     url: '/:tireId/pictures',
-    page: 'placeholder',
+    page: 'view-tire-pictures',
     view: 'tire-tab',
     ...NOT_CACHED,
     title: 'common.tireLabel',
@@ -142,7 +146,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'view-claim.claim-summary',
     url: '/view-claim-summary',
-    page: 'placeholder',
+    page: 'view-claim-summary',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
@@ -258,11 +262,16 @@ export const STATES: readonly StateDef[] = [
   },
 ];
 
-/** The claim-search states belong to the claim browsing screens; until those exist they show a holding page. */
+/** The claim-search states: the form, and the paged results of an advanced search. */
 export const SEARCH_STATES: readonly StateDef[] = [
   { name: 'search-claim', url: '/search-claim', abstract: true },
-  { name: 'search-claim.form', url: '/form', page: 'placeholder', title: 'home.searchClaims' },
-  { name: 'search-claim.results', url: '/results', page: 'placeholder', title: 'home.searchClaims' },
+  { name: 'search-claim.form', url: '/form', page: 'search-claim-form', ...NOT_CACHED },
+  {
+    name: 'search-claim.results',
+    url: '/results',
+    page: 'search-claim-results',
+    params: { fromDate: '', toDate: '', address: '', customer: '' },
+  },
 ];
 
 export const FALLBACK_STATE = 'login';

@@ -66,8 +66,10 @@ describe.each([
   ['the demo dealer', 'demo-user-1', ['Brolland', 'Tessaro']],
   ['the staff user', 'demo-user-7', ['Quandrel', 'Brolland', 'Tessaro']],
 ])('the shipped truck catalogue for %s', (_name, userId, newBrands) => {
-  it.each(PATHS)('completes %s of every brand offered', async (_path, start) => {
+  it.each(PATHS)('completes %s of every brand offered', async (_path, path) => {
     const permissions = permissionsOf(userId);
+    // staff who may file technical claims answer that question first
+    const start: Partial<TruckTireDetail> = { ...path, isTechnicalClaim: 'N' };
     const k = truckComponent(world, start, { permissions });
     await k.bind();
     const brands = k.c.tireBrands.map((b) => b.brand);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalizerServiceImpl } from '../../services/localizer';
 import { DotTinTireIdentifierController, DotTireIdentifierController } from './DotTireIdentifierController';
 import { identifierWorld, tireOf } from './identifierTestWorld';
+import { IMAGE_TYPE_DEFINITIONS } from '../photos/tireImage/imageTypeDefinitions';
 import {
   BarcodeTireIdentifierController,
   SerialTireIdentifierController,
@@ -78,6 +79,8 @@ describe('the identifier pictures', () => {
       for (const name of await picturesOf(kind, locale, detail, identifier)) shown.add(name);
     expect([...shown].filter((name) => name.includes('-En.')).length).toBe(5);
     expect([...shown].filter((name) => name.includes('-Fr.')).length).toBe(5);
+    // beside them, the ghost pictures of the photo cards
+    for (const { ghostUrl } of IMAGE_TYPE_DEFINITIONS) shown.add(ghostUrl);
     const shipped = readdirSync(path.join(WWW, 'images')).map((file) => `images/${file}`);
     expect(shipped.sort()).toEqual([...shown].sort());
   });

@@ -33,11 +33,18 @@ import {
   VEHICLE_GROUP,
   VantleVehicleFormFieldDefinitionService,
 } from './vehicleFormFields';
+import {
+  NewTireInformationFieldDefinitionService,
+  RetreadTireInformationFieldDefinitionService,
+  TIRE_INFORMATION_FIELD_GROUP,
+  TechnicalClaimTireInformationFieldDefinitionService,
+} from './tireInformationFormFields';
 
 export const FORM_FIELD_DETERMINER_MODULE = 'quandrel.warranty.core.ui';
 export const TIRE_DETAIL_FORM_FIELDS_MODULE = 'app.claim.tire.formFieldDefinitions.tireDetail';
 export const DOT_IDENTIFIER_FORM_FIELDS_MODULE = 'app.claim.tire.formFieldDefinitions.dotTireIdentifier';
 export const VEHICLE_FORM_FIELDS_MODULE = 'app.claim.tire.formFieldDefinitions.vehicle';
+export const TIRE_INFORMATION_FORM_FIELDS_MODULE = 'app.viewClaim.formFieldDefinitions.tireInformation';
 
 /** Puts the named definitions into the determiner under their group, in the order given. */
 function registerFormFieldDefinitions(
@@ -158,10 +165,38 @@ export const vehicleFormFieldsModule: ModuleDefinition = {
   },
 };
 
+/** The rows of a viewed truck tire's information; the technical claim's definition must come first. */
+export const tireInformationFormFieldsModule: ModuleDefinition = {
+  name: TIRE_INFORMATION_FORM_FIELDS_MODULE,
+  requires: [FORM_FIELD_DETERMINER_MODULE],
+  register(registry) {
+    registry
+      .value('TIRE_INFORMATION_FIELD_GROUP', TIRE_INFORMATION_FIELD_GROUP)
+      .service('newTireInformationFieldDefinition', NewTireInformationFieldDefinitionService)
+      .service('retreadTireInformationFieldDefinition', RetreadTireInformationFieldDefinitionService)
+      .service(
+        'technicalClaimTireInformationFieldDefinition',
+        TechnicalClaimTireInformationFieldDefinitionService,
+        ['newTireInformationFieldDefinition', 'retreadTireInformationFieldDefinition'],
+      );
+  },
+  run(registry) {
+    registerFormFieldDefinitions(
+      registry,
+      [
+        'technicalClaimTireInformationFieldDefinition',
+        'newTireInformationFieldDefinition',
+        'retreadTireInformationFieldDefinition',
+      ].map((service) => [TIRE_INFORMATION_FIELD_GROUP, service] as const),
+    );
+  },
+};
+
 /** The determiner and every field group of the tire screens. */
 export const FORM_FIELD_MODULES: readonly ModuleDefinition[] = [
   formFieldDeterminerModule,
   tireDetailFormFieldsModule,
   dotIdentifierFormFieldsModule,
   vehicleFormFieldsModule,
+  tireInformationFormFieldsModule,
 ];

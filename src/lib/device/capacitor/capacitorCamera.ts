@@ -2,6 +2,7 @@ import { Camera as CameraPlugin, CameraDirection, CameraResultType, CameraSource
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { Camera, PictureRequest } from '../camera';
 import { blobToBase64 } from './blobs';
+import { scaleJpeg } from './scalePicture';
 
 export class CapacitorCamera implements Camera {
   async getPicture(request: PictureRequest): Promise<string> {
@@ -17,14 +18,22 @@ export class CapacitorCamera implements Camera {
       correctOrientation: true,
     });
     if (photo.path) return photo.path;
-    return this.keepAsFile(photo.webPath, photo.format);
+    return this.keepAsFile(photo.webPath, photo.format, request);
   }
 
-  /** In the browser the picture is only a blob address: keep it as a cache file, as a device camera does. */
-  private async keepAsFile(webPath: string | undefined, format: string): Promise<string> {
+  /**
+   * In the browser the picture is only a blob address of the file as the phone's camera or the file
+   * picker gave it: scaled to the request, as a device camera does, and kept as a cache file.
+   */
+  private async keepAsFile(
+    webPath: string | undefined,
+    format: string,
+    request: PictureRequest,
+  ): Promise<string> {
     if (!webPath) throw new Error('The camera returned no picture');
-    const blob = await (await fetch(webPath)).blob();
+    const original = await (await fetch(webPath)).blob();
     URL.revokeObjectURL(webPath);
+    const blob = await scaleJpeg(original, request);
     const { uri } = await Filesystem.writeFile({
       path: `camera/${Date.now()}.${format || 'jpeg'}`,
       directory: Directory.Cache,

@@ -1,0 +1,434 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoData } from '../server/demoData';
+import type { Registry } from '../src/lib/registry';
+import type { DataModel } from '../src/model';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { signInAndSync, startClaim } from './claimStart';
+import { screenshotPath } from './harness';
+import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, pickVorn, settle } from './screens';
+import { currentState, useTestbed } from './testbed';
+import { choose as chooseDetail } from './truckDetail';
+
+declare const testbed: { registry: Registry };
+
+/** The claim's one tire as stored, read through the app's own store. */
+const storedTire = (page: Page) =>
+  page.evaluate(async () => {
+    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    return JSON.parse(JSON.stringify(tire)) as Record<string, unknown>;
+  });
+
+const next = (page: Page) => page.locator('[data-test=tire-next]');
+
+/** Presses Next once the step reports done, and waits for the step it leads to. */
+async function goOn(page: Page, state: string): Promise<void> {
+  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+  await next(page).click();
+  await expect.poll(() => currentState(page), { timeout: 10_000 }).toBe(state);
+  await next(page).waitFor();
+  await settle(page);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: screenshotPath(name), fullPage: true });
+}
+
+/** From home: a claim of the group for the demo dealer's favourite fleet, and its tire opened. */
+async function openNewTire(
+  page: Page,
+  group: string,
+  detail: string,
+  user: 'demo' | 'staff' = 'demo',
+): Promise<void> {
+  await startClaim(page, user, group);
+  await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
+  await settle(page);
+  await page.locator('[data-test=tire-open]').first().click();
+  await page.locator(`[data-test=${detail}]`).waitFor();
+  await settle(page);
+}
+
+/** A small JPEG drawn in the page, as a file for the browser's file chooser. */
+async function jpegFile(page: Page): Promise<string> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 240;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#46545f';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#f5b942';
+    g.fillRect(100, 80, 120, 80);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'tv-shot-')), 'shot.jpg');
+  await writeFile(file, Buffer.from(data, 'base64'));
+  return file;
+}
+
+/** Takes the photo of one card through the camera's file chooser and waits until the card shows it. */
+async function takePhoto(page: Page, card: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(`[data-test=${card}] [data-test=photo-take]`).click();
+  await (await chooser).setFiles(file);
+  await page.locator(`[data-test=${card}] [data-test=photo-taken]`).waitFor();
+  await expect
+    .poll(() =>
+      page
+        .locator(`[data-test=${card}] [data-test=photo-taken]`)
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(320);
+}
+
+/** Picks an entry of a search picker by typing the start of its code. */
+async function pickIn(page: Page, field: string, typed: string, code: string): Promise<void> {
+  await page.locator(field).click();
+  const modal = page.locator('ion-modal.show-modal');
+  await modal.locator('ion-searchbar input').fill(typed);
+  const item = modal.locator('ion-item', { hasText: code + ' - ' });
+  await item.first().click();
+  await modal.waitFor({ state: 'detached' });
+  await settle(page);
+}
+
+/** Answers the truck details left empty with their second entry, as a user going down the list would. */
+async function completeTruckDetails(page: Page): Promise<void> {
+  for (let i = 0; i < 12 && (await next(page).getAttribute('data-done')) !== 'true'; i++) {
+    const empty = await page
+      .locator('[data-test=truck-detail] ion-select')
+      .evaluateAll((selects) =>
+        selects.filter((s) => !(s as HTMLIonSelectElement).value).map((s) => s.getAttribute('data-test')),
+      );
+    if (!empty[0]) break;
+    await page.locator(`[data-test=${empty[0]}]`).click();
+    const popover = page.locator('ion-popover.select-popover');
+    await popover.waitFor();
+    await popover.getByRole('radio').nth(1).click();
+    await popover.waitFor({ state: 'detached' });
+    await settle(page);
+  }
+}
+
+describe('the damage and photo steps', () => {
+  const pages = useTestbed();
+  beforeAll(() => seedDemoData(pages.standIn.store));
+
+  it('takes the photos of an agricultural tube in French, keeps them across a reload and completes the tire', async () => {
+    const { context, page, pageErrors } = await pages.open({ locale: 'fr-CA' });
+    await chooseFrench(page);
+    await signInAndSync(page, pages.standIn, 'demo');
+    await openNewTire(page, 'OHT_AG', 'oht-ag-detail');
+    await choose(page, 'detail-adjustmentType', 'Chambre à air');
+    await choose(page, 'detail-tireBrand', 'Quandrel');
+    await choose(page, 'detail-tireSize', '18.4-38');
+    await pickVorn(page, '400077');
+    await choose(page, 'detail-wasTubeFilledWithOtherThanAir', 'Non');
+    await fill(page, 'detail-hours', '900');
+    await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
+    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+    await goOn(page, 'claim.tire.vehicle');
+    await choose(page, 'vehicle-type', 'Chargeuse');
+    await choose(page, 'vehicle-wheelPosition', 'Drive');
+    await choose(page, 'vehicle-manufacturer', 'Marlowe');
+    await choose(page, 'vehicle-driveType', '4WD');
+    await goOn(page, 'claim.tire.claim-type');
+    await choose(page, 'claim-type', 'Garantie spéciale');
+    await fill(page, 'guarantee-credit', '40');
+    await fill(page, 'guarantee-description', 'Valve arrachée');
+    await goOn(page, 'claim.tire.damage-images');
+
+    // a tube: the close-up and two optional photos, no whole tire and no identifier
+    const cards = page.locator('[data-test=damage-images] ion-card');
+    await expect
+      .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-test'))))
+      .toEqual(['photo-0', 'photo-4-1', 'photo-4-2']);
+    expect(await page.locator('[data-test=photo-0] [data-test=photo-label]').textContent()).toBe('Gros plan');
+    expect(await page.locator('[data-test=photo-4-1] [data-test=photo-label]').textContent()).toBe(
+      'Image facultative',
+    );
+    expect(await page.locator('[data-test=photo-0] [data-test=photo-take]').textContent()).toContain(
+      'Prendre une photo',
+    );
+    expect(await next(page).getAttribute('data-done')).toBe('false');
+    await shot(page, 'photos-tube-fr-empty-phone');
+    await next(page).click();
+    expect(await alertText(page)).toBe('Une image en gros plan est requise');
+    await closeAlert(page);
+
+    const file = await jpegFile(page);
+    await takePhoto(page, 'photo-0', file);
+    await takePhoto(page, 'photo-4-2', file);
+    await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+    expect(await page.locator('[data-test=photo-4-2] [data-test=photo-delete]').count()).toBe(1);
+    expect(await page.locator('[data-test=photo-0] [data-test=photo-delete]').count()).toBe(0);
+    await shot(page, 'photos-tube-fr-taken-phone');
+
+    // an optional photo taken and deleted again leaves no file behind
+    await takePhoto(page, 'photo-4-1', file);
+    await page.locator('[data-test=tire-save]').click();
+    const optional = async () =>
+      ((await storedTire(page)).tireImages as { imageOrdinal?: number; imageUrl?: string }[]).find(
+        (i) => i.imageOrdinal === 1,
+      )?.imageUrl ?? '';
+    await expect.poll(optional).toMatch(/^\/DATA\//);
+    const url = await optional();
+    const fileKept = () =>
+      page.evaluate(
+        (name) =>
+          testbed.registry
+            .get<{ exists(d: string, n: string): Promise<boolean> }>('deviceFiles')
+            .exists('data', name),
+        url.slice(url.lastIndexOf('/') + 1),
+      );
+    expect(await fileKept()).toBe(true);
+    await page.locator('[data-test=photo-4-1] [data-test=photo-delete]').click();
+    await page.locator('[data-test=photo-4-1] [data-test=photo-ghost]').waitFor();
+    await expect.poll(fileKept).toBe(false);
+
+    // Next drops the empty optional record and completes the tire
+    await next(page).click();
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/claim/tire');
+    await page.locator('[data-test=tire-status-COMPLETE]').waitFor();
+    await shot(page, 'photos-tube-fr-tire-list-phone');
+    const kept = [
+      ['0', null],
+      ['4', 2],
+    ];
+    const images = (tire: Record<string, unknown>) =>
+      (tire.tireImages as {
+        imageType: string;
+        imageOrdinal?: number;
+        imageUrl: string;
+        imageData: string;
+      }[]) ?? [];
+    const before = await storedTire(page);
+    expect(before.tireStatus).toBe('COMPLETE');
+    expect(images(before).map((i) => [i.imageType, i.imageOrdinal ?? null])).toEqual(kept);
+
+    // after a reload (and the sign-in it asks for) the tire holds its photos, and their files are in the app's storage
+    await page.reload();
+    await signInAndSync(page, pages.standIn, 'demo');
+    const after = await storedTire(page);
+    expect(after.tireStatus).toBe('COMPLETE');
+    expect(images(after)).toEqual(images(before));
+    const files = await page.evaluate(
+      async (urls) => {
+        const files = testbed.registry.get<{ readAsBase64(address: string): Promise<string> }>('deviceFiles');
+        return Promise.all(urls.map((url) => files.readAsBase64(url)));
+      },
+      images(after).map((i) => i.imageUrl),
+    );
+    expect(files).toEqual(images(after).map((i) => i.imageData));
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+  it('takes each photo a truck tire needs and completes it', async () => {
+    const { context, page, pageErrors } = await pages.open();
+    await signInAndSync(page, pages.standIn, 'demo');
+    await openNewTire(page, 'PL', 'truck-detail');
+    // a retread to be repaired reaches its photos through the repair step
+    await chooseDetail(page, 'isRetread', 'Retread');
+    await chooseDetail(page, 'adjustmentType', 'Repair only');
+    await chooseDetail(page, 'isRW', 'Yes');
+    await completeTruckDetails(page);
+    await goOn(page, 'claim.tire.tire-identifier');
+    // the retread plant of the demo's Prairie Retreads, a dealer other than the user's own
+    await fill(page, 'dot-plantCode', 'k4td');
+    await fill(page, 'dot-manufactureDate', '0124');
+    await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+    await settle(page);
+    await next(page).click();
+    await expect
+      .poll(() => currentState(page), { timeout: 10_000 })
+      .toMatch(/^claim\.tire\.(repair|out-of-warranty)$/);
+    if ((await currentState(page)) === 'claim.tire.out-of-warranty') {
+      await page.locator('[data-test=proceed-as-concession]').click();
+      const popover = page.locator('ion-popover');
+      await popover.getByRole('radio', { name: 'Yes', exact: true }).click();
+      await popover.waitFor({ state: 'detached' });
+      await goOn(page, 'claim.tire.repair');
+    }
+    await page.locator('[data-test=repair-step]:visible').waitFor();
+    await page.locator('[data-test=repair-11]').click();
+    const quantities = page.locator('ion-popover');
+    await quantities.getByRole('radio', { name: '2', exact: true }).click();
+    await quantities.waitFor({ state: 'detached' });
+    await settle(page);
+    await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+    await next(page).click();
+    await expect
+      .poll(() => currentState(page), { timeout: 10_000 })
+      .toMatch(/^claim\.tire\.(credit|damage-images)$/);
+    if ((await currentState(page)) === 'claim.tire.credit') {
+      await choose(page, 'concession-reason', 'Reason 1');
+      await fill(page, 'concession-description', 'Repaired casing');
+      await fill(page, 'concession-amount', '80');
+      await goOn(page, 'claim.tire.damage-images');
+    }
+
+    // a truck tire: close-up, whole tire and its DOT; no optional photos
+    const cards = page.locator('[data-test=damage-images] ion-card');
+    await expect
+      .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-test'))))
+      .toEqual(['photo-0', 'photo-1', 'photo-2']);
+    expect(await page.locator('[data-test=photo-2] [data-test=photo-label]').textContent()).toBe(
+      'Retread DOT',
+    );
+    await shot(page, 'photos-truck-empty-phone');
+    const file = await jpegFile(page);
+    for (const card of ['photo-0', 'photo-1']) await takePhoto(page, card, file);
+    await next(page).click();
+    expect(await alertText(page)).toBe('DOT tire image is required');
+    await closeAlert(page);
+    await takePhoto(page, 'photo-2', file);
+    await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+    await shot(page, 'photos-truck-taken-phone');
+    await next(page).click();
+    // the finalisation may ask about the casing or the return before it lists the tire
+    await expect
+      .poll(async () => (await page.locator('ion-alert').count()) > 0 || pathOf(page) === '/claim/tire', {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/claim/tire');
+    await page.locator('[data-test=tire-status-COMPLETE]').waitFor();
+    await shot(page, 'photos-truck-tire-list-phone');
+    const tire = await storedTire(page);
+    expect(tire.tireStatus).toBe('COMPLETE');
+    expect(
+      (tire.tireImages as { imageType: string; imageData: string }[]).map((i) => [
+        i.imageType,
+        !!i.imageData,
+      ]),
+    ).toEqual([
+      ['0', true],
+      ['1', true],
+      ['2', true],
+    ]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('takes a technical claim: the tire becomes "TD", gets its damage codes and the warranty claim number in capitals', async () => {
+    const { context, page, pageErrors } = await pages.open();
+    await signInAndSync(page, pages.standIn, 'staff');
+    await openNewTire(page, 'PL', 'truck-detail', 'staff');
+    await chooseDetail(page, 'isRetread', 'New');
+    await chooseDetail(page, 'isTechnicalClaim', 'Yes');
+    await chooseDetail(page, 'tireBrand', 'Brolland');
+    await chooseDetail(page, 'tireSize', '11R22.5');
+    await chooseDetail(page, 'treadDesign', 'BR-100 Drive');
+    await chooseDetail(page, 'loadRange', 'G');
+    await chooseDetail(page, 'rtd', '12');
+    await goOn(page, 'claim.tire.tire-identifier');
+    // the demo data holds no DOT plant: the DOT cannot be read on this tire
+    await page.locator('[data-test=dot-available]').click();
+    await page.locator('[data-test=dot-reason] textarea').fill('Buffed off');
+    await goOn(page, 'claim.tire.vehicle');
+    await choose(page, 'vehicle-type', 'Truck');
+    await choose(page, 'vehicle-configuration', '6x4');
+    await choose(page, 'vehicle-wheelPosition', 'Drive');
+    await choose(page, 'vehicle-manufacturer', 'Kestrel Trucks');
+    await choose(page, 'vehicle-year', String(new Date().getFullYear()));
+    await goOn(page, 'claim.tire.technical-claim-damage');
+
+    await page.locator('[data-test=technical-claim-damage]').waitFor();
+    expect((await storedTire(page)).claimType).toBe('TD');
+    const rows = page.locator('[data-test=technical-claim-damage] [data-test=ct-code]');
+    expect(await rows.allInnerTexts()).toEqual([
+      'Select damage code',
+      'Select damage code (optional)',
+      'Select damage code (optional)',
+    ]);
+    await shot(page, 'technical-claim-empty-phone');
+    await next(page).click();
+    expect(await alertText(page)).toBe('Damage Code 1 is required');
+    await closeAlert(page);
+    await pickIn(page, '[data-test=damage-code-1] [data-test=ct-code]', 'T0', 'T01');
+    await pickIn(page, '[data-test=manifestation-row] [data-test=manifestation]', 'z', 'Z');
+    const number = page.locator('[data-test=warranty-claim-number] input');
+    await number.pressSequentially('w123456789x');
+    await expect.poll(() => number.inputValue()).toBe('W12345678');
+    await shot(page, 'technical-claim-filled-phone');
+    await goOn(page, 'claim.tire.repair');
+    const tire = await storedTire(page);
+    expect(tire).toMatchObject({ claimType: 'TD', referenceClaimNumber: 'W12345678' });
+    expect(tire.tireConditions).toEqual([
+      expect.objectContaining({
+        damageCodeType: 'PRIMARY',
+        ctCode: 'T01',
+        manifestationQuestion1: 'Z',
+        manifestationAnswer1: 'Y',
+      }),
+    ]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+  it("shows an agricultural tire's damage slots, requires the first and opens the damage wizard on a slot", async () => {
+    const { context, page, pageErrors } = await pages.open();
+    await signInAndSync(page, pages.standIn, 'demo');
+    await openNewTire(page, 'OHT_AG', 'oht-ag-detail');
+    await choose(page, 'detail-adjustmentType', 'Tire');
+    await choose(page, 'detail-tireBrand', 'Quandrel');
+    await choose(page, 'detail-tireSize', '480/80R46');
+    await pickVorn(page, '400007');
+    await fill(page, 'detail-rtdLeft', '30');
+    await fill(page, 'detail-rtdRight', '31');
+    await fill(page, 'detail-rtdCenter', '32');
+    await fill(page, 'detail-tirePressure', '20');
+    await fill(page, 'detail-hours', '900');
+    await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
+    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+    await goOn(page, 'claim.tire.tire-identifier');
+    await fill(page, 'dot-plantCode', 'w2k');
+    await fill(page, 'dot-manufactureDate', '0124');
+    await goOn(page, 'claim.tire.vehicle');
+    await choose(page, 'vehicle-type', 'Loader');
+    await choose(page, 'vehicle-wheelPosition', 'Drive');
+    await choose(page, 'vehicle-manufacturer', 'Marlowe');
+    await choose(page, 'vehicle-driveType', '4WD');
+    await goOn(page, 'claim.tire.claim-type');
+    await choose(page, 'claim-type', 'Guarantee');
+    await fill(page, 'guarantee-credit', '40');
+    await fill(page, 'guarantee-description', 'Lug torn');
+    await goOn(page, 'claim.tire.base-oht-claim-damage');
+
+    const slots = page.locator('[data-test=damage-slots] [data-test=damage-slot-text]');
+    await expect
+      .poll(() => slots.allInnerTexts())
+      .toEqual(['Select damage code', 'Select damage code (optional)', 'Select damage code (optional)']);
+    expect(await page.locator('[data-test=manifestation-row]').count()).toBe(1);
+    await shot(page, 'damage-slots-empty-phone');
+    await next(page).click();
+    expect(await alertText(page)).toBe('Damage Code 1 is required');
+    await closeAlert(page);
+    await page.locator('[data-test=tire-save]').click();
+    // an empty slot keeps no condition: the new tire's empty primary condition is not stored
+    await expect.poll(async () => (await storedTire(page)).tireConditions).toEqual([]);
+    // a manifestation chosen before the first code waits on the primary condition alone
+    await pickIn(page, '[data-test=manifestation-row] [data-test=manifestation]', 'z', 'Z');
+    await shot(page, 'damage-slots-manifestation-phone');
+    await next(page).click();
+    expect(await alertText(page)).toBe('Damage Code 1 is required');
+    await closeAlert(page);
+    await page.locator('[data-test=damage-slot-3]').click();
+    await expect.poll(() => pathOf(page)).toMatch(/\/damage-wizard-location\/TERTIARY$/);
+    // leaving the step stored the slot the wizard fills beside the manifestation
+    await expect
+      .poll(async () => (await storedTire(page)).tireConditions)
+      .toEqual([
+        expect.objectContaining({ damageCodeType: 'PRIMARY', ctCode: null, manifestationQuestion1: 'Z' }),
+        expect.objectContaining({ damageCodeType: 'TERTIARY', ctCode: null }),
+      ]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
