@@ -24,7 +24,6 @@ const TEXTS = {
     carrierMissing: '- Return Tire Information section must be completed',
     notified:
       'Carrier Prairie Freight Lines will be notified for pickup of 1 tires at the following location',
-    pending: 'Pending',
   },
   fr: {
     submit: 'Soumettre la réclamation',
@@ -33,7 +32,6 @@ const TEXTS = {
     carrierMissing: '- La section Renseignements sur le retour des pneus doit être remplie',
     notified:
       'Le transporteur Prairie Freight Lines sera avisé de la cueillette de 1 pneus à l’adresse suivante',
-    pending: 'En attente',
   },
 } as const;
 
@@ -271,8 +269,10 @@ describe.each([
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/home');
     await settle(page);
     const rows = page.locator('[data-test=claim-row]');
-    const waiting = page.locator('[data-test=claim-row] .status-waiting_for_submission');
-    await expect.poll(() => waiting.allTextContents()).toEqual([text.pending]);
+    // a waiting claim has its clock mark and no number yet
+    const waiting = rows.filter({ has: page.locator('.state.waiting') });
+    await expect.poll(() => waiting.count()).toBe(1);
+    expect(await waiting.locator('[data-test=claim-customer]').innerText()).toBe('Heartland Freight');
     await shot('waiting', ['phone']);
 
     release();
@@ -284,8 +284,11 @@ describe.each([
       }, claimId);
     await expect.poll(claimNumber, { timeout: 20_000 }).toMatch(/^TV\d+$/);
     const number = (await claimNumber())!;
-    // sent: the list shows the claim under its number, no longer waiting, in the state the service gives
-    await expect.poll(() => rows.filter({ hasText: number }).count(), { timeout: 20_000 }).toBe(1);
+    // sent: the list shows the claim under its number, marked submitted
+    const sentRow = rows.filter({ has: page.locator('[data-test=claim-number]', { hasText: number }) });
+    await expect
+      .poll(() => sentRow.filter({ has: page.locator('.state.submitted') }).count(), { timeout: 20_000 })
+      .toBe(1);
     expect(await waiting.count()).toBe(0);
     await page.unroute('**/startClaimSubmission');
     await settle(page);
