@@ -298,3 +298,13 @@ export function stateData(name: string, states: readonly StateDef[] = STATES): R
   for (let n: string | undefined = name; n; n = parentName(n)) data = { ...byName.get(n)?.data, ...data };
   return data;
 }
+
+/** The tab a state fills, its own or the nearest ancestor's (a tire step fills its tire's tab). */
+export function stateView(name: string, states: readonly StateDef[] = STATES): StateDef['view'] {
+  const byName = new Map(states.map((s) => [s.name, s]));
+  for (let n: string | undefined = name; n; n = parentName(n)) {
+    const view = byName.get(n)?.view;
+    if (view) return view;
+  }
+  return undefined;
+}
