@@ -214,7 +214,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.summary',
     url: '/summary',
-    page: 'placeholder',
+    page: 'claim-summary',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
@@ -222,7 +222,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.notify-carrier',
     url: '/notify-carrier',
-    page: 'placeholder',
+    page: 'notify-carrier',
     view: 'claim-tab',
     ...NOT_CACHED,
     params: { selectedOther: null },
@@ -231,7 +231,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.select-pickup',
     url: '/select-pickup',
-    page: 'placeholder',
+    page: 'select-pickup',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
@@ -239,7 +239,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.select-pickup-search-dealer',
     url: '/select-pickup-search-dealer',
-    page: 'placeholder',
+    page: 'select-pickup-search',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
@@ -247,7 +247,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.select-pickup-search-fleet',
     url: '/select-pickup-search-fleet',
-    page: 'placeholder',
+    page: 'select-pickup-search',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
@@ -255,7 +255,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.select-pickup-add',
     url: '/select-pickup-add',
-    page: 'placeholder',
+    page: 'select-pickup-add',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
