@@ -18,7 +18,7 @@ export default defineConfig({
         globIgnores: ['e2e-pages/**'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/__control\//, /^\/e2e-pages\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/__control\//, /^\/e2e-pages\//, /^\/support\//],
         cleanupOutdatedCaches: true,
         importScripts: ['sw-first-install.js'],
       },

@@ -43,6 +43,14 @@ describe('a hand-entered customer', () => {
 
     await fill(page, 'field-city', 'Gatineau');
     await pickState(page, 'que', 'Quebec');
+    // a postal code in no known form is named as wrong
+    await fill(page, 'field-zipCode', 'hello');
+    await fill(page, 'field-storeAccountNumber', '4417');
+    await page.locator('[data-test=customer-form-save]:visible').click();
+    expect(await alertText(page)).toBe(
+      'Zip Code must be a US ZIP code (12345) or a Canadian postal code (A1A 1A1)',
+    );
+    await closeAlert(page);
     await fill(page, 'field-zipCode', 'J8X 2K1');
     await fill(page, 'field-storeAccountNumber', '4417');
     await settle(page);
@@ -122,8 +130,19 @@ describe('the indirect customers of a dealer claim', () => {
 
     await page.locator('[data-test=add-end-user]:visible').click();
     await page.locator('[data-test=end-user-form]:visible').waitFor();
-    await fillForm(page, 'end-user-form', { name: 'Ben Li', city: 'Springfield', phoneNumber: '2175550100' });
+    await fillForm(page, 'end-user-form', { name: 'Ben Li', city: 'Springfield', phoneNumber: '555-01' });
     await pickState(page, 'illi', 'Illinois', 'end-user-form');
+    // the end user's phone and e-mail are checked for their form
+    for (const [values, message] of [
+      [{}, 'Phone Number must have 10 digits'],
+      [{ phoneNumber: '2175550100', email: 'ben@li' }, 'Email is not a valid e-mail address'],
+    ] as const) {
+      await fillForm(page, 'end-user-form', values);
+      await page.locator('[data-test=indirect-done]:visible').click();
+      expect(await alertText(page)).toBe(message);
+      await closeAlert(page);
+    }
+    await fillForm(page, 'end-user-form', { email: 'ben@li.test' });
     await settle(page);
     await page.screenshot({ path: screenshotPath('indirect-customers-filled'), fullPage: true });
     await page.locator('[data-test=indirect-done]:visible').click();

@@ -60,9 +60,17 @@ describe('the earthmover and OHT-Ag tire details', () => {
 
     await pickVorn(page, '200007');
     await choose(page, 'detail-equipmentType', 'OE');
-    await fill(page, 'detail-rtdLeft', '30');
+    // a tread depth takes digits only, offered on the numeric keypad
+    const rtdLeft = page.locator('[data-test=detail-rtdLeft] input');
+    expect(await rtdLeft.getAttribute('inputmode')).toBe('numeric');
+    await rtdLeft.click();
+    await page.keyboard.type('a-3😀0.', { delay: 30 });
+    await expect.poll(() => rtdLeft.inputValue()).toBe('30');
+    await fill(page, 'detail-rtdRight', 'abc');
+    expect(await page.locator('[data-test=detail-rtdRight] input').inputValue()).toBe('');
     await fill(page, 'detail-rtdRight', '31');
-    await fill(page, 'detail-distance', '1200');
+    await fill(page, 'detail-distance', '-1200');
+    expect(await page.locator('[data-test=detail-distance] input').inputValue()).toBe('1200');
     await setDate(page, 'detail-removalDate', '2024-06-01');
     // a distance needs its unit
     await settle(page);

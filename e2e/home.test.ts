@@ -65,9 +65,50 @@ describe('the home screen', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('keeps the empty-list notice back until the first sync has brought what it brings', async () => {
+    app = await openApp('/');
+    // the sync's last table answers late, so that the overlay stays up long enough to look under it
+    app.standIn.store.overrides.push({
+      service: 'tireReturnStatisticsLookupService',
+      action: 'retrieveTireReturnStatsRandom',
+      delayMs: 3000,
+    });
+    await signIn(app.page, demoAddress('demo'));
+    await app.page.waitForSelector('[data-test=home-title]');
+    await expect
+      .poll(() => app.standIn.store.calls.some((c) => c.action === 'retrieveTireReturnStatsRandom'), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    expect(await app.page.locator('[data-test=claims-empty]').count()).toBe(0);
+    await app.page.locator('[data-test=claims-empty]').waitFor({ timeout: 15_000 });
+    expect(app.standIn.store.overrides).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens the Support Center on a page the demo serves', async () => {
+    app = await openApp('/');
+    await signIn(app.page, demoAddress('demo'));
+    await app.page.waitForSelector('[data-test=home-title]');
+    await app.page.locator('[data-test=quick-menu]').click();
+    await app.page.waitForSelector('[data-test=menu-support]');
+    await settle(app.page);
+    const [popup] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.page.locator('[data-test=menu-support]').click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(new URL(popup.url()).origin).toBe(app.standIn.url);
+    expect(await popup.locator('h1').textContent()).toBe('Treadvale Support Center: dealer claims');
+    await popup.screenshot({ path: screenshotPath('support-center') });
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('shows an empty list on a new device, at tablet size too', async () => {
     await signInWith([]);
     await app.page.setViewportSize({ width: 1024, height: 768 });
+    // the notice waits for the first sync to end
+    await app.page.locator('[data-test=claims-empty]').waitFor({ timeout: 15_000 });
     await settle(app.page);
     expect(await app.page.locator('[data-test=claims-empty]').isVisible()).toBe(true);
     await app.page.screenshot({ path: screenshotPath('home-tablet') });

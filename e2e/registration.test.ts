@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
-import { DEMO_PASSWORD, countSignIns, demoAddress, fill, pathOf, settle, signIn } from './screens';
+import {
+  DEMO_PASSWORD,
+  alertText,
+  closeAlert,
+  countSignIns,
+  demoAddress,
+  fill,
+  pathOf,
+  settle,
+  signIn,
+} from './screens';
 
 describe('the registration detours', () => {
   let app: AppUnderTest;
@@ -17,11 +27,29 @@ describe('the registration detours', () => {
     await settle(app.page);
     await app.page.screenshot({ path: screenshotPath('complete-registration') });
     expect(signIns()).toBe(0);
-    await app.page.locator('[data-test=settings-done]').click();
+    // contact details in a wrong form are named before anything is sent
+    const done = app.page.locator('[data-test=settings-done]');
+    const updates = () => app.standIn.store.calls.filter((c) => c.action === 'updateProfile').length;
+    const updatesBefore = updates();
+    for (const [field, typed, message] of [
+      ['return-label-email', 'returns@', 'The email address for return labels is not a valid e-mail address'],
+      ['contact-phone', '555012', 'The contact phone number must have 10 digits'],
+    ]) {
+      await fill(app.page, field, typed);
+      await done.click();
+      expect(await alertText(app.page)).toBe(message);
+      await closeAlert(app.page);
+      await fill(app.page, field, field === 'contact-phone' ? '3095550100' : 'returns@dealer.test');
+    }
+    expect(updates()).toBe(updatesBefore);
+    await done.click();
     await app.page.waitForSelector('[data-test=home-title]');
     await expect.poll(signIns).toBe(1);
     const update = app.standIn.store.calls.filter((c) => c.action === 'updateProfile').at(-1);
-    expect(update?.body).toMatchObject({ registered: true });
+    expect(update?.body).toMatchObject({
+      registered: true,
+      emailAddressForReturnLabels: 'returns@dealer.test',
+    });
   });
 
   it('lets a user with a temporary password choose a new one and reach home', async () => {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { demoUser } from '../server/store';
 import type { AppUnderTest } from './harness';
 
@@ -167,3 +167,17 @@ export function shownPictures(page: Page, testId: string): Promise<string[]> {
         .map((img) => new URL(img.src).pathname),
     );
 }
+
+/** Lines the text of a box runs over: the distinct tops of its text's boxes, icons aside. */
+export const textLines = (el: Locator): Promise<number> =>
+  el.evaluate((node) => {
+    const tops: number[] = [];
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      for (const r of range.getClientRects()) if (r.width > 0) tops.push(Math.round(r.top));
+    }
+    // boxes of one line differ in top by a pixel or two
+    return tops.sort((a, b) => a - b).filter((t, i, all) => i === 0 || t - all[i - 1] > 4).length;
+  });

@@ -4,7 +4,7 @@ import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { screenshotPath } from './harness';
-import { fill, settle } from './screens';
+import { fill, settle, textLines } from './screens';
 import { addRequiredLookups, openTireStep, signInDemo, startGroupClaim, useTestbed } from './testbed';
 
 type Testbed = { registry: Registry };
@@ -140,6 +140,15 @@ describe('the tire details of the airless, compact and motorsports lines', () =>
       await page.waitForURL(/\/tire-identifier/);
       await settle(page);
       await page.screenshot({ path: screenshotPath(`small-detail-${group.group}-next`) });
+      // a motorsports tire shows DOT or TIN: both choices side by side, each on one line
+      for (const type of group.group === 'MOTORSPORTS' ? ['DOT', 'TIN'] : []) {
+        const choice = page.locator(`[data-test=dot-type-${type}]`);
+        expect({ type, lines: await textLines(choice) }).toEqual({ type, lines: 1 });
+        const [dot, tin] = await Promise.all(
+          ['DOT', 'TIN'].map((t) => page.locator(`[data-test=dot-type-${t}]`).boundingBox()),
+        );
+        expect(Math.round(dot!.y)).toBe(Math.round(tin!.y));
+      }
       await expect.poll(() => storedDetail(page)).toMatchObject(group.stored);
       expect(pageErrors).toEqual([]);
       await context.close();
@@ -153,6 +162,12 @@ describe('the tire details of the airless, compact and motorsports lines', () =>
     expect(await label('detail-tireBrand')).toContain('Marque');
     expect(await page.locator('[data-test=detail-unit-KILOMETERS]').innerText()).toMatch(/km/i);
     await page.screenshot({ path: screenshotPath('small-detail-MOTORSPORTS-fr') });
+    // the product-number search speaks French too
+    await page.locator('[data-test=vorn]').click();
+    const search = page.locator('ion-modal.show-modal ion-searchbar input');
+    await expect.poll(() => search.getAttribute('placeholder')).toBe('Rechercher');
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('small-detail-MOTORSPORTS-fr-vorn-search') });
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -11,6 +11,8 @@ import { useTestbed } from './testbed';
 
 declare const testbed: { registry: Registry };
 
+/** A loaded machine takes seconds where an idle one takes milliseconds: wait for what is checked. */
+const WAIT = { timeout: 15_000 };
 const SIZES = { phone: { width: 414, height: 896 }, tablet: { width: 820, height: 1180 } };
 
 describe.each([
@@ -45,16 +47,16 @@ describe.each([
   it('starts a claim, opens its first tire, adds a second and swipes one away', async () => {
     await signInAndSync(page, pages.standIn, user);
     await startTruckClaim(page, user);
-    await expect.poll(() => rows().count()).toBe(1);
+    await expect.poll(() => rows().count(), WAIT).toBe(1);
     expect(await page.locator('[data-test=tire-title]').first().textContent()).toBe('Tire 1');
     expect(await page.locator('[data-test=tire-status-IN_PROGRESS]').count()).toBe(1);
     await shot('first');
 
     await page.locator('[data-test=tire-open]').first().click();
-    await expect.poll(() => pathOf(page)).toMatch(/^\/claim\/tire\/[^/]+\/truck-tire-detail$/);
+    await expect.poll(() => pathOf(page), WAIT).toMatch(/^\/claim\/tire\/[^/]+\/truck-tire-detail$/);
     await page.locator('#tab-button-tire').click();
-    await expect.poll(() => pathOf(page)).toBe('/claim/tire');
-    await expect.poll(() => rows().count()).toBe(1);
+    await expect.poll(() => pathOf(page), WAIT).toBe('/claim/tire');
+    await expect.poll(() => rows().count(), WAIT).toBe(1);
 
     // the only tire cannot be swiped away
     const first = rows().first();
@@ -66,30 +68,37 @@ describe.each([
     expect(await storedTires()).toBe(1);
 
     await page.locator('[data-test=add-tire]').click();
-    await expect.poll(() => pathOf(page)).toBe('/claim/tire-add');
+    await expect.poll(() => pathOf(page), WAIT).toBe('/claim/tire-add');
     // the add screen's entrance ends before anything on it is pressed
     await page.locator('[data-test=tire-add]').waitFor();
     await settle(page);
     const toCopy = page.locator('[data-test=tire-to-copy]');
-    await expect.poll(() => toCopy.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain('Tire 1');
+    await expect
+      .poll(() => toCopy.evaluate((el) => el.shadowRoot?.textContent ?? ''), WAIT)
+      .toContain('Tire 1');
     // the only tire has no DOT identifier and no repairs yet: those toggles are not offered
     expect(await page.locator('[data-test=copy-isSameDot], [data-test=copy-isSameRepairs]').count()).toBe(0);
-    await page.locator('[data-test=copy-all]').click();
     const checked = (flag: string) =>
       page
         .locator(`[data-test=copy-${flag}]`)
         .evaluate((el) => (el as HTMLElement & { checked: boolean }).checked);
+    // a tap on a switch's label turns it, as one on the switch does
+    await page.getByText('Same size & tread design?', { exact: true }).click();
+    await expect.poll(() => checked('isSameTread'), WAIT).toBe(true);
+    await page.getByText('Same size & tread design?', { exact: true }).click();
+    await expect.poll(() => checked('isSameTread'), WAIT).toBe(false);
+    await page.locator('[data-test=copy-all]').click();
     for (const flag of ['isSameTread', 'isSameDamageCode', 'isSameVehicle'])
-      await expect.poll(() => checked(flag)).toBe(true);
+      await expect.poll(() => checked(flag), WAIT).toBe(true);
     await shot('add');
     // a double tap adds one tire and opens it at its details
     await page
       .locator('[data-test=add-tire-button]')
       .evaluate((el) => [1, 2].forEach(() => (el as HTMLElement).click()));
-    await expect.poll(() => pathOf(page)).toMatch(/^\/claim\/tire\/[^/]+\/truck-tire-detail$/);
-    expect(await storedTires()).toBe(2);
+    await expect.poll(() => pathOf(page), WAIT).toMatch(/^\/claim\/tire\/[^/]+\/truck-tire-detail$/);
+    await expect.poll(storedTires, WAIT).toBe(2);
     await page.locator('#tab-button-tire').click();
-    await expect.poll(() => rows().count()).toBe(2);
+    await expect.poll(() => rows().count(), WAIT).toBe(2);
     expect(await page.locator('[data-test=tire-title]').allTextContents()).toEqual(['Tire 1', 'Tire 2']);
     await shot('two');
 
@@ -98,8 +107,8 @@ describe.each([
     await settle(page);
     await shot('swiped');
     await second.locator('[data-test=tire-delete]').click();
-    await expect.poll(() => rows().count()).toBe(1);
-    expect(await storedTires()).toBe(1);
+    await expect.poll(() => rows().count(), WAIT).toBe(1);
+    await expect.poll(storedTires, WAIT).toBe(1);
     await shot('after-delete');
     expect(pageErrors).toEqual([]);
   });

@@ -128,7 +128,13 @@ describe('the vehicle and claim-type steps', () => {
     await page.locator('[data-test=concession]').waitFor();
     await choose(page, 'concession-reason', 'Reason 1');
     await fill(page, 'concession-description', 'Loyal customer');
-    await fill(page, 'concession-amount', '12x');
+    // the amount takes digits only: a sign or a letter never gets in
+    await fill(page, 'concession-amount', '-12x');
+    expect(await page.locator('[data-test=concession-amount] input').inputValue()).toBe('12');
+    expect(await page.locator('[data-test=concession-amount] input').getAttribute('inputmode')).toBe(
+      'numeric',
+    );
+    await fill(page, 'concession-amount', '0');
     expect(await page.locator('[data-test=concession-currency]').textContent()).toBe('USD');
     await next(page).click();
     expect(await alertText(page)).toBe('Goodwill amount must be a whole number and greater than zero');

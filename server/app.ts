@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { findAction } from './services/index';
 import { ServerStore, demoUser, type Override } from './store';
+import { SUPPORT_PREFIX, supportPage } from './supportPages';
 import { clientError } from './types';
 import { serveTirePhoto } from './tirePhotos';
 
@@ -276,6 +277,12 @@ async function route(
   if (url.startsWith(API_PREFIX)) return handleApi(store, url, req, res, options);
   if (url.startsWith(CONTROL_PREFIX)) {
     return options.controlHooks ? handleControl(store, url, req, res) : sendText(res, 404, 'Not found');
+  }
+  if (url.startsWith(SUPPORT_PREFIX)) {
+    const page = supportPage(url);
+    if (!page) return sendText(res, 404, 'Not found');
+    res.writeHead(200, { ...SECURITY_HEADERS, 'content-type': 'text/html; charset=utf-8' });
+    return void res.end(page);
   }
   if (req.method === 'GET' && serveTirePhoto(store, url, res)) return;
   if (!options.staticDir) return sendText(res, 404, 'Not found');

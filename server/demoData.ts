@@ -737,4 +737,46 @@ export function seedDemoData(store: ServerStore): void {
   for (const user of [dealerUser, staff, ...others]) {
     if (user) state.retracted.push({ claimNumber: `TV${state.nextClaimNumber++}`, userId: user.userId });
   }
+  if (dealerUser) {
+    // Last, so that the other claims keep their numbers: a truck claim for the approver with a
+    // tread depth and a pictured damage code to correct.
+    add(
+      demoClaim(
+        store,
+        dealerUser,
+        n++,
+        { workflowState: 'WAITING_FOR_APPROVAL', approverId: 'demo-user-8' },
+        { fleetId: 'F5001', plvApproverId: 'demo-user-8', tireLocation: 'Approval bay 2' },
+        {
+          tireDetail: {
+            productGroup: 'PL',
+            tireBrand: 'Quandrel',
+            tireSize: '11R22.5',
+            treadDesign: 'HX',
+            treadWidth: 8.5,
+            retread: false,
+            rw: false,
+            casingUsable: true,
+            adjustmentType: 'WHOLE_TIRE',
+            vorn: '100007',
+            rtd: '12',
+            warrantyRule: 'TREAD_DEPTH',
+            cai: null,
+            comment: null,
+          },
+          // the casing is credited with the tire: the stand-in serves no casing values to work out
+          casingCredit: true,
+          damageCodes: [
+            {
+              damageCodeType: 'PRIMARY',
+              ctCode: '45A',
+              damageLocation: 'TREAD',
+              damageType: 'SEPARATION',
+              damageImageName: 'PL_45A.jpg',
+            },
+          ],
+        },
+      ),
+    );
+  }
 }

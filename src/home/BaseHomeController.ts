@@ -27,6 +27,8 @@ export interface HomeCollaborators {
  */
 export class BaseHomeController {
   claims: unknown[] = [];
+  /** The list is what the device holds: no sync that may still bring claims is running. */
+  listed = false;
 
   constructor(protected readonly c: HomeCollaborators) {}
 
@@ -106,6 +108,17 @@ export class BaseHomeController {
   }
 
   async activate(): Promise<void> {
+    await this.loadList();
+    // the first sync after sign-in brings the user's claims: the list is not empty until it ends
+    const running = this.c.syncWatcher.runningFullSync();
+    if (running) {
+      await running.catch(() => undefined);
+      await this.loadList();
+    }
+    this.listed = true;
+  }
+
+  private async loadList(): Promise<void> {
     try {
       this.claims = await this.loadClaims();
     } catch (err) {

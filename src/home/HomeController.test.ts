@@ -52,6 +52,7 @@ function make(
     on: vi.fn((e: string, l: () => void) => ((listeners[e] = l), () => undefined)),
   };
   const refreshComplete = vi.fn();
+  let sync: Promise<void> | null = opts.syncRunning?.finally(() => (sync = null)) ?? null;
   const controller = new HomeController({
     navigator: recordingNavigator(journal, 'home'),
     claimManager,
@@ -59,7 +60,8 @@ function make(
     notifier: recordingNotifier(journal),
     userManager: userManagerWith({}, { hasPermission: (p: string) => permissions.includes(p) }),
     dataStore: { saveChanges: vi.fn(async () => void journal.push('saveChanges')) },
-    syncWatcher: { runningFullSync: () => opts.syncRunning ?? null },
+    // as the watcher's: the run is gone once it has settled
+    syncWatcher: { runningFullSync: () => sync },
     eventBus: bus,
     refreshComplete,
   });
@@ -76,6 +78,21 @@ describe('the home screen', () => {
     expect(t.journal).toEqual(['showLoading', 'getRecentClaims', 'hideLoading']);
     t.listeners[SYNC_COMPLETE]();
     await vi.waitFor(() => expect(t.journal).toHaveLength(6));
+  });
+
+  it.each([
+    ['completes', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('waits for the first sync before calling the list empty, when it %s', async (_how, outcome) => {
+    let end!: () => void;
+    const fullSync = new Promise<void>((resolve) => (end = resolve)).then(outcome);
+    const t = make([], { syncRunning: fullSync });
+    await vi.waitFor(() => expect(t.journal).toEqual(['showLoading', 'getRecentClaims', 'hideLoading']));
+    expect(t.controller.listed).toBe(false);
+    end();
+    await vi.waitFor(() => expect(t.controller.listed).toBe(true));
+    // the list is read again: the sync may have brought claims
+    expect(t.journal.filter((j) => j === 'getRecentClaims')).toHaveLength(2);
   });
 
   it('shows the page every list it loads, after a removal and a sync too', async () => {
@@ -142,9 +159,9 @@ describe('the home screen', () => {
     await vi.waitFor(() => expect(t.journal).toEqual(['showLoading']));
     finish();
     await started;
-    expect(t.journal).toEqual([
-      'showLoading',
-      'hideLoading',
+    // the wait's overlay comes and goes before anything starts; the list reads itself again meanwhile
+    expect(t.journal.slice(0, 2)).toEqual(['showLoading', 'hideLoading']);
+    expect(t.journal.filter((j) => !['showLoading', 'hideLoading', 'getRecentClaims'].includes(j))).toEqual([
       'createNewClaim',
       'createTire PL',
       'saveChanges',

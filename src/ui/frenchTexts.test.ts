@@ -5,6 +5,20 @@ import { describe, expect, it } from 'vitest';
 const WWW = path.resolve(__dirname, '../../www');
 const NO_BREAK = '[\\u00a0\\u202f]';
 
+function languageFiles(locale: string): Set<string> {
+  const dir = path.join(WWW, 'languages', locale);
+  return new Set(readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.json')));
+}
+
+/** The keys of a language file, or none where the file is missing. */
+function keysOf(locale: string, file: string): string[] {
+  try {
+    return Object.keys(JSON.parse(readFileSync(path.join(WWW, 'languages', locale, file), 'utf8')) as object);
+  } catch {
+    return [];
+  }
+}
+
 function frenchFiles(): string[] {
   const languages = path.join(WWW, 'languages', 'fr-CA');
   const files = readdirSync(languages, { recursive: true, encoding: 'utf8' })
@@ -27,4 +41,19 @@ describe('French texts', () => {
       expect(looseGuillemets(readFileSync(file, 'utf8'))).toEqual([]);
     },
   );
+
+  const files = [...new Set([...languageFiles('en-US'), ...languageFiles('fr-CA')])].sort();
+  it.each(files)('%s has the same keys in en-US and fr-CA', (file) => {
+    const english = keysOf('en-US', file);
+    const french = keysOf('fr-CA', file);
+    expect({ file, missingInFrench: english.filter((k) => !french.includes(k)) }).toEqual({
+      file,
+      missingInFrench: [],
+    });
+    expect({ file, missingInEnglish: french.filter((k) => !english.includes(k)) }).toEqual({
+      file,
+      missingInEnglish: [],
+    });
+    expect(english.length).toBeGreaterThan(0);
+  });
 });

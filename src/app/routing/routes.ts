@@ -33,6 +33,11 @@ import CreditPage from '../../claim/tire/credit/CreditPage.vue';
 import GuaranteePage from '../../claim/tire/guarantee/GuaranteePage.vue';
 import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
 import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
+import ClaimSummaryPage from '../../claim/summary/ClaimSummaryPage.vue';
+import NotifyCarrierPage from '../../claim/summary/notifyCarrier/NotifyCarrierPage.vue';
+import SelectPickupPage from '../../claim/summary/selectPickup/SelectPickupPage.vue';
+import SelectPickupSearchPage from '../../claim/summary/selectPickup/SelectPickupSearchPage.vue';
+import SelectPickupAddPage from '../../claim/summary/selectPickup/SelectPickupAddPage.vue';
 import BaseOhtClaimDamagePage from '../../claim/tire/damageCodes/BaseOhtClaimDamagePage.vue';
 import TechnicalClaimDamagePage from '../../claim/tire/technicalClaim/TechnicalClaimDamagePage.vue';
 import DamageTypePage from '../../claim/tire/damageType/DamageTypePage.vue';
@@ -78,6 +83,11 @@ export const PAGES: Record<string, RouteComponent> = {
   'tire-guarantee': GuaranteePage,
   'tire-summary': TireSummaryPage,
   'tire-add': TireAddPage,
+  'claim-summary': ClaimSummaryPage,
+  'notify-carrier': NotifyCarrierPage,
+  'select-pickup': SelectPickupPage,
+  'select-pickup-search': SelectPickupSearchPage,
+  'select-pickup-add': SelectPickupAddPage,
   'base-oht-claim-damage': BaseOhtClaimDamagePage,
   'technical-claim-damage': TechnicalClaimDamagePage,
   'damage-type': DamageTypePage,

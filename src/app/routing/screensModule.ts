@@ -17,6 +17,11 @@ import { PageLocalisation, type BundleTexts } from '../../ui/localisation';
 import { ModalServiceImpl, type DialogContext, type ModalPresenter } from '../../ui/ModalServiceImpl';
 import { DeviceScreenPlatform, capacitorBrowser } from '../../ui/screenPlatform';
 import { RouterNavigator } from '../../ui/navigation/routerNavigator';
+import {
+  APPROVAL_REFUSED,
+  ApprovalRefusals,
+  type RefusedClaim as RefusedClaimRecord,
+} from '../../claim/submitApproval/approvalRefusals';
 import { installSignInGuard } from './signInGuard';
 import { installStatusBarActions } from './statusBarActions';
 
@@ -73,6 +78,24 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     () => (registry.has('statusBar') ? registry.get<StatusBarControl>('statusBar') : null),
     (message, err) => registry.get<Logger>('logger').warn(message, err),
   );
+  keep(
+    'approvalRefusals',
+    () =>
+      new ApprovalRefusals({
+        storage: registry.get('screenStorage'),
+        notifier: registry.get('notifier'),
+        findClaimByNumber: (n) =>
+          registry
+            .get<{ findClaimByClaimNumber(n: string): Promise<RefusedClaimRecord | null> }>('claimRepository')
+            .findClaimByClaimNumber(n),
+        saveChanges: () => registry.get<{ saveChanges(): Promise<void> }>('dataStore').saveChanges(),
+        logger: registry.get('logger'),
+      }),
+  );
+  // a refusal reaches the approver on whatever screen is shown
+  registry.bus.on(APPROVAL_REFUSED, (claimNumber: unknown, reason: unknown) => {
+    void registry.get<ApprovalRefusals>('approvalRefusals').refused(claimNumber, reason);
+  });
   // The display filters, for controllers that format dates and flags.
   registry.value('dateFilter', dateFilter);
   registry.factory(

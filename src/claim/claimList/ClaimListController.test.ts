@@ -8,7 +8,7 @@ const daysAgo = (days: number) => new Date(NOW.getTime() - days * 86_400_000);
 const NOT_ONLINE = Symbol('not online');
 
 /** The list over real stored fleets and dealers, with the signed-in approver "alex". */
-async function listWorld(opts: { acknowledged?: string[]; wifiOnlySync?: boolean } = {}) {
+async function listWorld(opts: { acknowledged?: string[]; wifiOnlySync?: boolean; refused?: string[] } = {}) {
   const w = await world();
   w.store.add(w.dm.ZavoCustomer.create({ id: 'F1', fleetId: 'F1', customerName: 'Heartland Freight' }));
   w.store.add(
@@ -26,6 +26,10 @@ async function listWorld(opts: { acknowledged?: string[]; wifiOnlySync?: boolean
     retrieveRecentClaim: vi.fn(async (keys: { claimId: string }) => {
       if (keys.claimId === 'offline') throw NOT_ONLINE;
       if (keys.claimId === 'broken') throw new Error('bad reply');
+      if (keys.claimId.startsWith('refused')) {
+        const isLoaded = keys.claimId === 'refused-local';
+        return { id: keys.claimId, claimStatus: 'WAITING_FOR_APPROVAL', claimNumber: 'TV1000002', isLoaded };
+      }
       return { id: keys.claimId, claimStatus: keys.claimId.startsWith('draft') ? 'DRAFT' : 'SUBMITTED' };
     }),
   };
@@ -53,6 +57,10 @@ async function listWorld(opts: { acknowledged?: string[]; wifiOnlySync?: boolean
     claimManager,
     notOnline: NOT_ONLINE,
     shippingManager: { isReturnFailAcknowledged: (n) => (opts.acknowledged ?? []).includes(n) },
+    approvalRefusals: {
+      needsAttention: (n) => (opts.refused ?? []).includes(n),
+      clear: (n) => void (opts.refused = (opts.refused ?? []).filter((r) => r !== n)),
+    },
     eventBus: { broadcast: (e: string) => void broadcasts.push(e), on: () => () => undefined },
     now: () => NOW,
   };
@@ -75,6 +83,7 @@ const row = (fields: Partial<ClaimListItem>): ClaimListItem => ({
   isSubmitted: false,
   isCurrentUserApprover: false,
   isApprovalComplete: false,
+  isApprovalRefused: false,
   daysWaitingForApproval: undefined,
   customerName: '',
   onHold: false,
@@ -190,6 +199,19 @@ describe('a row of the claim list', () => {
     expect(lookups).toEqual(['fleet F1']);
   });
 
+  it.each([
+    ['waiting again for the signed-in approver', 'WAITING_FOR_APPROVAL', 'alex', true],
+    ['sent again already', 'WAITING_FOR_APPROVAL_SUBMISSION', 'alex', false],
+    ['reloaded for another approver', 'WAITING_FOR_APPROVAL', 'vera', false],
+  ])(
+    'marks a claim whose decisions were refused while %s: %s',
+    async (_, claimStatus, approverId, marked) => {
+      const { w, list } = await listWorld({ refused: ['TV1000002'] });
+      const claim = w.dm.Claim.create({ claimStatus, approverId, claimNumber: 'TV1000002', dealerId: 'D1' });
+      expect((await list.mapClaimListItem(claim)).isApprovalRefused).toBe(marked);
+    },
+  );
+
   it('counts the acknowledged failure and the user-wide Wi-Fi setting', async () => {
     const { w, list } = await listWorld({ acknowledged: ['TV1000001'], wifiOnlySync: true });
     const claim = w.dm.Claim.create({
@@ -303,6 +325,15 @@ describe('opening a claim of the list', () => {
     expect([...gone.map((s) => 'go ' + s), ...alerts]).toEqual(expected);
     expect((claimManager.activeClaim as { id?: string } | null)?.id ?? null).toBe(active);
     expect(vi.mocked(c.notifier.hideLoading)).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['read again from the service', 'refused-reread', false],
+    ['kept from the device', 'refused-local', true],
+  ])('drops the refused mark of a claim %s: %s', async (_, id, kept) => {
+    const { list, c } = await listWorld({ refused: ['TV1000002'] });
+    await list.openClaim(id);
+    expect(c.approvalRefusals?.needsAttention('TV1000002')).toBe(kept);
   });
 
   it('asks for the recent claims on a pull', async () => {

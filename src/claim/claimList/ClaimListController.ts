@@ -33,6 +33,8 @@ export interface ClaimListCollaborators {
   claimManager: ListClaimManager;
   notOnline: unknown;
   shippingManager: { isReturnFailAcknowledged(claimNumber: string): boolean };
+  /** Claims whose decisions the service refused. */
+  approvalRefusals?: { needsAttention(claimNumber: string): boolean; clear(claimNumber: string): void };
   eventBus: EventBroadcaster;
   /** Re-measures the scroll area after the rows changed. */
   resize?: () => void;
@@ -90,6 +92,7 @@ export class ClaimListController {
       wifiOnlySync: !!user?.wifiOnlySync,
       now: this.c.now?.() ?? new Date(),
       isReturnFailAcknowledged: (n) => shipping.isReturnFailAcknowledged(n),
+      isApprovalRefused: (n) => this.c.approvalRefusals?.needsAttention(n) === true,
     };
   }
 
@@ -145,6 +148,11 @@ export class ClaimListController {
     try {
       const claim = await claimManager.retrieveRecentClaim({ claimId });
       claimManager.activeClaim = claim;
+      // a claim read again from the service carries its decision state from there
+      const reread = claim as { isLoaded?: unknown; claimNumber?: unknown };
+      if (reread.isLoaded !== true && typeof reread.claimNumber === 'string') {
+        this.c.approvalRefusals?.clear(reread.claimNumber);
+      }
       await this.c.navigator.go(
         claim.claimStatus === 'DRAFT' ? 'claim.customer' : 'view-claim.view-customer',
       );

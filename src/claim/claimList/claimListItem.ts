@@ -35,6 +35,8 @@ export interface ClaimListItem {
   isSubmitted: boolean;
   isCurrentUserApprover: boolean;
   isApprovalComplete: boolean;
+  /** The service refused this approver's decisions; it waits for them again. */
+  isApprovalRefused: boolean;
   daysWaitingForApproval: number | undefined;
   customerName: string;
   onHold: boolean;
@@ -77,6 +79,7 @@ export interface RowContext {
   wifiOnlySync: boolean;
   now: Date;
   isReturnFailAcknowledged(claimNumber: string): boolean;
+  isApprovalRefused?(claimNumber: string): boolean;
 }
 
 /** A row of one claim, its customer found already. */
@@ -107,6 +110,11 @@ export function buildClaimListItem(
     isSubmitted: SUBMITTED_STATUSES.includes(status) && !isWaitingForApproval,
     isCurrentUserApprover: !!claim.approverId && claim.approverId === ctx.userId,
     isApprovalComplete: APPROVED_STATUSES.includes(status) && !!claim.approverId,
+    isApprovalRefused:
+      isWaitingForApproval &&
+      !!claim.approverId &&
+      claim.approverId === ctx.userId &&
+      ctx.isApprovalRefused?.(claimNumber) === true,
     daysWaitingForApproval: isWaitingForApproval ? daysSince(submittedDate, ctx.now) : undefined,
     customerName: customer.customerName,
     onHold: customer.onHold,

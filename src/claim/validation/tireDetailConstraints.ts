@@ -30,11 +30,11 @@ export const optional = (): RuleSet => ({});
 
 export const rtdLeft = (): RuleSet => ({
   ...presence('rtdLeftMissing'),
-  ...wholeAtLeastZero('rtdLeftMissing'),
+  ...wholeAtLeastZero('rtdLeftInvalid'),
 });
 export const rtdRight = (): RuleSet => ({
   ...presence('rtdRightMissing'),
-  ...wholeAtLeastZero('rtdRightMissing'),
+  ...wholeAtLeastZero('rtdRightInvalid'),
 });
 export const rtdCenterOptional = (): RuleSet => wholeAtLeastZero('rtdCenterInvalid');
 export const rtdCenterRequired = (): RuleSet => ({

@@ -20,6 +20,14 @@ function form(options: Partial<CustomerFormOptions> = {}) {
   return { c, alerts, onUpdate, onChange };
 }
 
+/** A value of the right form for the fields that have one. */
+const SAMPLES: Record<string, string> = {
+  state: 'ON',
+  zipCode: 'K1A 0B1',
+  phoneNumber: '(613) 555-0100',
+  email: 'ben@li.test',
+};
+
 const fields = (...names: string[]): CustomerFieldEntry[] => names.map((name) => ({ name }));
 
 describe('the customer form', () => {
@@ -74,11 +82,11 @@ describe('the customer form', () => {
     const { c, onChange, onUpdate } = form({
       fields: fields('name', 'zipCode'),
       showButton: true,
-      initialData: { id: 'S9', name: 'Kept', zipCode: 'H2X' },
+      initialData: { id: 'S9', name: 'Kept', zipCode: 'H2X 1Y4' },
     });
     expect(onChange).toHaveBeenCalledTimes(1);
     const kept = onChange.mock.calls[0][0].customer as CustomerFormData;
-    expect(kept).toMatchObject({ id: 'S9', name: 'Kept', zipCode: 'H2X' });
+    expect(kept).toMatchObject({ id: 'S9', name: 'Kept', zipCode: 'H2X 1Y4' });
     c.setField('name', 'Edited');
     expect(kept.name).toBe('Edited');
     await c.onSave();
@@ -111,11 +119,25 @@ describe('the customer form', () => {
       for (const { name } of c.getRequiredFields(list)) {
         await c.onSave();
         expect(alerts.at(-1)).toBe(`validation.customer-form.${name}Missing`);
-        c.setField(name as 'name', name === 'state' ? 'ON' : 'value');
+        c.setField(name as 'name', SAMPLES[name] ?? 'value');
       }
       await c.onSave();
       expect(alerts).toHaveLength(required);
       expect(onUpdate).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['hand-entered customer', LBB_CUSTOMER_FORM_OPTIONS.fields, 'zipCode', 'hello', 'zipCodeInvalid'],
+    ['hand-entered customer', LBB_CUSTOMER_FORM_OPTIONS.fields, 'zipCode', ' j8x 2k1 ', undefined],
+    ['end user', END_USER_FIELDS, 'phoneNumber', '555-01', 'phoneNumberInvalid'],
+    ['end user', END_USER_FIELDS, 'email', 'ben@li', 'emailInvalid'],
+    ['end user', END_USER_FIELDS, 'email', '', undefined],
+    ['associate dealer', ASSOCIATE_DEALER_FIELDS, 'phoneNumber', 'call me', 'phoneNumberInvalid'],
+  ])('the %s form judges %s %j: %s', (_host, list, field, typed, fault) => {
+    const { c } = form({ fields: list });
+    for (const { name } of c.getRequiredFields(list)) c.setField(name as 'name', SAMPLES[name] ?? 'value');
+    c.setField(field as 'name', typed);
+    expect(c.validate()).toBe(fault && `validation.customer-form.${fault}`);
+  });
 });

@@ -1,6 +1,6 @@
 import {
   CUSTOMER_FORM_FIELDS,
-  firstMissingField,
+  firstFieldFault,
   requiredFields,
   type CustomerFieldEntry,
   type CustomerFormData,
@@ -74,7 +74,7 @@ export class CustomerFormController {
 
   /** The first missing required field's message key, or nothing. */
   validate(): string | undefined {
-    return firstMissingField(this.c.validator, this.options.fields, this.form);
+    return firstFieldFault(this.c.validator, this.options.fields, this.form);
   }
 
   /** One edit of a field; a text longer than the field allows is cut to its limit. */

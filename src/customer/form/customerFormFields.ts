@@ -1,4 +1,5 @@
-import type { ConstraintMap } from '../../platform/util/constraintChecks';
+import type { ConstraintMap, RuleSet } from '../../platform/util/constraintChecks';
+import { EMAIL_PATTERN, PHONE_PATTERN, POSTAL_CODE_PATTERN } from '../../platform/util/contactFormats';
 
 export const CUSTOMER_FORM_FIELD_NAMES = [
   'name',
@@ -66,6 +67,19 @@ export const CUSTOMER_FORM_CONSTRAINTS: Readonly<Record<CustomerFormFieldName, C
     storeAccountNumber: missing('^validation.customer-form.storeAccountNumberMissing'),
   });
 
+const shaped = (pattern: string, message: string, flags?: string): RuleSet => ({
+  format: { pattern: `\\s*(?:${pattern})\\s*`, flags, message },
+});
+
+/** The form a filled field must have, required or not; an empty one is left to its presence rule. */
+export const CUSTOMER_FORM_FORMATS: Readonly<Partial<Record<CustomerFormFieldName, RuleSet>>> = Object.freeze(
+  {
+    zipCode: shaped(POSTAL_CODE_PATTERN, '^validation.customer-form.zipCodeInvalid', 'i'),
+    phoneNumber: shaped(PHONE_PATTERN, '^validation.customer-form.phoneNumberInvalid'),
+    email: shaped(EMAIL_PATTERN, '^validation.customer-form.emailInvalid'),
+  },
+);
+
 /** A field a host lists, and whether it may stay empty. */
 export interface CustomerFieldEntry {
   name: string;
@@ -95,17 +109,19 @@ const isFormField = (name: string): name is CustomerFormFieldName =>
   (CUSTOMER_FORM_FIELD_NAMES as readonly string[]).includes(name);
 
 /**
- * The first missing required field's message key, in the order of the host's list; names outside
- * the form's fields are ignored.
+ * The message key of the first field, in the order of the host's list, that is required and missing
+ * or filled in a wrong form; names outside the form's fields are ignored.
  */
-export function firstMissingField(
+export function firstFieldFault(
   validator: RecordValidator,
   fields: readonly CustomerFieldEntry[],
   record: object | null | undefined,
 ): string | undefined {
   const constraints: ConstraintMap = {};
-  for (const { name } of requiredFields(fields)) {
-    if (isFormField(name)) constraints[name] = CUSTOMER_FORM_CONSTRAINTS[name];
+  for (const { name, optional } of fields) {
+    if (!isFormField(name)) continue;
+    const rules = { ...(optional ? {} : CUSTOMER_FORM_CONSTRAINTS[name]), ...CUSTOMER_FORM_FORMATS[name] };
+    if (Object.keys(rules).length) constraints[name] = rules;
   }
   return validator.validate({ instance: record ?? {}, constraints })?.[0];
 }

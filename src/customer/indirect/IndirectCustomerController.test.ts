@@ -10,7 +10,7 @@ const DEALER: CustomerFormData = {
   company: 'Roy Pneus',
   city: 'Laval',
   state: 'QC',
-  zipCode: 'H7N',
+  zipCode: 'H7N 3K2',
   phoneNumber: '4505550100',
   storeAccountNumber: 'ST-55',
 };
@@ -58,7 +58,7 @@ describe('the indirect customers of a claim', () => {
     expect(ad).toEqual({
       ...DEALER,
       zipCode: undefined,
-      postalCode: 'H7N',
+      postalCode: 'H7N 3K2',
       storeAccountNumber: undefined,
       storeNumber: 'ST-55',
       customerType: 'AD',
@@ -116,7 +116,7 @@ describe('the indirect customers of a claim', () => {
       id: 'S-1',
       customerType: 'AD',
       ...{ ...DEALER, zipCode: undefined, storeAccountNumber: undefined },
-      postalCode: 'H7N',
+      postalCode: 'H7N 3K2',
       storeNumber: 'ST-55',
     },
     { id: 'S-2', customerType: 'EU', ...END_USER, company: 'Li Farms' },
@@ -125,7 +125,7 @@ describe('the indirect customers of a claim', () => {
   it('reopens with both switches on and their values; Done without an edit keeps the records, ids and company included', async () => {
     const { c, dealer, endUser, storedList } = await screen(FROM_SERVER);
     expect([c.addAssociateDealer, c.addEndUser]).toEqual([true, true]);
-    expect(dealer.form.form).toMatchObject({ storeAccountNumber: 'ST-55', zipCode: 'H7N', id: 'S-1' });
+    expect(dealer.form.form).toMatchObject({ storeAccountNumber: 'ST-55', zipCode: 'H7N 3K2', id: 'S-1' });
     expect(endUser.form.form).toMatchObject({ company: 'Li Farms', id: 'S-2' });
     await c.onDone();
     expect(await storedList()).toEqual(JSON.parse(JSON.stringify(FROM_SERVER)));

@@ -1,6 +1,6 @@
 import { AssociateDealer, EndUser, renameKeys, type Claim } from '../../model';
 import {
-  firstMissingField,
+  firstFieldFault,
   requiredFields,
   type CustomerFieldEntry,
   type CustomerFormData,
@@ -98,7 +98,7 @@ export class IndirectCustomerController {
     fields: readonly CustomerFieldEntry[],
     record: CustomerFormData | null,
   ): string | undefined {
-    return firstMissingField(this.c.validator, fields, record);
+    return firstFieldFault(this.c.validator, fields, record);
   }
 
   /** The first missing field's message key, the associate dealer first; a form never filled counts as empty. */

@@ -69,6 +69,26 @@ describe('language bundles', () => {
     expect([i18n.locale, i18n.t('only.french.word')]).toEqual(['fr-CA', 'mot']);
   });
 
+  it.each([
+    ['ends after the switch', 0],
+    ['ends while the bundles in use load', 1],
+  ])('loads in the new locale a bundle whose first load %s', async (_n, ticks) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = new I18nService(async (l, b) => {
+      if (l === 'en-US' && b === 'common') await held;
+      const entries = FILES[`${l}/${b}`];
+      if (!entries) throw new Error(`missing ${l}/${b}`);
+      return entries;
+    });
+    const preload = slow.loadBundle('common');
+    const switching = slow.setLocale('fr-CA');
+    for (let i = 0; i < ticks; i++) await Promise.resolve();
+    release();
+    await Promise.all([preload, switching]);
+    expect([slow.locale, slow.t('common.ok')]).toEqual(['fr-CA', "D'accord"]);
+  });
+
   it('tries a failed bundle again on the next request', async () => {
     const { i18n, broken } = service();
     broken.add('en-US/common');

@@ -59,15 +59,22 @@ export class I18nService {
 
   /** Loads every bundle in use in the new locale, then switches; on failure the locale stays. */
   async setLocale(locale: string): Promise<void> {
-    await Promise.all([...this.inUse].map((bundle) => this.loadIn(locale, bundle)));
+    const before = new Set(this.inUse);
+    await Promise.all([...before].map((bundle) => this.loadIn(locale, bundle)));
     this.current = locale;
+    // a bundle whose load ended while these loaded is wanted in the new locale too
+    const since = [...this.inUse].filter((bundle) => !before.has(bundle));
+    await Promise.all(since.map((bundle) => this.loadIn(locale, bundle).catch(() => undefined)));
     await this.engine.changeLanguage(locale);
   }
 
   /** Loads a bundle for the current locale; resolves at once when it is loaded already. */
   async loadBundle(bundle: string): Promise<void> {
-    await this.loadIn(this.current, bundle);
+    const locale = this.current;
+    await this.loadIn(locale, bundle);
     this.inUse.add(bundle);
+    // the locale changed while the bundle loaded: it is loaded in the new one as well
+    if (this.current !== locale) await this.loadIn(this.current, bundle);
   }
 
   isLoaded(bundle: string): boolean {

@@ -97,6 +97,10 @@ class Watch implements ProxyHandler<object> {
       return value;
     }
     if (typeof key === 'symbol') return value;
+    // Only the value's own records and lists are watched: an entity or another object the program
+    // placed in it (a Map, a date) works only as itself, and is written through its own toJSON.
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null && !Array.isArray(value)) return value;
     // Nested records and lists report to the same entity; one proxy per object keeps identity.
     const children = (this.children ??= new WeakMap());
     const known = children.get(value);

@@ -431,6 +431,20 @@ describe('change detection', () => {
     expect((await row()).supervisors).toBe('[{"id":"mine"}]');
   });
 
+  it('hand out an entity or a Map the program placed in a written JSON value as itself', async () => {
+    const id = await storedClaim();
+    const s = mapper.createSession();
+    const claim = (await Claim.load(id, s))!;
+    const other = (await Claim.load(await storedClaim(), s))!;
+    const lookup = new Map([['k', 1]]);
+    claim.supervisors = [{ id: 'u9', claim: other, lookup }] as unknown as typeof claim.supervisors;
+    await s.flush();
+    const [held] = claim.supervisors as unknown as { claim: typeof other; lookup: Map<string, number> }[];
+    expect(held.claim).toBe(other);
+    expect(held.lookup.get('k')).toBe(1);
+    expect(JSON.parse(JSON.stringify(claim)).supervisors[0].claim.claimNumber).toBe('D');
+  });
+
   it.each([
     ['alone', 0],
     ['among entities given none', 3],

@@ -21,6 +21,8 @@ export interface TireShippingInformation {
   otherState?: Text;
   otherZip?: Text;
   otherStoreAccountNumber?: Text;
+  /** Which offered place was chosen ("customer", "userDealer", "other"); kept on the device only. */
+  pickupChoice?: Text;
   notificationDeclinedReason?: Text;
   returnCenterId?: Text;
   carrierId?: Text;

@@ -28,3 +28,20 @@ export class TruckTireApprovalDetail extends TireApprovalDetail {
 }
 
 Discriminator('productGroup', 'PL')(TruckTireApprovalDetail);
+
+/** The whole corrected state of a non-truck tire, changed or not. */
+export class SimpleTireApprovalDetail extends TireApprovalDetail {
+  declare claimType?: string | null;
+  declare tireConditions?: TireCondition[];
+
+  constructor(productGroup: string | null, init?: object | null) {
+    super(productGroup);
+    Object.assign(this, init);
+  }
+}
+
+/** Any detail of a group other than PL counts as the non-truck detail, whatever the group. */
+export function isSimpleTireApprovalDetail(detail: unknown): detail is SimpleTireApprovalDetail {
+  const group = (detail as { productGroup?: unknown } | null | undefined)?.productGroup;
+  return typeof group === 'string' && group !== '' && group !== 'PL';
+}

@@ -28,7 +28,8 @@ export interface Env {
   apiEndpoint?: string;
 }
 
-// Deployment settings come from the build environment; the defaults point at the stand-in service.
+// Deployment settings come from the build environment; the defaults point at the stand-in service
+// (its API and its support pages), on the origin that serves the client.
 const deployment = (key: string, fallback: string): string => {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   return env?.[key] || fallback;
@@ -43,14 +44,8 @@ export const ENV: Readonly<Env> = deepFreeze({
     lastSeedDate: '2019-11-14T12:35:06.362Z',
   },
   logging: { level: 'INFO' },
-  supportLinkDealer: deployment(
-    'VITE_SUPPORT_LINK_DEALER',
-    'https://support.treadvale.test/hc/en-us/articles/dealer-claims',
-  ),
-  supportLinkQuandrel: deployment(
-    'VITE_SUPPORT_LINK_QUANDREL',
-    'https://support.treadvale.test/hc/en-us/sections/claims-and-sales-administration',
-  ),
+  supportLinkDealer: deployment('VITE_SUPPORT_LINK_DEALER', '/support/dealer-claims'),
+  supportLinkQuandrel: deployment('VITE_SUPPORT_LINK_QUANDREL', '/support/claims-and-sales-administration'),
   name: deployment('VITE_ENV_NAME', 'production'),
   api: { baseUri: deployment('VITE_API_BASE_URI', '/api/'), version: '1.0' },
   tireImageUrl: deployment('VITE_TIRE_IMAGE_URL', '/secure-content/content/images/tires/'),

@@ -11,6 +11,8 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([
   'hashedPassword',
   'newPassword',
   'password',
+  // the customer's drawn signature travels in the claim's first submission step
+  'customerSignature',
 ]);
 
 const PLACEHOLDER = /\{(\d+)\}/g;

@@ -60,6 +60,7 @@ describe('formatLogMessage', () => {
     ['at the top of a record', { sessionToken: 'tok-123', hashedPassword: 'hash==', user: 'u' }],
     ['deep inside a record', { request: { body: [{ newPassword: 'Secret1!', password: 'Old1!' }] } }],
     ['in JSON text', JSON.stringify({ sessionToken: 'tok-123', password: 'Old1!' })],
+    ['a claim’s signature', { claimId: 'C1', customerSignature: 'data:image/png;base64,Old1!' }],
     [
       'in JSON nested in JSON',
       JSON.stringify({ body: JSON.stringify({ hashedPassword: 'hash==', newPassword: 'Secret1!' }) }),

@@ -246,14 +246,16 @@ describe('connection state', () => {
     expect(makeService({ state, type: envType }).service.isWifi()).toBe(expected);
   });
 
-  it('wasOnline is false on a device at all times and true in the browser build', async () => {
-    const { service, state } = makeService();
-    await service.isOnline();
-    state.set(false);
-    state.set(true);
-    expect(service.wasOnline()).toBe(false);
-    expect(makeService({ type: 'web' }).service.wasOnline()).toBe(true);
-  });
+  it.each(['device', 'web'])(
+    'wasOnline is false at all times (%s), so every online event sends the waiting claims',
+    async (type) => {
+      const { service, state } = makeService(type === 'web' ? { type: 'web' } : {});
+      await service.isOnline();
+      state.set(false);
+      state.set(true);
+      expect(service.wasOnline()).toBe(false);
+    },
+  );
 });
 
 describe('offline queue', () => {

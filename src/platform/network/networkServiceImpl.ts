@@ -129,8 +129,10 @@ export class NetworkServiceImpl {
     return type === this.CONNECTION_TYPES.wifi;
   }
 
+  // The browser build answers as a device does: answering true there meant a claim waiting while
+  // the connection was down was never sent when it came back.
   wasOnline(): boolean {
-    return this.isWeb ? true : this.onlineState === true;
+    return this.onlineState === true;
   }
 
   async queuedRest(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STATES, fullUrl, stateData } from './stateTable';
+import { STATES, fullUrl, stateData, stateView } from './stateTable';
 
 describe('the navigation states', () => {
   it('are 58, each with its own address', () => {
@@ -22,5 +22,12 @@ describe('the navigation states', () => {
       Object.values(stateData('view-claim.tire-details')).every((s) => s.startsWith('view-claim.')),
     ).toBe(true);
     expect(stateData('claim.tire.vehicle').tireTabState).toBe('claim.tireSummary');
+  });
+
+  it('gives every page inside the claim tabs the tab it fills', () => {
+    const inTabs = STATES.filter((s) => /^(claim|view-claim)\./.test(s.name) && !s.abstract);
+    expect(inTabs.filter((s) => !stateView(s.name)).map((s) => s.name)).toEqual([]);
+    expect(stateView('claim.tire.guarantee')).toBe('tire-tab');
+    expect(stateView('claim.summary')).toBe('claim-tab');
   });
 });

@@ -221,7 +221,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.summary',
     url: '/summary',
-    page: 'placeholder',
+    page: 'claim-summary',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
@@ -229,7 +229,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.notify-carrier',
     url: '/notify-carrier',
-    page: 'placeholder',
+    page: 'notify-carrier',
     view: 'claim-tab',
     ...NOT_CACHED,
     params: { selectedOther: null },
@@ -238,7 +238,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.select-pickup',
     url: '/select-pickup',
-    page: 'placeholder',
+    page: 'select-pickup',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
@@ -246,7 +246,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.select-pickup-search-dealer',
     url: '/select-pickup-search-dealer',
-    page: 'placeholder',
+    page: 'select-pickup-search',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
@@ -254,7 +254,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.select-pickup-search-fleet',
     url: '/select-pickup-search-fleet',
-    page: 'placeholder',
+    page: 'select-pickup-search',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
@@ -262,7 +262,7 @@ export const STATES: readonly StateDef[] = [
   {
     name: 'claim.select-pickup-add',
     url: '/select-pickup-add',
-    page: 'placeholder',
+    page: 'select-pickup-add',
     view: 'claim-tab',
     ...NOT_CACHED,
     title: 'common.claimLabel',
@@ -304,4 +304,14 @@ export function stateData(name: string, states: readonly StateDef[] = STATES): R
   let data: Record<string, string> = {};
   for (let n: string | undefined = name; n; n = parentName(n)) data = { ...byName.get(n)?.data, ...data };
   return data;
+}
+
+/** The tab a state fills, its own or the nearest ancestor's (a tire step fills its tire's tab). */
+export function stateView(name: string, states: readonly StateDef[] = STATES): StateDef['view'] {
+  const byName = new Map(states.map((s) => [s.name, s]));
+  for (let n: string | undefined = name; n; n = parentName(n)) {
+    const view = byName.get(n)?.view;
+    if (view) return view;
+  }
+  return undefined;
 }

@@ -205,6 +205,7 @@ describe('signing in', () => {
   it.each([
     [{ status: -1 }, 'common.requestTimeout'],
     [new Error('exceeded maximum session retries'), 'common.internalError'],
+    [Object.assign(new Error('in use'), { name: 'DatabaseInUseError' }), 'common.databaseInUse'],
   ])('shows a transport failure %# as %s', async (failure, key) => {
     const { journal } = await signIn({ loginFails: failure });
     expect(journal).toContain(`alert ${key}`);

@@ -1,3 +1,4 @@
+import { isDatabaseInUse } from '../../lib/sqlite/workerProtocol';
 import { AUTH_EVENTS } from '../../model/constants/events';
 import type { StateNavigator } from '../../ui/navigation/navigator';
 import {
@@ -206,6 +207,8 @@ export class LoginController {
     let key: string;
     if (known) key = known[1];
     else if (isTimeout(failure)) key = 'common.requestTimeout';
+    // another tab holds the local database: nothing here works until that one is closed
+    else if (isDatabaseInUse(failure)) key = 'common.databaseInUse';
     else if (failure === s.permissionsError) {
       this.c.logger.error('No permissions to create any warranty claim - rejecting login');
       key = 'common.noPermissionsToAccess';

@@ -76,6 +76,38 @@ describe('saving the settings', () => {
     expect(journal).toEqual(['updateUserProfile', alert]);
   });
 
+  it.each([
+    [
+      'a return-label address without its domain',
+      { emailAddressForReturnLabels: 'ana@' },
+      'emailAddressReturnLabelsInvalid',
+    ],
+    [
+      'a return-label address with a space',
+      { emailAddressForReturnLabels: 'ana roy@tire.test' },
+      'emailAddressReturnLabelsInvalid',
+    ],
+    ['a phone number of seven digits', { contactPhoneNumber: '5550123' }, 'contactPhoneInvalid'],
+  ])('refuses %s before sending anything', async (_case, typed, fault) => {
+    const { c, journal } = make({ registered: true });
+    Object.assign(c.model, typed);
+    await c.updateUserProfile();
+    expect(journal).toEqual([`alert user-settings.${fault}`]);
+  });
+
+  it.each([
+    ['an empty address and phone', { emailAddressForReturnLabels: '', contactPhoneNumber: '' }],
+    [
+      'a well-formed address and phone',
+      { emailAddressForReturnLabels: ' returns@tire.test', contactPhoneNumber: '5145550123' },
+    ],
+  ])('sends %s', async (_case, typed) => {
+    const { c, journal } = make({ registered: true });
+    Object.assign(c.model, typed);
+    await c.updateUserProfile();
+    expect(journal).toContain('info common.genericSuccessMessage');
+  });
+
   it('sends the profile without the user and with registered true', async () => {
     const { c, userManager } = make({ registered: false, dealerId: 'D1', contactPhoneNumber: '5145550123' });
     await c.updateUserProfile();

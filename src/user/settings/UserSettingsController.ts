@@ -10,6 +10,7 @@ import {
 } from '../../ui/ports';
 import { alertFailure } from '../../ui/failureAlert';
 import { isOnlineRequired } from '../../platform/network/onlineRequired';
+import { isEmailAddress } from '../../platform/util/contactFormats';
 import { LANGUAGE_CHOICES } from '../login/loginSettings';
 import { LOGIN_COMPLETE, applyLanguage } from '../login/LoginController';
 import { LOCALE_KEY } from '../login/loginSettings';
@@ -84,6 +85,11 @@ export class UserSettingsController {
     this.c.logger.debug('UserSettingsController.updateUserProfile called');
     if (this.busy) return;
     const { userManager, notifier } = this.c;
+    const fault = this.formFault();
+    if (fault) {
+      await notifier.alert('common.alert', fault, 'common.ok');
+      return;
+    }
     const user = this.activeUser();
     const wasRegistered = user.registered === true;
     // The server keeps the settings: saved offline, they would be reported as saved and then lost
@@ -112,5 +118,15 @@ export class UserSettingsController {
     } finally {
       this.busy = false;
     }
+  }
+
+  /** The message of a contact detail typed in a wrong form; an empty one is no fault. */
+  private formFault(): string | undefined {
+    const email = this.model.emailAddressForReturnLabels?.trim() ?? '';
+    if (email && !isEmailAddress(email)) return 'user-settings.emailAddressReturnLabelsInvalid';
+    // the field keeps digits only: a whole number has ten
+    const phone = this.model.contactPhoneNumber ?? '';
+    if (phone && !/^\d{10}$/.test(phone)) return 'user-settings.contactPhoneInvalid';
+    return undefined;
   }
 }

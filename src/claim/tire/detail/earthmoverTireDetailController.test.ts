@@ -60,7 +60,7 @@ describe('the earthmover detail component', () => {
       { hours: '', distance: '' },
       'validation.tire.hoursUsedOrDistanceTraveled',
     ],
-    ['an RTD of 12.5 on the left', { rtdLeft: '12.5' }, 'validation.tire.rtdLeftMissing'],
+    ['an RTD of 12.5 on the left', { rtdLeft: '12.5' }, 'validation.tire.rtdLeftInvalid'],
     ['an RTD of 12.5 in the centre', { rtdCenter: '12.5' }, 'validation.tire.rtdCenterInvalid'],
     ['no product number', { vorn: null }, 'validation.tire.vornMissing'],
     ['a cleared removal date', { removalDate: '' }, 'validation.tire.removalDateMissing'],
