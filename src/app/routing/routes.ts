@@ -24,7 +24,6 @@ import LbbCustomerPage from '../../customer/lbb/LbbCustomerPage.vue';
 import IndirectCustomerPage from '../../customer/indirect/IndirectCustomerPage.vue';
 import DealerSearchPage from '../../customer/search/DealerSearchPage.vue';
 import ZavoSearchPage from '../../customer/search/ZavoSearchPage.vue';
-import PlaceholderPage from './PlaceholderPage.vue';
 import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
 import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
 import VehiclePage from '../../claim/tire/vehicle/VehiclePage.vue';
@@ -74,7 +73,6 @@ export const PAGES: Record<string, RouteComponent> = {
   'indirect-customer': IndirectCustomerPage,
   'search-dealer': DealerSearchPage,
   'search-zavo-customer': ZavoSearchPage,
-  placeholder: PlaceholderPage,
   'tire-detail': TireDetailPage,
   'tire-identifier': TireIdentifierPage,
   'tire-vehicle': VehiclePage,

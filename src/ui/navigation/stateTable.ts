@@ -14,7 +14,7 @@ export interface StateDef {
   nextState?: string;
   /** The tab of the tab shell whose view the page fills. */
   view?: 'customer-tab' | 'tire-tab' | 'claim-tab';
-  /** Message key of the title of a page not built yet. */
+  /** Message key of the page's title. */
   title?: string;
   /** The back or close button of the page goes home through the claim-discarding rule. */
   goHomeValue?: 'true';
@@ -62,10 +62,14 @@ const STEP_PAGES: Readonly<Record<string, string>> = {
   'damage-wizard-type-condition': 'damage-wizard',
 };
 
+const noPage = (name: string): never => {
+  throw new Error('No page for the tire step ' + name);
+};
+
 const step = (name: string, url: string, title: string, nextState?: string): StateDef => ({
   name: `claim.tire.${name}`,
   url,
-  page: STEP_PAGES[name] ?? 'placeholder',
+  page: STEP_PAGES[name] ?? noPage(name),
   module: 'tire',
   nextState,
   ...NOT_CACHED,
