@@ -7,7 +7,7 @@ import { startStandIn, type StandIn } from '../server/app';
 import { seedDemoData } from '../server/demoData';
 import { claimState } from '../server/services/claimRecords';
 import '../server/services/all';
-import { signInAndSync, startClaim } from './claimStart';
+import { signInAndSync } from './claimStart';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { DIST, screenshotPath } from './harness';
 import { alertText, choose, closeAlert, demoAddress, fill, pathOf, settle, signIn } from './screens';
@@ -161,6 +161,24 @@ async function signAndSubmit(page: Page): Promise<void> {
   await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/home');
 }
 
+/**
+ * A truck claim for the dealer's hand-entered store favourite: a fleet favourite is checked with the
+ * server as it is chosen, so offline the dealer takes the store.
+ */
+async function startOfflineClaim(page: Page): Promise<void> {
+  await page.locator('[data-test=start-claim]').click();
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).not.toBe('/home');
+  if (pathOf(page) === '/select-product-group') await page.locator('[data-test=group-PL]').click();
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
+  await settle(page);
+  await page.locator('[data-test=tab-lbb]:visible').click();
+  await page.locator('[data-test=favorite]:visible', { hasText: 'Main Street Garage' }).click();
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/customer');
+  await settle(page);
+  await page.locator('[data-test=start-claim-button]:visible').click();
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/tire');
+}
+
 describe('a claim completed with no network', () => {
   let standIn: StandIn;
   let profile: string;
@@ -213,11 +231,8 @@ describe('a claim completed with no network', () => {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await signInAndSync(page, standIn, 'demo');
 
-    // The dealer's own account is not cached by the sign-in's sync, so a claim for a store the dealer
-    // enters (which takes its currency from that account) fails offline; not yet checked: the claim's
-    // customer chosen with no network. A fleet favourite is checked with the server, so it is chosen online.
-    await startClaim(page, 'demo', 'PL');
     await context!.setOffline(true);
+    await startOfflineClaim(page);
     await enterTruckTire(page);
     await signAndSubmit(page);
     await expect.poll(() => waiting(page).count(), { timeout: 15_000 }).toBe(1);
