@@ -231,6 +231,10 @@ describe('a claim completed with no network', () => {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await signInAndSync(page, standIn, 'demo');
 
+    // the sync caches the dealer's own account, which the offline claim reads, after the favourites
+    await expect
+      .poll(() => standIn.store.calls.some((c) => c.action === 'retrieveSingleDealer'), { timeout: 10_000 })
+      .toBe(true);
     await context!.setOffline(true);
     await startOfflineClaim(page);
     await enterTruckTire(page);
