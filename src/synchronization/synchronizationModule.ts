@@ -36,6 +36,7 @@ export const synchronizationModule: ModuleDefinition = {
           registry.get<KeyValueStorage>('keyValueStorage'),
           () =>
             registry.has('zavoCustomerService') ? registry.get<FleetCache>('zavoCustomerService') : null,
+          () => (registry.has('dealerService') ? registry.get<FleetCache>('dealerService') : null),
         ),
     );
     registry.factory(

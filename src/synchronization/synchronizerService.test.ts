@@ -341,6 +341,8 @@ describe('favourites', () => {
     // Nothing is pending after the reload: a third sync sends nothing.
     expect([...zavo, ...lbb].every((r) => r.updateDate instanceof Date && r.isDeleted !== true)).toBe(true);
     expect(w.fleetLookups).toContain(fleetId);
+    // the dealer's own account too, which a hand-entered customer's claim reads offline
+    expect(w.dealerLookups).toContain(w.users.active!.dealerId);
     standIn.store.calls = [];
     await w.synchronizer.doSync(false);
     expect(standIn.store.calls.filter((c) => /^(add|remove)/.test(c.action))).toEqual([]);

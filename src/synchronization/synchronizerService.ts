@@ -128,6 +128,7 @@ export class SynchronizerServiceFactory {
     private readonly logger: ReferenceDataLogger,
     private readonly keyValueStorage: KeyValueStorage,
     private readonly zavoCustomerService: () => FleetCache | null,
+    private readonly dealerService: () => FleetCache | null,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -470,8 +471,14 @@ export class SynchronizerServiceFactory {
     });
   }
 
-  // Fetched so that look-ups by id find each favourite's fleet without the server; outcomes are ignored.
+  // Fetched so that look-ups by id find each favourite's fleet, and the dealer's own account (a hand-entered
+  // customer's claim takes its currency from it), without the server; outcomes are ignored.
   private async cacheFavoriteFleets(): Promise<void> {
+    const dealerId = this.userManager.getActiveUser()?.dealerId;
+    if (dealerId)
+      void this.dealerService()
+        ?.getById(dealerId)
+        .catch(() => undefined);
     const cache = this.zavoCustomerService();
     if (!cache) return;
     try {

@@ -114,6 +114,7 @@ export async function openSyncWorld(
     getLookupTablesLastChangeDate: () => users.lookupChangeDate,
   };
   const fleetLookups: string[] = [];
+  const dealerLookups: string[] = [];
   const keyValueStorage = new MemoryKeyValueStorage();
   let clock = new Date('2026-06-01T12:00:00.000Z');
   const synchronizer = new SynchronizerServiceFactory(
@@ -127,6 +128,7 @@ export async function openSyncWorld(
     logger,
     keyValueStorage,
     () => ({ getById: async (id: string) => void fleetLookups.push(id) }),
+    () => ({ getById: async (id: string) => void dealerLookups.push(id) }),
     () => clock,
   );
   return {
@@ -140,6 +142,7 @@ export async function openSyncWorld(
     keyValueStorage,
     users,
     fleetLookups,
+    dealerLookups,
     lines,
     setClock: (date: Date) => (clock = date),
     /** Every row of a table as plain records, ordered by `order`. */
