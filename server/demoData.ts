@@ -78,20 +78,40 @@ export const DEMO_DOT_PLANTS: readonly Json[] = [
   { plantCode: 'K4TD', dotType: 'RETREAD', dealer: DEMO_DEALERS[1] },
 ];
 
-/** Approvers by product group: Alex is the approver demo user of the sign-in service, Vera a second one. */
-const APPROVERS = [
+/**
+ * Approvers by product group: Alex is the approver demo user of the sign-in service, Vera a second one.
+ * Between them every supervisor role a claim's summary asks for has someone, so every group's claim can be submitted.
+ */
+export const DEMO_APPROVERS = [
   {
     userId: 'demo-user-8',
     firstName: 'Alex',
     lastName: 'Demo',
-    roles: ['QUANDREL_RSM', 'QUANDREL_MINING_OHT_INFRA_FE', 'QUANDREL_OHT_AG_CES'],
+    roles: [
+      'QUANDREL_RSM',
+      'QUANDREL_MINING_OHT_INFRA_FE',
+      'QUANDREL_OHT_AG_CES',
+      'QUANDREL_OHT_AG_RSM',
+      'QUANDREL_OHT_AG_TBM',
+      'QUANDREL_VANTLE_RSM',
+      'QUANDREL_VANTLE_CES',
+      'QUANDREL_COMPACT_LINE_CES',
+      'QUANDREL_MOTORSPORTS_CES',
+    ],
     productGroups: ['PL', 'MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'],
   },
   {
     userId: 'demo-user-9',
     firstName: 'Vera',
     lastName: 'Approver',
-    roles: ['QUANDREL_RSM', 'QUANDREL_VANTLE_TBM', 'QUANDREL_COMPACT_LINE_RSM', 'QUANDREL_MOTORSPORTS_TBM'],
+    roles: [
+      'QUANDREL_RSM',
+      'QUANDREL_VANTLE_TBM',
+      'QUANDREL_COMPACT_LINE_RSM',
+      'QUANDREL_COMPACT_LINE_TBM',
+      'QUANDREL_MOTORSPORTS_TBM',
+      'QUANDREL_MOTORSPORTS_RSM',
+    ],
     productGroups: ['PL', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'],
   },
 ];
@@ -150,7 +170,7 @@ const localized = (names: string[], prefix: string) =>
     { name, description: `${prefix} ${i + 1} (fr)`, locale: 'fr-CA' },
   ]);
 
-const approverIds = new Set(APPROVERS.map((a) => a.userId));
+const approverIds = new Set(DEMO_APPROVERS.map((a) => a.userId));
 
 const GROUPS = ['PL', 'MINING', 'OHT_INFRA', 'OHT_AG', 'VANTLE', 'COMPACT_LINE', 'MOTORSPORTS'];
 
@@ -330,7 +350,7 @@ const REFERENCE_REPLIES: [string, string, Json][] = [
     'retrieveApprovalThresholds',
     { thresholds: GROUPS.map((productGroup) => ({ productGroup, amount: 500 })) },
   ],
-  ['profileLookupService', 'retrieveApprovers', { profiles: APPROVERS }],
+  ['profileLookupService', 'retrieveApprovers', { profiles: DEMO_APPROVERS }],
   [
     'tireReturnRulesLookupService',
     'retrieveShipToRules',
