@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -10,156 +10,9 @@ import '../server/services/all';
 import { signInAndSync } from './claimStart';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { DIST, screenshotPath } from './harness';
-import { alertText, choose, closeAlert, demoAddress, fill, pathOf, settle, signIn } from './screens';
+import { finishTire, signAndSubmit, walkTruckRepair } from './journey';
+import { demoAddress, pathOf, settle, signIn } from './screens';
 import { PHONE } from './testbed';
-import { choose as chooseDetail } from './truckDetail';
-
-const next = (page: Page) => page.locator('[data-test=tire-next]');
-
-/** The wizard step shown: the part of the address after the tire's id. */
-const stepOf = (page: Page) => /^\/claim\/tire\/[^/]+\/([^/]+)/.exec(pathOf(page))?.[1] ?? pathOf(page);
-
-async function goOn(page: Page, step: RegExp): Promise<void> {
-  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
-  await next(page).click();
-  await expect.poll(() => stepOf(page), { timeout: 10_000 }).toMatch(step);
-  await next(page).waitFor();
-  await settle(page);
-}
-
-async function jpegFile(page: Page): Promise<string> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 240;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#46545f';
-    g.fillRect(0, 0, 320, 240);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'tv-offline-')), 'shot.jpg');
-  await writeFile(file, Buffer.from(data, 'base64'));
-  return file;
-}
-
-async function takePhoto(page: Page, card: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator(`[data-test=${card}] [data-test=photo-take]`).click();
-  await (await chooser).setFiles(file);
-  await page.locator(`[data-test=${card}] [data-test=photo-taken]`).waitFor();
-}
-
-async function completeTruckDetails(page: Page): Promise<void> {
-  for (let i = 0; i < 12 && (await next(page).getAttribute('data-done')) !== 'true'; i++) {
-    const empty = await page
-      .locator('[data-test=truck-detail] ion-select')
-      .evaluateAll((selects) =>
-        selects.filter((s) => !(s as HTMLIonSelectElement).value).map((s) => s.getAttribute('data-test')),
-      );
-    if (!empty[0]) break;
-    await page.locator(`[data-test=${empty[0]}]`).click();
-    const popover = page.locator('ion-popover.select-popover');
-    await popover.waitFor();
-    await popover.getByRole('radio').nth(1).click();
-    await popover.waitFor({ state: 'detached' });
-    await settle(page);
-  }
-}
-
-/** A truck tire through every step of the wizard, with three photos, up to the claim's tire list. */
-async function enterTruckTire(page: Page): Promise<void> {
-  await page.locator('[data-test=tire-open]').first().click();
-  await page.locator('[data-test=truck-detail]').waitFor();
-  await settle(page);
-  await chooseDetail(page, 'isRetread', 'Retread');
-  await chooseDetail(page, 'adjustmentType', 'Repair only');
-  await chooseDetail(page, 'isRW', 'Yes');
-  await completeTruckDetails(page);
-  await goOn(page, /^tire-identifier$/);
-  await fill(page, 'dot-plantCode', 'k4td');
-  await fill(page, 'dot-manufactureDate', '0124');
-  await goOn(page, /^(repair|out-of-warranty)$/);
-  if (stepOf(page) === 'out-of-warranty') {
-    await page.locator('[data-test=proceed-as-concession]').click();
-    const popover = page.locator('ion-popover');
-    await popover.getByRole('radio', { name: 'Yes', exact: true }).click();
-    await popover.waitFor({ state: 'detached' });
-    await goOn(page, /^repair$/);
-  }
-  await page.locator('[data-test=repair-step]:visible').waitFor();
-  await page.locator('[data-test=repair-11]').click();
-  const quantities = page.locator('ion-popover');
-  await quantities.getByRole('radio', { name: '2', exact: true }).click();
-  await quantities.waitFor({ state: 'detached' });
-  await settle(page);
-  await goOn(page, /^(credit|damage-images)$/);
-  if (stepOf(page) === 'credit') {
-    await choose(page, 'concession-reason', 'Reason 1');
-    await fill(page, 'concession-description', 'Repaired casing');
-    await fill(page, 'concession-amount', '80');
-    await goOn(page, /^damage-images$/);
-  }
-  const file = await jpegFile(page);
-  for (const card of ['photo-0', 'photo-1', 'photo-2']) await takePhoto(page, card, file);
-  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
-  await next(page).click();
-  await expect
-    .poll(async () => (await page.locator('ion-alert').count()) > 0 || pathOf(page) === '/claim/tire', {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
-  await page.locator('[data-test=tire-status-COMPLETE]').waitFor();
-  await settle(page);
-}
-
-/** Reviews the claim, answers what the summary asks, signs and submits it. */
-async function signAndSubmit(page: Page): Promise<void> {
-  await page.locator('[data-test=review-claim]').click();
-  await expect.poll(() => pathOf(page)).toBe('/claim/summary');
-  await page.locator('[data-test=summary-tire]').waitFor();
-  await settle(page);
-  const approver = page.locator('[data-test=approver-APPROVER]');
-  if ((await approver.count()) > 0) {
-    await page.locator('[data-test=submit-claim]').click();
-    expect(await alertText(page)).toContain('- Approver is required');
-    await closeAlert(page);
-    await approver.click();
-    const sheet = page.locator('ion-action-sheet');
-    await sheet.getByRole('button', { name: 'Demo, Alex' }).click();
-    await sheet.waitFor({ state: 'detached' });
-  }
-  await page.locator('[data-test=tire-location] input').fill('Bay 3');
-  if (await page.locator('[data-test=summary-return-tire]').count()) {
-    await page.locator('[data-test=notify-carrier]').click();
-    await page.locator('[data-test=pickup-customer]').waitFor();
-    await settle(page);
-    await page.locator('[data-test=pickup-customer]').click();
-    await page.locator('[data-test=notify-carrier-done]').click();
-    await expect.poll(() => pathOf(page)).toBe('/claim/summary');
-    await page.locator('[data-test=summary-tire]').waitFor();
-  }
-  await page.locator('[data-test=agreement-checkbox]').click();
-  const pad = page.locator('[data-test=signature-pad]');
-  await pad.waitFor();
-  await settle(page);
-  await pad.scrollIntoViewIfNeeded();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 200, box.y + 120, { steps: 12 });
-  await page.mouse.up();
-  await settle(page);
-  await page.screenshot({ path: screenshotPath('offline-journey-signed') });
-  await page.locator('[data-test=submit-claim]').click();
-  await expect
-    .poll(async () => (await page.locator('ion-alert').count()) > 0 || pathOf(page) === '/home', {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
-  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/home');
-}
 
 /**
  * A truck claim for the dealer's hand-entered store favourite: a fleet favourite is checked with the
@@ -237,8 +90,10 @@ describe('a claim completed with no network', () => {
       .toBe(true);
     await context!.setOffline(true);
     await startOfflineClaim(page);
-    await enterTruckTire(page);
-    await signAndSubmit(page);
+    await page.locator('[data-test=tire-open]').first().click();
+    await walkTruckRepair(page);
+    await finishTire(page);
+    await signAndSubmit(page, { name: 'offline-journey', approver: 'Demo, Alex', offline: true });
     await expect.poll(() => waiting(page).count(), { timeout: 15_000 }).toBe(1);
     await page.screenshot({ path: screenshotPath('offline-journey-waiting') });
 

@@ -1,0 +1,316 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { claimState } from '../server/services/claimRecords';
+import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager';
+import type { Registry } from '../src/lib/registry';
+import { signInAndSync, startClaim, type DemoUser } from './claimStart';
+import { screenshotPath } from './harness';
+import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, settle, shownPictures } from './screens';
+import type { useTestbed } from './testbed';
+import { choose as chooseDetail } from './truckDetail';
+
+declare const testbed: { registry: Registry };
+
+type Testbed = ReturnType<typeof useTestbed>;
+
+/** The steps a user walks through to enter a tire and send its claim, shared by the journeys. */
+
+export const next = (page: Page) => page.locator('[data-test=tire-next]');
+
+/** The wizard step shown: the part of the address after the tire's id. */
+export const stepOf = (page: Page) =>
+  /^\/claim\/tire\/[^/]+\/([^/]+)/.exec(pathOf(page))?.[1] ?? pathOf(page);
+
+/** A full-page screenshot once the page has settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: screenshotPath(name), fullPage: true });
+}
+
+/** Presses Next once the step reports done, and waits for the step it leads to (a name or a pattern). */
+export async function goOn(page: Page, step: string | RegExp): Promise<void> {
+  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+  await next(page).click();
+  const wanted = typeof step === 'string' ? new RegExp(`^${step}$`) : step;
+  await expect.poll(() => stepOf(page), { timeout: 10_000 }).toMatch(wanted);
+  await next(page).waitFor();
+  await settle(page);
+}
+
+/** A small JPEG as a file for the camera's file chooser. */
+export async function jpegFile(page: Page): Promise<string> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 240;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#46545f';
+    g.fillRect(0, 0, 320, 240);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'tv-journey-')), 'shot.jpg');
+  await writeFile(file, Buffer.from(data, 'base64'));
+  return file;
+}
+
+export async function takePhoto(page: Page, card: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(`[data-test=${card}] [data-test=photo-take]`).click();
+  await (await chooser).setFiles(file);
+  await page.locator(`[data-test=${card}] [data-test=photo-taken]`).waitFor();
+}
+
+/** Takes a photo on every card of the photo step that asks for one, and the first optional one. */
+export async function takePhotos(page: Page): Promise<number> {
+  const file = await jpegFile(page);
+  const cards = await page
+    .locator('[data-test=damage-images] ion-card')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-test')!));
+  const optional = cards.find((c) => !/^photo-\d+$/.test(c));
+  let taken = 0;
+  for (const card of cards) {
+    if (!/^photo-\d+$/.test(card) && card !== optional) continue;
+    await takePhoto(page, card, file);
+    taken++;
+  }
+  return taken;
+}
+
+/** Answers the truck details left empty with their second entry. */
+export async function completeTruckDetails(page: Page): Promise<void> {
+  for (let i = 0; i < 12 && (await next(page).getAttribute('data-done')) !== 'true'; i++) {
+    const empty = await page
+      .locator('[data-test=truck-detail] ion-select')
+      .evaluateAll((selects) =>
+        selects.filter((s) => !(s as HTMLIonSelectElement).value).map((s) => s.getAttribute('data-test')),
+      );
+    if (!empty[0]) break;
+    await page.locator(`[data-test=${empty[0]}]`).click();
+    const popover = page.locator('ion-popover.select-popover');
+    await popover.waitFor();
+    await popover.getByRole('radio').nth(1).click();
+    await popover.waitFor({ state: 'detached' });
+    await settle(page);
+  }
+}
+
+/**
+ * A retread truck tire repaired at another dealer's plant, from the tire list through its details,
+ * DOT, repair and credit up to the photo step; the tire is open on its first step.
+ */
+export async function walkTruckRepair(page: Page): Promise<void> {
+  await page.locator('[data-test=truck-detail]').waitFor();
+  await settle(page);
+  await chooseDetail(page, 'isRetread', 'Retread');
+  await chooseDetail(page, 'adjustmentType', 'Repair only');
+  await chooseDetail(page, 'isRW', 'Yes');
+  await completeTruckDetails(page);
+  await goOn(page, 'tire-identifier');
+  await fill(page, 'dot-plantCode', 'k4td');
+  await fill(page, 'dot-manufactureDate', '0124');
+  await goOn(page, /^(repair|out-of-warranty)$/);
+  if (stepOf(page) === 'out-of-warranty') {
+    await page.locator('[data-test=proceed-as-concession]').click();
+    const popover = page.locator('ion-popover');
+    await popover.getByRole('radio', { name: 'Yes', exact: true }).click();
+    await popover.waitFor({ state: 'detached' });
+    await goOn(page, 'repair');
+  }
+  await page.locator('[data-test=repair-step]:visible').waitFor();
+  await page.locator('[data-test=repair-11]').click();
+  const quantities = page.locator('ion-popover');
+  await quantities.getByRole('radio', { name: '2', exact: true }).click();
+  await quantities.waitFor({ state: 'detached' });
+  await settle(page);
+  await goOn(page, /^(credit|damage-images)$/);
+  if (stepOf(page) === 'credit') {
+    await choose(page, 'concession-reason', 'Reason 1');
+    await fill(page, 'concession-description', 'Repaired casing');
+    await fill(page, 'concession-amount', '80');
+    await goOn(page, 'damage-images');
+  }
+}
+
+/** Finishes the tire from its photo step to the tire list, answering what the finalisation asks. */
+export async function finishTire(page: Page, name?: string): Promise<number> {
+  const photos = await takePhotos(page);
+  if (name) await shot(page, `${name}-photos`);
+  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+  await next(page).click();
+  // the finalisation may ask about the casing or the return before it lists the tire
+  await expect
+    .poll(async () => (await page.locator('ion-alert').count()) > 0 || pathOf(page) === '/claim/tire', {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
+  await page.locator('[data-test=tire-status-COMPLETE]').waitFor();
+  if (name) await shot(page, `${name}-tire-list`);
+  else await settle(page);
+  return photos;
+}
+
+export interface SubmitOptions {
+  /** Screenshots are named from it. */
+  name: string;
+  /**
+   * The approver chosen by name; the summary is first checked to refuse the claim without one. When
+   * absent, every role the summary asks for takes the first person offered.
+   */
+  approver?: string;
+  /** Where the submission may end: the claim waits on home offline, an alert may follow. */
+  offline?: boolean;
+}
+
+/**
+ * Opens the summary of the claim in the wizard, answers what it asks, signs and submits it; tells
+ * whether the summary asked for the named approver.
+ */
+export async function signAndSubmit(
+  page: Page,
+  { name, approver, offline = false }: SubmitOptions,
+): Promise<boolean> {
+  let approverAsked = false;
+  await page.locator('[data-test=review-claim]').click();
+  await expect.poll(() => pathOf(page)).toBe('/claim/summary');
+  await page.locator('[data-test=summary-tire]').waitFor();
+  await shot(page, `${name}-summary`);
+  if (approver !== undefined) {
+    const field = page.locator('[data-test=approver-APPROVER]');
+    if ((await field.count()) > 0) {
+      approverAsked = true;
+      await page.locator('[data-test=submit-claim]').click();
+      expect(await alertText(page)).toContain('- Approver is required');
+      await closeAlert(page);
+      await field.click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.getByRole('button', { name: approver }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await settle(page);
+    }
+  } else {
+    const approvers = page.locator('[data-test^=approver-]');
+    for (let i = 0; i < (await approvers.count()); i++) {
+      await approvers.nth(i).click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.locator('.action-sheet-button').nth(1).click();
+      await sheet.waitFor({ state: 'detached' });
+      await settle(page);
+    }
+  }
+  if (await page.locator('[data-test=tire-location] input').count()) {
+    await page.locator('[data-test=tire-location] input').fill('Bay 3');
+  }
+  if (await page.locator('[data-test=summary-return-tire]').count()) {
+    await page.locator('[data-test=notify-carrier]').click();
+    await page.locator('[data-test=pickup-customer]').waitFor();
+    await settle(page);
+    await page.locator('[data-test=pickup-customer]').click();
+    await page.locator('[data-test=notify-carrier-done]').click();
+    await expect.poll(() => pathOf(page)).toBe('/claim/summary');
+    await page.locator('[data-test=summary-tire]').waitFor();
+  }
+  await page.locator('[data-test=agreement-checkbox]').click();
+  const pad = page.locator('[data-test=signature-pad]');
+  await pad.waitFor();
+  await settle(page);
+  await pad.scrollIntoViewIfNeeded();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 200, box.y + 120, { steps: 12 });
+  await page.mouse.up();
+  await shot(page, `${name}-signed`);
+  await page.locator('[data-test=submit-claim]').click();
+  await expect
+    .poll(async () => (await page.locator('ion-alert').count()) > 0 || pathOf(page) === '/home', {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  if (offline) {
+    while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/home');
+  } else if (pathOf(page) !== '/home') {
+    await shot(page, `${name}-submit-alert`);
+    throw new Error(`submission stopped: ${await alertText(page)}`);
+  }
+  return approverAsked;
+}
+
+/** A journey of one product group: who takes it, in which language, and how its tire is entered. */
+export interface Journey {
+  group: string;
+  user: DemoUser;
+  french: boolean;
+  /** Walks the first tire from its first step to the photo step; gives the values the view must show. */
+  walk(page: Page): Promise<string[]>;
+}
+
+/**
+ * A claim of the journey's group from home: its tire through every step, photos, summary and
+ * submission; the claim is then listed on home, found by the search and opened read-only with every
+ * value entered and every picture.
+ */
+export async function runJourney(pages: Testbed, { group, user, french, walk }: Journey): Promise<void> {
+  const { context, page, pageErrors } = await pages.open(french ? { locale: 'fr-CA' } : {});
+  const name = `journey-${group}${french ? '-fr' : ''}`;
+  if (french) await chooseFrench(page);
+  await signInAndSync(page, pages.standIn, user);
+  await startClaim(page, user, group);
+  await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
+  await settle(page);
+  await page.locator('[data-test=tire-open]').first().click();
+  const values = await walk(page);
+  const photos = await finishTire(page, name);
+  const claimId = await page.evaluate(
+    () => testbed.registry.get<ClaimManagerServiceImpl>('claimManager').activeClaim!.id,
+  );
+  await signAndSubmit(page, { name });
+
+  const sent = () => claimState(pages.standIn.store).claims.get(claimId);
+  await expect.poll(() => sent()?.claimNumber ?? null, { timeout: 20_000 }).toMatch(/^TV\d+$/);
+  const claimNumber = sent()!.claimNumber as string;
+  expect(sent()!.tires).toHaveLength(1);
+  expect(sent()!.tires[0].imageIds).toHaveLength(photos);
+  expect(sent()!.record.productGroup).toBe(group);
+
+  // home lists it under its number once the submission is through
+  const row = page.locator('[data-test=claim-row]', {
+    has: page.locator('[data-test=claim-number]', { hasText: claimNumber }),
+  });
+  await row.first().waitFor({ timeout: 20_000 });
+  await shot(page, `${name}-home`);
+
+  // the search finds it by number and opens it read-only
+  await page.locator('[data-test=search-claims]').click();
+  await expect.poll(() => pathOf(page)).toBe('/search-claim/form');
+  await settle(page);
+  await page.locator('[data-test=claim-number] input').fill(claimNumber);
+  await page.locator('[data-test=search-button]').click();
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/view-claim/view-customer');
+  await settle(page);
+  expect(await page.locator('[data-test=tabs-title]').textContent()).toContain(claimNumber);
+  await shot(page, `${name}-view-customer`);
+
+  await page.locator('#tab-button-tire').click();
+  await expect.poll(() => pathOf(page)).toBe('/view-claim/view-tire-summary');
+  await page.locator('[data-test=view-tire]').first().click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/view-claim\/[^/]+\/details$/);
+  const details = page.locator('[data-test=view-tire-details]:visible');
+  await details.locator('[data-test^=tire-information-]').waitFor();
+  await shot(page, `${name}-view-details`);
+  const shown = (await details.allTextContents()).join(' ');
+  for (const value of values) expect(shown).toContain(value);
+  await details.locator('[data-test=view-next-step]').click();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/view-claim\/[^/]+\/pictures$/);
+  await expect.poll(() => shownPictures(page, 'tire-pictures'), { timeout: 15_000 }).toHaveLength(photos);
+  await shot(page, `${name}-view-pictures`);
+  await page.locator('#tab-button-claim').click();
+  await page.locator('[data-test=view-general]').waitFor();
+  await shot(page, `${name}-view-claim`);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+}
