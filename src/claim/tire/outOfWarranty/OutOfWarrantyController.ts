@@ -105,10 +105,7 @@ export class OutOfWarrantyController extends BaseTireController {
 
   override validateProgress(): Promise<void> {
     this.s.logger.debug('OutOfWarrantyController.validateProgress called.');
-    const keys = this.validate();
-    this.s.eventBus.broadcast(
-      keys.length > 0 ? this.progressEvents.screenUnfinished : this.progressEvents.screenFinished,
-    );
+    this.reportProgress(this.validate());
     return Promise.resolve();
   }
 
