@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
-import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { signInAndSync, startClaim } from './claimStart';
-import { screenshotPath } from './harness';
+import { goOn, next, openNewTire, pickIn, shot, storedTire } from './fields';
 import {
   alertText,
   chooseFrench,
@@ -17,35 +14,10 @@ import {
   settle,
   shownPictures,
 } from './screens';
-import { currentState, useTestbed } from './testbed';
+import { useTestbed } from './testbed';
 import { choose as chooseDetail, fillNewTruckTire } from './truckDetail';
 
-declare const testbed: { registry: Registry };
-
 const TABLET = { width: 820, height: 1180 };
-
-/** The claim's one tire as stored, read through the app's own store. */
-const storedTire = (page: Page) =>
-  page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
-    return JSON.parse(JSON.stringify(tire)) as Record<string, unknown>;
-  });
-
-const next = (page: Page) => page.locator('[data-test=tire-next]');
-
-async function goOn(page: Page, state: string): Promise<void> {
-  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
-  await next(page).click();
-  await expect.poll(() => currentState(page), { timeout: 10_000 }).toBe(state);
-  await next(page).waitFor();
-  await settle(page);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: screenshotPath(name), fullPage: true });
-}
 
 /** From home, a new whole truck tire with a recent DOT, through its vehicle to the damage location. */
 async function truckToDamageLocation(page: Page, french = false): Promise<void> {
@@ -105,29 +77,6 @@ async function tapLocation(page: Page, n: number): Promise<void> {
     box.x + (((x1 + x2) / 2) * box.width) / w,
     box.y + (((y1 + y2) / 2) * box.height) / h,
   );
-}
-
-/** Picks an entry of a search picker by typing the start of its code. */
-async function pickIn(page: Page, field: string, typed: string, code: string): Promise<void> {
-  await page.locator(field).click();
-  const modal = page.locator('ion-modal.show-modal');
-  await modal.locator('ion-searchbar input').fill(typed);
-  await modal
-    .locator('ion-item', { hasText: code + ' - ' })
-    .first()
-    .click();
-  await modal.waitFor({ state: 'detached' });
-  await settle(page);
-}
-
-/** From home: a claim of the group for the demo dealer's favourite fleet, and its tire opened. */
-async function openNewTire(page: Page, group: string, detail: string): Promise<void> {
-  await startClaim(page, 'demo', group);
-  await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
-  await settle(page);
-  await page.locator('[data-test=tire-open]').first().click();
-  await page.locator(`[data-test=${detail}]`).waitFor();
-  await settle(page);
 }
 
 const chosenLocation = (page: Page) =>

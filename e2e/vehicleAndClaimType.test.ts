@@ -1,50 +1,10 @@
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
-import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { signInAndSync, startClaim } from './claimStart';
-import { screenshotPath } from './harness';
-import { alertText, chooseFrench, choose, closeAlert, fill, pickVorn, settle } from './screens';
-import { currentState, useTestbed } from './testbed';
+import { signInAndSync } from './claimStart';
+import { goOn, next, openNewTire, shot, storedTire } from './fields';
+import { alertText, chooseFrench, choose, closeAlert, fill, pickVorn } from './screens';
+import { useTestbed } from './testbed';
 import { fillNewTruckTire } from './truckDetail';
-
-declare const testbed: { registry: Registry };
-
-/** The claim's one tire as stored, read through the app's own store. */
-const storedTire = (page: Page) =>
-  page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
-    return JSON.parse(JSON.stringify(tire)) as Record<string, unknown>;
-  });
-
-const next = (page: Page) => page.locator('[data-test=tire-next]');
-
-/** Presses Next once the step reports done, and waits for the step it leads to. */
-async function goOn(page: Page, state: string): Promise<void> {
-  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
-  await next(page).click();
-  await expect.poll(() => currentState(page), { timeout: 10_000 }).toBe(state);
-  await next(page).waitFor();
-  await settle(page);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: screenshotPath(name), fullPage: true });
-}
-
-/** From home: a claim of the group for the demo dealer's favourite fleet, and its tire opened. */
-async function openNewTire(page: Page, group: string, detail: string): Promise<void> {
-  await startClaim(page, 'demo', group);
-  await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
-  await settle(page);
-  await page.locator('[data-test=tire-open]').first().click();
-  await page.locator(`[data-test=${detail}]`).waitFor();
-  await settle(page);
-}
 
 describe('the vehicle and claim-type steps', () => {
   const pages = useTestbed();

@@ -24,6 +24,7 @@ import {
   purchaseDateFromWire,
   treadWidthFromWire,
   copyMembers,
+  DOT_MEMBERS,
   EARTHMOVER_MEMBERS,
 } from './wireFormat';
 import { isEmpty } from '../platform/util/emptyValue';
@@ -100,16 +101,7 @@ type IdentifierMapper = (server: Json) => TireIdentifier;
 
 const fromDotTireIdentifier: IdentifierMapper = (server) => {
   const local = new DotTireIdentifier();
-  copy(server, local, [
-    'dotNumber',
-    'chamber',
-    'batchNumber',
-    'manufactureDate',
-    'manufacturer',
-    'notAvailableReason',
-    'plantCode',
-    'tireSize',
-  ]);
+  copy(server, local, DOT_MEMBERS);
   local.isDotAvailable = isEmpty(server.notAvailableReason);
   return local;
 };

@@ -17,6 +17,7 @@ import {
   toWireFlag,
   treadWidthToWire,
   copyMembers,
+  DOT_MEMBERS,
   EARTHMOVER_MEMBERS,
 } from './wireFormat';
 import { isEmpty } from '../platform/util/emptyValue';
@@ -95,17 +96,6 @@ const tireDetailFactories: Readonly<Record<string, DetailMapper>> = Object.freez
   COMPACT_LINE: toCompactLineTireDetail,
   MOTORSPORTS: toMotorsportsTireDetail,
 });
-
-const DOT_MEMBERS = [
-  'dotNumber',
-  'chamber',
-  'batchNumber',
-  'manufactureDate',
-  'manufacturer',
-  'notAvailableReason',
-  'plantCode',
-  'tireSize',
-] as const;
 
 function populateCommonDotTireIdentifier(local: Detail): TireIdentifier {
   const server: TireIdentifier = {};

@@ -79,6 +79,18 @@ export const EARTHMOVER_MEMBERS = [
   'removalDate',
 ] as const;
 
+/** The members of a DOT identifier, in both directions. */
+export const DOT_MEMBERS = [
+  'dotNumber',
+  'chamber',
+  'batchNumber',
+  'manufactureDate',
+  'manufacturer',
+  'notAvailableReason',
+  'plantCode',
+  'tireSize',
+] as const;
+
 /** Copies the named members as they are. */
 export function copyMembers(
   from: Record<string, unknown>,

@@ -5,12 +5,7 @@ import type { User } from '../../model/entities/user';
 import type { DamageCode, ManifestQuestion, Product } from '../../model';
 import type { TireCondition } from '../../model/models/tireCondition';
 import type { WarrantyFinancials } from '../rules/warrantyTypes';
-import {
-  ClaimCustomers,
-  type ClaimCustomer,
-  type CustomerLookup,
-  type PlvCheckedTire,
-} from './claimCustomer';
+import { ClaimCustomers, type ClaimCustomer, type PlvCheckedTire } from './claimCustomer';
 import { ClaimLifecycle, type ClaimFetcher } from './claimLifecycle';
 import { ClaimLists } from './claimLists';
 import type {
@@ -22,9 +17,6 @@ import type {
   ClaimUsers,
 } from './claimManagerPorts';
 import { ClaimSubmission } from './claimSubmission';
-import type { DamageCodeRepositoryImpl } from './damageCodeRepository';
-import type { LocalizerServiceImpl } from './localizer';
-import type { ProductManagerServiceImpl } from './productManager';
 import type { AgeUnit, TireDateFormat } from './tireAge';
 import type { Cloner, FormFieldSource } from './tireCloners';
 import {
@@ -33,6 +25,7 @@ import {
   type ComputedTire,
   type CurrencyCodes,
   type ManifestationSlots,
+  type TireComputationLinks,
 } from './tireComputations';
 import { TireCreation, type CopyOptions } from './tireCreation';
 import {
@@ -62,12 +55,7 @@ export {
 export type { CopyOptions } from './tireCreation';
 
 /** Services registered after the claim manager, or beside it; looked up when first used. */
-export interface ClaimManagerLinks {
-  productManager: Pick<ProductManagerServiceImpl, 'getProduct'>;
-  damageCodeRepository: Pick<DamageCodeRepositoryImpl, 'findByCtCodeAndProductGroup'>;
-  localizer: Pick<LocalizerServiceImpl, 'getLocalizedProperty'>;
-  dealerService: CustomerLookup;
-  zavoCustomerService: CustomerLookup;
+export interface ClaimManagerLinks extends TireComputationLinks {
   logger: ClaimLogger;
   warrantyManager: FinancialsSource;
   tireReturnManager: TireReturnDecider;

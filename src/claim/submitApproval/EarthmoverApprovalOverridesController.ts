@@ -4,20 +4,11 @@ import { TireCondition } from '../../model/models/tireCondition';
 import { isOhtAgTireDetail } from '../../model/models/tireDetail';
 import { isNilOrEmpty, toInt } from '../../model/Functions';
 import { BaseTireComponentController, type ValidationStatus } from '../tire/BaseTireComponentController';
+import type { ClaimTypeTire } from '../tire/claimType/SelectClaimTypeController';
 
 /** A private working copy of the tire: the overrides never touch the tire itself. */
-export interface WorkingTire {
+export interface WorkingTire extends ClaimTypeTire {
   claim: { productGroup: unknown };
-  tireDetail: Tire['tireDetail'];
-  claimType: string | null;
-  warrantyFactor: unknown;
-  guaranteeReference: unknown;
-  guaranteeDescription: unknown;
-  guaranteeCredit: unknown;
-  concessionAmount: unknown;
-  concessionCurrency: unknown;
-  concessionDescription: unknown;
-  concessionReason: unknown;
   tireConditions: TireCondition[];
   [field: string]: unknown;
 }

@@ -13,18 +13,19 @@ export function validationStatus(results: readonly string[] | null | undefined):
 
 /**
  * The base of the wizard's input components: binds once the tire is there, validates after every
- * edit and hands the page a fresh `ValidationStatus`.
+ * edit and hands the page a fresh `ValidationStatus`. A component that also edits a plain working
+ * copy names the fields it uses as `T`.
  */
-export abstract class BaseTireComponentController {
-  tire: Tire | null = null;
+export abstract class BaseTireComponentController<T extends object = Tire> {
+  tire: T | null = null;
   onValidate: (status: ValidationStatus) => void = () => {};
   private bound = false;
 
   /** The inputs arrived or changed; the component binds once, with the first tire present. */
-  setInputs(tire: Tire | null | undefined, onValidate?: (status: ValidationStatus) => void): unknown {
+  setInputs(tire: T | null | undefined, onValidate?: (status: ValidationStatus) => void): unknown {
     if (onValidate) this.onValidate = onValidate;
     if (isNilOrEmpty(tire) || this.bound) return undefined;
-    this.tire = tire as Tire;
+    this.tire = tire as T;
     this.bound = true;
     return this.bind();
   }

@@ -100,7 +100,11 @@ export abstract class BaseTireController {
 
   async validateProgress(): Promise<void> {
     this.c.logger.debug('BaseTireController.validateProgress called');
-    const keys = await this.validate();
+    this.reportProgress(await this.validate());
+  }
+
+  /** Tells the step bar whether the step is done: it is while no message stands against it. */
+  protected reportProgress(keys: readonly string[] | null | undefined): void {
     this.c.eventBus.broadcast(
       keys && keys.length > 0 ? TIRE_PROGRESS_EVENTS.screenUnfinished : TIRE_PROGRESS_EVENTS.screenFinished,
     );

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../lib/registry/eventBus';
+import type { Tire } from '../../model/entities/tire';
 import type { Screen } from '../../ui/screen';
-import { stepCollaborators } from './wizardWiring';
+import { activateOnFrameTire, followedFrameTire, stepCollaborators } from './wizardWiring';
 
 describe('the step collaborators', () => {
   it('let only the shown step answer the progress bar: a page left forward stays mounted but silent', () => {
@@ -22,5 +23,48 @@ describe('the step collaborators', () => {
     bar.broadcast('tire-progress-next-step');
 
     expect(heard).toEqual(['identifier', 'detail']);
+  });
+});
+
+/** A frame that loads the given tires one after another, each announced as the frame does. */
+function loadingFrame(held: Tire | null) {
+  const bus = new EventBus();
+  const frame = {
+    tire: held,
+    on: (event: string, listener: () => void) => bus.on(event, listener),
+    load(tire: Tire) {
+      frame.tire = tire;
+      bus.broadcast('tire-loaded');
+    },
+  };
+  return frame;
+}
+
+const tire = (id: string) => ({ id }) as Tire;
+
+describe("a step page waiting for the frame's tire", () => {
+  it.each([
+    { case: 'built after the load', held: tire('a'), stopFirst: false, activations: 0 },
+    { case: 'built before the load', held: null, stopFirst: false, activations: 1 },
+    { case: 'gone before the load', held: null, stopFirst: true, activations: 0 },
+  ])('activates once at most: $case', ({ held, stopFirst, activations }) => {
+    const frame = loadingFrame(held);
+    let n = 0;
+    const stop = activateOnFrameTire(frame, () => n++);
+    if (stopFirst) stop();
+    frame.load(tire('b'));
+    frame.load(tire('c'));
+    expect(n).toBe(activations);
+  });
+
+  it('redraws from each tire the frame loads until it stops following', () => {
+    const frame = loadingFrame(tire('a'));
+    const { tire: shown, stop } = followedFrameTire(frame);
+    expect(shown.value?.id).toBe('a');
+    frame.load(tire('b'));
+    expect(shown.value?.id).toBe('b');
+    stop();
+    frame.load(tire('c'));
+    expect(shown.value?.id).toBe('b');
   });
 });

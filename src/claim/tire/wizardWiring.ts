@@ -82,6 +82,26 @@ export function useTireFrame(): FrameHandle {
   return frame;
 }
 
+/** The frame's tire as a ref the page redraws from, and the end of following it. */
+export function followedFrameTire(frame: FrameHandle): { tire: ShallowRef<Tire | null>; stop: () => void } {
+  const tire = shallowRef(frame.tire);
+  const stop = frame.on('tire-loaded', () => (tire.value = frame.tire));
+  return { tire, stop };
+}
+
+/**
+ * Runs `activate` once the frame has loaded the tire, where the page was built before it (a page
+ * opened at its own address); gives the end of waiting.
+ */
+export function activateOnFrameTire(frame: FrameHandle, activate: () => unknown): () => void {
+  if (frame.tire) return () => {};
+  const stop = frame.on('tire-loaded', () => {
+    stop();
+    void activate();
+  });
+  return stop;
+}
+
 /** What every step page hands its controller. */
 export function stepCollaborators(
   screen: Screen,

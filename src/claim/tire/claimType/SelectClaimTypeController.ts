@@ -2,6 +2,8 @@ import { toClaimTypeDescription } from '../../../model/enums/claimTypes';
 import type { Tire } from '../../../model/entities/tire';
 import { isEmpty } from '../../../platform/util/emptyValue';
 import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
+import type { ConcessionTire } from '../credit/ConcessionController';
+import type { GuaranteeTire, WarrantyCreditTire } from './creditPercentControllers';
 
 export const CLAIM_TYPE_MISSING = 'validation.tire.claimTypeMissing';
 export const CLAIM_TYPE_PERMISSION = 'validation.tire.claimTypePermission';
@@ -36,16 +38,19 @@ export function claimTypePermissions(productGroup: string, claimType: unknown): 
   ]);
 }
 
+/** What the claim type and its credit forms read and write of a tire or of an approver's working copy. */
+export type ClaimTypeTire = Pick<Tire, 'claimType'> & WarrantyCreditTire & GuaranteeTire & ConcessionTire;
+
 export interface SelectClaimTypeCollaborators {
   t(key: string): string;
   userManager: { hasPermission(permission: string): boolean };
   notifier: { alert(title: string, message: string, button: string): Promise<unknown> };
   /** The product group of the claim the tire belongs to. */
-  productGroupOf(tire: Tire): string;
+  productGroupOf(tire: ClaimTypeTire): string;
 }
 
 /** Chooses the claim type of a non-truck tire and passes on the status of the claim type's own fields. */
-export class SelectClaimTypeController extends BaseTireComponentController {
+export class SelectClaimTypeController extends BaseTireComponentController<ClaimTypeTire> {
   claimTypeOptions: { claimType: string; description: string }[] = [];
   skipPermissionCheck = false;
   onUpdate: ((record: ClaimTypeRecord) => void) | null = null;
@@ -54,7 +59,7 @@ export class SelectClaimTypeController extends BaseTireComponentController {
     super();
   }
 
-  checkPermission(tire: Tire): boolean {
+  checkPermission(tire: ClaimTypeTire): boolean {
     const users = this.s.userManager;
     return claimTypePermissions(this.s.productGroupOf(tire), tire.claimType).some((p) =>
       users.hasPermission(p),
@@ -70,7 +75,7 @@ export class SelectClaimTypeController extends BaseTireComponentController {
   }
 
   validateProgress(): string[] | undefined {
-    const tire = this.tire as Tire;
+    const tire = this.tire as ClaimTypeTire;
     if (isEmpty(tire.claimType)) return [CLAIM_TYPE_MISSING];
     if (!this.skipPermissionCheck && !this.checkPermission(tire)) return [CLAIM_TYPE_PERMISSION];
     return undefined;
@@ -84,7 +89,7 @@ export class SelectClaimTypeController extends BaseTireComponentController {
   }
 
   override async processChange(): Promise<void> {
-    const tire = this.tire as Tire;
+    const tire = this.tire as ClaimTypeTire;
     this.onUpdate?.(this.record(tire));
     const keys = this.validateProgress();
     this.invokeValidationHandler(keys);
@@ -101,7 +106,7 @@ export class SelectClaimTypeController extends BaseTireComponentController {
     else this.onValidate(status);
   }
 
-  private record(tire: Tire): ClaimTypeRecord {
+  private record(tire: ClaimTypeTire): ClaimTypeRecord {
     const record: ClaimTypeRecord = {};
     for (const field of CLAIM_TYPE_RECORD_FIELDS) if (field in tire) record[field] = tire[field];
     return record;

@@ -7,6 +7,12 @@ export interface ConstraintValidation {
   validate(options: { instance: unknown; constraints: ConstraintMap }): string[] | undefined;
 }
 
+/** What the warranty credit form reads and writes of a tire or of an approver's working copy. */
+export type WarrantyCreditTire = Pick<Tire, 'warrantyFactor'>;
+
+/** What the guarantee form reads and writes of a tire or of an approver's working copy. */
+export type GuaranteeTire = Pick<Tire, 'guaranteeCredit' | 'guaranteeDescription' | 'guaranteeReference'>;
+
 const present = (key: string) => ({ presence: { message: `^validation.tire.${key}` } });
 
 /** The product groups whose guarantees name a reference. */
@@ -44,7 +50,7 @@ export function guaranteeRules(withReference: boolean): ConstraintMap {
 }
 
 /** The credit % of a non-truck warranty claim, typed on the tire itself. */
-export class WarrantyController extends BaseTireComponentController {
+export class WarrantyController extends BaseTireComponentController<WarrantyCreditTire> {
   private readonly rules = warrantyRules();
 
   constructor(private readonly validator: ConstraintValidation) {
@@ -70,19 +76,21 @@ export class WarrantyController extends BaseTireComponentController {
 }
 
 /** The credit %, reason and, for the mining and infrastructure groups, reference of a guarantee claim. */
-export class EarthmoverGuaranteeController extends BaseTireComponentController {
+export class EarthmoverGuaranteeController extends BaseTireComponentController<GuaranteeTire> {
   refLabelRequired = false;
   private rules = guaranteeRules(false);
 
   constructor(
     private readonly validator: ConstraintValidation,
-    private readonly productGroupOf: (tire: Tire) => string,
+    private readonly productGroupOf: (tire: GuaranteeTire) => string,
   ) {
     super();
   }
 
   bind(): void {
-    this.refLabelRequired = GUARANTEE_REFERENCE_GROUPS.includes(this.productGroupOf(this.tire as Tire));
+    this.refLabelRequired = GUARANTEE_REFERENCE_GROUPS.includes(
+      this.productGroupOf(this.tire as GuaranteeTire),
+    );
     if (this.refLabelRequired) this.rules = guaranteeRules(true);
     this.validateProgress();
   }

@@ -57,6 +57,12 @@ export function casingValueText(casingValue: number, currency: string): string {
   return `$${String(casingValue)}.00 ${currency.toUpperCase()}`;
 }
 
+/** What the goodwill form reads and writes of a tire or of an approver's working copy. */
+export type ConcessionTire = Pick<
+  Tire,
+  'concessionAmount' | 'concessionCurrency' | 'concessionDescription' | 'concessionReason' | 'tireDetail'
+> & { claim?: unknown };
+
 export interface ConcessionCollaborators {
   validator: ConstraintValidation;
   locale(): string;
@@ -67,7 +73,9 @@ export interface ConcessionCollaborators {
     alert(title: string, message: string, button: string, tokens?: unknown[]): Promise<unknown>;
   };
   claimManager: { readonly activeClaim: unknown; getCurrency(claim: never): Promise<string> };
-  casingManager: { getCasingValue(tire: Tire): Promise<{ casingValue: number; casingCurrency: string }> };
+  casingManager: {
+    getCasingValue(tire: ConcessionTire): Promise<{ casingValue: number; casingCurrency: string }>;
+  };
   logger: { warn(message: string, ...tokens: unknown[]): void };
 }
 
@@ -80,7 +88,7 @@ export interface ConcessionReasonRow {
  * The goodwill of a tire: reason, description and amount, in the currency of the claim's customer;
  * a truck tire also sees what its casing is worth.
  */
-export class ConcessionController extends BaseTireComponentController {
+export class ConcessionController extends BaseTireComponentController<ConcessionTire> {
   data: CreditControllerModel = newCreditModel();
   reasons: ConcessionReasonRow[] = [];
 
@@ -90,7 +98,7 @@ export class ConcessionController extends BaseTireComponentController {
 
   async bind(): Promise<void> {
     const { notifier } = this.s;
-    const tire = this.tire as Tire;
+    const tire = this.tire as ConcessionTire;
     await notifier.showLoading('common.loading');
     try {
       const data = newCreditModel();
@@ -120,7 +128,7 @@ export class ConcessionController extends BaseTireComponentController {
   }
 
   async getSuggestedCasingValue(): Promise<string | null> {
-    const tire = this.tire as Tire;
+    const tire = this.tire as ConcessionTire;
     const detail = tire.tireDetail;
     if (!isTruckTireDetail(detail)) return null;
     if (isRW(tire) || detail?.adjustmentType === 'REPAIR_ONLY') return null;
@@ -134,7 +142,7 @@ export class ConcessionController extends BaseTireComponentController {
   }
 
   validateProgress(): string[] | undefined {
-    const tire = this.tire as Tire;
+    const tire = this.tire as ConcessionTire;
     const data = this.data;
     tire.concessionReason = data.concessionReason;
     tire.concessionDescription = data.concessionDescription;

@@ -118,9 +118,7 @@ export class DamageTypeConditionController extends BaseTireController {
   }
 
   override async validateProgress(): Promise<void> {
-    this.s.eventBus.broadcast(
-      this.validate().length ? this.progressEvents.screenUnfinished : this.progressEvents.screenFinished,
-    );
+    this.reportProgress(this.validate());
   }
 
   /** A tap on a code's picture; the condition takes the code at once. */

@@ -267,9 +267,7 @@ export class DamageTypeDetailController extends BaseTireController {
   }
 
   override async validateProgress(): Promise<void> {
-    this.s.eventBus.broadcast(
-      this.validate().length ? this.progressEvents.screenUnfinished : this.progressEvents.screenFinished,
-    );
+    this.reportProgress(this.validate());
   }
 
   /** The removal picker's change. */

@@ -1,7 +1,7 @@
 import type { Tire } from '../../../model/entities/tire';
 import type { TireCondition } from '../../../model/models/tireCondition';
 import { claimProductGroupOf } from '../../rules/conditions';
-import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
+import { ConditionBoundController } from './conditionBinding';
 import {
   coordsText,
   getDamageImageByProductGroup,
@@ -38,35 +38,15 @@ export const productGroupOfClaim = (tire: Tire | null | undefined): string => {
  * Where on the tire the damage is: a drop-down of the product group's locations and the same
  * locations as areas of a tire picture. Every choice, and the stored one at the start, is reported.
  */
-export class DamageLocationComponentController extends BaseTireComponentController {
-  tireCondition: Condition | null = null;
+export class DamageLocationComponentController extends ConditionBoundController<{ damageLocation: string }> {
   tireDamageLocations: LocationRow[] = [];
   picture: TireDamageLocationImage | null = null;
   damageLocationImage = '';
   selection = '';
   selectedIndex = -1;
-  onUpdate: (event: { damageLocation: string }) => void = () => {};
-  binding: Promise<void> = Promise.resolve();
 
   constructor(private readonly c: DamageLocationComponentCollaborators) {
     super();
-  }
-
-  /** Binds again whenever the condition or the tire changes, once a condition is there. */
-  setBindings(
-    tireCondition: Condition | null | undefined,
-    tire: Tire | null | undefined,
-    onValidate?: (status: ValidationStatus) => void,
-    onUpdate?: (event: { damageLocation: string }) => void,
-  ): Promise<void> {
-    if (onValidate) this.onValidate = onValidate;
-    if (onUpdate) this.onUpdate = onUpdate;
-    if (!tireCondition) return this.binding;
-    if (tireCondition === this.tireCondition && (tire ?? null) === this.tire) return this.binding;
-    this.tireCondition = tireCondition;
-    this.tire = tire ?? null;
-    this.binding = this.bind();
-    return this.binding;
   }
 
   async bind(): Promise<void> {

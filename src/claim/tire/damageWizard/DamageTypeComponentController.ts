@@ -1,5 +1,4 @@
-import type { Tire } from '../../../model/entities/tire';
-import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
+import { ConditionBoundController } from './conditionBinding';
 import type { Condition } from './DamageLocationComponentController';
 
 export interface DamageTypeRow {
@@ -15,31 +14,12 @@ export interface DamageTypeComponentCollaborators {
 }
 
 /** The kind of damage, among the types the damage codes of the condition's location have. */
-export class DamageTypeComponentController extends BaseTireComponentController {
-  tireCondition: Condition | null = null;
+export class DamageTypeComponentController extends ConditionBoundController<{ damageType: string }> {
   tireDamageTypes: DamageTypeRow[] = [];
   selection = '';
-  onUpdate: (event: { damageType: string }) => void = () => {};
-  binding: Promise<void> = Promise.resolve();
 
   constructor(private readonly c: DamageTypeComponentCollaborators) {
     super();
-  }
-
-  setBindings(
-    tireCondition: Condition | null | undefined,
-    tire: Tire | null | undefined,
-    onValidate?: (status: ValidationStatus) => void,
-    onUpdate?: (event: { damageType: string }) => void,
-  ): Promise<void> {
-    if (onValidate) this.onValidate = onValidate;
-    if (onUpdate) this.onUpdate = onUpdate;
-    if (!tireCondition) return this.binding;
-    if (tireCondition === this.tireCondition && (tire ?? null) === this.tire) return this.binding;
-    this.tireCondition = tireCondition;
-    this.tire = tire ?? null;
-    this.binding = this.bind();
-    return this.binding;
   }
 
   async bind(): Promise<void> {

@@ -14,9 +14,13 @@ export const OUT_OF_WARRANTY_CONSTRAINTS: ConstraintMap = {
   proceedAsConcession: { presence: { message: '^validation.tire.proceedAsConcessionMissing' } },
 };
 
-export interface OutOfWarrantyViewModel {
+/** What the goodwill question reads and writes: the page's own record or the tire itself. */
+export interface ConcessionAnswer {
   /** "Y", "N" or no answer. */
   proceedAsConcession: string | null;
+}
+
+export interface OutOfWarrantyViewModel extends ConcessionAnswer {
   /** Whether the question is offered: set once, when the page is built. */
   canProceedAsConcession: boolean;
   constraints: ConstraintMap;
@@ -101,10 +105,7 @@ export class OutOfWarrantyController extends BaseTireController {
 
   override validateProgress(): Promise<void> {
     this.s.logger.debug('OutOfWarrantyController.validateProgress called.');
-    const keys = this.validate();
-    this.s.eventBus.broadcast(
-      keys.length > 0 ? this.progressEvents.screenUnfinished : this.progressEvents.screenFinished,
-    );
+    this.reportProgress(this.validate());
     return Promise.resolve();
   }
 

@@ -96,10 +96,7 @@ export class PurchaseController extends BaseTireController {
 
   override validateProgress(): Promise<void> {
     this.s.logger.debug('PurchaseController.validateProgress called.');
-    const keys = this.validate();
-    this.s.eventBus.broadcast(
-      keys.length > 0 ? this.progressEvents.screenUnfinished : this.progressEvents.screenFinished,
-    );
+    this.reportProgress(this.validate());
     return Promise.resolve();
   }
 

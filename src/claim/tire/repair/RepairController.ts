@@ -141,10 +141,7 @@ export class RepairController extends BaseTireController {
 
   override validateProgress(): Promise<void> {
     this.s.logger.debug('RepairController.validateProgress called.');
-    const keys = this.validate();
-    this.s.eventBus.broadcast(
-      keys.length > 0 ? this.progressEvents.screenUnfinished : this.progressEvents.screenFinished,
-    );
+    this.reportProgress(this.validate());
     return Promise.resolve();
   }
 
