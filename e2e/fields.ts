@@ -25,14 +25,22 @@ export const storedTire = (page: Page) =>
 
 export const next = (page: Page) => page.locator('[data-test=tire-next]');
 
-/** Presses Next once the step reports done, and waits for the step it leads to. */
-export async function goOn(page: Page, state: string): Promise<void> {
+/** Presses Next once the step reports done, and waits until `where` names the step it leads to. */
+export async function pressNext(
+  page: Page,
+  where: () => string | Promise<string>,
+  wanted: string | RegExp,
+): Promise<void> {
   await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
   await next(page).click();
-  await expect.poll(() => currentState(page), { timeout: 10_000 }).toBe(state);
+  const pattern = typeof wanted === 'string' ? new RegExp(`^${wanted.replace(/\./g, '\\.')}$`) : wanted;
+  await expect.poll(where, { timeout: 10_000 }).toMatch(pattern);
   await next(page).waitFor();
   await settle(page);
 }
+
+/** Presses Next and waits for the named state. */
+export const goOn = (page: Page, state: string) => pressNext(page, () => currentState(page), state);
 
 /** A screenshot of the page once it is at rest. */
 export async function shot(page: Page, name: string): Promise<void> {

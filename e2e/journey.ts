@@ -1,16 +1,15 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { claimState } from '../server/services/claimRecords';
 import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager';
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim, type DemoUser } from './claimStart';
-import { screenshotPath } from './harness';
 import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, settle, shownPictures } from './screens';
 import type { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
+import { jpegFile, next, pressNext, shot, takePhoto } from './fields';
+
+export { next, shot } from './fields';
 
 declare const testbed: { registry: Registry };
 
@@ -18,50 +17,12 @@ type Testbed = ReturnType<typeof useTestbed>;
 
 /** The steps a user walks through to enter a tire and send its claim, shared by the journeys. */
 
-export const next = (page: Page) => page.locator('[data-test=tire-next]');
-
 /** The wizard step shown: the part of the address after the tire's id. */
 export const stepOf = (page: Page) =>
   /^\/claim\/tire\/[^/]+\/([^/]+)/.exec(pathOf(page))?.[1] ?? pathOf(page);
 
-/** A full-page screenshot once the page has settled. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: screenshotPath(name), fullPage: true });
-}
-
-/** Presses Next once the step reports done, and waits for the step it leads to (a name or a pattern). */
-export async function goOn(page: Page, step: string | RegExp): Promise<void> {
-  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
-  await next(page).click();
-  const wanted = typeof step === 'string' ? new RegExp(`^${step}$`) : step;
-  await expect.poll(() => stepOf(page), { timeout: 10_000 }).toMatch(wanted);
-  await next(page).waitFor();
-  await settle(page);
-}
-
-/** A small JPEG as a file for the camera's file chooser. */
-export async function jpegFile(page: Page): Promise<string> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 240;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#46545f';
-    g.fillRect(0, 0, 320, 240);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'tv-journey-')), 'shot.jpg');
-  await writeFile(file, Buffer.from(data, 'base64'));
-  return file;
-}
-
-export async function takePhoto(page: Page, card: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator(`[data-test=${card}] [data-test=photo-take]`).click();
-  await (await chooser).setFiles(file);
-  await page.locator(`[data-test=${card}] [data-test=photo-taken]`).waitFor();
-}
+/** Presses Next and waits for the step (the address's last part, or a pattern of it). */
+export const goOn = (page: Page, step: string | RegExp) => pressNext(page, () => stepOf(page), step);
 
 /** Takes a photo on every card of the photo step that asks for one, and the first optional one. */
 export async function takePhotos(page: Page): Promise<number> {
