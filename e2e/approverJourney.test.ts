@@ -169,27 +169,23 @@ describe('the approver’s journey', () => {
     expect(await row(page, claimNumber).count()).toBe(0);
     await shot(page, 'approver-journey-after-reassign');
 
-    // the claim no longer opens for the first approver's decision, and the service refuses one from him
+    // the claim no longer opens for the first approver, and the service refuses his decision on it
     await page.locator('[data-test=search-claims]').click();
     await expect.poll(() => pathOf(page)).toBe('/search-claim/form');
     await settle(page);
+    // the switch shows its name, though the form's language bundle arrives after it is drawn
+    const switchName = page
+      .locator('[data-test=advanced-search]')
+      .evaluate(
+        (el) => el.shadowRoot?.querySelector('.label-text-wrapper')?.getBoundingClientRect().width ?? 0,
+      );
+    expect(await switchName).toBeGreaterThan(0);
     await page.locator('[data-test=claim-number] input').fill(claimNumber);
     await page.locator('[data-test=search-button]').click();
-    await expect
-      .poll(
-        async () => pathOf(page) !== '/search-claim/form' || (await page.locator('ion-alert').count()) > 0,
-        {
-          timeout: 15_000,
-        },
-      )
-      .toBe(true);
+    // no longer his to see: the service finds nothing for him
+    expect(await alertText(page)).toBe('Sorry, your search did not return any claims.');
     await shot(page, 'approver-journey-first-approver-search');
-    if (pathOf(page) === '/view-claim/view-customer') {
-      await page.locator('#tab-button-claim').click();
-      await page.locator('[data-test=view-approvals]:visible').waitFor();
-      expect(await page.locator('[data-test=reassign-approver-select]').count()).toBe(0);
-      expect(await page.locator('[data-test=submit-approval]').count()).toBe(0);
-    }
+    expect(pathOf(page)).toBe('/search-claim/form');
     const reply = await page.evaluate(
       ([claimId, tireId]) => {
         const r = testbed.registry;
