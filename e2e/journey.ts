@@ -58,20 +58,37 @@ export async function completeTruckDetails(page: Page): Promise<void> {
   }
 }
 
+export interface TruckRepairOptions {
+  /** The DOT's week and year (`wwyy`); the default one is old enough to take the tire out of warranty. */
+  manufactureDate?: string;
+  /** The deepest remaining tread offered rather than a shallow one, which earns the repair no credit. */
+  fullTread?: boolean;
+}
+
 /**
  * A retread truck tire repaired at another dealer's plant, from the tire list through its details,
  * DOT, repair and credit up to the photo step; the tire is open on its first step.
  */
-export async function walkTruckRepair(page: Page): Promise<void> {
+export async function walkTruckRepair(
+  page: Page,
+  { manufactureDate = '0124', fullTread = false }: TruckRepairOptions = {},
+): Promise<void> {
   await page.locator('[data-test=truck-detail]').waitFor();
   await settle(page);
   await chooseDetail(page, 'isRetread', 'Retread');
   await chooseDetail(page, 'adjustmentType', 'Repair only');
   await chooseDetail(page, 'isRW', 'Yes');
   await completeTruckDetails(page);
+  if (fullTread) {
+    await page.locator('[data-test=detail-rtd]').click();
+    const popover = page.locator('ion-popover.select-popover');
+    await popover.getByRole('radio').last().click();
+    await popover.waitFor({ state: 'detached' });
+    await settle(page);
+  }
   await goOn(page, 'tire-identifier');
   await fill(page, 'dot-plantCode', 'k4td');
-  await fill(page, 'dot-manufactureDate', '0124');
+  await fill(page, 'dot-manufactureDate', manufactureDate);
   await goOn(page, /^(repair|out-of-warranty)$/);
   if (stepOf(page) === 'out-of-warranty') {
     await page.locator('[data-test=proceed-as-concession]').click();
@@ -148,7 +165,8 @@ export async function signAndSubmit(
       await closeAlert(page);
       await field.click();
       const sheet = page.locator('ion-action-sheet');
-      await sheet.getByRole('button', { name: approver }).click();
+      // a select's sheet offers its entries as radios, not buttons
+      await sheet.locator('.action-sheet-button', { hasText: approver }).click();
       await sheet.waitFor({ state: 'detached' });
       await settle(page);
     }

@@ -57,15 +57,16 @@ export function useTestbed(): {
 }
 
 /**
- * Signs the demo dealer in on the testbed, in French if asked, and waits for home and the full sync
- * that follows, which writes the tables a test may then change.
+ * Signs the demo dealer (or another demo user, by the local part of the address) in on the testbed,
+ * in French if asked, and waits for home and the full sync that follows, which writes the tables a
+ * test may then change.
  */
-export async function signInDemo(page: Page, french = false): Promise<void> {
+export async function signInDemo(page: Page, french = false, local = 'demo'): Promise<void> {
   if (french) {
     await chooseFrench(page);
     await settle(page);
   }
-  await signIn(page, demoAddress('demo'));
+  await signIn(page, demoAddress(local));
   await page.waitForSelector('[data-test=home-title]');
   // the sync ends with home loading its list again, under the busy overlay
   await page.waitForFunction(
