@@ -175,9 +175,7 @@ export class CollectionImpl implements Collection<Entity> {
       prefetch.forEach((name, i) => {
         const other = type.oneToOne[name];
         const alias = `r${i}`;
-        columns.push(
-          ['id', ...other.fieldNames()].map((c) => `${alias}.${quote(c)} AS "${alias}$${c}"`).join(', '),
-        );
+        columns.push(other.selectColumns(alias, (c) => `${alias}$${c}`).join(', '));
         joins += ` LEFT JOIN ${quote(other.entityName)} AS ${alias} ON ${alias}."id" = t.${quote(name)}`;
       });
       sql = `SELECT ${columns.join(', ')} FROM ${quote(type.entityName)} AS t${joins}`;
