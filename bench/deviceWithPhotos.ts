@@ -192,8 +192,10 @@ function readers(w: SyncWorld, file: string) {
   const db = new Database(file, { readonly: true });
   const quoted = (fields: string[], alias = '') => fields.map((f) => `${alias}"${f}"`).join(', ');
   const claimRow = db.prepare(`SELECT ${quoted(claimFields)} FROM "Claim" WHERE "id" = ?`);
+  // The tires with their claim's row, as the repository reads them.
   const tireRows = db.prepare(
-    `SELECT ${quoted(tireFields, 't.')} FROM "Tire" AS t LEFT JOIN "Claim" AS c ON c."id" = t."claim" WHERE t."claim" = ?`,
+    `SELECT ${quoted(tireFields, 't.')}, ${claimFields.map((f) => `c."${f}" AS "claim$${f}"`).join(', ')} ` +
+      'FROM "Tire" AS t LEFT JOIN "Claim" AS c ON c."id" = t."claim" WHERE t."claim" = ?',
   );
   const rawTires = () => {
     const rows = tireRows.all(claimId) as Record<string, unknown>[];
