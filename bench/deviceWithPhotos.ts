@@ -22,7 +22,7 @@ import { MemoryFiles } from '../src/lib/device';
 import { startService, syncWorld, type SyncWorld } from '../src/synchronization/testing/claimSyncFixture';
 import { requireOptimisedBinding } from './binding';
 import { numberOption, quietLogger } from './benchOptions';
-import { hexId, rawHomeList, rawSubmission, readEntity, readRow, type Recorded } from './claimCapture';
+import { hexId, photo, rawHomeList, rawSubmission, readEntity, readRow, type Recorded } from './claimCapture';
 
 requireOptimisedBinding();
 const claimCount = numberOption('--claims', 480);
@@ -37,14 +37,8 @@ const work = mkdtempSync(path.join(tmpdir(), 'treadvale-device-'));
 let sink = 0;
 const consume = (n: number) => void (sink += n);
 
-/** Base64 text of the asked size (whole groups of four) that begins as JPEG data does. */
-const jpegData = (key: string, size: number) => {
-  const head = '/9j/' + Buffer.from(key.padEnd(12).slice(0, 12)).toString('base64');
-  return head + 'QUJD'.repeat(Math.max(0, Math.floor((size - head.length) / 4)));
-};
-
 // The same data in every tire's photographs: each tire row still holds its own copy.
-const photoData = Array.from({ length: PHOTOS }, (_, n) => jpegData(`photograph ${n + 1}`, photoSize));
+const photoData = Array.from({ length: PHOTOS }, (_, n) => photo(`photograph ${n + 1}`, photoSize));
 
 const median = (values: number[]) => {
   const s = [...values].sort((a, b) => a - b);
