@@ -75,8 +75,7 @@ describe.each([
       ],
       [
         'a prefetched relation',
-        async (s) =>
-          (await Note.all(s).prefetch('tire').order('text').list()).map((n) => n.tire as TestTire),
+        async (s) => (await Note.all(s).prefetch('tire').order('text').list()).map((n) => n.tire as TestTire),
       ],
     ];
 
