@@ -105,7 +105,7 @@ export interface Entity {
   readonly _type: EntityType;
   /** Marks a JSON (or any) field as changed so that the next flush writes it. */
   markChanged(field: FieldsOf<this>): void;
-  /** A plain record of `id` and every field. */
+  /** A plain record of `id` and every field; a deferred column not read is left out. */
   toJSON(): Row;
 }
 
