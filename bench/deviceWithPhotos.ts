@@ -3,7 +3,7 @@
 // against the same rows read (and the same requests made) by prepared statements on the big one. The
 // other claims belong to another user of another dealer (a shared device keeps them until their owner
 // signs in again), so every list shows the same rows on both databases. Files in a temporary folder.
-//   npx tsx bench/deviceWithPhotos.ts [--claims 480] [--photo 100000] [--rounds 7] [--reps 20]
+//   npx tsx bench/deviceWithPhotos.ts [--claims 480] [--photo 100000] [--rounds 7] [--reps 50]
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,7 +28,7 @@ requireOptimisedBinding();
 const claimCount = numberOption('--claims', 480);
 const photoSize = numberOption('--photo', 100_000);
 const rounds = numberOption('--rounds', 7);
-const reps = numberOption('--reps', 20);
+const reps = numberOption('--reps', 50);
 const TIRES = 4;
 const PHOTOS = 3;
 const TARGET = 1.5;
