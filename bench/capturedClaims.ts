@@ -2,14 +2,12 @@
 // after capturing 0 to 20 claims (and after a restart) against the same SQL read raw, and the submission of
 // 5 and of 20 claims against the same requests made raw, per claim. Files in a temporary folder.
 //   npx tsx bench/capturedClaims.ts [--claims 500] [--captured 20] [--rounds 7] [--photo 100000]
-import { createHash } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import type { ColumnType, Session } from '../src/lib/orm/api';
-import type { Claim } from '../src/model/entities/claim';
 import { DotTireIdentifier, TireImage, TruckTireDetail, Vehicle } from '../src/model/models';
 import {
   startService,
@@ -18,6 +16,7 @@ import {
   type SyncWorld,
 } from '../src/synchronization/testing/claimSyncFixture';
 import { requireOptimisedBinding } from './binding';
+import { hexId, photo, rawHomeList, rawSubmission, readEntity, type Recorded } from './claimCapture';
 import { numberOption } from './benchOptions';
 
 requireOptimisedBinding();
@@ -59,9 +58,6 @@ const line = (label: string, f: Figure, target: number, unit = 'ms') =>
   `  ${label.padEnd(34)} mapper ${f.mapper.toFixed(2).padStart(8)} ${unit}   raw ${f.raw.toFixed(2).padStart(8)} ${unit}   ` +
   `ratio ${f.ratio.toFixed(2)} [${f.min.toFixed(2)}-${f.max.toFixed(2)}] (target <= ${target})${f.ratio > target ? '  MISSED' : ''}`;
 
-/** Ids the service takes (32 hexadecimal digits), the same for the same key on both sides. */
-const hexId = (key: string) => createHash('md5').update(key).digest('hex').toUpperCase();
-
 /**
  * How the mapper's cost grows from `a` to `b` claims: in milliseconds, and against the raw side's (the
  * load of a shared machine changes between the measurements; the ratio to the raw side measured in the
@@ -75,9 +71,6 @@ function flatness(what: string, b: number, at: Figure, a: number, from: Figure):
     `(target <= 1.2)${relative > 1.2 ? '  MISSED' : ''}`
   );
 }
-
-/** A photograph's data: distinct per photograph, of the asked size. */
-const photo = (key: string, size: number) => (key + ':').padEnd(size, 'QUJDREVGR0hJSktM');
 
 /**
  * A claim as the wizard leaves it: claim and tires added to the default session and saved, the
@@ -132,18 +125,6 @@ async function capture(w: SyncWorld, key: string, status: string, size: number):
   await w.store.saveChanges();
 }
 
-/** Every field of a claim as the program sees it. */
-function readClaim(claim: Claim, fields: string[]): number {
-  let n = 0;
-  const row = claim as unknown as Record<string, unknown>;
-  for (const f of fields) {
-    const v = row[f];
-    // A relation reads as its entity once assigned, else as its id: either counts as the id.
-    if (v !== null && v !== undefined) n += typeof v === 'object' && !('_type' in v) ? 2 : 1;
-  }
-  return n;
-}
-
 /**
  * The home list's reads, as the claim manager makes them through the default session (or, to leave out
  * what that session kept of earlier reads, a session of their own).
@@ -177,53 +158,8 @@ async function homeList(w: SyncWorld, fields: string[], session?: Session): Prom
       .then((claims) => claims.filter((c) => c.approverId !== user.userId).slice(0, 10)),
   ]);
   let n = 0;
-  for (const list of lists) for (const claim of list) n += readClaim(claim, fields);
+  for (const list of lists) for (const claim of list) n += readEntity(claim, fields);
   return n;
-}
-
-/** The same statements on a connection of its own, every value converted as the program would see it. */
-function rawHomeList(db: Database.Database, types: Record<string, ColumnType>, user: SyncWorld['user']) {
-  const columns = ['id', ...Object.keys(types)];
-  const select = `SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "Claim"`;
-  const drafts = db.prepare(`${select} WHERE "claimStatus" IN (?, ?) AND "user" = ? AND "startDate" >= ?`);
-  const waiting = db.prepare(
-    `${select} WHERE "claimStatus" = ? AND "approverId" != ? AND "dealerId" = ? ORDER BY "submittedDate" DESC`,
-  );
-  const submitted = db.prepare(
-    `${select} WHERE "claimStatus" IN (?, ?, ?, ?) AND "dealerId" = ? ORDER BY "submittedDate" DESC`,
-  );
-  const read = (row: Record<string, unknown>) => {
-    let n = 0;
-    for (const c of columns) {
-      let v = row[c];
-      if (v === null || v === undefined) continue;
-      const t = types[c];
-      if (t === 'JSON') v = JSON.parse(v as string);
-      else if (t === 'DATE') v = new Date(v as number);
-      else if (t === 'BOOL') v = v !== 0;
-      n += typeof v === 'object' ? 2 : 1;
-    }
-    return n;
-  };
-  return () => {
-    const since = new Date();
-    since.setDate(since.getDate() - 365);
-    let n = 0;
-    for (const r of drafts.all('DRAFT', 'WAITING_FOR_SUBMISSION', user.id, since.getTime()))
-      n += read(r as Record<string, unknown>);
-    for (const r of waiting.all('WAITING_FOR_APPROVAL', user.userId, user.dealerId))
-      n += read(r as Record<string, unknown>);
-    const rows = (
-      submitted.all('SUBMITTED', 'RECEIVED', 'COMPLETE', 'IN_PROGRESS', user.dealerId) as Record<
-        string,
-        unknown
-      >[]
-    )
-      .filter((r) => r.approverId !== user.userId)
-      .slice(0, 10);
-    for (const r of rows) n += read(r);
-    return n;
-  };
 }
 
 async function timed(work: () => unknown): Promise<number> {
@@ -293,79 +229,6 @@ async function homeListBench(): Promise<string[]> {
   return out;
 }
 
-interface Recorded {
-  /** The claim the request is about ('' for none). */
-  claimId: string;
-  service: string;
-  action: string;
-  body: Record<string, unknown>;
-}
-
-/**
- * The same requests, read and written as a raw program would: the claim's rows read, and what the app
- * stores at each step stored by a statement of its own (the attempt, each step reached, the image ids
- * before a tire is sent, the tire's status, the claim's end state, the recent claims' states).
- */
-async function rawSubmission(file: string, url: string, requests: Recorded[]): Promise<void> {
-  const db = new Database(file);
-  try {
-    const claimRow = db.prepare('SELECT * FROM "Claim" WHERE "id" = ?');
-    const tireRows = db.prepare('SELECT * FROM "Tire" WHERE "claim" = ?');
-    const attempt = db.prepare('UPDATE "Claim" SET "submitAttempts" = "submitAttempts" + 1 WHERE "id" = ?');
-    const step = db.prepare('UPDATE "Claim" SET "submitStepComplete" = ? WHERE "id" = ?');
-    const imageIds = db.prepare(
-      'UPDATE "Tire" SET "tireImages" = json_set("tireImages", \'$[0].imageId\', ?, \'$[1].imageId\', ?, \'$[2].imageId\', ?) WHERE "id" = ?',
-    );
-    const sent = db.prepare('UPDATE "Tire" SET "tireStatus" = ? WHERE "id" = ?');
-    const done = db.prepare(
-      'UPDATE "Claim" SET "claimStatus" = ?, "submittedDate" = ?, "claimNumber" = ?, "isLoaded" = 0 WHERE "id" = ?',
-    );
-    const listed = db.prepare(
-      'UPDATE "Claim" SET "claimStatus" = ?, "claimNumber" = ?, "approverId" = ? WHERE "id" = ?',
-    );
-    const reconcile = db.transaction((list: Record<string, unknown>[]) => {
-      for (const item of list) {
-        if (!claimRow.get(item.claimId)) continue;
-        listed.run(
-          item.workflowState ?? null,
-          item.claimNumber ?? null,
-          item.approverId ?? null,
-          item.claimId,
-        );
-      }
-    });
-    for (const { claimId, service, action, body } of requests) {
-      if (action === 'startClaimSubmission') {
-        consume(Object.keys(claimRow.get(claimId) as object).length);
-        attempt.run(claimId);
-        for (const tire of tireRows.all(claimId) as Record<string, unknown>[])
-          consume((JSON.parse(tire.tireImages as string) as unknown[]).length);
-      }
-      {
-        if (action === 'submitTireAndImages') {
-          const ids = ((body.tireImages ?? []) as { imageId?: string }[]).map((i) => i.imageId ?? null);
-          imageIds.run(ids[0], ids[1], ids[2], body.tireId ?? null);
-        }
-        const res = await fetch(`${url}/api/${service}/1.0/${action}`, {
-          method: 'POST',
-          body: JSON.stringify(body),
-        });
-        const reply = (await res.json()) as Record<string, unknown>;
-        if (reply.responseStatus !== 'SUCCESS') throw new Error(`${action}: ${JSON.stringify(reply)}`);
-        if (action === 'startClaimSubmission') step.run(1, claimId);
-        else if (action === 'submitTireAndImages') sent.run('SUBMITTED', body.tireId ?? null);
-        else if (action === 'finishClaimSubmission') {
-          step.run(2, claimId);
-          done.run('SUBMITTED', Date.now(), reply.claimNumber, claimId);
-          step.run(3, claimId);
-        } else if (Array.isArray(reply.claimList)) reconcile(reply.claimList as Record<string, unknown>[]);
-      }
-    }
-  } finally {
-    db.close();
-  }
-}
-
 async function submissionBench(): Promise<string[]> {
   const out: string[] = [
     `submission: claims of 4 tires with 3 photographs of ${photoSize} bytes captured in the same run, ${rounds} paired rounds, per claim`,
@@ -401,7 +264,7 @@ async function submissionBench(): Promise<string[]> {
       const rawFile = path.join(work, `r-${key}.db`);
       copyFileSync(path.join(dirM, 'model'), rawFile);
       const mapperSide = () => timed(() => wM.sync.syncPendingClaims());
-      const rawSide = () => timed(() => rawSubmission(rawFile, serviceR.url, requests));
+      const rawSide = () => timed(() => rawSubmission(rawFile, serviceR.url, requests, consume));
       let a: number;
       let b: number;
       if (round % 2 === 0) {

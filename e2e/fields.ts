@@ -20,6 +20,8 @@ export const storedTire = (page: Page) =>
   page.evaluate(async () => {
     const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
     const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    // A list of tires leaves their photographs out: read them as the photo step does.
+    await store.loadDeferred(tire, 'tireImages');
     return JSON.parse(JSON.stringify(tire)) as Record<string, unknown>;
   });
 

@@ -42,6 +42,8 @@ describe('retrieving a claim', () => {
     stored.tireImages = [{ imageType: '1', imageUrl: photo }] as Tire['tireImages'];
     stored.markChanged('tireImages');
     await w.store.saveChanges();
+    // As after a restart: the old tires are read without their photographs.
+    w.store.clean();
 
     const got = await w.sync.retrieveClaim({ claimId: claim.id });
     expect(got.id).toBe(claim.id);

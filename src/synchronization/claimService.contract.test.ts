@@ -104,8 +104,10 @@ async function retrieve(claimId: string): Promise<{ claim: ClaimRow; tires: Tire
   for (const serverTire of reply.claim.tires)
     claim.tires.add(ServerAPITireCloner.from.fromAPITire(serverTire, m.dataModel.Tire.create(), reply.claim));
   await session.flush();
-  const back = (await m.dataModel.Claim.load(claim.id, m.mapper.createSession()))!;
+  const reader = m.mapper.createSession();
+  const back = (await m.dataModel.Claim.load(claim.id, reader))!;
   const tires = await back.tires.order('tireName').list();
+  await reader.loadDeferred(tires, 'tireImages');
   return { claim: back, tires };
 }
 
@@ -498,7 +500,9 @@ describe('claim service contract', () => {
     await expect(post('submitTireAndImages', first)).rejects.toThrow();
     // The app saves the tire after mapping; the resend starts from the stored row, as after a restart.
     await session.flush();
-    const stored = (await m.dataModel.Tire.load(tire.id, m.mapper.createSession()))!;
+    const reader = m.mapper.createSession();
+    const stored = (await m.dataModel.Tire.load(tire.id, reader))!;
+    await reader.loadDeferred(stored, 'tireImages');
     const resent = ServerAPITireCloner.to.toTireAndImagesRequest(
       lost.claim as LocalClaim,
       stored as LocalTire,

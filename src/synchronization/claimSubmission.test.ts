@@ -60,6 +60,7 @@ describe('sending a waiting claim', () => {
     // the image ids were stored before sending, so a resend names the same images
     for (const session of [undefined, w.store.createSession()]) {
       const stored = await w.dm.Tire.load(tires[0].id, session);
+      await w.store.loadDeferred(stored!, 'tireImages', session);
       expect(stored!.tireImages![0].imageId).toBe(server.tires[0].imageIds[0]);
       expect(stored!.tireStatus).toBe('SUBMITTED');
       expect(stored!.tireImages).toEqual([

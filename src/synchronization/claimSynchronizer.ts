@@ -53,7 +53,15 @@ export interface SyncImageRepository {
 
 export type SyncStore = Pick<
   DataStoreServiceImpl,
-  'add' | 'remove' | 'saveChanges' | 'createQuery' | 'getByQuery' | 'getById' | 'getAll' | 'destroyAll'
+  | 'add'
+  | 'remove'
+  | 'saveChanges'
+  | 'createQuery'
+  | 'getByQuery'
+  | 'getById'
+  | 'getAll'
+  | 'destroyAll'
+  | 'loadDeferred'
 >;
 
 export interface SyncConfig {
@@ -222,6 +230,9 @@ export class ClaimSynchronizerServiceImpl {
       // a claim without tires is never closed: it stays waiting and shows as an error
       throw new SubmissionError('The claim has no tires');
     }
+    // The photographs of the tires still to send, read in one statement.
+    const unsent = tires.filter((tire) => tire.tireStatus !== 'SUBMITTED');
+    if (unsent.length > 0) await this.dataStore.loadDeferred(unsent, 'tireImages');
     for (const tire of tires) {
       if (tire.tireStatus === 'SUBMITTED') {
         this.logger.info('tire {0} already sent', tire.tireName);
@@ -236,6 +247,7 @@ export class ClaimSynchronizerServiceImpl {
 
   async transmitTireData(claim: Claim, tire: Tire): Promise<string> {
     this.logger.debug('sending submitTireAndImages message');
+    await this.dataStore.loadDeferred(tire, 'tireImages');
     // the image ids are stored before the tire leaves: a resend names the same images
     if (ToServerAPITireCloner.assignImageIds(tire as LocalTire)) await this.dataStore.saveChanges();
     const body = ToServerAPITireCloner.toTireAndImagesRequest(
@@ -280,6 +292,8 @@ export class ClaimSynchronizerServiceImpl {
    * their files go. A device that files many claims keeps none of the photographs it sent.
    */
   private async releasePhotographs(tires: readonly Tire[]): Promise<void> {
+    if (tires.length === 0) return;
+    await this.dataStore.loadDeferred(tires, 'tireImages');
     let changed = false;
     for (const tire of tires) {
       const held = (tire.tireImages ?? []).filter((image) => image && 'imageData' in image);
@@ -513,6 +527,8 @@ export class ClaimSynchronizerServiceImpl {
     );
     const target = known ?? this.dataModel.Claim.create();
     const oldTires = known ? await this.getTires(known) : [];
+    // Their files are deleted once the rows are gone: what names them is read now.
+    if (oldTires.length > 0) await this.dataStore.loadDeferred(oldTires, 'tireImages');
     if (known) {
       // the server's status wins over the listed one
       target.claimStatus = text(serverClaim.workflowState) || target.claimStatus;
@@ -640,6 +656,7 @@ export class ClaimSynchronizerServiceImpl {
     for (const claim of claims) {
       if (UNSENT.has(text(claim.claimStatus))) continue;
       const tires = await this.claimRepository.findTiresByClaim(claim);
+      if (tires.length > 0) await this.dataStore.loadDeferred(tires, 'tireImages');
       for (const tire of tires) this.dataStore.remove(tire);
       this.dataStore.remove(claim);
       removed.push(...tires);

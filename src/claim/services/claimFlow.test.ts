@@ -204,7 +204,10 @@ describe('a dealer’s claim from start to submission', () => {
       );
     });
     const sent = new Promise((resolve) => app.registry.bus.once('sync-event-complete', resolve));
-    await claimManager.submitClaim(claim);
+    // sent as after a restart of the app: the claim and its tires read back without their photographs
+    store.clean();
+    const reread = await store.getById(get<DataModelService>('dataModel').Claim, claim.id);
+    await claimManager.submitClaim(reread!);
     off();
     expect(atBroadcast).toHaveLength(2);
     const [status, tires] = await Promise.all(atBroadcast);

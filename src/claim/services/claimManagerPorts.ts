@@ -1,4 +1,4 @@
-import type { Session, Collection, Entity, EntityType } from '../../lib/orm/api';
+import type { Session, Collection, Entity, EntityType, FieldsOf } from '../../lib/orm/api';
 import type { DataModel } from '../../model/entities/dataModel';
 import type { User } from '../../model/entities/user';
 import type { ClaimRepositoryImpl } from './claimRepository';
@@ -31,6 +31,8 @@ export interface ClaimStore {
   getCount(collection: Collection<Entity, string>): Promise<number>;
   getCollection<E extends Entity>(collection: Collection<E>): Promise<E[]>;
   createSession(): Session;
+  /** Reads a column the queries leave out (a tire's photographs) for the given entities. */
+  loadDeferred<E extends Entity>(entities: E | readonly E[], field: FieldsOf<E>): Promise<void>;
 }
 
 /** The entity types the claim manager reads and writes. */

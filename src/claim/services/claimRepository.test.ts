@@ -20,6 +20,8 @@ async function claimWithPhotos(w: Awaited<ReturnType<typeof world>>, label: stri
     claim.tires.add(tire);
   }
   await w.store.saveChanges();
+  // Read back from the database from here on, as after a restart: tires come without their photographs.
+  w.store.clean();
   return claim;
 }
 

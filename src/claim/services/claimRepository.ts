@@ -12,7 +12,7 @@ export interface ClaimRepositoryLogger {
 /** What the repository uses of the `dataStore`. */
 export type ClaimStore = Pick<
   DataStoreServiceImpl,
-  'createQuery' | 'getById' | 'getByQuery' | 'remove' | 'saveChanges'
+  'createQuery' | 'getById' | 'getByQuery' | 'remove' | 'saveChanges' | 'loadDeferred'
 >;
 
 export type ClaimEntityTypes = Pick<DataModel, 'Claim' | 'Tire'>;
@@ -78,6 +78,8 @@ export class ClaimRepositoryImpl {
     if (tireId === null || tireId === undefined || tireId === '') throw new Error('tireId must be provided');
     return this.findTireById(tireId).then(async (tire) => {
       if (!tire) throw new Error('No tire with id ' + tireId);
+      // The files are named by the photographs the row holds: read before the row goes.
+      await this.dataStore.loadDeferred(tire, 'tireImages');
       this.dataStore.remove(tire);
       await this.dataStore.saveChanges();
       await this.imageRepository.deleteLocalImages([tire]);

@@ -17,7 +17,7 @@ export interface ClaimSubmissionLinks {
 /** The hand-over of a finished claim to the sync. */
 export class ClaimSubmission {
   constructor(
-    private readonly dataStore: Pick<ClaimStore, 'saveChanges'>,
+    private readonly dataStore: Pick<ClaimStore, 'saveChanges' | 'loadDeferred'>,
     private readonly dataModel: Pick<ClaimModelTypes, 'Claim'>,
     private readonly notifier: Pick<ClaimAlerts, 'alert' | 'confirm'>,
     private readonly claimRepository: Pick<ClaimTireStore, 'findTiresByClaim' | 'deleteTire'>,
@@ -38,6 +38,9 @@ export class ClaimSubmission {
       throw undefined;
     }
     const tires = await this.claimRepository.findTiresByClaim(claim);
+    // The photographs of the tires checked, read in one statement rather than one per tire.
+    const checked = tires.filter((tire) => tire.tireStatus !== 'OUT_OF_WARRANTY');
+    if (checked.length > 0) await this.dataStore.loadDeferred(checked, 'tireImages');
     for (const tire of tires) {
       if (tire.tireStatus === 'OUT_OF_WARRANTY') continue;
       const message = await this.tireChecker.validationMessage(tire);

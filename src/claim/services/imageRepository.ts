@@ -57,7 +57,15 @@ export class ImageRepositoryImpl {
     this.logger.debug('ImageRepository.deleteLocalImages called');
     const urls: string[] = [];
     for (const tire of tires ?? []) {
-      for (const image of tire?.tireImages ?? []) {
+      let images: TireWithImages['tireImages'];
+      try {
+        images = tire?.tireImages;
+      } catch (err) {
+        // A tire whose photographs were not read with it: its files are left rather than the chain broken.
+        this.logger.warn('Photographs of a tire were not read; its files are kept: {0}', err);
+        continue;
+      }
+      for (const image of images ?? []) {
         const url = image?.imageUrl;
         if (typeof url === 'string' && url !== '' && !WEB_ADDRESS.test(url)) urls.push(url);
       }

@@ -144,7 +144,7 @@ export interface TireFinalisationLinks {
  */
 export class TireFinalisation {
   constructor(
-    private readonly dataStore: Pick<ClaimStore, 'saveChanges'>,
+    private readonly dataStore: Pick<ClaimStore, 'saveChanges' | 'loadDeferred'>,
     private readonly notifier: Pick<ClaimAlerts, 'alert' | 'confirm'>,
     private readonly links: TireFinalisationLinks,
     private readonly activeClaim: () => Claim | null,
@@ -162,8 +162,9 @@ export class TireFinalisation {
     return firstValidationMessage(validations);
   }
 
-  /** The first message key the tire's validators give, or undefined. */
-  validationMessage(tire: Tire): Promise<string | undefined> {
+  /** The first message key the tire's validators give, or undefined; its photographs are read for it. */
+  async validationMessage(tire: Tire): Promise<string | undefined> {
+    await this.dataStore.loadDeferred(tire, 'tireImages');
     return this.validateTire(this.getTireValidations(tire));
   }
 

@@ -9,6 +9,7 @@ import type {
 } from '../../model';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import type { Env } from '../../platform/config';
+import type { Tire } from '../../model/entities/tire';
 import { currencyFilter, dateFilter } from '../../ui/filters';
 import type { Screen } from '../../ui/screen';
 import { VisibleFinancialFieldDeterminer } from '../rules/visibleFinancialFields';
@@ -69,6 +70,7 @@ export function tireDetailCollaborators(screen: Screen, tireId: string): ViewTir
   return markRaw({
     tireId,
     getTire: (id: string) => store.getById(dm.Tire, id),
+    loadPictures: (tire) => store.loadDeferred(tire as Tire, 'tireImages'),
     claimManager: screen.get('claimManager'),
     approvalManager: screen.get('approvalManager'),
     lookups: damageLookups(store, dm),

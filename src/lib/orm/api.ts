@@ -105,7 +105,7 @@ export interface Entity {
   readonly _type: EntityType;
   /** Marks a JSON (or any) field as changed so that the next flush writes it. */
   markChanged(field: FieldsOf<this>): void;
-  /** A plain record of `id` and every field. */
+  /** A plain record of `id` and every field; a deferred column not read is left out. */
   toJSON(): Row;
 }
 
@@ -146,6 +146,11 @@ export interface EntityType<E extends Entity = Entity, F extends string = Fields
   hasOne(name: string, other: EntityType): this;
   /** One-to-many: `entity[name]` is a RelationCollection of `other` rows whose `inverse` column holds this id. */
   hasMany(name: string, other: EntityType, inverse: string): this;
+  /**
+   * Columns that queries and loads do not read (large values): the property throws until
+   * `Session.loadDeferred` reads it or the program sets it, and a flush never writes one not read.
+   */
+  defer(...fields: F[]): this;
   /** A method on every row (`this` is the row); the row type `E` declares it. */
   method(name: string, fn: (this: E, ...args: never[]) => unknown): this;
   /** A method on the type itself; the result's type has it. */
@@ -210,6 +215,11 @@ export interface Session {
    * not wait for it), by comparing the value's objects and members, never by serialising it again.
    */
   flush(): Promise<void>;
+  /**
+   * Reads a deferred column of the given entities (one type) in one statement, those that have not read
+   * it yet; an entity whose value the program set keeps it.
+   */
+  loadDeferred(entities: Entity | readonly Entity[], field: string): Promise<void>;
   /** Loads a named one-to-one relation of one entity. */
   fetch(entity: Entity, relation: string): Promise<Entity | null>;
 }

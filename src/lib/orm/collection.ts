@@ -170,17 +170,19 @@ export class CollectionImpl implements Collection<Entity> {
     if (prefetch.length === 0) {
       sql = type.sql('selectFrom', () => `SELECT ${type.selectList()} FROM ${quote(type.entityName)}`);
     } else {
-      const columns = [type.selectList('t')];
-      let joins = '';
-      prefetch.forEach((name, i) => {
-        const other = type.oneToOne[name];
-        const alias = `r${i}`;
-        columns.push(
-          ['id', ...other.fieldNames()].map((c) => `${alias}.${quote(c)} AS "${alias}$${c}"`).join(', '),
-        );
-        joins += ` LEFT JOIN ${quote(other.entityName)} AS ${alias} ON ${alias}."id" = t.${quote(name)}`;
+      // Keyed by the related types' widths too: a column added to one of them makes a new text.
+      const key = prefetch.map((name) => `${name}:${type.oneToOne[name].fieldNames().length}`).join(',');
+      sql = type.sql(`selectPrefetch:${key}`, () => {
+        const columns = [type.selectList('t')];
+        let joins = '';
+        prefetch.forEach((name, i) => {
+          const other = type.oneToOne[name];
+          const alias = `r${i}`;
+          columns.push(other.selectColumns(alias, (c) => `${alias}$${c}`).join(', '));
+          joins += ` LEFT JOIN ${quote(other.entityName)} AS ${alias} ON ${alias}."id" = t.${quote(name)}`;
+        });
+        return `SELECT ${columns.join(', ')} FROM ${quote(type.entityName)} AS t${joins}`;
       });
-      sql = `SELECT ${columns.join(', ')} FROM ${quote(type.entityName)} AS t${joins}`;
     }
     sql += this.where(q, params);
     const orderings = this.state.orderings;

@@ -48,6 +48,12 @@ class EntityState {
   }
 }
 
+/**
+ * In a stored row, the place of a deferred column its query did not read: reading the property then
+ * throws rather than pass for an empty value, and a flush never writes it back.
+ */
+export const NOT_LOADED: unique symbol = Symbol('not loaded');
+
 /** A shape to take again once the flush under way is over. */
 export const STALE: unique symbol = Symbol('stale');
 
@@ -199,8 +205,12 @@ export class EntityBase implements LiveOwner {
   toJSON(): Row {
     const out: Row = { id: this._id };
     const type = this._type;
-    for (const f of type.fieldNames())
+    const names = type.fieldNames();
+    for (let i = 0; i < names.length; i++) {
+      const f = names[i];
+      if (this._valueAt(i) === NOT_LOADED) continue;
       out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : plainValue((this as unknown as Row)[f]);
+    }
     return out;
   }
 
@@ -345,6 +355,7 @@ function defineFieldAccessor(proto: object, name: string, type: ColumnType, inde
       if (row === null) return null;
       const raw = row[index + 1];
       if (raw === null || raw === undefined) return null;
+      if (raw === NOT_LOADED) throw this._type.notLoaded(name);
       return type === 'BOOL' ? fromStored(type, raw) : raw;
     },
     set(this: EntityBase, value: unknown) {
@@ -376,6 +387,7 @@ function defineLiveAccessor(proto: object, name: string, type: ColumnType, index
       if (row === null) return null;
       const raw = row[index + 1];
       if (raw === null || raw === undefined) return null;
+      if (raw === NOT_LOADED) throw self._type.notLoaded(name);
       const value =
         type === 'DATE' && typeof raw === 'number'
           ? liveDate(raw, self, name)
@@ -480,6 +492,9 @@ export class EntityTypeImpl {
   private indexCache: Map<string, number> | null = null;
   private mutableCache: number[] | null = null;
   private settersCache: Setter[] | null = null;
+  /** Columns that queries and loads leave unread until asked for. */
+  private readonly deferredNames = new Set<string>();
+  private deferredCache: number[] | null = null;
   private sqlCache: Record<string, string> = {};
   /** Every column, unqualified: part of every query and load. */
   private selectAllCache: string | null = null;
@@ -521,6 +536,7 @@ export class EntityTypeImpl {
     this.indexCache = null;
     this.mutableCache = null;
     this.settersCache = null;
+    this.deferredCache = null;
     this.sqlCache = {};
     this.selectAllCache = null;
     this.loadSql = null;
@@ -561,12 +577,50 @@ export class EntityTypeImpl {
     return (this.sqlCache[key] ??= build());
   }
 
+  /**
+   * Leaves the columns out of every query and load: their place in the row is held by a NULL, and the
+   * property throws until `Session.loadDeferred` reads it (or the program sets it).
+   */
+  defer(...names: string[]): this {
+    for (const name of names) {
+      if (!Object.hasOwn(this.fields, name) || Object.hasOwn(this.oneToOne, name))
+        throw new Error(`${this.entityName}.defer: "${name}" is not a column`);
+      this.deferredNames.add(name);
+    }
+    this.changedShape();
+    return this;
+  }
+
+  isDeferred(field: string): boolean {
+    return this.deferredNames.has(field);
+  }
+
+  /** Positions of the deferred columns in field order. */
+  deferredFields(): number[] {
+    return (this.deferredCache ??= this.fieldNames().flatMap((f, i) =>
+      this.deferredNames.has(f) ? [i] : [],
+    ));
+  }
+
+  notLoaded(field: string): Error {
+    return new Error(
+      `${this.entityName}.${field} was not read with its row: load it first (Session.loadDeferred)`,
+    );
+  }
+
+  /** The selected expressions, `id` first then the fields; a deferred column is a NULL in its place. */
+  selectColumns(alias: string, label?: (column: string) => string): string[] {
+    const p = alias ? `${alias}.` : '';
+    return ['id', ...this.fieldNames()].map((c, i) => {
+      const named = label ? ` AS ${quote(label(c))}` : '';
+      if (i > 0 && this.deferredNames.has(c)) return `NULL AS ${quote(label ? label(c) : `_deferred_${i}`)}`;
+      return p + quote(c) + named;
+    });
+  }
+
   selectList(alias?: string): string {
     if (alias === undefined) return (this.selectAllCache ??= this.selectList(''));
-    return this.sql(`select:${alias}`, () => {
-      const p = alias ? `${alias}.` : '';
-      return ['id', ...this.fieldNames()].map((c) => p + quote(c)).join(', ');
-    });
+    return this.sql(`select:${alias}`, () => this.selectColumns(alias).join(', '));
   }
 
   unknownProperty(property: string): Error {

@@ -1,6 +1,6 @@
 import type { ColumnType, Entity, Session } from './api';
 import { skipReactive, unwrap, type Executor, type MapperCore } from './core';
-import { DUE, EntityBase, HELD, STALE, type EntityTypeImpl } from './entity';
+import { DUE, EntityBase, HELD, NOT_LOADED, STALE, type EntityTypeImpl } from './entity';
 import { editsOf, hasShape, isLiveOf, plainValue, spoilEdits } from './liveValues';
 import { quote } from './names';
 import { toStored } from './storage';
@@ -381,6 +381,8 @@ export class SessionImpl implements Session {
         if (data[i] !== undefined) continue;
         // A value handed out is written as it is now: it may have been changed in place.
         const live = e._live?.[i];
+        // Never read, so never changed: the stored value stands.
+        if ((live === undefined || live === null) && row[i + 1] === NOT_LOADED) continue;
         (positions ??= []).push(i + 1);
         (stored ??= []).push(
           live !== undefined && live !== null ? toStored(fields[k], plainValue(live)) : (row[i + 1] ?? null),
@@ -406,6 +408,7 @@ export class SessionImpl implements Session {
       if (v === undefined && row !== null) {
         const l = live?.[i];
         if (l === undefined) {
+          if (row[i + 1] === NOT_LOADED) throw e._type.notLoaded(names[i]);
           params[i + 1] = row[i + 1] ?? null;
           continue;
         }
@@ -623,6 +626,15 @@ export class SessionImpl implements Session {
   private _materializeIn(map: Map<string, EntityBase>, type: EntityTypeImpl, row: unknown[]): EntityBase {
     const id = row[0] as string;
     const known = map.get(id);
+    const deferred = type.deferredFields();
+    if (deferred.length !== 0) {
+      // A deferred column already read keeps its value: this session wrote whatever changed it since.
+      const before = known?._row;
+      for (const i of deferred) {
+        const kept = before?.[i + 1];
+        row[i + 1] = kept !== undefined ? kept : NOT_LOADED;
+      }
+    }
     if (known) {
       // An untouched entity takes on the row as read; one the program changed keeps its state.
       if (known._pristine()) known._row = row;
@@ -668,6 +680,52 @@ export class SessionImpl implements Session {
     const byId = new Map<string, EntityBase>();
     for (const e of this._materializeAll(type, rows)) byId.set(e._id, e);
     return ids.map((id) => byId.get(id) ?? null);
+  }
+
+  async loadDeferred(entities: Entity | readonly Entity[], field: string): Promise<void> {
+    const list = (Array.isArray(entities) ? entities : [entities]).map((e: unknown) =>
+      asEntity(e, 'Session.loadDeferred'),
+    );
+    if (list.length === 0) return;
+    const type = list[0]._type;
+    if (list.some((e) => e._type !== type))
+      throw new Error('Session.loadDeferred: entities of one type only');
+    if (!type.isDeferred(field))
+      throw new Error(`Entity type ${type.entityName} has no deferred column ${JSON.stringify(field)}`);
+    const at = type.fieldIndex(field) + 1;
+    const due = new Map<string, EntityBase[]>();
+    for (const e of list) {
+      if (e._row?.[at] !== NOT_LOADED) continue;
+      const same = due.get(e._id);
+      if (same) same.push(e);
+      else due.set(e._id, [e]);
+    }
+    if (due.size === 0) return;
+    const column = quote(field);
+    const table = quote(type.entityName);
+    const rows =
+      due.size === 1
+        ? await this.exec.lists(
+            type.sql(`deferred:${field}`, () => `SELECT "id", ${column} FROM ${table} WHERE "id" = ?`),
+            [...due.keys()],
+          )
+        : await this.exec.lists(
+            type.sql(
+              `deferredMany:${field}`,
+              () => `SELECT "id", ${column} FROM ${table} WHERE "id" IN (SELECT "value" FROM json_each(?))`,
+            ),
+            [JSON.stringify([...due.keys()])],
+          );
+    const found = new Map<unknown, unknown>();
+    for (const r of rows) found.set(r[0], r[1]);
+    for (const [id, es] of due) {
+      // A row gone meanwhile holds nothing.
+      const value = found.get(id) ?? null;
+      for (const e of es) {
+        const row = e._row;
+        if (row !== null && row[at] === NOT_LOADED) row[at] = value;
+      }
+    }
   }
 
   async fetch(entity: Entity, relation: string): Promise<Entity | null> {

@@ -84,7 +84,8 @@ export function isUnitraTire(tire: { tireDetail?: Partial<AnyTireDetail> | null 
 }
 
 export function defineTire(dataModel: ModelDefiner): EntityType<Tire> {
-  const Tire = dataModel.define<Tire>('Tire', TIRE_FIELDS);
+  // Photographs are Base64 text: only the screens and requests that show or send them read them.
+  const Tire = dataModel.define<Tire>('Tire', TIRE_FIELDS).defer('tireImages');
   Tire.method('isUnitraTire', function (this: Tire) {
     return isUnitraTire(this);
   });

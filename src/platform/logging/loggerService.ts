@@ -73,6 +73,8 @@ export class LoggerServiceImpl implements Logger {
 
   private logMessage(level: number, message: string, tokens: readonly unknown[]): void {
     if (this.logLevel !== undefined && this.logLevel > level) return;
+    // Formatting masks secrets and photograph data line by line: not worth it for no one.
+    if (this.logProviders.length === 0) return;
     let text: string;
     try {
       text = formatLogMessage(message, tokens);

@@ -106,6 +106,19 @@ export class DataStoreServiceImpl {
     return this.whenReady(() => type.load(id, this.orm.defaultSession));
   }
 
+  /**
+   * Reads a column its entity type leaves out of queries (photograph data) for the given entities, in
+   * one statement; entities that read it already, or whose value the program set, are left as they are.
+   */
+  loadDeferred<E extends Entity>(
+    entities: E | readonly E[],
+    field: FieldsOf<E>,
+    session?: Session | null,
+  ): Promise<void> {
+    this.logger.debug('dataStore.loadDeferred called');
+    return this.whenReady(() => (session ?? this.orm.defaultSession).loadDeferred(entities, field));
+  }
+
   getAll<E extends Entity>(type: EntityType<E>, session?: Session | null): Promise<E[]> {
     this.logger.debug('dataStore.getAll called');
     if (!type || typeof type.all !== 'function') {

@@ -2,7 +2,7 @@ import { ImageTypesEnum } from '../../../model/enums/imageTypes';
 import type { Tire } from '../../../model/entities/tire';
 import type { TireImage } from '../../../model/models/tireImage';
 import { isNilOrEmpty } from '../../../model/Functions';
-import { BaseTireController, type StepCollaborators } from '../BaseTireController';
+import { BaseTireController, failureMessage, type StepCollaborators } from '../BaseTireController';
 import { markChanged } from '../../../model/markChanged';
 import { followFrameTire, type AnnouncingFrame } from '../frameTire';
 import {
@@ -25,6 +25,8 @@ export interface DamageImagesCollaborators extends StepCollaborators {
   };
   claimManager: StepCollaborators['claimManager'] & { finalizeTire(tire: Tire): Promise<void> };
   logger: StepCollaborators['logger'];
+  /** Reads the tire's photographs, which the queries of tires leave out. */
+  dataStore: { loadDeferred(tire: Tire, field: 'tireImages'): Promise<void> };
 }
 
 /**
@@ -39,6 +41,9 @@ export class BaseTireDamageImagesController extends BaseTireController {
   tireImageToggle = false;
   /** The capability check in flight, which the tests wait on. */
   capability: Promise<void> = Promise.resolve();
+  /** The reading of the photographs of the tire handed last; its slots show once it is done. */
+  loading: Promise<void> = Promise.resolve();
+  private offered: Tire | null = null;
   private readonly ends: Array<() => void> = [];
 
   constructor(private readonly s: DamageImagesCollaborators) {
@@ -48,11 +53,27 @@ export class BaseTireDamageImagesController extends BaseTireController {
 
   activate(tire: Tire): void {
     this.s.logger.debug('BaseTireDamageImagesController.activate called');
+    this.offered = tire;
+    this.capability = this.determineLibraryImagesCapability();
+    this.loading = this.s.dataStore.loadDeferred(tire, 'tireImages').then(
+      () => {
+        if (this.offered === tire) this.show(tire);
+      },
+      async (err: unknown) => {
+        // Slots shown empty would pass for a tire without photographs.
+        this.s.logger.warn('BaseTireDamageImagesController: the photographs could not be read', err);
+        await this.s.notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
+          failureMessage(err),
+        ]);
+      },
+    );
+  }
+
+  private show(tire: Tire): void {
     this.tire = tire;
     // the tire's own detail names its group too, should no claim be open
     this.productGroup = this.s.activeClaim()?.productGroup ?? tire.tireDetail?.productGroup ?? null;
     this.imageTypeDefinitions = imageTypeDefinitionsFor(tire, this.productGroup);
-    this.capability = this.determineLibraryImagesCapability();
     void this.validateProgress();
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../../lib/device';
+import { world } from '../../services/claimManagerFixture';
 import type { Tire } from '../../../model/entities/tire';
 import { TireImagesValidator } from '../../validation/tireImagesValidator';
 import { ImageRepositoryImpl } from '../../services/imageRepository';
@@ -106,8 +107,10 @@ function photosStep(
     deviceInfo: { details: async () => platform },
     imageRepository: new ImageRepositoryImpl({ debug() {}, info() {}, warn() {} }, files),
     claimManager: { ...kit.c.claimManager, finalizeTire },
+    dataStore: { loadDeferred: async () => {} },
   });
   const next = async () => {
+    await step.loading;
     kit.bus.broadcast('tire-progress-next-step');
     for (let i = 0; i < 5; i++) await flush();
   };
@@ -185,7 +188,7 @@ describe('the photos step', () => {
   });
 
   it('keeps a receipt of an earlier visit on a goodwill tire, and Save removes nothing', async () => {
-    const { tire, kit, next } = photosStep(
+    const { tire, kit, next, step } = photosStep(
       {
         claimType: 'CC',
         purchaseDate: '0124',
@@ -200,6 +203,7 @@ describe('the photos step', () => {
       } as Partial<Tire>,
       'PL',
     );
+    await step.loading;
     kit.bus.broadcast('tire-progress-save-claim');
     await flush();
     expect(tire.tireImages).toHaveLength(5);
@@ -213,5 +217,34 @@ describe('the photos step', () => {
     await step.capability;
     expect(step.allowLibraryImages).toBe(false);
     expect(warnings).toEqual(['Disabling images from image library for iOS versions older than 11']);
+  });
+});
+
+describe('the photos step on a stored tire', () => {
+  it('shows its slots once the photographs left out of the tire query are read', async () => {
+    const w = await world();
+    const tire = w.dm.Tire.create({ tireName: 'Tire 1', tireIdentifier: DOT });
+    tire.tireImages = [photo('0', 'close.jpg'), photo('1', 'whole.jpg')] as Tire['tireImages'];
+    w.store.add(tire);
+    await w.store.saveChanges();
+    // As after a restart: the tire comes from a query, its photographs not read with it.
+    w.store.clean();
+    const stored = (await w.manager.getTire(tire.id))!;
+    expect(() => stored.tireImages).toThrow(/not read/);
+    const kit = recordingStep('claim.tire.damage-images', 'claim.tireSummary');
+    const step = new BaseTireDamageImagesController({
+      ...kit.c,
+      frame: { tire: stored, on: kit.page.on.bind(kit.page) },
+      activeClaim: () => ({ productGroup: 'PL' }),
+      tireImagesValidator: new TireImagesValidator(),
+      imageRepository: new ImageRepositoryImpl({ debug() {}, info() {}, warn() {} }, w.files),
+      claimManager: { ...kit.c.claimManager, finalizeTire: async () => {} },
+      dataStore: w.store,
+    });
+    expect(step.tire).toBeNull();
+    await step.loading;
+    expect(step.tire).toBe(stored);
+    expect(stored.tireImages?.map((i) => i.imageUrl)).toEqual([DATA + 'close.jpg', DATA + 'whole.jpg']);
+    expect(step.validate()).not.toContain('validation.tire-image.closeUpImageMissing');
   });
 });

@@ -50,6 +50,8 @@ export interface DamageLookups {
 export interface ViewTireDetailCollaborators {
   tireId: string;
   getTire(id: string): Promise<ViewedTire | null | undefined>;
+  /** Reads the tire's photographs, which the tire's own read leaves out. */
+  loadPictures(tire: ViewedTire): Promise<void>;
   claimManager: { activeClaim: ViewedClaim | null; populateActiveCustomer(): Promise<void> };
   approvalManager: { isApprovalRequired(claim: ViewedClaim): Promise<boolean> | boolean };
   lookups: DamageLookups;
@@ -202,6 +204,7 @@ export class ViewTireDetailController {
       m.manifestationCode = asText(withCode?.manifestationQuestion1);
       m.tireConditions = sortTireConditions(tire.tireConditions ?? []);
     }
+    await this.c.loadPictures(tire);
     m.images = pictureList(tire, {
       tireImageUrl: this.c.tireImageUrl,
       appOrigin: this.c.appOrigin,

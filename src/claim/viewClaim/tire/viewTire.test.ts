@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Tire } from '../../../model/entities/tire';
 import { world } from '../../services/claimManagerFixture';
 import { damageLookups } from '../viewClaimWiring';
 import { ViewTireDetailController } from './ViewTireDetailController';
@@ -121,9 +122,12 @@ async function detailWorld(tireFields: Record<string, unknown>, claimFields: Rec
   tire.claim = claim;
   w.store.add(tire);
   await w.store.saveChanges();
+  // Read back as after a restart: the tire's row without its photographs.
+  w.store.clean();
   const detail = new ViewTireDetailController({
     tireId: 'TIRE1',
     getTire: (id) => w.store.getById(w.dm.Tire, id),
+    loadPictures: (tire) => w.store.loadDeferred(tire as Tire, 'tireImages'),
     claimManager: { activeClaim: claim, populateActiveCustomer: async () => undefined },
     approvalManager: { isApprovalRequired: async (c) => !!c.approverId },
     lookups: damageLookups(w.store, w.dm),
@@ -200,11 +204,25 @@ describe('the damage of a viewed tire', () => {
     ]).toEqual([false, ['101', '202', '303'], 'Z']);
   });
 
+  it('shows the photographs the tire row was read without', async () => {
+    const detail = await detailWorld({
+      tireImages: [
+        { imageType: '1', imageUrl: 'C1/whole.jpg' },
+        { imageType: '0', imageData: 'QUJD' },
+      ],
+    });
+    expect(detail.model.images).toEqual([
+      { label: 'claim.tire-pictures.closeUpPhoto', imgUrl: 'data:image/jpg;base64,QUJD' },
+      { label: 'claim.tire-pictures.wholeTirePhoto', imgUrl: `${ORIGIN}${BASE}C1/whole.jpg` },
+    ]);
+  });
+
   it('stays empty for a tire that is not stored', async () => {
     const w = await world();
     const detail = new ViewTireDetailController({
       tireId: 'NONE',
       getTire: (id) => w.store.getById(w.dm.Tire, id),
+      loadPictures: (tire) => w.store.loadDeferred(tire as Tire, 'tireImages'),
       claimManager: { activeClaim: null, populateActiveCustomer: async () => undefined },
       approvalManager: { isApprovalRequired: async () => false },
       lookups: damageLookups(w.store, w.dm),
