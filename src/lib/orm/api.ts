@@ -244,6 +244,11 @@ export interface MigrationFacility {
   currentVersion(): Promise<number>;
 }
 
+export interface DumpSnip {
+  member: string;
+  placeholder: string;
+}
+
 export interface Mapper {
   define<E extends Entity = Entity>(name: string, fields: FieldMap): EntityType<E>;
   defineMixin(name: string, fields: FieldMap): Mixin;
@@ -264,7 +269,12 @@ export interface Mapper {
   reset(): Promise<void>;
   /** Creates the table of every defined type that has none; never alters an existing table. */
   schemaSync(): Promise<void>;
-  dump(types: EntityType[]): Promise<Record<string, Row[]>>;
+  /**
+   * Every row of each type, JSON parsed. With `snip`, a text member of that name in the records of a
+   * JSON list column is replaced by `placeholder` as the row is read, so large data (photographs) is
+   * never brought out of the database.
+   */
+  dump(types: EntityType[], snip?: DumpSnip): Promise<Record<string, Row[]>>;
   /** One statement with arguments in a transaction of its own, outside every session. */
   executeSql(sql: string, args?: readonly unknown[]): Promise<Row[]>;
   close(): Promise<void>;

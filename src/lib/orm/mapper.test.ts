@@ -723,6 +723,31 @@ describe('dump, schema and guards', () => {
     ]);
   });
 
+  it('leaves a snipped member of JSON list records in the database', async () => {
+    const t = Tire.create({ tireDetail: { imageData: 'kept: not a list' } });
+    const supervisors = [
+      { id: 'x', imageData: 'A'.repeat(5000) },
+      { id: 'y', imageData: null },
+      { id: 'z', imageData: 7 },
+      { id: 'w' },
+    ];
+    const c = Claim.create({ supervisors: supervisors as unknown as TestClaim['supervisors'] });
+    mapper.defaultSession.add(c);
+    mapper.defaultSession.add(t);
+    await mapper.defaultSession.flush();
+    const dump = await mapper.dump([Claim, Tire], { member: 'imageData', placeholder: '<<< snipped >>>' });
+    expect(dump.Claim[0].supervisors).toEqual([
+      { id: 'x', imageData: '<<< snipped >>>' },
+      { id: 'y', imageData: null },
+      { id: 'z', imageData: 7 },
+      { id: 'w' },
+    ]);
+    expect(dump.Claim[0]).not.toHaveProperty('_snip_0');
+    expect(dump.Tire[0].tireDetail).toEqual({ imageData: 'kept: not a list' });
+    // the stored rows keep their data
+    expect((await mapper.dump([Claim])).Claim[0].supervisors).toEqual(supervisors);
+  });
+
   it('schema creation makes missing tables only', async () => {
     await mapper.executeSql('DROP TABLE Tire');
     await mapper.executeSql('DROP TABLE User');

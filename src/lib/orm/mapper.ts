@@ -1,4 +1,5 @@
 import type {
+  DumpSnip,
   Driver,
   DriverFactory,
   Entity,
@@ -115,13 +116,23 @@ class MapperImpl implements Mapper {
     });
   }
 
-  async dump(types: EntityType[]): Promise<Record<string, Row[]>> {
+  async dump(types: EntityType[], snip?: DumpSnip): Promise<Record<string, Row[]>> {
     const out: Record<string, Row[]> = {};
     for (const t of types as unknown as EntityTypeImpl[]) {
       if (!(t instanceof EntityTypeImpl)) throw new Error('dump: not an entity type');
-      const rows = await this.core.connection.run(`SELECT * FROM ${quote(t.entityName)}`);
       const json = t.fieldNames().filter((f) => t.fields[f] === 'JSON');
-      for (const row of rows) for (const f of json) row[f] = fromStored('JSON', row[f]);
+      const snipped = snip ? json.map((f, i) => `, ${snipSql(quote(f))} AS "_snip_${i}"`).join('') : '';
+      const args = snip ? json.flatMap(() => ['$.' + snip.member, '$.' + snip.member, snip.placeholder]) : [];
+      const rows = await this.core.connection.run(`SELECT *${snipped} FROM ${quote(t.entityName)}`, args);
+      for (const row of rows) {
+        json.forEach((f, i) => {
+          if (snip) {
+            row[f] = row[`_snip_${i}`];
+            delete row[`_snip_${i}`];
+          }
+          row[f] = fromStored('JSON', row[f]);
+        });
+      }
       out[t.entityName] = rows;
     }
     return out;
@@ -137,6 +148,18 @@ class MapperImpl implements Mapper {
     this.core.rawDriver = null;
     await driver.close();
   }
+}
+
+/**
+ * A JSON list column with a text member of each record replaced by a placeholder, in SQL; the
+ * arguments are the member's path twice and the placeholder.
+ */
+function snipSql(column: string): string {
+  const record = `CASE WHEN json_type(value, ?) = 'text' THEN json_set(value, ?, ?) ELSE json(value) END`;
+  return (
+    `CASE WHEN json_valid(${column}) AND json_type(${column}) = 'array' ` +
+    `THEN (SELECT json_group_array(${record}) FROM json_each(${column})) ELSE ${column} END`
+  );
 }
 
 /** A mapper over the databases that `factory` opens. */

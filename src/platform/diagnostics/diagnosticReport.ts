@@ -1,10 +1,13 @@
-import type { EntityType, Row } from '../../lib/orm/api';
+import type { DumpSnip, EntityType, Row } from '../../lib/orm/api';
 
 export const ENDPOINT_SERVICE_NAME = 'mobileDiagnosticService';
 export const ENDPOINT_ACTION = 'submitMobileDiagnostic';
 /** Every text `imageData` member of the report's JSON text. */
 export const IMAGE_DATA_REGEX = /"imageData":"[^"]*"/g;
-const SNIPPED_IMAGE_DATA = '"imageData":"<<< snipped >>>"';
+const SNIPPED = '<<< snipped >>>';
+const SNIPPED_IMAGE_DATA = `"imageData":"${SNIPPED}"`;
+/** Photographs are left in the database as the rows are read: a device may hold hundreds of megabytes. */
+const SNIP_IMAGES: DumpSnip = { member: 'imageData', placeholder: SNIPPED };
 
 /** What the report needs of the device-information facility. */
 export interface DiagnosticDeviceInfo {
@@ -24,7 +27,7 @@ export interface DiagnosticNetwork {
 export type DiagnosticReply = { responseStatus?: unknown } | null | undefined;
 
 export interface DiagnosticDataStore {
-  dump(types: EntityType[]): Promise<Record<string, Row[]>>;
+  dump(types: EntityType[], snip?: DumpSnip): Promise<Record<string, Row[]>>;
 }
 
 export interface DiagnosticRequest {
@@ -70,7 +73,7 @@ export class DiagnosticReportServiceImpl {
     };
     if (additionalData) Object.assign(device, additionalData);
     const report: Record<string, unknown> = { Device: device };
-    const dumped = await this.dataStore.dump(models);
+    const dumped = await this.dataStore.dump(models, SNIP_IMAGES);
     for (const model of models) {
       const rows = dumped[model.entityName] ?? [];
       // The stored credential never leaves the device.

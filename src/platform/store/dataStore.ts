@@ -1,5 +1,6 @@
 import type {
   Collection,
+  DumpSnip,
   Entity,
   EntityType,
   FieldName,
@@ -77,9 +78,9 @@ export class DataStoreServiceImpl {
     return new QueryImpl();
   }
 
-  dump(types: EntityType[]): Promise<Record<string, Row[]>> {
+  dump(types: EntityType[], snip?: DumpSnip): Promise<Record<string, Row[]>> {
     this.logger.debug('dataStore.dump called');
-    return this.orm.dump(types ?? []);
+    return this.orm.dump(types ?? [], snip);
   }
 
   /** Loads a one-to-one relation of the entity. */
