@@ -15,8 +15,9 @@ import { shot } from './journey';
 import { demoAddress, pathOf, settle, signIn } from './screens';
 
 /**
- * The release before this one left its databases at schema version 79: tires still had their
- * `warrantyRule` column, damage locations no product group, and the catalogue a product since withdrawn.
+ * The previous release's database, taken at schema version 79: the versions since remove a tire
+ * column from the table that holds the draft's tire, give damage locations a product group and
+ * withdraw a product.
  */
 const PREVIOUS_VERSION = 79;
 const DRAFT_ID = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
