@@ -150,8 +150,14 @@ async function handleApi(
     console.error(`The stand-in's ${service}/${action} failed:`, err);
     return send(res, 200, { responseStatus: 'SERVER_ERROR', errorDescription: 'Internal server error' });
   }
-  // A scripted lost reply: the call took effect, the answer never arrives.
-  if (override?.dropReply) return void req.socket.destroy();
+  // A scripted lost reply: the call took effect, the answer never arrives. Its headers go out before
+  // the connection closes: a browser sends a request again by itself when a reused connection closes
+  // before any answer, which would hide the loss from the app.
+  if (override?.dropReply) {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '1024' });
+    res.flushHeaders();
+    return void req.socket.end();
+  }
   send(res, 200, reply);
 }
 

@@ -385,6 +385,32 @@ describe('the control hooks', () => {
   });
 });
 
+describe('a scripted lost reply', () => {
+  it('acts on the call once, then cuts its answer short after the headers', async () => {
+    // a browser sends a request again by itself when a reused connection closes before any answer
+    const standIn = await startStandIn({ port: 0 });
+    try {
+      standIn.store.overrides.push({
+        service: 'authenticationService',
+        action: 'authenticate',
+        dropReply: true,
+      });
+      const lost = await fetch(`${standIn.url}/api/authenticationService/1.0/authenticate`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@treadvale.test', hashedPassword: serverHash(PASSWORD) }),
+      });
+      expect(lost.status).toBe(200);
+      await expect(lost.text()).rejects.toThrow();
+      expect(standIn.store.calls.filter((c) => c.action === 'authenticate')).toHaveLength(1);
+      expect(standIn.store.overrides).toEqual([]);
+      expect((await signIn(standIn, 'demo@treadvale.test')).responseStatus).toBe('SUCCESS');
+    } finally {
+      await standIn.close();
+    }
+  });
+});
+
 describe('stand-in sessions', () => {
   let standIn: StandIn;
   beforeAll(async () => {
