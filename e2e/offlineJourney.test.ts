@@ -1,18 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { seedDemoData } from '../server/demoData';
 import { claimState } from '../server/services/claimRecords';
 import '../server/services/all';
 import { signInAndSync } from './claimStart';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { DeviceProfile, reachHome } from './deviceProfile';
 import { DIST, screenshotPath } from './harness';
 import { finishTire, signAndSubmit, walkTruckRepair } from './journey';
-import { demoAddress, pathOf, settle, signIn } from './screens';
-import { PHONE } from './testbed';
+import { pathOf, settle } from './screens';
 
 /**
  * A truck claim for the dealer's hand-entered store favourite: a fleet favourite is checked with the
@@ -34,46 +30,20 @@ async function startOfflineClaim(page: Page): Promise<void> {
 
 describe('a claim completed with no network', () => {
   let standIn: StandIn;
-  let profile: string;
-  let context: BrowserContext | undefined;
-  const pageErrors: string[] = [];
+  let device: DeviceProfile;
 
   beforeAll(async () => {
     standIn = await startStandIn({ port: 0, staticDir: DIST, controlHooks: true });
     seedDemoData(standIn.store);
-    profile = await mkdtemp(path.join(os.tmpdir(), 'tv-offline-profile-'));
+    device = await DeviceProfile.create();
   });
   afterAll(async () => {
-    await context?.close();
+    await device?.remove();
     await standIn?.close();
-    await rm(profile, { recursive: true, force: true });
   });
 
-  /** The app started on the one profile, as a dealer opens it on the device again. */
-  async function start(offline: boolean): Promise<Page> {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
-      headless: true,
-      viewport: PHONE,
-    });
-    await context.setOffline(offline);
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    await page.goto(standIn.url + '/');
-    return page;
-  }
-
-  /** Home after a start: the session may still hold, or the dealer signs in again. */
-  async function home(page: Page): Promise<void> {
-    await page
-      .locator('[data-test=home-title], [data-test=login-button]')
-      .first()
-      .waitFor({ timeout: 20_000 });
-    if (await page.locator('[data-test=login-button]').isVisible()) await signIn(page, demoAddress('demo'));
-    await page.waitForSelector('[data-test=home-title]');
-    await settle(page);
-  }
+  const start = (offline: boolean) => device.start(standIn.url + '/', offline);
+  const home = (page: Page) => reachHome(page);
 
   const waiting = (page: Page) => page.locator('[data-test=claim-row] .state.waiting');
 
@@ -88,7 +58,7 @@ describe('a claim completed with no network', () => {
     await expect
       .poll(() => standIn.store.calls.some((c) => c.action === 'retrieveSingleDealer'), { timeout: 10_000 })
       .toBe(true);
-    await context!.setOffline(true);
+    await device.context!.setOffline(true);
     await startOfflineClaim(page);
     await page.locator('[data-test=tire-open]').first().click();
     await walkTruckRepair(page);
@@ -101,7 +71,7 @@ describe('a claim completed with no network', () => {
     await home(page);
     await expect.poll(() => waiting(page).count(), { timeout: 15_000 }).toBe(1);
 
-    await context!.close();
+    await device.close();
     page = await start(true);
     await home(page);
     await expect.poll(() => waiting(page).count(), { timeout: 15_000 }).toBe(1);
@@ -109,7 +79,7 @@ describe('a claim completed with no network', () => {
     // nothing reached the service while the device was offline
     expect([...claimState(standIn.store).claims.keys()].filter((id) => !before.has(id))).toEqual([]);
 
-    await context!.setOffline(false);
+    await device.context!.setOffline(false);
     const sent = () => [...claimState(standIn.store).claims.values()].filter((c) => !before.has(c.claimId));
     await expect
       .poll(() => sent().map((c) => c.claimNumber), { timeout: 30_000 })
@@ -127,6 +97,6 @@ describe('a claim completed with no network', () => {
     await settle(page);
     await page.screenshot({ path: screenshotPath('offline-journey-sent') });
     expect(sent()).toHaveLength(1);
-    expect(pageErrors).toEqual([]);
+    expect(device.pageErrors).toEqual([]);
   });
 });
