@@ -13,8 +13,14 @@ export interface CaptureWorld {
   user: User;
 }
 
-/** A photograph's data: distinct per photograph, of the asked size. */
-export const photo = (key: string, size: number) => (key + ':').padEnd(size, 'QUJDREVGR0hJSktM');
+/**
+ * A photograph's data as the service takes it, Base64 of bytes that start as a JPEG's: distinct per
+ * photograph, of about the asked size (the marker, the key encoded whole, then filler, in groups of four).
+ */
+export const photo = (key: string, size: number) => {
+  const head = '/9j/' + btoa(key.padEnd(Math.ceil(key.length / 3) * 3, ' '));
+  return head.padEnd(Math.max(head.length, size - (size % 4)), 'QUJDREVGR0hJSktM');
+};
 
 /**
  * A claim as the wizard leaves it: claim and tires added to the default session and saved, the
