@@ -7,8 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import type { ColumnType, Session } from '../src/lib/orm/api';
-import { DotTireIdentifier, TireImage, TruckTireDetail, Vehicle } from '../src/model/models';
+import type { ColumnType } from '../src/lib/orm/api';
 import {
   startService,
   syncWorld,
@@ -16,8 +15,9 @@ import {
   type SyncWorld,
 } from '../src/synchronization/testing/claimSyncFixture';
 import { requireOptimisedBinding } from './binding';
-import { hexId, photo, rawHomeList, rawSubmission, readEntity, type Recorded } from './claimCapture';
+import { hexId, rawHomeList, rawSubmission, type Recorded } from './claimCapture';
 import { numberOption } from './benchOptions';
+import { capture as captureClaim, homeList } from './capturedScenario';
 
 requireOptimisedBinding();
 const stored = numberOption('--claims', 500);
@@ -72,95 +72,8 @@ function flatness(what: string, b: number, at: Figure, a: number, from: Figure):
   );
 }
 
-/**
- * A claim as the wizard leaves it: claim and tires added to the default session and saved, the
- * photographs then assigned to each tire and saved again.
- */
-async function capture(w: SyncWorld, key: string, status: string, size: number): Promise<void> {
-  const claim = w.dm.Claim.create({
-    id: hexId(`claim ${key}`),
-    claimStatus: status,
-    productGroup: 'PL',
-    dealerId: 'D1001',
-    fleetId: 'F5001',
-    approverId: 'demo-user-8',
-    tireLocation: 'At the dealer',
-    customerSignature: 'SIGNATURE-DATA',
-    startDate: new Date(),
-    submitStepComplete: 0,
-    submitAttempts: 0,
-  });
-  claim.user = w.user;
-  w.store.add(claim);
-  const tires = [];
-  for (let i = 0; i < 4; i++) {
-    const tire = w.dm.Tire.create({
-      id: hexId(`tire ${key} ${i}`),
-      tireName: `Tire ${i + 1}`,
-      created: new Date(Date.UTC(2026, 0, 1, 0, i)),
-      claimType: 'TVL',
-      purchaseDate: '0319',
-      tireStatus: 'COMPLETE',
-      tireDetail: new TruckTireDetail({ tireBrand: 'Quandrel', tireSize: '11R22.5', treadDesign: 'HX' }),
-      tireIdentifier: new DotTireIdentifier({ dotNumber: 'DOT AB12', plantCode: 'AB', isDotAvailable: true }),
-      tireConditions: [],
-      vehicle: new Vehicle({ type: 'Truck' }),
-    });
-    tire.claim = claim;
-    w.store.add(tire);
-    tires.push(tire);
-  }
-  await w.store.saveChanges();
-  for (const tire of tires) {
-    tire.tireImages = [1, 2, 3].map(
-      (n) =>
-        new TireImage({
-          imageType: String(n),
-          imageOrdinal: n,
-          imageData: photo(`${tire.id}-${n}`, size),
-          imageUrl: `/app/data/${tire.id}-${n}.jpg`,
-        }),
-    );
-  }
-  await w.store.saveChanges();
-}
-
-/**
- * The home list's reads, as the claim manager makes them through the default session (or, to leave out
- * what that session kept of earlier reads, a session of their own).
- */
-async function homeList(w: SyncWorld, fields: string[], session?: Session): Promise<number> {
-  const user = w.user;
-  const since = new Date();
-  since.setDate(since.getDate() - 365);
-  const all = () => w.dm.Claim.all(session);
-  const lists = await Promise.all([
-    w.store.getCollection(
-      all()
-        .filter('claimStatus', 'IN', ['DRAFT', 'WAITING_FOR_SUBMISSION'])
-        .and('user', '=', user.id)
-        .and('startDate', '>=', since),
-    ),
-    w.store.getCollection(
-      all()
-        .filter('claimStatus', '=', 'WAITING_FOR_APPROVAL')
-        .and('approverId', '!=', user.userId)
-        .and('dealerId', '=', user.dealerId)
-        .order('submittedDate', false),
-    ),
-    w.store
-      .getCollection(
-        all()
-          .filter('claimStatus', 'IN', ['SUBMITTED', 'RECEIVED', 'COMPLETE', 'IN_PROGRESS'])
-          .and('dealerId', '=', user.dealerId)
-          .order('submittedDate', false),
-      )
-      .then((claims) => claims.filter((c) => c.approverId !== user.userId).slice(0, 10)),
-  ]);
-  let n = 0;
-  for (const list of lists) for (const claim of list) n += readEntity(claim, fields);
-  return n;
-}
+const capture = (w: SyncWorld, key: string, status: string, size: number) =>
+  captureClaim(w, key, status, size, hexId);
 
 async function timed(work: () => unknown): Promise<number> {
   const started = performance.now();

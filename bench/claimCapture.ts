@@ -8,17 +8,7 @@ import type { SyncWorld } from '../src/synchronization/testing/claimSyncFixture'
 /** Ids the service takes (32 hexadecimal digits), the same for the same key on both sides. */
 export const hexId = (key: string) => createHash('md5').update(key).digest('hex').toUpperCase();
 
-/**
- * A photograph's data: distinct per photograph, about the asked size, Base64 text that begins as JPEG
- * data does (the service refuses anything else).
- */
-export const photo = (key: string, size: number) => {
-  const bytes = Buffer.from(key);
-  // Whole groups of three bytes: no padding inside the text.
-  const head =
-    '/9j/' + Buffer.concat([bytes, Buffer.alloc((3 - (bytes.length % 3)) % 3, 32)]).toString('base64');
-  return head + 'QUJD'.repeat(Math.max(0, Math.floor((size - head.length) / 4)));
-};
+export { photo } from './capturedScenario';
 
 /**
  * Every named column of a raw row converted as the program would see it. Gives a count of what was read

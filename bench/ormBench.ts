@@ -16,6 +16,8 @@ export interface BenchLine {
   minRatio: number;
   maxRatio: number;
   target: number;
+  /** Statements the mapper's side waits for one after another: in a browser, one message each. */
+  calls?: number;
 }
 
 type ItemRow = Entity & Columns<typeof FIELDS, { detail: Item['detail'] }>;
@@ -93,6 +95,7 @@ export async function runOrmBench(
       raw: () => Promise<number>;
       mapper: () => Promise<unknown>;
     },
+    calls?: number,
   ) => {
     const rs: number[] = [];
     const ms: number[] = [];
@@ -124,6 +127,7 @@ export async function runOrmBench(
       minRatio: Math.min(...ratios),
       maxRatio: Math.max(...ratios),
       target,
+      calls,
     };
     lines.push(line);
     return line;
@@ -182,16 +186,33 @@ export async function runOrmBench(
 
   const loadsTask = async (count: number) => {
     const wanted = Array.from({ length: count }, (_, i) => ids[(i * 7919) % n]);
-    return task(`${count} loads by id, one session`, loadTarget, () => ({
-      raw: () => raw.loads(wanted),
-      mapper: async () => {
-        const session = mapper.createSession();
-        for (const id of wanted) consume(readEntity((await Item.load(id, session))!));
-      },
-    }));
+    return task(
+      `${count} loads by id one after another`,
+      loadTarget,
+      () => ({
+        raw: () => raw.loads(wanted),
+        mapper: async () => {
+          const session = mapper.createSession();
+          for (const id of wanted) consume(readEntity((await Item.load(id, session))!));
+        },
+      }),
+      count,
+    );
   };
   const small = await loadsTask(1000);
   const large = await loadsTask(n);
+  // Loads asked for together (`Promise.all`), as a screen reading rows it already knows does.
+  await task(`${n} concurrent loads by id, one session`, loadTarget, () => {
+    const wanted = Array.from({ length: n }, (_, i) => ids[(i * 7919) % n]);
+    return {
+      raw: () => raw.loads(wanted),
+      mapper: async () => {
+        const session = mapper.createSession();
+        const loaded = await Promise.all(wanted.map((id) => Item.load(id, session)));
+        for (const e of loaded) consume(readEntity(e!));
+      },
+    };
+  });
   // The same rows in one call: what a screen reading many rows by id does, one exchange with the database.
   await task(`${n} loads by id in one call`, loadTarget, () => {
     const wanted = Array.from({ length: n }, (_, i) => ids[(i * 7919) % n]);
@@ -208,19 +229,24 @@ export async function runOrmBench(
   const queryTask = (limit: number, count: number) => {
     const starts = Array.from({ length: count }, (_, i) => i * limit);
     if (count * limit > n) throw new Error('queries of distinct rows: more rows asked than there are');
-    return task(`${count} queries of ${limit} distinct rows, one session`, 1.3, () => ({
-      raw: () => raw.queries(starts, limit),
-      mapper: async () => {
-        const session = mapper.createSession();
-        for (const start of starts) {
-          const rows = await Item.all(session)
-            .filter('size', '>=', start)
-            .and('size', '<', start + limit)
-            .list();
-          for (const e of rows) consume(readEntity(e));
-        }
-      },
-    }));
+    return task(
+      `${count} queries of ${limit} distinct rows, one session`,
+      1.3,
+      () => ({
+        raw: () => raw.queries(starts, limit),
+        mapper: async () => {
+          const session = mapper.createSession();
+          for (const start of starts) {
+            const rows = await Item.all(session)
+              .filter('size', '>=', start)
+              .and('size', '<', start + limit)
+              .list();
+            for (const e of rows) consume(readEntity(e));
+          }
+        },
+      }),
+      count,
+    );
   };
   await queryTask(10, Math.min(queries, n / 10));
   await queryTask(1000, n / 1000);
@@ -252,13 +278,26 @@ export interface BenchResult {
   growthOf: number;
 }
 
-export function formatBench(title: string, { lines, growth, growthOf }: BenchResult): string {
+/**
+ * `messageMs`: what one message to the database's worker and back costs by itself. A task whose
+ * statements wait one for another then also shows its ratio to the raw side plus one message per
+ * statement, the least any driver outside the worker can reach.
+ */
+export function formatBench(
+  title: string,
+  { lines, growth, growthOf }: BenchResult,
+  messageMs?: number,
+): string {
   const rows = lines.map((l) => {
     const missed = l.ratio > l.target;
+    const floor =
+      messageMs !== undefined && l.calls !== undefined
+        ? `   ${(l.mapperMs / (l.rawMs + l.calls * messageMs)).toFixed(2)} of raw + a message per statement`
+        : '';
     return (
       `${l.task.padEnd(42)} raw ${l.rawMs.toFixed(2).padStart(9)} ms   mapper ${l.mapperMs.toFixed(2).padStart(9)} ms   ` +
       `ratio ${l.ratio.toFixed(2)} [${l.minRatio.toFixed(2)}-${l.maxRatio.toFixed(2)}] ` +
-      `(target <= ${l.target})${missed ? '  MISSED' : ''}`
+      `(target <= ${l.target})${missed ? '  MISSED' : ''}${floor}`
     );
   });
   const perLoad = `per load at ${growthOf} / per load at 1000: ${growth.toFixed(2)} (target <= 1.2)${growth > 1.2 ? '  MISSED' : ''}`;

@@ -2,7 +2,9 @@ import type { RawTasks } from './ormBenchData';
 import type { RawRequest } from './rawOrmWorker';
 
 /** The raw side's tasks run inside their own worker; each reports the time measured in there. */
-export async function workerRawTasks(): Promise<RawTasks & { close(): void }> {
+export async function workerRawTasks(): Promise<
+  RawTasks & { close(): void; roundTrips(count: number, payload: unknown): Promise<number> }
+> {
   const worker = new Worker(new URL('./rawOrmWorker.ts', import.meta.url), { type: 'module' });
   let next = 1;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -27,6 +29,12 @@ export async function workerRawTasks(): Promise<RawTasks & { close(): void }> {
     loads: (ids) => call('loads', ids),
     queries: (starts, limit) => call('queries', starts, limit),
     reset: (data) => call('reset', data),
+    /** Milliseconds of `count` messages to the worker and back, one after another. */
+    async roundTrips(count, payload) {
+      const started = performance.now();
+      for (let i = 0; i < count; i++) await call('echo', payload);
+      return performance.now() - started;
+    },
     close: () => worker.terminate(),
   };
 }

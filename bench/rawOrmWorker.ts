@@ -6,7 +6,8 @@ import { rawTasks, tableSql, type RawStatements, type RawTasks } from './ormBenc
 
 export interface RawRequest {
   id: number;
-  op: 'open' | keyof RawTasks;
+  /** `echo` answers at once: what one message to the worker and back costs by itself. */
+  op: 'open' | 'echo' | keyof RawTasks;
   args: unknown[];
 }
 
@@ -60,7 +61,11 @@ self.onmessage = async (event: MessageEvent<RawRequest>) => {
   const { id, op, args } = event.data;
   try {
     const result =
-      op === 'open' ? await open() : await (tasks![op] as (...a: unknown[]) => Promise<unknown>)(...args);
+      op === 'echo'
+        ? args[0]
+        : op === 'open'
+          ? await open()
+          : await (tasks![op] as (...a: unknown[]) => Promise<unknown>)(...args);
     self.postMessage({ id, ok: true, result });
   } catch (error) {
     self.postMessage({ id, ok: false, error: String((error as Error)?.stack ?? error) });

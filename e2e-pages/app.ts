@@ -16,7 +16,16 @@ async function start() {
   const benchHomeList = async (rounds: number): Promise<string> =>
     (await import('../bench/homeListBrowser')).runHomeListBench(registry, rounds);
 
-  Object.assign(window, { testbed: { registry, writePhoto, benchHomeList } });
+  /** Claims captured in the same run: the stored ones first, then the capture and the reads. */
+  const benchCaptured = {
+    fill: async (stored: number) => (await import('../bench/capturedBrowser')).fillCaptured(registry, stored),
+    run: async (rounds: number, captured: number, photoSize: number) =>
+      (await import('../bench/capturedBrowser')).benchCaptured(registry, rounds, captured, photoSize),
+    restarted: async (rounds: number) =>
+      (await import('../bench/capturedBrowser')).benchCapturedRestarted(registry, rounds),
+  };
+
+  Object.assign(window, { testbed: { registry, writePhoto, benchHomeList, benchCaptured } });
 }
 
 void start();

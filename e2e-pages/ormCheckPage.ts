@@ -7,7 +7,19 @@ import { createBrowserDriverFactory } from '../src/lib/sqlite/browserDriver';
 
 /** Entry of the browser test page: the mapper on the worker driver, driven from the browser test. */
 
-const factory = createBrowserDriverFactory();
+// The app's worker, its messages counted: statements asked for together must share one.
+let posted = 0;
+const factory = createBrowserDriverFactory(() => {
+  const worker = new Worker(new URL('../src/lib/sqlite/sqlite.worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  const post = worker.postMessage.bind(worker) as (message: unknown) => void;
+  worker.postMessage = (message: unknown) => {
+    posted++;
+    post(message);
+  };
+  return worker;
+});
 let mapper: Mapper | null = null;
 let Note: EntityType<UntypedEntity>;
 
@@ -102,6 +114,44 @@ const check = {
     );
     return { error, count: await Note.all(m.createSession()).count() };
   },
+  /**
+   * Loads, writes, reads and a failing statement asked for in one go: what each caller got, and how
+   * many messages went to the worker for them.
+   */
+  async concurrent(): Promise<{ messages: number; outcomes: unknown[] }> {
+    const m = await openMapper();
+    const written = m.createSession();
+    const notes = ['c0', 'c1', 'c2'].map((title) => Note.create({ title, count: 7 }));
+    for (const n of notes) written.add(n);
+    await written.flush();
+    const [a, b, c] = notes.map((n) => n.id);
+    const session = m.createSession();
+    const titleOf = (id: string) => m.executeSql('SELECT "title" FROM "Note" WHERE "id" = ?', [id]);
+    const setTitle = (title: string, id: string) =>
+      m.executeSql('UPDATE "Note" SET "title" = ? WHERE "id" = ?', [title, id]);
+    const before = posted;
+    const settled = await Promise.allSettled([
+      Note.load(c, session),
+      m.executeSql('SELECT * FROM "NoSuchTable"'),
+      Note.load(a, session),
+      setTitle('first', b),
+      titleOf(b),
+      setTitle('second', b),
+      titleOf(b),
+      Note.load(b, session),
+      Note.load('no such id', session),
+    ]);
+    const messages = posted - before;
+    const outcomes = settled.map((s) => {
+      if (s.status === 'rejected') return { error: (s.reason as Error).message };
+      const v = s.value;
+      if (v === null) return null;
+      if (Array.isArray(v)) return v;
+      return { title: (v as UntypedEntity).title };
+    });
+    await m.executeSql('DELETE FROM "Note" WHERE "count" = 7 AND "title" IN (\'c0\', \'c2\', \'second\')');
+    return { messages, outcomes };
+  },
   async attach(bytes: number[]): Promise<Row[]> {
     const m = await openMapper();
     await factory.importDatabase('seedcopy', new Uint8Array(bytes));
@@ -149,10 +199,29 @@ const check = {
       mapper = null;
     }
     const raw = await workerRawTasks();
+    // What one message to a worker and back costs by itself, before and after (the machine's load
+    // moves it): the least a statement awaited by itself costs beyond its own work.
+    const trips = 2000;
+    const roundTrip = async (payload: unknown) => (await raw.roundTrips(trips, payload)) / trips;
     try {
+      await raw.roundTrips(200, null);
+      const before = await roundTrip(null);
       const result = await runOrmBench(factory, raw, { mapperName: 'bench-mapper' });
       await factory.remove?.('bench-mapper');
-      return formatBench('Chromium, SQLite WebAssembly on opfs-sahpool, raw side inside a worker', result);
+      const after = await roundTrip(null);
+      const withRow = await roundTrip([
+        ['0123456789abcdef0123456789abcdef', 'name', 'kind', 3, 1.5, 1, 0, '{}'],
+      ]);
+      const message = (before + after) / 2;
+      const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+      return [
+        formatBench(
+          'Chromium, SQLite WebAssembly on opfs-sahpool, raw side inside a worker',
+          result,
+          message,
+        ),
+        `one message to a worker and back, one after another: ${us(before)} before, ${us(after)} after, ${us(withRow)} carrying a row`,
+      ].join('\n');
     } finally {
       raw.close();
     }

@@ -166,4 +166,26 @@ describe('the mapper in the browser (SQLite WebAssembly on opfs-sahpool in a wor
     await again.close();
     expect(pageErrors).toEqual([]);
   });
+
+  it('sends statements asked for together in one message, each caller getting its own answer in order', async () => {
+    const again = await openPage();
+    await expect
+      .poll(() => again.evaluate(() => window.ormCheck.openError()), { timeout: 10_000, interval: 250 })
+      .toBeNull();
+    const { messages, outcomes } = await again.evaluate(() => window.ormCheck.concurrent());
+    expect(messages).toBe(1);
+    expect(outcomes).toEqual([
+      { title: 'c2' },
+      { error: expect.stringMatching(/no such table/) },
+      { title: 'c0' },
+      [],
+      [{ title: 'first' }],
+      [],
+      [{ title: 'second' }],
+      { title: 'second' },
+      null,
+    ]);
+    await again.close();
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -1,26 +1,39 @@
 import type { DriverFactory, Row } from '../orm/api';
 import { bindable } from './params';
 import { SerialDriver, type Backend } from './serialDriver';
-import { VFS_NAME, type WorkerRequest, type WorkerResponse } from './workerProtocol';
+import {
+  VFS_NAME,
+  type WorkerMessage,
+  type WorkerReply,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './workerProtocol';
 
 // Each reply's result is what its request asked for (`request<T>`).
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-/** Requests to the database worker, answered in the order they were sent. */
+/**
+ * Requests to the database worker, answered in the order they were sent. Requests asked for before the
+ * page's current work yields (concurrent loads, a transaction's statements) share one message.
+ */
 class WorkerChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | null = null;
+  private outbox: WorkerRequest[] = [];
+  private readonly post = () => {
+    const out = this.outbox;
+    this.outbox = [];
+    if (out.length === 0) return;
+    this.worker.postMessage((out.length === 1 ? out[0] : out) satisfies WorkerMessage);
+  };
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.result);
-      else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+      if (Array.isArray(reply)) for (const one of reply) this.settle(one);
+      else this.settle(reply);
     };
     // A worker that cannot start (its script or the WebAssembly fails to load) fails every request.
     worker.onerror = (event: ErrorEvent) => {
@@ -29,8 +42,17 @@ class WorkerChannel {
     };
   }
 
+  private settle(reply: WorkerResponse): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) waiting.resolve(reply.result);
+    else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+  }
+
   private fail(error: Error): void {
     this.failure = error;
+    this.outbox = [];
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
@@ -40,7 +62,8 @@ class WorkerChannel {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ ...message, id });
+      // Posted once the code asking has reached its next wait, with whatever else was asked meanwhile.
+      if (this.outbox.push({ ...message, id } as WorkerRequest) === 1) queueMicrotask(this.post);
     });
   }
 }

@@ -12,6 +12,8 @@ import {
   IN_USE_ERROR,
   IN_USE_MESSAGE,
   VFS_NAME,
+  type WorkerMessage,
+  type WorkerReply,
   type WorkerRequest,
   type WorkerResponse,
 } from './workerProtocol';
@@ -297,23 +299,31 @@ async function handle(request: WorkerRequest): Promise<number | boolean | Row[] 
   }
 }
 
-// Requests are handled strictly one after another, in the order they arrive.
+async function answer(request: WorkerRequest): Promise<WorkerResponse> {
+  try {
+    return { id: request.id, ok: true, result: await handle(request) };
+  } catch (error) {
+    const e = error as Error;
+    return {
+      id: request.id,
+      ok: false,
+      error: { name: e?.name ?? 'Error', message: e?.message ?? String(error) },
+    };
+  }
+}
+
+// Requests are handled strictly one after another, in the order they arrive; a failing one fails
+// only its own caller, those after it still run.
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const message = event.data;
   queue = queue.then(async () => {
-    let response: WorkerResponse;
-    try {
-      response = { id: request.id, ok: true, result: await handle(request) };
-    } catch (error) {
-      const e = error as Error;
-      response = {
-        id: request.id,
-        ok: false,
-        error: { name: e?.name ?? 'Error', message: e?.message ?? String(error) },
-      };
-    }
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage(response);
+    let reply: WorkerReply;
+    if (Array.isArray(message)) {
+      reply = [];
+      for (const request of message) reply.push(await answer(request));
+    } else reply = await answer(message);
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply);
   });
 };

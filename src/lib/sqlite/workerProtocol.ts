@@ -15,6 +15,14 @@ export type WorkerResponse =
   | { id: number; ok: true; result: number | boolean | Row[] | unknown[][] | null }
   | { id: number; ok: false; error: { name: string; message: string } };
 
+/**
+ * Requests asked for in the same turn of the page's work go as one list in one message, handled in
+ * their order, and come back as one list of their replies: each message costs far more than a small
+ * statement.
+ */
+export type WorkerMessage = WorkerRequest | WorkerRequest[];
+export type WorkerReply = WorkerResponse | WorkerResponse[];
+
 export const VFS_NAME = 'opfs-sahpool';
 
 /** Name of the error when another tab holds the database storage. */

@@ -1,0 +1,131 @@
+// Claims as the wizard captures them and the home list's reads of them, the same in Node and Chromium.
+import type { Session } from '../src/lib/orm/api';
+import type { Claim } from '../src/model/entities/claim';
+import type { User } from '../src/model/entities/user';
+import type { DataModel } from '../src/model';
+import { DotTireIdentifier, TireImage, TruckTireDetail, Vehicle } from '../src/model/models';
+import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+
+/** What the scenario needs of the app: its data store, data model and signed-in user. */
+export interface CaptureWorld {
+  store: DataStoreServiceImpl;
+  dm: DataModel;
+  user: User;
+}
+
+/**
+ * A photograph's data as the service takes it, Base64 of bytes that start as a JPEG's: distinct per
+ * photograph, of about the asked size (the marker, the key encoded whole, then filler, in groups of four).
+ */
+export const photo = (key: string, size: number) => {
+  const head = '/9j/' + btoa(key.padEnd(Math.ceil(key.length / 3) * 3, ' '));
+  return head.padEnd(Math.max(head.length, size - (size % 4)), 'QUJDREVGR0hJSktM');
+};
+
+/**
+ * A claim as the wizard leaves it: claim and tires added to the default session and saved, the
+ * photographs then assigned to each tire and saved again.
+ */
+export async function capture(
+  w: CaptureWorld,
+  key: string,
+  status: string,
+  size: number,
+  idOf: (key: string) => string,
+): Promise<void> {
+  const claim = w.dm.Claim.create({
+    id: idOf(`claim ${key}`),
+    claimStatus: status,
+    productGroup: 'PL',
+    dealerId: 'D1001',
+    fleetId: 'F5001',
+    approverId: 'demo-user-8',
+    tireLocation: 'At the dealer',
+    customerSignature: 'SIGNATURE-DATA',
+    startDate: new Date(),
+    submitStepComplete: 0,
+    submitAttempts: 0,
+  });
+  claim.user = w.user;
+  w.store.add(claim);
+  const tires = [];
+  for (let i = 0; i < 4; i++) {
+    const tire = w.dm.Tire.create({
+      id: idOf(`tire ${key} ${i}`),
+      tireName: `Tire ${i + 1}`,
+      created: new Date(Date.UTC(2026, 0, 1, 0, i)),
+      claimType: 'TVL',
+      purchaseDate: '0319',
+      tireStatus: 'COMPLETE',
+      tireDetail: new TruckTireDetail({ tireBrand: 'Quandrel', tireSize: '11R22.5', treadDesign: 'HX' }),
+      tireIdentifier: new DotTireIdentifier({ dotNumber: 'DOT AB12', plantCode: 'AB', isDotAvailable: true }),
+      tireConditions: [],
+      vehicle: new Vehicle({ type: 'Truck' }),
+    });
+    tire.claim = claim;
+    w.store.add(tire);
+    tires.push(tire);
+  }
+  await w.store.saveChanges();
+  for (const tire of tires) {
+    tire.tireImages = [1, 2, 3].map(
+      (n) =>
+        new TireImage({
+          imageType: String(n),
+          imageOrdinal: n,
+          imageData: photo(`${tire.id}-${n}`, size),
+          imageUrl: `/app/data/${tire.id}-${n}.jpg`,
+        }),
+    );
+  }
+  await w.store.saveChanges();
+}
+
+/** Every field of a claim as the program sees it. */
+export function readClaim(claim: Claim, fields: string[]): number {
+  let n = 0;
+  const row = claim as unknown as Record<string, unknown>;
+  for (const f of fields) {
+    const v = row[f];
+    // A relation reads as its entity once assigned, else as its id: either counts as the id.
+    if (v !== null && v !== undefined) n += typeof v === 'object' && !('_type' in v) ? 2 : 1;
+  }
+  return n;
+}
+
+/**
+ * The home list's reads, as the claim manager makes them through the default session (or, to leave out
+ * what that session kept of earlier reads, a session of their own).
+ */
+export async function homeList(w: CaptureWorld, fields: string[], session?: Session): Promise<number> {
+  const user = w.user;
+  const since = new Date();
+  since.setDate(since.getDate() - 365);
+  const all = () => w.dm.Claim.all(session);
+  const lists = await Promise.all([
+    w.store.getCollection(
+      all()
+        .filter('claimStatus', 'IN', ['DRAFT', 'WAITING_FOR_SUBMISSION'])
+        .and('user', '=', user.id)
+        .and('startDate', '>=', since),
+    ),
+    w.store.getCollection(
+      all()
+        .filter('claimStatus', '=', 'WAITING_FOR_APPROVAL')
+        .and('approverId', '!=', user.userId)
+        .and('dealerId', '=', user.dealerId)
+        .order('submittedDate', false),
+    ),
+    w.store
+      .getCollection(
+        all()
+          .filter('claimStatus', 'IN', ['SUBMITTED', 'RECEIVED', 'COMPLETE', 'IN_PROGRESS'])
+          .and('dealerId', '=', user.dealerId)
+          .order('submittedDate', false),
+      )
+      .then((claims) => claims.filter((c) => c.approverId !== user.userId).slice(0, 10)),
+  ]);
+  let n = 0;
+  for (const list of lists) for (const claim of list) n += readClaim(claim, fields);
+  return n;
+}
