@@ -8,6 +8,7 @@ import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim, type DemoUser } from './claimStart';
 import { screenshotPath } from './harness';
+import { expectFrench } from './frenchText';
 import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, settle, shownPictures } from './screens';
 import type { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
@@ -24,10 +25,12 @@ export const next = (page: Page) => page.locator('[data-test=tire-next]');
 export const stepOf = (page: Page) =>
   /^\/claim\/tire\/[^/]+\/([^/]+)/.exec(pathOf(page))?.[1] ?? pathOf(page);
 
-/** A full-page screenshot once the page has settled. */
+/** A full-page screenshot once the page has settled; a French screen is checked for English and raw keys. */
 export async function shot(page: Page, name: string): Promise<void> {
   await settle(page);
   await page.screenshot({ path: screenshotPath(name), fullPage: true });
+  if (await page.evaluate(() => document.documentElement.lang.startsWith('fr')))
+    await expectFrench(page, name);
 }
 
 /** Presses Next once the step reports done, and waits for the step it leads to (a name or a pattern). */
