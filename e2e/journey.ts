@@ -248,7 +248,10 @@ export interface Journey {
   group: string;
   user: DemoUser;
   french: boolean;
-  /** Walks the first tire from its first step to the photo step; gives the values the view must show. */
+  /**
+   * Walks the first tire from its first step to the photo step; gives the values the view must show
+   * on the tire's details or beside its pictures.
+   */
   walk(page: Page): Promise<string[]>;
 }
 
@@ -306,10 +309,12 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   await details.locator('[data-test^=tire-information-]').waitFor();
   await shot(page, `${name}-view-details`);
   const shown = (await details.allTextContents()).join(' ');
-  for (const value of values) expect(shown).toContain(value);
   await details.locator('[data-test=view-next-step]').click();
   await expect.poll(() => pathOf(page)).toMatch(/^\/view-claim\/[^/]+\/pictures$/);
   await expect.poll(() => shownPictures(page, 'tire-pictures'), { timeout: 15_000 }).toHaveLength(photos);
+  // the damage codes show beside the pictures
+  const withPictures = await page.locator('[data-test=view-tire-pictures]:visible').textContent();
+  for (const value of values) expect(`${shown} ${withPictures ?? ''}`).toContain(value);
   await shot(page, `${name}-view-pictures`);
   await page.locator('#tab-button-claim').click();
   await page.locator('[data-test=view-general]').waitFor();

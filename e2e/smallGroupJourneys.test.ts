@@ -119,6 +119,7 @@ const JOURNEYS: Journey[] = [
         'VX 200',
         'Marlowe',
         '60%',
+        'V20',
       ];
     },
   },
@@ -174,6 +175,7 @@ const JOURNEYS: Journey[] = [
         'Reason 1',
         'Cut on site debris',
         '$90.00',
+        'C20',
       ];
     },
   },
@@ -218,7 +220,19 @@ const JOURNEYS: Journey[] = [
       await fillDamage(page, name, { area: 2, location: 'SHOULDER', type: 'BLISTER', code: 'S20' });
       await shot(page, `${name}-damage`);
       await goOn(page, 'damage-images');
-      return ['27/65R18', 'QR Sport S7 Slick', '700007', 'OE', '320', 'W2K', 'Loader', 'GT4', '2024', '50%'];
+      return [
+        '27/65R18',
+        'QR Sport S7 Slick',
+        '700007',
+        'OE',
+        '320',
+        'W2K',
+        'Loader',
+        'GT4',
+        '2024',
+        '50%',
+        'S20',
+      ];
     },
   },
 ];
