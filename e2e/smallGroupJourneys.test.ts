@@ -74,15 +74,23 @@ async function fillDamage(page: Page, name: string, { area, location, type, code
   }
 }
 
-const JOURNEYS: Journey[] = [
-  {
+/** The texts of the entries a walk picks, in each language. */
+const PICKED = {
+  en: { new: 'New', loader: 'Loader', warranty: 'Warranty' },
+  fr: { new: 'Neuf', loader: 'Chargeuse', warranty: 'Garantie' },
+};
+
+/** An airless tire, new, under warranty, with its barcode and a damage code from the wizard. */
+function vantle(french: boolean): Journey {
+  const picked = PICKED[french ? 'fr' : 'en'];
+  return {
     group: 'VANTLE',
     user: 'demo',
-    french: false,
+    french,
     async walk(page) {
-      const name = 'journey-VANTLE';
+      const name = `journey-VANTLE${french ? '-fr' : ''}`;
       await page.locator('[data-test=vantle-detail]').waitFor();
-      await choose(page, 'detail-isRetread', 'New');
+      await choose(page, 'detail-isRetread', picked.new);
       await choose(page, 'detail-tireSize', '12N16.5');
       await choose(page, 'detail-treadDesign', 'X-Span SSL All Terrain');
       await pickVorn(page, '500007');
@@ -96,13 +104,13 @@ const JOURNEYS: Journey[] = [
       await fill(page, 'barcode', '12345678');
       await shot(page, `${name}-identifier`);
       await goOn(page, 'vehicle');
-      await choose(page, 'vehicle-type', 'Loader');
+      await choose(page, 'vehicle-type', picked.loader);
       await fill(page, 'vehicle-modelNumber', 'VX 200');
       await choose(page, 'vehicle-wheelPosition', 'Drive');
       await choose(page, 'vehicle-manufacturer', 'Marlowe');
       await shot(page, `${name}-vehicle`);
       await goOn(page, 'claim-type');
-      await choose(page, 'claim-type', 'Warranty');
+      await choose(page, 'claim-type', picked.warranty);
       await fill(page, 'warranty-factor', '60');
       await shot(page, `${name}-claim-type`);
       await goOn(page, 'base-oht-claim-damage');
@@ -110,19 +118,25 @@ const JOURNEYS: Journey[] = [
       await shot(page, `${name}-damage`);
       await goOn(page, 'damage-images');
       return [
+        picked.warranty,
         '12N16.5',
         'X-Span SSL All Terrain',
         '500007',
         '12345678',
         '250',
-        'Loader',
+        picked.loader,
         'VX 200',
         'Marlowe',
         '60%',
         'V20',
       ];
     },
-  },
+  };
+}
+
+const JOURNEYS: Journey[] = [
+  vantle(false),
+  vantle(true),
   {
     group: 'COMPACT_LINE',
     user: 'demo',
@@ -241,5 +255,8 @@ describe('a claim of the airless, compact and motorsports lines from home to the
   const pages = useTestbed();
   beforeAll(() => seedDemoData(pages.standIn.store));
 
-  it.each(JOURNEYS)('$group', (journey) => runJourney(pages, journey));
+  it.each(JOURNEYS.map((j) => [j.group + (j.french ? ' in French' : ''), j] as const))(
+    '%s',
+    (_name, journey) => runJourney(pages, journey),
+  );
 });
