@@ -8,6 +8,9 @@ import { demoAddress, pathOf, settle, signIn } from './screens';
 /** The customer each demo user takes on the real screens: a favourite fleet, or a dealer found by search. */
 const CUSTOMERS = { demo: 'Heartland Freight', staff: 'Prairie Retreads' } as const;
 
+/** The dealer a motorsports claim is for: a dealer user files claims under its own account only. */
+const MOTORSPORTS_DEALERS = { demo: 'Treadvale Tire Centre 1', staff: 'Prairie Retreads' } as const;
+
 export type DemoUser = keyof typeof CUSTOMERS;
 
 /** Signs the user in and waits for the full sync that follows; the stand-in must hold the demo data. */
@@ -40,7 +43,7 @@ export function startTruckClaim(page: Page, user: DemoUser): Promise<void> {
 
 /**
  * Starts a claim of a group as `startTruckClaim` does; a motorsports claim, which starts at the
- * dealer search, takes the dealer the staff user takes.
+ * dealer search, takes the dealer of `MOTORSPORTS_DEALERS`.
  */
 export async function startClaim(page: Page, user: DemoUser, group: string): Promise<void> {
   await chooseCustomer(page, user, group);
@@ -64,13 +67,13 @@ export async function chooseCustomer(page: Page, user: DemoUser, group: string):
     .poll(() => pathOf(page), { timeout: 10_000 })
     .toBe(searchFirst ? '/start-claim/search-dealer' : '/start-claim/select-customer');
   await settle(page);
-  const name = searchFirst ? CUSTOMERS.staff : CUSTOMERS[user];
+  const name = searchFirst ? MOTORSPORTS_DEALERS[user] : CUSTOMERS[user];
   if (user === 'demo' && !searchFirst) {
     await page.locator('[data-test=favorite]:visible', { hasText: name }).click();
   } else {
     if (!searchFirst) await page.locator('[data-test=lookup-dealer]:visible').click();
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/start-claim/search-dealer');
-    await page.locator('[data-testid=search-name]:visible input').fill('Prairie');
+    await page.locator('[data-testid=search-name]:visible input').fill(name.split(' ')[0]);
     await page.locator('[data-testid=search-button]:visible').click();
     await page.locator('[data-testid=search-result]:visible', { hasText: name }).click();
   }

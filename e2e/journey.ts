@@ -4,12 +4,13 @@ import { claimState } from '../server/services/claimRecords';
 import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager';
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim, type DemoUser } from './claimStart';
+import { expectFrench } from './frenchText';
 import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, settle, shownPictures } from './screens';
 import type { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
-import { jpegFile, next, pressNext, shot, takePhoto } from './fields';
+import { jpegFile, next, pressNext, shot as fieldShot, takePhoto } from './fields';
 
-export { next, shot } from './fields';
+export { next } from './fields';
 
 declare const testbed: { registry: Registry };
 
@@ -23,6 +24,13 @@ export const stepOf = (page: Page) =>
 
 /** Presses Next and waits for the step (the address's last part, or a pattern of it). */
 export const goOn = (page: Page, step: string | RegExp) => pressNext(page, () => stepOf(page), step);
+
+/** A full-page screenshot once the page has settled; a French screen is checked for English and raw keys. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await fieldShot(page, name);
+  if (await page.evaluate(() => document.documentElement.lang.startsWith('fr')))
+    await expectFrench(page, name);
+}
 
 /** Takes a photo on every card of the photo step that asks for one, and the first optional one. */
 export async function takePhotos(page: Page): Promise<number> {
@@ -224,7 +232,10 @@ export interface Journey {
   group: string;
   user: DemoUser;
   french: boolean;
-  /** Walks the first tire from its first step to the photo step; gives the values the view must show. */
+  /**
+   * Walks the first tire from its first step to the photo step; gives the values the view must show
+   * on the tire's details or beside its pictures.
+   */
   walk(page: Page): Promise<string[]>;
 }
 
@@ -282,10 +293,12 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   await details.locator('[data-test^=tire-information-]').waitFor();
   await shot(page, `${name}-view-details`);
   const shown = (await details.allTextContents()).join(' ');
-  for (const value of values) expect(shown).toContain(value);
   await details.locator('[data-test=view-next-step]').click();
   await expect.poll(() => pathOf(page)).toMatch(/^\/view-claim\/[^/]+\/pictures$/);
   await expect.poll(() => shownPictures(page, 'tire-pictures'), { timeout: 15_000 }).toHaveLength(photos);
+  // the damage codes show beside the pictures
+  const withPictures = await page.locator('[data-test=view-tire-pictures]:visible').textContent();
+  for (const value of values) expect(`${shown} ${withPictures ?? ''}`).toContain(value);
   await shot(page, `${name}-view-pictures`);
   await page.locator('#tab-button-claim').click();
   await page.locator('[data-test=view-general]').waitFor();

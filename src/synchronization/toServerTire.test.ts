@@ -226,6 +226,14 @@ describe('tire submission record', () => {
   });
 
   it.each([
+    ['typed text', { warrantyFactor: '60', repairFactor: ' 7 ', casingFactor: '' }, [60, 7, null]],
+    ['numbers', { warrantyFactor: 40, repairFactor: 0, casingFactor: null }, [40, 0, null]],
+  ])('sends the credit percentages given as %s as whole numbers', (_as, fields, sent) => {
+    const r = request(fields as unknown as Partial<LocalTire>);
+    expect([r.warrantyFactor, r.repairFactor, r.casingFactor]).toEqual(sent);
+  });
+
+  it.each([
     ['no vehicle', { vehicle: null }],
     ['no condition list', { tireConditions: null }],
   ])('refuses a tire with %s', (_what, fields) => {

@@ -29,6 +29,16 @@ const SERVER_CLAIM_TYPES = new Set(['CC', 'GW', 'TVL', 'TD']);
 
 const copy = copyMembers;
 
+/**
+ * A credit percentage as the service takes it, a whole number: the claim-type step leaves the
+ * typed text on the tire in memory until the tire is read back from the database.
+ */
+function wholeNumber(value: unknown): unknown {
+  if (typeof value !== 'string') return value ?? null;
+  if (value.trim() === '') return null;
+  return /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+}
+
 function earthmoverCommonTireDetail(local: Detail, server: TireDetail = {}): TireDetail {
   copy(local, server, EARTHMOVER_MEMBERS);
   return server;
@@ -171,9 +181,9 @@ export class ToServerAPITireCloner {
       casingCredit: toWireFlag(tire.casingCredit),
       casingValue: tire.casingValue,
       casingCurrency: tire.casingCurrency,
-      warrantyFactor: tire.warrantyFactor,
-      repairFactor: tire.repairFactor,
-      casingFactor: tire.casingFactor,
+      warrantyFactor: wholeNumber(tire.warrantyFactor) as number | null,
+      repairFactor: wholeNumber(tire.repairFactor) as number | null,
+      casingFactor: wholeNumber(tire.casingFactor) as number | null,
       damageCodes: (tire.tireConditions as Record<string, unknown>[]).map(
         ToServerAPITireCloner.mapTireCondition,
       ),

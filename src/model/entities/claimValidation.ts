@@ -32,18 +32,23 @@ export interface ActiveUserSource {
 const isEmptyText = (value: unknown) =>
   value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 
-/** The constraint map of one claim for the signed-in user: field order is the order of the messages. */
+/**
+ * The constraint map of one claim for the signed-in user: field order is the order of the messages.
+ * A motorsports claim's customer is always a dealer chosen in the dealer search, never one entered
+ * by hand: asking a dealer user for the hand-entered fields would leave the claim unsendable.
+ */
 export function claimConstraints(
-  claim: { fleetId?: unknown } | null | undefined,
+  claim: { fleetId?: unknown; productGroup?: unknown } | null | undefined,
   userDealerId: unknown,
 ): ConstraintMap {
   const dealerUser = !isEmptyText(userDealerId);
   const constraints: ConstraintMap = { ...CLAIM_CONSTRAINTS.always };
   if (dealerUser) Object.assign(constraints, CLAIM_CONSTRAINTS.ifDealerRequired);
   if (isEmptyText(claim?.fleetId)) {
+    const handEntered = dealerUser && claim?.productGroup !== 'MOTORSPORTS';
     Object.assign(
       constraints,
-      dealerUser ? CLAIM_CONSTRAINTS.ifLbbCustomer : CLAIM_CONSTRAINTS.ifDealerRequired,
+      handEntered ? CLAIM_CONSTRAINTS.ifLbbCustomer : CLAIM_CONSTRAINTS.ifDealerRequired,
     );
   }
   return constraints;
@@ -56,6 +61,9 @@ export function validateClaim(
   claim: unknown,
 ): string[] {
   const user = userManager.getActiveUser();
-  const constraints = claimConstraints(claim as { fleetId?: unknown }, user?.dealerId);
+  const constraints = claimConstraints(
+    claim as { fleetId?: unknown; productGroup?: unknown },
+    user?.dealerId,
+  );
   return validator.validate({ instance: claim, constraints }) ?? [];
 }

@@ -139,6 +139,18 @@ describe('claim validation groups', () => {
       { fleetId: ' ' },
       ['validation.claim.dealerMissing', ...LBB_KEYS],
     ],
+    [
+      'a dealer user, a motorsports claim for a dealer',
+      'D1',
+      { productGroup: 'MOTORSPORTS', dealerId: 'D2' },
+      [],
+    ],
+    [
+      'a dealer user, a motorsports claim without its dealer',
+      'D1',
+      { productGroup: 'MOTORSPORTS' },
+      ['validation.claim.dealerMissing'],
+    ],
     ['staff, fleet claim', null, { fleetId: 'F1' }, []],
     ['staff, no fleet', '', {}, ['validation.claim.dealerMissing']],
   ])('%s requires its group', (_name, dealerId, claim, expected) => {

@@ -99,6 +99,26 @@ describe('the damage codes', () => {
     },
   );
 
+  // the damage wizard of these groups offers codes of one kind only: a location without one is a dead end
+  it.each([
+    ['OHT_AG', 'EITHER'],
+    ['VANTLE', 'EITHER'],
+    ['COMPACT_LINE', 'EITHER'],
+    ['MOTORSPORTS', 'NEW'],
+  ])('offer %s tires a code of the kind %s at every damage location and type', (group, kind) => {
+    const ofGroup = codes.filter((c) => c.productGroup === group);
+    const unreachable = ofGroup.filter(
+      (c) =>
+        !ofGroup.some(
+          (o) =>
+            o.damageLocation === c.damageLocation &&
+            o.damageType === c.damageType &&
+            o.damageCodeType === kind,
+        ),
+    );
+    expect(unreachable.map((c) => `${String(c.ctCode)} ${String(c.damageCodeType)}`)).toEqual([]);
+  });
+
   it('use only the known kinds and claim types, and carry the codes set automatically for some claims', () => {
     const claimTypes = Object.values(DAMAGE_CODE_CLAIM_TYPES);
     for (const c of codes) {

@@ -101,6 +101,17 @@ export class BaseOHTTireDamageController extends BaseTireComponentController {
     this.validateProgress();
   }
 
+  /**
+   * Shows the slots afresh from the tire's conditions: the damage wizard fills them behind this
+   * step, whose page is shown again as it was left.
+   */
+  reload(): Promise<void> {
+    if (isNilOrEmpty(this.tire) || isNilOrEmpty(this.claimType)) return this.binding;
+    this.damageCodes = [];
+    this.binding = this.bind();
+    return this.binding;
+  }
+
   getDescription(damageCode: object): string {
     const { localizer } = this.c;
     const read = (name: string) => {

@@ -141,6 +141,29 @@ describe('the damage slots of the non-truck groups', () => {
     expect(again.slots.damageCodeDisplay[2].displayAs).toBe('');
   });
 
+  it('shows what the damage wizard stored once the step is shown again, and drops a slot it left empty', async () => {
+    const tire = tireOf('VANTLE', [{ damageCodeType: 'PRIMARY' }]);
+    const s = await slots(tire);
+    expect(s.last().validationResults).toEqual(['claim.technical-claim-damage.damageCode1Missing']);
+    s.slots.openWizard('PRIMARY');
+    s.slots.openWizard('SECONDARY');
+    // the wizard picks the first slot's code and is left on the second before any
+    const code = await world.damageCodeRepository.findByCtCodeAndProductGroup(
+      codes.VANTLE[1].ctCode,
+      'VANTLE',
+    );
+    Object.assign(tire.tireConditions?.[0] ?? {}, { damageCode: code, ctCode: codes.VANTLE[1].ctCode });
+    await s.slots.reload();
+    expect(s.slots.damageCodeDisplay.map((d) => d.displayAs)).toEqual([
+      `${codes.VANTLE[1].ctCode} - ${codes.VANTLE[1].descriptionEn}`,
+      '',
+      '',
+    ]);
+    expect(s.slots.damageCodes[0]).toBe(String(codes.VANTLE[1].id));
+    expect(s.types()).toEqual(['PRIMARY']);
+    expect(s.last().validationResults).toBeUndefined();
+  });
+
   it('puts the manifestation on the primary condition only, making one when the slot is still empty', async () => {
     const tire = tireOf('MOTORSPORTS', [withCode('MOTORSPORTS', 1, 'SECONDARY')]);
     const s = await slots(tire);

@@ -1,0 +1,262 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoData } from '../server/demoData';
+import { goOn, runJourney, shot, type Journey } from './journey';
+import { choose, fill, pathOf, pickVorn, settle, shownPictures } from './screens';
+import { useTestbed } from './testbed';
+
+/** Types the parts of a DOT or TIN. */
+async function typeDot(page: Page, parts: Record<string, string>): Promise<void> {
+  await page.locator('[data-test=dot-identifier]').waitFor();
+  for (const [part, text] of Object.entries(parts)) await fill(page, `dot-${part}`, text);
+}
+
+/** Taps the location picture at the centre of the numbered area, as a finger would. */
+async function tapLocation(page: Page, n: number): Promise<void> {
+  const picture = page.locator('[data-test=damage-location-picture]');
+  await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
+  await settle(page);
+  const box = (await picture.boundingBox())!;
+  const [natural, coords] = await picture.evaluate((img, number) => {
+    const area = document.querySelector(`area[data-test=damage-area-${number}]`);
+    const original = area?.getAttribute('originalCoords') ?? area?.getAttribute('coords') ?? '';
+    return [[(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight], original];
+  }, n);
+  const [x1, y1, x2, y2] = String(coords).split(',').map(Number);
+  const [w, h] = natural as number[];
+  await page.mouse.click(
+    box.x + (((x1 + x2) / 2) * box.width) / w,
+    box.y + (((y1 + y2) / 2) * box.height) / h,
+  );
+}
+
+interface Damage {
+  /** The number of the location's area on the tire picture, and the location it stands for. */
+  area: number;
+  location: string;
+  type: string;
+  code: string;
+}
+
+/**
+ * Fills the first damage slot through the damage wizard: the location tapped on the picture, the
+ * damage type, then the code's card; back on the damage step, picks the manifestation if it is asked.
+ */
+async function fillDamage(page: Page, name: string, { area, location, type, code }: Damage): Promise<void> {
+  await page.locator('[data-test=damage-slot-1]').click();
+  await expect.poll(() => pathOf(page)).toMatch(/\/damage-wizard-location\/PRIMARY$/);
+  await tapLocation(page, area);
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-test=damage-location-select]')
+        .evaluate((el) => (el as HTMLElement & { value?: string }).value),
+    )
+    .toBe(location);
+  await shot(page, `${name}-damage-location`);
+  await goOn(page, /^damage-wizard-type$/);
+  await page.locator(`[data-test=damage-type-${type}]`).click();
+  await shot(page, `${name}-damage-type`);
+  await goOn(page, 'damage-wizard-type-condition');
+  await page.locator(`[data-test=damage-card-${code}] img`).click();
+  await shot(page, `${name}-damage-condition`);
+  await goOn(page, 'base-oht-claim-damage');
+  await expect
+    .poll(() => page.locator('[data-test=damage-slot-1] [data-test=damage-slot-text]').innerText())
+    .toContain(code);
+  if (await page.locator('[data-test=manifestation-row]').count()) {
+    await page.locator('[data-test=manifestation-row] [data-test=manifestation]').click();
+    const modal = page.locator('ion-modal.show-modal');
+    await modal.locator('ion-searchbar input').fill('z');
+    await modal.locator('ion-item', { hasText: 'Z - ' }).first().click();
+    await modal.waitFor({ state: 'detached' });
+    await settle(page);
+  }
+}
+
+/** The texts of the entries a walk picks, in each language. */
+const PICKED = {
+  en: { new: 'New', loader: 'Loader', warranty: 'Warranty' },
+  fr: { new: 'Neuf', loader: 'Chargeuse', warranty: 'Garantie' },
+};
+
+/** An airless tire, new, under warranty, with its barcode and a damage code from the wizard. */
+function vantle(french: boolean): Journey {
+  const picked = PICKED[french ? 'fr' : 'en'];
+  return {
+    group: 'VANTLE',
+    user: 'demo',
+    french,
+    async walk(page) {
+      const name = `journey-VANTLE${french ? '-fr' : ''}`;
+      await page.locator('[data-test=vantle-detail]').waitFor();
+      await choose(page, 'detail-isRetread', picked.new);
+      await choose(page, 'detail-tireSize', '12N16.5');
+      await choose(page, 'detail-treadDesign', 'X-Span SSL All Terrain');
+      await pickVorn(page, '500007');
+      await fill(page, 'detail-rtdLeft', '10');
+      await fill(page, 'detail-rtdRight', '11');
+      await fill(page, 'detail-hours', '250');
+      await page.locator('[data-test=detail-inServiceDate] input').fill('2024-01-01');
+      await page.locator('[data-test=detail-removalDate] input').fill('2025-03-01');
+      await shot(page, `${name}-detail`);
+      await goOn(page, 'tire-identifier');
+      await fill(page, 'barcode', '12345678');
+      await shot(page, `${name}-identifier`);
+      await goOn(page, 'vehicle');
+      await choose(page, 'vehicle-type', picked.loader);
+      await fill(page, 'vehicle-modelNumber', 'VX 200');
+      await choose(page, 'vehicle-wheelPosition', 'Drive');
+      await choose(page, 'vehicle-manufacturer', 'Marlowe');
+      await shot(page, `${name}-vehicle`);
+      await goOn(page, 'claim-type');
+      await choose(page, 'claim-type', picked.warranty);
+      await fill(page, 'warranty-factor', '60');
+      await shot(page, `${name}-claim-type`);
+      await goOn(page, 'base-oht-claim-damage');
+      await fillDamage(page, name, { area: 1, location: 'TREAD', type: 'SEPARATION', code: 'V20' });
+      await shot(page, `${name}-damage`);
+      await goOn(page, 'damage-images');
+      return [
+        picked.warranty,
+        '12N16.5',
+        'X-Span SSL All Terrain',
+        '500007',
+        '12345678',
+        '250',
+        picked.loader,
+        'VX 200',
+        'Marlowe',
+        '60%',
+        'V20',
+      ];
+    },
+  };
+}
+
+const JOURNEYS: Journey[] = [
+  vantle(false),
+  vantle(true),
+  {
+    group: 'COMPACT_LINE',
+    user: 'demo',
+    french: false,
+    async walk(page) {
+      const name = 'journey-COMPACT_LINE';
+      await page.locator('[data-test=compact-detail]').waitFor();
+      await choose(page, 'detail-tireBrand', 'QUANDREL');
+      await choose(page, 'detail-tireSize', '10-16.5');
+      await pickVorn(page, '600007');
+      await fill(page, 'detail-rtdLeft', '8');
+      await fill(page, 'detail-rtdRight', '8');
+      await fill(page, 'detail-rtdCenter', '9');
+      await fill(page, 'detail-tirePressure', '45');
+      await fill(page, 'detail-distance', '1200');
+      await choose(page, 'detail-distanceUnit', 'Kilometers');
+      await page.locator('[data-test=detail-inServiceDate] input').fill('2024-05-01');
+      await page.locator('[data-test=detail-removalDate] input').fill('2025-06-15');
+      await shot(page, `${name}-detail`);
+      await goOn(page, 'tire-identifier');
+      await typeDot(page, { plantCode: 'w2k', manufactureDate: '0124' });
+      await shot(page, `${name}-identifier`);
+      await goOn(page, 'vehicle');
+      await choose(page, 'vehicle-type', 'Loader');
+      await fill(page, 'vehicle-modelNumber', 'CL 9');
+      await choose(page, 'vehicle-wheelPosition', 'Steer');
+      await fill(page, 'vehicle-serialNumber', 'SN44821');
+      await choose(page, 'vehicle-manufacturer', 'Kestrel Trucks');
+      await shot(page, `${name}-vehicle`);
+      await goOn(page, 'claim-type');
+      await choose(page, 'claim-type', 'Goodwill');
+      await page.locator('[data-test=concession]').waitFor();
+      await choose(page, 'concession-reason', 'Reason 1');
+      await fill(page, 'concession-description', 'Cut on site debris');
+      await fill(page, 'concession-amount', '90');
+      await shot(page, `${name}-claim-type`);
+      await goOn(page, 'base-oht-claim-damage');
+      await fillDamage(page, name, { area: 2, location: 'SIDEWALL', type: 'CUT', code: 'C20' });
+      await shot(page, `${name}-damage`);
+      await goOn(page, 'damage-images');
+      return [
+        '10-16.5',
+        '600007',
+        '1200',
+        '45',
+        'Loader',
+        'CL 9',
+        'SN44821',
+        'Kestrel Trucks',
+        'Reason 1',
+        'Cut on site debris',
+        '$90.00',
+        'C20',
+      ];
+    },
+  },
+  {
+    group: 'MOTORSPORTS',
+    user: 'demo',
+    french: false,
+    async walk(page) {
+      const name = 'journey-MOTORSPORTS';
+      await page.locator('[data-test=motorsports-detail]').waitFor();
+      await choose(page, 'detail-tireBrand', 'Quandrel');
+      await choose(page, 'detail-tireSize', '27/65R18');
+      await choose(page, 'detail-treadDesign', 'QR Sport S7 Slick');
+      await pickVorn(page, '700007');
+      await choose(page, 'detail-equipmentType', 'OE');
+      await fill(page, 'detail-rtdLeft', '3');
+      await fill(page, 'detail-rtdRight', '3');
+      await fill(page, 'detail-rtdCenter', '4');
+      await fill(page, 'detail-distance', '320');
+      await page.locator('[data-test=detail-unit-MILES]').click();
+      await page.locator('[data-test=detail-removalDate] input').fill('2025-06-15');
+      await shot(page, `${name}-detail`);
+      await goOn(page, 'tire-identifier');
+      await page.locator('[data-test=dot-type-TIN]').click();
+      await typeDot(page, {
+        plantCode: 'w2k',
+        tireSize: 'lr',
+        manufacturer: '8mjx',
+        manufactureDate: '0124',
+      });
+      await shot(page, `${name}-identifier`);
+      await goOn(page, 'vehicle');
+      await choose(page, 'vehicle-type', 'Loader');
+      await fill(page, 'vehicle-modelNumber', 'GT4');
+      await choose(page, 'vehicle-year', '2024');
+      await shot(page, `${name}-vehicle`);
+      await goOn(page, 'claim-type');
+      await choose(page, 'claim-type', 'Warranty');
+      await fill(page, 'warranty-factor', '50');
+      await shot(page, `${name}-claim-type`);
+      await goOn(page, 'base-oht-claim-damage');
+      await fillDamage(page, name, { area: 2, location: 'SHOULDER', type: 'BLISTER', code: 'S20' });
+      await shot(page, `${name}-damage`);
+      await goOn(page, 'damage-images');
+      return [
+        '27/65R18',
+        'QR Sport S7 Slick',
+        '700007',
+        'OE',
+        '320',
+        'W2K',
+        'Loader',
+        'GT4',
+        '2024',
+        '50%',
+        'S20',
+      ];
+    },
+  },
+];
+
+describe('a claim of the airless, compact and motorsports lines from home to the view-claim tabs', () => {
+  const pages = useTestbed();
+  beforeAll(() => seedDemoData(pages.standIn.store));
+
+  it.each(JOURNEYS.map((j) => [j.group + (j.french ? ' in French' : ''), j] as const))(
+    '%s',
+    (_name, journey) => runJourney(pages, journey),
+  );
+});
