@@ -245,7 +245,7 @@ export interface Journey {
   group: string;
   user: DemoUser;
   french: boolean;
-  /** Walks the first tire from its first step to the photo step; gives the values the view must show. */
+  /** Walks the first tire from its first step to the photo step; gives the values its details and pictures must show. */
   walk(page: Page): Promise<string[]>;
 }
 
@@ -303,11 +303,13 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   await details.locator('[data-test^=tire-information-]').waitFor();
   await shot(page, `${name}-view-details`);
   const shown = (await details.allTextContents()).join(' ');
-  for (const value of values) expect(shown).toContain(value);
   await details.locator('[data-test=view-next-step]').click();
   await expect.poll(() => pathOf(page)).toMatch(/^\/view-claim\/[^/]+\/pictures$/);
   await expect.poll(() => shownPictures(page, 'tire-pictures'), { timeout: 15_000 }).toHaveLength(photos);
   await shot(page, `${name}-view-pictures`);
+  // the damage codes show with the pictures
+  const damage = (await page.locator('[data-test=tire-pictures]:visible').allTextContents()).join(' ');
+  for (const value of values) expect(`${shown} ${damage}`).toContain(value);
   await page.locator('#tab-button-claim').click();
   await page.locator('[data-test=view-general]').waitFor();
   await shot(page, `${name}-view-claim`);

@@ -142,7 +142,16 @@ const JOURNEYS: Journey[] = [
       await choose(page, 'manifestation-answer-2', 'Yes');
       await shot(page, 'journey-PL-damage-type-detail');
       await goOn(page, 'damage-images');
-      return ['Brolland', '11R22.5', 'BR-100 Drive', 'W2KLR8MJX', 'Truck', '6x4', 'Steer'];
+      return [
+        'Brolland',
+        '11R22.5',
+        'BR-100 Drive',
+        'W2KLR8MJX',
+        'Truck',
+        '6x4',
+        'Steer',
+        'Tread separation',
+      ];
     },
   },
   {
@@ -155,8 +164,8 @@ const JOURNEYS: Journey[] = [
       await fill(page, 'warranty-factor', '60');
       await shot(page, 'journey-MINING-claim-type');
       await goOn(page, 'earthmover-claim-damage');
-      const code = await pickFirst(page, '[data-test=damage-code-1] [data-test=ct-code]', '1');
-      await pickFirst(page, '[data-test=manifestation-row] [data-test=manifestation]', 'z');
+      const code = await pickFirst(page, '[data-test=damage-code-1] [data-test=ct-code]', 'M');
+      await pickFirst(page, '[data-test=earthmover-tire-damage] [data-test=manifestation]', 'z');
       await shot(page, 'journey-MINING-damage');
       await goOn(page, 'damage-images');
       return ['4200', '1200', 'ABC1234D5E', '200007', 'Loader', 'CAT 793', 'Kestrel Trucks', code];
@@ -168,15 +177,21 @@ const JOURNEYS: Journey[] = [
     french: false,
     async walk(page) {
       await walkEarthmover(page, 'OHT_INFRA', '300007');
-      await choose(page, 'claim-type', 'Guarantee');
-      await fill(page, 'guarantee-credit', '40');
-      await fill(page, 'guarantee-description', 'Lug torn');
+      await choose(page, 'claim-type', 'Goodwill');
+      await choose(page, 'concession-reason', 'Reason 1');
+      await fill(page, 'concession-description', 'Loyal customer');
+      await fill(page, 'concession-amount', '150');
       await shot(page, 'journey-OHT_INFRA-claim-type');
       await goOn(page, 'earthmover-claim-damage');
-      await pickFirst(page, '[data-test=manifestation-row] [data-test=manifestation]', 'z');
+      // goodwill fixes the first code
+      await expect
+        .poll(() => page.locator('[data-test=damage-code-fixed-1]').textContent())
+        .toContain('697 - ');
+      const second = await pickFirst(page, '[data-test=damage-code-2] [data-test=ct-code]', 'I');
+      await pickFirst(page, '[data-test=earthmover-tire-damage] [data-test=manifestation]', 'z');
       await shot(page, 'journey-OHT_INFRA-damage');
       await goOn(page, 'damage-images');
-      return ['4200', '1200', 'ABC1234D5E', '300007', 'Loader', 'CAT 793', 'Kestrel Trucks', '76T', '40'];
+      return ['4200', '1200', 'ABC1234D5E', '300007', 'Loader', 'CAT 793', 'Kestrel Trucks', '150', second];
     },
   },
   {
