@@ -305,7 +305,7 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   const shown = (await details.allTextContents()).join(' ');
   await details.locator('[data-test=view-next-step]').click();
   await expect.poll(() => pathOf(page)).toMatch(/^\/view-claim\/[^/]+\/pictures$/);
-  await expect.poll(() => shownPictures(page, 'tire-pictures'), { timeout: 15_000 }).toHaveLength(photos);
+  await expect.poll(() => shownPictures(page, 'tire-picture'), { timeout: 15_000 }).toHaveLength(photos);
   await shot(page, `${name}-view-pictures`);
   // the damage codes show with the pictures
   const damage = (await page.locator('[data-test=tire-pictures]:visible').allTextContents()).join(' ');

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { goOn, runJourney, shot, type Journey } from './journey';
-import { choose, fill, pickVorn, settle, shownPictures } from './screens';
+import { choose, fill, pickVorn, settle, shownPictures, textLines } from './screens';
 import { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
 
@@ -117,6 +117,8 @@ const JOURNEYS: Journey[] = [
       await fill(page, 'dot-tireSize', 'lr');
       await fill(page, 'dot-manufacturer', '8mjx');
       await fill(page, 'dot-manufactureDate', made);
+      // the switch for a DOT that cannot be read shows its label
+      expect(await textLines(page.locator('[data-test=dot-available]'))).toBeGreaterThan(0);
       await shot(page, 'journey-PL-identifier');
       await goOn(page, 'vehicle');
       await choose(page, 'vehicle-type', 'Truck');
@@ -168,7 +170,7 @@ const JOURNEYS: Journey[] = [
       await pickFirst(page, '[data-test=earthmover-tire-damage] [data-test=manifestation]', 'z');
       await shot(page, 'journey-MINING-damage');
       await goOn(page, 'damage-images');
-      return ['4200', '1200', 'ABC1234D5E', '200007', 'Loader', 'CAT 793', 'Kestrel Trucks', code];
+      return ['4200', '1200', 'ABC1234D5E', '200007', '60%', 'Loader', 'CAT 793', 'Kestrel Trucks', code];
     },
   },
   {
@@ -235,10 +237,14 @@ const JOURNEYS: Journey[] = [
       await shot(page, 'journey-OHT_AG-damage-wizard-location');
       await goOn(page, /^damage-wizard-type$/);
       await page.locator('[data-test=damage-type-CRACKING]').click();
+      await shot(page, 'journey-OHT_AG-damage-wizard-type');
       await goOn(page, 'damage-wizard-type-condition');
       await page.locator('[data-test=damage-card-A20] img').click();
       await shot(page, 'journey-OHT_AG-damage-wizard-condition');
       await goOn(page, 'base-oht-claim-damage');
+      await expect
+        .poll(() => page.locator('[data-test=damage-slots] [data-test=damage-slot-text]').first().innerText())
+        .toContain('A20 - ');
       await shot(page, 'journey-OHT_AG-damage');
       await goOn(page, 'damage-images');
       return ['480/80R46', '400007', '900', 'Loader', 'Marlowe', '4WD', 'A20'];
