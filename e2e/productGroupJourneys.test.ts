@@ -193,7 +193,10 @@ const JOURNEYS: Journey[] = [
       await pickFirst(page, '[data-test=earthmover-tire-damage] [data-test=manifestation]', 'z');
       await shot(page, 'journey-OHT_INFRA-damage');
       await goOn(page, 'damage-images');
-      return ['4200', '1200', 'ABC1234D5E', '300007', 'Loader', 'CAT 793', 'Kestrel Trucks', '150', second];
+      return [
+        ...['4200', '1200', 'ABC1234D5E', '300007', 'Loyal customer', '$150.00 USD'],
+        ...['Loader', 'CAT 793', 'Kestrel Trucks', '697', second, 'Z'],
+      ];
     },
   },
   {
@@ -247,7 +250,7 @@ const JOURNEYS: Journey[] = [
         .toContain('A20 - ');
       await shot(page, 'journey-OHT_AG-damage');
       await goOn(page, 'damage-images');
-      return ['480/80R46', '400007', '900', 'Loader', 'Marlowe', '4WD', 'A20'];
+      return ['480/80R46', '400007', '900', 'W2K0124', '60%', 'Loader', 'Marlowe', '4WD', 'A20', 'Z'];
     },
   },
 ];

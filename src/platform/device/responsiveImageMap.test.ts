@@ -50,9 +50,8 @@ class El {
   }
   closest(selector: string): El | null {
     const cls = selector.replace(/^\./, '');
-    for (let el: El | null = this; el; el = el.parentElement)
-      if ((el.getAttribute('class') ?? '').split(' ').includes(cls)) return el;
-    return null;
+    if ((this.getAttribute('class') ?? '').split(' ').includes(cls)) return this;
+    return this.parentElement?.closest(selector) ?? null;
   }
   querySelector(selector: string): El | null {
     const [, tag, attr, value] = /^(\w+)\[(\w+)="(.*)"\]$/.exec(selector) ?? [];
