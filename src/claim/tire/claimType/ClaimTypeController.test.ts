@@ -100,7 +100,8 @@ describe('the claim-type step on Next', () => {
     });
     // as a plain record: the row read holds its database session
     const conditions = tire.tireConditions ?? [];
-    expect(structuredClone(conditions)).toEqual(JSON.parse(JSON.stringify(conditions)));
+    expect(structuredClone(conditions)).toEqual(conditions);
+    expect(Object.getPrototypeOf(conditions[0].damageCode)).toBe(Object.prototype);
   });
 
   it.each([
