@@ -295,11 +295,11 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   const shown = (await details.allTextContents()).join(' ');
   await details.locator('[data-test=view-next-step]').click();
   await expect.poll(() => pathOf(page)).toMatch(/^\/view-claim\/[^/]+\/pictures$/);
-  await expect.poll(() => shownPictures(page, 'tire-pictures'), { timeout: 15_000 }).toHaveLength(photos);
-  // the damage codes show beside the pictures
-  const withPictures = await page.locator('[data-test=view-tire-pictures]:visible').textContent();
-  for (const value of values) expect(`${shown} ${withPictures ?? ''}`).toContain(value);
+  await expect.poll(() => shownPictures(page, 'tire-picture'), { timeout: 15_000 }).toHaveLength(photos);
   await shot(page, `${name}-view-pictures`);
+  // the damage codes show with the pictures
+  const damage = (await page.locator('[data-test=tire-pictures]:visible').allTextContents()).join(' ');
+  for (const value of values) expect(`${shown} ${damage}`).toContain(value);
   await page.locator('#tab-button-claim').click();
   await page.locator('[data-test=view-general]').waitFor();
   await shot(page, `${name}-view-claim`);

@@ -1,8 +1,69 @@
-import { beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { goOn, runJourney, shot, type Journey } from './journey';
-import { choose, fill, pickVorn } from './screens';
+import { choose, fill, pickVorn, settle, shownPictures, textLines } from './screens';
 import { useTestbed } from './testbed';
+import { choose as chooseDetail } from './truckDetail';
+
+/** Picks the first entry a search picker offers for the typed text; gives its code. */
+async function pickFirst(page: Page, field: string, typed: string): Promise<string> {
+  await page.locator(field).click();
+  const modal = page.locator('ion-modal.show-modal');
+  await modal.locator('ion-searchbar input').fill(typed);
+  const item = modal.locator('ion-item', { hasText: ' - ' }).first();
+  const code = ((await item.textContent()) ?? '').split(' - ')[0].trim();
+  await item.click();
+  await modal.waitFor({ state: 'detached' });
+  await settle(page);
+  return code;
+}
+
+/** Taps the picture at the centre of the numbered location's area, as a finger would. */
+async function tapLocation(page: Page, n: number): Promise<void> {
+  const picture = page.locator('[data-test=damage-location-picture]');
+  await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
+  await settle(page);
+  const box = (await picture.boundingBox())!;
+  const [natural, coords] = await picture.evaluate((img, number) => {
+    const area = document.querySelector(`area[data-test=damage-area-${number}]`);
+    const original = area?.getAttribute('originalCoords') ?? area?.getAttribute('coords') ?? '';
+    return [[(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight], original];
+  }, n);
+  const [x1, y1, x2, y2] = String(coords).split(',').map(Number);
+  const [w, h] = natural as number[];
+  await page.mouse.click(
+    box.x + (((x1 + x2) / 2) * box.width) / w,
+    box.y + (((y1 + y2) / 2) * box.height) / h,
+  );
+}
+
+/** An earthmover tire's details, serial identifier, vehicle and claim type, up to its damage page. */
+async function walkEarthmover(page: Page, group: string, vorn: string): Promise<void> {
+  await page.locator('[data-test=earthmover-detail]').waitFor();
+  await settle(page);
+  await pickVorn(page, vorn);
+  await choose(page, 'detail-equipmentType', 'OE');
+  await fill(page, 'detail-rtdLeft', '30');
+  await fill(page, 'detail-rtdRight', '31');
+  await fill(page, 'detail-rtdCenter', '29');
+  await fill(page, 'detail-hours', '4200');
+  await fill(page, 'detail-distance', '1200');
+  await choose(page, 'detail-distanceUnit', 'Kilometers');
+  await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+  await shot(page, `journey-${group}-detail`);
+  await goOn(page, 'tire-identifier');
+  await fill(page, 'serial-number', 'abc1234d5e');
+  await shot(page, `journey-${group}-identifier`);
+  await goOn(page, 'vehicle');
+  await choose(page, 'vehicle-type', 'Loader');
+  await page.locator('[data-test=vehicle-modelNumber] input').pressSequentially('cat 793');
+  await choose(page, 'vehicle-wheelPosition', 'Drive');
+  await choose(page, 'vehicle-manufacturer', 'Kestrel Trucks');
+  await choose(page, 'vehicle-year', String(new Date().getFullYear()));
+  await shot(page, `journey-${group}-vehicle`);
+  await goOn(page, 'claim-type');
+}
 
 const JOURNEYS: Journey[] = [
   {
@@ -35,11 +96,168 @@ const JOURNEYS: Journey[] = [
       return ['18.4-38', '900', 'Chargeuse', 'Marlowe', '4WD', '40'];
     },
   },
+  {
+    group: 'PL',
+    user: 'demo',
+    french: false,
+    async walk(page) {
+      await page.locator('[data-test=truck-detail]').waitFor();
+      await settle(page);
+      await chooseDetail(page, 'isRetread', 'New');
+      await chooseDetail(page, 'adjustmentType', 'Whole tire');
+      await chooseDetail(page, 'tireBrand', 'Brolland');
+      await chooseDetail(page, 'tireSize', '11R22.5');
+      await chooseDetail(page, 'treadDesign', 'BR-100 Drive');
+      await chooseDetail(page, 'loadRange', 'G');
+      await chooseDetail(page, 'rtd', '12');
+      await shot(page, 'journey-PL-detail');
+      await goOn(page, 'tire-identifier');
+      const made = '01' + String((new Date().getFullYear() - 1) % 100).padStart(2, '0');
+      await fill(page, 'dot-plantCode', 'w2k');
+      await fill(page, 'dot-tireSize', 'lr');
+      await fill(page, 'dot-manufacturer', '8mjx');
+      await fill(page, 'dot-manufactureDate', made);
+      // the switch for a DOT that cannot be read shows its label
+      expect(await textLines(page.locator('[data-test=dot-available]'))).toBeGreaterThan(0);
+      await shot(page, 'journey-PL-identifier');
+      await goOn(page, 'vehicle');
+      await choose(page, 'vehicle-type', 'Truck');
+      await choose(page, 'vehicle-configuration', '6x4');
+      await choose(page, 'vehicle-wheelPosition', 'Steer');
+      await shot(page, 'journey-PL-vehicle');
+      await goOn(page, 'damage-location');
+      await tapLocation(page, 1);
+      const chosen = () =>
+        page
+          .locator('[data-test=damage-location-select]')
+          .evaluate((el) => (el as HTMLElement & { value?: string }).value);
+      await expect.poll(chosen).toBe('TREAD');
+      await shot(page, 'journey-PL-damage-location');
+      await goOn(page, 'damage-type');
+      await page.locator('[data-test=damage-type-SEPARATION]').click();
+      await shot(page, 'journey-PL-damage-type');
+      await goOn(page, 'damage-type-condition');
+      await page.locator('[data-test=damage-card-45A] img').click();
+      await shot(page, 'journey-PL-damage-type-condition');
+      await goOn(page, 'damage-type-detail');
+      await choose(page, 'manifestation-answer-1', 'No');
+      await choose(page, 'manifestation-answer-2', 'Yes');
+      await shot(page, 'journey-PL-damage-type-detail');
+      await goOn(page, 'damage-images');
+      return [
+        'Brolland',
+        '11R22.5',
+        'BR-100 Drive',
+        'W2KLR8MJX',
+        'Truck',
+        '6x4',
+        'Steer',
+        'Tread separation',
+      ];
+    },
+  },
+  {
+    group: 'MINING',
+    user: 'demo',
+    french: false,
+    async walk(page) {
+      await walkEarthmover(page, 'MINING', '200007');
+      await choose(page, 'claim-type', 'Warranty');
+      await fill(page, 'warranty-factor', '60');
+      await shot(page, 'journey-MINING-claim-type');
+      await goOn(page, 'earthmover-claim-damage');
+      const code = await pickFirst(page, '[data-test=damage-code-1] [data-test=ct-code]', 'M');
+      await pickFirst(page, '[data-test=earthmover-tire-damage] [data-test=manifestation]', 'z');
+      await shot(page, 'journey-MINING-damage');
+      await goOn(page, 'damage-images');
+      return ['4200', '1200', 'ABC1234D5E', '200007', '60%', 'Loader', 'CAT 793', 'Kestrel Trucks', code];
+    },
+  },
+  {
+    group: 'OHT_INFRA',
+    user: 'demo',
+    french: false,
+    async walk(page) {
+      await walkEarthmover(page, 'OHT_INFRA', '300007');
+      await choose(page, 'claim-type', 'Goodwill');
+      await choose(page, 'concession-reason', 'Reason 1');
+      await fill(page, 'concession-description', 'Loyal customer');
+      await fill(page, 'concession-amount', '150');
+      await shot(page, 'journey-OHT_INFRA-claim-type');
+      await goOn(page, 'earthmover-claim-damage');
+      // goodwill fixes the first code
+      await expect
+        .poll(() => page.locator('[data-test=damage-code-fixed-1]').textContent())
+        .toContain('697 - ');
+      const second = await pickFirst(page, '[data-test=damage-code-2] [data-test=ct-code]', 'I');
+      await pickFirst(page, '[data-test=earthmover-tire-damage] [data-test=manifestation]', 'z');
+      await shot(page, 'journey-OHT_INFRA-damage');
+      await goOn(page, 'damage-images');
+      return [
+        ...['4200', '1200', 'ABC1234D5E', '300007', 'Loyal customer', '$150.00 USD'],
+        ...['Loader', 'CAT 793', 'Kestrel Trucks', '697', second, 'Z'],
+      ];
+    },
+  },
+  {
+    group: 'OHT_AG',
+    user: 'demo',
+    french: false,
+    async walk(page) {
+      await page.locator('[data-test=oht-ag-detail]').waitFor();
+      await settle(page);
+      await choose(page, 'detail-adjustmentType', 'Tire');
+      await choose(page, 'detail-tireBrand', 'Quandrel');
+      await choose(page, 'detail-tireSize', '480/80R46');
+      await pickVorn(page, '400007');
+      await fill(page, 'detail-rtdLeft', '30');
+      await fill(page, 'detail-rtdRight', '31');
+      await fill(page, 'detail-rtdCenter', '32');
+      await fill(page, 'detail-tirePressure', '20');
+      await fill(page, 'detail-hours', '900');
+      await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
+      await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+      await shot(page, 'journey-OHT_AG-detail');
+      await goOn(page, 'tire-identifier');
+      await fill(page, 'dot-plantCode', 'w2k');
+      await fill(page, 'dot-manufactureDate', '0124');
+      await shot(page, 'journey-OHT_AG-identifier');
+      await goOn(page, 'vehicle');
+      await choose(page, 'vehicle-type', 'Loader');
+      await choose(page, 'vehicle-wheelPosition', 'Drive');
+      await choose(page, 'vehicle-manufacturer', 'Marlowe');
+      await choose(page, 'vehicle-driveType', '4WD');
+      await shot(page, 'journey-OHT_AG-vehicle');
+      await goOn(page, 'claim-type');
+      await choose(page, 'claim-type', 'Warranty');
+      await fill(page, 'warranty-factor', '60');
+      await shot(page, 'journey-OHT_AG-claim-type');
+      await goOn(page, 'base-oht-claim-damage');
+      await pickFirst(page, '[data-test=manifestation-row] [data-test=manifestation]', 'z');
+      await page.locator('[data-test=damage-slot-1]').click();
+      await expect.poll(() => page.url()).toMatch(/\/damage-wizard-location\/PRIMARY$/);
+      await tapLocation(page, 2);
+      await shot(page, 'journey-OHT_AG-damage-wizard-location');
+      await goOn(page, /^damage-wizard-type$/);
+      await page.locator('[data-test=damage-type-CRACKING]').click();
+      await shot(page, 'journey-OHT_AG-damage-wizard-type');
+      await goOn(page, 'damage-wizard-type-condition');
+      await page.locator('[data-test=damage-card-A20] img').click();
+      await shot(page, 'journey-OHT_AG-damage-wizard-condition');
+      await goOn(page, 'base-oht-claim-damage');
+      await expect
+        .poll(() => page.locator('[data-test=damage-slots] [data-test=damage-slot-text]').first().innerText())
+        .toContain('A20 - ');
+      await shot(page, 'journey-OHT_AG-damage');
+      await goOn(page, 'damage-images');
+      return ['480/80R46', '400007', '900', 'W2K0124', '60%', 'Loader', 'Marlowe', '4WD', 'A20', 'Z'];
+    },
+  },
 ];
 
 describe('a claim of each product group from home to the view-claim tabs', () => {
   const pages = useTestbed();
   beforeAll(() => seedDemoData(pages.standIn.store));
 
-  it.each(JOURNEYS)('$group', (journey) => runJourney(pages, journey));
+  it.each(JOURNEYS)('$group, French: $french', (journey) => runJourney(pages, journey), 90_000);
 });

@@ -33,6 +33,7 @@ export class ResponsiveImageMap {
   private resizeTimer: ReturnType<typeof setTimeout> | undefined;
   private observer: MutationObserver | null = null;
   private watchingWindow = false;
+  private fitted = new WeakMap<Element, string>();
 
   constructor(
     private readonly img: HTMLImageElement,
@@ -62,6 +63,13 @@ export class ResponsiveImageMap {
     // one listener serves the areas there now and those the page adds later
     img.ownerDocument.addEventListener('click', this.onClick);
     img.addEventListener('load', this.onLoad);
+    // a picture the cache had ready loaded before the map was attached: no load event will come
+    if (this.loaded()) this.onLoad();
+  }
+
+  /** Fits areas the page drew after the picture had loaded (their list often comes later). */
+  refresh(): void {
+    if (this.loaded()) this.resize();
   }
 
   detach(): void {
@@ -92,12 +100,16 @@ export class ResponsiveImageMap {
       this.highlightCanvas.height = size.height;
     }
     for (const area of this.lookUpAreas()) {
-      if (!area.hasAttribute(ORIGINAL_COORDS))
-        area.setAttribute(ORIGINAL_COORDS, area.getAttribute('coords') ?? '');
+      // coords other than those fitted last were given anew by the page: they are the originals now
+      const coords = area.getAttribute('coords') ?? '';
+      if (!area.hasAttribute(ORIGINAL_COORDS) || coords !== this.fitted.get(area))
+        area.setAttribute(ORIGINAL_COORDS, coords);
       const original = parseCoords(area.getAttribute(ORIGINAL_COORDS) ?? '');
       const scaled = scaleCoords(original, { width: this.originalWidth, height: this.originalHeight }, size);
       this.logger.debug('Orig coords ' + original.join(',') + ' new coords ' + scaled.join(','));
-      area.setAttribute('coords', scaled.join(','));
+      const fitted = scaled.join(',');
+      this.fitted.set(area, fitted);
+      area.setAttribute('coords', fitted);
     }
   }
 
@@ -176,6 +188,10 @@ export class ResponsiveImageMap {
       this.reSelect();
     }, CALM_MS);
   };
+
+  private loaded(): boolean {
+    return this.img.complete && this.img.naturalWidth > 0;
+  }
 
   private later(ms: number, step: () => void): void {
     const timer = setTimeout(() => {

@@ -14,6 +14,9 @@ export function ResponsiveImageMapDirective(logger: Logger): Directive<HTMLImage
       maps.set(el, map);
       map.attach();
     },
+    updated(el) {
+      maps.get(el)?.refresh();
+    },
     beforeUnmount(el) {
       maps.get(el)?.detach();
       maps.delete(el);

@@ -35,7 +35,8 @@ async function claimTypeStep(
   Object.assign(tire, {
     claimType,
     tireConditions: conditions,
-    warrantyFactor: 40,
+    // as the credit field leaves it: the typed text
+    warrantyFactor: '40',
     guaranteeType: '16',
     guaranteeCredit: '30',
     guaranteeDescription: 'Sidewall',
@@ -97,6 +98,10 @@ describe('the claim-type step on Next', () => {
       manifestationAnswer1: null,
       damageCode: expect.objectContaining({ ctCode: '76T', productGroup: 'MINING' }),
     });
+    // as a plain record: the row read holds its database session
+    const conditions = tire.tireConditions ?? [];
+    expect(structuredClone(conditions)).toEqual(conditions);
+    expect(Object.getPrototypeOf(conditions[0].damageCode)).toBe(Object.prototype);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { TireCondition } from '../../../model/models/tireCondition';
 import { StatusTireController, type StepCollaborators } from '../BaseTireController';
 import { followFrameTire, type AnnouncingFrame } from '../frameTire';
 import { TUBE_DAMAGE_CT_CODE } from '../TireDetailController';
+import { plainDamageCode } from '../damageWizard/damageLocationPictures';
 
 type Condition = Partial<TireCondition>;
 type DamageCodeRecord = { ctCode?: string | null } & object;
@@ -134,6 +135,11 @@ export class ClaimTypeController extends StatusTireController {
   sanitizeWarrantyFields(): void {
     const tire = this.tire as Tire;
     if (tire.claimType !== 'TVL') tire.warrantyFactor = null;
+    // the text typed, checked to be a whole number, goes on as that number: the claim service takes no text
+    else {
+      const typed: unknown = tire.warrantyFactor;
+      if (typeof typed === 'string') tire.warrantyFactor = typed.trim() === '' ? null : Number(typed);
+    }
   }
 
   /** Drops the conditions holding the automatic code of a claim type, keeping the primary's question. */
@@ -161,7 +167,8 @@ export class ClaimTypeController extends StatusTireController {
       conditions.unshift(primary);
     }
     primary.ctCode = code.ctCode ?? null;
-    primary.damageCode = code as Record<string, unknown>;
+    // the record alone: the row read holds its database session, which no copy of the tire may walk
+    primary.damageCode = plainDamageCode(code);
     tire.tireConditions = conditions;
     markChanged(tire, 'tireConditions');
   }

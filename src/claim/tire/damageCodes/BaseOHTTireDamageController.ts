@@ -3,6 +3,7 @@ import type { Tire } from '../../../model/entities/tire';
 import { getTireCondition, isNilOrEmpty } from '../../../model/Functions';
 import { TireCondition } from '../../../model/models/tireCondition';
 import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
+import { plainDamageCode } from '../damageWizard/damageLocationPictures';
 import { SLOT_TYPES, dropEmptyConditions, type Condition } from './damageConditions';
 
 export interface SlotDisplay {
@@ -186,7 +187,7 @@ export class BaseOHTTireDamageController extends BaseTireComponentController {
             condition.ctCode as string,
             productGroup,
           );
-      condition.damageCode = (code as Record<string, unknown> | null | undefined) ?? null;
+      condition.damageCode = code ? plainDamageCode(code) : null;
     }
   }
 

@@ -2,6 +2,7 @@ import { DamageCodeType } from '../../../model/constants/codeSets';
 import { getTireCondition, isNilOrEmpty, sortTireConditions } from '../../../model/Functions';
 import { TireCondition } from '../../../model/models/tireCondition';
 import type { Tire } from '../../../model/entities/tire';
+import { plainDamageCode } from '../damageWizard/damageLocationPictures';
 
 export type Condition = Partial<TireCondition>;
 
@@ -91,7 +92,8 @@ export async function conditionsFromCodes(
       new TireCondition({
         ctCode: code.ctCode ?? null,
         damageCodeType: SLOT_TYPES[conditions.length],
-        damageCode: code,
+        // the record alone: the row read holds its database session, which no copy of the tire may walk
+        damageCode: plainDamageCode(code),
       }),
     );
   }

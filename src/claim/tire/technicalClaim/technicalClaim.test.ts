@@ -161,6 +161,11 @@ describe('the earthmover damage step', () => {
       ['PRIMARY', pl[1].ctCode, 'X'],
       ['SECONDARY', pl[0].ctCode, null],
     ]);
+    // each condition holds its code as a plain record, not the row read with its database session
+    const conditions = tire.tireConditions ?? [];
+    expect(structuredClone(conditions)).toEqual(conditions);
+    expect(Object.getPrototypeOf(conditions[0].damageCode)).toBe(Object.prototype);
+    expect(conditions[0].damageCode).toMatchObject({ id: pl[1].id, ctCode: pl[1].ctCode });
     expect(kit.rec.log).toContain('go claim.tire.damage-images null');
   });
 });
