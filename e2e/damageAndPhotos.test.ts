@@ -1,32 +1,23 @@
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync } from './claimStart';
-import { goOn, jpegFile, next, openNewTire, pickIn, shot, storedTire, takePhoto } from './fields';
+import {
+  completeTruckDetails,
+  goOn,
+  jpegFile,
+  next,
+  openNewTire,
+  pickIn,
+  shot,
+  storedTire,
+  takePhoto,
+} from './fields';
 import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, pickVorn, settle } from './screens';
 import { currentState, useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
 
 declare const testbed: { registry: Registry };
-
-/** Answers the truck details left empty with their second entry, as a user going down the list would. */
-async function completeTruckDetails(page: Page): Promise<void> {
-  for (let i = 0; i < 12 && (await next(page).getAttribute('data-done')) !== 'true'; i++) {
-    const empty = await page
-      .locator('[data-test=truck-detail] ion-select')
-      .evaluateAll((selects) =>
-        selects.filter((s) => !(s as HTMLIonSelectElement).value).map((s) => s.getAttribute('data-test')),
-      );
-    if (!empty[0]) break;
-    await page.locator(`[data-test=${empty[0]}]`).click();
-    const popover = page.locator('ion-popover.select-popover');
-    await popover.waitFor();
-    await popover.getByRole('radio').nth(1).click();
-    await popover.waitFor({ state: 'detached' });
-    await settle(page);
-  }
-}
 
 describe('the damage and photo steps', () => {
   const pages = useTestbed();

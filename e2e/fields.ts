@@ -110,3 +110,21 @@ export async function takePhoto(page: Page, card: string, file: string): Promise
     )
     .toBe(320);
 }
+
+/** Answers the truck details left empty with their second entry, as a user going down the list would. */
+export async function completeTruckDetails(page: Page): Promise<void> {
+  for (let i = 0; i < 12 && (await next(page).getAttribute('data-done')) !== 'true'; i++) {
+    const empty = await page
+      .locator('[data-test=truck-detail] ion-select')
+      .evaluateAll((selects) =>
+        selects.filter((s) => !(s as HTMLIonSelectElement).value).map((s) => s.getAttribute('data-test')),
+      );
+    if (!empty[0]) break;
+    await page.locator(`[data-test=${empty[0]}]`).click();
+    const popover = page.locator('ion-popover.select-popover');
+    await popover.waitFor();
+    await popover.getByRole('radio').nth(1).click();
+    await popover.waitFor({ state: 'detached' });
+    await settle(page);
+  }
+}

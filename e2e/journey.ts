@@ -8,7 +8,7 @@ import { expectFrench } from './frenchText';
 import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, settle, shownPictures } from './screens';
 import type { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
-import { jpegFile, next, pressNext, shot as fieldShot, takePhoto } from './fields';
+import { completeTruckDetails, jpegFile, next, pressNext, shot as fieldShot, takePhoto } from './fields';
 
 export { next } from './fields';
 
@@ -46,24 +46,6 @@ export async function takePhotos(page: Page): Promise<number> {
     taken++;
   }
   return taken;
-}
-
-/** Answers the truck details left empty with their second entry. */
-export async function completeTruckDetails(page: Page): Promise<void> {
-  for (let i = 0; i < 12 && (await next(page).getAttribute('data-done')) !== 'true'; i++) {
-    const empty = await page
-      .locator('[data-test=truck-detail] ion-select')
-      .evaluateAll((selects) =>
-        selects.filter((s) => !(s as HTMLIonSelectElement).value).map((s) => s.getAttribute('data-test')),
-      );
-    if (!empty[0]) break;
-    await page.locator(`[data-test=${empty[0]}]`).click();
-    const popover = page.locator('ion-popover.select-popover');
-    await popover.waitFor();
-    await popover.getByRole('radio').nth(1).click();
-    await popover.waitFor({ state: 'detached' });
-    await settle(page);
-  }
 }
 
 export interface TruckRepairOptions {

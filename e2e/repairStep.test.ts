@@ -9,27 +9,13 @@ import { screenshotPath } from './harness';
 import { alertText, closeAlert, fill, settle } from './screens';
 import { currentState, useTestbed } from './testbed';
 import { choose } from './truckDetail';
+import { completeTruckDetails, next } from './fields';
 
 declare const testbed: { registry: Registry };
 
-const next = (page: Page) => page.locator('[data-test=tire-next]');
-
-/** Fills each empty select of the truck details with its first entry until the step is complete. */
+/** Fills the truck details left empty until the step is complete. */
 async function completeDetails(page: Page): Promise<void> {
-  for (let i = 0; i < 12 && (await next(page).getAttribute('data-done')) !== 'true'; i++) {
-    const empty = await page
-      .locator('[data-test=truck-detail] ion-select')
-      .evaluateAll((selects) =>
-        selects.filter((s) => !(s as HTMLIonSelectElement).value).map((s) => s.getAttribute('data-test')),
-      );
-    if (!empty[0]) break;
-    await page.locator(`[data-test=${empty[0]}]`).click();
-    const popover = page.locator('ion-popover.select-popover');
-    await popover.waitFor();
-    await popover.getByRole('radio').nth(1).click();
-    await popover.waitFor({ state: 'detached' });
-    await settle(page);
-  }
+  await completeTruckDetails(page);
   await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
 }
 
