@@ -6,7 +6,7 @@ import { claimState } from '../server/services/claimRecords';
 import { screenshotPath } from './harness';
 import { alertText, choose, chooseFrench, demoAddress, pathOf, settle, signIn } from './screens';
 import type { Registry } from '../src/lib/registry';
-import { useTestbed } from './testbed';
+import { approveDirectly, useTestbed } from './testbed';
 
 declare const testbed: { registry: Registry };
 
@@ -142,20 +142,7 @@ describe('approvals', () => {
     await second.page.locator('ion-alert').waitFor();
     await shot(second.page, 'second-approver-tablet-fr');
     expect(pathOf(second.page)).toBe('/search-claim/form');
-    const reply = await second.page.evaluate(
-      ([claimId, tireId]) => {
-        const r = testbed.registry;
-        const token = r.get<{ getSessionToken(): string }>('userManager').getSessionToken();
-        return r
-          .get<{ rest(s: string, a: string, b: object): Promise<unknown> }>('network')
-          .rest('claimService', 'submitClaimApprovalDecision', {
-            sessionToken: token,
-            claimId,
-            tireApprovalDetails: [{ tireId, approved: true, comments: '' }],
-          });
-      },
-      [claim.claimId, claim.tires[0].tireId] as const,
-    );
+    const reply = await approveDirectly(second.page, claim.claimId, claim.tires[0].tireId);
     expect(reply).toMatchObject({ responseStatus: expect.not.stringMatching(/^SUCCESS$/) });
     expect(claim.workflowState).toBe('WAITING_FOR_APPROVAL');
     await second.context.close();

@@ -7,7 +7,7 @@ import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim } from './claimStart';
 import { finishTire, shot, signAndSubmit, walkTruckRepair } from './journey';
 import { alertText, choose, pathOf, settle } from './screens';
-import { signInDemo, useTestbed } from './testbed';
+import { approveDirectly, signInDemo, useTestbed } from './testbed';
 
 declare const testbed: { registry: Registry };
 
@@ -186,20 +186,7 @@ describe('the approver’s journey', () => {
     expect(await alertText(page)).toBe('Sorry, your search did not return any claims.');
     await shot(page, 'approver-journey-first-approver-search');
     expect(pathOf(page)).toBe('/search-claim/form');
-    const reply = await page.evaluate(
-      ([claimId, tireId]) => {
-        const r = testbed.registry;
-        const token = r.get<{ getSessionToken(): string }>('userManager').getSessionToken();
-        return r
-          .get<{ rest(s: string, a: string, b: object): Promise<unknown> }>('network')
-          .rest('claimService', 'submitClaimApprovalDecision', {
-            sessionToken: token,
-            claimId,
-            tireApprovalDetails: [{ tireId, approved: true, comments: '' }],
-          });
-      },
-      [second.claimId, second.tires[0].tireId] as const,
-    );
+    const reply = await approveDirectly(page, second.claimId, second.tires[0].tireId);
     expect(reply).toMatchObject({ responseStatus: expect.not.stringMatching(/^SUCCESS$/) });
     expect(second.workflowState).toBe('WAITING_FOR_APPROVAL');
     expect(alex.pageErrors).toEqual([]);

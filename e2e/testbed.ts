@@ -122,3 +122,20 @@ export async function openTireStep(page: Page, state: string, tireId: string): P
 /** The state the app now shows. */
 export const currentState = (page: Page) =>
   page.evaluate(() => testbed.registry.get<{ currentName(): string }>('stateNavigator').currentName());
+
+/** An approval of the tire sent straight to the service in the signed-in user's name, past the screens. */
+export const approveDirectly = (page: Page, claimId: string, tireId: string) =>
+  page.evaluate(
+    ([claimId, tireId]) => {
+      const r = testbed.registry;
+      const token = r.get<{ getSessionToken(): string }>('userManager').getSessionToken();
+      return r
+        .get<{ rest(s: string, a: string, b: object): Promise<unknown> }>('network')
+        .rest('claimService', 'submitClaimApprovalDecision', {
+          sessionToken: token,
+          claimId,
+          tireApprovalDetails: [{ tireId, approved: true, comments: '' }],
+        });
+    },
+    [claimId, tireId] as const,
+  );
