@@ -120,7 +120,7 @@ export class CollectionImpl implements Collection<Entity> {
   ): CollectionImpl {
     const c = condition(this.type, property, operator, value, join);
     const { conditions, shape, orderings, prefetch, limit } = this.state;
-    return this.derive(conditions.concat(c), `${shape}${join} ${c.text};`, orderings, prefetch, limit);
+    return this.derive([...conditions, c], `${shape}${join} ${c.text};`, orderings, prefetch, limit);
   }
 
   filter(property: string, operator: Operator | string, value: unknown): CollectionImpl {
@@ -140,7 +140,7 @@ export class CollectionImpl implements Collection<Entity> {
     const up = ascending !== false;
     const { conditions, shape, orderings, prefetch, limit } = this.state;
     const sort = `${shape}ORDER ${property} ${up ? 'ASC' : 'DESC'};`;
-    return this.derive(conditions, sort, orderings.concat({ property, ascending: up }), prefetch, limit);
+    return this.derive(conditions, sort, [...orderings, { property, ascending: up }], prefetch, limit);
   }
 
   prefetch(relation: string): CollectionImpl {
