@@ -6,9 +6,13 @@ import type { SessionImpl } from './session';
 
 const OPERATORS: ReadonlySet<string> = new Set<Operator>(['=', '!=', '>', '<', '>=', '<=', 'IN', 'LIKE']);
 
+/** One condition as data: its text is fixed by the column, the operator and the number of values. */
 interface Condition {
   join: 'AND' | 'OR';
-  sql: (qualifier: string, params: unknown[]) => string;
+  /** The condition's text with no qualifier, e.g. `"kind" = ?`, `"size" IN (?, ?)`, `"seen" IS NULL`. */
+  text: string;
+  /** The values bound, in stored form. */
+  values: readonly unknown[];
 }
 
 interface Ordering {
@@ -23,18 +27,32 @@ interface Owner {
 
 interface State {
   conditions: readonly Condition[];
+  /**
+   * What the statement text depends on, the values left out: collections of one shape share one text,
+   * so the connection finds its prepared statement without comparing a newly built text.
+   */
+  shape: string;
   orderings: readonly Ordering[];
   prefetch: readonly string[];
   limit: number;
 }
 
-const EMPTY: State = { conditions: [], orderings: [], prefetch: [], limit: 0 };
+const EMPTY: State = { conditions: [], shape: '', orderings: [], prefetch: [], limit: 0 };
 
 function normaliseOperator(operator: unknown): string {
   if (typeof operator === 'string' && OPERATORS.has(operator)) return operator;
   const op = typeof operator === 'string' ? operator.trim().toUpperCase() : '';
   if (!OPERATORS.has(op)) throw new Error(`Unknown query operator ${JSON.stringify(operator)}`);
   return op;
+}
+
+/** The marks of "IN" lists of up to this many values are kept. */
+const KEPT_MARKS = 64;
+const markTexts: string[] = [];
+
+function marks(n: number): string {
+  if (n > KEPT_MARKS) return Array.from({ length: n }, () => '?').join(', ');
+  return (markTexts[n] ??= Array.from({ length: n }, () => '?').join(', '));
 }
 
 /**
@@ -55,30 +73,17 @@ function condition(
   if (op === 'IN') {
     if (!Array.isArray(value))
       throw new Error(`"IN" on ${type.entityName}.${property} takes a list of values`);
-    const stored = value.map((v) => type.storedValue(property, v));
-    const marks = stored.map(() => '?').join(', ');
-    return {
-      join,
-      sql: (q, params) => {
-        params.push(...stored);
-        return `${q}${column} IN (${marks})`;
-      },
-    };
+    const values = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) values[i] = type.storedValue(property, value[i]);
+    return { join, text: `${column} IN (${marks(values.length)})`, values };
   }
   let stored = type.storedValue(property, value);
   // Tested after conversion: a value stored as null (an empty text in a DATE column) finds null columns.
   if (stored === null && (op === '=' || op === '!=')) {
-    const test = op === '=' ? 'IS NULL' : 'IS NOT NULL';
-    return { join, sql: (q) => `${q}${column} ${test}` };
+    return { join, text: `${column} ${op === '=' ? 'IS NULL' : 'IS NOT NULL'}`, values: [] };
   }
   if (op === 'LIKE' && stored !== null && typeof stored !== 'string') stored = String(stored);
-  return {
-    join,
-    sql: (q, params) => {
-      params.push(stored);
-      return `${q}${column} ${op} ?`;
-    },
-  };
+  return { join, text: `${column} ${op} ?`, values: [stored] };
 }
 
 /** A lazily evaluated query over one entity type; every building step returns a new collection. */
@@ -96,8 +101,15 @@ export class CollectionImpl implements Collection<Entity> {
     return owner?._session ?? this.type.defaultSessionOf();
   }
 
-  private derive(change: Partial<State>): CollectionImpl {
-    return new CollectionImpl(this.type, this.fixedSession, { ...this.state, ...change }, this.owner);
+  private derive(
+    conditions: readonly Condition[],
+    shape: string,
+    orderings: readonly Ordering[],
+    prefetch: readonly string[],
+    limit: number,
+  ): CollectionImpl {
+    const state: State = { conditions, shape, orderings, prefetch, limit };
+    return new CollectionImpl(this.type, this.fixedSession, state, this.owner);
   }
 
   private withCondition(
@@ -106,9 +118,9 @@ export class CollectionImpl implements Collection<Entity> {
     value: unknown,
     join: 'AND' | 'OR',
   ): CollectionImpl {
-    return this.derive({
-      conditions: [...this.state.conditions, condition(this.type, property, operator, value, join)],
-    });
+    const c = condition(this.type, property, operator, value, join);
+    const { conditions, shape, orderings, prefetch, limit } = this.state;
+    return this.derive([...conditions, c], `${shape}${join} ${c.text};`, orderings, prefetch, limit);
   }
 
   filter(property: string, operator: Operator | string, value: unknown): CollectionImpl {
@@ -125,9 +137,10 @@ export class CollectionImpl implements Collection<Entity> {
 
   order(property: string, ascending = true): CollectionImpl {
     this.type.columnType(property);
-    return this.derive({
-      orderings: [...this.state.orderings, { property, ascending: ascending !== false }],
-    });
+    const up = ascending !== false;
+    const { conditions, shape, orderings, prefetch, limit } = this.state;
+    const sort = `${shape}ORDER ${property} ${up ? 'ASC' : 'DESC'};`;
+    return this.derive(conditions, sort, [...orderings, { property, ascending: up }], prefetch, limit);
   }
 
   prefetch(relation: string): CollectionImpl {
@@ -136,73 +149,102 @@ export class CollectionImpl implements Collection<Entity> {
         `Entity type ${this.type.entityName} has no one-to-one relation ${JSON.stringify(relation)}`,
       );
     }
-    if (this.state.prefetch.includes(relation)) return this;
-    return this.derive({ prefetch: [...this.state.prefetch, relation] });
+    const { conditions, shape, orderings, prefetch, limit } = this.state;
+    if (prefetch.includes(relation)) return this;
+    return this.derive(conditions, shape, orderings, [...prefetch, relation], limit);
   }
 
   limit(n: number): CollectionImpl {
-    const limit = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-    return this.derive({ limit });
+    const { conditions, shape, orderings, prefetch } = this.state;
+    return this.derive(
+      conditions,
+      shape,
+      orderings,
+      prefetch,
+      Number.isFinite(n) && n > 0 ? Math.floor(n) : 0,
+    );
   }
 
   /** WHERE text: the owner's link first, then the conditions joined left to right. */
-  private where(qualifier: string, params: unknown[]): string {
+  private where(qualifier: string): string {
     let where = '';
     const conditions = this.state.conditions;
     for (let i = 0; i < conditions.length; i++) {
       const c = conditions[i];
-      const sql = c.sql(qualifier, params);
+      const sql = qualifier === '' ? c.text : qualifier + c.text;
       where = i === 0 ? sql : `(${where}) ${c.join} ${sql}`;
     }
     if (this.owner) {
-      params.unshift(this.owner.entity._id);
       const link = `${qualifier}${quote(this.owner.inverse)} = ?`;
       where = where ? `${link} AND (${where})` : link;
     }
     return where ? ` WHERE ${where}` : '';
   }
 
-  private selectSql(limit: number, params: unknown[]): string {
+  /** The values of the WHERE text's marks, in their order. */
+  private whereParams(): unknown[] {
+    const params: unknown[] = this.owner ? [this.owner.entity._id] : [];
+    const conditions = this.state.conditions;
+    for (let i = 0; i < conditions.length; i++) {
+      const values = conditions[i].values;
+      for (let j = 0; j < values.length; j++) params.push(values[j]);
+    }
+    return params;
+  }
+
+  /** A statement text of this collection's shape, built once per shape (the type keeps a bounded number). */
+  private text(kind: string, build: () => string): string {
+    const owner = this.owner ? this.owner.inverse : '';
+    return this.type.queryText(`${kind}|${owner}|${this.state.shape}`, build);
+  }
+
+  private selectSql(limit: number): string {
+    const type = this.type;
+    const prefetch = this.state.prefetch;
+    // Keyed by the related types' widths too: a column added to one of them makes a new text.
+    const kind =
+      (prefetch.length === 0
+        ? 'select'
+        : `select:${prefetch.map((name) => `${name}:${type.oneToOne[name].fieldNames().length}`).join(',')}`) +
+      (limit > 0 ? ':limit' : '');
+    return this.text(kind, () => this.buildSelect(limit));
+  }
+
+  private buildSelect(limit: number): string {
     const type = this.type;
     const prefetch = this.state.prefetch;
     const q = prefetch.length > 0 ? 't.' : '';
     let sql: string;
     if (prefetch.length === 0) {
-      sql = type.sql('selectFrom', () => `SELECT ${type.selectList()} FROM ${quote(type.entityName)}`);
+      sql = `SELECT ${type.selectList()} FROM ${quote(type.entityName)}`;
     } else {
-      // Keyed by the related types' widths too: a column added to one of them makes a new text.
-      const key = prefetch.map((name) => `${name}:${type.oneToOne[name].fieldNames().length}`).join(',');
-      sql = type.sql(`selectPrefetch:${key}`, () => {
-        const columns = [type.selectList('t')];
-        let joins = '';
-        prefetch.forEach((name, i) => {
-          const other = type.oneToOne[name];
-          const alias = `r${i}`;
-          columns.push(other.selectColumns(alias, (c) => `${alias}$${c}`).join(', '));
-          joins += ` LEFT JOIN ${quote(other.entityName)} AS ${alias} ON ${alias}."id" = t.${quote(name)}`;
-        });
-        return `SELECT ${columns.join(', ')} FROM ${quote(type.entityName)} AS t${joins}`;
+      const columns = [type.selectList('t')];
+      let joins = '';
+      prefetch.forEach((name, i) => {
+        const other = type.oneToOne[name];
+        const alias = `r${i}`;
+        columns.push(other.selectColumns(alias, (c) => `${alias}$${c}`).join(', '));
+        joins += ` LEFT JOIN ${quote(other.entityName)} AS ${alias} ON ${alias}."id" = t.${quote(name)}`;
       });
+      sql = `SELECT ${columns.join(', ')} FROM ${quote(type.entityName)} AS t${joins}`;
     }
-    sql += this.where(q, params);
+    sql += this.where(q);
     const orderings = this.state.orderings;
     if (orderings.length > 0) {
       sql +=
         ' ORDER BY ' +
         orderings.map((o) => `${q}${quote(o.property)} ${o.ascending ? 'ASC' : 'DESC'}`).join(', ');
     }
-    if (limit > 0) {
-      sql += ' LIMIT ?';
-      params.push(limit);
-    }
+    if (limit > 0) sql += ' LIMIT ?';
     return sql;
   }
 
   private async rows(limit: number): Promise<EntityBase[]> {
     const session = this.session;
     if (session._needsFlush()) await session._flushForRead();
-    const params: unknown[] = [];
-    const sql = this.selectSql(limit, params);
+    const sql = this.selectSql(limit);
+    const params = this.whereParams();
+    if (limit > 0) params.push(limit);
     const rows = await session._executor.lists(sql, params);
     const type = this.type;
     const prefetch = this.state.prefetch;
@@ -227,8 +269,8 @@ export class CollectionImpl implements Collection<Entity> {
     return out;
   }
 
-  async list(): Promise<Entity[]> {
-    return (await this.rows(this.state.limit)) as unknown as Entity[];
+  list(): Promise<Entity[]> {
+    return this.rows(this.state.limit) as unknown as Promise<Entity[]>;
   }
 
   async one(): Promise<Entity | null> {
@@ -239,9 +281,11 @@ export class CollectionImpl implements Collection<Entity> {
   async count(): Promise<number> {
     const session = this.session;
     await session.flush();
-    const params: unknown[] = [];
-    const sql = `SELECT count(*) AS "n" FROM ${quote(this.type.entityName)}${this.where('', params)}`;
-    const rows = await session._executor.run(sql, params);
+    const sql = this.text(
+      'count',
+      () => `SELECT count(*) AS "n" FROM ${quote(this.type.entityName)}${this.where('')}`,
+    );
+    const rows = await session._executor.run(sql, this.whereParams());
     return Number(rows[0]?.n ?? 0);
   }
 
@@ -249,9 +293,11 @@ export class CollectionImpl implements Collection<Entity> {
   async destroyAll(): Promise<void> {
     const session = this.session;
     await session.flush();
-    const params: unknown[] = [];
-    const sql = `DELETE FROM ${quote(this.type.entityName)}${this.where('', params)} RETURNING "id"`;
-    const rows = await session._executor.run(sql, params);
+    const sql = this.text(
+      'delete',
+      () => `DELETE FROM ${quote(this.type.entityName)}${this.where('')} RETURNING "id"`,
+    );
+    const rows = await session._executor.run(sql, this.whereParams());
     session._forgetIds(
       this.type,
       rows.map((r) => r.id),

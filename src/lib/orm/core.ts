@@ -48,7 +48,7 @@ export class MapperCore {
       lists: (sql, params) => {
         const driver = this.requireDriver();
         this.logSql(sql);
-        return listsOf(driver, sql, params);
+        return driver.lists ? driver.lists(sql, params) : driver.run(sql, params).then(asLists);
       },
       firstList: (sql, params) => {
         const driver = this.requireDriver();

@@ -482,6 +482,9 @@ interface EntityCtor {
   new (id: string, row: unknown[] | null, session: SessionImpl | null): EntityBase;
 }
 
+/** Query texts kept per entity type. */
+export const QUERY_TEXTS = 128;
+
 export class EntityTypeImpl {
   readonly fields: FieldMap = {};
   readonly oneToOne: Record<string, EntityTypeImpl> = {};
@@ -496,6 +499,8 @@ export class EntityTypeImpl {
   private readonly deferredNames = new Set<string>();
   private deferredCache: number[] | null = null;
   private sqlCache: Record<string, string> = {};
+  /** Query texts by the shape of their collection; shapes come from the program, so their number is held. */
+  private queryTexts = new Map<string, string>();
   /** Every column, unqualified: part of every query and load. */
   private selectAllCache: string | null = null;
   /** The statement loading one row by id, kept apart: loads are the most frequent statement. */
@@ -538,6 +543,7 @@ export class EntityTypeImpl {
     this.settersCache = null;
     this.deferredCache = null;
     this.sqlCache = {};
+    this.queryTexts = new Map();
     this.selectAllCache = null;
     this.loadSql = null;
   }
@@ -575,6 +581,24 @@ export class EntityTypeImpl {
   /** SQL texts that depend only on the definition, built once. */
   sql(key: string, build: () => string): string {
     return (this.sqlCache[key] ??= build());
+  }
+
+  /**
+   * The text of a query of the given shape, built at its first use. The oldest shape goes when the
+   * bound is reached: lists of any length in "IN" conditions would otherwise keep a text each.
+   */
+  queryText(shape: string, build: () => string): string {
+    const known = this.queryTexts.get(shape);
+    if (known !== undefined) return known;
+    const text = build();
+    if (this.queryTexts.size >= QUERY_TEXTS) this.queryTexts.delete(this.queryTexts.keys().next().value!);
+    this.queryTexts.set(shape, text);
+    return text;
+  }
+
+  /** How many query texts are kept. */
+  get queryTextCount(): number {
+    return this.queryTexts.size;
   }
 
   /**

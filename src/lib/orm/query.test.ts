@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Collection, Columns, Entity, EntityType, Mapper } from './api';
+import { QUERY_TEXTS, type EntityTypeImpl } from './entity';
 import { openTestMapper } from './testFixture';
 
 let mapper: Mapper;
@@ -110,6 +111,49 @@ describe('queries', () => {
 
   it('rejects IN without a list', () => {
     expect(() => Item.all().filter('name', 'IN', 'alpha')).toThrow(/list/);
+  });
+});
+
+describe('statement texts kept by query shape', () => {
+  const names = async (c: Collection<Item>) => (await c.list()).map((r) => r.name).sort();
+  const kindQuery = (kind: string | null) =>
+    Item.all(mapper.createSession()).filter('kind', '=', kind).order('name');
+
+  it('give each call the rows of its own values and of the data as it is now', async () => {
+    statements.length = 0;
+    expect(await names(kindQuery('A'))).toEqual(['alpha', 'gamma']);
+    expect(await names(kindQuery('B'))).toEqual(['beta']);
+    // One shape, one text; a null value is another shape (IS NULL).
+    expect(statements[0]).toBe(statements[1]);
+    expect(await names(kindQuery(null))).toEqual(['delta']);
+    expect(statements[2]).toMatch(/IS NULL/);
+    const session = mapper.createSession();
+    const [beta] = await Item.all(session).filter('name', '=', 'beta').list();
+    beta.kind = 'A';
+    await session.flush();
+    try {
+      expect(await names(kindQuery('A'))).toEqual(['alpha', 'beta', 'gamma']);
+      expect(await names(kindQuery('B'))).toEqual([]);
+      // A count of the same conditions has a text of its own.
+      expect(await Item.all(mapper.createSession()).filter('kind', '=', 'A').count()).toBe(3);
+    } finally {
+      beta.kind = 'B';
+      await session.flush();
+    }
+  });
+
+  it('tell apart lists of different lengths and keep a bounded number of texts', async () => {
+    const type = Item as unknown as EntityTypeImpl;
+    const all = ROWS.map((r) => r.name);
+    for (let n = 1; n <= QUERY_TEXTS + 20; n++) {
+      // The first n names (then names that match nothing): each length is a shape of its own.
+      const asked = Array.from({ length: n }, (_, i) => all[i] ?? `none-${i}`);
+      const found = await names(Item.all(mapper.createSession()).filter('name', 'IN', asked));
+      expect(found).toEqual(all.slice(0, n).sort());
+      expect(type.queryTextCount).toBeLessThanOrEqual(QUERY_TEXTS);
+    }
+    // A shape whose text went is built again.
+    expect(await names(Item.all(mapper.createSession()).filter('name', 'IN', ['beta']))).toEqual(['beta']);
   });
 });
 

@@ -7,18 +7,16 @@ function convert(value: unknown): unknown {
   return value;
 }
 
-function plain(value: unknown): boolean {
-  const t = typeof value;
-  return t === 'string' || t === 'number' || t === 'bigint' || value === null;
-}
-
 /**
  * Parameters in a form SQLite binds: booleans as 1/0, dates as milliseconds, records as JSON text,
  * the same storage forms as the mapper's. The list is copied only when something needs converting.
  */
 export function bindable(params: readonly unknown[]): unknown[] {
   for (let i = 0; i < params.length; i++) {
-    if (!plain(params[i])) return params.map(convert);
+    const v = params[i];
+    const t = typeof v;
+    // Checked in line: this runs for every statement.
+    if (t !== 'string' && t !== 'number' && t !== 'bigint' && v !== null) return params.map(convert);
   }
   return params as unknown[];
 }

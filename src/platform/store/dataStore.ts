@@ -26,6 +26,15 @@ interface Waiter {
 /** An error as a log token: its own text, or a record as JSON. */
 const errorToken = (error: unknown) => (error instanceof Error ? String(error) : error);
 
+/** Starts a call; a query on an unknown field throws while it is built: reject, as any other failure. */
+function start<T>(immediate: () => Promise<T>): Promise<T> {
+  try {
+    return immediate();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * The one door to the local database. Every database call starts after the calls made before it have
  * settled; work asked for before `initialize` has finished is held back and run, in the order it was
@@ -285,22 +294,14 @@ export class DataStoreServiceImpl {
    * SQL, raw statements do not: without one line a raw delete made after a read would run first.
    */
   private inOrder<T>(immediate: () => Promise<T>): Promise<T> {
-    const start = () => {
-      // A query on an unknown field throws while it is built: reject, as any other failure.
-      try {
-        return immediate();
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    };
-    const run = this.pending === 0 ? start() : this.tail.then(start);
+    const run = this.pending === 0 ? start(immediate) : this.tail.then(() => start(immediate));
     this.pending += 1;
-    this.tail = run.then(
-      () => void (this.pending -= 1),
-      () => void (this.pending -= 1),
-    );
+    this.tail = run.then(this.settled, this.settled);
     return run;
   }
+
+  /** Bound once: every call's settling counts down through it. */
+  private readonly settled = (): void => void (this.pending -= 1);
 
   /** Starts the held-back calls in the order they were made; calls made meanwhile take their turn after them. */
   private async markInitializationComplete(): Promise<void> {
