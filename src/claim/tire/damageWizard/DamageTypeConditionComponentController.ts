@@ -4,7 +4,7 @@ import { isNilOrEmpty, isRW } from '../../../model/Functions';
 import { isMotorsportsTireDetail, isTruckTireDetail } from '../../../model/models/tireDetail';
 import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
 import { productGroupOfClaim, type Condition } from './DamageLocationComponentController';
-import { plainDamageCode } from './damageLocationPictures';
+import { plainDamageCode } from '../../../model/models/tireCondition';
 
 type Row = Record<string, unknown>;
 

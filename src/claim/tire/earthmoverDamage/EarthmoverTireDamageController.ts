@@ -6,7 +6,7 @@ import { isOhtAgTireDetail } from '../../../model/models/tireDetail';
 import { TireCondition } from '../../../model/models/tireCondition';
 import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
 import { productGroupOfClaim, type Condition } from '../damageWizard/DamageLocationComponentController';
-import { plainDamageCode } from '../damageWizard/damageLocationPictures';
+import { plainDamageCode } from '../../../model/models/tireCondition';
 
 type Code = Record<string, unknown> & { id?: unknown; ctCode?: unknown };
 
