@@ -32,6 +32,25 @@ export async function shot(page: Page, name: string): Promise<void> {
     await expectFrench(page, name);
 }
 
+/** Taps the location picture at the centre of the numbered area, as a finger would. */
+export async function tapLocation(page: Page, n: number): Promise<void> {
+  const picture = page.locator('[data-test=damage-location-picture]');
+  await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
+  await settle(page);
+  const box = (await picture.boundingBox())!;
+  const [natural, coords] = await picture.evaluate((img, number) => {
+    const area = document.querySelector(`area[data-test=damage-area-${number}]`);
+    const original = area?.getAttribute('originalCoords') ?? area?.getAttribute('coords') ?? '';
+    return [[(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight], original];
+  }, n);
+  const [x1, y1, x2, y2] = String(coords).split(',').map(Number);
+  const [w, h] = natural as number[];
+  await page.mouse.click(
+    box.x + (((x1 + x2) / 2) * box.width) / w,
+    box.y + (((y1 + y2) / 2) * box.height) / h,
+  );
+}
+
 /** Takes a photo on every card of the photo step that asks for one, and the first optional one. */
 export async function takePhotos(page: Page): Promise<number> {
   const file = await jpegFile(page);
@@ -214,6 +233,8 @@ export interface Journey {
   group: string;
   user: DemoUser;
   french: boolean;
+  /** What sets this walk apart from another of its group, for its name. */
+  variant?: string;
   /**
    * Walks the first tire from its first step to the photo step; gives the values the view must show
    * on the tire's details or beside its pictures.

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
-import { goOn, runJourney, shot, type Journey } from './journey';
-import { choose, fill, pickVorn, settle, shownPictures, textLines } from './screens';
+import { goOn, runJourney, shot, tapLocation, type Journey } from './journey';
+import { choose, fill, pickVorn, settle, textLines } from './screens';
 import { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
 
@@ -17,25 +17,6 @@ async function pickFirst(page: Page, field: string, typed: string): Promise<stri
   await modal.waitFor({ state: 'detached' });
   await settle(page);
   return code;
-}
-
-/** Taps the picture at the centre of the numbered location's area, as a finger would. */
-async function tapLocation(page: Page, n: number): Promise<void> {
-  const picture = page.locator('[data-test=damage-location-picture]');
-  await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
-  await settle(page);
-  const box = (await picture.boundingBox())!;
-  const [natural, coords] = await picture.evaluate((img, number) => {
-    const area = document.querySelector(`area[data-test=damage-area-${number}]`);
-    const original = area?.getAttribute('originalCoords') ?? area?.getAttribute('coords') ?? '';
-    return [[(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight], original];
-  }, n);
-  const [x1, y1, x2, y2] = String(coords).split(',').map(Number);
-  const [w, h] = natural as number[];
-  await page.mouse.click(
-    box.x + (((x1 + x2) / 2) * box.width) / w,
-    box.y + (((y1 + y2) / 2) * box.height) / h,
-  );
 }
 
 /** An earthmover tire's details, serial identifier, vehicle and claim type, up to its damage page. */

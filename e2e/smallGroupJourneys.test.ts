@@ -1,33 +1,14 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
-import { goOn, runJourney, shot, type Journey } from './journey';
-import { choose, fill, pathOf, pickVorn, settle, shownPictures } from './screens';
+import { goOn, runJourney, shot, tapLocation, type Journey } from './journey';
+import { choose, fill, pathOf, pickVorn, settle } from './screens';
 import { useTestbed } from './testbed';
 
 /** Types the parts of a DOT or TIN. */
 async function typeDot(page: Page, parts: Record<string, string>): Promise<void> {
   await page.locator('[data-test=dot-identifier]').waitFor();
   for (const [part, text] of Object.entries(parts)) await fill(page, `dot-${part}`, text);
-}
-
-/** Taps the location picture at the centre of the numbered area, as a finger would. */
-async function tapLocation(page: Page, n: number): Promise<void> {
-  const picture = page.locator('[data-test=damage-location-picture]');
-  await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
-  await settle(page);
-  const box = (await picture.boundingBox())!;
-  const [natural, coords] = await picture.evaluate((img, number) => {
-    const area = document.querySelector(`area[data-test=damage-area-${number}]`);
-    const original = area?.getAttribute('originalCoords') ?? area?.getAttribute('coords') ?? '';
-    return [[(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight], original];
-  }, n);
-  const [x1, y1, x2, y2] = String(coords).split(',').map(Number);
-  const [w, h] = natural as number[];
-  await page.mouse.click(
-    box.x + (((x1 + x2) / 2) * box.width) / w,
-    box.y + (((y1 + y2) / 2) * box.height) / h,
-  );
 }
 
 interface Damage {
@@ -134,6 +115,81 @@ function vantle(french: boolean): Journey {
   };
 }
 
+/**
+ * A new motorsports tire with its TIN, on a warranty claim with a blister code or on a guarantee
+ * claim with the one code every claim kind is offered.
+ */
+function motorsports(guarantee: boolean): Journey {
+  return {
+    group: 'MOTORSPORTS',
+    user: 'demo',
+    french: false,
+    variant: guarantee ? 'on a guarantee' : undefined,
+    async walk(page) {
+      const name = `journey-MOTORSPORTS${guarantee ? '-guarantee' : ''}`;
+      await page.locator('[data-test=motorsports-detail]').waitFor();
+      await choose(page, 'detail-tireBrand', 'Quandrel');
+      await choose(page, 'detail-tireSize', '27/65R18');
+      await choose(page, 'detail-treadDesign', 'QR Sport S7 Slick');
+      await pickVorn(page, '700007');
+      await choose(page, 'detail-equipmentType', 'OE');
+      await fill(page, 'detail-rtdLeft', '3');
+      await fill(page, 'detail-rtdRight', '3');
+      await fill(page, 'detail-rtdCenter', '4');
+      await fill(page, 'detail-distance', '320');
+      await page.locator('[data-test=detail-unit-MILES]').click();
+      await page.locator('[data-test=detail-removalDate] input').fill('2025-06-15');
+      await shot(page, `${name}-detail`);
+      await goOn(page, 'tire-identifier');
+      await page.locator('[data-test=dot-type-TIN]').click();
+      await typeDot(page, {
+        plantCode: 'w2k',
+        tireSize: 'lr',
+        manufacturer: '8mjx',
+        manufactureDate: '0124',
+      });
+      await shot(page, `${name}-identifier`);
+      await goOn(page, 'vehicle');
+      await choose(page, 'vehicle-type', 'Loader');
+      await fill(page, 'vehicle-modelNumber', 'GT4');
+      await choose(page, 'vehicle-year', '2024');
+      await shot(page, `${name}-vehicle`);
+      await goOn(page, 'claim-type');
+      if (guarantee) {
+        await choose(page, 'claim-type', 'Guarantee');
+        await fill(page, 'guarantee-credit', '40');
+        await fill(page, 'guarantee-description', 'Worn out early');
+        if (await page.locator('[data-test=guarantee-reference]').count())
+          await fill(page, 'guarantee-reference', 'G-17');
+      } else {
+        await choose(page, 'claim-type', 'Warranty');
+        await fill(page, 'warranty-factor', '50');
+      }
+      await shot(page, `${name}-claim-type`);
+      await goOn(page, 'base-oht-claim-damage');
+      const damage = guarantee
+        ? { area: 1, location: 'TREAD', type: 'IRREGULAR_WEAR', code: 'S50' }
+        : { area: 2, location: 'SHOULDER', type: 'BLISTER', code: 'S20' };
+      await fillDamage(page, name, damage);
+      await shot(page, `${name}-damage`);
+      await goOn(page, 'damage-images');
+      return [
+        '27/65R18',
+        'QR Sport S7 Slick',
+        '700007',
+        'OE',
+        '320',
+        'W2K',
+        'Loader',
+        'GT4',
+        '2024',
+        guarantee ? '40' : '50%',
+        damage.code,
+      ];
+    },
+  };
+}
+
 const JOURNEYS: Journey[] = [
   vantle(false),
   vantle(true),
@@ -193,70 +249,17 @@ const JOURNEYS: Journey[] = [
       ];
     },
   },
-  {
-    group: 'MOTORSPORTS',
-    user: 'demo',
-    french: false,
-    async walk(page) {
-      const name = 'journey-MOTORSPORTS';
-      await page.locator('[data-test=motorsports-detail]').waitFor();
-      await choose(page, 'detail-tireBrand', 'Quandrel');
-      await choose(page, 'detail-tireSize', '27/65R18');
-      await choose(page, 'detail-treadDesign', 'QR Sport S7 Slick');
-      await pickVorn(page, '700007');
-      await choose(page, 'detail-equipmentType', 'OE');
-      await fill(page, 'detail-rtdLeft', '3');
-      await fill(page, 'detail-rtdRight', '3');
-      await fill(page, 'detail-rtdCenter', '4');
-      await fill(page, 'detail-distance', '320');
-      await page.locator('[data-test=detail-unit-MILES]').click();
-      await page.locator('[data-test=detail-removalDate] input').fill('2025-06-15');
-      await shot(page, `${name}-detail`);
-      await goOn(page, 'tire-identifier');
-      await page.locator('[data-test=dot-type-TIN]').click();
-      await typeDot(page, {
-        plantCode: 'w2k',
-        tireSize: 'lr',
-        manufacturer: '8mjx',
-        manufactureDate: '0124',
-      });
-      await shot(page, `${name}-identifier`);
-      await goOn(page, 'vehicle');
-      await choose(page, 'vehicle-type', 'Loader');
-      await fill(page, 'vehicle-modelNumber', 'GT4');
-      await choose(page, 'vehicle-year', '2024');
-      await shot(page, `${name}-vehicle`);
-      await goOn(page, 'claim-type');
-      await choose(page, 'claim-type', 'Warranty');
-      await fill(page, 'warranty-factor', '50');
-      await shot(page, `${name}-claim-type`);
-      await goOn(page, 'base-oht-claim-damage');
-      await fillDamage(page, name, { area: 2, location: 'SHOULDER', type: 'BLISTER', code: 'S20' });
-      await shot(page, `${name}-damage`);
-      await goOn(page, 'damage-images');
-      return [
-        '27/65R18',
-        'QR Sport S7 Slick',
-        '700007',
-        'OE',
-        '320',
-        'W2K',
-        'Loader',
-        'GT4',
-        '2024',
-        '50%',
-        'S20',
-      ];
-    },
-  },
+  motorsports(false),
+  motorsports(true),
 ];
 
 describe('a claim of the airless, compact and motorsports lines from home to the view-claim tabs', () => {
   const pages = useTestbed();
   beforeAll(() => seedDemoData(pages.standIn.store));
 
-  it.each(JOURNEYS.map((j) => [j.group + (j.french ? ' in French' : ''), j] as const))(
-    '%s',
-    (_name, journey) => runJourney(pages, journey),
-  );
+  it.each(
+    JOURNEYS.map(
+      (j) => [[j.group, j.variant, j.french ? 'in French' : ''].filter(Boolean).join(' '), j] as const,
+    ),
+  )('%s', (_name, journey) => runJourney(pages, journey));
 });

@@ -299,6 +299,13 @@ describe('the approver’s tire decisions', () => {
           damageImageName: 'tread-31A.png',
         }),
       ]);
+      // the condition keeps a plain record of the code, not the row with its session
+      const code = w.tire.tireConditions?.[0].damageCode as Record<string, unknown>;
+      expect(Object.getPrototypeOf(code)).toBe(Object.prototype);
+      expect(JSON.parse(JSON.stringify(code))).toMatchObject({
+        ctCode: '31A',
+        damageImage: { imageFileName: 'tread-31A.png' },
+      });
     }
   });
 

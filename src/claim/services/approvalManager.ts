@@ -4,7 +4,7 @@ import type { Tire } from '../../model/entities/tire';
 import type { DamageCode } from '../../model';
 import { REST_SERVICE_NAMES, SYNC_EVENTS, WARRANTY_ELIGIBILITY_STATUSES } from '../../model/constants';
 import { PermissionsEnum } from '../../model/enums';
-import { TireCondition } from '../../model/models/tireCondition';
+import { plainDamageCode, TireCondition } from '../../model/models/tireCondition';
 import type { WarrantyFinancials } from '../rules/warrantyTypes';
 import { FACTOR_FIELDS } from './tireFinalisation';
 import { isEmpty } from '../../platform/util/emptyValue';
@@ -279,9 +279,10 @@ export class ApprovalManagerServiceImpl {
     );
     if (!code) throw new Error('Unable to locate damage code record ' + String(ctCode));
     const image = code.damageImage;
+    // a plain copy: the row read holds its session, which a tire's JSON column cannot carry
     return new TireCondition({
       damageCodeType: 'PRIMARY',
-      damageCode: code,
+      damageCode: plainDamageCode(code),
       ctCode: code.ctCode,
       damageImageName: typeof image === 'object' && image ? image.imageFileName : null,
     });

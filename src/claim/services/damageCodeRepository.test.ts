@@ -61,6 +61,7 @@ describe('the damage-code search over the shipped seed', () => {
       'V20',
       'V30',
       'V40',
+      'V50',
     ]);
   });
 
@@ -160,22 +161,26 @@ describe('the damage-code look-ups', () => {
       w.user.permissions = permissions;
     });
 
-    it(allowed ? 'gets the restricted code from every read' : 'never gets the restricted code', async () => {
-      const listed = await w.damageCodeRepository.getDamageCodes(
-        'IRREGULAR_WEAR',
-        'TREAD',
-        'EITHER',
-        ['ALL', 'CC'],
-        'MINING',
-      );
-      const searched = await w.damageCodeRepository.searchDamageCodes(tire('GW', 'MINING'), '7', false);
-      const single = await w.damageCodeRepository.findByCtCodeAndProductGroup('76T', 'MINING');
-      const byId = single && (await w.damageCodeRepository.findById(single.id));
-      expect(listed.some((c) => c.ctCode === '76T')).toBe(allowed);
-      expect(codesOf(searched).includes('76T')).toBe(allowed);
-      expect(single?.ctCode ?? null).toBe(allowed ? '76T' : null);
-      expect(pictureOf(byId) ?? null).toBe(allowed ? pictureOf(single) : null);
-    });
+    it(
+      allowed ? 'gets the restricted code from every read' : 'cannot pick the restricted code, yet finds it',
+      async () => {
+        const listed = await w.damageCodeRepository.getDamageCodes(
+          'IRREGULAR_WEAR',
+          'TREAD',
+          'EITHER',
+          ['ALL', 'CC'],
+          'MINING',
+        );
+        const searched = await w.damageCodeRepository.searchDamageCodes(tire('GW', 'MINING'), '7', false);
+        const single = await w.damageCodeRepository.findByCtCodeAndProductGroup('76T', 'MINING');
+        const byId = single && (await w.damageCodeRepository.findById(single.id));
+        expect(listed.some((c) => c.ctCode === '76T')).toBe(allowed);
+        expect(codesOf(searched).includes('76T')).toBe(allowed);
+        // the guarantee claim sets the code itself, and a tire may already hold it
+        expect(single?.ctCode).toBe('76T');
+        expect(pictureOf(byId)).toBe(pictureOf(single));
+      },
+    );
   });
 
   it('finds one code by id or by CT code and group, with its picture, or null', async () => {

@@ -53,7 +53,9 @@ const byUpperName = (a: DamageCodeSearchItem, b: DamageCodeSearchItem): number =
 
 /**
  * The local damage-code catalogue. A code that needs a permission the signed-in user lacks is left
- * out of the lists, the search and the single look-ups alike, so it can never be stored for that user.
+ * out of the lists and the search, so the user cannot pick it; the single look-ups still find it, as
+ * a code the claim type sets by itself (the guarantee code of the earthmover groups) or one already
+ * stored on a tire must be found whoever files the claim.
  */
 export class DamageCodeRepositoryImpl {
   constructor(
@@ -115,7 +117,7 @@ export class DamageCodeRepositoryImpl {
   }
 
   findById(id: string): Promise<DamageCode | null> {
-    return this.allowedOnly(
+    return this.one(
       this.dataStore.createQuery<DamageCode>().add('id', '=', id).prefetch('damageImage').one(),
     );
   }
@@ -127,7 +129,7 @@ export class DamageCodeRepositoryImpl {
       .and('productGroup', '=', productGroup)
       .prefetch('damageImage')
       .one();
-    return this.allowedOnly(query);
+    return this.one(query);
   }
 
   /** Codes with a CT code whose picture has the file name; the browser build asks the server. */
@@ -152,10 +154,9 @@ export class DamageCodeRepositoryImpl {
 
   // ---- inner forms ----
 
-  /** One code with its picture, read in the shared session; a code the user may not have is none. */
-  private async allowedOnly(query: QueryImpl<FieldsOf<DamageCode>, true>): Promise<DamageCode | null> {
-    const code = await this.dataStore.getByQuery(this.dataModel.DamageCode, query);
-    return code && this.isAllowed(code.ctCode) ? code : null;
+  /** One code with its picture, read in the shared session. */
+  private one(query: QueryImpl<FieldsOf<DamageCode>, true>): Promise<DamageCode | null> {
+    return this.dataStore.getByQuery(this.dataModel.DamageCode, query);
   }
 
   private isAllowed(ctCode: unknown): boolean {

@@ -3,7 +3,7 @@ import { UtilityServiceImpl } from '../../platform/util/utilityService';
 import { DamageImageServiceImpl } from './damageImageService';
 import { referenceWorld } from './referenceFixture';
 
-const SEED_PICTURES = 49;
+const SEED_PICTURES = 53;
 const picture = (imageId: string, fields: Record<string, unknown> = {}) => ({
   imageId,
   imageFileName: `${imageId}.jpg`,

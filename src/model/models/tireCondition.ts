@@ -18,3 +18,19 @@ export class TireCondition {
     Object.assign(this, init);
   }
 }
+
+type Plain = Record<string, unknown>;
+
+const plain = (record: object): Plain => {
+  const toJSON = (record as { toJSON?: () => Plain }).toJSON;
+  return typeof toJSON === 'function' ? toJSON.call(record) : { ...(record as Plain) };
+};
+
+/**
+ * A damage code as a condition keeps it: a plain record with its picture record, so that it can be
+ * copied, compared and stored whole in the tire's conditions.
+ */
+export function plainDamageCode<T extends object>(code: T): Plain {
+  const image = (code as { damageImage?: unknown }).damageImage;
+  return { ...plain(code), damageImage: image && typeof image === 'object' ? plain(image) : null };
+}

@@ -119,6 +119,23 @@ describe('the damage codes', () => {
     expect(unreachable.map((c) => `${String(c.ctCode)} ${String(c.damageCodeType)}`)).toEqual([]);
   });
 
+  // a guarantee claim is offered only codes of every claim kind, a goodwill claim those and its own
+  it.each([
+    ['OHT_AG', 'EITHER'],
+    ['VANTLE', 'EITHER'],
+    ['COMPACT_LINE', 'EITHER'],
+    ['MOTORSPORTS', 'NEW'],
+  ])('offer %s tires of the kind %s a code on a warranty, goodwill and guarantee claim', (group, kind) => {
+    const offered = (claimTypes: string[]) =>
+      codes
+        .filter((c) => c.productGroup === group && c.damageCodeType === kind)
+        .filter((c) => claimTypes.includes(String(c.damageCodeClaimType)))
+        .map((c) => c.ctCode);
+    expect(offered(['TVL', 'CC', 'EITHER', 'ALL'])).not.toEqual([]);
+    expect(offered(['CC', 'EITHER', 'ALL'])).not.toEqual([]);
+    expect(offered(['ALL'])).not.toEqual([]);
+  });
+
   it('use only the known kinds and claim types, and carry the codes set automatically for some claims', () => {
     const claimTypes = Object.values(DAMAGE_CODE_CLAIM_TYPES);
     for (const c of codes) {

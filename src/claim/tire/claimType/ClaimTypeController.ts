@@ -13,7 +13,7 @@ import { TireCondition } from '../../../model/models/tireCondition';
 import { StatusTireController, type StepCollaborators } from '../BaseTireController';
 import { followFrameTire, type AnnouncingFrame } from '../frameTire';
 import { TUBE_DAMAGE_CT_CODE } from '../TireDetailController';
-import { plainDamageCode } from '../damageWizard/damageLocationPictures';
+import { plainDamageCode } from '../../../model/models/tireCondition';
 
 type Condition = Partial<TireCondition>;
 type DamageCodeRecord = { ctCode?: string | null } & object;

@@ -3,7 +3,7 @@ import type { Tire } from '../../../model/entities/tire';
 import { getTireCondition, isNilOrEmpty } from '../../../model/Functions';
 import { TireCondition } from '../../../model/models/tireCondition';
 import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
-import { plainDamageCode } from '../damageWizard/damageLocationPictures';
+import { plainDamageCode } from '../../../model/models/tireCondition';
 import { SLOT_TYPES, dropEmptyConditions, type Condition } from './damageConditions';
 
 export interface SlotDisplay {

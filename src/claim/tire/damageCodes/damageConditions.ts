@@ -2,7 +2,7 @@ import { DamageCodeType } from '../../../model/constants/codeSets';
 import { getTireCondition, isNilOrEmpty, sortTireConditions } from '../../../model/Functions';
 import { TireCondition } from '../../../model/models/tireCondition';
 import type { Tire } from '../../../model/entities/tire';
-import { plainDamageCode } from '../damageWizard/damageLocationPictures';
+import { plainDamageCode } from '../../../model/models/tireCondition';
 
 export type Condition = Partial<TireCondition>;
 

@@ -5,7 +5,7 @@ import { markChanged } from '../../../model/markChanged';
 import { BaseTireController, type StepCollaborators, type TireFrame } from '../BaseTireController';
 import { productGroupOfClaim, type Condition } from '../damageWizard/DamageLocationComponentController';
 import { inPairs, type OfferedDamageCode } from '../damageWizard/DamageTypeConditionComponentController';
-import { plainDamageCode } from '../damageWizard/damageLocationPictures';
+import { plainDamageCode } from '../../../model/models/tireCondition';
 
 type Row = Record<string, unknown>;
 

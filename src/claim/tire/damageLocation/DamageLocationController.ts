@@ -8,7 +8,7 @@ import { TireCondition } from '../../../model/models/tireCondition';
 import { BaseTireController, type StepCollaborators, type TireFrame } from '../BaseTireController';
 import type { ValidationStatus } from '../BaseTireComponentController';
 import type { Condition } from '../damageWizard/DamageLocationComponentController';
-import { plainDamageCode } from '../damageWizard/damageLocationPictures';
+import { plainDamageCode } from '../../../model/models/tireCondition';
 
 type Code = Record<string, unknown> & { id?: unknown; ctCode?: unknown };
 

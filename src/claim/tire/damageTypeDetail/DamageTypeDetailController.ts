@@ -15,7 +15,7 @@ import {
   type TireFrame,
 } from '../BaseTireController';
 import type { Condition } from '../damageWizard/DamageLocationComponentController';
-import { plainDamageCode } from '../damageWizard/damageLocationPictures';
+import { plainDamageCode } from '../../../model/models/tireCondition';
 import {
   GUARANTEE_WARRANTY_DAMAGE_CODE,
   TIRE_DAMAGE_MESSAGES,

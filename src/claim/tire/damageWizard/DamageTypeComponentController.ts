@@ -17,6 +17,8 @@ export interface DamageTypeComponentCollaborators {
 export class DamageTypeComponentController extends ConditionBoundController<{ damageType: string }> {
   tireDamageTypes: DamageTypeRow[] = [];
   selection = '';
+  /** Set once the types are listed, so that an empty list can be told from one not yet there. */
+  loaded = false;
 
   constructor(private readonly c: DamageTypeComponentCollaborators) {
     super();
@@ -24,6 +26,7 @@ export class DamageTypeComponentController extends ConditionBoundController<{ da
 
   async bind(): Promise<void> {
     const condition = this.tireCondition as Condition;
+    this.loaded = false;
     this.selection = condition.damageType ?? '';
     // the location page never lets a condition through without its location
     if (condition.damageLocation) {
@@ -36,7 +39,13 @@ export class DamageTypeComponentController extends ConditionBoundController<{ da
         typeDescription: String(this.c.localizer.getLocalizedProperty(row, 'typeDescription') ?? ''),
       }));
     } else this.tireDamageTypes = [];
+    this.loaded = true;
     this.processChange();
+  }
+
+  /** No damage code exists at the condition's location: the user must go back. */
+  get nothingOffered(): boolean {
+    return this.loaded && this.tireDamageTypes.length === 0;
   }
 
   choose(damageType: string | null | undefined): void {

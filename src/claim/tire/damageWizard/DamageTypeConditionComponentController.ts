@@ -4,7 +4,7 @@ import { isNilOrEmpty, isRW } from '../../../model/Functions';
 import { isMotorsportsTireDetail, isTruckTireDetail } from '../../../model/models/tireDetail';
 import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
 import { productGroupOfClaim, type Condition } from './DamageLocationComponentController';
-import { plainDamageCode } from './damageLocationPictures';
+import { plainDamageCode } from '../../../model/models/tireCondition';
 
 type Row = Record<string, unknown>;
 
@@ -70,6 +70,8 @@ export class DamageTypeConditionComponentController extends BaseTireComponentCon
   damageLocationDescription = '';
   damageTypeDescription = '';
   damageImages: readonly object[] = [];
+  /** Set once a load has listed the codes, so that an empty list can be told from one not yet there. */
+  loaded = false;
   onUpdate: (event: DamageCodeChoice) => void = () => {};
   binding: Promise<void> = Promise.resolve();
 
@@ -99,6 +101,7 @@ export class DamageTypeConditionComponentController extends BaseTireComponentCon
     const { notifier, damageImageService, ENV, lookupManager, localizer } = this.c;
     const condition = this.tireCondition as Condition;
     const tire = this.tire as Tire;
+    this.loaded = false;
     await notifier.showLoading('common.loading');
     try {
       if (ENV.type === 'web')
@@ -110,6 +113,7 @@ export class DamageTypeConditionComponentController extends BaseTireComponentCon
       const storedId = (condition.damageCode as { id?: unknown } | null | undefined)?.id;
       this.selection = isNilOrEmpty(storedId) ? null : (codes.find((code) => code.id === storedId) ?? null);
       this.damageTypeConditions = inPairs(codes);
+      this.loaded = true;
       const locations = await lookupManager.getDamageLocations(productGroupOfClaim(tire));
       const location = locations.find((row) => (row as Row).location === condition.damageLocation);
       this.damageLocationDescription = location
@@ -153,6 +157,11 @@ export class DamageTypeConditionComponentController extends BaseTireComponentCon
             title: String(localizer.getLocalizedProperty(code, 'title') ?? ''),
           }) as OfferedDamageCode,
       );
+  }
+
+  /** No code of the condition's location and type applies to this tire: the user must go back. */
+  get nothingOffered(): boolean {
+    return this.loaded && this.damageTypeConditions.length === 0;
   }
 
   isDamageImageMissing(code: Row | null | undefined): boolean {

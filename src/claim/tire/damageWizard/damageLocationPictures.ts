@@ -75,22 +75,6 @@ export function localizedPicture(picture: TireDamageLocationImage, language: str
   return file.slice(0, dot) + shown + file.slice(dot);
 }
 
-type Plain = Record<string, unknown>;
-
-const plain = (record: object): Plain => {
-  const toJSON = (record as { toJSON?: () => Plain }).toJSON;
-  return typeof toJSON === 'function' ? toJSON.call(record) : { ...(record as Plain) };
-};
-
-/**
- * A damage code as a condition keeps it: a plain record with its picture record, so that it can be
- * copied, compared and stored whole in the tire's conditions.
- */
-export function plainDamageCode<T extends object>(code: T): Plain {
-  const image = (code as { damageImage?: unknown }).damageImage;
-  return { ...plain(code), damageImage: image && typeof image === 'object' ? plain(image) : null };
-}
-
 /** Where a location's number is laid over the picture: the centre of its rectangle, in percent. */
 export function markerPlace(picture: TireDamageLocationImage, coords: string): { left: string; top: string } {
   const [x1, y1, x2, y2] = coords.split(',').map(Number);

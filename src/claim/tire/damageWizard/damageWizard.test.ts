@@ -170,6 +170,20 @@ describe('the damage location picture', () => {
   });
 });
 
+describe('the damage type list', () => {
+  it.each([
+    ['TREAD', false],
+    ['RIDE_PERFORMANCE', true],
+  ])('at %s of a truck tire says that no type is known: %s', async (damageLocation, none) => {
+    const tire = damagedTire('PL', { conditions: [{ damageCodeType: 'PRIMARY', damageLocation }] });
+    const type = new DamageTypeComponentController(world);
+    const bound = type.setBindings(tire.tireConditions?.[0], tire);
+    expect(type.nothingOffered).toBe(false);
+    await bound;
+    expect([type.tireDamageTypes.length === 0, type.nothingOffered]).toEqual([none, none]);
+  });
+});
+
 function codeComponent(w: DamageWorld, tire: Tire) {
   const seen: { status: ValidationStatus[]; updates: unknown[]; log: string[] } = {
     status: [],
@@ -244,6 +258,35 @@ describe('the damage code cards', () => {
     const failing = codeComponent(world, odd);
     await failing.bound;
     expect([failing.seen.status, failing.seen.log]).toEqual([[], ['show common.loading', 'hide']]);
+  });
+
+  // a claim kind the location and type hold no code for must say so rather than show an empty page
+  it.each([
+    ['OHT_AG', 'GW', 'IRREGULAR_WEAR', ['A70']],
+    ['MOTORSPORTS', 'GW', 'IRREGULAR_WEAR', ['S50']],
+    ['OHT_AG', 'CC', 'IRREGULAR_WEAR', ['A70']],
+    ['OHT_AG', 'CC', 'SEPARATION', []],
+    ['VANTLE', 'GW', 'SEPARATION', []],
+  ])('a %s %s claim at the tread with %s is offered %j', async (group, claimType, damageType, offered) => {
+    const tire = damagedTire(group, {
+      claimType,
+      conditions: [{ damageCodeType: 'PRIMARY', damageLocation: 'TREAD', damageType }],
+    });
+    const { c, bound } = codeComponent(world, tire);
+    expect(c.nothingOffered).toBe(false);
+    await bound;
+    expect(c.damageTypeConditions.flat().map((code) => code.ctCode)).toEqual(offered);
+    expect(c.nothingOffered).toBe(offered.length === 0);
+  });
+
+  it('a failed load does not claim that nothing applies', async () => {
+    const odd = damagedTire('OHT_AG', {
+      claimType: 'XX',
+      conditions: [{ damageCodeType: 'PRIMARY', damageLocation: 'TREAD', damageType: 'SEPARATION' }],
+    });
+    const { c, bound } = codeComponent(world, odd);
+    await bound;
+    expect([c.damageTypeConditions, c.nothingOffered]).toEqual([[], false]);
   });
 
   it('cuts five codes into three rows, the last with one', async () => {

@@ -6,7 +6,7 @@ import { isOhtAgTireDetail } from '../../../model/models/tireDetail';
 import { TireCondition } from '../../../model/models/tireCondition';
 import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
 import { productGroupOfClaim, type Condition } from '../damageWizard/DamageLocationComponentController';
-import { plainDamageCode } from '../damageWizard/damageLocationPictures';
+import { plainDamageCode } from '../../../model/models/tireCondition';
 
 type Code = Record<string, unknown> & { id?: unknown; ctCode?: unknown };
 
@@ -55,6 +55,8 @@ export class EarthmoverTireDamageController extends BaseTireComponentController 
   damageCodeDisplay: string[] = ['', '', ''];
   manifestationCode: string | null = null;
   showManifestation = true;
+  /** The fixed first code of the tire when this device does not hold it, so that the page can say so. */
+  missingFixedCode: string | null = null;
   onUpdate: (report: DamageSlotsReport) => void = () => {};
   binding: Promise<void> = Promise.resolve();
   /** How many times the component has reported. */
@@ -117,6 +119,7 @@ export class EarthmoverTireDamageController extends BaseTireComponentController 
   async handleDefaultClaimTypeDamageCode(tire = this.damagedTire as DamagedTire): Promise<void> {
     const productGroup = productGroupOfClaim(tire as Tire);
     const { damageCodeRepository } = this.c;
+    this.missingFixedCode = null;
     try {
       const fixed = fixedDamageCode(tire, productGroup);
       const found = fixed
@@ -129,7 +132,10 @@ export class EarthmoverTireDamageController extends BaseTireComponentController 
           primary = new TireCondition({ damageCodeType: DamageCodeType.Primary });
           tire.tireConditions.push(primary);
         }
-        if (!found) throw new Error(`Unable to find damage code for ${fixed} and ${productGroup}`);
+        if (!found) {
+          this.missingFixedCode = fixed;
+          throw new Error(`Unable to find damage code for ${fixed} and ${productGroup}`);
+        }
         this.damageCodes[0] = idOf(found);
         primary.ctCode = (found.ctCode as string | null | undefined) ?? null;
         primary.damageCode = plainDamageCode(found);

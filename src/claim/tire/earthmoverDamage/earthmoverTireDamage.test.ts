@@ -111,15 +111,34 @@ describe('the earthmover damage component', () => {
     expect(vantle.c.showManifestation).toBe(false);
   });
 
-  it('a fixed code that cannot be found is logged and leaves slot 1 to the user', async () => {
-    const tire = damagedTire('MINING', { claimType: 'GW', conditions: [] });
+  it('fills the guarantee code for a user who may not pick it', async () => {
     world.user.permissions = [];
-    const { c, seen, bound } = component(tire, 'GW');
+    const tire = damagedTire('MINING', { claimType: 'GW', conditions: [] });
+    const { c, bound } = component(tire, 'GW');
     await bound;
     world.user.permissions = ['SELECT_GUARANTEE_WARRANTY'];
-    expect(world.errors.at(-1)).toMatch(
-      /^EarthmoverTireDamageController.handleConcessionDamageCode\(\) error: "Unable to find damage code for 76T and MINING"/,
+    expect([c.editables[0], c.damageCodeDisplay[0], c.missingFixedCode]).toEqual([
+      false,
+      '76T - Tread worn out before the guaranteed hours',
+      null,
+    ]);
+    expect(tire.tireConditions?.[0]).toMatchObject({ damageCodeType: 'PRIMARY', ctCode: '76T' });
+  });
+
+  it('a fixed code this device lacks is logged, named to the user and leaves slot 1 to the user', async () => {
+    // the shipped seed has no tube code
+    const bare = await damageWorld();
+    const tire = damagedTire('OHT_AG', { conditions: [], detail: { adjustmentType: 'TUBE' } });
+    const c = new EarthmoverTireDamageController({
+      localizer: bare.localizer,
+      damageCodeRepository: bare.damageCodeRepository,
+      logger: bare.logger,
+    });
+    const seen: ValidationStatus[] = [];
+    await c.setBindings(tire, 'TVL', (s) => seen.push(s));
+    expect(bare.errors.at(-1)).toMatch(
+      /^EarthmoverTireDamageController.handleConcessionDamageCode\(\) error: "Unable to find damage code for 62Z and OHT_AG"/,
     );
-    expect([c.editables[0], seen.status.at(-1)?.isValid]).toEqual([true, false]);
+    expect([c.missingFixedCode, c.editables[0], seen.at(-1)?.isValid]).toEqual(['62Z', true, false]);
   });
 });
