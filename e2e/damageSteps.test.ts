@@ -313,6 +313,10 @@ describe('the damage steps', () => {
     await expect.poll(() => pathOf(page)).toMatch(/\/damage-wizard-type\/PRIMARY$/);
     await page.locator('[data-test=damage-type]').waitFor();
     await shot(page, 'damage-wizard-type-again');
+    // the type page shown again answers Next: irregular wear has a code for every claim type
+    await page.locator('[data-test=damage-type-IRREGULAR_WEAR]').click();
+    await goOn(page, 'claim.tire.damage-wizard-type-condition');
+    await page.locator('[data-test=damage-card-A70]').waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();
   });

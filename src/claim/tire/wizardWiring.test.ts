@@ -24,6 +24,32 @@ describe('the step collaborators', () => {
 
     expect(heard).toEqual(['identifier', 'detail']);
   });
+
+  it('let a step that stopped listening as it left answer again once its page is shown again', () => {
+    let shown = 'claim.tire.vehicle';
+    const screen = {
+      navigator: { currentName: () => shown, currentState: () => undefined, go: () => Promise.resolve() },
+      logger: {},
+      get: () => ({}),
+    } as unknown as Screen;
+    const bar = new EventBus();
+    const entries: Array<() => void> = [];
+    const heard: string[] = [];
+    const { page } = stepCollaborators(screen, bar, (callback) => entries.push(callback));
+    const off = page.on('tire-progress-next-step', () => heard.push('vehicle'));
+    entries.forEach((enter) => enter());
+
+    off(); // Next: the step leaves for the claim type
+    shown = 'claim.tire.claim-type';
+    bar.broadcast('tire-progress-next-step');
+    shown = 'claim.tire.vehicle'; // Previous on the claim type: the page left is shown again
+    bar.broadcast('tire-progress-next-step');
+    expect(heard).toEqual([]);
+    entries.forEach((enter) => enter());
+    bar.broadcast('tire-progress-next-step');
+
+    expect(heard).toEqual(['vehicle']);
+  });
 });
 
 /** A frame that loads the given tires one after another, each announced as the frame does. */

@@ -1,3 +1,4 @@
+import { onIonViewWillEnter } from '@ionic/vue';
 import { inject, provide, shallowRef, type ShallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import { EventBus } from '../../lib/registry/eventBus';
@@ -102,19 +103,36 @@ export function activateOnFrameTire(frame: FrameHandle, activate: () => unknown)
   return stop;
 }
 
-/** What every step page hands its controller. */
+/**
+ * What every step page hands its controller. `onShown` runs a callback each time the page is shown
+ * (the page's view-enter hook).
+ */
 export function stepCollaborators(
   screen: Screen,
   page: { on(e: string, l: () => void): () => void },
+  onShown: (callback: () => void) => unknown = onIonViewWillEnter,
 ): StepCollaborators {
   const nav = screen.navigator;
   // A page left forward stays mounted under the next one: only the shown step answers the bar.
   const own = nav.currentName();
+  // A step stops listening as it leaves, but the page it leaves may be shown again (Previous, the
+  // back button): it then listens again. The page's own listening point ends with the page.
+  const stopped = new Set<{ on: boolean }>();
+  onShown(() => {
+    for (const listening of stopped) listening.on = true;
+    stopped.clear();
+  });
   const shownPage = {
-    on: (event: string, listener: () => void) =>
+    on: (event: string, listener: () => void) => {
+      const listening = { on: true };
       page.on(event, () => {
-        if (nav.currentName() === own) listener();
-      }),
+        if (listening.on && nav.currentName() === own) listener();
+      });
+      return () => {
+        listening.on = false;
+        stopped.add(listening);
+      };
+    },
   };
   const navigator: StepNavigator = {
     go: (name, params) => nav.go(resolveStateName(nav.currentName(), name), params ?? {}),
