@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { signInAndSync, startClaim } from './claimStart';
 import { goOn, next, openNewTire, pickIn, shot, storedTire } from './fields';
+import { tapLocation } from './journey';
 import {
   alertText,
   chooseFrench,
@@ -59,24 +60,6 @@ async function truckToDamageLocation(page: Page, french = false): Promise<void> 
   // the picture's areas follow it once it has loaded and been fitted to the page
   await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
   await settle(page);
-}
-
-/** Taps the picture at the centre of the numbered location's area, as a finger would. */
-async function tapLocation(page: Page, n: number): Promise<void> {
-  const picture = page.locator('[data-test=damage-location-picture]');
-  const box = await picture.boundingBox();
-  const [natural, coords] = await picture.evaluate((img, number) => {
-    const area = document.querySelector(`area[data-test=damage-area-${number}]`);
-    const original = area?.getAttribute('originalCoords') ?? area?.getAttribute('coords') ?? '';
-    return [[(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight], original];
-  }, n);
-  const [x1, y1, x2, y2] = String(coords).split(',').map(Number);
-  const [w, h] = natural as number[];
-  if (!box) throw new Error('The location picture is not shown');
-  await page.mouse.click(
-    box.x + (((x1 + x2) / 2) * box.width) / w,
-    box.y + (((y1 + y2) / 2) * box.height) / h,
-  );
 }
 
 const chosenLocation = (page: Page) =>
