@@ -732,10 +732,17 @@ describe('dump, schema and guards', () => {
       { id: 'w' },
     ];
     const c = Claim.create({ supervisors: supervisors as unknown as TestClaim['supervisors'] });
+    // a list holding other values than records stays as stored
+    const u = User.create({ roles: ['ADMIN', true, 3, null, { imageData: 'x' }] } as Partial<TestUser>);
     mapper.defaultSession.add(c);
     mapper.defaultSession.add(t);
+    mapper.defaultSession.add(u);
     await mapper.defaultSession.flush();
-    const dump = await mapper.dump([Claim, Tire], { member: 'imageData', placeholder: '<<< snipped >>>' });
+    const dump = await mapper.dump([Claim, Tire, User], {
+      member: 'imageData',
+      placeholder: '<<< snipped >>>',
+    });
+    expect(dump.User[0].roles).toEqual(['ADMIN', true, 3, null, { imageData: 'x' }]);
     expect(dump.Claim[0].supervisors).toEqual([
       { id: 'x', imageData: '<<< snipped >>>' },
       { id: 'y', imageData: null },

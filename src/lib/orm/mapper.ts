@@ -151,14 +151,16 @@ class MapperImpl implements Mapper {
 }
 
 /**
- * A JSON list column with a text member of each record replaced by a placeholder, in SQL; the
- * arguments are the member's path twice and the placeholder.
+ * A JSON list of records with a text member of each record replaced by a placeholder, in SQL; the
+ * arguments are the member's path twice and the placeholder. Anything else (no JSON, not a list, a list
+ * holding other values) is left as stored; nested CASEs, as SQLite may evaluate both sides of an AND.
  */
 function snipSql(column: string): string {
   const record = `CASE WHEN json_type(value, ?) = 'text' THEN json_set(value, ?, ?) ELSE json(value) END`;
+  const records = `json_type(${column}) = 'array' AND NOT EXISTS (SELECT 1 FROM json_each(${column}) WHERE type <> 'object')`;
   return (
-    `CASE WHEN json_valid(${column}) AND json_type(${column}) = 'array' ` +
-    `THEN (SELECT json_group_array(${record}) FROM json_each(${column})) ELSE ${column} END`
+    `CASE WHEN json_valid(${column}) THEN CASE WHEN ${records} ` +
+    `THEN (SELECT json_group_array(${record}) FROM json_each(${column})) ELSE ${column} END ELSE ${column} END`
   );
 }
 
