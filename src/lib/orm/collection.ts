@@ -206,7 +206,7 @@ export class CollectionImpl implements Collection<Entity> {
       (prefetch.length === 0
         ? 'select'
         : `select:${prefetch.map((name) => `${name}:${type.oneToOne[name].fieldNames().length}`).join(',')}`) +
-      (limit > 0 ? ':limit' : '');
+      (limit > 0 ? `:limit${limit}` : '');
     return this.text(kind, () => this.buildSelect(limit));
   }
 
@@ -235,7 +235,10 @@ export class CollectionImpl implements Collection<Entity> {
         ' ORDER BY ' +
         orderings.map((o) => `${q}${quote(o.property)} ${o.ascending ? 'ASC' : 'DESC'}`).join(', ');
     }
-    if (limit > 0) sql += ' LIMIT ?';
+    // Written into the text (a whole number, see `limit`): SQLite plans with the value of a LIMIT, so a
+    // statement whose LIMIT is a bound parameter is prepared again every time it is bound, which doubled
+    // the cost of a read by product number.
+    if (limit > 0) sql += ` LIMIT ${limit}`;
     return sql;
   }
 
@@ -244,7 +247,6 @@ export class CollectionImpl implements Collection<Entity> {
     if (session._needsFlush()) await session._flushForRead();
     const sql = this.selectSql(limit);
     const params = this.whereParams();
-    if (limit > 0) params.push(limit);
     const rows = await session._executor.lists(sql, params);
     const type = this.type;
     const prefetch = this.state.prefetch;

@@ -155,6 +155,26 @@ describe('statement texts kept by query shape', () => {
     // A shape whose text went is built again.
     expect(await names(Item.all(mapper.createSession()).filter('name', 'IN', ['beta']))).toEqual(['beta']);
   });
+
+  it('give each limit of one shape its own count of rows, whatever was asked before it', async () => {
+    const limited = (n: number) => Item.all(mapper.createSession()).order('size').limit(n).list();
+    for (const [n, expected] of [
+      [2, ['alpha', 'beta']],
+      [3, ['alpha', 'beta', 'gamma']],
+      [1, ['alpha']],
+      [2.9, ['alpha', 'beta']],
+      [-1, ['alpha', 'beta', 'gamma', 'delta']],
+      [Number.NaN, ['alpha', 'beta', 'gamma', 'delta']],
+      [Number.POSITIVE_INFINITY, ['alpha', 'beta', 'gamma', 'delta']],
+    ] as const) {
+      statements.length = 0;
+      expect((await limited(n)).map((r) => r.name)).toEqual(expected);
+      // The limit is in the text as a whole number, never a mark to bind.
+      if (n >= 1 && Number.isFinite(n)) expect(statements[0]).toMatch(new RegExp(` LIMIT ${Math.floor(n)}"$`));
+      else expect(statements[0]).not.toMatch(/LIMIT/);
+    }
+    expect((await Item.all(mapper.createSession()).order('size', false).one())!.name).toBe('delta');
+  });
 });
 
 describe('loads of many ids', () => {
