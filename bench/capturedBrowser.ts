@@ -6,8 +6,15 @@ import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { User } from '../src/model/entities/user';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { capture, homeList, type CaptureWorld } from './capturedScenario';
-import { median } from './homeListScenario';
+import {
+  capture,
+  figureLine,
+  flatness,
+  homeList,
+  pairedReads,
+  readsAfterCapturing,
+  type CaptureWorld,
+} from './capturedScenario';
 
 const collect = (globalThis as { gc?: () => void }).gc;
 
@@ -83,59 +90,6 @@ function rawHomeList(w: CaptureWorld, types: Record<string, ColumnType>): () => 
   };
 }
 
-interface Figure {
-  mapper: number;
-  raw: number;
-  ratio: number;
-  min: number;
-  max: number;
-}
-
-/** Paired rounds, alternating which side goes first; both sides must have read the same. */
-async function paired(
-  rounds: number,
-  mapperSide: () => Promise<number>,
-  rawSide: () => Promise<number>,
-): Promise<Figure> {
-  const [a, b] = [await mapperSide(), await rawSide()];
-  if (a !== b) throw new Error(`the two sides read differently: ${a} against ${b}`);
-  const timed = async (work: () => Promise<number>) => {
-    collect?.();
-    const started = performance.now();
-    await work();
-    return performance.now() - started;
-  };
-  const m: number[] = [];
-  const r: number[] = [];
-  for (let round = 0; round < rounds + 2; round++) {
-    let x: number;
-    let y: number;
-    if (round % 2 === 0) {
-      x = await timed(mapperSide);
-      y = await timed(rawSide);
-    } else {
-      y = await timed(rawSide);
-      x = await timed(mapperSide);
-    }
-    // The first two rounds compile both sides' code.
-    if (round < 2) continue;
-    m.push(x);
-    r.push(y);
-  }
-  const ratios = m.map((v, i) => v / r[i]);
-  return {
-    mapper: median(m),
-    raw: median(r),
-    ratio: median(ratios),
-    min: Math.min(...ratios),
-    max: Math.max(...ratios),
-  };
-}
-
-const line = (label: string, f: Figure, target: number) =>
-  `  ${label.padEnd(34)} mapper ${f.mapper.toFixed(2).padStart(8)} ms   raw ${f.raw.toFixed(2).padStart(8)} ms   ` +
-  `ratio ${f.ratio.toFixed(2)} [${f.min.toFixed(2)}-${f.max.toFixed(2)}] (target <= ${target})${f.ratio > target ? '  MISSED' : ''}`;
-
 function sides(registry: Registry) {
   const w = worldOf(registry);
   const types = w.dm.Claim.fields as Record<string, ColumnType>;
@@ -151,27 +105,17 @@ export async function benchCaptured(
   photoSize: number,
 ): Promise<string> {
   const { w, fields, raw } = sides(registry);
-  const out: string[] = [];
-  const figures: Figure[] = [];
-  let captured = 0;
-  for (const target of [...new Set([0, 5, 10, capturedMax])].filter((n) => n <= capturedMax)) {
-    while (captured < target) await capture(w, `n${captured++}`, 'DRAFT', photoSize, idOf);
-    const f = await paired(rounds, () => homeList(w, fields), raw);
-    figures.push(f);
-    out.push(line(`after capturing ${captured} claims`, f, 1.5));
-    const fresh = await paired(rounds, () => homeList(w, fields, w.store.createSession()), raw);
-    out.push(line(`  the same, a session of its own`, fresh, 1.5));
-  }
-  const relative = figures[figures.length - 1].ratio / figures[0].ratio;
-  out.push(
-    `  one read at ${capturedMax} / at 0: ${(figures[figures.length - 1].mapper / figures[0].mapper).toFixed(2)} in ms, ` +
-      `${relative.toFixed(2)} against raw (target <= 1.2)${relative > 1.2 ? '  MISSED' : ''}`,
-  );
-  return out.join('\n');
+  const run = { rounds, capturedMax, photoSize, idOf, collect };
+  const { lines, first, last } = await readsAfterCapturing(w, fields, raw, run);
+  return [...lines, flatness('one read', capturedMax, last, 0, first)].join('\n');
 }
 
 /** The home list once the page has started again: nothing of the capture is held. */
 export async function benchCapturedRestarted(registry: Registry, rounds: number): Promise<string> {
   const { w, fields, raw } = sides(registry);
-  return line('after a restart', await paired(rounds, () => homeList(w, fields), raw), 1.5);
+  return figureLine(
+    'after a restart',
+    await pairedReads(rounds, () => homeList(w, fields), raw, collect),
+    1.5,
+  );
 }

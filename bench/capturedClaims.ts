@@ -17,7 +17,15 @@ import {
 import { requireOptimisedBinding } from './binding';
 import { hexId, rawHomeList, rawSubmission, type Recorded } from './claimCapture';
 import { numberOption } from './benchOptions';
-import { capture as captureClaim, homeList } from './capturedScenario';
+import {
+  capture as captureClaim,
+  figureLine,
+  flatness,
+  homeList,
+  pairedReads,
+  readsAfterCapturing,
+} from './capturedScenario';
+import { roundFigures, type RoundFigures } from './homeListScenario';
 
 requireOptimisedBinding();
 const stored = numberOption('--claims', 500);
@@ -29,49 +37,6 @@ const work = mkdtempSync(path.join(tmpdir(), 'treadvale-captured-'));
 let sink = 0;
 const consume = (n: number) => void (sink += n);
 
-interface Figure {
-  mapper: number;
-  raw: number;
-  ratio: number;
-  min: number;
-  max: number;
-}
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-function figure(mapper: number[], raw: number[]): Figure {
-  const ratios = mapper.map((m, i) => m / raw[i]);
-  return {
-    mapper: median(mapper),
-    raw: median(raw),
-    ratio: median(ratios),
-    min: Math.min(...ratios),
-    max: Math.max(...ratios),
-  };
-}
-
-const line = (label: string, f: Figure, target: number, unit = 'ms') =>
-  `  ${label.padEnd(34)} mapper ${f.mapper.toFixed(2).padStart(8)} ${unit}   raw ${f.raw.toFixed(2).padStart(8)} ${unit}   ` +
-  `ratio ${f.ratio.toFixed(2)} [${f.min.toFixed(2)}-${f.max.toFixed(2)}] (target <= ${target})${f.ratio > target ? '  MISSED' : ''}`;
-
-/**
- * How the mapper's cost grows from `a` to `b` claims: in milliseconds, and against the raw side's (the
- * load of a shared machine changes between the measurements; the ratio to the raw side measured in the
- * same rounds does not move with it).
- */
-function flatness(what: string, b: number, at: Figure, a: number, from: Figure): string {
-  const ms = at.mapper / from.mapper;
-  const relative = at.ratio / from.ratio;
-  return (
-    `  ${what} at ${b} / at ${a}: ${ms.toFixed(2)} in ms, ${relative.toFixed(2)} against raw ` +
-    `(target <= 1.2)${relative > 1.2 ? '  MISSED' : ''}`
-  );
-}
-
 const capture = (w: SyncWorld, key: string, status: string, size: number) =>
   captureClaim(w, key, status, size, hexId);
 
@@ -80,30 +45,6 @@ async function timed(work: () => unknown): Promise<number> {
   const result = await work();
   if (typeof result === 'number') consume(result);
   return performance.now() - started;
-}
-
-/** Paired rounds, alternating which side goes first; both sides must have read the same. */
-async function paired(mapperSide: () => Promise<number>, rawSide: () => number): Promise<Figure> {
-  const [a, b] = [await mapperSide(), rawSide()];
-  if (a !== b) throw new Error(`the two sides read differently: ${a} against ${b}`);
-  const m: number[] = [];
-  const r: number[] = [];
-  for (let round = 0; round < rounds + 2; round++) {
-    let a: number;
-    let b: number;
-    if (round % 2 === 0) {
-      a = await timed(mapperSide);
-      b = await timed(rawSide);
-    } else {
-      b = await timed(rawSide);
-      a = await timed(mapperSide);
-    }
-    // The first two rounds compile both sides' code.
-    if (round < 2) continue;
-    m.push(a);
-    r.push(b);
-  }
-  return figure(m, r);
 }
 
 async function homeListBench(): Promise<string[]> {
@@ -122,21 +63,14 @@ async function homeListBench(): Promise<string[]> {
   const fields = ['id', ...Object.keys(types)];
   const raw = new Database(path.join(dir, 'model'), { readonly: true });
   const rawRead = rawHomeList(raw, types, w.user);
-  const figures: { captured: number; f: Figure }[] = [];
-  let captured = 0;
-  for (const target of [...new Set([0, 5, 10, capturedMax])].filter((n) => n <= capturedMax)) {
-    while (captured < target) await capture(w, `n${captured++}`, 'DRAFT', photoSize);
-    const f = await paired(() => homeList(w, fields), rawRead);
-    figures.push({ captured, f });
-    out.push(line(`after capturing ${captured} claims`, f, 1.5));
-    const fresh = await paired(() => homeList(w, fields, w.store.createSession()), rawRead);
-    out.push(line(`  the same, a session of its own`, fresh, 1.5));
-  }
+  const run = { rounds, capturedMax, photoSize, idOf: hexId };
+  const { lines, first, last } = await readsAfterCapturing(w, fields, rawRead, run);
+  out.push(...lines);
   await w.close();
   w = await syncWorld({ url: 'http://127.0.0.1:9' }, { dir });
-  const restarted = await paired(() => homeList(w, fields), rawRead);
-  out.push(line('after a restart', restarted, 1.5));
-  out.push(flatness('one read', capturedMax, figures[figures.length - 1].f, 0, figures[0].f));
+  const restarted = await pairedReads(rounds, () => homeList(w, fields), rawRead);
+  out.push(figureLine('after a restart', restarted, 1.5));
+  out.push(flatness('one read', capturedMax, last, 0, first));
   raw.close();
   await w.close();
   return out;
@@ -146,7 +80,7 @@ async function submissionBench(): Promise<string[]> {
   const out: string[] = [
     `submission: claims of 4 tires with 3 photographs of ${photoSize} bytes captured in the same run, ${rounds} paired rounds, per claim`,
   ];
-  const perClaim: Record<number, Figure> = {};
+  const perClaim: Record<number, RoundFigures> = {};
   for (const count of [...new Set([5, capturedMax])]) {
     const m: number[] = [];
     const r: number[] = [];
@@ -197,8 +131,8 @@ async function submissionBench(): Promise<string[]> {
       m.push(a / count);
       r.push(b / count);
     }
-    perClaim[count] = figure(m, r);
-    out.push(line(`${count} claims`, perClaim[count], 1.5, 'ms/claim'));
+    perClaim[count] = roundFigures(m, r);
+    out.push(figureLine(`${count} claims`, perClaim[count], 1.5, 'ms/claim'));
   }
   out.push(flatness('per claim', capturedMax, perClaim[capturedMax], 5, perClaim[5]));
   return out;

@@ -5,6 +5,7 @@ import type { User } from '../src/model/entities/user';
 import type { DataModel } from '../src/model';
 import { DotTireIdentifier, TireImage, TruckTireDetail, Vehicle } from '../src/model/models';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { pairedRounds, type RoundFigures } from './homeListScenario';
 
 /** What the scenario needs of the app: its data store, data model and signed-in user. */
 export interface CaptureWorld {
@@ -128,4 +129,70 @@ export async function homeList(w: CaptureWorld, fields: string[], session?: Sess
   let n = 0;
   for (const list of lists) for (const claim of list) n += readClaim(claim, fields);
   return n;
+}
+
+/** Paired rounds after two that compile both sides' code; both sides must have read the same. */
+export async function pairedReads(
+  rounds: number,
+  mapperSide: () => Promise<number>,
+  rawSide: () => Promise<number> | number,
+  collect?: () => void,
+): Promise<RoundFigures> {
+  const [a, b] = [await mapperSide(), await rawSide()];
+  if (a !== b) throw new Error(`the two sides read differently: ${a} against ${b}`);
+  return pairedRounds(rounds, mapperSide, rawSide, collect, 2);
+}
+
+export const figureLine = (label: string, f: RoundFigures, target: number, unit = 'ms') =>
+  `  ${label.padEnd(34)} mapper ${f.loadMs.toFixed(2).padStart(8)} ${unit}   raw ${f.rawMs.toFixed(2).padStart(8)} ${unit}   ` +
+  `ratio ${f.ratio.toFixed(2)} [${f.minRatio.toFixed(2)}-${f.maxRatio.toFixed(2)}] (target <= ${target})${f.ratio > target ? '  MISSED' : ''}`;
+
+/**
+ * How the mapper's cost grows from `a` to `b` claims: in milliseconds, and against the raw side's (the
+ * load of a shared machine changes between the measurements; the ratio to the raw side measured in the
+ * same rounds does not move with it).
+ */
+export function flatness(what: string, b: number, at: RoundFigures, a: number, from: RoundFigures): string {
+  const ms = at.loadMs / from.loadMs;
+  const relative = at.ratio / from.ratio;
+  return (
+    `  ${what} at ${b} / at ${a}: ${ms.toFixed(2)} in ms, ${relative.toFixed(2)} against raw ` +
+    `(target <= 1.2)${relative > 1.2 ? '  MISSED' : ''}`
+  );
+}
+
+export interface CapturingRun {
+  rounds: number;
+  capturedMax: number;
+  photoSize: number;
+  idOf: (key: string) => string;
+  collect?: () => void;
+}
+
+/**
+ * Captures claims up to 0, 5, 10 and `capturedMax` in turn and reads the home list after each, through
+ * the default session and through a session of its own, against the raw side: a line per read, and the
+ * figures of the first and last reads through the default session.
+ */
+export async function readsAfterCapturing(
+  w: CaptureWorld,
+  fields: string[],
+  rawSide: () => Promise<number> | number,
+  run: CapturingRun,
+): Promise<{ lines: string[]; first: RoundFigures; last: RoundFigures }> {
+  const { rounds, capturedMax, collect } = run;
+  const lines: string[] = [];
+  const figures: RoundFigures[] = [];
+  let captured = 0;
+  for (const target of [...new Set([0, 5, 10, capturedMax])].filter((n) => n <= capturedMax)) {
+    while (captured < target) await capture(w, `n${captured++}`, 'DRAFT', run.photoSize, run.idOf);
+    const f = await pairedReads(rounds, () => homeList(w, fields), rawSide, collect);
+    figures.push(f);
+    lines.push(figureLine(`after capturing ${captured} claims`, f, 1.5));
+    const own = () => homeList(w, fields, w.store.createSession());
+    lines.push(
+      figureLine(`  the same, a session of its own`, await pairedReads(rounds, own, rawSide, collect), 1.5),
+    );
+  }
+  return { lines, first: figures[0], last: figures[figures.length - 1] };
 }

@@ -106,28 +106,11 @@ export interface SizeFigures {
   maxRatio: number;
 }
 
-/** Paired rounds alternating which side goes first; the ratio is the median of the rounds' ratios. */
-export async function pairedRounds(
-  rounds: number,
-  load: () => Promise<unknown>,
-  raw: () => Promise<unknown> | unknown,
-  collect?: () => void,
-): Promise<Omit<SizeFigures, 'count' | 'shown'>> {
-  const loadMs: number[] = [];
-  const rawMs: number[] = [];
-  const ratios: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const took = { load: 0, raw: 0 };
-    for (const side of round % 2 ? (['raw', 'load'] as const) : (['load', 'raw'] as const)) {
-      collect?.();
-      const started = performance.now();
-      await (side === 'load' ? load() : raw());
-      took[side] = performance.now() - started;
-    }
-    loadMs.push(took.load);
-    rawMs.push(took.raw);
-    ratios.push(took.load / took.raw);
-  }
+/** The medians of paired rounds' times, and the median and range of their ratios. */
+export type RoundFigures = Omit<SizeFigures, 'count' | 'shown'>;
+
+export function roundFigures(loadMs: number[], rawMs: number[]): RoundFigures {
+  const ratios = loadMs.map((load, i) => load / rawMs[i]);
   return {
     loadMs: median(loadMs),
     rawMs: median(rawMs),
@@ -135,6 +118,34 @@ export async function pairedRounds(
     minRatio: Math.min(...ratios),
     maxRatio: Math.max(...ratios),
   };
+}
+
+/**
+ * Paired rounds alternating which side goes first; the ratio is the median of the rounds' ratios. The
+ * first `warmUp` rounds are run and left out of the figures.
+ */
+export async function pairedRounds(
+  rounds: number,
+  load: () => Promise<unknown>,
+  raw: () => Promise<unknown> | unknown,
+  collect?: () => void,
+  warmUp = 0,
+): Promise<RoundFigures> {
+  const loadMs: number[] = [];
+  const rawMs: number[] = [];
+  for (let round = 0; round < warmUp + rounds; round++) {
+    const took = { load: 0, raw: 0 };
+    for (const side of round % 2 ? (['raw', 'load'] as const) : (['load', 'raw'] as const)) {
+      collect?.();
+      const started = performance.now();
+      await (side === 'load' ? load() : raw());
+      took[side] = performance.now() - started;
+    }
+    if (round < warmUp) continue;
+    loadMs.push(took.load);
+    rawMs.push(took.raw);
+  }
+  return roundFigures(loadMs, rawMs);
 }
 
 export function formatFigures(title: string, rounds: number, figures: SizeFigures[]): string {
