@@ -4,7 +4,8 @@ import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { screenshotPath } from './harness';
-import { alertText, choose, closeAlert, fill, pickVorn, settle, shownPictures } from './screens';
+import { fillEarthmoverDetail, fillVantleDetail } from './fields';
+import { alertText, closeAlert, fill, settle, shownPictures } from './screens';
 import {
   addRequiredLookups,
   currentState,
@@ -23,34 +24,11 @@ const DETAIL_STEPS: Record<string, string> = {
   VANTLE: 'claim.tire.vantle-tire-detail',
 };
 
-/** Describes a tire of an earthmover group on its detail screen, with a product of the group. */
-const earthmover = (vorn: string) => async (page: Page) => {
-  await page.locator('[data-test=earthmover-detail]').waitFor();
-  await pickVorn(page, vorn);
-  await choose(page, 'detail-equipmentType', 'OE');
-  await fill(page, 'detail-rtdLeft', '30');
-  await fill(page, 'detail-rtdRight', '31');
-  await fill(page, 'detail-distance', '1200');
-  await choose(page, 'detail-distanceUnit', 'Kilometers');
-  await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
-};
-
 /** What each group's detail screen is given on the way to the identifier step. */
 const DETAILS: Record<string, (page: Page) => Promise<void>> = {
-  MINING: earthmover('200007'),
-  OHT_INFRA: earthmover('300007'),
-  async VANTLE(page) {
-    await page.locator('[data-test=vantle-detail]').waitFor();
-    await choose(page, 'detail-isRetread', 'New');
-    await choose(page, 'detail-tireSize', '12N16.5');
-    await choose(page, 'detail-treadDesign', 'X-Span SSL All Terrain');
-    await pickVorn(page, '500007');
-    await fill(page, 'detail-rtdLeft', '10');
-    await fill(page, 'detail-rtdRight', '11');
-    await fill(page, 'detail-hours', '250');
-    await page.locator('[data-test=detail-inServiceDate] input').fill('2024-01-01');
-    await page.locator('[data-test=detail-removalDate] input').fill('2025-03-01');
-  },
+  MINING: (page) => fillEarthmoverDetail(page, '200007'),
+  OHT_INFRA: (page) => fillEarthmoverDetail(page, '300007'),
+  VANTLE: (page) => fillVantleDetail(page),
 };
 
 const SIZES = { phone: { width: 414, height: 896 }, tablet: { width: 820, height: 1180 } };

@@ -52,11 +52,22 @@ export async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert').last().waitFor({ state: 'detached' });
 }
 
+/** Signs the demo user of the address's local part in and waits for home. */
+export async function signInToHome(page: Page, local = 'demo'): Promise<void> {
+  await signIn(page, demoAddress(local));
+  await page.waitForSelector('[data-test=home-title]');
+}
+
+/** Opens the quick menu from home and waits until it shows the entry. */
+export async function openQuickMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('[data-test=quick-menu]').click();
+  await page.waitForSelector(`[data-test=${entry}]`);
+  await settle(page);
+}
+
 /** Opens the settings screen from home through the quick menu. */
 export async function openSettings(page: Page): Promise<void> {
-  await page.locator('[data-test=quick-menu]').click();
-  await page.waitForSelector('[data-test=menu-settings]');
-  await settle(page);
+  await openQuickMenu(page, 'menu-settings');
   await page.locator('[data-test=menu-settings]').click();
   await page.waitForSelector('[data-test=settings-done]');
   await settle(page);
@@ -71,6 +82,13 @@ export function countSignIns(app: AppUnderTest): () => number {
     if (m.text().includes('Sign-in complete.')) n++;
   });
   return () => n;
+}
+
+/** Signs the demo user of the address's local part in; gives the count of the sign-ins completed since. */
+export async function signInCounted(app: AppUnderTest, local: string): Promise<() => number> {
+  const signIns = countSignIns(app);
+  await signIn(app.page, demoAddress(local));
+  return signIns;
 }
 
 /**
