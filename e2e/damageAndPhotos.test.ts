@@ -3,7 +3,7 @@ import { seedDemoData } from '../server/demoData';
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync } from './claimStart';
 import { goOn, jpegFile, next, openNewTire, pickIn, shot, storedTire, takePhoto } from './fields';
-import { openDamageSlot, walkAgTire, walkAgTubeInFrench, walkTruckRepair } from './journey';
+import { completeTire, openDamageSlot, walkAgTire, walkAgTubeInFrench, walkTruckRepair } from './journey';
 import { alertText, chooseFrench, choose, closeAlert, fill, pathOf } from './screens';
 import { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
@@ -130,16 +130,8 @@ describe('the damage and photo steps', () => {
     await takePhoto(page, 'photo-2', file);
     await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
     await shot(page, 'photos-truck-taken-phone');
-    await next(page).click();
-    // the finalisation may ask about the casing or the return before it lists the tire
-    await expect
-      .poll(async () => (await page.locator('ion-alert').count()) > 0 || pathOf(page) === '/claim/tire', {
-        timeout: 15_000,
-      })
-      .toBe(true);
-    while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
-    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/claim/tire');
-    await page.locator('[data-test=tire-status-COMPLETE]').waitFor();
+    await completeTire(page);
+    expect(pathOf(page)).toBe('/claim/tire');
     await shot(page, 'photos-truck-tire-list-phone');
     const tire = await storedTire(page);
     expect(tire.tireStatus).toBe('COMPLETE');

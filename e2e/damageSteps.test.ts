@@ -4,9 +4,8 @@ import { seedDemoData } from '../server/demoData';
 import { signInAndSync } from './claimStart';
 import {
   fillTruckVehicle,
-  fullDot,
+  lastYearsDot,
   goOn,
-  lastYearsFirstWeek,
   next,
   openNewTire,
   pickIn,
@@ -26,7 +25,7 @@ async function truckToDamageLocation(page: Page, french = false): Promise<void> 
   await openNewTire(page, 'PL', 'truck-detail');
   await fillNewTruckTire(page, french);
   await goOn(page, 'claim.tire.tire-identifier');
-  await typeDot(page, fullDot(lastYearsFirstWeek()));
+  await typeDot(page, lastYearsDot());
   await goOn(page, 'claim.tire.vehicle');
   await fillTruckVehicle(page, french ? 'Camion' : 'Truck');
   await goOn(page, 'claim.tire.damage-location');

@@ -175,8 +175,9 @@ export const SHORT_DOT = { plantCode: 'w2k', manufactureDate: '0124' } as const;
 export const fullDot = (manufactureDate = '0124') =>
   ({ plantCode: 'w2k', tireSize: 'lr', manufacturer: '8mjx', manufactureDate }) as const;
 
-/** The first week of last year: well within a new tire's warranty. */
-export const lastYearsFirstWeek = () => '01' + String((new Date().getFullYear() - 1) % 100).padStart(2, '0');
+/** A DOT of every part made in the first week of last year: well within a new tire's warranty. */
+export const lastYearsDot = () =>
+  fullDot('01' + String((new Date().getFullYear() - 1) % 100).padStart(2, '0'));
 
 /** Types the parts of a DOT or TIN once the identifier step shows it. */
 export async function typeDot(page: Page, parts: Record<string, string>): Promise<void> {

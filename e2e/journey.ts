@@ -226,11 +226,8 @@ export async function walkTruckRepair(
   }
 }
 
-/** Finishes the tire from its photo step to the tire list, answering what the finalisation asks. */
-export async function finishTire(page: Page, name?: string): Promise<number> {
-  const photos = await takePhotos(page);
-  if (name) await shot(page, `${name}-photos`);
-  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+/** Presses Next on the photo step and answers what the finalisation asks, until the tire list shows the tire complete. */
+export async function completeTire(page: Page): Promise<void> {
   await next(page).click();
   // the finalisation may ask about the casing or the return before it lists the tire
   await expect
@@ -240,6 +237,14 @@ export async function finishTire(page: Page, name?: string): Promise<number> {
     .toBe(true);
   while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
   await page.locator('[data-test=tire-status-COMPLETE]').waitFor();
+}
+
+/** Finishes the tire from its photo step to the tire list, answering what the finalisation asks. */
+export async function finishTire(page: Page, name?: string): Promise<number> {
+  const photos = await takePhotos(page);
+  if (name) await shot(page, `${name}-photos`);
+  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+  await completeTire(page);
   if (name) await shot(page, `${name}-tire-list`);
   else await settle(page);
   return photos;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
-import { fillEarthmoverDetail, fillTruckVehicle, fullDot, lastYearsFirstWeek, typeDot } from './fields';
+import { fillEarthmoverDetail, fillTruckVehicle, lastYearsDot, typeDot } from './fields';
 import {
   chosenLocation,
   fillFirstDamageSlot,
@@ -67,7 +67,7 @@ const JOURNEYS: Journey[] = [
       await fillNewTruckTire(page);
       await shot(page, 'journey-PL-detail');
       await goOn(page, 'tire-identifier');
-      await typeDot(page, fullDot(lastYearsFirstWeek()));
+      await typeDot(page, lastYearsDot());
       // the switch for a DOT that cannot be read shows its label
       expect(await textLines(page.locator('[data-test=dot-available]'))).toBeGreaterThan(0);
       await shot(page, 'journey-PL-identifier');

@@ -5,9 +5,8 @@ import {
   fillAgTubeDetailInFrench,
   fillEarthmoverDetail,
   fillTruckVehicle,
-  fullDot,
+  lastYearsDot,
   goOn,
-  lastYearsFirstWeek,
   next,
   openNewTire,
   shot,
@@ -29,7 +28,7 @@ describe('the vehicle and claim-type steps', () => {
     await fillNewTruckTire(page);
     await goOn(page, 'claim.tire.tire-identifier');
     // made in the first week of last year: well within its warranty
-    await typeDot(page, fullDot(lastYearsFirstWeek()));
+    await typeDot(page, lastYearsDot());
     await goOn(page, 'claim.tire.vehicle');
 
     await page.locator('[data-test=vehicle]').waitFor();
