@@ -138,6 +138,7 @@ export async function fillVantleDetail(page: Page, isNew = 'New'): Promise<void>
   await typeDate(page, 'detail-removalDate', '2025-03-01');
 }
 
+/** A compact-line tire of the demo catalogue, run a known distance in kilometres. */
 export async function fillCompactDetail(page: Page): Promise<void> {
   await detailShown(page, 'compact-detail');
   await choose(page, 'detail-tireBrand', 'QUANDREL');
@@ -153,6 +154,7 @@ export async function fillCompactDetail(page: Page): Promise<void> {
   await typeDate(page, 'detail-removalDate', '2025-06-15');
 }
 
+/** A motorsports tire of the demo catalogue, run a known distance in miles. */
 export async function fillMotorsportsDetail(page: Page): Promise<void> {
   await detailShown(page, 'motorsports-detail');
   await choose(page, 'detail-tireBrand', 'Quandrel');

@@ -9,10 +9,10 @@ import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, settle, show
 import type { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
 import {
+  completeTruckDetails,
   fillAgTireDetail,
   fillAgTubeDetailInFrench,
   fillAgVehicle,
-  completeTruckDetails,
   jpegFile,
   next,
   openFirstTire,

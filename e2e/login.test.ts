@@ -4,12 +4,12 @@ import {
   alertText,
   chooseFrench,
   closeAlert,
-  signInCounted,
   demoAddress,
   fill,
   pathOf,
   settle,
   signIn,
+  signInCounted,
 } from './screens';
 
 describe('the login screen', () => {

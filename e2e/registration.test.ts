@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
-import { DEMO_PASSWORD, alertText, closeAlert, signInCounted, fill, pathOf, settle } from './screens';
+import { DEMO_PASSWORD, alertText, closeAlert, fill, pathOf, settle, signInCounted } from './screens';
 
 describe('the registration detours', () => {
   let app: AppUnderTest;
