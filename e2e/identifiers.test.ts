@@ -3,17 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { screenshotPath } from './harness';
-import { fillEarthmoverDetail, fillVantleDetail } from './fields';
-import { alertText, closeAlert, fill, settle, shownPictures } from './screens';
-import {
-  addRequiredLookups,
-  currentState,
-  openTireStep,
-  signInDemo,
-  startGroupClaim,
-  useTestbed,
-} from './testbed';
+import { fillEarthmoverDetail, fillVantleDetail, goOn } from './fields';
+import { alertText, closeAlert, fill, settle, shotAtSizes, shownPictures } from './screens';
+import { addRequiredLookups, openTireStep, signInDemo, startGroupClaim, useTestbed } from './testbed';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
@@ -55,20 +47,9 @@ describe('the identifier step of the groups without a plain DOT', () => {
     await page.locator('[data-test=tire-next]').waitFor();
     await settle(page);
     await DETAILS[group](page);
-    await expect.poll(() => page.locator('[data-test=tire-next]').getAttribute('data-done')).toBe('true');
-    await page.locator('[data-test=tire-next]').click();
-    await expect.poll(() => currentState(page)).toBe('claim.tire.tire-identifier');
-    await page.locator('[data-test=tire-next]').waitFor();
-    await settle(page);
+    await goOn(page, 'claim.tire.tire-identifier');
     const next = page.locator('[data-test=tire-next]');
-    const shot = async (name: string) => {
-      for (const [size, viewport] of Object.entries(SIZES)) {
-        await page.setViewportSize(viewport);
-        await settle(page);
-        await page.screenshot({ path: screenshotPath(`identifier-${name}-${size}`) });
-      }
-      await page.setViewportSize(SIZES.phone);
-    };
+    const shot = (name: string) => shotAtSizes(page, SIZES, `identifier-${name}`);
     const save = async () => {
       await page.locator('[data-test=tire-save]').click();
       await settle(page);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { demoUser } from '../server/store';
-import type { AppUnderTest } from './harness';
+import { screenshotPath, type AppUnderTest } from './harness';
 
 /** The demo users' shared password and the address of each case. */
 export const DEMO_PASSWORD = demoUser().password;
@@ -154,6 +154,22 @@ export async function settle(page: Page, { busyOverlayUp = false, timeoutMs = 15
     [busyOverlayUp, timeoutMs] as const,
   );
   if (busy) throw new Error(`The page did not come to rest within ${timeoutMs} ms: ${busy}`);
+}
+
+/** A screenshot at each size, named `${name}-${size}`; the page is left at the first size, at rest. */
+export async function shotAtSizes(
+  page: Page,
+  sizes: Record<string, { width: number; height: number }>,
+  name: string,
+  fullPage = false,
+): Promise<void> {
+  for (const [size, viewport] of Object.entries(sizes)) {
+    await page.setViewportSize(viewport);
+    await settle(page);
+    await page.screenshot({ path: screenshotPath(`${name}-${size}`), fullPage });
+  }
+  await page.setViewportSize(Object.values(sizes)[0]);
+  await settle(page);
 }
 
 /** Picks an entry of an Ionic select shown as a popover. */
