@@ -4,9 +4,9 @@ import type { StandIn } from '../server/app';
 import { seedDemoData } from '../server/demoData';
 import { claimState } from '../server/services/claimRecords';
 import { screenshotPath } from './harness';
-import { alertText, choose, chooseFrench, demoAddress, pathOf, settle, signIn } from './screens';
+import { alertText, choose, pathOf, settle } from './screens';
 import type { Registry } from '../src/lib/registry';
-import { approveDirectly, useTestbed } from './testbed';
+import { approveDirectly, signInDemo, useTestbed } from './testbed';
 
 declare const testbed: { registry: Registry };
 
@@ -16,24 +16,6 @@ const TABLET = { width: 1024, height: 1366 };
 async function shot(page: Page, name: string) {
   await settle(page);
   await page.screenshot({ path: screenshotPath(`approvals-${name}`), fullPage: true });
-}
-
-/** Signs an approver in and waits for the full sync and home's reloaded list. */
-async function signInApprover(page: Page, local: string, french = false) {
-  if (french) {
-    await chooseFrench(page);
-    await settle(page);
-  }
-  await signIn(page, demoAddress(local));
-  await page.waitForSelector('[data-test=home-title]');
-  await page.waitForFunction(
-    () =>
-      testbed.registry.get<{ syncDataComplete: boolean }>('synchronizationWatcher').syncDataComplete &&
-      testbed.registry.get<{ pendingLoading: number }>('notifier').pendingLoading === 0,
-    undefined,
-    { timeout: 20_000 },
-  );
-  await settle(page);
 }
 
 const hasDepth = (claim: { tires: { record: Record<string, unknown> }[] }) =>
@@ -72,7 +54,7 @@ describe('approvals', () => {
     const { page, pageErrors } = await pages.open({ viewport: PHONE });
     const [claim] = waitingFor(pages.standIn, 'demo-user-8');
     const claimNumber = String(claim.claimNumber);
-    await signInApprover(page, 'approver');
+    await signInDemo(page, false, 'approver');
     await row(page, claimNumber).first().waitFor({ timeout: 15_000 });
     expect(await row(page, claimNumber).first().textContent()).toContain('NEEDS APPROVAL');
     await shot(page, 'home-phone');
@@ -132,7 +114,7 @@ describe('approvals', () => {
     const claimNumber = String(claim.claimNumber);
 
     const second = await pages.open({ viewport: TABLET });
-    await signInApprover(second.page, 'approver2', true);
+    await signInDemo(second.page, true, 'approver2');
     // not hers: the claim does not open for her, and the service refuses her decision
     await second.page.locator('[data-test=search-claims]').click();
     await expect.poll(() => pathOf(second.page)).toBe('/search-claim/form');
@@ -148,7 +130,7 @@ describe('approvals', () => {
     await second.context.close();
 
     const { page, pageErrors } = await pages.open({ viewport: TABLET });
-    await signInApprover(page, 'approver', true);
+    await signInDemo(page, true, 'approver');
     await row(page, claimNumber).first().click();
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/view-claim/view-customer');
     await page.locator('#tab-button-claim').click();

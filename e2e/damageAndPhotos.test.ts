@@ -2,19 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync } from './claimStart';
-import {
-  completeTruckDetails,
-  goOn,
-  jpegFile,
-  next,
-  openNewTire,
-  pickIn,
-  shot,
-  storedTire,
-  takePhoto,
-} from './fields';
-import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, pickVorn, settle } from './screens';
-import { currentState, useTestbed } from './testbed';
+import { goOn, jpegFile, next, openNewTire, pickIn, shot, storedTire, takePhoto } from './fields';
+import { completeTire, openDamageSlot, walkAgTire, walkAgTubeInFrench, walkTruckRepair } from './journey';
+import { alertText, chooseFrench, choose, closeAlert, fill, pathOf } from './screens';
+import { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
 
 declare const testbed: { registry: Registry };
@@ -28,24 +19,7 @@ describe('the damage and photo steps', () => {
     await chooseFrench(page);
     await signInAndSync(page, pages.standIn, 'demo');
     await openNewTire(page, 'OHT_AG', 'oht-ag-detail');
-    await choose(page, 'detail-adjustmentType', 'Chambre à air');
-    await choose(page, 'detail-tireBrand', 'Quandrel');
-    await choose(page, 'detail-tireSize', '18.4-38');
-    await pickVorn(page, '400077');
-    await choose(page, 'detail-wasTubeFilledWithOtherThanAir', 'Non');
-    await fill(page, 'detail-hours', '900');
-    await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
-    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
-    await goOn(page, 'claim.tire.vehicle');
-    await choose(page, 'vehicle-type', 'Chargeuse');
-    await choose(page, 'vehicle-wheelPosition', 'Drive');
-    await choose(page, 'vehicle-manufacturer', 'Marlowe');
-    await choose(page, 'vehicle-driveType', '4WD');
-    await goOn(page, 'claim.tire.claim-type');
-    await choose(page, 'claim-type', 'Garantie spéciale');
-    await fill(page, 'guarantee-credit', '40');
-    await fill(page, 'guarantee-description', 'Valve arrachée');
-    await goOn(page, 'claim.tire.damage-images');
+    await walkAgTubeInFrench(page);
 
     // a tube: the close-up and two optional photos, no whole tire and no identifier
     const cards = page.locator('[data-test=damage-images] ion-card');
@@ -137,44 +111,7 @@ describe('the damage and photo steps', () => {
     await signInAndSync(page, pages.standIn, 'demo');
     await openNewTire(page, 'PL', 'truck-detail');
     // a retread to be repaired reaches its photos through the repair step
-    await chooseDetail(page, 'isRetread', 'Retread');
-    await chooseDetail(page, 'adjustmentType', 'Repair only');
-    await chooseDetail(page, 'isRW', 'Yes');
-    await completeTruckDetails(page);
-    await goOn(page, 'claim.tire.tire-identifier');
-    // the retread plant of the demo's Prairie Retreads, a dealer other than the user's own
-    await fill(page, 'dot-plantCode', 'k4td');
-    await fill(page, 'dot-manufactureDate', '0124');
-    await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
-    await settle(page);
-    await next(page).click();
-    await expect
-      .poll(() => currentState(page), { timeout: 10_000 })
-      .toMatch(/^claim\.tire\.(repair|out-of-warranty)$/);
-    if ((await currentState(page)) === 'claim.tire.out-of-warranty') {
-      await page.locator('[data-test=proceed-as-concession]').click();
-      const popover = page.locator('ion-popover');
-      await popover.getByRole('radio', { name: 'Yes', exact: true }).click();
-      await popover.waitFor({ state: 'detached' });
-      await goOn(page, 'claim.tire.repair');
-    }
-    await page.locator('[data-test=repair-step]:visible').waitFor();
-    await page.locator('[data-test=repair-11]').click();
-    const quantities = page.locator('ion-popover');
-    await quantities.getByRole('radio', { name: '2', exact: true }).click();
-    await quantities.waitFor({ state: 'detached' });
-    await settle(page);
-    await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
-    await next(page).click();
-    await expect
-      .poll(() => currentState(page), { timeout: 10_000 })
-      .toMatch(/^claim\.tire\.(credit|damage-images)$/);
-    if ((await currentState(page)) === 'claim.tire.credit') {
-      await choose(page, 'concession-reason', 'Reason 1');
-      await fill(page, 'concession-description', 'Repaired casing');
-      await fill(page, 'concession-amount', '80');
-      await goOn(page, 'claim.tire.damage-images');
-    }
+    await walkTruckRepair(page);
 
     // a truck tire: close-up, whole tire and its DOT; no optional photos
     const cards = page.locator('[data-test=damage-images] ion-card');
@@ -193,16 +130,8 @@ describe('the damage and photo steps', () => {
     await takePhoto(page, 'photo-2', file);
     await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
     await shot(page, 'photos-truck-taken-phone');
-    await next(page).click();
-    // the finalisation may ask about the casing or the return before it lists the tire
-    await expect
-      .poll(async () => (await page.locator('ion-alert').count()) > 0 || pathOf(page) === '/claim/tire', {
-        timeout: 15_000,
-      })
-      .toBe(true);
-    while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
-    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/claim/tire');
-    await page.locator('[data-test=tire-status-COMPLETE]').waitFor();
+    await completeTire(page);
+    expect(pathOf(page)).toBe('/claim/tire');
     await shot(page, 'photos-truck-tire-list-phone');
     const tire = await storedTire(page);
     expect(tire.tireStatus).toBe('COMPLETE');
@@ -279,26 +208,7 @@ describe('the damage and photo steps', () => {
     const { context, page, pageErrors } = await pages.open();
     await signInAndSync(page, pages.standIn, 'demo');
     await openNewTire(page, 'OHT_AG', 'oht-ag-detail');
-    await choose(page, 'detail-adjustmentType', 'Tire');
-    await choose(page, 'detail-tireBrand', 'Quandrel');
-    await choose(page, 'detail-tireSize', '480/80R46');
-    await pickVorn(page, '400007');
-    await fill(page, 'detail-rtdLeft', '30');
-    await fill(page, 'detail-rtdRight', '31');
-    await fill(page, 'detail-rtdCenter', '32');
-    await fill(page, 'detail-tirePressure', '20');
-    await fill(page, 'detail-hours', '900');
-    await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
-    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
-    await goOn(page, 'claim.tire.tire-identifier');
-    await fill(page, 'dot-plantCode', 'w2k');
-    await fill(page, 'dot-manufactureDate', '0124');
-    await goOn(page, 'claim.tire.vehicle');
-    await choose(page, 'vehicle-type', 'Loader');
-    await choose(page, 'vehicle-wheelPosition', 'Drive');
-    await choose(page, 'vehicle-manufacturer', 'Marlowe');
-    await choose(page, 'vehicle-driveType', '4WD');
-    await goOn(page, 'claim.tire.claim-type');
+    await walkAgTire(page);
     await choose(page, 'claim-type', 'Guarantee');
     await fill(page, 'guarantee-credit', '40');
     await fill(page, 'guarantee-description', 'Lug torn');
@@ -322,8 +232,7 @@ describe('the damage and photo steps', () => {
     await next(page).click();
     expect(await alertText(page)).toBe('Damage Code 1 is required');
     await closeAlert(page);
-    await page.locator('[data-test=damage-slot-3]').click();
-    await expect.poll(() => pathOf(page)).toMatch(/\/damage-wizard-location\/TERTIARY$/);
+    await openDamageSlot(page, 3, 'TERTIARY');
     // leaving the step stored the slot the wizard fills beside the manifestation
     await expect
       .poll(async () => (await storedTire(page)).tireConditions)

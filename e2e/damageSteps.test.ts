@@ -1,71 +1,37 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
-import { signInAndSync, startClaim } from './claimStart';
-import { goOn, next, openNewTire, pickIn, shot, storedTire } from './fields';
-import { tapLocation } from './journey';
+import { signInAndSync } from './claimStart';
 import {
-  alertText,
-  chooseFrench,
-  choose,
-  closeAlert,
-  fill,
-  pathOf,
-  pickVorn,
-  settle,
-  shownPictures,
-} from './screens';
+  fillTruckVehicle,
+  lastYearsDot,
+  goOn,
+  next,
+  openNewTire,
+  pickIn,
+  shot,
+  storedTire,
+  typeDot,
+} from './fields';
+import { chosenLocation, locationShown, openDamageSlot, tapLocation, walkAgTire } from './journey';
+import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, shownPictures } from './screens';
 import { useTestbed } from './testbed';
-import { choose as chooseDetail, fillNewTruckTire } from './truckDetail';
+import { fillNewTruckTire } from './truckDetail';
 
 const TABLET = { width: 820, height: 1180 };
 
 /** From home, a new whole truck tire with a recent DOT, through its vehicle to the damage location. */
 async function truckToDamageLocation(page: Page, french = false): Promise<void> {
-  await startClaim(page, 'demo', 'PL');
-  await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
-  await settle(page);
-  await page.locator('[data-test=tire-open]').first().click();
-  await page.locator('[data-test=truck-detail]').waitFor();
-  await settle(page);
-  if (french) {
-    await chooseDetail(page, 'isRetread', 'Neuf');
-    await chooseDetail(page, 'adjustmentType', 'Pneu complet');
-    for (const [field, text] of [
-      ['tireBrand', 'Brolland'],
-      ['tireSize', '11R22.5'],
-      ['treadDesign', 'BR-100 Drive'],
-      ['loadRange', 'G'],
-      ['rtd', '12'],
-    ])
-      await chooseDetail(page, field, text);
-  } else await fillNewTruckTire(page);
+  await openNewTire(page, 'PL', 'truck-detail');
+  await fillNewTruckTire(page, french);
   await goOn(page, 'claim.tire.tire-identifier');
-  await page.locator('[data-test=dot-identifier]').waitFor();
-  await fill(page, 'dot-plantCode', 'w2k');
-  await fill(page, 'dot-tireSize', 'lr');
-  await fill(page, 'dot-manufacturer', '8mjx');
-  await fill(
-    page,
-    'dot-manufactureDate',
-    '01' + String((new Date().getFullYear() - 1) % 100).padStart(2, '0'),
-  );
+  await typeDot(page, lastYearsDot());
   await goOn(page, 'claim.tire.vehicle');
-  await page.locator('[data-test=vehicle]').waitFor();
-  await choose(page, 'vehicle-type', french ? 'Camion' : 'Truck');
-  await choose(page, 'vehicle-configuration', '6x4');
-  await choose(page, 'vehicle-wheelPosition', 'Steer');
+  await fillTruckVehicle(page, french ? 'Camion' : 'Truck');
   await goOn(page, 'claim.tire.damage-location');
-  await page.locator('[data-test=damage-location-picture]').waitFor();
   // the picture's areas follow it once it has loaded and been fitted to the page
-  await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
-  await settle(page);
+  await locationShown(page);
 }
-
-const chosenLocation = (page: Page) =>
-  page
-    .locator('[data-test=damage-location-select]')
-    .evaluate((el) => (el as HTMLElement & { value?: string }).value);
 
 describe('the damage steps', () => {
   const pages = useTestbed();
@@ -185,36 +151,13 @@ describe('the damage steps', () => {
     const { context, page, pageErrors } = await pages.open({ viewport: TABLET });
     await signInAndSync(page, pages.standIn, 'demo');
     await openNewTire(page, 'OHT_AG', 'oht-ag-detail');
-    await choose(page, 'detail-adjustmentType', 'Tire');
-    await choose(page, 'detail-tireBrand', 'Quandrel');
-    await choose(page, 'detail-tireSize', '480/80R46');
-    await pickVorn(page, '400007');
-    await fill(page, 'detail-rtdLeft', '30');
-    await fill(page, 'detail-rtdRight', '31');
-    await fill(page, 'detail-rtdCenter', '32');
-    await fill(page, 'detail-tirePressure', '20');
-    await fill(page, 'detail-hours', '900');
-    await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
-    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
-    await goOn(page, 'claim.tire.tire-identifier');
-    await fill(page, 'dot-plantCode', 'w2k');
-    await fill(page, 'dot-manufactureDate', '0124');
-    await goOn(page, 'claim.tire.vehicle');
-    await choose(page, 'vehicle-type', 'Loader');
-    await choose(page, 'vehicle-wheelPosition', 'Drive');
-    await choose(page, 'vehicle-manufacturer', 'Marlowe');
-    await choose(page, 'vehicle-driveType', '4WD');
-    await goOn(page, 'claim.tire.claim-type');
+    await walkAgTire(page);
     // a warranty tire of this group is offered the codes of kind "EITHER": the sidewall's cracking
     await choose(page, 'claim-type', 'Warranty');
     await fill(page, 'warranty-factor', '60');
     await goOn(page, 'claim.tire.base-oht-claim-damage');
     await pickIn(page, '[data-test=manifestation-row] [data-test=manifestation]', 'z', 'Z');
-    await page.locator('[data-test=damage-slot-1]').click();
-    await expect.poll(() => pathOf(page)).toMatch(/\/damage-wizard-location\/PRIMARY$/);
-    await page.locator('[data-test=damage-location-picture]').waitFor();
-    await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
-    await settle(page);
+    await openDamageSlot(page, 1, 'PRIMARY');
     expect(await page.locator('[data-test=damage-location] .marker').allTextContents()).toEqual([
       '1',
       '2',
@@ -252,37 +195,14 @@ describe('the damage steps', () => {
     const { context, page, pageErrors } = await pages.open();
     await signInAndSync(page, pages.standIn, 'demo');
     await openNewTire(page, 'OHT_AG', 'oht-ag-detail');
-    await choose(page, 'detail-adjustmentType', 'Tire');
-    await choose(page, 'detail-tireBrand', 'Quandrel');
-    await choose(page, 'detail-tireSize', '480/80R46');
-    await pickVorn(page, '400007');
-    await fill(page, 'detail-rtdLeft', '30');
-    await fill(page, 'detail-rtdRight', '31');
-    await fill(page, 'detail-rtdCenter', '32');
-    await fill(page, 'detail-tirePressure', '20');
-    await fill(page, 'detail-hours', '900');
-    await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
-    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
-    await goOn(page, 'claim.tire.tire-identifier');
-    await fill(page, 'dot-plantCode', 'w2k');
-    await fill(page, 'dot-manufactureDate', '0124');
-    await goOn(page, 'claim.tire.vehicle');
-    await choose(page, 'vehicle-type', 'Loader');
-    await choose(page, 'vehicle-wheelPosition', 'Drive');
-    await choose(page, 'vehicle-manufacturer', 'Marlowe');
-    await choose(page, 'vehicle-driveType', '4WD');
-    await goOn(page, 'claim.tire.claim-type');
+    await walkAgTire(page);
     await choose(page, 'claim-type', 'Goodwill');
     await page.locator('[data-test=concession]').waitFor();
     await choose(page, 'concession-reason', 'Reason 1');
     await fill(page, 'concession-description', 'Tread lifted');
     await fill(page, 'concession-amount', '90');
     await goOn(page, 'claim.tire.base-oht-claim-damage');
-    await page.locator('[data-test=damage-slot-1]').click();
-    await expect.poll(() => pathOf(page)).toMatch(/\/damage-wizard-location\/PRIMARY$/);
-    await page.locator('[data-test=damage-location-picture]').waitFor();
-    await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
-    await settle(page);
+    await openDamageSlot(page, 1, 'PRIMARY');
     await tapLocation(page, 1);
     await expect.poll(() => chosenLocation(page)).toBe('TREAD');
     await goOn(page, 'claim.tire.damage-wizard-type');

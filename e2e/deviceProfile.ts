@@ -2,7 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { startStandIn, type StandIn } from '../server/app';
+import { seedDemoData } from '../server/demoData';
+import '../server/services/all';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { DIST } from './harness';
 import { demoAddress, settle, signIn } from './screens';
 import { PHONE } from './testbed';
 
@@ -56,6 +61,35 @@ export class DeviceProfile {
     await this.close();
     await rm(this.dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * One stand-in serving the built client with the demo data, and one device, for the tests of a
+ * `describe`; both are there once the `describe` has started.
+ */
+export function useDevice(options: { controlHooks?: boolean } = {}): {
+  readonly standIn: StandIn;
+  readonly device: DeviceProfile;
+} {
+  let standIn: StandIn;
+  let device: DeviceProfile;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, staticDir: DIST, ...options });
+    seedDemoData(standIn.store);
+    device = await DeviceProfile.create();
+  });
+  afterAll(async () => {
+    await device?.remove();
+    await standIn?.close();
+  });
+  return {
+    get standIn() {
+      return standIn;
+    },
+    get device() {
+      return device;
+    },
+  };
 }
 
 /**

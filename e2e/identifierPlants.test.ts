@@ -3,6 +3,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { signInAndSync, startClaim } from './claimStart';
 import { screenshotPath } from './harness';
+import {
+  fillCompactDetail,
+  fillEarthmoverDetail,
+  fillMotorsportsDetail,
+  fullDot,
+  openFirstTire,
+  SHORT_DOT,
+  typeDot,
+} from './fields';
 import { fill, pickVorn, settle } from './screens';
 import { useTestbed } from './testbed';
 
@@ -35,77 +44,34 @@ const DETAILS: Record<string, (page: Page) => Promise<void>> = {
     await typeDate(page, 'inServiceDate', '2024-05-01');
     await typeDate(page, 'removalDate', '2025-06-15');
   },
-  async OHT_INFRA(page) {
-    await page.locator('[data-test=earthmover-detail]').waitFor();
-    await pickVorn(page, '300007');
-    await choose(page, 'equipmentType', 'OE');
-    await fill(page, 'detail-rtdLeft', '30');
-    await fill(page, 'detail-rtdRight', '31');
-    await fill(page, 'detail-distance', '1200');
-    await choose(page, 'distanceUnit', 'Kilometers');
-    await typeDate(page, 'removalDate', '2024-06-01');
-  },
-  async COMPACT_LINE(page) {
-    await page.locator('[data-test=compact-detail]').waitFor();
-    await choose(page, 'tireBrand', 'QUANDREL');
-    await choose(page, 'tireSize', '10-16.5');
-    await pickVorn(page, '600007');
-    await fill(page, 'detail-rtdLeft', '8');
-    await fill(page, 'detail-rtdRight', '8');
-    await fill(page, 'detail-rtdCenter', '9');
-    await fill(page, 'detail-tirePressure', '45');
-    await fill(page, 'detail-distance', '1200');
-    await choose(page, 'distanceUnit', 'kilometers');
-    await typeDate(page, 'inServiceDate', '2024-05-01');
-    await typeDate(page, 'removalDate', '2025-06-15');
-  },
-  async MOTORSPORTS(page) {
-    await page.locator('[data-test=motorsports-detail]').waitFor();
-    await choose(page, 'tireBrand', 'Quandrel');
-    await choose(page, 'tireSize', '27/65R18');
-    await choose(page, 'treadDesign', 'QR Sport S7 Slick');
-    await pickVorn(page, '700007');
-    await choose(page, 'equipmentType', 'OE');
-    await fill(page, 'detail-rtdLeft', '3');
-    await fill(page, 'detail-rtdRight', '3');
-    await fill(page, 'detail-rtdCenter', '4');
-    await fill(page, 'detail-distance', '320');
-    await page.locator('[data-test=detail-unit-MILES]').click();
-    await typeDate(page, 'removalDate', '2025-06-15');
-  },
+  OHT_INFRA: (page) => fillEarthmoverDetail(page, '300007'),
+  COMPACT_LINE: fillCompactDetail,
+  MOTORSPORTS: fillMotorsportsDetail,
 };
 
 /** How each identifier is given: the demo's new-tire plant W2K, as the identifier pictures show it. */
 const IDENTIFIERS: [string, string, (page: Page) => Promise<void>][] = [
-  ['OHT_AG', 'its short DOT', (page) => typeDot(page, { plantCode: 'w2k', manufactureDate: '0124' })],
-  ['COMPACT_LINE', 'its short DOT', (page) => typeDot(page, { plantCode: 'w2k', manufactureDate: '0124' })],
+  ['OHT_AG', 'its short DOT', (page) => typeDot(page, SHORT_DOT)],
+  ['COMPACT_LINE', 'its short DOT', (page) => typeDot(page, SHORT_DOT)],
   [
     'OHT_INFRA',
     'its DOT instead of a serial number',
     async (page) => {
       await page.locator('[data-test=serial-available]').click();
       await page.locator('[data-test=dot-identifier]').waitFor();
-      await typeDot(page, FULL_DOT);
+      await typeDot(page, fullDot());
     },
   ],
-  ['MOTORSPORTS', 'its DOT', (page) => typeDot(page, FULL_DOT)],
+  ['MOTORSPORTS', 'its DOT', (page) => typeDot(page, fullDot())],
   [
     'MOTORSPORTS',
     'its TIN',
     async (page) => {
       await page.locator('[data-test=dot-type-TIN]').click();
-      await typeDot(page, FULL_DOT);
+      await typeDot(page, fullDot());
     },
   ],
 ];
-
-const FULL_DOT = { plantCode: 'w2k', tireSize: 'lr', manufacturer: '8mjx', manufactureDate: '0124' };
-
-async function typeDot(page: Page, parts: Record<string, string>): Promise<void> {
-  await page.locator('[data-test=dot-identifier]').waitFor();
-  await settle(page);
-  for (const [part, text] of Object.entries(parts)) await fill(page, `dot-${part}`, text);
-}
 
 describe('the DOT plants of the demo', () => {
   const pages = useTestbed();
@@ -115,7 +81,7 @@ describe('the DOT plants of the demo', () => {
     const { context, page, pageErrors } = await pages.open();
     await signInAndSync(page, pages.standIn, 'demo');
     await startClaim(page, 'demo', group);
-    await page.locator('[data-test=tire-open]').first().click();
+    await openFirstTire(page);
     await settle(page);
     await DETAILS[group](page);
     const next = page.locator('[data-test=tire-next]');

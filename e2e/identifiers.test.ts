@@ -3,16 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { screenshotPath } from './harness';
-import { alertText, choose, closeAlert, fill, pickVorn, settle, shownPictures } from './screens';
-import {
-  addRequiredLookups,
-  currentState,
-  openTireStep,
-  signInDemo,
-  startGroupClaim,
-  useTestbed,
-} from './testbed';
+import { fillEarthmoverDetail, fillVantleDetail, goOn } from './fields';
+import { alertText, closeAlert, fill, settle, shotAtSizes, shownPictures } from './screens';
+import { addRequiredLookups, openTireStep, signInDemo, startGroupClaim, useTestbed } from './testbed';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
@@ -23,34 +16,11 @@ const DETAIL_STEPS: Record<string, string> = {
   VANTLE: 'claim.tire.vantle-tire-detail',
 };
 
-/** Describes a tire of an earthmover group on its detail screen, with a product of the group. */
-const earthmover = (vorn: string) => async (page: Page) => {
-  await page.locator('[data-test=earthmover-detail]').waitFor();
-  await pickVorn(page, vorn);
-  await choose(page, 'detail-equipmentType', 'OE');
-  await fill(page, 'detail-rtdLeft', '30');
-  await fill(page, 'detail-rtdRight', '31');
-  await fill(page, 'detail-distance', '1200');
-  await choose(page, 'detail-distanceUnit', 'Kilometers');
-  await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
-};
-
 /** What each group's detail screen is given on the way to the identifier step. */
 const DETAILS: Record<string, (page: Page) => Promise<void>> = {
-  MINING: earthmover('200007'),
-  OHT_INFRA: earthmover('300007'),
-  async VANTLE(page) {
-    await page.locator('[data-test=vantle-detail]').waitFor();
-    await choose(page, 'detail-isRetread', 'New');
-    await choose(page, 'detail-tireSize', '12N16.5');
-    await choose(page, 'detail-treadDesign', 'X-Span SSL All Terrain');
-    await pickVorn(page, '500007');
-    await fill(page, 'detail-rtdLeft', '10');
-    await fill(page, 'detail-rtdRight', '11');
-    await fill(page, 'detail-hours', '250');
-    await page.locator('[data-test=detail-inServiceDate] input').fill('2024-01-01');
-    await page.locator('[data-test=detail-removalDate] input').fill('2025-03-01');
-  },
+  MINING: (page) => fillEarthmoverDetail(page, '200007'),
+  OHT_INFRA: (page) => fillEarthmoverDetail(page, '300007'),
+  VANTLE: (page) => fillVantleDetail(page),
 };
 
 const SIZES = { phone: { width: 414, height: 896 }, tablet: { width: 820, height: 1180 } };
@@ -77,20 +47,9 @@ describe('the identifier step of the groups without a plain DOT', () => {
     await page.locator('[data-test=tire-next]').waitFor();
     await settle(page);
     await DETAILS[group](page);
-    await expect.poll(() => page.locator('[data-test=tire-next]').getAttribute('data-done')).toBe('true');
-    await page.locator('[data-test=tire-next]').click();
-    await expect.poll(() => currentState(page)).toBe('claim.tire.tire-identifier');
-    await page.locator('[data-test=tire-next]').waitFor();
-    await settle(page);
+    await goOn(page, 'claim.tire.tire-identifier');
     const next = page.locator('[data-test=tire-next]');
-    const shot = async (name: string) => {
-      for (const [size, viewport] of Object.entries(SIZES)) {
-        await page.setViewportSize(viewport);
-        await settle(page);
-        await page.screenshot({ path: screenshotPath(`identifier-${name}-${size}`) });
-      }
-      await page.setViewportSize(SIZES.phone);
-    };
+    const shot = (name: string) => shotAtSizes(page, SIZES, `identifier-${name}`);
     const save = async () => {
       await page.locator('[data-test=tire-save]').click();
       await settle(page);

@@ -8,7 +8,20 @@ import { expectFrench } from './frenchText';
 import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, settle, shownPictures } from './screens';
 import type { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
-import { completeTruckDetails, jpegFile, next, pressNext, shot as fieldShot, takePhoto } from './fields';
+import {
+  completeTruckDetails,
+  fillAgTireDetail,
+  fillAgTubeDetailInFrench,
+  fillAgVehicle,
+  jpegFile,
+  next,
+  openFirstTire,
+  pressNext,
+  SHORT_DOT,
+  shot as fieldShot,
+  takePhoto,
+  typeDot,
+} from './fields';
 
 export { next } from './fields';
 
@@ -32,11 +45,27 @@ export async function shot(page: Page, name: string): Promise<void> {
     await expectFrench(page, name);
 }
 
+/** Screenshots of a walk are named from its `name`; a walk given none takes none. */
+const shotOf = (page: Page, name: string | undefined, step: string) =>
+  name ? shot(page, `${name}-${step}`) : Promise.resolve();
+
+/** Waits until the location step shows its picture, fitted to the page with its areas. */
+export async function locationShown(page: Page): Promise<void> {
+  await page.locator('[data-test=damage-location-picture]').waitFor();
+  await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
+  await settle(page);
+}
+
+/** The damage location chosen on the location step. */
+export const chosenLocation = (page: Page) =>
+  page
+    .locator('[data-test=damage-location-select]')
+    .evaluate((el) => (el as HTMLElement & { value?: string }).value);
+
 /** Taps the location picture at the centre of the numbered area, as a finger would. */
 export async function tapLocation(page: Page, n: number): Promise<void> {
   const picture = page.locator('[data-test=damage-location-picture]');
-  await expect.poll(() => shownPictures(page, 'damage-location')).toHaveLength(1);
-  await settle(page);
+  await locationShown(page);
   const box = (await picture.boundingBox())!;
   const [natural, coords] = await picture.evaluate((img, number) => {
     const area = document.querySelector(`area[data-test=damage-area-${number}]`);
@@ -65,6 +94,81 @@ export async function takePhotos(page: Page): Promise<number> {
     taken++;
   }
   return taken;
+}
+
+/** Opens the damage wizard of a slot (`kind` as "PRIMARY") from the damage step, at its shown location picture. */
+export async function openDamageSlot(page: Page, slot: number, kind: string): Promise<void> {
+  await page.locator(`[data-test=damage-slot-${slot}]`).click();
+  await expect.poll(() => pathOf(page)).toMatch(new RegExp(`/damage-wizard-location/${kind}$`));
+  await locationShown(page);
+}
+
+export interface Damage {
+  /** The number of the location's area on the tire picture, and the location it stands for. */
+  area: number;
+  location: string;
+  type: string;
+  code: string;
+}
+
+/**
+ * Fills the first damage slot through the damage wizard: the location tapped on the picture, the
+ * damage type, then the code's card, back to the damage step; a screenshot of each page is named
+ * from `shots`.
+ */
+export async function fillFirstDamageSlot(
+  page: Page,
+  shots: string,
+  { area, location, type, code }: Damage,
+): Promise<void> {
+  await openDamageSlot(page, 1, 'PRIMARY');
+  await tapLocation(page, area);
+  await expect.poll(() => chosenLocation(page)).toBe(location);
+  await shot(page, `${shots}-location`);
+  await goOn(page, 'damage-wizard-type');
+  await page.locator(`[data-test=damage-type-${type}]`).click();
+  await shot(page, `${shots}-type`);
+  await goOn(page, 'damage-wizard-type-condition');
+  await page.locator(`[data-test=damage-card-${code}] img`).click();
+  await shot(page, `${shots}-condition`);
+  await goOn(page, 'base-oht-claim-damage');
+  await expect
+    .poll(() => page.locator('[data-test=damage-slot-1] [data-test=damage-slot-text]').innerText())
+    .toContain(`${code} - `);
+}
+
+/**
+ * An agricultural tire from its details through its DOT and vehicle, up to the claim type; a named
+ * walk takes a screenshot of each step filled.
+ */
+export async function walkAgTire(page: Page, name?: string): Promise<void> {
+  await fillAgTireDetail(page);
+  await shotOf(page, name, 'detail');
+  await goOn(page, 'tire-identifier');
+  await typeDot(page, SHORT_DOT);
+  await shotOf(page, name, 'identifier');
+  await goOn(page, 'vehicle');
+  await fillAgVehicle(page);
+  await shotOf(page, name, 'vehicle');
+  await goOn(page, 'claim-type');
+}
+
+/**
+ * An agricultural tube in French from its details (a tube has no identifier) through its vehicle and
+ * a guarantee, up to the photo step; a named walk takes a screenshot of each step filled.
+ */
+export async function walkAgTubeInFrench(page: Page, name?: string): Promise<void> {
+  await fillAgTubeDetailInFrench(page);
+  await shotOf(page, name, 'detail');
+  await goOn(page, 'vehicle');
+  await fillAgVehicle(page, 'Chargeuse');
+  await shotOf(page, name, 'vehicle');
+  await goOn(page, 'claim-type');
+  await choose(page, 'claim-type', 'Garantie spéciale');
+  await fill(page, 'guarantee-credit', '40');
+  await fill(page, 'guarantee-description', 'Valve arrachée');
+  await shotOf(page, name, 'claim-type');
+  await goOn(page, 'damage-images');
 }
 
 export interface TruckRepairOptions {
@@ -96,6 +200,7 @@ export async function walkTruckRepair(
     await settle(page);
   }
   await goOn(page, 'tire-identifier');
+  // the retread plant of the demo's Prairie Retreads, a dealer other than the user's own
   await fill(page, 'dot-plantCode', 'k4td');
   await fill(page, 'dot-manufactureDate', manufactureDate);
   await goOn(page, /^(repair|out-of-warranty)$/);
@@ -121,11 +226,8 @@ export async function walkTruckRepair(
   }
 }
 
-/** Finishes the tire from its photo step to the tire list, answering what the finalisation asks. */
-export async function finishTire(page: Page, name?: string): Promise<number> {
-  const photos = await takePhotos(page);
-  if (name) await shot(page, `${name}-photos`);
-  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+/** Presses Next on the photo step and answers what the finalisation asks, until the tire list shows the tire complete. */
+export async function completeTire(page: Page): Promise<void> {
   await next(page).click();
   // the finalisation may ask about the casing or the return before it lists the tire
   await expect
@@ -135,6 +237,14 @@ export async function finishTire(page: Page, name?: string): Promise<number> {
     .toBe(true);
   while ((await page.locator('ion-alert').count()) > 0) await closeAlert(page);
   await page.locator('[data-test=tire-status-COMPLETE]').waitFor();
+}
+
+/** Finishes the tire from its photo step to the tire list, answering what the finalisation asks. */
+export async function finishTire(page: Page, name?: string): Promise<number> {
+  const photos = await takePhotos(page);
+  if (name) await shot(page, `${name}-photos`);
+  await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
+  await completeTire(page);
   if (name) await shot(page, `${name}-tire-list`);
   else await settle(page);
   return photos;
@@ -253,9 +363,7 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   if (french) await chooseFrench(page);
   await signInAndSync(page, pages.standIn, user);
   await startClaim(page, user, group);
-  await page.locator('[data-test=tire-list] ion-item-sliding').first().waitFor();
-  await settle(page);
-  await page.locator('[data-test=tire-open]').first().click();
+  await openFirstTire(page);
   const values = await walk(page);
   const photos = await finishTire(page, name);
   const claimId = await page.evaluate(

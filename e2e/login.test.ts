@@ -4,12 +4,12 @@ import {
   alertText,
   chooseFrench,
   closeAlert,
-  countSignIns,
   demoAddress,
   fill,
   pathOf,
   settle,
   signIn,
+  signInCounted,
 } from './screens';
 
 describe('the login screen', () => {
@@ -18,8 +18,7 @@ describe('the login screen', () => {
 
   it('signs the demo user in to home and announces the sign-in once', async () => {
     app = await openApp('/');
-    const signIns = countSignIns(app);
-    await signIn(app.page, demoAddress('demo'));
+    const signIns = await signInCounted(app, 'demo');
     await app.page.waitForSelector('[data-test=home-title]');
     expect(pathOf(app.page)).toBe('/home');
     await expect.poll(signIns).toBe(1);
@@ -50,8 +49,7 @@ describe('the login screen', () => {
 
   it('sends a user with a temporary password to change-password, without announcing a sign-in', async () => {
     app = await openApp('/');
-    const signIns = countSignIns(app);
-    await signIn(app.page, demoAddress('temporary'));
+    const signIns = await signInCounted(app, 'temporary');
     await app.page.waitForSelector('[data-test=new-password]');
     expect(pathOf(app.page)).toBe('/change-password');
     expect(signIns()).toBe(0);
@@ -61,8 +59,7 @@ describe('the login screen', () => {
 
   it('sends a user whose terms are old to the terms screen with Accept and Reject', async () => {
     app = await openApp('/');
-    const signIns = countSignIns(app);
-    await signIn(app.page, demoAddress('oldterms'));
+    const signIns = await signInCounted(app, 'oldterms');
     await app.page.waitForSelector('[data-test=accept-terms]');
     expect(pathOf(app.page)).toBe('/accept-terms/en-US');
     expect(await app.page.locator('[data-test=terms-text] h2').count()).toBeGreaterThanOrEqual(12);

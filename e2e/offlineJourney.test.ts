@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
-import { seedDemoData } from '../server/demoData';
+import { describe, expect, it } from 'vitest';
 import { claimState } from '../server/services/claimRecords';
-import '../server/services/all';
 import { signInAndSync } from './claimStart';
-import { DeviceProfile, reachHome } from './deviceProfile';
-import { DIST, screenshotPath } from './harness';
+import { reachHome, useDevice } from './deviceProfile';
+import { screenshotPath } from './harness';
 import { finishTire, signAndSubmit, walkTruckRepair } from './journey';
 import { pathOf, settle } from './screens';
 
@@ -29,36 +26,27 @@ async function startOfflineClaim(page: Page): Promise<void> {
 }
 
 describe('a claim completed with no network', () => {
-  let standIn: StandIn;
-  let device: DeviceProfile;
+  const setup = useDevice({ controlHooks: true });
 
-  beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, staticDir: DIST, controlHooks: true });
-    seedDemoData(standIn.store);
-    device = await DeviceProfile.create();
-  });
-  afterAll(async () => {
-    await device?.remove();
-    await standIn?.close();
-  });
-
-  const start = (offline: boolean) => device.start(standIn.url + '/', offline);
+  const start = (offline: boolean) => setup.device.start(setup.standIn.url + '/', offline);
   const home = (page: Page) => reachHome(page);
 
   const waiting = (page: Page) => page.locator('[data-test=claim-row] .state.waiting');
 
   it('waits, outlives a reload and a restart, and is sent once when the network returns', async () => {
-    const before = new Set(claimState(standIn.store).claims.keys());
+    const before = new Set(claimState(setup.standIn.store).claims.keys());
     let page = await start(false);
     await page.waitForSelector('[data-test=login-button]');
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-    await signInAndSync(page, standIn, 'demo');
+    await signInAndSync(page, setup.standIn, 'demo');
 
     // the sync caches the dealer's own account, which the offline claim reads, after the favourites
     await expect
-      .poll(() => standIn.store.calls.some((c) => c.action === 'retrieveSingleDealer'), { timeout: 10_000 })
+      .poll(() => setup.standIn.store.calls.some((c) => c.action === 'retrieveSingleDealer'), {
+        timeout: 10_000,
+      })
       .toBe(true);
-    await device.context!.setOffline(true);
+    await setup.device.context!.setOffline(true);
     await startOfflineClaim(page);
     await page.locator('[data-test=tire-open]').first().click();
     await walkTruckRepair(page);
@@ -71,16 +59,17 @@ describe('a claim completed with no network', () => {
     await home(page);
     await expect.poll(() => waiting(page).count(), { timeout: 15_000 }).toBe(1);
 
-    await device.close();
+    await setup.device.close();
     page = await start(true);
     await home(page);
     await expect.poll(() => waiting(page).count(), { timeout: 15_000 }).toBe(1);
     await page.screenshot({ path: screenshotPath('offline-journey-restarted') });
     // nothing reached the service while the device was offline
-    expect([...claimState(standIn.store).claims.keys()].filter((id) => !before.has(id))).toEqual([]);
+    expect([...claimState(setup.standIn.store).claims.keys()].filter((id) => !before.has(id))).toEqual([]);
 
-    await device.context!.setOffline(false);
-    const sent = () => [...claimState(standIn.store).claims.values()].filter((c) => !before.has(c.claimId));
+    await setup.device.context!.setOffline(false);
+    const sent = () =>
+      [...claimState(setup.standIn.store).claims.values()].filter((c) => !before.has(c.claimId));
     await expect
       .poll(() => sent().map((c) => c.claimNumber), { timeout: 30_000 })
       .toEqual([expect.stringMatching(/^TV\d+$/)]);
@@ -97,6 +86,6 @@ describe('a claim completed with no network', () => {
     await settle(page);
     await page.screenshot({ path: screenshotPath('offline-journey-sent') });
     expect(sent()).toHaveLength(1);
-    expect(device.pageErrors).toEqual([]);
+    expect(setup.device.pageErrors).toEqual([]);
   });
 });

@@ -1,15 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
-import { seedDemoData } from '../server/demoData';
-import '../server/services/all';
+import { describe, expect, it } from 'vitest';
 import { demoUser } from '../server/store';
 import { VERSION_TABLE } from '../src/lib/orm';
 import { alteredSeed } from '../src/model/seed/seedFixture';
 import { ENV } from '../src/platform/config/env';
 import { LATEST_SCHEMA_VERSION } from '../src/platform/store/migrations/schemaVersions';
-import { DeviceProfile } from './deviceProfile';
+import { useDevice } from './deviceProfile';
 import { DIST } from './harness';
 import { shot } from './journey';
 import { demoAddress, pathOf, settle, signIn } from './screens';
@@ -55,26 +52,15 @@ const WORKER =
   '/assets/' + readdirSync(path.join(DIST, 'assets')).find((f) => /^sqlite\.worker-.*\.js$/.test(f));
 
 describe('a device the previous release set up', () => {
-  let standIn: StandIn;
-  let device: DeviceProfile;
-
-  beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, staticDir: DIST });
-    seedDemoData(standIn.store);
-    device = await DeviceProfile.create();
-  });
-  afterAll(async () => {
-    await device?.remove();
-    await standIn?.close();
-  });
+  const setup = useDevice();
 
   /**
    * Opens a blank page of the app's origin on the device, with no app in it, and sends requests to the
    * build's database worker there one after another; gives the worker's replies.
    */
   async function askWorker(requests: (Record<string, unknown> & { bytes?: string })[]) {
-    const page = await device.launch(false, 'block');
-    const blank = standIn.url + '/__previous-release';
+    const page = await setup.device.launch(false, 'block');
+    const blank = setup.standIn.url + '/__previous-release';
     await page.route(blank, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>device set-up</title>' }),
     );
@@ -121,7 +107,7 @@ describe('a device the previous release set up', () => {
       demoUser().userId,
     );
 
-    await page.goto(standIn.url + '/');
+    await page.goto(setup.standIn.url + '/');
     await page.waitForSelector('[data-test=login-button]', { timeout: 30_000 });
     await shot(page, 'older-release-login');
     await signIn(page, demoAddress('demo'));
@@ -153,10 +139,10 @@ describe('a device the previous release set up', () => {
     await shot(page, 'older-release-tire');
     const tireType = page.locator('[data-test=truck-detail]:visible [data-test=detail-isRetread]');
     expect(await tireType.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe('N');
-    expect(device.pageErrors).toEqual([]);
+    expect(setup.device.pageErrors).toEqual([]);
 
     // the file itself went through this release's versions and kept the draft's rows
-    await device.close();
+    await setup.device.close();
     const sql = (query: string, db = 1) => ({ op: 'exec', db, sql: query, params: [] });
     const check = await askWorker([
       { op: 'open', name },

@@ -1,9 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
-import { screenshotPath } from './harness';
 import { signInAndSync, startTruckClaim } from './claimStart';
-import { chooseFrench, pathOf, settle, textLines } from './screens';
+import { chooseFrench, pathOf, shotAtSizes, textLines } from './screens';
 import { useTestbed } from './testbed';
 
 const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 820, height: 1180 } };
@@ -32,15 +31,7 @@ describe.each([
     ({ page, pageErrors } = await pages.open({ viewport: SIZES.phone }));
   });
 
-  const shot = async (name: string) => {
-    for (const [size, viewport] of Object.entries(SIZES)) {
-      await page.setViewportSize(viewport);
-      await settle(page);
-      await page.screenshot({ path: screenshotPath(`layout-${name}-${tag}-${size}`), fullPage: true });
-    }
-    await page.setViewportSize(SIZES.phone);
-    await settle(page);
-  };
+  const shot = (name: string) => shotAtSizes(page, SIZES, `layout-${name}-${tag}`, true);
 
   it('home, the claim tabs and a tire step keep their texts whole and off the edges', async () => {
     if (french) await chooseFrench(page);

@@ -1,10 +1,21 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
-import { goOn, runJourney, shot, tapLocation, type Journey } from './journey';
-import { choose, fill, pickVorn, settle, textLines } from './screens';
+import { fillEarthmoverDetail, fillTruckVehicle, lastYearsDot, typeDot } from './fields';
+import {
+  chosenLocation,
+  fillFirstDamageSlot,
+  goOn,
+  runJourney,
+  shot,
+  tapLocation,
+  walkAgTire,
+  walkAgTubeInFrench,
+  type Journey,
+} from './journey';
+import { choose, fill, settle, textLines } from './screens';
 import { useTestbed } from './testbed';
-import { choose as chooseDetail } from './truckDetail';
+import { fillNewTruckTire } from './truckDetail';
 
 /** Picks the first entry a search picker offers for the typed text; gives its code. */
 async function pickFirst(page: Page, field: string, typed: string): Promise<string> {
@@ -21,17 +32,7 @@ async function pickFirst(page: Page, field: string, typed: string): Promise<stri
 
 /** An earthmover tire's details, serial identifier, vehicle and claim type, up to its damage page. */
 async function walkEarthmover(page: Page, group: string, vorn: string): Promise<void> {
-  await page.locator('[data-test=earthmover-detail]').waitFor();
-  await settle(page);
-  await pickVorn(page, vorn);
-  await choose(page, 'detail-equipmentType', 'OE');
-  await fill(page, 'detail-rtdLeft', '30');
-  await fill(page, 'detail-rtdRight', '31');
-  await fill(page, 'detail-rtdCenter', '29');
-  await fill(page, 'detail-hours', '4200');
-  await fill(page, 'detail-distance', '1200');
-  await choose(page, 'detail-distanceUnit', 'Kilometers');
-  await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+  await fillEarthmoverDetail(page, vorn, { rtdCenter: '29', hours: '4200' });
   await shot(page, `journey-${group}-detail`);
   await goOn(page, 'tire-identifier');
   await fill(page, 'serial-number', 'abc1234d5e');
@@ -52,28 +53,7 @@ const JOURNEYS: Journey[] = [
     user: 'demo',
     french: true,
     async walk(page) {
-      await page.locator('[data-test=oht-ag-detail]').waitFor();
-      await choose(page, 'detail-adjustmentType', 'Chambre à air');
-      await choose(page, 'detail-tireBrand', 'Quandrel');
-      await choose(page, 'detail-tireSize', '18.4-38');
-      await pickVorn(page, '400077');
-      await choose(page, 'detail-wasTubeFilledWithOtherThanAir', 'Non');
-      await fill(page, 'detail-hours', '900');
-      await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
-      await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
-      await shot(page, 'journey-OHT_AG-fr-detail');
-      await goOn(page, 'vehicle');
-      await choose(page, 'vehicle-type', 'Chargeuse');
-      await choose(page, 'vehicle-wheelPosition', 'Drive');
-      await choose(page, 'vehicle-manufacturer', 'Marlowe');
-      await choose(page, 'vehicle-driveType', '4WD');
-      await shot(page, 'journey-OHT_AG-fr-vehicle');
-      await goOn(page, 'claim-type');
-      await choose(page, 'claim-type', 'Garantie spéciale');
-      await fill(page, 'guarantee-credit', '40');
-      await fill(page, 'guarantee-description', 'Valve arrachée');
-      await shot(page, 'journey-OHT_AG-fr-claim-type');
-      await goOn(page, 'damage-images');
+      await walkAgTubeInFrench(page, 'journey-OHT_AG-fr');
       return ['18.4-38', '900', 'Chargeuse', 'Marlowe', '4WD', '40'];
     },
   },
@@ -84,35 +64,19 @@ const JOURNEYS: Journey[] = [
     async walk(page) {
       await page.locator('[data-test=truck-detail]').waitFor();
       await settle(page);
-      await chooseDetail(page, 'isRetread', 'New');
-      await chooseDetail(page, 'adjustmentType', 'Whole tire');
-      await chooseDetail(page, 'tireBrand', 'Brolland');
-      await chooseDetail(page, 'tireSize', '11R22.5');
-      await chooseDetail(page, 'treadDesign', 'BR-100 Drive');
-      await chooseDetail(page, 'loadRange', 'G');
-      await chooseDetail(page, 'rtd', '12');
+      await fillNewTruckTire(page);
       await shot(page, 'journey-PL-detail');
       await goOn(page, 'tire-identifier');
-      const made = '01' + String((new Date().getFullYear() - 1) % 100).padStart(2, '0');
-      await fill(page, 'dot-plantCode', 'w2k');
-      await fill(page, 'dot-tireSize', 'lr');
-      await fill(page, 'dot-manufacturer', '8mjx');
-      await fill(page, 'dot-manufactureDate', made);
+      await typeDot(page, lastYearsDot());
       // the switch for a DOT that cannot be read shows its label
       expect(await textLines(page.locator('[data-test=dot-available]'))).toBeGreaterThan(0);
       await shot(page, 'journey-PL-identifier');
       await goOn(page, 'vehicle');
-      await choose(page, 'vehicle-type', 'Truck');
-      await choose(page, 'vehicle-configuration', '6x4');
-      await choose(page, 'vehicle-wheelPosition', 'Steer');
+      await fillTruckVehicle(page);
       await shot(page, 'journey-PL-vehicle');
       await goOn(page, 'damage-location');
       await tapLocation(page, 1);
-      const chosen = () =>
-        page
-          .locator('[data-test=damage-location-select]')
-          .evaluate((el) => (el as HTMLElement & { value?: string }).value);
-      await expect.poll(chosen).toBe('TREAD');
+      await expect.poll(() => chosenLocation(page)).toBe('TREAD');
       await shot(page, 'journey-PL-damage-location');
       await goOn(page, 'damage-type');
       await page.locator('[data-test=damage-type-SEPARATION]').click();
@@ -185,50 +149,18 @@ const JOURNEYS: Journey[] = [
     user: 'demo',
     french: false,
     async walk(page) {
-      await page.locator('[data-test=oht-ag-detail]').waitFor();
-      await settle(page);
-      await choose(page, 'detail-adjustmentType', 'Tire');
-      await choose(page, 'detail-tireBrand', 'Quandrel');
-      await choose(page, 'detail-tireSize', '480/80R46');
-      await pickVorn(page, '400007');
-      await fill(page, 'detail-rtdLeft', '30');
-      await fill(page, 'detail-rtdRight', '31');
-      await fill(page, 'detail-rtdCenter', '32');
-      await fill(page, 'detail-tirePressure', '20');
-      await fill(page, 'detail-hours', '900');
-      await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
-      await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
-      await shot(page, 'journey-OHT_AG-detail');
-      await goOn(page, 'tire-identifier');
-      await fill(page, 'dot-plantCode', 'w2k');
-      await fill(page, 'dot-manufactureDate', '0124');
-      await shot(page, 'journey-OHT_AG-identifier');
-      await goOn(page, 'vehicle');
-      await choose(page, 'vehicle-type', 'Loader');
-      await choose(page, 'vehicle-wheelPosition', 'Drive');
-      await choose(page, 'vehicle-manufacturer', 'Marlowe');
-      await choose(page, 'vehicle-driveType', '4WD');
-      await shot(page, 'journey-OHT_AG-vehicle');
-      await goOn(page, 'claim-type');
+      await walkAgTire(page, 'journey-OHT_AG');
       await choose(page, 'claim-type', 'Warranty');
       await fill(page, 'warranty-factor', '60');
       await shot(page, 'journey-OHT_AG-claim-type');
       await goOn(page, 'base-oht-claim-damage');
       await pickFirst(page, '[data-test=manifestation-row] [data-test=manifestation]', 'z');
-      await page.locator('[data-test=damage-slot-1]').click();
-      await expect.poll(() => page.url()).toMatch(/\/damage-wizard-location\/PRIMARY$/);
-      await tapLocation(page, 2);
-      await shot(page, 'journey-OHT_AG-damage-wizard-location');
-      await goOn(page, /^damage-wizard-type$/);
-      await page.locator('[data-test=damage-type-CRACKING]').click();
-      await shot(page, 'journey-OHT_AG-damage-wizard-type');
-      await goOn(page, 'damage-wizard-type-condition');
-      await page.locator('[data-test=damage-card-A20] img').click();
-      await shot(page, 'journey-OHT_AG-damage-wizard-condition');
-      await goOn(page, 'base-oht-claim-damage');
-      await expect
-        .poll(() => page.locator('[data-test=damage-slots] [data-test=damage-slot-text]').first().innerText())
-        .toContain('A20 - ');
+      await fillFirstDamageSlot(page, 'journey-OHT_AG-damage-wizard', {
+        area: 2,
+        location: 'SIDEWALL',
+        type: 'CRACKING',
+        code: 'A20',
+      });
       await shot(page, 'journey-OHT_AG-damage');
       await goOn(page, 'damage-images');
       return ['480/80R46', '400007', '900', 'W2K0124', '60%', 'Loader', 'Marlowe', '4WD', 'A20', 'Z'];

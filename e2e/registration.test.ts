@@ -1,16 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
-import {
-  DEMO_PASSWORD,
-  alertText,
-  closeAlert,
-  countSignIns,
-  demoAddress,
-  fill,
-  pathOf,
-  settle,
-  signIn,
-} from './screens';
+import { DEMO_PASSWORD, alertText, closeAlert, fill, pathOf, settle, signInCounted } from './screens';
 
 describe('the registration detours', () => {
   let app: AppUnderTest;
@@ -18,8 +8,7 @@ describe('the registration detours', () => {
 
   it('takes a new user through the terms and the settings to home, announcing the sign-in once', async () => {
     app = await openApp('/');
-    const signIns = countSignIns(app);
-    await signIn(app.page, demoAddress('unregistered'));
+    const signIns = await signInCounted(app, 'unregistered');
     await app.page.locator('[data-test=accept-terms]').click();
     await app.page.waitForSelector('[data-test=settings-done]');
     expect(pathOf(app.page)).toBe('/user-settings');
@@ -54,8 +43,7 @@ describe('the registration detours', () => {
 
   it('lets a user with a temporary password choose a new one and reach home', async () => {
     app = await openApp('/');
-    const signIns = countSignIns(app);
-    await signIn(app.page, demoAddress('temporary'));
+    const signIns = await signInCounted(app, 'temporary');
     await app.page.waitForSelector('[data-test=new-password] input');
     await settle(app.page);
     await fill(app.page, 'current-password', DEMO_PASSWORD);

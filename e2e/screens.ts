@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { demoUser } from '../server/store';
-import type { AppUnderTest } from './harness';
+import { screenshotPath, type AppUnderTest } from './harness';
 
 /** The demo users' shared password and the address of each case. */
 export const DEMO_PASSWORD = demoUser().password;
@@ -52,11 +52,22 @@ export async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert').last().waitFor({ state: 'detached' });
 }
 
+/** Signs the demo user of the address's local part in and waits for home. */
+export async function signInToHome(page: Page, local = 'demo'): Promise<void> {
+  await signIn(page, demoAddress(local));
+  await page.waitForSelector('[data-test=home-title]');
+}
+
+/** Opens the quick menu from home and waits until it shows the entry. */
+export async function openQuickMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('[data-test=quick-menu]').click();
+  await page.waitForSelector(`[data-test=${entry}]`);
+  await settle(page);
+}
+
 /** Opens the settings screen from home through the quick menu. */
 export async function openSettings(page: Page): Promise<void> {
-  await page.locator('[data-test=quick-menu]').click();
-  await page.waitForSelector('[data-test=menu-settings]');
-  await settle(page);
+  await openQuickMenu(page, 'menu-settings');
   await page.locator('[data-test=menu-settings]').click();
   await page.waitForSelector('[data-test=settings-done]');
   await settle(page);
@@ -71,6 +82,13 @@ export function countSignIns(app: AppUnderTest): () => number {
     if (m.text().includes('Sign-in complete.')) n++;
   });
   return () => n;
+}
+
+/** Signs the demo user of the address's local part in; gives the count of the sign-ins completed since. */
+export async function signInCounted(app: AppUnderTest, local: string): Promise<() => number> {
+  const signIns = countSignIns(app);
+  await signIn(app.page, demoAddress(local));
+  return signIns;
 }
 
 /**
@@ -136,6 +154,22 @@ export async function settle(page: Page, { busyOverlayUp = false, timeoutMs = 15
     [busyOverlayUp, timeoutMs] as const,
   );
   if (busy) throw new Error(`The page did not come to rest within ${timeoutMs} ms: ${busy}`);
+}
+
+/** A screenshot at each size, named `${name}-${size}`; the page is left at the first size, at rest. */
+export async function shotAtSizes(
+  page: Page,
+  sizes: Record<string, { width: number; height: number }>,
+  name: string,
+  fullPage = false,
+): Promise<void> {
+  for (const [size, viewport] of Object.entries(sizes)) {
+    await page.setViewportSize(viewport);
+    await settle(page);
+    await page.screenshot({ path: screenshotPath(`${name}-${size}`), fullPage });
+  }
+  await page.setViewportSize(Object.values(sizes)[0]);
+  await settle(page);
 }
 
 /** Picks an entry of an Ionic select shown as a popover. */

@@ -1,8 +1,15 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
-import { demoAddress, pathOf, settle, signIn } from './screens';
+import { openQuickMenu, openSettings, pathOf, settle, signInToHome } from './screens';
 
 const TWELVE_HOURS_AND_A_SECOND = (43200 + 1) * 1000;
+
+/** Signs off from the open quick menu, confirming it. */
+async function signOff(page: Page): Promise<void> {
+  await page.locator('[data-test=menu-logout]').click();
+  await page.locator('ion-alert button').last().click();
+}
 
 describe('the end of a session', () => {
   let app: AppUnderTest;
@@ -11,8 +18,7 @@ describe('the end of a session', () => {
   it('shows the session-timeout screen after the idle period and signs off', async () => {
     app = await openApp('/');
     await app.page.clock.install();
-    await signIn(app.page, demoAddress('demo'));
-    await app.page.waitForSelector('[data-test=home-title]');
+    await signInToHome(app.page);
     await settle(app.page);
     const callsBefore = app.standIn.store.calls.length;
     await app.page.clock.fastForward(TWELVE_HOURS_AND_A_SECOND);
@@ -26,14 +32,10 @@ describe('the end of a session', () => {
 
   it('returns to the login screen after the sign-off from the quick menu', async () => {
     app = await openApp('/');
-    await signIn(app.page, demoAddress('demo'));
-    await app.page.waitForSelector('[data-test=home-title]');
-    await app.page.locator('[data-test=quick-menu]').click();
-    await app.page.waitForSelector('[data-test=menu-logout]');
-    await settle(app.page);
+    await signInToHome(app.page);
+    await openQuickMenu(app.page, 'menu-logout');
     await app.page.screenshot({ path: screenshotPath('quick-menu') });
-    await app.page.locator('[data-test=menu-logout]').click();
-    await app.page.locator('ion-alert button').last().click();
+    await signOff(app.page);
     await app.page.waitForSelector('[data-test=login-button]');
     await expect.poll(() => pathOf(app.page)).toBe('/login');
     expect(await app.page.locator('[data-test=session-timeout]').count()).toBe(0);
@@ -44,13 +46,9 @@ describe('the end of a session', () => {
 
   it('leads Back after the sign-off, and a bookmark of home, to the login screen', async () => {
     app = await openApp('/');
-    await signIn(app.page, demoAddress('demo'));
-    await app.page.waitForSelector('[data-test=home-title]');
-    await app.page.locator('[data-test=quick-menu]').click();
-    await app.page.waitForSelector('[data-test=menu-logout]');
-    await settle(app.page);
-    await app.page.locator('[data-test=menu-logout]').click();
-    await app.page.locator('ion-alert button').last().click();
+    await signInToHome(app.page);
+    await openQuickMenu(app.page, 'menu-logout');
+    await signOff(app.page);
     await expect.poll(() => pathOf(app.page)).toBe('/login');
     await settle(app.page);
     // The sign-in made home the first screen of the history: Back leads there.
@@ -72,13 +70,8 @@ describe('the end of a session', () => {
 
   it('starts on the login screen when the page is reloaded on a screen of the ended session', async () => {
     app = await openApp('/');
-    await signIn(app.page, demoAddress('demo'));
-    await app.page.waitForSelector('[data-test=home-title]');
-    await app.page.locator('[data-test=quick-menu]').click();
-    await app.page.waitForSelector('[data-test=menu-settings]');
-    await settle(app.page);
-    await app.page.locator('[data-test=menu-settings]').click();
-    await app.page.waitForSelector('[data-test=settings-done]');
+    await signInToHome(app.page);
+    await openSettings(app.page);
     expect(pathOf(app.page)).toBe('/user-settings');
     await app.page.reload();
     await app.page.waitForSelector('[data-test=login-button]');

@@ -4,30 +4,12 @@ import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { screenshotPath } from './harness';
-import { fill, settle, textLines } from './screens';
+import { fillCompactDetail, fillMotorsportsDetail, fillVantleDetail } from './fields';
+import { settle, textLines } from './screens';
 import { addRequiredLookups, openTireStep, signInDemo, startGroupClaim, useTestbed } from './testbed';
 
 type Testbed = { registry: Registry };
 declare const testbed: Testbed;
-
-/** Picks an entry of an Ionic select by its shown text. */
-async function choose(page: Page, testId: string, text: string): Promise<void> {
-  await page.locator(`[data-test=${testId}]`).click();
-  const option = page.locator('ion-popover ion-radio', { hasText: text }).first();
-  await option.click();
-  await page.locator('ion-popover').last().waitFor({ state: 'detached' });
-}
-
-/** Picks a product number with the picker: its search lists only the products of the choices made. */
-async function pickVorn(page: Page, vorn: string): Promise<void> {
-  await page.locator('[data-test=vorn]').click();
-  const item = page.locator('ion-modal ion-item', { hasText: vorn }).first();
-  await item.click();
-  await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
-}
-
-const typeDate = (page: Page, testId: string, isoDay: string) =>
-  page.locator(`[data-test=${testId}] input`).fill(isoDay);
 
 /** What the test types on each group's screen, in screen order. */
 const GROUPS = [
@@ -36,15 +18,7 @@ const GROUPS = [
     state: 'claim.tire.vantle-tire-detail',
     testId: 'vantle-detail',
     async enter(page: Page) {
-      await choose(page, 'detail-isRetread', 'New');
-      await choose(page, 'detail-tireSize', '12N16.5');
-      await choose(page, 'detail-treadDesign', 'X-Span SSL All Terrain');
-      await pickVorn(page, '500007');
-      await fill(page, 'detail-rtdLeft', '10');
-      await fill(page, 'detail-rtdRight', '11');
-      await fill(page, 'detail-hours', '250');
-      await typeDate(page, 'detail-inServiceDate', '2024-01-01');
-      await typeDate(page, 'detail-removalDate', '2025-03-01');
+      await fillVantleDetail(page);
       await expect
         .poll(() => page.locator('[data-test=detail-timeInService]').textContent())
         .toBe('2 Months 1 Year');
@@ -61,38 +35,14 @@ const GROUPS = [
     group: 'COMPACT_LINE',
     state: 'claim.tire.compact-tire-detail',
     testId: 'compact-detail',
-    async enter(page: Page) {
-      await choose(page, 'detail-tireBrand', 'QUANDREL');
-      await choose(page, 'detail-tireSize', '10-16.5');
-      await pickVorn(page, '600007');
-      await fill(page, 'detail-rtdLeft', '8');
-      await fill(page, 'detail-rtdRight', '8');
-      await fill(page, 'detail-rtdCenter', '9');
-      await fill(page, 'detail-tirePressure', '45');
-      await fill(page, 'detail-distance', '1200');
-      await choose(page, 'detail-distanceUnit', 'kilometers');
-      await typeDate(page, 'detail-inServiceDate', '2024-05-01');
-      await typeDate(page, 'detail-removalDate', '2025-06-15');
-    },
+    enter: fillCompactDetail,
     stored: { tireBrand: 'QUANDREL', tireSize: '10-16.5', vorn: '600007', distanceUnit: 'KILOMETERS' },
   },
   {
     group: 'MOTORSPORTS',
     state: 'claim.tire.motorsports-tire-detail',
     testId: 'motorsports-detail',
-    async enter(page: Page) {
-      await choose(page, 'detail-tireBrand', 'Quandrel');
-      await choose(page, 'detail-tireSize', '27/65R18');
-      await choose(page, 'detail-treadDesign', 'QR Sport S7 Slick');
-      await pickVorn(page, '700007');
-      await choose(page, 'detail-equipmentType', 'OE');
-      await fill(page, 'detail-rtdLeft', '3');
-      await fill(page, 'detail-rtdRight', '3');
-      await fill(page, 'detail-rtdCenter', '4');
-      await fill(page, 'detail-distance', '320');
-      await page.locator('[data-test=detail-unit-MILES]').click();
-      await typeDate(page, 'detail-removalDate', '2025-06-15');
-    },
+    enter: fillMotorsportsDetail,
     stored: { treadDesign: 'QR Sport S7 Slick', vorn: '700007', equipmentType: 'OE', distanceUnit: 'MILES' },
   },
 ] as const;

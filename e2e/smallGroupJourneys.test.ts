@@ -1,58 +1,24 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
-import { goOn, runJourney, shot, tapLocation, type Journey } from './journey';
-import { choose, fill, pathOf, pickVorn, settle } from './screens';
+import {
+  fillCompactDetail,
+  fillMotorsportsDetail,
+  fillVantleDetail,
+  fullDot,
+  pickIn,
+  SHORT_DOT,
+  typeDot,
+} from './fields';
+import { fillFirstDamageSlot, goOn, runJourney, shot, type Damage, type Journey } from './journey';
+import { choose, fill } from './screens';
 import { useTestbed } from './testbed';
 
-/** Types the parts of a DOT or TIN. */
-async function typeDot(page: Page, parts: Record<string, string>): Promise<void> {
-  await page.locator('[data-test=dot-identifier]').waitFor();
-  for (const [part, text] of Object.entries(parts)) await fill(page, `dot-${part}`, text);
-}
-
-interface Damage {
-  /** The number of the location's area on the tire picture, and the location it stands for. */
-  area: number;
-  location: string;
-  type: string;
-  code: string;
-}
-
-/**
- * Fills the first damage slot through the damage wizard: the location tapped on the picture, the
- * damage type, then the code's card; back on the damage step, picks the manifestation if it is asked.
- */
-async function fillDamage(page: Page, name: string, { area, location, type, code }: Damage): Promise<void> {
-  await page.locator('[data-test=damage-slot-1]').click();
-  await expect.poll(() => pathOf(page)).toMatch(/\/damage-wizard-location\/PRIMARY$/);
-  await tapLocation(page, area);
-  await expect
-    .poll(() =>
-      page
-        .locator('[data-test=damage-location-select]')
-        .evaluate((el) => (el as HTMLElement & { value?: string }).value),
-    )
-    .toBe(location);
-  await shot(page, `${name}-damage-location`);
-  await goOn(page, /^damage-wizard-type$/);
-  await page.locator(`[data-test=damage-type-${type}]`).click();
-  await shot(page, `${name}-damage-type`);
-  await goOn(page, 'damage-wizard-type-condition');
-  await page.locator(`[data-test=damage-card-${code}] img`).click();
-  await shot(page, `${name}-damage-condition`);
-  await goOn(page, 'base-oht-claim-damage');
-  await expect
-    .poll(() => page.locator('[data-test=damage-slot-1] [data-test=damage-slot-text]').innerText())
-    .toContain(code);
-  if (await page.locator('[data-test=manifestation-row]').count()) {
-    await page.locator('[data-test=manifestation-row] [data-test=manifestation]').click();
-    const modal = page.locator('ion-modal.show-modal');
-    await modal.locator('ion-searchbar input').fill('z');
-    await modal.locator('ion-item', { hasText: 'Z - ' }).first().click();
-    await modal.waitFor({ state: 'detached' });
-    await settle(page);
-  }
+/** Fills the first damage slot through the wizard; back on the damage step, picks the manifestation if it is asked. */
+async function fillDamage(page: Page, name: string, damage: Damage): Promise<void> {
+  await fillFirstDamageSlot(page, `${name}-damage`, damage);
+  if (await page.locator('[data-test=manifestation-row]').count())
+    await pickIn(page, '[data-test=manifestation-row] [data-test=manifestation]', 'z', 'Z');
 }
 
 /** The texts of the entries a walk picks, in each language. */
@@ -70,16 +36,7 @@ function vantle(french: boolean): Journey {
     french,
     async walk(page) {
       const name = `journey-VANTLE${french ? '-fr' : ''}`;
-      await page.locator('[data-test=vantle-detail]').waitFor();
-      await choose(page, 'detail-isRetread', picked.new);
-      await choose(page, 'detail-tireSize', '12N16.5');
-      await choose(page, 'detail-treadDesign', 'X-Span SSL All Terrain');
-      await pickVorn(page, '500007');
-      await fill(page, 'detail-rtdLeft', '10');
-      await fill(page, 'detail-rtdRight', '11');
-      await fill(page, 'detail-hours', '250');
-      await page.locator('[data-test=detail-inServiceDate] input').fill('2024-01-01');
-      await page.locator('[data-test=detail-removalDate] input').fill('2025-03-01');
+      await fillVantleDetail(page, picked.new);
       await shot(page, `${name}-detail`);
       await goOn(page, 'tire-identifier');
       await fill(page, 'barcode', '12345678');
@@ -127,27 +84,11 @@ function motorsports(guarantee: boolean): Journey {
     variant: guarantee ? 'on a guarantee' : undefined,
     async walk(page) {
       const name = `journey-MOTORSPORTS${guarantee ? '-guarantee' : ''}`;
-      await page.locator('[data-test=motorsports-detail]').waitFor();
-      await choose(page, 'detail-tireBrand', 'Quandrel');
-      await choose(page, 'detail-tireSize', '27/65R18');
-      await choose(page, 'detail-treadDesign', 'QR Sport S7 Slick');
-      await pickVorn(page, '700007');
-      await choose(page, 'detail-equipmentType', 'OE');
-      await fill(page, 'detail-rtdLeft', '3');
-      await fill(page, 'detail-rtdRight', '3');
-      await fill(page, 'detail-rtdCenter', '4');
-      await fill(page, 'detail-distance', '320');
-      await page.locator('[data-test=detail-unit-MILES]').click();
-      await page.locator('[data-test=detail-removalDate] input').fill('2025-06-15');
+      await fillMotorsportsDetail(page);
       await shot(page, `${name}-detail`);
       await goOn(page, 'tire-identifier');
       await page.locator('[data-test=dot-type-TIN]').click();
-      await typeDot(page, {
-        plantCode: 'w2k',
-        tireSize: 'lr',
-        manufacturer: '8mjx',
-        manufactureDate: '0124',
-      });
+      await typeDot(page, fullDot());
       await shot(page, `${name}-identifier`);
       await goOn(page, 'vehicle');
       await choose(page, 'vehicle-type', 'Loader');
@@ -199,21 +140,10 @@ const JOURNEYS: Journey[] = [
     french: false,
     async walk(page) {
       const name = 'journey-COMPACT_LINE';
-      await page.locator('[data-test=compact-detail]').waitFor();
-      await choose(page, 'detail-tireBrand', 'QUANDREL');
-      await choose(page, 'detail-tireSize', '10-16.5');
-      await pickVorn(page, '600007');
-      await fill(page, 'detail-rtdLeft', '8');
-      await fill(page, 'detail-rtdRight', '8');
-      await fill(page, 'detail-rtdCenter', '9');
-      await fill(page, 'detail-tirePressure', '45');
-      await fill(page, 'detail-distance', '1200');
-      await choose(page, 'detail-distanceUnit', 'Kilometers');
-      await page.locator('[data-test=detail-inServiceDate] input').fill('2024-05-01');
-      await page.locator('[data-test=detail-removalDate] input').fill('2025-06-15');
+      await fillCompactDetail(page);
       await shot(page, `${name}-detail`);
       await goOn(page, 'tire-identifier');
-      await typeDot(page, { plantCode: 'w2k', manufactureDate: '0124' });
+      await typeDot(page, SHORT_DOT);
       await shot(page, `${name}-identifier`);
       await goOn(page, 'vehicle');
       await choose(page, 'vehicle-type', 'Loader');

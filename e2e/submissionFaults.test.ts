@@ -1,13 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../server/app';
-import { seedDemoData } from '../server/demoData';
+import { describe, expect, it } from 'vitest';
 import { claimState } from '../server/services/claimRecords';
-import '../server/services/all';
 import type { Override } from '../server/store';
 import { signInAndSync, startClaim } from './claimStart';
-import { DeviceProfile, reachHome } from './deviceProfile';
-import { DIST } from './harness';
+import { reachHome, useDevice } from './deviceProfile';
 import { finishTire, shot, signAndSubmit, walkTruckRepair } from './journey';
 import { pathOf, settle } from './screens';
 
@@ -33,22 +29,11 @@ const CASES: [Step, Fault][] = (
 );
 
 describe('a submission that meets a fault', () => {
-  let standIn: StandIn;
-  let device: DeviceProfile;
+  const setup = useDevice();
   /** The app open on the device, signed in. */
   let open: Page | undefined;
 
-  beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, staticDir: DIST });
-    seedDemoData(standIn.store);
-    device = await DeviceProfile.create();
-  });
-  afterAll(async () => {
-    await device?.remove();
-    await standIn?.close();
-  });
-
-  const state = () => claimState(standIn.store);
+  const state = () => claimState(setup.standIn.store);
   const waiting = (page: Page) => page.locator('[data-test=claim-row] .state.waiting');
   /** Whether the step's call for the claim has taken effect on the service. */
   const acted = (step: Step, claimId: string): boolean => {
@@ -58,15 +43,15 @@ describe('a submission that meets a fault', () => {
     return !!claim?.claimNumber;
   };
   const callsFor = (action: string, claimId: string) =>
-    standIn.store.calls.filter((c) => c.action === action && c.body.claimId === claimId).length;
+    setup.standIn.store.calls.filter((c) => c.action === action && c.body.claimId === claimId).length;
 
   /** The user asks for a sync from the quick menu, as one does on seeing a claim still waiting. */
   async function syncFromMenu(page: Page): Promise<void> {
-    const mark = standIn.store.calls.at(-1);
+    const mark = setup.standIn.store.calls.at(-1);
     // the call log keeps the latest calls only: the calls after the mark, or all when it has gone
     const asked = () =>
-      standIn.store.calls
-        .slice(standIn.store.calls.indexOf(mark!) + 1)
+      setup.standIn.store.calls
+        .slice(setup.standIn.store.calls.indexOf(mark!) + 1)
         .filter((c) => c.action === 'retrieveRecentClaims').length;
     await page.locator('[data-test=quick-menu]').click();
     await page.locator('[data-test=menu-sync]').click();
@@ -84,14 +69,14 @@ describe('a submission that meets a fault', () => {
     if (open && pathOf(open) === '/home' && (await open.locator('ion-alert, ion-loading').count()) === 0)
       return open;
     if (open) {
-      await device.close();
-      open = await device.start(standIn.url + '/');
+      await setup.device.close();
+      open = await setup.device.start(setup.standIn.url + '/');
       await reachHome(open);
       return open;
     }
-    open = await device.start(standIn.url + '/');
+    open = await setup.device.start(setup.standIn.url + '/');
     await open.waitForSelector('[data-test=login-button]');
-    await signInAndSync(open, standIn, 'demo');
+    await signInAndSync(open, setup.standIn, 'demo');
     return open;
   }
 
@@ -105,11 +90,11 @@ describe('a submission that meets a fault', () => {
       await page.locator('[data-test=tire-open]').first().click();
       await walkTruckRepair(page);
       const photos = await finishTire(page);
-      standIn.store.overrides.push({ service: 'claimService', action: step, ...FAULTS[fault](step) });
+      setup.standIn.store.overrides.push({ service: 'claimService', action: step, ...FAULTS[fault](step) });
       await signAndSubmit(page, { name });
       // the opening call names the claim before the service may have stored it
       const opened = () =>
-        standIn.store.calls
+        setup.standIn.store.calls
           .filter((c) => c.action === 'startClaimSubmission' && !before.has(String(c.body.claimId)))
           .map((c) => String(c.body.claimId));
       await expect.poll(() => opened().length, { timeout: 20_000 }).toBeGreaterThan(0);
@@ -117,16 +102,16 @@ describe('a submission that meets a fault', () => {
 
       if (fault === 'app closed') {
         await expect.poll(() => callsFor(step, claimId), { timeout: 20_000 }).toBe(1);
-        await device.close();
+        await setup.device.close();
         await expect.poll(() => acted(step, claimId), { timeout: 10_000 }).toBe(true);
-        page = open = await device.start(standIn.url + '/');
+        page = open = await setup.device.start(setup.standIn.url + '/');
         const signedIn = await reachHome(page);
         await shot(page, `${name}-reopened`);
         // a sign-in sends what waits; a session that held waits for the user
         if (!signedIn) await syncFromMenu(page);
       } else {
         // the fault is never shown: the claim waits on home until the user asks for a sync
-        await expect.poll(() => standIn.store.overrides.length, { timeout: 20_000 }).toBe(0);
+        await expect.poll(() => setup.standIn.store.overrides.length, { timeout: 20_000 }).toBe(0);
         await expect.poll(() => waiting(page).count(), { timeout: 15_000 }).toBe(1);
         await shot(page, `${name}-waiting`);
         await syncFromMenu(page);
@@ -154,9 +139,9 @@ describe('a submission that meets a fault', () => {
       expect(new Set(imageIds).size).toBe(photos);
       const stored = [...state().images.values()].filter((i) => i.tireId === tires[0].tireId);
       expect(stored.map((i) => i.imageId).sort()).toEqual([...imageIds].sort());
-      const kept = standIn.store.tables.tirePhotos as Map<string, Buffer>;
+      const kept = setup.standIn.store.tables.tirePhotos as Map<string, Buffer>;
       expect(imageIds.every((id) => kept.has(id))).toBe(true);
-      expect(device.pageErrors).toEqual([]);
+      expect(setup.device.pageErrors).toEqual([]);
     },
     240_000,
   );

@@ -4,9 +4,8 @@ import { seedDemoData } from '../server/demoData';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { screenshotPath } from './harness';
 import { signInAndSync, startTruckClaim } from './claimStart';
-import { alertText, closeAlert, pathOf, settle } from './screens';
+import { alertText, closeAlert, pathOf, settle, shotAtSizes } from './screens';
 import { useTestbed } from './testbed';
 
 declare const testbed: { registry: Registry };
@@ -28,14 +27,7 @@ describe.each([
     ({ page, pageErrors } = await pages.open({ viewport: SIZES.phone }));
   });
 
-  const shot = async (name: string) => {
-    for (const [size, viewport] of Object.entries(SIZES)) {
-      await page.setViewportSize(viewport);
-      await settle(page);
-      await page.screenshot({ path: screenshotPath(`tire-list-${user}-${name}-${size}`) });
-    }
-    await page.setViewportSize(SIZES.phone);
-  };
+  const shot = (name: string) => shotAtSizes(page, SIZES, `tire-list-${user}-${name}`);
 
   const rows = () => page.locator('[data-test=tire-list] ion-item-sliding');
   const storedTires = () =>

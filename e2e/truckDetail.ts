@@ -22,10 +22,13 @@ export async function choose(page: Page, field: string, text: string): Promise<v
   await settle(page);
 }
 
-/** A new whole Brolland tire of the shipped catalogue chosen through the cascade, down to its remaining tread depth. */
-export async function fillNewTruckTire(page: Page): Promise<void> {
-  await choose(page, 'isRetread', 'New');
-  await choose(page, 'adjustmentType', 'Whole tire');
+/**
+ * A new whole Brolland tire of the shipped catalogue chosen through the cascade, down to its remaining
+ * tread depth, on the English screen or the French one.
+ */
+export async function fillNewTruckTire(page: Page, french = false): Promise<void> {
+  await choose(page, 'isRetread', french ? 'Neuf' : 'New');
+  await choose(page, 'adjustmentType', french ? 'Pneu complet' : 'Whole tire');
   await choose(page, 'tireBrand', 'Brolland');
   await choose(page, 'tireSize', '11R22.5');
   await choose(page, 'treadDesign', 'BR-100 Drive');

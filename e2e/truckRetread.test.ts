@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { screenshotPath } from './harness';
-import { signInAndSync, startTruckClaim } from './claimStart';
+import { signInAndSync } from './claimStart';
+import { openNewTire } from './fields';
 import { alertText, closeAlert, fill, pathOf, settle } from './screens';
 import { useTestbed } from './testbed';
 import { choose } from './truckDetail';
@@ -21,18 +22,20 @@ describe('a truck retread tire', () => {
   const pages = useTestbed();
   beforeAll(() => seedDemoData(pages.standIn.store));
 
-  it('whose Next fails shows the failure with its text and stays on its details', async () => {
-    const { context, page, pageErrors } = await pages.open();
+  /** The staff user's new truck claim, its tire a retread casing on an RW claim or not. */
+  async function openRetreadCasing(page: Page, isRW: 'Yes' | 'No'): Promise<void> {
     await signInAndSync(page, pages.standIn, 'staff');
-    await startTruckClaim(page, 'staff');
-    await page.locator('[data-test=tire-open]').first().click();
-    await page.locator('[data-test=truck-detail]').waitFor();
-    await settle(page);
+    await openNewTire(page, 'PL', 'truck-detail', 'staff');
     await choose(page, 'isRetread', 'Retread');
     // staff may file technical claims: that is asked before the rest
     await choose(page, 'isTechnicalClaim', 'No');
     await choose(page, 'adjustmentType', 'Casing only');
-    await choose(page, 'isRW', 'No');
+    await choose(page, 'isRW', isRW);
+  }
+
+  it('whose Next fails shows the failure with its text and stays on its details', async () => {
+    const { context, page, pageErrors } = await pages.open();
+    await openRetreadCasing(page, 'No');
     await settle(page);
     const next = page.locator('[data-test=tire-next]');
     await expect.poll(() => next.getAttribute('data-done')).toBe('true');
@@ -50,16 +53,7 @@ describe('a truck retread tire', () => {
 
   it('on an RW claim shows the retread plant of its DOT with the address of the dealer owning it', async () => {
     const { context, page, pageErrors } = await pages.open();
-    await signInAndSync(page, pages.standIn, 'staff');
-    await startTruckClaim(page, 'staff');
-    await page.locator('[data-test=tire-open]').first().click();
-    await page.locator('[data-test=truck-detail]').waitFor();
-    await settle(page);
-    await choose(page, 'isRetread', 'Retread');
-    // staff may file technical claims: that is asked before the rest
-    await choose(page, 'isTechnicalClaim', 'No');
-    await choose(page, 'adjustmentType', 'Casing only');
-    await choose(page, 'isRW', 'Yes');
+    await openRetreadCasing(page, 'Yes');
     for (const field of ['numberOfRetreads', 'originalCasingBrand', 'tireSize'])
       await chooseFirst(page, field);
     const next = page.locator('[data-test=tire-next]');

@@ -1,8 +1,19 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { signInAndSync } from './claimStart';
-import { goOn, next, openNewTire, shot, storedTire } from './fields';
-import { alertText, chooseFrench, choose, closeAlert, fill, pickVorn } from './screens';
+import {
+  fillAgTubeDetailInFrench,
+  fillEarthmoverDetail,
+  fillTruckVehicle,
+  lastYearsDot,
+  goOn,
+  next,
+  openNewTire,
+  shot,
+  storedTire,
+  typeDot,
+} from './fields';
+import { alertText, chooseFrench, choose, closeAlert, fill } from './screens';
 import { useTestbed } from './testbed';
 import { fillNewTruckTire } from './truckDetail';
 
@@ -16,24 +27,14 @@ describe('the vehicle and claim-type steps', () => {
     await openNewTire(page, 'PL', 'truck-detail');
     await fillNewTruckTire(page);
     await goOn(page, 'claim.tire.tire-identifier');
-    await page.locator('[data-test=dot-identifier]').waitFor();
-    await fill(page, 'dot-plantCode', 'w2k');
-    await fill(page, 'dot-tireSize', 'lr');
-    await fill(page, 'dot-manufacturer', '8mjx');
     // made in the first week of last year: well within its warranty
-    await fill(
-      page,
-      'dot-manufactureDate',
-      '01' + String((new Date().getFullYear() - 1) % 100).padStart(2, '0'),
-    );
+    await typeDot(page, lastYearsDot());
     await goOn(page, 'claim.tire.vehicle');
 
     await page.locator('[data-test=vehicle]').waitFor();
     expect(await page.locator('[data-test=vehicle-modelNumber]').count()).toBe(0);
     await shot(page, 'vehicle-truck-empty-phone');
-    await choose(page, 'vehicle-type', 'Truck');
-    await choose(page, 'vehicle-configuration', '6x4');
-    await choose(page, 'vehicle-wheelPosition', 'Steer');
+    await fillTruckVehicle(page);
     await shot(page, 'vehicle-truck-filled-phone');
     await goOn(page, 'claim.tire.damage-location');
     await shot(page, 'vehicle-truck-next-phone');
@@ -49,13 +50,7 @@ describe('the vehicle and claim-type steps', () => {
     const { context, page, pageErrors } = await pages.open();
     await signInAndSync(page, pages.standIn, 'demo');
     await openNewTire(page, 'MINING', 'earthmover-detail');
-    await pickVorn(page, '200007');
-    await choose(page, 'detail-equipmentType', 'OE');
-    await fill(page, 'detail-rtdLeft', '30');
-    await fill(page, 'detail-rtdRight', '31');
-    await fill(page, 'detail-distance', '1200');
-    await choose(page, 'detail-distanceUnit', 'Kilometers');
-    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+    await fillEarthmoverDetail(page, '200007');
     await goOn(page, 'claim.tire.tire-identifier');
     await fill(page, 'serial-number', 'abc1234d5e');
     await goOn(page, 'claim.tire.vehicle');
@@ -125,14 +120,7 @@ describe('the vehicle and claim-type steps', () => {
     await chooseFrench(page);
     await signInAndSync(page, pages.standIn, 'demo');
     await openNewTire(page, 'OHT_AG', 'oht-ag-detail');
-    await choose(page, 'detail-adjustmentType', 'Chambre à air');
-    await choose(page, 'detail-tireBrand', 'Quandrel');
-    await choose(page, 'detail-tireSize', '18.4-38');
-    await pickVorn(page, '400077');
-    await choose(page, 'detail-wasTubeFilledWithOtherThanAir', 'Non');
-    await fill(page, 'detail-hours', '900');
-    await page.locator('[data-test=detail-inServiceDate] input').fill('2023-01-01');
-    await page.locator('[data-test=detail-removalDate] input').fill('2024-06-01');
+    await fillAgTubeDetailInFrench(page);
     // a tube has no identifier: it goes straight to its vehicle
     await goOn(page, 'claim.tire.vehicle');
 
