@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ISOLATION_HEADERS } from './server/isolationHeaders';
+import { ISOLATION_HEADERS } from './server/isolationHeaders.js';
 
 export default defineConfig({
   plugins: [
