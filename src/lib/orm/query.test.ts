@@ -170,7 +170,8 @@ describe('statement texts kept by query shape', () => {
       statements.length = 0;
       expect((await limited(n)).map((r) => r.name)).toEqual(expected);
       // The limit is in the text as a whole number, never a mark to bind.
-      if (n >= 1 && Number.isFinite(n)) expect(statements[0]).toMatch(new RegExp(` LIMIT ${Math.floor(n)}"$`));
+      if (n >= 1 && Number.isFinite(n))
+        expect(statements[0]).toMatch(new RegExp(` LIMIT ${Math.floor(n)}"$`));
       else expect(statements[0]).not.toMatch(/LIMIT/);
     }
     expect((await Item.all(mapper.createSession()).order('size', false).one())!.name).toBe('delta');
