@@ -117,7 +117,12 @@ export class PageLane {
   send(requests: WorkerRequest[]): boolean {
     if (this.busy) return false;
     for (const r of requests) if (!plainRequest(r)) return false;
-    if (!write(this.bytes, this.cells, requests)) return false;
+    try {
+      if (!write(this.bytes, this.cells, requests)) return false;
+    } catch {
+      // Whatever cannot be written here still goes by message.
+      return false;
+    }
     this.busy = true;
     Atomics.store(this.cells, 0, ASKED);
     Atomics.notify(this.cells, 0);
