@@ -24,6 +24,15 @@ async function openPage(): Promise<Page> {
   return p;
 }
 
+/** A new tab, once the storage a closed one held is free again. */
+async function openOnceFree(): Promise<Page> {
+  const again = await openPage();
+  await expect
+    .poll(() => again.evaluate(() => window.ormCheck.openError()), { timeout: 10_000, interval: 250 })
+    .toBeNull();
+  return again;
+}
+
 const NOTES = [
   {
     title: 'a',
@@ -158,10 +167,7 @@ describe.each([true, false])(
     });
 
     it('updates and deletes in bulk, a row given twice in one statement ending with its last values', async () => {
-      const again = await openPage();
-      await expect
-        .poll(() => again.evaluate(() => window.ormCheck.openError()), { timeout: 10_000, interval: 250 })
-        .toBeNull();
+      const again = await openOnceFree();
       expect(await again.evaluate(() => window.ormCheck.bulkChange())).toEqual({
         count: 6002,
         changed: 6000,
@@ -173,10 +179,7 @@ describe.each([true, false])(
     });
 
     it('sends statements asked for together in one message, each caller getting its own answer in order', async () => {
-      const again = await openPage();
-      await expect
-        .poll(() => again.evaluate(() => window.ormCheck.openError()), { timeout: 10_000, interval: 250 })
-        .toBeNull();
+      const again = await openOnceFree();
       const { messages, shared, outcomes } = await again.evaluate(() => window.ormCheck.concurrent());
       // Through shared memory where the page is cross-origin isolated, else one message.
       expect({ messages, shared }).toEqual(
@@ -198,10 +201,7 @@ describe.each([true, false])(
     });
 
     it('carries what JSON cannot, what does not fit and a statement that outlasts the wait, in order', async () => {
-      const again = await openPage();
-      await expect
-        .poll(() => again.evaluate(() => window.ormCheck.openError()), { timeout: 10_000, interval: 250 })
-        .toBeNull();
+      const again = await openOnceFree();
       expect(await again.evaluate(() => window.ormCheck.laneEdges())).toEqual({
         binary: [1, 2, 255],
         big: '9007199254740993',
