@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ISOLATION_HEADERS } from './server/isolationHeaders.js';
 
 export default defineConfig({
   plugins: [
@@ -24,6 +25,9 @@ export default defineConfig({
       },
     }),
   ],
+  // Cross-origin isolated, as the stand-in serves it: the page then shares memory with its database worker.
+  server: { headers: ISOLATION_HEADERS },
+  preview: { headers: ISOLATION_HEADERS },
   publicDir: 'www',
   build: { outDir: 'dist', chunkSizeWarningLimit: 4000 },
   worker: { format: 'es' },

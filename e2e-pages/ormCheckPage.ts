@@ -7,8 +7,15 @@ import { createBrowserDriverFactory } from '../src/lib/sqlite/browserDriver';
 
 /** Entry of the browser test page: the mapper on the worker driver, driven from the browser test. */
 
-// The app's worker, its messages counted: statements asked for together must share one.
+// The app's worker, its messages and shared-memory exchanges counted: statements asked for together
+// must share one.
 let posted = 0;
+let shared = 0;
+const notify = Atomics.notify.bind(Atomics);
+Atomics.notify = ((cells: Int32Array, index: number, count?: number) => {
+  shared++;
+  return notify(cells, index, count);
+}) as typeof Atomics.notify;
 const factory = createBrowserDriverFactory(() => {
   const worker = new Worker(new URL('../src/lib/sqlite/sqlite.worker.ts', import.meta.url), {
     type: 'module',
@@ -118,7 +125,7 @@ const check = {
    * Loads, writes, reads and a failing statement asked for in one go: what each caller got, and how
    * many messages went to the worker for them.
    */
-  async concurrent(): Promise<{ messages: number; outcomes: unknown[] }> {
+  async concurrent(): Promise<{ messages: number; shared: number; outcomes: unknown[] }> {
     const m = await openMapper();
     const written = m.createSession();
     const notes = ['c0', 'c1', 'c2'].map((title) => Note.create({ title, count: 7 }));
@@ -130,6 +137,7 @@ const check = {
     const setTitle = (title: string, id: string) =>
       m.executeSql('UPDATE "Note" SET "title" = ? WHERE "id" = ?', [title, id]);
     const before = posted;
+    const sharedBefore = shared;
     const settled = await Promise.allSettled([
       Note.load(c, session),
       m.executeSql('SELECT * FROM "NoSuchTable"'),
@@ -142,6 +150,7 @@ const check = {
       Note.load('no such id', session),
     ]);
     const messages = posted - before;
+    const exchanges = shared - sharedBefore;
     const outcomes = settled.map((s) => {
       if (s.status === 'rejected') return { error: (s.reason as Error).message };
       const v = s.value;
@@ -150,8 +159,40 @@ const check = {
       return { title: (v as UntypedEntity).title };
     });
     await m.executeSql('DELETE FROM "Note" WHERE "count" = 7 AND "title" IN (\'c0\', \'c2\', \'second\')');
-    return { messages, outcomes };
+    return { messages, shared: exchanges, outcomes };
   },
+  /**
+   * What shared memory cannot carry as JSON or does not fit, and a statement longer than the page waits
+   * on the spot with one asked meanwhile: each answer as it should be, in the order asked.
+   */
+  async laneEdges(): Promise<unknown> {
+    const m = await openMapper();
+    const [binary] = await m.executeSql('SELECT ? AS b, 9007199254740993 AS big, ?2 AS t, length(?2) AS n', [
+      new Uint8Array([1, 2, 255]),
+      'déjà \u{1F6DE}',
+    ]);
+    const many = await m.executeSql(
+      "WITH RECURSIVE r(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM r WHERE i < 30000) SELECT i, printf('%0200d', i) AS pad FROM r",
+    );
+    const slow = m.executeSql(
+      "INSERT INTO Note (id, title, count) SELECT 'lane-slow', 'slow', count(*) FROM (WITH RECURSIVE r(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM r WHERE i < 3000000) SELECT i FROM r)",
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const after = m.executeSql('SELECT "count" FROM "Note" WHERE "id" = ?', ['lane-slow']);
+    await slow;
+    const [{ count }] = await after;
+    await m.executeSql('DELETE FROM "Note" WHERE "id" = ?', ['lane-slow']);
+    return {
+      binary: [...(binary.b as Uint8Array)],
+      big: String(binary.big),
+      text: binary.t,
+      length: binary.n,
+      rows: many.length,
+      last: many[many.length - 1],
+      count,
+    };
+  },
+  isolated: () => crossOriginIsolated,
   async attach(bytes: number[]): Promise<Row[]> {
     const m = await openMapper();
     await factory.importDatabase('seedcopy', new Uint8Array(bytes));
@@ -216,7 +257,7 @@ const check = {
       const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
       return [
         formatBench(
-          'Chromium, SQLite WebAssembly on opfs-sahpool, raw side inside a worker',
+          `Chromium, SQLite WebAssembly on opfs-sahpool, raw side inside a worker, statements ${crossOriginIsolated ? 'through memory shared with the worker' : 'by message (the page is not cross-origin isolated)'}`,
           result,
           message,
         ),

@@ -5,6 +5,7 @@ import { findAction } from './services/index';
 import { ServerStore, demoUser, type Override } from './store';
 import { SUPPORT_PREFIX, supportPage } from './supportPages';
 import { clientError } from './types';
+import { ISOLATION_HEADERS } from './isolationHeaders';
 import { serveTirePhoto } from './tirePhotos';
 
 export interface StandInOptions {
@@ -18,6 +19,11 @@ export interface StandInOptions {
    * even then they answer only loopback hosts and JSON requests that no web page sent.
    */
   controlHooks?: boolean;
+  /**
+   * Whether the client is served cross-origin isolated (the default); false serves it as a host that
+   * sends no such headers.
+   */
+  crossOriginIsolated?: boolean;
   /** Largest request body taken, in bytes; a larger one is answered 413. */
   maxBodyBytes?: number;
 }
@@ -236,7 +242,7 @@ function sendText(res: http.ServerResponse, status: number, text: string): void 
   res.writeHead(status, { ...SECURITY_HEADERS, 'content-type': 'text/plain; charset=utf-8' }).end(text);
 }
 
-async function serveStatic(root: string, url: string, res: http.ServerResponse) {
+async function serveStatic(root: string, url: string, res: http.ServerResponse, isolated: boolean) {
   let clean: string;
   try {
     clean = decodeURIComponent(url.split('?')[0]);
@@ -264,6 +270,7 @@ async function serveStatic(root: string, url: string, res: http.ServerResponse) 
   }
   const headers: Record<string, string> = {
     ...SECURITY_HEADERS,
+    ...(isolated ? ISOLATION_HEADERS : {}),
     'content-type': MIME[path.extname(file)] ?? 'application/octet-stream',
   };
   // The app page names the current hashed assets: it is checked again at every load.
@@ -287,13 +294,17 @@ async function route(
   if (url.startsWith(SUPPORT_PREFIX)) {
     const page = supportPage(url);
     if (!page) return sendText(res, 404, 'Not found');
-    res.writeHead(200, { ...SECURITY_HEADERS, 'content-type': 'text/html; charset=utf-8' });
+    res.writeHead(200, {
+      ...SECURITY_HEADERS,
+      ...ISOLATION_HEADERS,
+      'content-type': 'text/html; charset=utf-8',
+    });
     return void res.end(page);
   }
   if (req.method === 'GET' && serveTirePhoto(store, url, res)) return;
   if (!options.staticDir) return sendText(res, 404, 'Not found');
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
-  return serveStatic(options.staticDir, url, res);
+  return serveStatic(options.staticDir, url, res, options.crossOriginIsolated !== false);
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {

@@ -1,6 +1,7 @@
 import type { DriverFactory, Row } from '../orm/api';
 import { bindable } from './params';
 import { SerialDriver, type Backend } from './serialDriver';
+import { canShareMemory, newLaneBuffer, PageLane } from './sharedLane';
 import {
   VFS_NAME,
   type WorkerMessage,
@@ -22,10 +23,16 @@ class WorkerChannel {
   private readonly pending = new Map<number, Pending>();
   private failure: Error | null = null;
   private outbox: WorkerRequest[] = [];
+  /** Shared memory for statements, once the worker has taken it. */
+  private lane: PageLane | null = null;
   private readonly post = () => {
+    // Requests asked while the lane waits for its answer follow it, in their order.
+    if (this.lane?.busy) return;
     const out = this.outbox;
     this.outbox = [];
     if (out.length === 0) return;
+    // Through the lane only when nothing else is on its way: the worker then takes them in order.
+    if (this.lane !== null && this.pending.size === out.length && this.lane.send(out)) return;
     this.worker.postMessage((out.length === 1 ? out[0] : out) satisfies WorkerMessage);
   };
 
@@ -40,6 +47,21 @@ class WorkerChannel {
       event.preventDefault?.();
       this.fail(new Error(`The database worker failed: ${event.message || 'it could not be started'}`));
     };
+    if (canShareMemory()) {
+      const buffer = newLaneBuffer();
+      const lane = new PageLane(
+        buffer,
+        (replies) => {
+          for (const one of replies) this.settle(one);
+        },
+        this.post,
+      );
+      // A worker that cannot take it leaves every request to messages.
+      this.request<null>({ op: 'share', buffer }).then(
+        () => (this.lane = lane),
+        () => undefined,
+      );
+    }
   }
 
   private settle(reply: WorkerResponse): void {

@@ -7,6 +7,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { Row } from '../orm/api';
+import { serveLane } from './sharedLane';
 import { StatementCache } from './statementCache';
 import {
   IN_USE_ERROR,
@@ -227,7 +228,25 @@ function closeConnection(c: Connection): void {
   c.db.close();
 }
 
-async function handle(request: WorkerRequest): Promise<number | boolean | Row[] | unknown[][] | null> {
+type Result = number | boolean | Row[] | unknown[][] | null;
+
+/** A statement's answer, at once: statements need nothing awaited. */
+function statement(request: WorkerRequest): Result | undefined {
+  switch (request.op) {
+    case 'exec':
+      return exec(connection(request.db), request.sql, request.params);
+    case 'execLists':
+      return exec(connection(request.db), request.sql, request.params, true);
+    case 'execMany':
+      execMany(connection(request.db), request.sql, request.sets);
+      return null;
+  }
+  return undefined;
+}
+
+const isStatement = (r: WorkerRequest) => r.op === 'exec' || r.op === 'execLists' || r.op === 'execMany';
+
+async function handle(request: WorkerRequest): Promise<Result> {
   switch (request.op) {
     case 'open': {
       const { util } = await openPool();
@@ -259,12 +278,9 @@ async function handle(request: WorkerRequest): Promise<number | boolean | Row[] 
       return id;
     }
     case 'exec':
-      return exec(connection(request.db), request.sql, request.params);
     case 'execLists':
-      return exec(connection(request.db), request.sql, request.params, true);
     case 'execMany':
-      execMany(connection(request.db), request.sql, request.sets);
-      return null;
+      return statement(request)!;
     case 'close': {
       const c = connections.get(request.db);
       if (c) {
@@ -288,6 +304,9 @@ async function handle(request: WorkerRequest): Promise<number | boolean | Row[] 
       await util.importDb(name, request.bytes);
       return null;
     }
+    case 'share':
+      serveLane(request.buffer, handleAll, postReply);
+      return null;
     case 'remove': {
       const { util } = await openPool();
       const name = fileName(request.name);
@@ -299,31 +318,54 @@ async function handle(request: WorkerRequest): Promise<number | boolean | Row[] 
   }
 }
 
+function failed(request: WorkerRequest, error: unknown): WorkerResponse {
+  const e = error as Error;
+  return {
+    id: request.id,
+    ok: false,
+    error: { name: e?.name ?? 'Error', message: e?.message ?? String(error) },
+  };
+}
+
 async function answer(request: WorkerRequest): Promise<WorkerResponse> {
   try {
     return { id: request.id, ok: true, result: await handle(request) };
   } catch (error) {
-    const e = error as Error;
-    return {
-      id: request.id,
-      ok: false,
-      error: { name: e?.name ?? 'Error', message: e?.message ?? String(error) },
-    };
+    return failed(request, error);
   }
 }
 
-// Requests are handled strictly one after another, in the order they arrive; a failing one fails
-// only its own caller, those after it still run.
+function answerNow(request: WorkerRequest): WorkerResponse {
+  try {
+    return { id: request.id, ok: true, result: statement(request)! };
+  } catch (error) {
+    return failed(request, error);
+  }
+}
+
+// Requests are handled strictly one after another, in the order they arrive, posted or shared; a
+// failing one fails only its own caller, those after it still run.
 let queue: Promise<void> = Promise.resolve();
+/** Request lists waiting in `queue` or under way there. */
+let queued = 0;
+
+function handleAll(requests: WorkerRequest[]): WorkerResponse[] | Promise<WorkerResponse[]> {
+  // Statements with nothing before them are answered at once.
+  if (queued === 0 && requests.every(isStatement)) return requests.map(answerNow);
+  queued++;
+  const replies = queue.then(async () => {
+    const out: WorkerResponse[] = [];
+    for (const request of requests) out.push(await answer(request));
+    return out;
+  });
+  queue = replies.then(() => void queued--);
+  return replies;
+}
+
+const postReply = (reply: WorkerReply) => (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply);
 
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const message = event.data;
-  queue = queue.then(async () => {
-    let reply: WorkerReply;
-    if (Array.isArray(message)) {
-      reply = [];
-      for (const request of message) reply.push(await answer(request));
-    } else reply = await answer(message);
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply);
-  });
+  if (Array.isArray(message)) void Promise.resolve(handleAll(message)).then(postReply);
+  else void Promise.resolve(handleAll([message])).then(([reply]) => postReply(reply));
 };

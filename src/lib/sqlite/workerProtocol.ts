@@ -9,7 +9,9 @@ export type WorkerRequest =
   | { id: number; op: 'close'; db: number }
   | { id: number; op: 'exists'; name: string }
   | { id: number; op: 'import'; name: string; bytes: Uint8Array }
-  | { id: number; op: 'remove'; name: string };
+  | { id: number; op: 'remove'; name: string }
+  /** Memory to share with the page for statements (see `sharedLane`). */
+  | { id: number; op: 'share'; buffer: SharedArrayBuffer };
 
 export type WorkerResponse =
   | { id: number; ok: true; result: number | boolean | Row[] | unknown[][] | null }
