@@ -12,6 +12,7 @@ import {
   flatness,
   homeList,
   pairedReads,
+  readRow,
   readsAfterCapturing,
   type CaptureWorld,
 } from './capturedScenario';
@@ -49,19 +50,7 @@ export async function fillCaptured(registry: Registry, stored: number): Promise<
 function rawHomeList(w: CaptureWorld, types: Record<string, ColumnType>): () => Promise<number> {
   const columns = ['id', ...Object.keys(types)];
   const select = `SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "Claim"`;
-  const read = (row: Record<string, unknown>) => {
-    let n = 0;
-    for (const c of columns) {
-      let v = row[c];
-      if (v === null || v === undefined) continue;
-      const t = types[c];
-      if (t === 'JSON') v = JSON.parse(v as string);
-      else if (t === 'DATE') v = new Date(v as number);
-      else if (t === 'BOOL') v = v !== 0;
-      n += typeof v === 'object' ? 2 : 1;
-    }
-    return n;
-  };
+  const read = (row: Record<string, unknown>) => readRow(row, columns, types);
   const { user, store } = w;
   return async () => {
     const since = new Date();

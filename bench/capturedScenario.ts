@@ -1,10 +1,11 @@
 // Claims as the wizard captures them and the home list's reads of them, the same in Node and Chromium.
-import type { Session } from '../src/lib/orm/api';
+import type { ColumnType, Session } from '../src/lib/orm/api';
 import type { Claim } from '../src/model/entities/claim';
 import type { User } from '../src/model/entities/user';
 import type { DataModel } from '../src/model';
-import { DotTireIdentifier, TireImage, TruckTireDetail, Vehicle } from '../src/model/models';
+import { TireImage } from '../src/model/models';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { completeTruckTire } from '../src/synchronization/testing/truckTire';
 import { pairedRounds, type RoundFigures } from './homeListScenario';
 
 /** What the scenario needs of the app: its data store, data model and signed-in user. */
@@ -27,6 +28,28 @@ export const photo = (key: string, size: number) => {
  * A claim as the wizard leaves it: claim and tires added to the default session and saved, the
  * photographs then assigned to each tire and saved again.
  */
+/**
+ * Every named column of a raw row converted as the program would see it. Gives a count of what was read
+ * (an object counts two) for comparing with what the mapper's side read.
+ */
+export function readRow(
+  row: Record<string, unknown>,
+  columns: readonly string[],
+  types: Record<string, ColumnType>,
+): number {
+  let n = 0;
+  for (const c of columns) {
+    let v = row[c];
+    if (v === null || v === undefined) continue;
+    const t = types[c];
+    if (t === 'JSON') v = JSON.parse(v as string);
+    else if (t === 'DATE') v = new Date(v as number);
+    else if (t === 'BOOL') v = v !== 0;
+    n += typeof v === 'object' ? 2 : 1;
+  }
+  return n;
+}
+
 export async function capture(
   w: CaptureWorld,
   key: string,
@@ -51,18 +74,7 @@ export async function capture(
   w.store.add(claim);
   const tires = [];
   for (let i = 0; i < 4; i++) {
-    const tire = w.dm.Tire.create({
-      id: idOf(`tire ${key} ${i}`),
-      tireName: `Tire ${i + 1}`,
-      created: new Date(Date.UTC(2026, 0, 1, 0, i)),
-      claimType: 'TVL',
-      purchaseDate: '0319',
-      tireStatus: 'COMPLETE',
-      tireDetail: new TruckTireDetail({ tireBrand: 'Quandrel', tireSize: '11R22.5', treadDesign: 'HX' }),
-      tireIdentifier: new DotTireIdentifier({ dotNumber: 'DOT AB12', plantCode: 'AB', isDotAvailable: true }),
-      tireConditions: [],
-      vehicle: new Vehicle({ type: 'Truck' }),
-    });
+    const tire = w.dm.Tire.create(completeTruckTire(idOf(`tire ${key} ${i}`), i));
     tire.claim = claim;
     w.store.add(tire);
     tires.push(tire);

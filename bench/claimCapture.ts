@@ -4,33 +4,12 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import type { ColumnType } from '../src/lib/orm/api';
 import type { SyncWorld } from '../src/synchronization/testing/claimSyncFixture';
+import { readRow } from './capturedScenario';
 
 /** Ids the service takes (32 hexadecimal digits), the same for the same key on both sides. */
 export const hexId = (key: string) => createHash('md5').update(key).digest('hex').toUpperCase();
 
-export { photo } from './capturedScenario';
-
-/**
- * Every named column of a raw row converted as the program would see it. Gives a count of what was read
- * (an object counts two) for comparing with what the mapper's side read.
- */
-export function readRow(
-  row: Record<string, unknown>,
-  columns: readonly string[],
-  types: Record<string, ColumnType>,
-): number {
-  let n = 0;
-  for (const c of columns) {
-    let v = row[c];
-    if (v === null || v === undefined) continue;
-    const t = types[c];
-    if (t === 'JSON') v = JSON.parse(v as string);
-    else if (t === 'DATE') v = new Date(v as number);
-    else if (t === 'BOOL') v = v !== 0;
-    n += typeof v === 'object' ? 2 : 1;
-  }
-  return n;
-}
+export { photo, readRow } from './capturedScenario';
 
 /**
  * Every named field of an entity as the program reads it, counted as `readRow` counts. A relation reads

@@ -13,13 +13,14 @@ import type { ColumnType } from '../src/lib/orm/api';
 import type { Claim } from '../src/model/entities/claim';
 import type { Tire } from '../src/model/entities/tire';
 import type { User } from '../src/model/entities/user';
-import { DotTireIdentifier, TireImage, TruckTireDetail, Vehicle } from '../src/model/models';
+import { TireImage } from '../src/model/models';
 import { ClaimLists } from '../src/claim/services/claimLists';
 import { ClaimRepositoryImpl } from '../src/claim/services/claimRepository';
 import { ImageRepositoryImpl } from '../src/claim/services/imageRepository';
 import { createSearchIndexes } from '../src/claim/services/prefixSearch';
 import { MemoryFiles } from '../src/lib/device';
 import { startService, syncWorld, type SyncWorld } from '../src/synchronization/testing/claimSyncFixture';
+import { completeTruckTire } from '../src/synchronization/testing/truckTire';
 import { requireOptimisedBinding } from './binding';
 import { numberOption, quietLogger } from './benchOptions';
 import { hexId, photo, rawHomeList, rawSubmission, readEntity, readRow, type Recorded } from './claimCapture';
@@ -88,16 +89,7 @@ function addClaim(w: SyncWorld, key: string, user: User, fields: Partial<Claim>)
   for (let i = 0; i < TIRES; i++) {
     const id = hexId(`tire ${key} ${i}`);
     const tire = w.dm.Tire.create({
-      id,
-      tireName: `Tire ${i + 1}`,
-      created: new Date(Date.UTC(2026, 0, 1, 0, i)),
-      claimType: 'TVL',
-      purchaseDate: '0319',
-      tireStatus: 'COMPLETE',
-      tireDetail: new TruckTireDetail({ tireBrand: 'Quandrel', tireSize: '11R22.5', treadDesign: 'HX' }),
-      tireIdentifier: new DotTireIdentifier({ dotNumber: 'DOT AB12', plantCode: 'AB', isDotAvailable: true }),
-      tireConditions: [{ damageCodeType: 'PRIMARY', ctCode: '101' }],
-      vehicle: new Vehicle({ type: 'Truck' }),
+      ...completeTruckTire(id, i, [{ damageCodeType: 'PRIMARY', ctCode: '101' }]),
       tireImages: photoData.map(
         (imageData, n) =>
           new TireImage({

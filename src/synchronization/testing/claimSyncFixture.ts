@@ -9,7 +9,7 @@ import type { Claim } from '../../model/entities/claim';
 import type { DataModelService } from '../../model/entities/dataModel';
 import type { Tire } from '../../model/entities/tire';
 import type { User } from '../../model/entities/user';
-import { DotTireIdentifier, TireImage, TruckTireDetail, Vehicle } from '../../model/models';
+import { TireImage } from '../../model/models';
 import { LoggerServiceImpl } from '../../platform/logging/loggerService';
 import { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMigration';
@@ -17,11 +17,13 @@ import { defineModelOn } from '../../model/seed/defineModelOn';
 import { ClaimRepositoryImpl } from '../../claim/services/claimRepository';
 import { ImageRepositoryImpl } from '../../claim/services/imageRepository';
 import { ClaimSynchronizerServiceImpl, type SyncNetwork } from '../claimSynchronizer';
+import { completeTruckTire } from './truckTire';
 import type { ClaimDiagnosticSender } from '../claimDiagnostic';
 
 export const TOKEN = 'session-of-cora-0001';
 /** The first bytes of a JPEG photograph, in Base64: what the service takes as a photograph. */
 export const PHOTO = '/9j/4AAQSkZJRgABAQ==';
+
 export const OTHER_TOKEN = 'session-of-alex-0001';
 
 /** The stand-in with a dealer user who may create truck claims, and the approver demo user. */
@@ -219,17 +221,8 @@ export async function waitingClaim(
     const file = `/app/data/photo-${claim.id}-${i}.jpg`;
     w.files.files.set(file, 'jpeg');
     const tire = w.dm.Tire.create({
-      id: hex(),
-      tireName: `Tire ${i + 1}`,
-      created: new Date(Date.UTC(2026, 0, 1, 0, i)),
-      claimType: 'TVL',
-      purchaseDate: '0319',
-      tireStatus: 'COMPLETE',
-      tireDetail: new TruckTireDetail({ tireBrand: 'Quandrel', tireSize: '11R22.5', treadDesign: 'HX' }),
-      tireIdentifier: new DotTireIdentifier({ dotNumber: 'DOT AB12', plantCode: 'AB', isDotAvailable: true }),
-      tireConditions: [],
+      ...completeTruckTire(hex(), i),
       tireImages: [new TireImage({ imageType: '1', imageOrdinal: 1, imageData: PHOTO, imageUrl: file })],
-      vehicle: new Vehicle({ type: 'Truck' }),
     });
     tire.claim = claim;
     w.store.add(tire);

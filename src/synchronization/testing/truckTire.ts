@@ -1,0 +1,23 @@
+import type { TireCondition } from '../../model/models/tireCondition';
+import { DotTireIdentifier, TruckTireDetail, Vehicle } from '../../model/models';
+
+/**
+ * The fields of a complete truck tire, the `index`-th of its claim, without photographs: what the sync
+ * tests and the claim benchmarks store (free of Node modules, so that the browser benchmarks take it).
+ */
+export const completeTruckTire = (
+  id: string,
+  index: number,
+  tireConditions: Partial<TireCondition>[] = [],
+) => ({
+  id,
+  tireName: `Tire ${index + 1}`,
+  created: new Date(Date.UTC(2026, 0, 1, 0, index)),
+  claimType: 'TVL',
+  purchaseDate: '0319',
+  tireStatus: 'COMPLETE',
+  tireDetail: new TruckTireDetail({ tireBrand: 'Quandrel', tireSize: '11R22.5', treadDesign: 'HX' }),
+  tireIdentifier: new DotTireIdentifier({ dotNumber: 'DOT AB12', plantCode: 'AB', isDotAvailable: true }),
+  tireConditions,
+  vehicle: new Vehicle({ type: 'Truck' }),
+});
