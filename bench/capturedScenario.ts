@@ -5,7 +5,7 @@ import type { User } from '../src/model/entities/user';
 import type { DataModel } from '../src/model';
 import { TireImage } from '../src/model/models';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
-import { completeTruckTire } from '../src/synchronization/testing/truckTire';
+import { completeTruckTire, signedTruckClaim } from '../src/synchronization/testing/truckClaim';
 import { pairedRounds, type RoundFigures } from './homeListScenario';
 
 /** What the scenario needs of the app: its data store, data model and signed-in user. */
@@ -58,17 +58,10 @@ export async function capture(
   idOf: (key: string) => string,
 ): Promise<void> {
   const claim = w.dm.Claim.create({
-    id: idOf(`claim ${key}`),
+    ...signedTruckClaim(idOf(`claim ${key}`)),
     claimStatus: status,
-    productGroup: 'PL',
     dealerId: 'D1001',
-    fleetId: 'F5001',
-    approverId: 'demo-user-8',
-    tireLocation: 'At the dealer',
-    customerSignature: 'SIGNATURE-DATA',
     startDate: new Date(),
-    submitStepComplete: 0,
-    submitAttempts: 0,
   });
   claim.user = w.user;
   w.store.add(claim);

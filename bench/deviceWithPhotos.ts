@@ -20,7 +20,7 @@ import { ImageRepositoryImpl } from '../src/claim/services/imageRepository';
 import { createSearchIndexes } from '../src/claim/services/prefixSearch';
 import { MemoryFiles } from '../src/lib/device';
 import { startService, syncWorld, type SyncWorld } from '../src/synchronization/testing/claimSyncFixture';
-import { completeTruckTire } from '../src/synchronization/testing/truckTire';
+import { completeTruckTire, signedTruckClaim } from '../src/synchronization/testing/truckClaim';
 import { requireOptimisedBinding } from './binding';
 import { numberOption, quietLogger } from './benchOptions';
 import { hexId, photo, rawHomeList, rawSubmission, readEntity, readRow, type Recorded } from './claimCapture';
@@ -71,15 +71,8 @@ function line(label: string, big: number[], one: number[], raw: number[]): strin
 /** A claim of four tires with their photographs, its rows written through the data store. */
 function addClaim(w: SyncWorld, key: string, user: User, fields: Partial<Claim>): string {
   const claim = w.dm.Claim.create({
-    id: hexId(`claim ${key}`),
-    productGroup: 'PL',
-    fleetId: 'F5001',
-    approverId: 'demo-user-8',
-    tireLocation: 'At the dealer',
-    customerSignature: 'SIGNATURE-DATA',
+    ...signedTruckClaim(hexId(`claim ${key}`)),
     startDate: new Date(),
-    submitStepComplete: 0,
-    submitAttempts: 0,
     // read from this device, never asked of the service again
     isLoaded: true,
     ...fields,

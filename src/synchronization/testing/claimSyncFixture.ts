@@ -17,7 +17,7 @@ import { defineModelOn } from '../../model/seed/defineModelOn';
 import { ClaimRepositoryImpl } from '../../claim/services/claimRepository';
 import { ImageRepositoryImpl } from '../../claim/services/imageRepository';
 import { ClaimSynchronizerServiceImpl, type SyncNetwork } from '../claimSynchronizer';
-import { completeTruckTire } from './truckTire';
+import { completeTruckTire, signedTruckClaim } from './truckClaim';
 import type { ClaimDiagnosticSender } from '../claimDiagnostic';
 
 export const TOKEN = 'session-of-cora-0001';
@@ -202,16 +202,9 @@ export async function waitingClaim(
   fields: Record<string, unknown> = {},
 ): Promise<{ claim: Claim; tires: Tire[] }> {
   const claim = w.dm.Claim.create({
-    id: hex(),
+    ...signedTruckClaim(hex()),
     claimStatus: 'WAITING_FOR_SUBMISSION',
-    productGroup: 'PL',
     dealerId: 'D1001',
-    fleetId: 'F5001',
-    approverId: 'demo-user-8',
-    tireLocation: 'At the dealer',
-    customerSignature: 'SIGNATURE-DATA',
-    submitStepComplete: 0,
-    submitAttempts: 0,
     ...fields,
   });
   claim.user = w.user;

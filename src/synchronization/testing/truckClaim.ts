@@ -1,6 +1,18 @@
 import type { TireCondition } from '../../model/models/tireCondition';
 import { DotTireIdentifier, TruckTireDetail, Vehicle } from '../../model/models';
 
+/** The fields of a signed truck claim ready to be sent, whatever its status. */
+export const signedTruckClaim = (id: string) => ({
+  id,
+  productGroup: 'PL',
+  fleetId: 'F5001',
+  approverId: 'demo-user-8',
+  tireLocation: 'At the dealer',
+  customerSignature: 'SIGNATURE-DATA',
+  submitStepComplete: 0,
+  submitAttempts: 0,
+});
+
 /**
  * The fields of a complete truck tire, the `index`-th of its claim, without photographs: what the sync
  * tests and the claim benchmarks store (free of Node modules, so that the browser benchmarks take it).
