@@ -80,20 +80,16 @@ export async function tapLocation(page: Page, n: number): Promise<void> {
   );
 }
 
-/** Takes a photo on every card of the photo step that asks for one, and the first optional one. */
+/** Takes a photo on every card of the photo step, both optional ones too, in the order shown. */
 export async function takePhotos(page: Page): Promise<number> {
   const file = await jpegFile(page);
   const cards = await page
     .locator('[data-test=damage-images] ion-card')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-test')!));
-  const optional = cards.find((c) => !/^photo-\d+$/.test(c));
-  let taken = 0;
-  for (const card of cards) {
-    if (!/^photo-\d+$/.test(card) && card !== optional) continue;
-    await takePhoto(page, card, file);
-    taken++;
-  }
-  return taken;
+  for (const card of cards) await takePhoto(page, card, file);
+  // no photo taken took another card's away
+  expect(await page.locator('[data-test=damage-images] [data-test=photo-ghost]').count()).toBe(0);
+  return cards.length;
 }
 
 /** Opens the damage wizard of a slot (`kind` as "PRIMARY") from the damage step, at its shown location picture. */
