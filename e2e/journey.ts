@@ -334,6 +334,26 @@ export async function signAndSubmit(
   return approverAsked;
 }
 
+/** The size of a small phone, at which the claim's view is looked at. */
+const SMALL_PHONE = { width: 390, height: 844 };
+
+/** Whether the header shows the text whole, inside the title's visible box. */
+const headerShowsWhole = (page: Page, wanted: string) =>
+  page.locator('[data-test=tabs-title]').evaluate((title, text) => {
+    const clip = (title.shadowRoot?.querySelector('.toolbar-title') ?? title).getBoundingClientRect();
+    const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(text) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + text.length);
+      const shown = range.getBoundingClientRect();
+      return shown.left >= clip.left - 0.5 && shown.right <= clip.right + 0.5;
+    }
+    return false;
+  }, wanted);
+
 /** A journey of one product group: who takes it, in which language, and how its tire is entered. */
 export interface Journey {
   group: string;
@@ -381,7 +401,8 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   await row.first().waitFor({ timeout: 20_000 });
   await shot(page, `${name}-home`);
 
-  // the search finds it by number and opens it read-only
+  // the search finds it by number and opens it read-only, looked at on a small phone
+  await page.setViewportSize(SMALL_PHONE);
   await page.locator('[data-test=search-claims]').click();
   await expect.poll(() => pathOf(page)).toBe('/search-claim/form');
   await settle(page);
@@ -390,6 +411,8 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/view-claim/view-customer');
   await settle(page);
   expect(await page.locator('[data-test=tabs-title]').textContent()).toContain(claimNumber);
+  // a long customer name gives way to the claim number
+  expect(await headerShowsWhole(page, claimNumber)).toBe(true);
   await shot(page, `${name}-view-customer`);
 
   await page.locator('#tab-button-tire').click();
