@@ -92,6 +92,23 @@ export async function takePhotos(page: Page): Promise<number> {
   return cards.length;
 }
 
+/**
+ * The headings, texts and cards of the damage step shown keep the cards' 16 px off the screen's
+ * left edge.
+ */
+export async function expectOnCardLine(page: Page): Promise<void> {
+  const lefts = await page
+    .locator('.tv-page-narrow :is(h2, p, .card, ion-list.tv-card):visible')
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        text: el.textContent?.trim() ?? '',
+        left: Math.round(el.getBoundingClientRect().left),
+      })),
+    );
+  expect(lefts.length).toBeGreaterThan(0);
+  expect(lefts.filter(({ left }) => left < 16)).toEqual([]);
+}
+
 /** Opens the damage wizard of a slot (`kind` as "PRIMARY") from the damage step, at its shown location picture. */
 export async function openDamageSlot(page: Page, slot: number, kind: string): Promise<void> {
   await page.locator(`[data-test=damage-slot-${slot}]`).click();
@@ -121,12 +138,15 @@ export async function fillFirstDamageSlot(
   await tapLocation(page, area);
   await expect.poll(() => chosenLocation(page)).toBe(location);
   await shot(page, `${shots}-location`);
+  await expectOnCardLine(page);
   await goOn(page, 'damage-wizard-type');
   await page.locator(`[data-test=damage-type-${type}]`).click();
   await shot(page, `${shots}-type`);
+  await expectOnCardLine(page);
   await goOn(page, 'damage-wizard-type-condition');
   await page.locator(`[data-test=damage-card-${code}] img`).click();
   await shot(page, `${shots}-condition`);
+  await expectOnCardLine(page);
   await goOn(page, 'base-oht-claim-damage');
   await expect
     .poll(() => page.locator('[data-test=damage-slot-1] [data-test=damage-slot-text]').innerText())
