@@ -5,7 +5,17 @@ import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim, type DemoUser } from './claimStart';
 import { expectFrench } from './frenchText';
-import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, settle, shownPictures } from './screens';
+import {
+  alertText,
+  chooseFrench,
+  choose,
+  closeAlert,
+  fill,
+  pathOf,
+  settle,
+  shownPictures,
+  textLines,
+} from './screens';
 import type { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
 import {
@@ -453,6 +463,13 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   await page.locator('#tab-button-claim').click();
   await page.locator('[data-test=view-general]').waitFor();
   await shot(page, `${name}-view-claim`);
+  // the tire list's heading is one of the blocks' titles: their size, on one line
+  const titleSize = (el: Element) => getComputedStyle(el).fontSize;
+  const tiresHeading = page.locator('[data-test=summary-tires]:visible h2');
+  expect(await tiresHeading.evaluate(titleSize)).toBe(
+    await page.locator('[data-test=view-general]:visible h2').evaluate(titleSize),
+  );
+  expect(await textLines(tiresHeading)).toBe(1);
   expect(pageErrors).toEqual([]);
   await context.close();
 }
