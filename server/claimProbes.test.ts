@@ -17,6 +17,7 @@ const post = async (action: string, body: Record<string, unknown> | string, serv
   (
     await fetch(`${standIn.url}/api/${service}/1.0/${action}`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     })
   ).json() as Promise<Reply>;

@@ -57,6 +57,7 @@ describe('the tire photographs of the stand-in', () => {
       (
         await fetch(`${standIn.url}/api/claimService/1.0/${action}`, {
           method: 'POST',
+          headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ sessionToken: 'photo-session', ...body }),
         })
       ).json() as Promise<Record<string, unknown>>;
