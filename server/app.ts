@@ -6,7 +6,7 @@ import { ServerStore, demoUser, type Override } from './store';
 import { SUPPORT_PREFIX, supportPage } from './supportPages';
 import { clientError } from './types';
 import { ISOLATION_HEADERS } from './isolationHeaders';
-import { serveTirePhoto } from './tirePhotos';
+import { photoSessionCookie, serveTirePhoto } from './tirePhotos';
 
 export interface StandInOptions {
   port?: number;
@@ -155,12 +155,18 @@ const isJsonRequest = (req: http.IncomingMessage) =>
 
 const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff' };
 
-function send(res: http.ServerResponse, status: number, body: unknown): void {
+function send(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     ...SECURITY_HEADERS,
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
+    ...headers,
   });
   res.end(text);
 }
@@ -210,7 +216,8 @@ async function handleApi(
     res.flushHeaders();
     return void req.socket.end();
   }
-  send(res, 200, reply);
+  const cookie = photoSessionCookie(service, action, reply);
+  send(res, 200, reply, cookie ? { 'set-cookie': cookie } : {});
 }
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
@@ -345,7 +352,7 @@ async function route(
     });
     return void res.end(page);
   }
-  if (req.method === 'GET' && serveTirePhoto(store, url, res)) return;
+  if (req.method === 'GET' && serveTirePhoto(store, url, req, res)) return;
   if (!options.staticDir) return sendText(res, 404, 'Not found');
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
   return serveStatic(options.staticDir, url, res, options.crossOriginIsolated !== false);

@@ -4,8 +4,9 @@ import { seedDemoData } from './demoData';
 import './services/all';
 import { claimState, HEX_ID } from './services/claimRecords';
 import { DIAGNOSTIC_LIMITS, receivedDiagnostics } from './services/diagnostic';
-import { ServerStore } from './store';
+import { demoUser, ServerStore } from './store';
 import type { Reply } from './testReply';
+import { PHOTO_SESSION_COOKIE, TIRE_IMAGE_PREFIX } from './tirePhotos';
 
 // Hostile requests to the claim service: each is refused with a message that says what was wrong, and
 // the service goes on answering the ordinary steps afterwards.
@@ -345,6 +346,53 @@ describe('the claim service, after the probes', () => {
     }
     const back = await post('retrieveClaim', { sessionToken: DANA, claimId });
     expect(back.claim.tires[0]).toMatchObject({ repairs: [], damageCodes: [] });
+  });
+});
+
+describe('a tire photograph', () => {
+  let closed: string;
+  let neverClosed: string;
+  beforeAll(async () => {
+    const photoOf = (claimId: string) => {
+      const [tire] = claimState(standIn.store).claims.get(claimId)!.tires;
+      return `${claimId}/${tire.imageIds[0]}.jpg`;
+    };
+    closed = photoOf((await submitted()).claimId);
+    const claimId = await openClaim();
+    expect(await post('submitTireAndImages', tireBody(claimId))).toEqual({ responseStatus: 'SUCCESS' });
+    neverClosed = photoOf(claimId);
+  });
+  const photo = (relative: string, token?: string) =>
+    fetch(`${standIn.url}${TIRE_IMAGE_PREFIX}${relative}`, {
+      headers: token ? { cookie: `${PHOTO_SESSION_COOKIE}=${token}` } : {},
+    });
+
+  it('is served to the owner and the approver of its claim', async () => {
+    for (const token of [DANA, ALEX]) expect((await photo(closed, token)).status, token).toBe(200);
+  });
+
+  it.each<[string, () => string, string | undefined]>([
+    ['to a request without a session', () => closed, undefined],
+    ['to a session that ended', () => closed, 'ended-session'],
+    ['to a user of another dealer', () => closed, PIET],
+    ['to staff who neither filed nor approve its claim', () => closed, SAM],
+    ['of a claim never closed, even to its owner', () => neverClosed, DANA],
+    ['as a listing of its claim', () => closed.replace(/[^/]+$/, ''), DANA],
+    ['as a listing of all', () => '', DANA],
+  ])('is not served %s', async (_what, address, token) => {
+    const reply = await photo(address(), token);
+    expect([reply.status, await reply.text()]).toEqual([404, 'Not found']);
+  });
+
+  it("of the demo claims has an id as hard to guess as the client's", () => {
+    const fresh = new ServerStore();
+    fresh.users.push(demoUser());
+    seedDemoData(fresh);
+    const ids = [...claimState(fresh).images.keys()];
+    expect(ids.length).toBeGreaterThan(20);
+    // 128 random bits: no two ids share even their first half, as counted ones do
+    expect(new Set(ids.map((id) => id.slice(0, 16))).size).toBe(ids.length);
+    expect(ids.every((id) => HEX_ID.test(id))).toBe(true);
   });
 });
 
