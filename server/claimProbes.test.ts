@@ -410,6 +410,17 @@ describe('diagnostic reports', () => {
       .filter((r) => r.userId === userId)
       .map((r) => (r.report.Device as { n: number }).n);
 
+  it('are kept within one size for all users together, as the bytes they came as', async () => {
+    Object.assign(DIAGNOSTIC_LIMITS, { reportsPerUser: 5, bytesPerUser: 4000, bytesInAll: 6000 });
+    receivedDiagnostics(standIn.store).length = 0;
+    const users = [DANA, PIET, SAM, ALEX];
+    for (let n = 1; n <= 8; n++) expect((await report(users[n % 4], 1900, n)).responseStatus).toBe('SUCCESS');
+    const held = receivedDiagnostics(standIn.store);
+    expect(held.reduce((sum, r) => sum + r.bytes, 0)).toBeLessThanOrEqual(6000);
+    expect(held.map((r) => (r.report.Device as { n: number }).n)).toEqual([6, 7, 8]);
+    expect(held.every((r) => Buffer.isBuffer(Object.values(r).find((v) => v instanceof Buffer)))).toBe(true);
+  });
+
   it('are kept within a number and a size per user, newest first to stay, and a report above the size is refused', async () => {
     Object.assign(DIAGNOSTIC_LIMITS, { reportsPerUser: 3, bytesPerUser: 4000 });
     await report(PIET, 10, 100);
