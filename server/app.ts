@@ -6,6 +6,7 @@ import { ServerStore, demoUser, type Override } from './store';
 import { SUPPORT_PREFIX, supportPage } from './supportPages';
 import { clientError } from './types';
 import { ISOLATION_HEADERS } from './isolationHeaders';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth';
 import { photoSessionCookie, serveTirePhoto } from './tirePhotos';
 
 export interface StandInOptions {
@@ -131,7 +132,7 @@ function readBody(req: http.IncomingMessage, limit: number, idleMs: number): Pro
   });
 }
 
-/** The body as a JSON record; anything else is refused with 400. */
+/** The body as a JSON record of a depth a real record has; anything else is refused with 400. */
 async function readJsonRecord(
   req: http.IncomingMessage,
   limit: number,
@@ -146,6 +147,10 @@ async function readJsonRecord(
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new HttpRefusal(400, 'The body must be a JSON record');
+  }
+  // Stored whole, a deeper record would overflow the stack of every later answer that holds it.
+  if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+    throw new HttpRefusal(400, `The body nests records and lists deeper than ${MAX_JSON_DEPTH} levels`);
   }
   return { body: body as Record<string, unknown>, bytes: Buffer.byteLength(text) };
 }

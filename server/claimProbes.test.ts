@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 import { seedDemoData } from './demoData';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth';
 import './services/all';
-import { claimState, HEX_ID } from './services/claimRecords';
+import { claimState, HEX_ID, serverClaimRecord } from './services/claimRecords';
 import { DIAGNOSTIC_LIMITS, receivedDiagnostics } from './services/diagnostic';
 import { demoUser, ServerStore } from './store';
 import type { Reply } from './testReply';
-import { PHOTO_SESSION_COOKIE, TIRE_IMAGE_PREFIX } from './tirePhotos';
+import { MAX_PHOTO_BYTES, PHOTO_SESSION_COOKIE, TIRE_IMAGE_PREFIX } from './tirePhotos';
 
 // Hostile requests to the claim service: each is refused with a message that says what was wrong, and
 // the service goes on answering the ordinary steps afterwards.
@@ -96,6 +97,36 @@ const decide = async (detail: Record<string, unknown>) => {
   });
 };
 
+/** A record `depth` levels deep around a text, built without recursion as a hostile sender's is. */
+function nested(depth: number): Record<string, unknown> {
+  let value: Record<string, unknown> = { text: 'bottom' };
+  for (let i = 1; i < depth; i++) value = { inner: value };
+  return value;
+}
+
+/** The JSON text of a body whose member holds records `depth` levels deep: JSON.stringify cannot write it. */
+function withDeepMember(body: Record<string, unknown>, member: string, depth: number): string {
+  const deep = '{"inner":'.repeat(depth - 1) + '{"text":"bottom"}' + '}'.repeat(depth - 1);
+  return JSON.stringify({ ...body, [member]: '<deep>' }).replace('"<deep>"', deep);
+}
+
+/** A body sent as written, answered with its HTTP status. */
+async function postText(action: string, text: string): Promise<{ status: number; reply: Reply }> {
+  const res = await fetch(`${standIn.url}/api/claimService/1.0/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: text,
+  });
+  return { status: res.status, reply: (await res.json()) as Reply };
+}
+
+/** Base64 text of a JPEG photograph of the given size in bytes. */
+const jpegOf = (bytes: number) => {
+  const data = Buffer.alloc(bytes, 0x20);
+  data.set([0xff, 0xd8, 0xff, 0xe0]);
+  return data.toString('base64');
+};
+
 /** What no refused request may leave behind in the service's store. */
 function expectSoundStore() {
   const { claims, images } = claimState(standIn.store);
@@ -106,7 +137,13 @@ function expectSoundStore() {
     const owner = standIn.store.users.find((u) => u.userId === claim.ownerId);
     const dealer = (owner?.dealer as { dealerId?: string } | null)?.dealerId;
     if (dealer) expect(claim.record.dealerId, claim.claimId).toBe(dealer);
+    // every record held can be read back whole
+    for (const record of [claim.record, ...claim.tires.map((t) => t.record)])
+      expect(nestsDeeperThan(record, MAX_JSON_DEPTH), claim.claimId).toBe(false);
+    expect(() => JSON.stringify(serverClaimRecord(standIn.store, claim))).not.toThrow();
   }
+  const photos = (standIn.store.tables.tirePhotos ?? new Map()) as Map<string, Buffer>;
+  expect([...photos.values()].filter((p) => p.length > MAX_PHOTO_BYTES)).toEqual([]);
 }
 
 beforeAll(async () => {
@@ -193,6 +230,11 @@ describe('the claim service refuses', () => {
       'a photograph without data',
       () => sendTire({ tireImages: [image({ imageData: '' })] }),
       /^imageData must be Base64 text/,
+    ],
+    [
+      'a photograph one byte larger than the service keeps',
+      () => sendTire({ tireImages: [image({ imageData: jpegOf(MAX_PHOTO_BYTES + 1) })] }),
+      /^imageData is larger than 10485760 bytes \(image [0-9A-F]{32}\)$/,
     ],
     // closing
     [
@@ -285,11 +327,88 @@ describe('the claim service refuses', () => {
       () => post('startClaimSubmission', opening(DANA, { indirectCustomers: [null] })),
       'indirectCustomers must be a list of records',
     ],
+    // members of their kind
+    [
+      'opening comments that are a record',
+      () => post('startClaimSubmission', opening(DANA, { comments: { text: 'x' } })),
+      'comments must be text',
+    ],
+    [
+      'a customer signature that is a list',
+      () => post('startClaimSubmission', opening(DANA, { customerSignature: ['data:image/png'] })),
+      'customerSignature must be text',
+    ],
+    [
+      'an indirect customer with a record inside',
+      () =>
+        post(
+          'startClaimSubmission',
+          opening(DANA, { indirectCustomers: [{ name: 'A', address1: { x: 1 } }] }),
+        ),
+      'indirectCustomers must be a list of records of texts',
+    ],
+    [
+      'shipping information with a list inside',
+      () =>
+        post(
+          'startClaimSubmission',
+          opening(DANA, { shippingInformation: { addressType: ['OTHER_ADDRESS'] } }),
+        ),
+      'shippingInformation must be a record of texts and flags',
+    ],
+    [
+      'a tire detail with a record inside',
+      () => sendTire({ tireDetail: { productGroup: 'PL', vorn: { of: '100007' } } }),
+      'tireDetail must be a record of texts, numbers and flags',
+    ],
+    [
+      'an identifier with a list inside',
+      () => sendTire({ tireIdentifier: { identifierType: 'DOT', dotNumber: ['DOT'] } }),
+      'tireIdentifier must be a record of texts, numbers and flags',
+    ],
+    [
+      'a damage code with a record inside',
+      () => sendTire({ damageCodes: [{ ctCode: { code: '101' } }] }),
+      'damageCodes must be a list of records of texts and flags',
+    ],
+    [
+      'a vehicle member that is a record',
+      () => sendTire({ vehicleType: { type: 'Truck' } }),
+      'vehicleType must be text or a number',
+    ],
+    [
+      "an approver's damage code with a list inside",
+      () => decide({ damageCodes: [{ ctCode: ['45A'] }] }),
+      'damageCodes must be a list of records of texts and flags',
+    ],
   ])('%s', async (_what, probe, message) => {
     const reply = await probe();
     expect(reply.responseStatus).toBe('CLIENT_ERROR');
     if (typeof message === 'string') expect(reply.errorDescription).toContain(message);
     else expect(reply.errorDescription).toMatch(message);
+    expectSoundStore();
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'a tire detail nested 20,000 records deep',
+      async () => withDeepMember(tireBody(await openClaim()), 'tireDetail', 20_000),
+    ],
+    [
+      'opening comments nested 20,000 records deep',
+      async () => withDeepMember(opening(DANA), 'comments', 20_000),
+    ],
+    [
+      'an opening member one level deeper than a request may nest',
+      async () => withDeepMember(opening(DANA), 'extra', MAX_JSON_DEPTH),
+    ],
+  ])('a body with %s, as too deep for a record', async (what, body) => {
+    const text = await body();
+    const action = what.includes('tire') ? 'submitTireAndImages' : 'startClaimSubmission';
+    expect(await postText(action, text)).toEqual({
+      status: 400,
+      reply: { error: `The body nests records and lists deeper than ${MAX_JSON_DEPTH} levels` },
+    });
     expectSoundStore();
   });
 
@@ -335,8 +454,15 @@ describe('the claim service, after the probes', () => {
     ]);
     // reading never fails, also on members that an older service let in
     const stored = claimState(standIn.store).claims.get(claimId)!;
-    Object.assign(stored.tires[0].record, { repairs: [null, 'x'], damageCodes: [null] });
+    Object.assign(stored.tires[0].record, {
+      repairs: [null, 'x'],
+      damageCodes: [null],
+      tireDetail: { productGroup: 'PL', deep: nested(20_000) },
+      tireName: nested(20_000),
+    });
     stored.record.supervisors = [null];
+    stored.record.comments = nested(20_000);
+    stored.record.indirectCustomers = [{ name: 'A', deep: nested(20_000) }];
     for (const held of claimState(standIn.store).claims.values()) {
       if (!held.claimNumber) continue;
       const token = [...standIn.store.sessions].find(([, userId]) => userId === held.ownerId)?.[0];
@@ -345,7 +471,32 @@ describe('the claim service, after the probes', () => {
       expect(reply.responseStatus, held.claimId).toBe('SUCCESS');
     }
     const back = await post('retrieveClaim', { sessionToken: DANA, claimId });
-    expect(back.claim.tires[0]).toMatchObject({ repairs: [], damageCodes: [] });
+    expect(back.claim.tires[0]).toMatchObject({ repairs: [], damageCodes: [], tireName: 'Tire 1' });
+    expect(back.claim.tires[0].tireDetail).toEqual({ productGroup: 'PL', id: `${tireId}-D` });
+    expect(back.claim).toMatchObject({ comments: null, indirectCustomers: [{ name: 'A' }] });
+    expect((await post('retrieveRecentClaims', { sessionToken: DANA })).responseStatus).toBe('SUCCESS');
+  });
+
+  it('takes an opening member nested as deep as a request may nest', async () => {
+    const { status, reply } = await postText(
+      'startClaimSubmission',
+      withDeepMember(opening(DANA), 'extra', MAX_JSON_DEPTH - 1),
+    );
+    expect([status, reply]).toEqual([200, { responseStatus: 'SUCCESS' }]);
+  });
+
+  it('takes a photograph as large as it keeps, and serves it back whole', async () => {
+    const claimId = await openClaim();
+    const imageData = jpegOf(MAX_PHOTO_BYTES);
+    const tire = tireBody(claimId, { tireImages: [image({ imageData })] });
+    expect(await post('submitTireAndImages', tire)).toEqual({ responseStatus: 'SUCCESS' });
+    await post('finishClaimSubmission', { sessionToken: DANA, claimId, claimStatus: 'Submitted' });
+    const { claim } = await post('retrieveClaim', { sessionToken: DANA, claimId });
+    const [{ imageUrl }] = claim.tires[0].tireImages as { imageUrl: string }[];
+    const served = await fetch(`${standIn.url}${TIRE_IMAGE_PREFIX}${imageUrl}`, {
+      headers: { cookie: `${PHOTO_SESSION_COOKIE}=${DANA}` },
+    });
+    expect(Buffer.from(await served.arrayBuffer()).toString('base64') === imageData).toBe(true);
   });
 });
 
