@@ -71,30 +71,41 @@ async function openClaim(token = DANA, fields: Record<string, unknown> = {}): Pr
   return body.claimId;
 }
 
-/** A claim of Dana's through all three steps, waiting for Alex. */
-async function submitted(): Promise<{ claimId: string; tireId: string; claimNumber: string }> {
+/** A claim of Dana's through all three steps, waiting for Alex; its tires, one unless asked. */
+async function submitted(
+  tires = 1,
+): Promise<{ claimId: string; tireId: string; tireIds: string[]; claimNumber: string }> {
   const claimId = await openClaim();
-  const tire = tireBody(claimId);
-  expect(await post('submitTireAndImages', tire)).toEqual({ responseStatus: 'SUCCESS' });
+  const tireIds: string[] = [];
+  for (let i = 0; i < tires; i++) {
+    const tire = tireBody(claimId);
+    expect(await post('submitTireAndImages', tire)).toEqual({ responseStatus: 'SUCCESS' });
+    tireIds.push(tire.tireId);
+  }
   const closed = await post('finishClaimSubmission', {
     sessionToken: DANA,
     claimId,
     claimStatus: 'Submitted',
   });
   expect(closed.claimNumber).toMatch(/^TV\d+$/);
-  return { claimId, tireId: tire.tireId, claimNumber: closed.claimNumber as string };
+  return { claimId, tireId: tireIds[0], tireIds, claimNumber: closed.claimNumber as string };
 }
 
 const sendTire = async (fields: Record<string, unknown>) =>
   post('submitTireAndImages', tireBody(await openClaim(), fields));
 
+const decideOn = (claimId: string, details: Record<string, unknown>[]) =>
+  post('submitClaimApprovalDecision', { sessionToken: ALEX, claimId, tireApprovalDetails: details });
+
 const decide = async (detail: Record<string, unknown>) => {
   const { claimId, tireId } = await submitted();
-  return post('submitClaimApprovalDecision', {
-    sessionToken: ALEX,
-    claimId,
-    tireApprovalDetails: [{ tireId, approved: true, comments: 'ok', ...detail }],
-  });
+  return decideOn(claimId, [{ tireId, approved: true, comments: 'ok', ...detail }]);
+};
+
+/** How a claim's tires stand after a decision was sent: the claim's state and each tire's verdict. */
+const decisionState = (claimId: string) => {
+  const claim = claimState(standIn.store).claims.get(claimId)!;
+  return [claim.workflowState, ...claim.tires.map((t) => t.decision?.approved ?? 'undecided')];
 };
 
 /** A record `depth` levels deep around a text, built without recursion as a hostile sender's is. */
@@ -380,6 +391,47 @@ describe('the claim service refuses', () => {
       "an approver's damage code with a list inside",
       () => decide({ damageCodes: [{ ctCode: ['45A'] }] }),
       'damageCodes must be a list of records of texts and flags',
+    ],
+    // decisions
+    [
+      'a decision that names one tire twice, approved and then rejected',
+      async () => {
+        const { claimId, tireId } = await submitted();
+        const reply = await decideOn(claimId, [
+          { tireId, approved: true, comments: '' },
+          { tireId, approved: false, comments: '' },
+        ]);
+        expect(decisionState(claimId)).toEqual(['WAITING_FOR_APPROVAL', 'undecided']);
+        return reply;
+      },
+      /^Tire [0-9A-F]{32} is named twice in the decision of claim TV\d+$/,
+    ],
+    [
+      'a decision that leaves one of the tires out',
+      async () => {
+        const { claimId, tireIds } = await submitted(2);
+        const reply = await decideOn(claimId, [{ tireId: tireIds[0], approved: true, comments: '' }]);
+        expect(decisionState(claimId)).toEqual(['WAITING_FOR_APPROVAL', 'undecided', 'undecided']);
+        expect(reply.errorDescription).toContain(tireIds[1]);
+        return reply;
+      },
+      /^Every tire of claim TV\d+ needs a decision: tire [0-9A-F]{32} has none$/,
+    ],
+    [
+      'a different decision for a claim already decided, after the same one again was answered as the first',
+      async () => {
+        const { claimId, tireId } = await submitted();
+        const first = [{ tireId, approved: true, comments: 'ok', warrantyFactor: 40 }];
+        expect(await decideOn(claimId, first)).toEqual({ responseStatus: 'SUCCESS' });
+        // a resend after a lost reply: the same decision, made again with its members in another order
+        expect(
+          await decideOn(claimId, [{ warrantyFactor: 40, comments: 'ok', approved: true, tireId }]),
+        ).toEqual({ responseStatus: 'SUCCESS' });
+        const reply = await decideOn(claimId, [{ tireId, approved: false, comments: 'no' }]);
+        expect(decisionState(claimId)).toEqual(['COMPLETE', true]);
+        return reply;
+      },
+      /^Claim TV\d+ is already decided \(COMPLETE\): a different decision is refused$/,
     ],
   ])('%s', async (_what, probe, message) => {
     const reply = await probe();
