@@ -131,6 +131,9 @@ async function postText(action: string, text: string): Promise<{ status: number;
   return { status: res.status, reply: (await res.json()) as Reply };
 }
 
+/** The dealers the demo dealer finds in the dealer search and may take for a motorsports claim. */
+const MOTORSPORTS_DEALERS = ['D1001', 'D1002'];
+
 /** Base64 text of a JPEG photograph of the given size in bytes. */
 const jpegOf = (bytes: number) => {
   const data = Buffer.alloc(bytes, 0x20);
@@ -147,7 +150,9 @@ function expectSoundStore() {
   for (const claim of claims.values()) {
     const owner = standIn.store.users.find((u) => u.userId === claim.ownerId);
     const dealer = (owner?.dealer as { dealerId?: string } | null)?.dealerId;
-    if (dealer) expect(claim.record.dealerId, claim.claimId).toBe(dealer);
+    if (dealer && claim.record.productGroup === 'MOTORSPORTS')
+      expect(MOTORSPORTS_DEALERS, claim.claimId).toContain(claim.record.dealerId);
+    else if (dealer) expect(claim.record.dealerId, claim.claimId).toBe(dealer);
     // every record held can be read back whole
     for (const record of [claim.record, ...claim.tires.map((t) => t.record)])
       expect(nestsDeeperThan(record, MAX_JSON_DEPTH), claim.claimId).toBe(false);
@@ -193,6 +198,31 @@ describe('the claim service refuses', () => {
       'a staff claim for a dealer the service does not know',
       () => post('startClaimSubmission', opening(SAM, { dealerId: 'D9999' })),
       'Unknown dealer D9999',
+    ],
+    [
+      'a staff claim for a dealer on hold, which the dealer search refuses',
+      () => post('startClaimSubmission', opening(SAM, { dealerId: 'D1003' })),
+      'Dealer D1003 is on hold: no claim may name it',
+    ],
+    [
+      "a dealer's motorsports claim for a dealer on hold",
+      () => post('startClaimSubmission', opening(DANA, { productGroup: 'MOTORSPORTS', dealerId: 'D1003' })),
+      'Dealer D1003 is on hold: no claim may name it',
+    ],
+    [
+      "a dealer's motorsports claim for an associate dealer",
+      () => post('startClaimSubmission', opening(DANA, { productGroup: 'MOTORSPORTS', dealerId: 'D1004' })),
+      'Dealer D1004 is an associate dealer: no claim may name it',
+    ],
+    [
+      "a dealer's motorsports claim for a dealer the service does not know",
+      () => post('startClaimSubmission', opening(DANA, { productGroup: 'MOTORSPORTS', dealerId: 'D9999' })),
+      'Unknown dealer D9999',
+    ],
+    [
+      "a dealer's truck claim for a dealer its motorsports claims may name",
+      () => post('startClaimSubmission', opening(DANA, { dealerId: 'D1002' })),
+      'A claim of this user names dealer D1001',
     ],
     // ids
     [
@@ -535,6 +565,27 @@ describe('the claim service, after the probes', () => {
       withDeepMember(opening(DANA), 'extra', MAX_JSON_DEPTH - 1),
     );
     expect([status, reply]).toEqual([200, { responseStatus: 'SUCCESS' }]);
+  });
+
+  it("takes a dealer's motorsports claim for another dealer found in the dealer search, which that dealer's users see too", async () => {
+    const claimId = await openClaim(DANA, { productGroup: 'MOTORSPORTS', dealerId: 'D1002' });
+    const tire = tireBody(claimId, { tireDetail: { productGroup: 'MOTORSPORTS', distance: 320 } });
+    expect(await post('submitTireAndImages', tire)).toEqual({ responseStatus: 'SUCCESS' });
+    const closed = await post('finishClaimSubmission', {
+      sessionToken: DANA,
+      claimId,
+      claimStatus: 'Submitted',
+    });
+    expect(closed.claimNumber).toMatch(/^TV\d+$/);
+    const recent = await post('retrieveRecentClaims', { sessionToken: DANA });
+    expect(recent.claimList.find((c) => c.claimId === claimId)).toMatchObject({
+      dealerId: 'D1002',
+      productGroup: 'MOTORSPORTS',
+    });
+    expect((await post('retrieveClaim', { sessionToken: PIET, claimId })).claim.dealer).toMatchObject({
+      dealerId: 'D1002',
+      shipToName: 'Prairie Retreads',
+    });
   });
 
   it('takes a photograph as large as it keeps, and serves it back whole', async () => {

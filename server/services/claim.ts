@@ -81,7 +81,7 @@ function startClaimSubmission(user: DemoUser, body: Json, store: ServerStore): A
   if (!mayCreate(user, body.productGroup)) {
     return clientError(`Not permitted to create ${String(body.productGroup)} claims`, 'E_PERMISSION');
   }
-  const dealerRefusal = dealerOfClaim(store, user, body.dealerId);
+  const dealerRefusal = dealerOfClaim(store, user, body.dealerId, body.productGroup);
   if (dealerRefusal) return clientError(dealerRefusal, 'E_PERMISSION');
   const approverId = isText(body.plvApproverId) ? body.plvApproverId : '';
   if (approverId && !isEligibleApprover(store, approverId, body.productGroup)) {

@@ -1,3 +1,5 @@
+import { dealerRefusal } from '../../src/customer/search/acceptance';
+import { ASSOCIATE_DEALER_SUB_CHANNEL } from '../../src/model/entities/customers';
 import type { DemoUser, ServerStore } from '../store';
 import { MAX_PHOTO_BYTES } from '../tirePhotos';
 import { findDealer, HEX_ID, isFlatRecord, isRecord, isScalar, isText, type Json } from './claimRecords';
@@ -136,12 +138,47 @@ function textMembers(record: Json, members: readonly string[], where = ''): Refu
 
 const isFlatList = (value: unknown) => Array.isArray(value) && value.every(isFlatRecord);
 
-/** A dealer user files claims under the own dealer only; staff under no dealer or one the service knows. */
-export function dealerOfClaim(store: ServerStore, user: DemoUser, dealerId: unknown): Refusal {
+/** Why the dealer search refuses a dealer, as the service says it. */
+const DEALER_REFUSALS: Record<string, string> = {
+  'validation.zavo-search.dealerIsAssociateDealer': 'is an associate dealer',
+  'validation.zavo-search.dealerIsOnHold': 'is on hold',
+  'search-customer.customerBlacklisted': 'is blacklisted',
+};
+
+/**
+ * Why a dealer the service knows could not have been chosen in the dealer search, or null: the
+ * search's own rule, applied to the dealer's record as the service holds and searches it.
+ */
+function searchRefusal(dealer: Json): string | null {
+  const key = dealerRefusal({
+    isAssociateDealer: () => dealer.subChannel === ASSOCIATE_DEALER_SUB_CHANNEL,
+    onHold: typeof dealer.onHold === 'boolean' ? dealer.onHold : null,
+    blacklisted: typeof dealer.blacklisted === 'boolean' ? dealer.blacklisted : null,
+  });
+  return key && (DEALER_REFUSALS[key] ?? 'may not be chosen');
+}
+
+/**
+ * The dealer a claim may name: a dealer user's claims name the own dealer, but a motorsports claim,
+ * which starts at the dealer search, names the dealer chosen there. Staff choose theirs in the same
+ * search or name none. A chosen dealer is one the search finds and lets the user take.
+ */
+export function dealerOfClaim(
+  store: ServerStore,
+  user: DemoUser,
+  dealerId: unknown,
+  productGroup: unknown,
+): Refusal {
   const own = isRecord(user.dealer) && isText(user.dealer.dealerId) ? user.dealer.dealerId : '';
-  if (own) return dealerId === own ? null : `A claim of this user names dealer ${own}`;
-  if (isNil(dealerId) || dealerId === '') return null;
-  return isText(dealerId) && findDealer(store, dealerId) ? null : `Unknown dealer ${String(dealerId)}`;
+  const none = isNil(dealerId) || dealerId === '';
+  if (own) {
+    if (dealerId === own) return null;
+    if (productGroup !== 'MOTORSPORTS' || none) return `A claim of this user names dealer ${own}`;
+  } else if (none) return null;
+  const dealer = isText(dealerId) ? findDealer(store, dealerId) : undefined;
+  if (!dealer) return `Unknown dealer ${String(dealerId)}`;
+  const refusal = searchRefusal(dealer);
+  return refusal ? `Dealer ${String(dealerId)} ${refusal}: no claim may name it` : null;
 }
 
 /** The members, lists and records of the opening step. */
