@@ -1,9 +1,10 @@
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ENV } from '../src/platform/config/env';
+import { launchChromium } from './chromium';
 import { useDevice } from './deviceProfile';
 import { screenshotPath } from './harness';
-import { settle } from './screens';
+import { openSettings, pathOf, settle, signInToHome } from './screens';
 
 interface ManifestIcon {
   src: string;
@@ -135,5 +136,87 @@ describe('the web build installed on a phone', () => {
     await settle(page);
     await page.screenshot({ path: screenshotPath('installed-offline-start') });
     expect(setup.device.pageErrors).toEqual([]);
+  });
+});
+
+describe('zoom on a phone', () => {
+  const setup = useDevice();
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterEach(() => context?.close());
+  afterAll(() => browser?.close());
+
+  /** The sign-in screen on a phone's browser, which honours the page's viewport, in Ionic's iOS look. */
+  async function openOnPhone(): Promise<Page> {
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(setup.standIn.url + '/?ionic:mode=ios');
+    await page.waitForSelector('[data-test=login-button]');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(true);
+    await settle(page);
+    return page;
+  }
+
+  it('a pinch zooms the page', async () => {
+    const page = await openOnPhone();
+    const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+    const settings = Object.fromEntries(
+      (viewport ?? '').split(',').map((part) => part.trim().split('=') as [string, string]),
+    );
+    expect(settings['user-scalable'] ?? 'yes').not.toMatch(/^(no|0)$/);
+    expect(Number(settings['maximum-scale'] ?? 10)).toBeGreaterThanOrEqual(5);
+
+    // a trackpad's pinch: headless Chromium carries out no touch pinch, and this one still keeps
+    // to the page's viewport (a page that forbids zoom stays at 1)
+    const cdp = await context!.newCDPSession(page);
+    await cdp.send('Input.synthesizePinchGesture', {
+      x: 195,
+      y: 300,
+      scaleFactor: 2,
+      gestureSourceType: 'mouse',
+    });
+    await expect.poll(() => page.evaluate(() => visualViewport!.scale)).toBeGreaterThan(1.5);
+    await page.screenshot({ path: screenshotPath('pinch-zoom-login') });
+  });
+
+  // Safari on an iPhone zooms into a field whose text is under 16 px as it takes the focus, and
+  // stays zoomed: the reason pages turn zoom off
+  it('no field is small enough for iOS to zoom into it as it is typed in', async () => {
+    const page = await openOnPhone();
+    /** The text sizes of the fields shown, named by their test id. */
+    const fieldSizes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('input, textarea')]
+          .filter((f) => f.checkVisibility() && (f as HTMLInputElement).type !== 'checkbox')
+          .map((f) => [
+            f.closest('[data-test]')?.getAttribute('data-test') ?? f.tagName,
+            parseFloat(getComputedStyle(f).fontSize),
+          ]),
+      );
+    const small: unknown[] = [];
+    const check = async (screen: string) => {
+      const sizes = await fieldSizes();
+      expect(sizes.length, `fields on ${screen}`).toBeGreaterThan(0);
+      small.push(...sizes.filter(([, size]) => (size as number) < 16).map((s) => [screen, ...s]));
+    };
+    await check('login');
+    await signInToHome(page);
+    await page.locator('[data-test=search-claims]').click();
+    await expect.poll(() => pathOf(page)).toBe('/search-claim/form');
+    await settle(page);
+    await check('search');
+    await page.goBack();
+    await page.waitForSelector('[data-test=home-title]');
+    await settle(page);
+    await openSettings(page);
+    await check('settings');
+    expect(small).toEqual([]);
   });
 });
