@@ -1,3 +1,3 @@
 export type { Overlays } from './overlays';
-export { escapeHtml, ownTextToHtml } from './richText';
+export { ownTextLines } from './richText';
 export { ScriptedOverlays, type OverlayEvent } from './scriptedOverlays';
