@@ -2,3 +2,4 @@ export type { Overlays } from './overlays';
 export { escapeHtml, ownTextToHtml } from './richText';
 export { ScriptedOverlays, type OverlayEvent } from './scriptedOverlays';
 export { hideUnnamedIcons } from './decorativeIcons';
+export { describeSelectPopovers } from './selectPopovers';
