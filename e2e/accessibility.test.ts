@@ -6,7 +6,15 @@ import { seedDemoData } from '../server/demoData';
 import { focused, screenFindings, tabTo } from './accessibility';
 import { signInAndSync, startClaim, startTruckClaim } from './claimStart';
 import { ROOT } from './harness';
-import { fillTruckVehicle, fillVantleDetail, lastYearsDot, openFirstTire, typeDot } from './fields';
+import {
+  fillTruckVehicle,
+  fillVantleDetail,
+  lastYearsDot,
+  next,
+  openFirstTire,
+  shot as plainShot,
+  typeDot,
+} from './fields';
 import {
   chosenLocation,
   fillFirstDamageSlot,
@@ -17,7 +25,17 @@ import {
   stepOf,
   tapLocation,
 } from './journey';
-import { chooseFrench, choose, DEMO_PASSWORD, fill, pathOf, settle } from './screens';
+import {
+  alertText,
+  chooseFrench,
+  choose,
+  closeAlert,
+  DEMO_PASSWORD,
+  fill,
+  openLanguages,
+  pathOf,
+  settle,
+} from './screens';
 import { useTestbed } from './testbed';
 import { fillNewTruckTire } from './truckDetail';
 
@@ -45,9 +63,11 @@ describe.each([
     });
     const findings: string[] = [];
     const screens: string[] = [];
+    // a French screen is checked for English too, but for the language dialog: each language has its own name there
     const check = async (screen: string) => {
       screens.push(screen);
-      await shot(page, `a11y-${tag}-${screens.length}-${screen}`);
+      const name = `a11y-${tag}-${screens.length}-${screen}`;
+      await (screen === 'language-dialog' ? plainShot(page, name) : shot(page, name));
       findings.push(...(await screenFindings(page, screen)));
     };
     const wizardStep = async (step: string | RegExp) => {
@@ -55,7 +75,12 @@ describe.each([
       await check(stepOf(page));
     };
 
+    // the overlays Ionic draws too: the language dialog, a select's choices, an alert
     if (french) await chooseFrench(page);
+    await openLanguages(page);
+    await check('language-dialog');
+    await page.locator('[data-test=close-language]').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
     await check('sign-in');
     await signInAndSync(page, pages.standIn, 'demo');
     await page.locator('[data-test=claim-row]').first().waitFor();
@@ -90,6 +115,12 @@ describe.each([
     await openFirstTire(page);
     await page.locator('[data-test=truck-detail]').waitFor();
     await settle(page);
+    await page.locator('[data-test=detail-isRetread]').click();
+    const choices = page.locator('ion-popover.select-popover');
+    await choices.getByRole('radio').first().waitFor();
+    await check('select-popover');
+    await choices.getByRole('radio', { name: picked.new, exact: true }).click();
+    await choices.waitFor({ state: 'detached' });
     await fillNewTruckTire(page, french);
     await check('truck-tire-detail');
     await goOn(page, 'tire-identifier');
@@ -99,6 +130,10 @@ describe.each([
     await fillTruckVehicle(page, picked.truck);
     await check('vehicle');
     await goOn(page, 'damage-location');
+    await next(page).click();
+    await alertText(page);
+    await check('alert');
+    await closeAlert(page);
     await tapLocation(page, 1);
     await expect.poll(() => chosenLocation(page)).toBe('TREAD');
     await check('damage-location');
@@ -123,6 +158,12 @@ describe.each([
     await openFirstTire(page);
     await fillVantleDetail(page, picked.new);
     await check('vantle-tire-detail');
+    await page.locator('[data-test=vorn]').click();
+    const picker = page.locator('ion-modal');
+    await picker.locator('ion-item').first().waitFor();
+    await check('product-number-picker');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
     await goOn(page, 'tire-identifier');
     await fill(page, 'barcode', '12345678');
     await check('vantle-tire-identifier');
