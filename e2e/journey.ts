@@ -137,26 +137,30 @@ export interface Damage {
 /**
  * Fills the first damage slot through the damage wizard: the location tapped on the picture, the
  * damage type, then the code's card, back to the damage step; a screenshot of each page is named
- * from `shots`.
+ * from `shots`, and `check` (if given) looks at each page filled.
  */
 export async function fillFirstDamageSlot(
   page: Page,
   shots: string,
   { area, location, type, code }: Damage,
+  check: (step: string) => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
   await openDamageSlot(page, 1, 'PRIMARY');
   await tapLocation(page, area);
   await expect.poll(() => chosenLocation(page)).toBe(location);
   await shot(page, `${shots}-location`);
   await expectOnCardLine(page);
+  await check('damage-wizard-location');
   await goOn(page, 'damage-wizard-type');
   await page.locator(`[data-test=damage-type-${type}]`).click();
   await shot(page, `${shots}-type`);
   await expectOnCardLine(page);
+  await check('damage-wizard-type');
   await goOn(page, 'damage-wizard-type-condition');
   await page.locator(`[data-test=damage-card-${code}] img`).click();
   await shot(page, `${shots}-condition`);
   await expectOnCardLine(page);
+  await check('damage-wizard-type-condition');
   await goOn(page, 'base-oht-claim-damage');
   await expect
     .poll(() => page.locator('[data-test=damage-slot-1] [data-test=damage-slot-text]').innerText())
@@ -286,6 +290,8 @@ export interface SubmitOptions {
   approver?: string;
   /** Where the submission may end: the claim waits on home offline, an alert may follow. */
   offline?: boolean;
+  /** Looks at the summary as it opens and once signed, before the claim is sent. */
+  check?: (screen: 'summary' | 'summary-signed') => Promise<void>;
 }
 
 /**
@@ -294,13 +300,14 @@ export interface SubmitOptions {
  */
 export async function signAndSubmit(
   page: Page,
-  { name, approver, offline = false }: SubmitOptions,
+  { name, approver, offline = false, check = () => Promise.resolve() }: SubmitOptions,
 ): Promise<boolean> {
   let approverAsked = false;
   await page.locator('[data-test=review-claim]').click();
   await expect.poll(() => pathOf(page)).toBe('/claim/summary');
   await page.locator('[data-test=summary-tire]').waitFor();
   await shot(page, `${name}-summary`);
+  await check('summary');
   if (approver !== undefined) {
     const field = page.locator('[data-test=approver-APPROVER]');
     if ((await field.count()) > 0) {
@@ -348,6 +355,7 @@ export async function signAndSubmit(
   await page.mouse.move(box.x + 200, box.y + 120, { steps: 12 });
   await page.mouse.up();
   await shot(page, `${name}-signed`);
+  await check('summary-signed');
   await page.locator('[data-test=submit-claim]').click();
   await expect
     .poll(async () => (await page.locator('ion-alert').count()) > 0 || pathOf(page) === '/home', {
