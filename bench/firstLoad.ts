@@ -92,11 +92,8 @@ async function gzipSize(side: Side, request: Request): Promise<number> {
 
 const kindOf = (pathname: string) => {
   const ext = path.extname(pathname).slice(1);
-  return ext === 'js' || ext === 'css' || ext === 'wasm'
-    ? ext
-    : ext === '' || ext === 'html'
-      ? 'html'
-      : 'other';
+  if (pathname === '/' || ext === 'html') return 'html';
+  return ext === 'js' || ext === 'css' || ext === 'wasm' ? ext : 'other';
 };
 
 async function load(browser: Browser, side: Side): Promise<Load> {
