@@ -7,7 +7,6 @@ import {
   parentName,
   type StateDef,
 } from '../../ui/navigation/stateTable';
-
 import LoginPage from '../../user/login/LoginPage.vue';
 
 /** A screen's code, fetched when the screen is first shown (the offline worker keeps every one). */
