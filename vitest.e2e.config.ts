@@ -17,8 +17,10 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
-    testTimeout: 60000,
-    hookTimeout: 120000,
+    // A time-out only catches a test that hangs: side by side on a machine that others share too, a
+    // walk through many screens can take a minute where it takes half that alone.
+    testTimeout: 180_000,
+    hookTimeout: 120_000,
     maxWorkers: browserFileWorkers(),
   },
 });

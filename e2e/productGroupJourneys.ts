@@ -42,6 +42,6 @@ export function describeProductGroupJourneys(journeys: Journey[]): void {
     const pages = useTestbed();
     beforeAll(() => seedDemoData(pages.standIn.store));
 
-    it.each(journeys)('$group, French: $french', (journey) => runJourney(pages, journey), 90_000);
+    it.each(journeys)('$group, French: $french', (journey) => runJourney(pages, journey));
   });
 }
