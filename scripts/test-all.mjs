@@ -1,9 +1,10 @@
 // Runs every check: type check, lint, format, the seed database, unit tests and browser tests; prints
 // one closing count line. The seed database goes first (the unit tests and the client build read it);
-// the rest do not depend on one another and run side by side. The browser tests, much the longest,
-// show their progress as they go; each other step shows its output once it has ended.
+// type check, lint, format, unit tests and the builds the browser tests run on then go side by side,
+// each showing its output once it has ended; the browser tests come last, showing their progress as
+// they go: their files run side by side already, and other steps beside them slow every browser.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,7 +18,7 @@ const failedSteps = [];
 const times = [];
 
 /** Runs one step; `live` passes its output through as it comes, otherwise it is shown at the end. */
-function step(title, cmd, args, { live = false } = {}) {
+function step(title, cmd, args, { live = false, env = {} } = {}) {
   const started = Date.now();
   if (live) console.log(`\n=== ${title}`);
   return new Promise((resolve) => {
@@ -25,7 +26,7 @@ function step(title, cmd, args, { live = false } = {}) {
       cwd: root,
       stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
       // piped output is no terminal, but it is shown on one
-      env: live ? process.env : { FORCE_COLOR: process.stdout.isTTY ? '1' : '0', ...process.env },
+      env: { ...(live ? {} : { FORCE_COLOR: process.stdout.isTTY ? '1' : '0' }), ...process.env, ...env },
     });
     const output = [];
     child.stdout?.on('data', (chunk) => output.push(chunk));
@@ -63,8 +64,12 @@ function counts(file) {
 const started = Date.now();
 const unitJson = path.join(reports, 'unit.json');
 const e2eJson = path.join(reports, 'e2e.json');
+// the counts are read from these: none may be left from an earlier run
+for (const file of [unitJson, e2eJson]) rmSync(file, { force: true });
 if (pkg.scripts['seed:build']) await step('seed database', 'npm', ['run', '-s', 'seed:build']);
-await Promise.all([
+const [built] = await Promise.all([
+  // in the environment the browser tests' own set-up would build in
+  step('client builds', bin('tsx'), ['scripts/build-e2e.ts'], { env: { NODE_ENV: 'test' } }),
   step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']),
   step('lint', bin('eslint'), ['.', '--max-warnings=0']),
   step('format', bin('prettier'), ['--check', '--log-level', 'warn', '.']),
@@ -74,7 +79,10 @@ await Promise.all([
     '--reporter=json',
     `--outputFile=${unitJson}`,
   ]),
-  step(
+]);
+// A client that did not build leaves the last build in place: no test runs on it.
+if (built) {
+  await step(
     'browser tests',
     bin('vitest'),
     [
@@ -85,9 +93,9 @@ await Promise.all([
       '--reporter=json',
       `--outputFile=${e2eJson}`,
     ],
-    { live: true },
-  ),
-]);
+    { live: true, env: { E2E_SKIP_BUILD: '1' } },
+  );
+} else failedSteps.push('browser tests (not run)');
 
 const u = counts(unitJson);
 const e = counts(e2eJson);
