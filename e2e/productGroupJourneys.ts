@@ -1,17 +1,30 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { fillEarthmoverDetail } from './fields';
 import { goOn, runJourney, shot, type Journey } from './journey';
 import { choose, fill, settle } from './screens';
 import { useTestbed } from './testbed';
 
-/** Picks the first entry a search picker offers for the typed text; gives its code. */
+/** Picks the first entry a search picker offers for the start of a code typed; gives its code. */
 export async function pickFirst(page: Page, field: string, typed: string): Promise<string> {
   await page.locator(field).click();
   const modal = page.locator('ion-modal.show-modal');
   await modal.locator('ion-searchbar input').fill(typed);
-  const item = modal.locator('ion-item', { hasText: ' - ' }).first();
+  const items = modal.locator('ion-item', { hasText: ' - ' });
+  const codes = async () =>
+    (await items.allTextContents()).map((text) => text.split(' - ')[0].trim().toUpperCase());
+  // the picker lists every entry as it opens, and what the typed text finds once its search has run
+  await expect
+    .poll(
+      async () => {
+        const shown = await codes();
+        return shown.length > 0 && shown.every((code) => code.startsWith(typed.toUpperCase()));
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  const item = items.first();
   const code = ((await item.textContent()) ?? '').split(' - ')[0].trim();
   await item.click();
   await modal.waitFor({ state: 'detached' });
