@@ -48,6 +48,8 @@ export interface AppModuleOptions {
   requires: readonly string[];
   /** Registrations that replace the modules' own (the device stand-ins of a test run). */
   overrides?: Readonly<Record<string, unknown>>;
+  /** Start-up waits for this besides the platform: the first screen, whose fetches go first. */
+  startAfter?: Promise<unknown>;
 }
 
 /**
@@ -79,8 +81,7 @@ export function createAppModule(options: AppModuleOptions): ModuleDefinition {
     },
     run(registry) {
       const lifecycle = registry.get<{ ready(): Promise<void> }>('appLifecycle');
-      const startup: Promise<StartupOutcome> = lifecycle
-        .ready()
+      const startup: Promise<StartupOutcome> = Promise.all([lifecycle.ready(), options.startAfter])
         .then(() => registry.get<AppRunBlock>('appRunBlock').run())
         .catch((error) => {
           console.error('Start-up could not begin', error);
