@@ -24,7 +24,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const quiet = quietLogger;
 const QUERY = 'SELECT * FROM "Product" WHERE "id" = ?';
 const VERSION = `SELECT "version" FROM "${VERSION_TABLE}" WHERE "id" = 1`;
-const TARGET = 2;
+const TARGET = 1.5;
 
 async function timed(work: () => Promise<void>): Promise<number> {
   const started = performance.now();
