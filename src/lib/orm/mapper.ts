@@ -100,8 +100,8 @@ class MapperImpl implements Mapper {
   async schemaSync(): Promise<void> {
     // Every start runs this: when every table is there, one read is all it costs.
     const present = new Set(
-      (await this.core.connection.run(`SELECT "name" FROM sqlite_master WHERE "type" = 'table'`)).map((r) =>
-        String(r.name).toLowerCase(),
+      (await this.core.connection.lists(`SELECT "name" FROM sqlite_master WHERE "type" = 'table'`, [])).map(
+        (r) => String(r[0]).toLowerCase(),
       ),
     );
     const missing = [...this.types.values()].filter((t) => !present.has(t.entityName.toLowerCase()));
