@@ -12,6 +12,7 @@ import {
   type LiveOwner,
   type Shape,
 } from './liveValues';
+import { keepShape } from './keptShapes';
 import { fromStored, toStored } from './storage';
 import type { SessionImpl } from './session';
 import { CollectionImpl, RelationCollectionImpl } from './collection';
@@ -47,6 +48,8 @@ class EntityState {
     this.isNew = isNew;
   }
 }
+
+keepShape(new EntityState(false));
 
 /**
  * In a stored row, the place of a deferred column its query did not read: reading the property then
@@ -517,6 +520,11 @@ export class EntityTypeImpl {
     class Entity extends EntityBase {}
     Object.defineProperty(Entity.prototype, '_type', { value: this, enumerable: false });
     this.ctor = Entity;
+    // Rows are read and written by the query or flush at hand, collections made per query: an entity and
+    // collections of the type kept for good keep their hidden classes (see `keepShape`).
+    const sample = keepShape(new Entity('', null, null));
+    keepShape(new CollectionImpl(this, null));
+    keepShape(new RelationCollectionImpl(this, sample, ''));
     this.addFields(checkFields(fields, entityName));
   }
 

@@ -1,3 +1,5 @@
+import { keepShape } from './keptShapes';
+
 /**
  * JSON and DATE values as an entity hands them out. They tell their entity when they are changed in
  * place, so a flush looks only at entities whose values changed, never at every value ever read.
@@ -224,6 +226,8 @@ for (const name of DATE_SETTERS) {
   });
 }
 
+const NO_OWNER: LiveOwner = { _liveChanged() {} };
+
 /** A date of `owner`'s `field`, in milliseconds since the epoch. */
 export function liveDate(ms: number, owner: LiveOwner, field: string): LiveDate {
   const date = new LiveDate(ms);
@@ -231,6 +235,9 @@ export function liveDate(ms: number, owner: LiveOwner, field: string): LiveDate 
   date[FIELD] = field;
   return date;
 }
+
+keepShape(liveDate(0, NO_OWNER, ''));
+keepShape(new Watch(NO_OWNER, '', {}));
 
 /** The value to hand out for a converted JSON or DATE value of `owner`'s `field`. */
 export function liveValue(value: unknown, owner: LiveOwner, field: string): unknown {
@@ -279,6 +286,9 @@ function countKeys(value: object): number {
 class DateShape {
   constructor(readonly ms: number) {}
 }
+
+keepShape(new ShapeNode({}, null, [], 0));
+keepShape(new DateShape(0));
 
 export function shapeOf(value: unknown): Shape {
   if (value === null || typeof value !== 'object') return value;
