@@ -37,6 +37,12 @@ const isScalar = (v: unknown) =>
   typeof v === 'boolean' ||
   (typeof v === 'number' && Number.isFinite(v));
 
+/**
+ * No member set since the value was last written. Shared by every value until its first member set: most
+ * values handed out are only read, and a map each would be most of what they keep alive.
+ */
+const NO_EDITS: ReadonlyMap<string, unknown> = new Map();
+
 class Watch implements ProxyHandler<object> {
   root: object | null = null;
   private children: WeakMap<object, object> | null = null;
@@ -50,7 +56,7 @@ class Watch implements ProxyHandler<object> {
    * Members set to plain values since the value was last written, by JSON path, so that a flush can
    * write only those; null once any other change was made (the value is then written whole).
    */
-  edits: Map<string, unknown> | null = new Map();
+  edits: ReadonlyMap<string, unknown> | null = NO_EDITS;
 
   constructor(
     readonly owner: LiveOwner,
@@ -129,7 +135,10 @@ class Watch implements ProxyHandler<object> {
         isScalar(plain) &&
         (before === undefined || isScalar(before))
       )
-        this.edits.set(at + s, plain);
+        (this.edits === NO_EDITS ? (this.edits = new Map()) : (this.edits as Map<string, unknown>)).set(
+          at + s,
+          plain,
+        );
       else this.spoil();
     }
     const done = Reflect.set(target, key, plain);
@@ -177,7 +186,7 @@ export function clearEdits(value: unknown): void {
   if (watch === undefined || watch.root !== value) return;
   // Written whole: its structure may have changed since its paths were found.
   if (watch.edits === null) watch.spoil();
-  watch.edits = new Map();
+  watch.edits = NO_EDITS;
 }
 
 const OWNER = Symbol('owner');
