@@ -607,6 +607,7 @@ export class SessionImpl implements Session {
     }
     this.settleWatched(watched, watchAdds);
     const due: EntityBase[] = [];
+    const heldNow: EntityBase[] = [];
     for (const { type, entities, params } of inserts.values()) {
       const map = tracking ? this.mapOf(type) : undefined;
       // With nothing of the type tracked before, there is nothing to replace: indexing waits.
@@ -627,8 +628,15 @@ export class SessionImpl implements Session {
         const left = entity._settle(mutable);
         entity._watched = left === DUE;
         if (left === DUE) due.push(entity);
-        else if (left === HELD && tracking) this.held.add(entity);
+        else if (left === HELD && tracking) heldNow.push(entity);
       }
+    }
+    if (heldNow.length > 0) {
+      // Every entity written holds values the program set (a bulk insert of JSON values): the batch's
+      // own set becomes the held one.
+      if (this.held.size === 0 && removedInFlight.length === 0 && heldNow.length === batch.size)
+        this.held = batch;
+      else for (const e of heldNow) this.held.add(e);
     }
     if (tracking && due.length > 0) {
       // Every entity written still to be looked at (values the program set that may change in place):
