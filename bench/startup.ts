@@ -112,6 +112,7 @@ async function measure(label: string, seedFile: string): Promise<void> {
   console.log(
     `  nothing to migrate / raw: ratio ${ratio.toFixed(2)} [${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}] (target <= ${TARGET})${ratio > TARGET ? '  MISSED' : ''}`,
   );
+  if (ratio > TARGET) process.exitCode = 1;
 }
 
 requireOptimisedBinding();
