@@ -97,3 +97,17 @@ export async function openSelectCustomer(app: AppUnderTest, user: DemoUser): Pro
   }
   await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
 }
+
+/** Picks a state or province in a customer form by typing part of its name into the list's search. */
+export async function pickState(
+  page: Page,
+  typed: string,
+  entry: string,
+  form = 'lbb-customer-form',
+): Promise<void> {
+  await page.locator(`[data-test=${form}] [data-test=state]`).click();
+  const modal = page.locator('ion-modal.show-modal');
+  await modal.locator('ion-searchbar input').fill(typed);
+  await modal.locator('ion-item', { hasText: entry }).first().click();
+  await modal.waitFor({ state: 'detached' });
+}

@@ -181,6 +181,14 @@ export const fullDot = (manufactureDate = '0124') =>
 export const lastYearsDot = () =>
   fullDot('01' + String((new Date().getFullYear() - 1) % 100).padStart(2, '0'));
 
+/** The DOT week and year (`wwyy`) of a tire made some weeks ago, well within its warranty. */
+export function recentDot(weeksAgo = 8): string {
+  const made = new Date(Date.now() - weeksAgo * 7 * 86_400_000);
+  const dayOfYear = (made.getTime() - Date.UTC(made.getUTCFullYear(), 0, 1)) / 86_400_000;
+  const week = Math.min(52, Math.floor(dayOfYear / 7) + 1);
+  return String(week).padStart(2, '0') + String(made.getUTCFullYear() % 100).padStart(2, '0');
+}
+
 /** Types the parts of a DOT or TIN once the identifier step shows it. */
 export async function typeDot(page: Page, parts: Record<string, string>): Promise<void> {
   await page.locator('[data-test=dot-identifier]').waitFor();
