@@ -21,11 +21,14 @@ const PARTS = [
 /** The mark a benchmark prints after a figure over its line. */
 const MISSED = /\bMISSED\b/;
 
-/** Counts the lines of a stream that hold a miss, passing the stream on as it comes. */
-function missesIn(stream: NodeJS.ReadableStream, out: NodeJS.WritableStream): () => number {
-  let misses = 0;
+/**
+ * Collects the lines of a stream that hold a miss, passing the stream on as it comes. A line printed
+ * twice (a test runner repeating a test's output) is one miss.
+ */
+function missesIn(stream: NodeJS.ReadableStream, out: NodeJS.WritableStream): () => Set<string> {
+  const misses = new Set<string>();
   let partial = '';
-  const count = (line: string) => void (MISSED.test(line) && misses++);
+  const count = (line: string) => void (MISSED.test(line) && misses.add(line.trim()));
   stream.setEncoding('utf8');
   stream.on('data', (chunk: string) => {
     out.write(chunk);
@@ -52,7 +55,9 @@ function run(part: string): Promise<Outcome> {
     const fromOut = missesIn(child.stdout, process.stdout);
     const fromErr = missesIn(child.stderr, process.stderr);
     child.on('error', reject);
-    child.on('close', (status) => resolve({ part, status, misses: fromOut() + fromErr() }));
+    child.on('close', (status) =>
+      resolve({ part, status, misses: new Set([...fromOut(), ...fromErr()]).size }),
+    );
   });
 }
 

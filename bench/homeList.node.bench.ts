@@ -100,5 +100,5 @@ it('the home list of the default session against the same statements and rows bu
   out.push(`  mapper per claim: ${perClaim.map((us, i) => `${us.toFixed(1)} µs at ${SIZES[i]}`).join(', ')}`);
   const text = out.join('\n');
   console.log(text);
-  expect(text).not.toMatch(/MISSED/);
+  expect(out.filter((l) => l.includes('MISSED')).length, 'figures over their line').toBe(0);
 });

@@ -36,7 +36,7 @@ it('mapper against direct prepared statements, Node (better-sqlite3, file databa
     const result = await runOrmBench(createNodeDriverFactory(dir), rawTasks(nodeStatements(db)), { rounds });
     const text = formatBench(`Node, better-sqlite3, ${rounds} paired rounds per task`, result);
     console.log(text);
-    expect(text).not.toMatch(/MISSED/);
+    expect(text.split('\n').filter((l) => l.includes('MISSED')).length, 'figures over their line').toBe(0);
   } finally {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
