@@ -47,7 +47,7 @@ interface InsertGroup {
 /**
  * The longest statement a flush writes: SQLite spends most of a one-row statement on running a statement
  * at all, so rows written by statements of many rows each cost it a third (updates) to three quarters
- * (inserts) of their time one by one. Every build of SQLite takes 999 parameters to a statement.
+ * (inserts) of their time one by one. Every build of SQLite takes at least 999 parameters a statement.
  */
 const ROWS_PER_STATEMENT = 64;
 const PARAMETERS_PER_STATEMENT = 999;
