@@ -89,6 +89,12 @@ describe('the approver’s journey', () => {
     await shot(page, 'approver-journey-decided');
     await form.locator('[data-test=approval-submit]').click();
     await page.waitForURL(/view-tire-summary$/, { timeout: 15_000 });
+    // the list marks the tire with its decision
+    await expect
+      .poll(() =>
+        page.locator('[data-test=view-tire]:visible [data-test=view-tire-decision]').allTextContents(),
+      )
+      .toEqual(['APPROVED']);
     await shot(page, 'approver-journey-tire-summary');
 
     await page.locator('#tab-button-claim').click();

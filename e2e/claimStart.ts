@@ -8,17 +8,25 @@ import { demoAddress, pathOf, settle, signIn } from './screens';
 /** The customer each demo user takes on the real screens: a favourite fleet, or a dealer found by search. */
 const CUSTOMERS = { demo: 'Heartland Freight', staff: 'Prairie Retreads' } as const;
 
-/** The dealer a motorsports claim is for: a dealer user files claims under its own account only. */
+/** The dealer a motorsports claim is for unless a walk names another, found in the dealer search. */
 const MOTORSPORTS_DEALERS = { demo: 'Treadvale Tire Centre 1', staff: 'Prairie Retreads' } as const;
 
 export type DemoUser = keyof typeof CUSTOMERS;
 
-/** Signs the user in and waits for the full sync that follows; the stand-in must hold the demo data. */
-export async function signInAndSync(page: Page, standIn: StandIn, user: DemoUser): Promise<void> {
+/**
+ * Signs the user in (through `signInWith`, by default the mouse) and waits for the full sync that
+ * follows; the stand-in must hold the demo data.
+ */
+export async function signInAndSync(
+  page: Page,
+  standIn: StandIn,
+  user: DemoUser,
+  signInWith: (page: Page, email: string) => Promise<void> = signIn,
+): Promise<void> {
   const lastTable = () =>
     standIn.store.calls.filter((c) => c.action === 'retrieveTireReturnStatsRandom').length;
   const before = lastTable();
-  await signIn(page, demoAddress(user));
+  await signInWith(page, demoAddress(user));
   await page.waitForSelector('[data-test=home-title]');
   await expect.poll(lastTable, { timeout: 15_000 }).toBeGreaterThan(before);
   // the sync's last step notes its user, just before home loads its list again under the busy overlay
@@ -43,16 +51,21 @@ export function startTruckClaim(page: Page, user: DemoUser): Promise<void> {
 
 /**
  * Starts a claim of a group as `startTruckClaim` does; a motorsports claim, which starts at the
- * dealer search, takes the dealer of `MOTORSPORTS_DEALERS`.
+ * dealer search, takes the dealer of that name, by default the one of `MOTORSPORTS_DEALERS`.
  */
-export async function startClaim(page: Page, user: DemoUser, group: string): Promise<void> {
-  await chooseCustomer(page, user, group);
+export async function startClaim(page: Page, user: DemoUser, group: string, dealer?: string): Promise<void> {
+  await chooseCustomer(page, user, group, dealer);
   await page.locator('[data-test=start-claim-button]:visible').click();
   await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/tire');
 }
 
 /** A claim of the group from home, with its customer chosen as `startClaim` does, up to the confirm page. */
-export async function chooseCustomer(page: Page, user: DemoUser, group: string): Promise<void> {
+export async function chooseCustomer(
+  page: Page,
+  user: DemoUser,
+  group: string,
+  dealer: string = MOTORSPORTS_DEALERS[user],
+): Promise<void> {
   const searchFirst = group === 'MOTORSPORTS';
   // the dealer search looks for dealers near the device as it opens
   if (searchFirst || user !== 'demo') {
@@ -67,7 +80,7 @@ export async function chooseCustomer(page: Page, user: DemoUser, group: string):
     .poll(() => pathOf(page), { timeout: 10_000 })
     .toBe(searchFirst ? '/start-claim/search-dealer' : '/start-claim/select-customer');
   await settle(page);
-  const name = searchFirst ? MOTORSPORTS_DEALERS[user] : CUSTOMERS[user];
+  const name = searchFirst ? dealer : CUSTOMERS[user];
   if (user === 'demo' && !searchFirst) {
     await page.locator('[data-test=favorite]:visible', { hasText: name }).click();
   } else {

@@ -120,7 +120,7 @@ export async function fillEarthmoverDetail(
   if (rtdCenter) await fill(page, 'detail-rtdCenter', rtdCenter);
   if (hours) await fill(page, 'detail-hours', hours);
   await fill(page, 'detail-distance', '1200');
-  await choose(page, 'detail-distanceUnit', 'Kilometers');
+  await choose(page, 'detail-distanceUnit', 'kilometers');
   await typeDate(page, 'detail-removalDate', '2024-06-01');
 }
 
@@ -149,7 +149,7 @@ export async function fillCompactDetail(page: Page): Promise<void> {
   await fill(page, 'detail-rtdCenter', '9');
   await fill(page, 'detail-tirePressure', '45');
   await fill(page, 'detail-distance', '1200');
-  await choose(page, 'detail-distanceUnit', 'Kilometers');
+  await choose(page, 'detail-distanceUnit', 'kilometers');
   await typeDate(page, 'detail-inServiceDate', '2024-05-01');
   await typeDate(page, 'detail-removalDate', '2025-06-15');
 }

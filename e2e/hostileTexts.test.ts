@@ -81,7 +81,7 @@ describe('hostile texts where a claim’s summary and its approvals show them', 
     };
     const summary = page.locator('[data-test=claim-summary]:visible');
     const expectSummaryAsTyped = async () => {
-      await expectShownAsText(page.locator('[data-test=tabs-title]:visible'), TYPED.name);
+      await expectShownAsText(page.locator('[data-test=tabs-title-name]:visible'), TYPED.name);
       const customer = summary.locator('[data-test=summary-customer] p');
       expect(await customer.allInnerTexts()).toEqual([
         TYPED.name,

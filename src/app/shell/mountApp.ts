@@ -10,6 +10,7 @@ import '@ionic/vue/css/flex-utils.css';
 import '../../ui/theme.css';
 import App from './App.vue';
 import type { Registry } from '../../lib/registry';
+import { describeSelectPopovers, hideUnnamedIcons } from '../../lib/ui';
 import type { Env } from '../../platform/config/env';
 import { installDeviceDirectives } from '../../platform/device';
 import { buildRoutes } from '../routing/routes';
@@ -20,6 +21,8 @@ import { createRegistry, startApplication, type CompositionOptions } from './reg
 
 /** Brings up the services and the screens and shows the first screen; start-up goes on beside it. */
 export async function mountApp(options: CompositionOptions = {}): Promise<Registry> {
+  hideUnnamedIcons();
+  describeSelectPopovers();
   const registry = createRegistry(options);
   const router = createRouter({ history: createWebHistory(), routes: buildRoutes() });
   registerScreens(registry, router);

@@ -7,11 +7,16 @@ import { AppRunBlock, type StartupOutcome, type StartupServices } from './appRun
 
 export const APP_MODULE = 'app';
 
-/** Settings of the screen frame: no title on the back button, no swipe-back; the tab bar sits at the bottom. */
+/**
+ * Settings of the screen frame: no title on the back button, no swipe-back; the tab bar sits at the
+ * bottom. Ionic's HTML templates stay off: every text Ionic draws (a select's options and value, an
+ * overlay's message) is written as text, so no text from the service or the reference data becomes
+ * markup.
+ */
 export const IONIC_CONFIG = Object.freeze({
   backButtonText: '',
   swipeBackEnabled: false,
-  innerHTMLTemplatesEnabled: true,
+  innerHTMLTemplatesEnabled: false,
 });
 
 const STARTUP_SERVICES = [

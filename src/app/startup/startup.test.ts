@@ -255,9 +255,7 @@ describe('start-up', () => {
       expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
       await expect(queued).rejects.toBe(failure);
       await vi.waitFor(() =>
-        expect(l.overlays.events).toContainEqual(
-          expect.objectContaining({ kind: 'alert', messageHtml: shown }),
-        ),
+        expect(l.overlays.events).toContainEqual(expect.objectContaining({ kind: 'alert', message: shown })),
       );
       expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
       expect(l.overlays.loadingVisible).toBe(false);

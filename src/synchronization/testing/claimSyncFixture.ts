@@ -74,6 +74,7 @@ export class LoopbackNetwork implements SyncNetwork {
     this.before(action, body);
     const res = await fetch(`${this.url}/api/${service}/1.0/${action}`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(this.timeoutMs),
     });
