@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { EntityType, Mapper, UntypedEntity } from './api';
 import { openTestMapper } from './testFixture';
 
-// A flush writes many rows with statements of several rows each: the rows stored must be those that
-// one statement per row would store, whatever the number of rows and the columns changed.
+// A flush writes many rows at once (better-sqlite3 runs them as statements of several rows each): the
+// rows stored must be those that one statement per row would store, whatever the number of rows and
+// the columns changed.
 
 type Reading = UntypedEntity & {
   label: string | null;
@@ -15,11 +16,10 @@ type Reading = UntypedEntity & {
 };
 
 let mapper: Mapper;
-let sql: string[];
 let Reading: EntityType<Reading>;
 
 async function open(recordsOnly: boolean): Promise<void> {
-  ({ mapper, sql } = await openTestMapper({ recordsOnly }));
+  ({ mapper } = await openTestMapper({ recordsOnly }));
   Reading = mapper.define<Reading>('Reading', {
     label: 'TEXT',
     taken: 'DATE',
@@ -65,25 +65,15 @@ describe.each([
   ['lists', false],
   ['records only', true],
 ])('a flush of many rows, driver answering with %s', (_, recordsOnly) => {
-  it.each([
-    [2, [2]],
-    [3, [2, 1]],
-    [63, [32, 16, 8, 4, 2, 1]],
-    [64, [64]],
-    [65, [64, 1]],
-    [200, [64, 8]],
-  ])(
-    'stores %i new rows (statements of %j rows) and their changes as one statement per row would',
-    async (n, rowsPerStatement) => {
+  it.each([2, 3, 63, 64, 65, 200])(
+    'stores %i new rows and their changes as one statement per row would',
+    async (n) => {
       await open(recordsOnly);
       const given = Array.from({ length: n }, (_, i) => values(i));
       const s = mapper.createSession();
       const entities = given.map((v) => Reading.create(v));
       for (const e of entities) s.add(e);
-      sql.length = 0;
       await s.flush();
-      // the statement texts written, by their rows (a text of 64 rows serves each 64 of them)
-      expect(sql.map((text) => text.split('), (').length)).toEqual(rowsPerStatement);
       expect(await table()).toEqual(given.map(stored));
 
       // Changes of two kinds (two columns, one column), and a JSON value changed in place.

@@ -1,4 +1,4 @@
-import type { ColumnType, Entity, Session, TxRunner } from './api';
+import type { ColumnType, Entity, Session } from './api';
 import { skipReactive, unwrap, type Executor, type MapperCore } from './core';
 import { DUE, EntityBase, HELD, NOT_LOADED, STALE, type EntityTypeImpl } from './entity';
 import { editsOf, hasShape, isLiveOf, plainValue, spoilEdits } from './liveValues';
@@ -44,82 +44,18 @@ interface InsertGroup {
   params: unknown[][];
 }
 
-/**
- * The longest statement a flush writes: SQLite spends most of a one-row statement on running a statement
- * at all, so rows written by statements of many rows each cost it a third (updates) to three quarters
- * (inserts) of their time one by one. Every build of SQLite takes at least 999 parameters a statement.
- */
-const ROWS_PER_STATEMENT = 64;
-const PARAMETERS_PER_STATEMENT = 999;
-
-/**
- * Runs a one-row statement for each row as statements of several rows each: `sql(n)` is the statement
- * for n rows, its parameters those of each row in turn. Row counts are powers of two, so that a few
- * statement texts serve any number of rows; the rows keep their order.
- */
-async function runInBatches(
-  tx: TxRunner,
-  rows: readonly unknown[][],
-  sql: (rows: number) => string,
-): Promise<void> {
-  if (rows.length === 0) return;
-  const width = rows[0].length;
-  let most = ROWS_PER_STATEMENT;
-  while (most > 1 && most * width > PARAMETERS_PER_STATEMENT) most >>= 1;
-  let at = 0;
-  for (let n = most; at < rows.length; n >>= 1) {
-    const count = Math.floor((rows.length - at) / n);
-    if (count === 0) continue;
-    if (n === 1) {
-      await tx.runMany(sql(1), at === 0 ? rows : rows.slice(at));
-      return;
-    }
-    const sets: unknown[][] = new Array(count);
-    for (let s = 0; s < count; s++) {
-      const params: unknown[] = new Array(n * width);
-      let k = 0;
-      for (let r = at; r < at + n; r++) {
-        const row = rows[r];
-        for (let c = 0; c < width; c++) params[k++] = row[c];
-      }
-      sets[s] = params;
-      at += n;
-    }
-    await tx.runMany(sql(n), sets);
-  }
-}
-
-const placeholders = (columns: number, rows: number): string => {
-  const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
-  return Array.from({ length: rows }, () => row).join(', ');
-};
-
-function insertSql(type: EntityTypeImpl, rows = 1): string {
-  return type.sql(`insert:${rows}`, () => {
+function insertSql(type: EntityTypeImpl): string {
+  return type.sql('insert', () => {
     const cols = ['id', ...type.fieldNames()];
-    return `INSERT INTO ${quote(type.entityName)} (${cols.map(quote).join(', ')}) VALUES ${placeholders(cols.length, rows)}`;
+    return `INSERT INTO ${quote(type.entityName)} (${cols.map(quote).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
   });
 }
 
-/**
- * Each row's parameters are the changed columns' new values, then the id. Several rows go as a list of
- * values joined to the table by id: one statement, each row still found through the key's index.
- */
-function updateSql(type: EntityTypeImpl, positions: number[], rows = 1): string {
-  return type.sql(`update:${positions.join(',')}:${rows}`, () => {
+function updateSql(type: EntityTypeImpl, positions: number[]): string {
+  return type.sql(`update:${positions.join(',')}`, () => {
     const names = type.fieldNames();
-    const table = quote(type.entityName);
-    if (rows === 1) {
-      const set = positions.map((p) => `${quote(names[p - 1])} = ?`).join(', ');
-      return `UPDATE ${table} SET ${set} WHERE "id" = ?`;
-    }
-    // Any name but the table's own: the values' columns are column1, column2, ... in their order.
-    const values = quote(`_${type.entityName}`);
-    const set = positions.map((p, i) => `${quote(names[p - 1])} = ${values}."column${i + 1}"`).join(', ');
-    return (
-      `UPDATE ${table} SET ${set} FROM (VALUES ${placeholders(positions.length + 1, rows)}) AS ${values} ` +
-      `WHERE ${table}."id" = ${values}."column${positions.length + 1}"`
-    );
+    const set = positions.map((p) => `${quote(names[p - 1])} = ?`).join(', ');
+    return `UPDATE ${quote(type.entityName)} SET ${set} WHERE "id" = ?`;
   });
 }
 
@@ -137,18 +73,12 @@ function samePositions(a: number[], b: number[]): boolean {
   return true;
 }
 
-interface UpdateGroup {
-  type: EntityTypeImpl;
-  positions: number[];
-  params: unknown[][];
-}
-
 /**
- * Updates grouped by type and changed columns, each with its parameters. Entities changed alike mostly
- * follow one another: the group of the one before is taken without building its key again.
+ * Updates grouped by statement, each with its parameters. Entities changed alike mostly follow one
+ * another: the statement of the one before is taken without building its key again.
  */
-function updateGroups(updates: Update[]): Map<string, UpdateGroup> {
-  const out = new Map<string, UpdateGroup>();
+function updateStatements(updates: Update[]): Map<string, unknown[][]> {
+  const out = new Map<string, unknown[][]>();
   let last: Update | null = null;
   let params: unknown[][] = [];
   for (const u of updates) {
@@ -157,11 +87,10 @@ function updateGroups(updates: Update[]): Map<string, UpdateGroup> {
       last.entity._type !== u.entity._type ||
       !samePositions(last.positions, u.positions)
     ) {
-      const type = u.entity._type;
-      const key = `${type.entityName}:${u.positions.join(',')}`;
-      const known = out.get(key);
-      if (known) params = known.params;
-      else out.set(key, { type, positions: u.positions, params: (params = []) });
+      const sql = updateSql(u.entity._type, u.positions);
+      const known = out.get(sql);
+      if (known) params = known;
+      else out.set(sql, (params = []));
     }
     last = u;
     params.push(u.stored);
@@ -560,10 +489,9 @@ export class SessionImpl implements Session {
             list.map((e) => [e._id]),
           );
         }
-        for (const [type, g] of inserts) await runInBatches(tx, g.params, (n) => insertSql(type, n));
+        for (const [type, g] of inserts) await tx.runMany(insertSql(type), g.params);
         const whole = updates.filter((u) => u.positions.length > 0);
-        for (const { type, positions, params } of updateGroups(whole).values())
-          await runInBatches(tx, params, (n) => updateSql(type, positions, n));
+        for (const [sql, params] of updateStatements(whole)) await tx.runMany(sql, params);
         for (const [sql, params] of patchStatements(updates)) await tx.runMany(sql, params);
       });
     } catch (error) {
