@@ -6,9 +6,9 @@
  */
 
 const NAME = '(?:"[A-Za-z0-9_$]+"|[A-Za-z_][A-Za-z0-9_$]*)';
-/** `INSERT INTO table (columns) VALUES (?, ...)` */
+/** `INSERT [OR REPLACE|IGNORE|...] INTO table (columns) VALUES (?, ...)`: rows in their order either way. */
 const ONE_ROW_INSERT = new RegExp(
-  `^\\s*(INSERT\\s+INTO\\s+${NAME}\\s*\\([^()]*\\))\\s*VALUES\\s*\\(([?,\\s]*)\\)\\s*;?\\s*$`,
+  `^\\s*(INSERT\\s+(?:OR\\s+[A-Z]+\\s+)?INTO\\s+${NAME}\\s*\\([^()]*\\))\\s*VALUES\\s*\\(([?,\\s]*)\\)\\s*;?\\s*$`,
   'i',
 );
 /** `UPDATE table SET a = ?, ... WHERE key = ?` */

@@ -160,6 +160,26 @@ describe('node driver', () => {
         ],
       ],
       [
+        'a replace of one id twice',
+        'INSERT OR REPLACE INTO TABLE (id, v) VALUES (?, ?)',
+        [
+          ['r000', 'x'],
+          ['r002', 'y'],
+          ['r000', 'z'],
+          ['3', 'w'],
+        ],
+      ],
+      [
+        'an insert ignoring one id twice',
+        'INSERT OR IGNORE INTO TABLE (id, v) VALUES (?, ?)',
+        [
+          ['r005', 'x'],
+          ['r001', 'y'],
+          ['r005', 'z'],
+          ['3', 'w'],
+        ],
+      ],
+      [
         'an update by the column it changes',
         'UPDATE TABLE SET v = ? WHERE v = ?',
         [
