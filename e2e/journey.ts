@@ -90,13 +90,31 @@ export async function tapLocation(page: Page, n: number): Promise<void> {
   );
 }
 
-/** Takes a photo on every card of the photo step, both optional ones too, in the order shown. */
+/** Where each card's Take Photo button sits on the photo step, however far it is scrolled. */
+const takeButtonsAt = (page: Page) =>
+  page.locator('[data-test=damage-images]').evaluate((step) => {
+    const top = step.getBoundingClientRect().top;
+    return [...step.querySelectorAll('[data-test=photo-take]')].map((b) =>
+      Math.round(b.getBoundingClientRect().top - top),
+    );
+  });
+
+/**
+ * Takes a photo on every card of the photo step, both optional ones too, in the order shown, the
+ * last one upright; a photo taken moves no other card's Take Photo, where the next tap may be on its way.
+ */
 export async function takePhotos(page: Page): Promise<number> {
   const file = await jpegFile(page);
+  const upright = await jpegFile(page, { width: 240, height: 320 });
   const cards = await page
     .locator('[data-test=damage-images] ion-card')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-test')!));
-  for (const card of cards) await takePhoto(page, card, file);
+  for (const [i, card] of cards.entries()) {
+    const before = await takeButtonsAt(page);
+    if (i === cards.length - 1) await takePhoto(page, card, upright, 240);
+    else await takePhoto(page, card, file);
+    expect(await takeButtonsAt(page)).toEqual(before);
+  }
   // no photo taken took another card's away
   expect(await page.locator('[data-test=damage-images] [data-test=photo-ghost]').count()).toBe(0);
   return cards.length;
