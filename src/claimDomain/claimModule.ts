@@ -1,0 +1,224 @@
+import type { ModuleDefinition, Registry } from '../lib/registry';
+import type { DataModel } from '../model';
+import type { DataStoreServiceImpl } from '../platform/store/dataStore';
+import { ApprovalManagerServiceImpl } from '../claimDomain/services/approvalManager';
+import { createClaimManager } from '../claimDomain/services/claimManagerFactory';
+import {
+  CASING_CALCULATORS_MODULE,
+  casingCalculatorsModule,
+} from '../claimDomain/rules/casingCalculatorsModule';
+import {
+  ELIGIBILITY_RULES_MODULE,
+  eligibilityRulesModule,
+} from '../claimDomain/rules/eligibilityRulesModule';
+import {
+  FINANCIAL_CALCULATORS_MODULE,
+  financialCalculatorsModule,
+} from '../claimDomain/rules/financialCalculatorsModule';
+import { CLAIM_REFERENCE_MODULE } from '../claimDomain/services/referenceServices';
+import { WarrantyManagerServiceImpl } from '../claimDomain/rules/warrantyManager';
+import { DamageCodesFilterServiceImpl, type DamageCodeFilter } from '../claimDomain/rules/damageCodesFilter';
+import {
+  DAMAGE_CODES_FILTERS_MODULE,
+  damageCodesFiltersModule,
+} from '../claimDomain/rules/damageCodesFiltersModule';
+import {
+  TireReturnManagerServiceImpl,
+  type TireBypassReturnRuleService,
+  type TireReturnRuleFactoryService,
+} from '../claimDomain/rules/tireReturnManager';
+import {
+  TIRE_RETURN_RULE_FACTORIES_MODULE,
+  tireReturnRuleFactoriesModule,
+} from '../claimDomain/rules/tireReturnRuleFactoriesModule';
+import type {
+  CasingCalculatorService,
+  EligibilityRuleService,
+  FinancialCalculatorService,
+} from '../claimDomain/rules/warrantyTypes';
+
+export { GUARANTEE_WARRANTY_DAMAGE_CODE } from '../claimDomain/rules/damageCodesFilter';
+
+export const CLAIM_MODULE = 'quandrel.framework.warranty.claim';
+
+// The orders below are priorities: each registry answers with its first plug-in whose condition holds.
+
+export const ELIGIBILITY_RULE_REGISTRATIONS: readonly {
+  id: string;
+  service: string;
+  preProcess: readonly string[];
+}[] = [
+  { id: 'mining', service: 'miningEligibilityRule', preProcess: [] },
+  { id: 'oht-infra', service: 'ohtInfraEligibilityRule', preProcess: [] },
+  { id: 'oht-ag', service: 'ohtAgEligibilityRule', preProcess: [] },
+  { id: 'always', service: 'alwaysEligibilityRule', preProcess: [] },
+  { id: 'technical-claim', service: 'technicalClaimEligibilityRule', preProcess: [] },
+  { id: 'rw-credit', service: 'rwCreditEligibilityRule', preProcess: ['rw-age-of-tire'] },
+  { id: 'rw-age-of-tire', service: 'rwAgeOfTireEligibilityRule', preProcess: [] },
+  { id: 'retread', service: 'retreadTireEligibilityRule', preProcess: [] },
+  { id: 'damageCode78Brtd0', service: 'damageCode78BEligibilityRule', preProcess: ['age-of-tire'] },
+  { id: 'damageCode47B', service: 'damageCode47BEligibilityRule', preProcess: ['age-of-tire'] },
+  {
+    id: 'guarantee-warranty-dovrane',
+    service: 'guaranteeWarrantyDovraneEligibilityRule',
+    preProcess: ['age-of-tire', 'rtd'],
+  },
+  {
+    id: 'guarantee-warranty-grindel-z',
+    service: 'guaranteeWarrantyGrindelZEligibilityRule',
+    preProcess: ['age-of-tire', 'rtd'],
+  },
+  { id: 'vornDamageCode', service: 'vornDamageCodeEligibilityRule', preProcess: ['age-of-tire', 'rtd'] },
+  { id: 'rtd', service: 'remainingTreadDepthEligibilityRule', preProcess: ['age-of-tire'] },
+  { id: 'age-of-tire', service: 'ageOfTireEligibilityRule', preProcess: [] },
+];
+
+export const FINANCIAL_CALCULATOR_REGISTRATIONS: readonly { id: string; service: string }[] = [
+  { id: 'earthmover', service: 'earthmoverFinancialCalculator' },
+  { id: 'technicalClaim', service: 'technicalClaimFinancialCalculator' },
+  { id: 'guaranteeWarrantyGrindelZ', service: 'guaranteeWarrantyGrindelZFinancialCalculator' },
+  { id: 'guaranteeWarranty', service: 'guaranteeWarrantyFinancialCalculator' },
+  { id: 'casingOnly', service: 'casingOnlyFinancialCalculator' },
+  { id: 'damageCode78Brtd0', service: 'damage78BFinancialCalculator' },
+  { id: 'unitra', service: 'unitraFinancialCalculatorService' },
+  { id: 'retreadTreadDepth', service: 'retreadTreadDepthFinancialCalculator' },
+  { id: 'retreadCasingAge', service: 'retreadCasingAgeFinancialCalculator' },
+  { id: 'defaultNewTire', service: 'defaultNewTireFinancialCalculator' },
+];
+
+export const CASING_CALCULATOR_REGISTRATIONS: readonly { id: string; service: string }[] = [
+  { id: 'rw-tire-casing', service: 'rwTireCasingCalculator' },
+  { id: 'new-tire-casing', service: 'newTireCasingCalculator' },
+];
+
+export const DAMAGE_CODE_FILTER_REGISTRATIONS: readonly { service: string; isSecondary: boolean }[] = [
+  { service: 'guaranteeWarrantyDamageCodesFilter', isSecondary: false },
+  { service: 'concessionDamageCodesFilter', isSecondary: false },
+  { service: 'secondaryDamageCodesFilter', isSecondary: true },
+  { service: 'productGroupDamageCodesFilter', isSecondary: false },
+  { service: 'productGroupDamageCodesFilter', isSecondary: true },
+];
+
+/** Factory order decides which kind wins when several would return a tire. */
+export const TIRE_RETURN_RULE_FACTORY_REGISTRATIONS: readonly string[] = [
+  'caiTireReturnRuleFactory',
+  'damageTireReturnRuleFactory',
+  'dealerShipToTireReturnRuleFactory',
+  'dealerBillToTireReturnRuleFactory',
+  'randomTireReturnRuleFactory',
+];
+
+export const BYPASS_TIRE_RETURN_RULE_REGISTRATIONS: readonly string[] = [
+  'rwTireBypassReturnRule',
+  'miningInfraTireBypassReturnRule',
+  'canadianTireBypassReturnRule',
+  'motorsportsTireBypassReturnRule',
+];
+
+const warrantyManagerOf = (registry: Registry) => registry.get<WarrantyManagerServiceImpl>('warrantyManager');
+
+export function registerWarrantyEligibilityRules(registry: Registry): void {
+  const manager = warrantyManagerOf(registry);
+  for (const { id, service, preProcess } of ELIGIBILITY_RULE_REGISTRATIONS) {
+    manager.registerEligibilityRule(id, preProcess, registry.get<EligibilityRuleService>(service));
+  }
+}
+
+export function registerFinancialCalculators(registry: Registry): void {
+  const manager = warrantyManagerOf(registry);
+  for (const { id, service } of FINANCIAL_CALCULATOR_REGISTRATIONS) {
+    manager.registerFinancialCalculator(id, registry.get<FinancialCalculatorService>(service));
+  }
+}
+
+export function registerCasingCalculators(registry: Registry): void {
+  const manager = warrantyManagerOf(registry);
+  for (const { id, service } of CASING_CALCULATOR_REGISTRATIONS) {
+    manager.registerCasingCalculator(id, registry.get<CasingCalculatorService>(service));
+  }
+}
+
+export function registerDamageCodeFilters(registry: Registry): void {
+  const filters = registry.get<DamageCodesFilterServiceImpl>('damageCodesFilter');
+  for (const { service, isSecondary } of DAMAGE_CODE_FILTER_REGISTRATIONS) {
+    filters.registerFilter(registry.get<DamageCodeFilter>(service), isSecondary);
+  }
+}
+
+const tireReturnManagerOf = (registry: Registry) =>
+  registry.get<TireReturnManagerServiceImpl>('tireReturnManager');
+
+export function registerTireReturnRuleFactories(registry: Registry): void {
+  const manager = tireReturnManagerOf(registry);
+  for (const service of TIRE_RETURN_RULE_FACTORY_REGISTRATIONS) {
+    manager.registerTireReturnRuleFactory(registry.get<TireReturnRuleFactoryService>(service));
+  }
+}
+
+export function registerBypassTireReturnRules(registry: Registry): void {
+  const manager = tireReturnManagerOf(registry);
+  for (const service of BYPASS_TIRE_RETURN_RULE_REGISTRATIONS) {
+    manager.registerTireBypassReturnRule(registry.get<TireBypassReturnRuleService>(service));
+  }
+}
+
+/** The start-up registration steps, run once in this order before any screen shows. */
+export const CLAIM_STARTUP_STEPS: readonly ((registry: Registry) => void)[] = [
+  registerWarrantyEligibilityRules,
+  registerFinancialCalculators,
+  registerCasingCalculators,
+  registerDamageCodeFilters,
+  registerTireReturnRuleFactories,
+  registerBypassTireReturnRules,
+];
+
+/** The modules whose registrations the start-up steps read. */
+export const CLAIM_PLUGIN_MODULES: readonly ModuleDefinition[] = [
+  eligibilityRulesModule,
+  financialCalculatorsModule,
+  casingCalculatorsModule,
+  damageCodesFiltersModule,
+  tireReturnRuleFactoriesModule,
+];
+
+export const claimModule: ModuleDefinition = {
+  name: CLAIM_MODULE,
+  requires: [
+    CLAIM_REFERENCE_MODULE,
+    ELIGIBILITY_RULES_MODULE,
+    FINANCIAL_CALCULATORS_MODULE,
+    CASING_CALCULATORS_MODULE,
+    DAMAGE_CODES_FILTERS_MODULE,
+    TIRE_RETURN_RULE_FACTORIES_MODULE,
+  ],
+  register(registry) {
+    // the screens register it first where they run
+    if (!registry.has('claimManager')) registry.factory('claimManager', () => createClaimManager(registry));
+    registry.factory('warrantyManager', () => new WarrantyManagerServiceImpl(registry.get('logger')));
+    registry.factory(
+      'approvalManager',
+      () =>
+        new ApprovalManagerServiceImpl(
+          registry.get('logger'),
+          registry.get('dataStore'),
+          registry.bus,
+          registry.get('userManager'),
+          registry.get('claimManager'),
+          registry.get('lookupManager'),
+          registry.get('network'),
+          registry.get('notifier'),
+          (id) =>
+            registry
+              .get<DataStoreServiceImpl>('dataStore')
+              .getById(registry.get<DataModel>('dataModel').Claim, id),
+          registry.get('damageCodeRepository'),
+          registry.get('warrantyManager'),
+        ),
+    );
+    registry.factory('damageCodesFilter', () => new DamageCodesFilterServiceImpl(registry.get('logger')));
+    registry.service('tireReturnManager', TireReturnManagerServiceImpl, ['dataStore', 'logger']);
+  },
+  run(registry) {
+    for (const step of CLAIM_STARTUP_STEPS) step(registry);
+  },
+};
