@@ -649,6 +649,10 @@ export class SessionImpl implements Session {
     return this.exec;
   }
 
+  needsFlush(): boolean {
+    return this._needsFlush();
+  }
+
   /** Whether a read must wait for a flush first. */
   _needsFlush(): boolean {
     return this.flushing !== null || this.hasPending() || this.generation !== this.core.generation;
