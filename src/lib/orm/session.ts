@@ -649,8 +649,8 @@ export class SessionImpl implements Session {
     return this.exec;
   }
 
-  needsFlush(): boolean {
-    return this._needsFlush();
+  needsFlush(all = false): boolean {
+    return this._needsFlush() || (all && this.held.size > 0);
   }
 
   /** Whether a read must wait for a flush first. */

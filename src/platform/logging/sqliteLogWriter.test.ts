@@ -151,6 +151,22 @@ describe('pruning before a write', () => {
       );
   });
 
+  it('asks for every buffered insert before the first is answered', async () => {
+    const { writer, runner } = setUp();
+    const execute = runner.executeSql.bind(runner);
+    let asked = 0;
+    let askedBeforeAnswers = 0;
+    runner.executeSql = async (sql, args) => {
+      if (sql.startsWith('INSERT')) asked++;
+      await Promise.resolve();
+      askedBeforeAnswers ||= asked;
+      return execute(sql, args);
+    };
+    for (const message of ['one', 'two', 'three']) writer.addLogEntry(message, 'INFO');
+    await writer.flush();
+    expect(askedBeforeAnswers).toBe(3);
+  });
+
   it('prunes first and then inserts the buffer', async () => {
     const { writer, fill, rows, settled } = setUp();
     fill(distinct(1000));

@@ -75,14 +75,17 @@ export class SqliteLogWriterImpl {
     let ok = await this.pruneLogs();
     const rows = this.logRows;
     this.logRows = [];
-    for (const row of rows) {
-      try {
-        await this.store.executeSql(LOG_INSERT_SQL, [row.timestamp, row.severity, row.message, row.id]);
-      } catch (error) {
-        ok = false;
-        this.console.error('log insert failed', error);
-      }
-    }
+    // Asked together, in order: they reach the database in one exchange instead of one each.
+    const inserts = rows.map((row) =>
+      this.store.executeSql(LOG_INSERT_SQL, [row.timestamp, row.severity, row.message, row.id]).then(
+        () => true,
+        (error: unknown) => {
+          this.console.error('log insert failed', error);
+          return false;
+        },
+      ),
+    );
+    for (const inserted of await Promise.all(inserts)) if (!inserted) ok = false;
     this.noteOutcome(ok);
     this.console.debug(`log flush complete: ${Date.now() - start} ms`);
   }

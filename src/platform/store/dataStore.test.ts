@@ -445,7 +445,7 @@ function answeringLater(factory: DriverFactory, seen: string[]): DriverFactory {
 }
 
 describe('calls asked together', () => {
-  it('reach the connection together when each hands over one statement as it starts, each answered for itself; a read that writes first, and what follows it, wait', async () => {
+  it('reach the connection together when each hands over one statement as it starts (reads and counts with nothing to write first, raw statements), each answered for itself; a read that writes first, and what follows it, wait', async () => {
     const seen: string[] = [];
     const { store, Item } = await withItems(
       [
@@ -462,6 +462,7 @@ describe('calls asked together', () => {
     const calls = [
       store.getById(Item, a.id).then((row) => row?.name),
       store.getCollection(Item.all(store.createSession()).filter('size', '>', 1)).then(names),
+      store.getCount(Item.all(store.createSession())),
       store.executeSql('SELECT * FROM nowhere'),
       store.executeSql('SELECT count(*) AS n FROM Item'),
       // Writes its new row first: it and whatever is asked after it wait for the calls before it.
@@ -472,6 +473,7 @@ describe('calls asked together', () => {
     expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : String(o.reason)))).toEqual([
       'a',
       ['b'],
+      2,
       expect.stringMatching(/no such table: nowhere/),
       [{ n: 2 }],
       ['a', 'b', 'c'],
@@ -481,6 +483,7 @@ describe('calls asked together', () => {
     expect(seen.slice(0, firstAnswer)).toEqual([
       expect.stringMatching(/^asked: SELECT .* WHERE "id" = \?/),
       expect.stringMatching(/^asked: SELECT .* WHERE "size" > \?/),
+      'asked: SELECT count(*) AS "n" FROM "Item"',
       'asked: SELECT * FROM nowhere',
       'asked: SELECT count(*) AS n FROM Item',
     ]);

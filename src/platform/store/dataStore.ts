@@ -185,7 +185,7 @@ export class DataStoreServiceImpl {
       this.logger.error('dataStore.getCount called without required parameters');
       return Promise.reject();
     }
-    return this.whenReady(() => collection.count());
+    return this.whenReady(() => collection.count(), true, !collection.session.needsFlush(true));
   }
 
   /** Deletes at once the rows a query selects, or the row whose `id` is the criteria. */
