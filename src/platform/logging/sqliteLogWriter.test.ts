@@ -151,20 +151,15 @@ describe('pruning before a write', () => {
       );
   });
 
-  it('asks for every buffered insert before the first is answered', async () => {
-    const { writer, runner } = setUp();
-    const execute = runner.executeSql.bind(runner);
-    let asked = 0;
-    let askedBeforeAnswers = 0;
-    runner.executeSql = async (sql, args) => {
-      if (sql.startsWith('INSERT')) asked++;
-      await Promise.resolve();
-      askedBeforeAnswers ||= asked;
-      return execute(sql, args);
-    };
-    for (const message of ['one', 'two', 'three']) writer.addLogEntry(message, 'INFO');
+  it.each([
+    ['in one statement', 3, 1],
+    ['in chunks of 500 rows', 1001, 3],
+  ])('writes the buffered lines %s', async (_, lines, inserts) => {
+    const { writer, statements, rows } = setUp({ maxLogRows: 2000 });
+    for (let i = 0; i < lines; i++) writer.addLogEntry(`line ${i}`, 'INFO');
     await writer.flush();
-    expect(askedBeforeAnswers).toBe(3);
+    expect(statements.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(inserts);
+    expect(rows().map((r) => r.message)).toEqual(Array.from({ length: lines }, (_, i) => `line ${i}`));
   });
 
   it('prunes first and then inserts the buffer', async () => {
