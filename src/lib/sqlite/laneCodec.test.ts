@@ -69,6 +69,13 @@ describe('statements answered through the lane', () => {
     ],
     ['the first row alone', [{ sql: `${ALL} DESC`, form: 'first' }]],
     [
+      'texts of several rows and answers, all ASCII',
+      [
+        { sql: 'SELECT id, s, s || s FROM t WHERE id IN (1, 2, 4) ORDER BY id', form: 'lists' },
+        { sql: "SELECT 'abc' AS a, '' AS b, 'x' AS c", form: 'records' },
+      ],
+    ],
+    [
       'no rows, and a statement that returns none',
       [
         { sql: 'SELECT * FROM t WHERE id = ?', params: [99], form: 'lists' },

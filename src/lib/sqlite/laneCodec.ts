@@ -9,8 +9,10 @@ import type { WorkerRequest, WorkerResponse } from './workerProtocol';
  *
  * Requests: a count, then per request its operation, id, database and statement text (known texts by
  * a number agreed on the way, since the same few are sent again and again), then its values. Answers: a
- * count, then per answer its id and kind, then a failure's name and message, a result as JSON, or rows
- * (column count, names for records, row count, values).
+ * count and where their texts start, then per answer its id and kind, then a failure's name and message,
+ * a result as JSON, or rows (column count, names for records, row count, values). The texts of rows
+ * are laid one after another from the lane's end down, so that the page decodes them all at once and
+ * takes each as a part of that string: decoded one by one, they cost more than all the rest.
  */
 
 const OP_RECORDS = 1;
@@ -20,7 +22,12 @@ const OP_MANY = 4;
 
 const NULL = 0;
 const NUMBER = 1;
+/** A text written in place after its length. */
 const TEXT = 2;
+/** A text in the answers' texts: where it starts, and its length. */
+const TEXT_AT = 3;
+/** Answers start after their count and where their texts start. */
+const ANSWERS_AT = 8;
 
 export const FAILED = 0;
 export const JSON_RESULT = 1;
@@ -61,14 +68,17 @@ export class LaneBytes {
   }
 }
 
-/** Writes values from the start of the lane; throws `FULL` past its end. */
+/** Writes values from the start of the lane; throws `FULL` past `limit`. */
 class Writer {
   at = 0;
+  limit: number;
 
-  constructor(protected readonly lane: LaneBytes) {}
+  constructor(protected readonly lane: LaneBytes) {
+    this.limit = lane.size;
+  }
 
   protected room(n: number): void {
-    if (this.at + n > this.lane.size) throw FULL;
+    if (this.at + n > this.limit) throw FULL;
   }
 
   u8(v: number): void {
@@ -107,7 +117,7 @@ class Writer {
       }
     }
     // At most three bytes per UTF-16 unit; what cannot fit the lane goes by message.
-    const buffer = own(Math.min(n * 3, this.lane.size));
+    const buffer = own(Math.min(n * 3, this.limit));
     const { read, written } = encoder.encodeInto(s, buffer);
     if (read < n) throw FULL;
     this.bytes(buffer, 0, written);
@@ -137,8 +147,25 @@ class Writer {
 /** Reads what a writer wrote, from the start of the lane. */
 class Reader {
   at = 0;
+  /** The answers' texts decoded at once, and where they start; null to decode each on its own. */
+  private texts: string | null = null;
+  private textsAt = 0;
 
   constructor(private readonly lane: LaneBytes) {}
+
+  /** Decodes the texts from `from` to the lane's end at once, if they are ASCII (else one by one). */
+  textsFrom(from: number): void {
+    const n = this.lane.size - from;
+    if (n === 0) return;
+    const buffer = own(n);
+    buffer.set(this.lane.bytes.subarray(from));
+    const all = decoder.decode(buffer.subarray(0, n));
+    // Only then does a text's place in the bytes give its place in the string.
+    if (all.length === n) {
+      this.texts = all;
+      this.textsAt = from;
+    }
+  }
 
   u8(): number {
     return this.lane.bytes[this.at++];
@@ -160,22 +187,34 @@ class Reader {
     const n = this.u32();
     const from = this.at;
     this.at += n;
+    return this.text(from, n);
+  }
+
+  private text(from: number, n: number): string {
+    const texts = this.texts;
+    if (texts !== null && from >= this.textsAt)
+      return texts.substring(from - this.textsAt, from - this.textsAt + n);
     const bytes = this.lane.bytes;
     if (n <= SHORT) {
-      let i = from;
-      while (i < from + n && bytes[i] < 0x80) i++;
-      if (i === from + n)
-        return String.fromCharCode.apply(null, bytes.subarray(from, i) as unknown as number[]);
+      let s = '';
+      for (let i = from; i < from + n; i++) {
+        const c = bytes[i];
+        if (c > 0x7f) return decodeText(bytes, from, from + n);
+        s += String.fromCharCode(c);
+      }
+      return s;
     }
-    const buffer = own(n);
-    buffer.set(bytes.subarray(from, from + n));
-    return decoder.decode(buffer.subarray(0, n));
+    return decodeText(bytes, from, from + n);
   }
 
   value(): unknown {
     const tag = this.u8();
     if (tag === NULL) return null;
     if (tag === NUMBER) return this.f64();
+    if (tag === TEXT_AT) {
+      const from = this.u32();
+      return this.text(from, this.u32());
+    }
     return this.string();
   }
 
@@ -328,6 +367,7 @@ export class AnswerWriter extends Writer {
   private count = 0;
   /** Where the answer begun starts. */
   private answerAt = 0;
+  private answerLimit = 0;
   private under: Under | null = null;
   /** The answers, once they go by message. */
   collected: WorkerResponse[] | null = null;
@@ -336,23 +376,25 @@ export class AnswerWriter extends Writer {
 
   /** Starts the answers of one request list. */
   start(): void {
-    this.at = 0;
+    this.at = ANSWERS_AT;
+    this.limit = this.lane.size;
     this.count = 0;
     this.under = null;
     this.collected = null;
-    this.u32(0);
   }
 
   /** Ends them: the length written, or null when they go by message. */
   end(): number | null {
     if (this.collected !== null) return null;
     this.lane.view.setUint32(0, this.count, true);
+    this.lane.view.setUint32(4, this.limit, true);
     return this.at;
   }
 
   /** Called before each answer: what `rewind` goes back to. */
   mark(): number {
     this.answerAt = this.at;
+    this.answerLimit = this.limit;
     return this.collected === null ? this.count : this.collected.length;
   }
 
@@ -361,8 +403,10 @@ export class AnswerWriter extends Writer {
     this.under = null;
     this.row = [];
     this.rowsOut = [];
-    if (this.collected === null) this.at = this.answerAt;
-    else this.collected.length = mark;
+    if (this.collected === null) {
+      this.at = this.answerAt;
+      this.limit = this.answerLimit;
+    } else this.collected.length = mark;
   }
 
   /** A whole answer: a failure, or a result that is not rows read here (written as JSON). */
@@ -440,14 +484,14 @@ export class AnswerWriter extends Writer {
 
   null(): void {
     if (this.collected !== null) return void this.row.push(null);
-    if (this.at + 1 > this.lane.size) return this.overflow(null);
+    if (this.at + 1 > this.limit) return this.overflow(null);
     this.lane.bytes[this.at++] = NULL;
     this.under!.inRow++;
   }
 
   number(v: number): void {
     if (this.collected !== null) return void this.row.push(v);
-    if (this.at + 9 > this.lane.size) return this.overflow(v);
+    if (this.at + 9 > this.limit) return this.overflow(v);
     this.lane.bytes[this.at] = NUMBER;
     this.lane.view.setFloat64(this.at + 1, v, true);
     this.at += 9;
@@ -458,12 +502,15 @@ export class AnswerWriter extends Writer {
   text(heap: Uint8Array, start: number, end: number): void {
     if (this.collected !== null) return void this.row.push(decodeText(heap, start, end));
     const n = end - start;
-    if (this.at + 5 + n > this.lane.size) return this.overflow(decodeText(heap, start, end));
-    const bytes = this.lane.bytes;
-    bytes[this.at] = TEXT;
-    this.lane.view.setUint32(this.at + 1, n, true);
-    bytes.set(heap.subarray(start, end), this.at + 5);
-    this.at += 5 + n;
+    const to = this.limit - n;
+    if (this.at + 9 > to) return this.overflow(decodeText(heap, start, end));
+    this.lane.bytes.set(heap.subarray(start, end), to);
+    this.limit = to;
+    const view = this.lane.view;
+    this.lane.bytes[this.at] = TEXT_AT;
+    view.setUint32(this.at + 1, to, true);
+    view.setUint32(this.at + 5, n, true);
+    this.at += 9;
     this.under!.inRow++;
   }
 
@@ -485,7 +532,7 @@ export class AnswerWriter extends Writer {
 
   /** Reads back the whole answers written before `start`; from here on they are collected. */
   private spill(start: number): void {
-    this.collected = readAnswers(this.lane, this.count, 4);
+    this.collected = readAnswers(this.lane, this.count, ANSWERS_AT);
     this.at = start;
   }
 }
@@ -533,9 +580,10 @@ function readRows(lane: LaneBytes, u: Under): { rows: unknown[][]; partial: unkn
   return { rows, partial };
 }
 
-/** The answers written in a lane: `count` of them from `from` on. */
-export function readAnswers(lane: LaneBytes, count: number, from: number): WorkerResponse[] {
+/** The answers written in a lane: `count` of them from `from` on, their texts from `texts` on. */
+function readAnswers(lane: LaneBytes, count: number, from: number, texts?: number): WorkerResponse[] {
   const r = new Reader(lane);
+  if (texts !== undefined) r.textsFrom(texts);
   r.at = from;
   const out: WorkerResponse[] = new Array(count);
   for (let i = 0; i < count; i++) {
@@ -580,5 +628,5 @@ export function readAnswers(lane: LaneBytes, count: number, from: number): Worke
 
 /** The page's reading of the answers the worker wrote. */
 export function readAnswerList(lane: LaneBytes): WorkerResponse[] {
-  return readAnswers(lane, lane.view.getUint32(0, true), 4);
+  return readAnswers(lane, lane.view.getUint32(0, true), ANSWERS_AT, lane.view.getUint32(4, true));
 }
