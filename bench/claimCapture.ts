@@ -122,6 +122,7 @@ export async function rawSubmission(
         }
         const res = await fetch(`${url}/api/${service}/1.0/${action}`, {
           method: 'POST',
+          headers: { 'content-type': 'application/json' },
           body: JSON.stringify(body),
         });
         const reply = (await res.json()) as Record<string, unknown>;

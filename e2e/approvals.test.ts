@@ -7,6 +7,7 @@ import { screenshotPath } from './harness';
 import { alertText, choose, pathOf, settle } from './screens';
 import type { Registry } from '../src/lib/registry';
 import { approveDirectly, signInDemo, useTestbed } from './testbed';
+import { claimRow as row, openTirePictures } from './viewClaim';
 
 declare const testbed: { registry: Registry };
 
@@ -26,24 +27,6 @@ function waitingFor(standIn: StandIn, approverId: string) {
   return [...claimState(standIn.store).claims.values()]
     .filter((c) => c.workflowState === 'WAITING_FOR_APPROVAL' && c.approverId === approverId)
     .sort((a, b) => Number(hasDepth(b)) - Number(hasDepth(a)));
-}
-
-const row = (page: Page, claimNumber: string) =>
-  page.locator('[data-test=claim-list] [data-test=claim-row]', { hasText: claimNumber });
-
-/** Opens a claim from home and walks to the pictures page of its tire of that position. */
-async function openTirePictures(page: Page, claimNumber: string, index: number) {
-  if (pathOf(page) === '/home') {
-    await row(page, claimNumber).first().click();
-    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/view-claim/view-customer');
-  }
-  await page.locator('#tab-button-tire').click();
-  await expect.poll(() => pathOf(page)).toBe('/view-claim/view-tire-summary');
-  await page.locator('[data-test=view-tire]').nth(index).click();
-  await expect.poll(() => pathOf(page)).toMatch(/\/details$/);
-  await page.locator('[data-test=view-tire-details]:visible [data-test=view-next-step]').click();
-  await expect.poll(() => pathOf(page)).toMatch(/\/pictures$/);
-  await settle(page);
 }
 
 describe('approvals', () => {

@@ -1,38 +1,19 @@
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { claimState, type StoredClaim } from '../server/services/claimRecords';
 import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager';
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim } from './claimStart';
+import { recentDot } from './fields';
 import { finishTire, shot, signAndSubmit, walkTruckRepair } from './journey';
 import { alertText, choose, pathOf, settle } from './screens';
 import { approveDirectly, signInDemo, useTestbed } from './testbed';
+import { claimRow as row, openClaimTab } from './viewClaim';
 
 declare const testbed: { registry: Registry };
 
 const ALEX = 'demo-user-8';
 const VERA = 'demo-user-9';
-
-/** The DOT week and year (`wwyy`) of a tire made some weeks ago, well within its warranty. */
-function recentDot(weeksAgo = 8): string {
-  const made = new Date(Date.now() - weeksAgo * 7 * 86_400_000);
-  const dayOfYear = (made.getTime() - Date.UTC(made.getUTCFullYear(), 0, 1)) / 86_400_000;
-  const week = Math.min(52, Math.floor(dayOfYear / 7) + 1);
-  return String(week).padStart(2, '0') + String(made.getUTCFullYear() % 100).padStart(2, '0');
-}
-
-const row = (page: Page, claimNumber: string) =>
-  page.locator('[data-test=claim-list] [data-test=claim-row]', { hasText: claimNumber });
-
-/** Opens a claim from home on its claim tab. */
-async function openClaimTab(page: Page, claimNumber: string): Promise<void> {
-  await row(page, claimNumber).first().click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/view-claim/view-customer');
-  await page.locator('#tab-button-claim').click();
-  await page.locator('[data-test=view-approvals]:visible').waitFor();
-  await settle(page);
-}
 
 describe('the approver’s journey', () => {
   const pages = useTestbed();
@@ -108,6 +89,12 @@ describe('the approver’s journey', () => {
     await shot(page, 'approver-journey-decided');
     await form.locator('[data-test=approval-submit]').click();
     await page.waitForURL(/view-tire-summary$/, { timeout: 15_000 });
+    // the list marks the tire with its decision
+    await expect
+      .poll(() =>
+        page.locator('[data-test=view-tire]:visible [data-test=view-tire-decision]').allTextContents(),
+      )
+      .toEqual(['APPROVED']);
     await shot(page, 'approver-journey-tire-summary');
 
     await page.locator('#tab-button-claim').click();

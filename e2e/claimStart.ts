@@ -8,7 +8,7 @@ import { demoAddress, pathOf, settle, signIn } from './screens';
 /** The customer each demo user takes on the real screens: a favourite fleet, or a dealer found by search. */
 const CUSTOMERS = { demo: 'Heartland Freight', staff: 'Prairie Retreads' } as const;
 
-/** The dealer a motorsports claim is for: a dealer user files claims under its own account only. */
+/** The dealer a motorsports claim is for unless a walk names another, found in the dealer search. */
 const MOTORSPORTS_DEALERS = { demo: 'Treadvale Tire Centre 1', staff: 'Prairie Retreads' } as const;
 
 export type DemoUser = keyof typeof CUSTOMERS;
@@ -43,16 +43,21 @@ export function startTruckClaim(page: Page, user: DemoUser): Promise<void> {
 
 /**
  * Starts a claim of a group as `startTruckClaim` does; a motorsports claim, which starts at the
- * dealer search, takes the dealer of `MOTORSPORTS_DEALERS`.
+ * dealer search, takes the dealer of that name, by default the one of `MOTORSPORTS_DEALERS`.
  */
-export async function startClaim(page: Page, user: DemoUser, group: string): Promise<void> {
-  await chooseCustomer(page, user, group);
+export async function startClaim(page: Page, user: DemoUser, group: string, dealer?: string): Promise<void> {
+  await chooseCustomer(page, user, group, dealer);
   await page.locator('[data-test=start-claim-button]:visible').click();
   await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/claim/tire');
 }
 
 /** A claim of the group from home, with its customer chosen as `startClaim` does, up to the confirm page. */
-export async function chooseCustomer(page: Page, user: DemoUser, group: string): Promise<void> {
+export async function chooseCustomer(
+  page: Page,
+  user: DemoUser,
+  group: string,
+  dealer: string = MOTORSPORTS_DEALERS[user],
+): Promise<void> {
   const searchFirst = group === 'MOTORSPORTS';
   // the dealer search looks for dealers near the device as it opens
   if (searchFirst || user !== 'demo') {
@@ -67,7 +72,7 @@ export async function chooseCustomer(page: Page, user: DemoUser, group: string):
     .poll(() => pathOf(page), { timeout: 10_000 })
     .toBe(searchFirst ? '/start-claim/search-dealer' : '/start-claim/select-customer');
   await settle(page);
-  const name = searchFirst ? MOTORSPORTS_DEALERS[user] : CUSTOMERS[user];
+  const name = searchFirst ? dealer : CUSTOMERS[user];
   if (user === 'demo' && !searchFirst) {
     await page.locator('[data-test=favorite]:visible', { hasText: name }).click();
   } else {
@@ -96,4 +101,18 @@ export async function openSelectCustomer(app: AppUnderTest, user: DemoUser): Pro
     await app.page.locator('[data-test^=group-]:not([data-test=group-MOTORSPORTS])').first().click();
   }
   await expect.poll(() => pathOf(app.page), { timeout: 10_000 }).toBe('/start-claim/select-customer');
+}
+
+/** Picks a state or province in a customer form by typing part of its name into the list's search. */
+export async function pickState(
+  page: Page,
+  typed: string,
+  entry: string,
+  form = 'lbb-customer-form',
+): Promise<void> {
+  await page.locator(`[data-test=${form}] [data-test=state]`).click();
+  const modal = page.locator('ion-modal.show-modal');
+  await modal.locator('ion-searchbar input').fill(typed);
+  await modal.locator('ion-item', { hasText: entry }).first().click();
+  await modal.waitFor({ state: 'detached' });
 }

@@ -1,21 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSelectCustomer } from './claimStart';
+import { openSelectCustomer, pickState } from './claimStart';
 import { openApp, screenshotPath, type AppUnderTest } from './harness';
 import { alertText, closeAlert, fill, pathOf, settle } from './screens';
-
-async function pickState(
-  page: Page,
-  typed: string,
-  entry: string,
-  form = 'lbb-customer-form',
-): Promise<void> {
-  await page.locator(`[data-test=${form}] [data-test=state]`).click();
-  const modal = page.locator('ion-modal.show-modal');
-  await modal.locator('ion-searchbar input').fill(typed);
-  await modal.locator('ion-item', { hasText: entry }).first().click();
-  await modal.waitFor({ state: 'detached' });
-}
 
 describe('a hand-entered customer', () => {
   let app: AppUnderTest;

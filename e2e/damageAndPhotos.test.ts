@@ -20,6 +20,11 @@ describe('the damage and photo steps', () => {
     await signInAndSync(page, pages.standIn, 'demo');
     await openNewTire(page, 'OHT_AG', 'oht-ag-detail');
     await walkAgTubeInFrench(page);
+    // the camera goes straight to the file chooser: nothing on the photo step logs an error
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
 
     // a tube: the close-up and two optional photos, no whole tire and no identifier
     const cards = page.locator('[data-test=damage-images] ion-card');
@@ -68,6 +73,7 @@ describe('the damage and photo steps', () => {
     await page.locator('[data-test=photo-4-1] [data-test=photo-delete]').click();
     await page.locator('[data-test=photo-4-1] [data-test=photo-ghost]').waitFor();
     await expect.poll(fileKept).toBe(false);
+    expect(consoleErrors).toEqual([]);
 
     // Next drops the empty optional record and completes the tire
     await next(page).click();

@@ -81,7 +81,7 @@ describe('the earthmover and OHT-Ag tire details', () => {
       .toContain('Distance unit is required');
     await page.locator('ion-alert button').last().click();
     await page.locator('ion-alert').last().waitFor({ state: 'detached' });
-    await choose(page, 'detail-distanceUnit', 'Kilometers');
+    await choose(page, 'detail-distanceUnit', 'kilometers');
     await expect.poll(() => next.getAttribute('data-done')).toBe('true');
     await settle(page);
     await page.screenshot({ path: screenshotPath('earthmover-detail-filled-phone'), fullPage: true });

@@ -120,7 +120,7 @@ export async function fillEarthmoverDetail(
   if (rtdCenter) await fill(page, 'detail-rtdCenter', rtdCenter);
   if (hours) await fill(page, 'detail-hours', hours);
   await fill(page, 'detail-distance', '1200');
-  await choose(page, 'detail-distanceUnit', 'Kilometers');
+  await choose(page, 'detail-distanceUnit', 'kilometers');
   await typeDate(page, 'detail-removalDate', '2024-06-01');
 }
 
@@ -149,7 +149,7 @@ export async function fillCompactDetail(page: Page): Promise<void> {
   await fill(page, 'detail-rtdCenter', '9');
   await fill(page, 'detail-tirePressure', '45');
   await fill(page, 'detail-distance', '1200');
-  await choose(page, 'detail-distanceUnit', 'Kilometers');
+  await choose(page, 'detail-distanceUnit', 'kilometers');
   await typeDate(page, 'detail-inServiceDate', '2024-05-01');
   await typeDate(page, 'detail-removalDate', '2025-06-15');
 }
@@ -180,6 +180,14 @@ export const fullDot = (manufactureDate = '0124') =>
 /** A DOT of every part made in the first week of last year: well within a new tire's warranty. */
 export const lastYearsDot = () =>
   fullDot('01' + String((new Date().getFullYear() - 1) % 100).padStart(2, '0'));
+
+/** The DOT week and year (`wwyy`) of a tire made some weeks ago, well within its warranty. */
+export function recentDot(weeksAgo = 8): string {
+  const made = new Date(Date.now() - weeksAgo * 7 * 86_400_000);
+  const dayOfYear = (made.getTime() - Date.UTC(made.getUTCFullYear(), 0, 1)) / 86_400_000;
+  const week = Math.min(52, Math.floor(dayOfYear / 7) + 1);
+  return String(week).padStart(2, '0') + String(made.getUTCFullYear() % 100).padStart(2, '0');
+}
 
 /** Types the parts of a DOT or TIN once the identifier step shows it. */
 export async function typeDot(page: Page, parts: Record<string, string>): Promise<void> {

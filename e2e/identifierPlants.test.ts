@@ -40,7 +40,7 @@ const DETAILS: Record<string, (page: Page) => Promise<void>> = {
     await fill(page, 'detail-tirePressure', '30');
     await fill(page, 'detail-hours', '500');
     await fill(page, 'detail-distance', '100');
-    await choose(page, 'distanceUnit', 'Kilometers');
+    await choose(page, 'distanceUnit', 'kilometers');
     await typeDate(page, 'inServiceDate', '2024-05-01');
     await typeDate(page, 'removalDate', '2025-06-15');
   },

@@ -5,7 +5,17 @@ import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim, type DemoUser } from './claimStart';
 import { expectFrench } from './frenchText';
-import { alertText, chooseFrench, choose, closeAlert, fill, pathOf, settle, shownPictures } from './screens';
+import {
+  alertText,
+  chooseFrench,
+  choose,
+  closeAlert,
+  fill,
+  pathOf,
+  settle,
+  shownPictures,
+  textLines,
+} from './screens';
 import type { useTestbed } from './testbed';
 import { choose as chooseDetail } from './truckDetail';
 import {
@@ -80,20 +90,33 @@ export async function tapLocation(page: Page, n: number): Promise<void> {
   );
 }
 
-/** Takes a photo on every card of the photo step that asks for one, and the first optional one. */
+/** Takes a photo on every card of the photo step, both optional ones too, in the order shown. */
 export async function takePhotos(page: Page): Promise<number> {
   const file = await jpegFile(page);
   const cards = await page
     .locator('[data-test=damage-images] ion-card')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-test')!));
-  const optional = cards.find((c) => !/^photo-\d+$/.test(c));
-  let taken = 0;
-  for (const card of cards) {
-    if (!/^photo-\d+$/.test(card) && card !== optional) continue;
-    await takePhoto(page, card, file);
-    taken++;
-  }
-  return taken;
+  for (const card of cards) await takePhoto(page, card, file);
+  // no photo taken took another card's away
+  expect(await page.locator('[data-test=damage-images] [data-test=photo-ghost]').count()).toBe(0);
+  return cards.length;
+}
+
+/**
+ * The headings, texts and cards of the damage step shown keep the cards' 16 px off the screen's
+ * left edge.
+ */
+export async function expectOnCardLine(page: Page): Promise<void> {
+  const lefts = await page
+    .locator('.tv-page-narrow :is(h2, p, .card, ion-list.tv-card):visible')
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        text: el.textContent?.trim() ?? '',
+        left: Math.round(el.getBoundingClientRect().left),
+      })),
+    );
+  expect(lefts.length).toBeGreaterThan(0);
+  expect(lefts.filter(({ left }) => left < 16)).toEqual([]);
 }
 
 /** Opens the damage wizard of a slot (`kind` as "PRIMARY") from the damage step, at its shown location picture. */
@@ -125,12 +148,15 @@ export async function fillFirstDamageSlot(
   await tapLocation(page, area);
   await expect.poll(() => chosenLocation(page)).toBe(location);
   await shot(page, `${shots}-location`);
+  await expectOnCardLine(page);
   await goOn(page, 'damage-wizard-type');
   await page.locator(`[data-test=damage-type-${type}]`).click();
   await shot(page, `${shots}-type`);
+  await expectOnCardLine(page);
   await goOn(page, 'damage-wizard-type-condition');
   await page.locator(`[data-test=damage-card-${code}] img`).click();
   await shot(page, `${shots}-condition`);
+  await expectOnCardLine(page);
   await goOn(page, 'base-oht-claim-damage');
   await expect
     .poll(() => page.locator('[data-test=damage-slot-1] [data-test=damage-slot-text]').innerText())
@@ -338,6 +364,26 @@ export async function signAndSubmit(
   return approverAsked;
 }
 
+/** The size of a small phone, at which the claim's view is looked at. */
+const SMALL_PHONE = { width: 390, height: 844 };
+
+/** Whether the header shows the text whole, inside the title's visible box. */
+const headerShowsWhole = (page: Page, wanted: string) =>
+  page.locator('[data-test=tabs-title]').evaluate((title, text) => {
+    const clip = (title.shadowRoot?.querySelector('.toolbar-title') ?? title).getBoundingClientRect();
+    const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(text) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + text.length);
+      const shown = range.getBoundingClientRect();
+      return shown.left >= clip.left - 0.5 && shown.right <= clip.right + 0.5;
+    }
+    return false;
+  }, wanted);
+
 /** A journey of one product group: who takes it, in which language, and how its tire is entered. */
 export interface Journey {
   group: string;
@@ -385,7 +431,8 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   await row.first().waitFor({ timeout: 20_000 });
   await shot(page, `${name}-home`);
 
-  // the search finds it by number and opens it read-only
+  // the search finds it by number and opens it read-only, looked at on a small phone
+  await page.setViewportSize(SMALL_PHONE);
   await page.locator('[data-test=search-claims]').click();
   await expect.poll(() => pathOf(page)).toBe('/search-claim/form');
   await settle(page);
@@ -394,6 +441,8 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/view-claim/view-customer');
   await settle(page);
   expect(await page.locator('[data-test=tabs-title]').textContent()).toContain(claimNumber);
+  // a long customer name gives way to the claim number
+  expect(await headerShowsWhole(page, claimNumber)).toBe(true);
   await shot(page, `${name}-view-customer`);
 
   await page.locator('#tab-button-tire').click();
@@ -414,6 +463,13 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   await page.locator('#tab-button-claim').click();
   await page.locator('[data-test=view-general]').waitFor();
   await shot(page, `${name}-view-claim`);
+  // the tire list's heading is one of the blocks' titles: their size, on one line
+  const titleSize = (el: Element) => getComputedStyle(el).fontSize;
+  const tiresHeading = page.locator('[data-test=summary-tires]:visible h2');
+  expect(await tiresHeading.evaluate(titleSize)).toBe(
+    await page.locator('[data-test=view-general]:visible h2').evaluate(titleSize),
+  );
+  expect(await textLines(tiresHeading)).toBe(1);
   expect(pageErrors).toEqual([]);
   await context.close();
 }

@@ -4,6 +4,7 @@ import { seedDemoData } from '../server/demoData';
 import { fillEarthmoverDetail, fillTruckVehicle, lastYearsDot, typeDot } from './fields';
 import {
   chosenLocation,
+  expectOnCardLine,
   fillFirstDamageSlot,
   goOn,
   runJourney,
@@ -78,12 +79,15 @@ const JOURNEYS: Journey[] = [
       await tapLocation(page, 1);
       await expect.poll(() => chosenLocation(page)).toBe('TREAD');
       await shot(page, 'journey-PL-damage-location');
+      await expectOnCardLine(page);
       await goOn(page, 'damage-type');
       await page.locator('[data-test=damage-type-SEPARATION]').click();
       await shot(page, 'journey-PL-damage-type');
+      await expectOnCardLine(page);
       await goOn(page, 'damage-type-condition');
       await page.locator('[data-test=damage-card-45A] img').click();
       await shot(page, 'journey-PL-damage-type-condition');
+      await expectOnCardLine(page);
       await goOn(page, 'damage-type-detail');
       await choose(page, 'manifestation-answer-1', 'No');
       await choose(page, 'manifestation-answer-2', 'Yes');

@@ -119,7 +119,7 @@ function motorsports(guarantee: boolean): Journey {
         'QR Sport S7 Slick',
         '700007',
         'OE',
-        '320',
+        '320 miles',
         'W2K',
         'Loader',
         'GT4',
@@ -166,7 +166,7 @@ const JOURNEYS: Journey[] = [
       return [
         '10-16.5',
         '600007',
-        '1200',
+        '1200 kilometers',
         '45',
         'Loader',
         'CL 9',

@@ -17,7 +17,11 @@ describe('the built client', () => {
 
   it('answers an unknown REST action with a client error', async () => {
     const reply = await app.page.evaluate(async () => {
-      const res = await fetch('/api/nosuchService/1.0/nothing', { method: 'POST', body: '{}' });
+      const res = await fetch('/api/nosuchService/1.0/nothing', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       return res.json();
     });
     expect(reply).toMatchObject({ responseStatus: 'CLIENT_ERROR' });

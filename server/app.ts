@@ -6,7 +6,8 @@ import { ServerStore, demoUser, type Override } from './store';
 import { SUPPORT_PREFIX, supportPage } from './supportPages';
 import { clientError } from './types';
 import { ISOLATION_HEADERS } from './isolationHeaders';
-import { serveTirePhoto } from './tirePhotos';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './jsonDepth';
+import { photoSessionCookie, serveTirePhoto } from './tirePhotos';
 
 export interface StandInOptions {
   port?: number;
@@ -26,6 +27,10 @@ export interface StandInOptions {
   crossOriginIsolated?: boolean;
   /** Largest request body taken, in bytes; a larger one is answered 413. */
   maxBodyBytes?: number;
+  /** Longest wait for a request's headers, in milliseconds; the connection is then answered 408 and closed. */
+  headersTimeoutMs?: number;
+  /** Longest pause within a request body, in milliseconds; the request is then answered 408. */
+  bodyIdleTimeoutMs?: number;
 }
 
 export interface StandIn {
@@ -41,6 +46,11 @@ const CONTROL_PREFIX = '/__control/';
 /** A tire with its photographs fits well within this. */
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;
 const MAX_CONTROL_BODY_BYTES = 64 * 1024;
+// A sender that stalls holds a connection only this long.
+const HEADERS_TIMEOUT_MS = 10_000;
+const BODY_IDLE_TIMEOUT_MS = 10_000;
+/** The whole request, however steadily it comes: the client itself gives up after two minutes. */
+const REQUEST_TIMEOUT_MS = 120_000;
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,6 +58,7 @@ const MIME: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -68,9 +79,14 @@ class HttpRefusal extends Error {
 const TOO_LARGE = 'Request body too large';
 /** How much of a refused body is read and dropped, so that the sender gets to read the 413. */
 const DRAIN_BYTES = 64 * 1024 * 1024;
+/** Refusals after which the rest of the request cannot be read: the connection closes with the answer. */
+const CLOSING_STATUSES = new Set([408, 413, 415]);
 
-/** The body as text; a body above the limit is dropped as it comes and refused with 413. */
-function readBody(req: http.IncomingMessage, limit: number): Promise<string> {
+/**
+ * The body as text; a body above the limit is dropped as it comes and refused with 413, one that
+ * pauses longer than `idleMs` is refused with 408.
+ */
+function readBody(req: http.IncomingMessage, limit: number, idleMs: number): Promise<string> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit + DRAIN_BYTES) {
     return Promise.reject(new HttpRefusal(413, TOO_LARGE));
@@ -78,30 +94,52 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks: Buffer[] = [];
+    let lastData = Date.now();
+    let idle: NodeJS.Timeout | undefined;
+    const refuse = (refusal: HttpRefusal) => {
+      clearTimeout(idle);
+      req.pause();
+      reject(refusal);
+    };
+    // A timer that fires late, behind a busy event loop, first lets the data that waited meanwhile in.
+    const watch = (ms: number) => {
+      idle = setTimeout(
+        () =>
+          setImmediate(() => {
+            const quiet = Date.now() - lastData;
+            if (quiet < idleMs) watch(idleMs - quiet);
+            else refuse(new HttpRefusal(408, 'Request body timed out'));
+          }),
+        ms,
+      );
+    };
+    watch(idleMs);
     req.on('data', (c: Buffer) => {
+      lastData = Date.now();
       size += c.length;
       if (size <= limit) chunks.push(c);
       else if (chunks.length) chunks.length = 0;
-      if (size > limit + DRAIN_BYTES) {
-        req.pause();
-        reject(new HttpRefusal(413, TOO_LARGE));
-      }
+      if (size > limit + DRAIN_BYTES) refuse(new HttpRefusal(413, TOO_LARGE));
     });
-    req.on('end', () =>
-      size > limit
-        ? reject(new HttpRefusal(413, TOO_LARGE))
-        : resolve(Buffer.concat(chunks).toString('utf8')),
-    );
-    req.on('error', reject);
+    req.on('end', () => {
+      clearTimeout(idle);
+      if (size > limit) reject(new HttpRefusal(413, TOO_LARGE));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', (err) => {
+      clearTimeout(idle);
+      reject(err);
+    });
   });
 }
 
-/** The body as a JSON record; anything else is refused with 400. */
+/** The body as a JSON record of a depth a real record has; anything else is refused with 400. */
 async function readJsonRecord(
   req: http.IncomingMessage,
   limit: number,
+  idleMs = BODY_IDLE_TIMEOUT_MS,
 ): Promise<{ body: Record<string, unknown>; bytes: number }> {
-  const text = await readBody(req, limit);
+  const text = await readBody(req, limit, idleMs);
   let body: unknown;
   try {
     body = text ? JSON.parse(text) : {};
@@ -111,17 +149,30 @@ async function readJsonRecord(
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new HttpRefusal(400, 'The body must be a JSON record');
   }
+  // Stored whole, a deeper record would overflow the stack of every later answer that holds it.
+  if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+    throw new HttpRefusal(400, `The body nests records and lists deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   return { body: body as Record<string, unknown>, bytes: Buffer.byteLength(text) };
 }
 
+const isJsonRequest = (req: http.IncomingMessage) =>
+  /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '');
+
 const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff' };
 
-function send(res: http.ServerResponse, status: number, body: unknown): void {
+function send(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     ...SECURITY_HEADERS,
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
+    ...headers,
   });
   res.end(text);
 }
@@ -139,7 +190,14 @@ async function handleApi(
     return send(res, 404, clientError('Unknown address'));
   }
   const [service, , action] = parts;
-  const { body, bytes } = await readJsonRecord(req, options.maxBodyBytes ?? MAX_BODY_BYTES);
+  // A page of another site can send text or a form here without asking; JSON needs a preflight this
+  // server never grants.
+  if (!isJsonRequest(req)) throw new HttpRefusal(415, 'JSON bodies only');
+  const { body, bytes } = await readJsonRecord(
+    req,
+    options.maxBodyBytes ?? MAX_BODY_BYTES,
+    options.bodyIdleTimeoutMs ?? BODY_IDLE_TIMEOUT_MS,
+  );
   store.recordCall({ service, action, body }, bytes);
   const override: Override | undefined = store.takeOverride(service, action);
   if (override?.delayMs) await new Promise((r) => setTimeout(r, override.delayMs));
@@ -164,7 +222,8 @@ async function handleApi(
     res.flushHeaders();
     return void req.socket.end();
   }
-  send(res, 200, reply);
+  const cookie = photoSessionCookie(service, action, reply);
+  send(res, 200, reply, cookie ? { 'set-cookie': cookie } : {});
 }
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
@@ -190,9 +249,7 @@ function checkHost(req: http.IncomingMessage, ownHost: string): void {
 function checkControlRequest(req: http.IncomingMessage): void {
   if (!LOOPBACK_HOST.test(req.headers.host ?? '')) throw new HttpRefusal(403, 'Loopback hosts only');
   if (req.headers.origin !== undefined) throw new HttpRefusal(403, 'No cross-site requests');
-  if (req.method === 'POST' && !/^application\/json(;|$)/i.test(req.headers['content-type'] ?? '')) {
-    throw new HttpRefusal(415, 'JSON bodies only');
-  }
+  if (req.method === 'POST' && !isJsonRequest(req)) throw new HttpRefusal(415, 'JSON bodies only');
 }
 
 function parseOverride(body: Record<string, unknown>): Override {
@@ -301,7 +358,7 @@ async function route(
     });
     return void res.end(page);
   }
-  if (req.method === 'GET' && serveTirePhoto(store, url, res)) return;
+  if (req.method === 'GET' && serveTirePhoto(store, url, req, res)) return;
   if (!options.staticDir) return sendText(res, 404, 'Not found');
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'GET only');
   return serveStatic(options.staticDir, url, res, options.crossOriginIsolated !== false);
@@ -310,13 +367,20 @@ async function route(
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const store = options.store ?? new ServerStore();
   if (!store.users.length) store.users.push(demoUser());
-  const server = http.createServer((req, res) => {
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const serverOptions: http.ServerOptions = {
+    headersTimeout,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // how often the two limits above are looked at
+    connectionsCheckingInterval: Math.min(1000, Math.max(20, headersTimeout / 4)),
+  };
+  const server = http.createServer(serverOptions, (req, res) => {
     const url = req.url ?? '/';
     const work = route(store, url, req, res, options);
     work.catch((err: unknown) => {
       if (res.headersSent) return void res.destroy();
       if (err instanceof HttpRefusal) {
-        if (err.status === 413) res.setHeader('connection', 'close');
+        if (CLOSING_STATUSES.has(err.status)) res.setHeader('connection', 'close');
         return send(res, err.status, { error: err.message });
       }
       console.error('The stand-in failed on a request:', err);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { demoPassword, type DemoUser, type ServerStore } from './store';
 import { IMAGE_KINDS, claimState, type Json, type StoredClaim } from './services/claimRecords';
 import { demoPhoto, keepPhoto } from './tirePhotos';
@@ -553,6 +554,9 @@ const GROUP_CLAIMS: readonly [string, Partial<StoredClaim>, Json, number[]][] = 
 
 const hex = (n: number, salt: number) => (salt * 0x1000000 + n).toString(16).toUpperCase().padStart(32, '0');
 
+/** A photograph's id, 128 random bits as the client draws them: its address is the key to it. */
+const photoId = () => randomBytes(16).toString('hex').toUpperCase();
+
 /** A submitted truck claim with one tire, in the form the submission steps leave behind. */
 function demoClaim(
   store: ServerStore,
@@ -567,8 +571,8 @@ function demoClaim(
   const claimId = hex(n, 0xc1a1);
   const tireId = hex(n, 0x71e);
   // the photographs a retrieved claim names, served at the tire image address
-  const imageIds = photoKinds.map((kind, i) => {
-    const imageId = hex(n * 16 + i, 0x1ae);
+  const imageIds = photoKinds.map((kind) => {
+    const imageId = photoId();
     state.images.set(imageId, { imageId, tireId, imageType: IMAGE_KINDS[kind], bytes: 0 });
     keepPhoto(store, imageId, demoPhoto(kind));
     return imageId;

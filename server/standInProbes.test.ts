@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -184,6 +185,7 @@ describe('the stand-in probed from outside', () => {
           host: '127.0.0.1',
           port: standIn.port,
           method: 'POST',
+          headers: { 'content-type': 'application/json' },
           path: '/api/authenticationService/1.0/sessionCheck',
         },
         (res) => resolve(res.statusCode ?? 0),
@@ -196,6 +198,28 @@ describe('the stand-in probed from outside', () => {
     expect(json(await api(standIn, 'authenticationService', 'sessionCheck', {})).responseStatus).toBe(
       'SUCCESS',
     );
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['text from another site', { 'content-type': 'text/plain', origin: 'https://evil.example' }],
+    ['text', { 'content-type': 'text/plain;charset=UTF-8' }],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }],
+    ['a type that only starts like JSON', { 'content-type': 'application/jsonp' }],
+    ['no type', {}],
+  ])('refuses a JSON body sent as %s, and acts on none of it', async (_what, headers) => {
+    const body = JSON.stringify({
+      email: 'demo@treadvale.test',
+      hashedPassword: serverHash(PASSWORD),
+      mobileApplicationVersion: '11.5.1',
+    });
+    const sessions = standIn.store.sessions.size;
+    const refused = await raw(standIn, 'POST', '/api/authenticationService/1.0/authenticate', headers, body);
+    expect([refused.status, json(refused)]).toEqual([415, { error: 'JSON bodies only' }]);
+    expect(standIn.store.sessions.size).toBe(sessions);
+    const typed = { ...headers, 'content-type': 'Application/JSON; charset=utf-8' };
+    const taken = await raw(standIn, 'POST', '/api/authenticationService/1.0/authenticate', typed, body);
+    expect(json(taken).responseStatus).toBe('SUCCESS');
   });
 
   it.each([
@@ -264,6 +288,75 @@ describe('the stand-in probed from outside', () => {
     for (let i = 0; i < 3; i++) store.recordCall({ service: 's', action: `big${i}`, body: {} }, big);
     expect(store.calls.map((c) => c.action).slice(-2)).toEqual(['big1', 'big2']);
     expect(store.calls.filter((c) => c.action.startsWith('big'))).toHaveLength(2);
+  });
+});
+
+describe('a request that stalls', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, headersTimeoutMs: 300, bodyIdleTimeoutMs: 300 });
+  });
+  afterAll(() => standIn.close());
+
+  /** Writes the text on a connection of its own and gives all the stand-in answers until it closes it. */
+  const stall = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      let answer = '';
+      const socket = net.connect(standIn.port, '127.0.0.1', () => socket.write(text));
+      socket.on('data', (chunk) => (answer += String(chunk)));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  const signIn = JSON.stringify({
+    email: 'demo@treadvale.test',
+    hashedPassword: serverHash(PASSWORD),
+    mobileApplicationVersion: '11.5.1',
+  });
+  const start = `POST /api/authenticationService/1.0/authenticate HTTP/1.1\r\nHost: 127.0.0.1\r\n`;
+
+  it.each([
+    ['in its headers', `${start}Content-Type: appl`, /^HTTP\/1\.1 408 /],
+    [
+      'half-way through its body',
+      `${start}Content-Type: application/json\r\nContent-Length: ${signIn.length}\r\n\r\n${signIn.slice(0, 40)}`,
+      /^HTTP\/1\.1 408 [\s\S]*\{"error":"Request body timed out"\}/,
+    ],
+  ])(
+    'is answered 408 and let go when it stops %s, and nothing of it is acted on',
+    async (_what, text, answer) => {
+      expect(await stall(text)).toMatch(answer);
+      expect(standIn.store.sessions.size).toBe(0);
+    },
+  );
+
+  it('leaves a kept connection that waits between requests open for the next one', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const check = () =>
+      new Promise<{ status: number; reused: boolean }>((resolve, reject) => {
+        const req = http.request(
+          {
+            agent,
+            host: '127.0.0.1',
+            port: standIn.port,
+            method: 'POST',
+            path: '/api/authenticationService/1.0/sessionCheck',
+            headers: { 'content-type': 'application/json' },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, reused: req.reusedSocket }));
+          },
+        );
+        req.on('error', reject);
+        req.end('{}');
+      });
+    try {
+      expect(await check()).toEqual({ status: 200, reused: false });
+      await new Promise((r) => setTimeout(r, 900));
+      expect(await check()).toEqual({ status: 200, reused: true });
+    } finally {
+      agent.destroy();
+    }
   });
 });
 

@@ -1,17 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 import { seedDemoData } from './demoData';
+import { serverHash } from './services/authentication';
 import { claimState } from './services/claimRecords';
-import { TIRE_IMAGE_PREFIX, demoPhoto, keepPhoto } from './tirePhotos';
+import { demoPassword } from './store';
+import { PHOTO_SESSION_COOKIE, TIRE_IMAGE_PREFIX, demoPhoto, keepPhoto } from './tirePhotos';
 import './services/all';
+
+/** The session of the demo dealer, whose demo claims hold photographs. */
+const DANA = 'photo-dana';
 
 describe('the tire photographs of the stand-in', () => {
   let standIn: StandIn;
   beforeAll(async () => {
     standIn = await startStandIn({ port: 0 });
     seedDemoData(standIn.store);
+    standIn.store.sessions.set(DANA, 'demo-user-1');
   });
   afterAll(() => standIn.close());
+
+  /** A picture request as the browser sends it for an `<img>`: with the session's cookie, if any. */
+  const photo = (relative: string, cookie = `${PHOTO_SESSION_COOKIE}=${DANA}`) =>
+    fetch(`${standIn.url}${TIRE_IMAGE_PREFIX}${relative}`, { headers: cookie ? { cookie } : {} });
 
   /** The relative address a retrieved claim names for each of its photographs. */
   const photoAddresses = () =>
@@ -23,7 +33,7 @@ describe('the tire photographs of the stand-in', () => {
     const all = photoAddresses();
     expect(all.length).toBeGreaterThan(20);
     const { claimId, imageId } = all[0];
-    const reply = await fetch(`${standIn.url}${TIRE_IMAGE_PREFIX}${claimId}/${imageId}.jpg`);
+    const reply = await photo(`${claimId}/${imageId}.jpg`);
     const bytes = new Uint8Array(await reply.arrayBuffer());
     expect([reply.status, reply.headers.get('content-type'), [...bytes.slice(0, 3)]]).toEqual([
       200,
@@ -46,7 +56,7 @@ describe('the tire photographs of the stand-in', () => {
   ])('answers %s with 404', async (_name, address) => {
     const all = photoAddresses();
     const other = all.find((p) => p.claimId !== all[0].claimId)!;
-    const reply = await fetch(`${standIn.url}${TIRE_IMAGE_PREFIX}${address(all[0], other)}`);
+    const reply = await photo(address(all[0], other));
     expect(reply.status).toBe(404);
   });
 
@@ -57,6 +67,7 @@ describe('the tire photographs of the stand-in', () => {
       (
         await fetch(`${standIn.url}/api/claimService/1.0/${action}`, {
           method: 'POST',
+          headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ sessionToken: 'photo-session', ...body }),
         })
       ).json() as Promise<Record<string, unknown>>;
@@ -81,8 +92,34 @@ describe('the tire photographs of the stand-in', () => {
       claim: { tires: { tireImages: { imageUrl: string }[] }[] };
     };
     const [{ imageUrl }] = claim.tires[0].tireImages;
-    const reply = await fetch(`${standIn.url}${TIRE_IMAGE_PREFIX}${imageUrl}`);
+    const reply = await photo(imageUrl, `${PHOTO_SESSION_COOKIE}=photo-session`);
     expect([reply.status, Buffer.from(await reply.arrayBuffer()).toString('base64')]).toEqual([200, jpeg]);
+  });
+
+  it('are served with the session a sign-in hands to picture requests alone, and no longer after the sign-off', async () => {
+    const api = (action: string, body: Record<string, unknown>) =>
+      fetch(`${standIn.url}/api/authenticationService/1.0/${action}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const signIn = await api('authenticate', {
+      email: 'demo@treadvale.test',
+      hashedPassword: serverHash(demoPassword()),
+      mobileApplicationVersion: '11.5.1',
+    });
+    const { sessionToken } = (await signIn.json()) as { sessionToken: string };
+    const [cookie, ...attributes] = (signIn.headers.get('set-cookie') ?? '').split('; ');
+    expect(cookie).toBe(`${PHOTO_SESSION_COOKIE}=${sessionToken}`);
+    // sent with picture requests only, never readable by a script nor sent by another site's page
+    expect(attributes).toEqual(
+      expect.arrayContaining([`Path=${TIRE_IMAGE_PREFIX}`, 'HttpOnly', 'SameSite=Strict']),
+    );
+    const { claimId, imageId } = photoAddresses()[0];
+    expect((await photo(`${claimId}/${imageId}.jpg`, cookie)).status).toBe(200);
+    const signOff = await api('signOff', { sessionToken });
+    expect(signOff.headers.get('set-cookie')).toMatch(new RegExp(`^${PHOTO_SESSION_COOKIE}=;.*Max-Age=0`));
+    expect((await photo(`${claimId}/${imageId}.jpg`, cookie)).status).toBe(404);
   });
 
   it('keeps only JPEG data', () => {

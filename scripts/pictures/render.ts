@@ -4,10 +4,11 @@
  * localizer asks for ("DOT-.svg" gives "DOT-En.png" and "DOT-Fr.png"); its "{{key}}" texts come from
  * the app's language bundles, or from texts.json for the few that only the pictures use.
  * The damage location pictures in damage/ are drawn at their own size into www/images/damage: the
- * page's hot areas are given in the picture's pixels.
+ * page's hot areas are given in the picture's pixels. The app's icons in icons/ are drawn into www/icons
+ * at the sizes of ICONS, which the web app manifest and the page name.
  * Run by hand after changing a drawing: npm run pictures
  */
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -19,6 +20,12 @@ const OUT = path.join(ROOT, 'www', 'images');
 /** Drawn at twice the drawing's size, so that a phone screen shows it sharp. */
 const SCALE = 1.5;
 const LOCALES: Record<string, string> = { En: 'en-US', Fr: 'fr-CA' };
+/** Each icon's drawing and the square pictures, by file name and side in pixels, drawn from it. */
+const ICONS: Record<string, Record<string, number>> = {
+  'icon.svg': { 'icon-192.png': 192, 'icon-512.png': 512 },
+  // a maskable icon fills its square; iOS rounds the corners of its touch icon itself
+  'icon-maskable.svg': { 'icon-maskable-512.png': 512, 'apple-touch-icon.png': 180 },
+};
 
 type Texts = Record<string, string>;
 
@@ -94,6 +101,7 @@ async function main(): Promise<void> {
       [path.join(HERE, 'damage'), path.join(OUT, 'damage'), 1],
     ] as const)
       await renderFolder(await browser.newPage({ deviceScaleFactor: scale }), dir, out, style, ownTexts);
+    await renderIcons(await browser.newPage());
   } finally {
     await browser.close();
   }
@@ -118,6 +126,23 @@ async function renderFolder(
       await page.evaluate(() => document.fonts.ready);
       await fitLabels(page);
       const target = path.join(out, `${base}${suffix}.png`);
+      await writeFile(target, await page.locator('svg').screenshot({ omitBackground: true }));
+      console.log(path.relative(ROOT, target));
+    }
+  }
+}
+
+/** Draws each icon at its sizes, pixel for pixel; the corners the drawing leaves out stay transparent. */
+async function renderIcons(page: Page): Promise<void> {
+  const out = path.join(ROOT, 'www', 'icons');
+  await mkdir(out, { recursive: true });
+  for (const [drawing, pictures] of Object.entries(ICONS)) {
+    const svg = await readFile(path.join(HERE, 'icons', drawing), 'utf8');
+    for (const [name, side] of Object.entries(pictures)) {
+      await page.setContent(
+        `<!doctype html><style>body{margin:0}svg{display:block;width:${side}px;height:${side}px}</style><body>${svg}</body>`,
+      );
+      const target = path.join(out, name);
       await writeFile(target, await page.locator('svg').screenshot({ omitBackground: true }));
       console.log(path.relative(ROOT, target));
     }

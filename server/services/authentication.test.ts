@@ -9,6 +9,7 @@ let standIn: StandIn;
 const call = async (service: string, action: string, body: Record<string, unknown>) => {
   const res = await fetch(`${standIn.url}/api/${service}/1.0/${action}`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   return (await res.json()) as Record<string, unknown>;

@@ -9,7 +9,11 @@ import { approverProfiles, claimState } from './claimRecords';
 let standIn: StandIn;
 const post = async (action: string, body: Record<string, unknown>, service = 'claimService') =>
   (
-    await fetch(`${standIn.url}/api/${service}/1.0/${action}`, { method: 'POST', body: JSON.stringify(body) })
+    await fetch(`${standIn.url}/api/${service}/1.0/${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
   ).json() as Promise<Reply>;
 
 const hex = (n: number) => n.toString(16).toUpperCase().padStart(32, '0');

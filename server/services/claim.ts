@@ -18,6 +18,7 @@ import {
   serverClaimRecord,
   type Json,
   type StoredClaim,
+  type StoredDecision,
   type StoredTire,
 } from './claimRecords';
 import {
@@ -80,7 +81,7 @@ function startClaimSubmission(user: DemoUser, body: Json, store: ServerStore): A
   if (!mayCreate(user, body.productGroup)) {
     return clientError(`Not permitted to create ${String(body.productGroup)} claims`, 'E_PERMISSION');
   }
-  const dealerRefusal = dealerOfClaim(store, user, body.dealerId);
+  const dealerRefusal = dealerOfClaim(store, user, body.dealerId, body.productGroup);
   if (dealerRefusal) return clientError(dealerRefusal, 'E_PERMISSION');
   const approverId = isText(body.plvApproverId) ? body.plvApproverId : '';
   if (approverId && !isEligibleApprover(store, approverId, body.productGroup)) {
@@ -264,13 +265,35 @@ function claimToDecide(user: DemoUser, body: Json, store: ServerStore): StoredCl
   return claim;
 }
 
-function submitClaimApprovalDecision(user: DemoUser, body: Json, store: ServerStore): ActionReply {
-  const claim = claimToDecide(user, body, store);
-  if (isReply(claim)) return claim;
-  // A resend of a decision already taken is answered as the first time.
-  if (claim.workflowState === 'COMPLETE' && claim.decisionDate) return success();
-  if (claim.workflowState !== 'WAITING_FOR_APPROVAL')
-    return clientError(`Claim ${claim.claimNumber} is not waiting for approval`);
+/** What a tire's decision says, as stored: the verdict, the comments and the approver's overrides. */
+function tireDecision(detail: Json): Omit<StoredDecision, 'decisionDate'> {
+  const { tireId: _id, approved, comments, ...overrides } = detail;
+  return { approved: approved as boolean, comments: isText(comments) ? comments : '', overrides };
+}
+
+/** The decision stored on a tire, less its date. */
+function storedDecision(tire: StoredTire): Omit<StoredDecision, 'decisionDate'> | null {
+  if (!tire.decision) return null;
+  const { decisionDate: _date, ...decision } = tire.decision;
+  return decision;
+}
+
+/** A decision's text with its records' members in one order, so that two equal decisions read alike. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (isRecord(value)) {
+    const members = Object.keys(value).sort();
+    return `{${members.map((m) => `${JSON.stringify(m)}:${canonical(value[m])}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/**
+ * The decision of every tire of the claim, each named once, by tire id; or why the list is none. The
+ * approver decides every tire before the decision is sent, so a list that leaves one out or names
+ * one twice is no decision of the claim.
+ */
+function decisionsOf(claim: StoredClaim, body: Json): Map<string, Json> | ActionReply {
   const truck = claim.record.productGroup === 'PL';
   const details = truck ? body.tireApprovalDetails : body.combinedTireApprovalDetails;
   if (!Array.isArray(details) || details.length === 0 || !details.every(isRecord)) {
@@ -283,24 +306,45 @@ function submitClaimApprovalDecision(user: DemoUser, body: Json, store: ServerSt
     const { tireId } = detail;
     const tire = isText(tireId) ? claim.tires.find((t) => t.tireId === tireId) : undefined;
     if (!tire) return clientError(`Tire ${String(detail.tireId)} is not on claim ${claim.claimNumber}`);
+    if (byTire.has(tire.tireId))
+      return clientError(`Tire ${tire.tireId} is named twice in the decision of claim ${claim.claimNumber}`);
     const refusal = approvalDetail(detail);
     if (refusal) return clientError(refusal);
     byTire.set(tire.tireId, detail);
   }
-  if (byTire.size !== claim.tires.length) return clientError('Every tire of the claim needs a decision');
+  const undecided = claim.tires.find((t) => !byTire.has(t.tireId));
+  if (undecided)
+    return clientError(
+      `Every tire of claim ${claim.claimNumber} needs a decision: tire ${undecided.tireId} has none`,
+    );
+  return byTire;
+}
+
+function submitClaimApprovalDecision(user: DemoUser, body: Json, store: ServerStore): ActionReply {
+  const claim = claimToDecide(user, body, store);
+  if (isReply(claim)) return claim;
+  const decided = claim.workflowState === 'COMPLETE' && !!claim.decisionDate;
+  if (!decided && claim.workflowState !== 'WAITING_FOR_APPROVAL')
+    return clientError(`Claim ${claim.claimNumber} is ${claim.workflowState}, not waiting for approval`);
+  const byTire = decisionsOf(claim, body);
+  if (!(byTire instanceof Map)) return byTire;
+  if (decided) {
+    // A resend of the decision taken is answered as the first time; another decision does not stand.
+    const same = claim.tires.every(
+      (t) => canonical(tireDecision(byTire.get(t.tireId)!)) === canonical(storedDecision(t)),
+    );
+    return same
+      ? success()
+      : clientError(
+          `Claim ${claim.claimNumber} is already decided (${claim.workflowState}): a different decision is refused`,
+          'E_DECIDED',
+        );
+  }
   const decisionDate =
     isText(body.decisionDate) && !Number.isNaN(Date.parse(body.decisionDate))
       ? body.decisionDate
       : new Date().toISOString();
-  for (const tire of claim.tires) {
-    const { tireId: _id, approved, comments, ...overrides } = byTire.get(tire.tireId)!;
-    tire.decision = {
-      approved: approved as boolean,
-      comments: isText(comments) ? comments : '',
-      decisionDate,
-      overrides,
-    };
-  }
+  for (const tire of claim.tires) tire.decision = { ...tireDecision(byTire.get(tire.tireId)!), decisionDate };
   claim.workflowState = 'COMPLETE';
   claim.decisionDate = decisionDate;
   return success();

@@ -1,5 +1,8 @@
+import { dealerRefusal } from '../../src/customer/search/acceptance';
+import { ASSOCIATE_DEALER_SUB_CHANNEL } from '../../src/model/entities/customers';
 import type { DemoUser, ServerStore } from '../store';
-import { findDealer, HEX_ID, isRecord, isText, type Json } from './claimRecords';
+import { MAX_PHOTO_BYTES } from '../tirePhotos';
+import { findDealer, HEX_ID, isFlatRecord, isRecord, isScalar, isText, type Json } from './claimRecords';
 
 // What the claim service refuses of the records a client sends. Each check answers the text of its
 // refusal, or null when the record passes; nothing is stored before every check of an action passed.
@@ -23,6 +26,56 @@ const NUMBER_RANGES: Record<string, { min: number; max: number; whole: boolean }
   casingValue: { min: 0, max: MAX_AMOUNT, whole: false },
   concessionAmount: { min: 0, max: MAX_AMOUNT, whole: false },
 };
+
+/** Members of the opening record that are text when present. */
+const OPENING_TEXT_MEMBERS = [
+  'dealerId',
+  'userId',
+  'plvApproverId',
+  'claimStatus',
+  'productGroup',
+  'submittedDate',
+  'submittedBy',
+  'comments',
+  'createdBy',
+  'returnLabelEmailAddress',
+  'fleetEmail',
+  'customerSignature',
+  'tireLocation',
+  'fleetId',
+  'lbbAddress1',
+  'lbbAddress2',
+  'lbbCity',
+  'lbbName',
+  'lbbState',
+  'lbbStoreNumber',
+  'lbbZipcode',
+];
+
+/** The vehicle travels flattened into the tire record, each member as the device stored it. */
+const VEHICLE_MEMBERS = [
+  'vehicleManufacturer',
+  'vehicleYear',
+  'vehicleType',
+  'vehicleConfig',
+  'vehicleWheelPosition',
+  'vehicleModelNumber',
+  'vehicleDriveType',
+  'vehicleSerialNumber',
+];
+
+/** Members of a tire's approval decision that are text when present. */
+const APPROVAL_TEXT_MEMBERS = [
+  'comments',
+  'claimType',
+  'concessionCurrency',
+  'concessionDescription',
+  'guaranteeDescription',
+  'guaranteeReference',
+  'productGroup',
+  'ctCode',
+  'damageImageName',
+];
 
 /** Members of the tire record that are text when present. */
 const TEXT_MEMBERS = [
@@ -77,25 +130,71 @@ export function numberRanges(record: Json, where = ''): Refusal {
   return null;
 }
 
-/** A dealer user files claims under the own dealer only; staff under no dealer or one the service knows. */
-export function dealerOfClaim(store: ServerStore, user: DemoUser, dealerId: unknown): Refusal {
-  const own = isRecord(user.dealer) && isText(user.dealer.dealerId) ? user.dealer.dealerId : '';
-  if (own) return dealerId === own ? null : `A claim of this user names dealer ${own}`;
-  if (isNil(dealerId) || dealerId === '') return null;
-  return isText(dealerId) && findDealer(store, dealerId) ? null : `Unknown dealer ${String(dealerId)}`;
+/** The first of the members that is present and not text, as a refusal. */
+function textMembers(record: Json, members: readonly string[], where = ''): Refusal {
+  const wrong = members.find((member) => !isNil(record[member]) && !isText(record[member]));
+  return wrong ? `${where}${wrong} must be text` : null;
 }
 
-/** The lists and records of the opening step. */
+const isFlatList = (value: unknown) => Array.isArray(value) && value.every(isFlatRecord);
+
+/** Why the dealer search refuses a dealer, as the service says it. */
+const DEALER_REFUSALS: Record<string, string> = {
+  'validation.zavo-search.dealerIsAssociateDealer': 'is an associate dealer',
+  'validation.zavo-search.dealerIsOnHold': 'is on hold',
+  'search-customer.customerBlacklisted': 'is blacklisted',
+};
+
+/**
+ * Why a dealer the service knows could not have been chosen in the dealer search, or null: the
+ * search's own rule, applied to the dealer's record as the service holds and searches it.
+ */
+function searchRefusal(dealer: Json): string | null {
+  const key = dealerRefusal({
+    isAssociateDealer: () => dealer.subChannel === ASSOCIATE_DEALER_SUB_CHANNEL,
+    onHold: typeof dealer.onHold === 'boolean' ? dealer.onHold : null,
+    blacklisted: typeof dealer.blacklisted === 'boolean' ? dealer.blacklisted : null,
+  });
+  return key && (DEALER_REFUSALS[key] ?? 'may not be chosen');
+}
+
+/**
+ * The dealer a claim may name: a dealer user's claims name the own dealer, but a motorsports claim,
+ * which starts at the dealer search, names the dealer chosen there. Staff choose theirs in the same
+ * search or name none. A chosen dealer is one the search finds and lets the user take.
+ */
+export function dealerOfClaim(
+  store: ServerStore,
+  user: DemoUser,
+  dealerId: unknown,
+  productGroup: unknown,
+): Refusal {
+  const own = isRecord(user.dealer) && isText(user.dealer.dealerId) ? user.dealer.dealerId : '';
+  const none = isNil(dealerId) || dealerId === '';
+  if (own) {
+    if (dealerId === own) return null;
+    if (productGroup !== 'MOTORSPORTS' || none) return `A claim of this user names dealer ${own}`;
+  } else if (none) return null;
+  const dealer = isText(dealerId) ? findDealer(store, dealerId) : undefined;
+  if (!dealer) return `Unknown dealer ${String(dealerId)}`;
+  const refusal = searchRefusal(dealer);
+  return refusal ? `Dealer ${String(dealerId)} ${refusal}: no claim may name it` : null;
+}
+
+/** The members, lists and records of the opening step. */
 export function openingRecord(body: Json): Refusal {
+  const textRefusal = textMembers(body, OPENING_TEXT_MEMBERS);
+  if (textRefusal) return textRefusal;
   const supervisors = body.supervisors ?? [];
-  if (!Array.isArray(supervisors) || !supervisors.every((s) => isRecord(s) && isText(s.id)))
+  if (
+    !Array.isArray(supervisors) ||
+    !supervisors.every((s) => isFlatRecord(s) && isText(s.id) && (isNil(s.role) || isText(s.role)))
+  )
     return 'supervisors must be a list of records with an id';
-  if (!isNil(body.indirectCustomers)) {
-    if (!Array.isArray(body.indirectCustomers) || !body.indirectCustomers.every(isRecord))
-      return 'indirectCustomers must be a list of records';
-  }
-  if (!isNil(body.shippingInformation) && !isRecord(body.shippingInformation))
-    return 'shippingInformation must be a record';
+  if (!isNil(body.indirectCustomers) && !isFlatList(body.indirectCustomers))
+    return 'indirectCustomers must be a list of records of texts';
+  if (!isNil(body.shippingInformation) && !isFlatRecord(body.shippingInformation))
+    return 'shippingInformation must be a record of texts and flags';
   return finiteNumbers(body);
 }
 
@@ -118,15 +217,17 @@ function repairs(value: unknown): Refusal {
 /** Members of the tire record, checked as they arrive so that reading the claim never meets them. */
 export function tireRecord(body: Json): Refusal {
   for (const member of ['tireDetail', 'tireIdentifier']) {
-    if (!isNil(body[member]) && !isRecord(body[member])) return `${member} must be a record`;
+    if (!isNil(body[member]) && !isFlatRecord(body[member]))
+      return `${member} must be a record of texts, numbers and flags`;
   }
-  if (!isNil(body.damageCodes) && (!Array.isArray(body.damageCodes) || !body.damageCodes.every(isRecord)))
-    return 'damageCodes must be a list of records';
+  if (!isNil(body.damageCodes) && !isFlatList(body.damageCodes))
+    return 'damageCodes must be a list of records of texts and flags';
   const repairRefusal = repairs(body.repairs);
   if (repairRefusal) return repairRefusal;
-  for (const member of TEXT_MEMBERS) {
-    if (!isNil(body[member]) && !isText(body[member])) return `${member} must be text`;
-  }
+  const textRefusal = textMembers(body, TEXT_MEMBERS);
+  if (textRefusal) return textRefusal;
+  const vehicle = VEHICLE_MEMBERS.find((member) => !isNil(body[member]) && !isScalar(body[member]));
+  if (vehicle) return `${vehicle} must be text or a number`;
   for (const member of ['casingCredit', 'returnStatus']) {
     if (!isNil(body[member]) && typeof body[member] !== 'boolean') return `${member} must be true or false`;
   }
@@ -143,12 +244,32 @@ export function tireRecord(body: Json): Refusal {
   return finiteNumbers(body) ?? numberRanges(body);
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const isBase64Digit = (c: number) =>
+  (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47;
 
-/** A photograph travels as Base64 text of JPEG bytes, which start with the marker FF D8 FF. */
+/**
+ * Whether the text is Base64 in groups of four with at most two "=" at its end. One pass over the
+ * characters: a photograph of megabytes costs no more stack than a small one.
+ */
+function isBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const end = text.length - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+  for (let i = 0; i < end; i++) if (!isBase64Digit(text.charCodeAt(i))) return false;
+  return true;
+}
+
+/** Bytes the Base64 text decodes to. */
+const decodedBytes = (text: string) =>
+  (text.length / 4) * 3 - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+
+/**
+ * A photograph travels as Base64 text of JPEG bytes, which start with the marker FF D8 FF, and is no
+ * larger than the service keeps.
+ */
 export function photoData(data: unknown): Refusal {
   if (!isText(data) || data === '') return 'imageData must be Base64 text';
-  if (!BASE64.test(data)) return 'imageData is not Base64';
+  if (!isBase64(data)) return 'imageData is not Base64';
+  if (decodedBytes(data) > MAX_PHOTO_BYTES) return `imageData is larger than ${MAX_PHOTO_BYTES} bytes`;
   const head = Buffer.from(data.slice(0, 4), 'base64');
   return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff
     ? null
@@ -167,6 +288,8 @@ export function tireImages(tireId: string, images: unknown): Refusal {
     if (seen.has(key)) return `Image ${imageId} is named twice`;
     seen.add(key);
     if (!isNil(image.tireId) && image.tireId !== tireId) return `Image ${imageId} names another tire`;
+    if (!isNil(image.imageType) && !isText(image.imageType) && typeof image.imageType !== 'number')
+      return `imageType must be a kind's number (image ${imageId})`;
     const refusal = photoData(image.imageData);
     if (refusal) return `${refusal} (image ${imageId})`;
   }
@@ -176,12 +299,11 @@ export function tireImages(tireId: string, images: unknown): Refusal {
 /** The members of one tire's approval decision. */
 export function approvalDetail(detail: Json): Refusal {
   if (typeof detail.approved !== 'boolean') return 'approved must be a boolean';
-  if (!isNil(detail.comments) && !isText(detail.comments)) return 'comments must be text';
-  if (
-    !isNil(detail.damageCodes) &&
-    (!Array.isArray(detail.damageCodes) || !detail.damageCodes.every(isRecord))
-  )
-    return 'damageCodes must be a list of records';
+  const textRefusal = textMembers(detail, APPROVAL_TEXT_MEMBERS);
+  if (textRefusal) return textRefusal;
+  if (!isNil(detail.damageCodes) && !isFlatList(detail.damageCodes))
+    return 'damageCodes must be a list of records of texts and flags';
+  if (!isNil(detail.rtd) && !isScalar(detail.rtd)) return 'rtd must be text or a number';
   if (typeof detail.rtd === 'number' && !(detail.rtd >= 0 && detail.rtd <= MAX_MEASURE))
     return `rtd must be a number from 0 to ${MAX_MEASURE}`;
   return finiteNumbers(detail) ?? numberRanges(detail, `Tire ${String(detail.tireId)}: `);

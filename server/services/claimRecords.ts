@@ -86,6 +86,30 @@ export const sameId = (a: unknown, b: unknown): boolean =>
 /** The records of a stored list; anything else in it is left out of every answer. */
 export const recordsOf = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
+export type Scalar = string | number | boolean | null;
+
+/** A value JSON holds as it stands: text, a finite number, a flag or null. */
+export const isScalar = (value: unknown): value is Scalar =>
+  value === null ||
+  typeof value === 'string' ||
+  typeof value === 'boolean' ||
+  (typeof value === 'number' && Number.isFinite(value));
+
+/** A record whose every member is a scalar, as details, identifiers and damage codes are. */
+export const isFlatRecord = (value: unknown): value is Json =>
+  isRecord(value) && Object.values(value).every(isScalar);
+
+/** The scalar members of a stored record; anything else an older service let in is left out. */
+export const scalarsOf = (value: unknown): Json =>
+  isRecord(value) ? Object.fromEntries(Object.entries(value).filter(([, member]) => isScalar(member))) : {};
+
+// What an answer carries of a stored member: its value when it has the member's kind, else null.
+export const textOr = (value: unknown): string | null => (isText(value) ? value : null);
+export const numberOr = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+export const flagOr = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
+export const scalarOr = (value: unknown): Scalar => (isScalar(value) ? value : null);
+
 /** The approver profiles the service hands out, which also decide who may approve what. */
 export function approverProfiles(store: ServerStore): Json[] {
   const reply = referenceData(store).replies['profileLookupService/retrieveApprovers'];
@@ -115,9 +139,9 @@ export function maySee(user: DemoUser, claim: StoredClaim): boolean {
 
 export function customerName(store: ServerStore, claim: StoredClaim): string {
   const r = claim.record;
-  if (isText(r.fleetId) && r.fleetId) return String(findFleet(store, r.fleetId)?.customerName ?? '');
+  if (isText(r.fleetId) && r.fleetId) return textOr(findFleet(store, r.fleetId)?.customerName) ?? '';
   if (isText(r.lbbName) && r.lbbName) return r.lbbName;
-  return String(findDealer(store, r.dealerId)?.shipToName ?? '');
+  return textOr(findDealer(store, r.dealerId)?.shipToName) ?? '';
 }
 
 function customerAddress(store: ServerStore, claim: StoredClaim): string {
@@ -141,8 +165,12 @@ export const searchTexts = (store: ServerStore, claim: StoredClaim) => ({
 const returnStatusOf = (claim: StoredClaim): 'Y' | 'N' =>
   claim.tires.some((t) => t.record.returnStatus === true) ? 'Y' : 'N';
 
+/** The shipping record as sent, its scalar members only. */
 const shippingOf = (claim: StoredClaim): Json | null =>
-  isRecord(claim.record.shippingInformation) ? claim.record.shippingInformation : null;
+  isRecord(claim.record.shippingInformation) ? scalarsOf(claim.record.shippingInformation) : null;
+
+// Every answer below is built from scalars and records of scalars, whatever a stored record holds, so
+// that reading a claim back never fails.
 
 /** One entry of the recent, waiting-for-approval and search lists. */
 export function recentClaimRecord(store: ServerStore, claim: StoredClaim): Json {
@@ -152,18 +180,18 @@ export function recentClaimRecord(store: ServerStore, claim: StoredClaim): Json 
     claimId: claim.claimId,
     claimNumber: claim.claimNumber,
     workflowState: claim.workflowState,
-    fleetId: r.fleetId ?? null,
-    dealerId: r.dealerId ?? null,
-    lbbAccountNumber: r.lbbStoreNumber ?? null,
-    lbbCustomerName: r.lbbName ?? null,
+    fleetId: textOr(r.fleetId),
+    dealerId: textOr(r.dealerId),
+    lbbAccountNumber: textOr(r.lbbStoreNumber),
+    lbbCustomerName: textOr(r.lbbName),
     customerName: customerName(store, claim),
     claimSubmittedDate: claim.submittedDate,
     approverId: claim.approverId || null,
-    tireLocation: r.tireLocation ?? null,
-    productGroup: r.productGroup ?? null,
+    tireLocation: textOr(r.tireLocation),
+    productGroup: textOr(r.productGroup),
     returnStatus: returnStatusOf(claim),
     electronicNotificationStatus:
-      shipping?.electronicNotificationStatus ?? (shipping ? 'NOT_NOTIFIED' : null),
+      textOr(shipping?.electronicNotificationStatus) ?? (shipping ? 'NOT_NOTIFIED' : null),
   };
 }
 
@@ -205,33 +233,33 @@ function serverTire(store: ServerStore, claim: StoredClaim, tire: StoredTire, in
     .filter((image): image is StoredImage => !!image)
     .map((image) => ({ imageUrl: `${claim.claimId}/${image.imageId}.jpg`, imageType: image.imageType }));
   const vehicle: Json = { id: `${tire.tireId}-V` };
-  for (const member of VEHICLE_MEMBERS) vehicle[member] = r[member] ?? null;
+  for (const member of VEHICLE_MEMBERS) vehicle[member] = scalarOr(r[member]);
   const repairs = recordsOf(r.repairs).map((repair) => ({
-    repairCode: repair.repairId,
-    quantity: repair.quantity,
+    repairCode: scalarOr(repair.repairId),
+    quantity: numberOr(repair.quantity),
   }));
   return {
     tireId: tire.tireId,
-    claimType: r.claimType ?? null,
-    tireDetail: isRecord(r.tireDetail) ? { ...r.tireDetail, id: `${tire.tireId}-D` } : null,
-    tireName: r.tireName ?? `Tire ${index + 1}`,
+    claimType: textOr(r.claimType),
+    tireDetail: isRecord(r.tireDetail) ? { ...scalarsOf(r.tireDetail), id: `${tire.tireId}-D` } : null,
+    tireName: textOr(r.tireName) ?? `Tire ${index + 1}`,
     casingCredit: r.casingCredit === true,
-    casingValue: r.casingValue ?? null,
-    casingCurrency: r.casingCurrency ?? null,
-    warrantyFactor: tire.decision?.overrides.warrantyFactor ?? r.warrantyFactor ?? null,
-    repairFactor: r.repairFactor ?? null,
-    casingFactor: r.casingFactor ?? null,
-    concessionAmount: r.concessionAmount ?? null,
-    concessionCurrency: r.concessionCurrency ?? null,
-    concessionReason: r.concessionReason ?? null,
-    concessionDescription: r.concessionDescription ?? null,
-    guaranteeType: r.guaranteeType ?? null,
-    guaranteeDescription: r.guaranteeDescription ?? null,
-    guaranteeReference: r.guaranteeReference ?? null,
-    returnStatus: r.returnStatus ?? null,
-    returnType: r.returnType ?? null,
-    purchaseDate: r.purchaseDate ?? null,
-    originalClaimNumber: r.originalClaimNumber ?? null,
+    casingValue: numberOr(r.casingValue),
+    casingCurrency: textOr(r.casingCurrency),
+    warrantyFactor: numberOr(tire.decision?.overrides.warrantyFactor) ?? numberOr(r.warrantyFactor),
+    repairFactor: numberOr(r.repairFactor),
+    casingFactor: numberOr(r.casingFactor),
+    concessionAmount: numberOr(r.concessionAmount),
+    concessionCurrency: textOr(r.concessionCurrency),
+    concessionReason: textOr(r.concessionReason),
+    concessionDescription: textOr(r.concessionDescription),
+    guaranteeType: textOr(r.guaranteeType),
+    guaranteeDescription: textOr(r.guaranteeDescription),
+    guaranteeReference: textOr(r.guaranteeReference),
+    returnStatus: flagOr(r.returnStatus),
+    returnType: textOr(r.returnType),
+    purchaseDate: textOr(r.purchaseDate),
+    originalClaimNumber: textOr(r.originalClaimNumber),
     createDate: tire.createDate,
     repairs,
     claimTireApproval: tire.decision
@@ -241,8 +269,8 @@ function serverTire(store: ServerStore, claim: StoredClaim, tire: StoredTire, in
           decisionDate: tire.decision.decisionDate,
         }
       : null,
-    damageCodes: recordsOf(r.damageCodes),
-    tireIdentifier: isRecord(r.tireIdentifier) ? r.tireIdentifier : null,
+    damageCodes: recordsOf(r.damageCodes).map(scalarsOf),
+    tireIdentifier: isRecord(r.tireIdentifier) ? scalarsOf(r.tireIdentifier) : null,
     vehicle,
     tireImages: images,
   };
@@ -262,14 +290,14 @@ export function serverClaimRecord(store: ServerStore, claim: StoredClaim): Json 
     claimNumber: claim.claimNumber,
     workflowState: claim.workflowState,
     submittedDate: claim.submittedDate,
-    customerSignature: r.customerSignature ?? null,
-    comments: r.comments ?? null,
-    claimSupervisors: supervisors.map((s) => ({ user: s.id, role: s.role ?? null })),
-    indirectCustomers: indirect.map((c, i) => ({ ...c, id: `${claim.claimId}-IC${i + 1}` })),
+    customerSignature: textOr(r.customerSignature),
+    comments: textOr(r.comments),
+    claimSupervisors: supervisors.map((s) => ({ user: scalarOr(s.id), role: textOr(s.role) })),
+    indirectCustomers: indirect.map((c, i) => ({ ...scalarsOf(c), id: `${claim.claimId}-IC${i + 1}` })),
     user: claim.ownerId,
     approver: claim.approverId || null,
-    tireLocation: r.tireLocation ?? null,
-    productGroup: r.productGroup ?? null,
+    tireLocation: textOr(r.tireLocation),
+    productGroup: textOr(r.productGroup),
     dealer,
     fleet,
     shippingInformation: serverShipping(store, claim),
@@ -285,7 +313,7 @@ export function serverClaimRecord(store: ServerStore, claim: StoredClaim): Json 
       'lbbZipcode',
       'lbbStoreNumber',
     ]) {
-      record[member] = r[member] ?? null;
+      record[member] = textOr(r[member]);
     }
   }
   return record;

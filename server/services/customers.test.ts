@@ -9,6 +9,7 @@ const post = async (service: string, action: string, body: Record<string, unknow
   (
     await fetch(`${standIn.url}/api/${service}/1.0/${action}`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ sessionToken: 'tok', ...body }),
     })
   ).json() as Promise<Reply>;

@@ -6,7 +6,11 @@ import { addServerChanges, referenceData, setFullReply } from './referenceData';
 let standIn: StandIn;
 const post = async (service: string, action: string, body: Record<string, unknown>) =>
   (
-    await fetch(`${standIn.url}/api/${service}/1.0/${action}`, { method: 'POST', body: JSON.stringify(body) })
+    await fetch(`${standIn.url}/api/${service}/1.0/${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
   ).json();
 
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import type { EntityType } from '../lib/orm/api';
 import type { Claim } from '../model/entities/claim';
 import type { DataModel } from '../model/entities/dataModel';
+import { maskReport } from '../platform/diagnostics/diagnosticReport';
 import { isRecord } from './wireFormat';
 
 export interface ClaimDiagnosticSender {
@@ -14,45 +15,12 @@ export interface ClaimDiagnosticSender {
 
 /** Largest report text sent; the oldest log lines go first when it is larger. */
 export const MAX_REPORT_CHARS = 512 * 1024;
-const SECRET_KEYS = ['sessionToken', 'password', 'customerSignature', 'imageData'];
-const REDACTED = '<<< redacted >>>';
-const SECRET_KEY = new RegExp(`^(${SECRET_KEYS.join('|')})$`, 'i');
-// a secret member written into a text, as JSON or with escaped quotes (JSON within a log line)
-const SECRET_IN_TEXT = new RegExp(
-  `(\\\\*"(?:${SECRET_KEYS.join('|')})\\\\*"\\s*:\\s*)(\\\\*")(?:(?!\\2).)*\\2`,
-  'gi',
-);
 
 type Json = Record<string, unknown>;
 
-function redactText(value: string, token: string): string {
-  let out = value.replace(
-    SECRET_IN_TEXT,
-    (_m, head: string, quote: string) => `${head}${quote}${REDACTED}${quote}`,
-  );
-  // a token too short to be a real one would blank ordinary text
-  if (token.length >= 8) out = out.split(token).join(REDACTED);
-  return out;
-}
-
-/** Secret members blanked wherever they sit, inside texts too, and the session token wherever it appears. */
-export function redact(value: unknown, token: string): unknown {
-  if (typeof value === 'string') return redactText(value, token);
-  if (Array.isArray(value)) return value.map((v) => redact(v, token));
-  if (isRecord(value)) {
-    const out: Json = {};
-    for (const [key, v] of Object.entries(value)) {
-      out[key] =
-        SECRET_KEY.test(key) && v !== null && v !== undefined && v !== '' ? REDACTED : redact(v, token);
-    }
-    return out;
-  }
-  return value;
-}
-
 /**
- * Narrows a full report to one claim and its tires, blanks the secrets and keeps it within the cap by
- * dropping the oldest log rows (the newest tell what failed).
+ * Narrows a full report to one claim and its tires, masks the secrets again (the text may come from
+ * anywhere) and keeps it within the cap by dropping the oldest log rows (the newest tell what failed).
  */
 export function narrowReport(
   report: string,
@@ -69,7 +37,7 @@ export function narrowReport(
     Tire: rows('Tire').filter((r) => r.claim === claimId),
   };
   if ('Log' in parsed) shaped.Log = rows('Log');
-  const safe = redact(shaped, token) as Json;
+  const safe = maskReport(shaped, token) as Json;
   let text = JSON.stringify(safe);
   const log = Array.isArray(safe.Log) ? (safe.Log as Json[]) : [];
   while (text.length > maxChars && log.length > 0) {
@@ -82,7 +50,7 @@ export function narrowReport(
     text = JSON.stringify(safe);
   }
   return text.length > maxChars
-    ? JSON.stringify({ Device: redact(parsed.Device, token), truncated: true })
+    ? JSON.stringify({ Device: maskReport(parsed.Device, token), truncated: true })
     : text;
 }
 

@@ -32,6 +32,7 @@ const JPEG = '/9j/4AAQSkZJRgABAQ==';
 async function post(action: string, body: object): Promise<Reply> {
   const res = await fetch(`${standIn.url}/api/claimService/1.0/${action}`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   return res.json();

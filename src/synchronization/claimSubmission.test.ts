@@ -259,7 +259,7 @@ describe('the diagnostic report of a claim that keeps failing', () => {
     expect(report.Claim.map((c: { id: string }) => c.id)).toEqual([claim.id]);
     expect(report.Claim[0].customerSignature).toBe('<<< redacted >>>');
     expect(report.Tire).toHaveLength(1);
-    expect(report.Tire[0].tireImages[0].imageData).toBe('<<< redacted >>>');
+    expect(report.Tire[0].tireImages[0].imageData).toBe('<<< snipped >>>');
     expect(w.reports[0].report).not.toContain(TOKEN);
     expect(w.reports[0].report).not.toContain(bystander.claim.id);
     expect(report.Device.CONFIG.claimSubmitDiagnosticThreshold).toBe(3);

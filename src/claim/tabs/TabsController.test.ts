@@ -57,6 +57,8 @@ describe('the tab shell', () => {
     ok.claimManager.activeClaim.claimNumber = '4711';
     await ok.tabs.setTitle();
     expect(ok.tabs.title).toBe('Fleet One - 4711');
+    // the header shortens the name, never the number
+    expect([ok.tabs.titleName, ok.tabs.titleNumber]).toEqual(['Fleet One', '4711']);
     const failing = make([['home'], ['claim.customer']], async () =>
       Promise.reject(new Error('Claim has no selected customer!')),
     );

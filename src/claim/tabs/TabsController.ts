@@ -16,6 +16,9 @@ export interface TabStates {
 /** The three-tab shell of the claim-editing and claim-viewing states. */
 export class TabsController {
   title = '';
+  /** The title's two parts: at phone size the name gives way, the number stays whole. */
+  titleName = '';
+  titleNumber = '';
 
   constructor(
     private readonly viewHistory: ViewHistoryServiceImpl,
@@ -42,8 +45,10 @@ export class TabsController {
       return;
     }
     const name = this.claimManager.activeClaimCustomer?.customerName ?? '';
-    const number = this.claimManager.activeClaim?.claimNumber;
+    const number = this.claimManager.activeClaim?.claimNumber ?? '';
     this.title = number ? `${name} - ${number}` : name;
+    this.titleName = name;
+    this.titleNumber = number;
   }
 
   goHome(): Promise<unknown> {

@@ -276,11 +276,12 @@ export interface Mapper {
   /** Creates the table of every defined type that has none; never alters an existing table. */
   schemaSync(): Promise<void>;
   /**
-   * Every row of each type, JSON parsed. With `snip`, a text member of that name in the records of a
-   * JSON list column is replaced by `placeholder` as the row is read, so large data (photographs) is
+   * Every row of each type with every column of its table, JSON parsed. Each snip replaces, as the rows
+   * are read, a non-JSON column of its member's name that holds text, and a text member of that name
+   * in the records of a JSON list column, by its placeholder: large data (photographs) and secrets are
    * never brought out of the database.
    */
-  dump(types: EntityType[], snip?: DumpSnip): Promise<Record<string, Row[]>>;
+  dump(types: EntityType[], snips?: readonly DumpSnip[]): Promise<Record<string, Row[]>>;
   /** One statement with arguments in a transaction of its own, outside every session. */
   executeSql(sql: string, args?: readonly unknown[]): Promise<Row[]>;
   close(): Promise<void>;

@@ -1,8 +1,10 @@
 import { addDays } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import { createNodeDriverFactory } from '../sqlite/nodeDriver';
 import type {
   ColumnType,
+  DriverFactory,
   EntityType,
   Mapper,
   Operator,
@@ -10,7 +12,8 @@ import type {
   Related,
   UntypedEntity,
 } from './api';
-import { openTestMapper } from './testFixture';
+import { createMapper } from './mapper';
+import { openTestMapper, recordsOnly } from './testFixture';
 
 let mapper: Mapper;
 let sql: string[];
@@ -738,10 +741,10 @@ describe('dump, schema and guards', () => {
     mapper.defaultSession.add(t);
     mapper.defaultSession.add(u);
     await mapper.defaultSession.flush();
-    const dump = await mapper.dump([Claim, Tire, User], {
-      member: 'imageData',
-      placeholder: '<<< snipped >>>',
-    });
+    const dump = await mapper.dump(
+      [Claim, Tire, User],
+      [{ member: 'imageData', placeholder: '<<< snipped >>>' }],
+    );
     expect(dump.User[0].roles).toEqual(['ADMIN', true, 3, null, { imageData: 'x' }]);
     expect(dump.Claim[0].supervisors).toEqual([
       { id: 'x', imageData: '<<< snipped >>>' },
@@ -753,6 +756,77 @@ describe('dump, schema and guards', () => {
     expect(dump.Tire[0].tireDetail).toEqual({ imageData: 'kept: not a list' });
     // the stored rows keep their data
     expect((await mapper.dump([Claim])).Claim[0].supervisors).toEqual(supervisors);
+  });
+
+  it('replaces snipped columns and list-record members as the rows are read, bringing none of their data out', async () => {
+    // every text a statement answers with passes here: the longest tells what left the database
+    let longest = 0;
+    const factory = createNodeDriverFactory(':memory:');
+    const watched: DriverFactory = {
+      ...factory,
+      async open(name) {
+        const driver = await recordsOnly(factory).open(name);
+        return {
+          ...driver,
+          async run(statement, params) {
+            const rows = await driver.run(statement, params);
+            for (const value of rows.flatMap((r) => Object.values(r)))
+              if (typeof value === 'string') longest = Math.max(longest, value.length);
+            return rows;
+          },
+        };
+      },
+    };
+    const m = createMapper(watched);
+    await m.open('watched');
+    try {
+      const Sheet = m.define('Sheet', { signature: 'TEXT', note: 'TEXT', images: 'JSON', count: 'INT' });
+      await m.schemaSync();
+      // a column the entity no longer names is dumped as stored
+      await m.executeSql("ALTER TABLE Sheet ADD COLUMN legacy TEXT DEFAULT 'old'");
+      const big = 'A'.repeat(300_000);
+      const images = [
+        { imageType: 'TREAD', imageData: big, sessionToken: 'tok-1' },
+        { imageType: 'DOT', imageData: null },
+        { imageType: 'SIDE', imageData: 7, sessionToken: { nested: true } },
+      ];
+      m.defaultSession.add(
+        Sheet.create({ signature: `data:image/png;base64,${big}`, note: 'plain', images, count: 3 }),
+      );
+      m.defaultSession.add(Sheet.create({ signature: null, note: 'no signature', images: [], count: 0 }));
+      await m.defaultSession.flush();
+      longest = 0;
+      const dump = await m.dump(
+        [Sheet],
+        [
+          { member: 'imageData', placeholder: '<photo>' },
+          { member: 'signature', placeholder: '<signature>' },
+          { member: 'sessionToken', placeholder: '<token>' },
+        ],
+      );
+      expect(longest).toBeLessThan(1000);
+      expect(dump.Sheet.map(({ id: _id, ...row }) => row)).toEqual([
+        {
+          signature: '<signature>',
+          note: 'plain',
+          count: 3,
+          legacy: 'old',
+          images: [
+            { imageType: 'TREAD', imageData: '<photo>', sessionToken: '<token>' },
+            { imageType: 'DOT', imageData: null },
+            { imageType: 'SIDE', imageData: 7, sessionToken: { nested: true } },
+          ],
+        },
+        { signature: null, note: 'no signature', count: 0, legacy: 'old', images: [] },
+      ]);
+      // the stored rows keep their data
+      expect((await m.dump([Sheet])).Sheet[0]).toMatchObject({
+        images,
+        signature: `data:image/png;base64,${big}`,
+      });
+    } finally {
+      await m.close();
+    }
   });
 
   it('schema creation makes missing tables only', async () => {

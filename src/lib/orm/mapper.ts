@@ -116,22 +116,31 @@ class MapperImpl implements Mapper {
     });
   }
 
-  async dump(types: EntityType[], snip?: DumpSnip): Promise<Record<string, Row[]>> {
+  async dump(types: EntityType[], snips: readonly DumpSnip[] = []): Promise<Record<string, Row[]>> {
     const out: Record<string, Row[]> = {};
     for (const t of types as unknown as EntityTypeImpl[]) {
       if (!(t instanceof EntityTypeImpl)) throw new Error('dump: not an entity type');
-      const json = t.fieldNames().filter((f) => t.fields[f] === 'JSON');
-      const snipped = snip ? json.map((f, i) => `, ${snipSql(quote(f))} AS "_snip_${i}"`).join('') : '';
-      const args = snip ? json.flatMap(() => ['$.' + snip.member, '$.' + snip.member, snip.placeholder]) : [];
-      const rows = await this.core.connection.run(`SELECT *${snipped} FROM ${quote(t.entityName)}`, args);
+      const table = quote(t.entityName);
+      // the table's own columns, as a plain read of every column would give them
+      const stored = await this.core.connection.run(`SELECT "name" FROM pragma_table_info(?)`, [
+        t.entityName,
+      ]);
+      const args: unknown[] = [];
+      const columns = stored.map(({ name }) => {
+        const column = quote(String(name));
+        if (snips.length === 0) return column;
+        const type = t.fields[String(name)];
+        if (type === 'JSON') return `${snippedRecordsSql(column, snips, args)} AS ${column}`;
+        const snip = snips.find((s) => s.member === name);
+        if (!snip) return column;
+        args.push(snip.placeholder);
+        return `CASE WHEN typeof(${column}) = 'text' THEN ? ELSE ${column} END AS ${column}`;
+      });
+      if (columns.length === 0) throw new Error(`dump: no such table: ${t.entityName}`);
+      const rows = await this.core.connection.run(`SELECT ${columns.join(', ')} FROM ${table}`, args);
       for (const row of rows) {
-        json.forEach((f, i) => {
-          if (snip) {
-            row[f] = row[`_snip_${i}`];
-            delete row[`_snip_${i}`];
-          }
-          row[f] = fromStored('JSON', row[f]);
-        });
+        for (const f of t.fieldNames())
+          if (t.fields[f] === 'JSON' && f in row) row[f] = fromStored('JSON', row[f]);
       }
       out[t.entityName] = rows;
     }
@@ -151,16 +160,23 @@ class MapperImpl implements Mapper {
 }
 
 /**
- * A JSON list of records with a text member of each record replaced by a placeholder, in SQL; the
- * arguments are the member's path twice and the placeholder. Anything else (no JSON, not a list, a list
+ * A JSON list of records with the text members the snips name replaced by their placeholders, in SQL;
+ * the arguments go to `args` in the order of their marks. Anything else (no JSON, not a list, a list
  * holding other values) is left as stored; nested CASEs, as SQLite may evaluate both sides of an AND.
+ * A member that is absent or holds no text is aimed at a path no record has (an index), which
+ * `json_replace` leaves alone.
  */
-function snipSql(column: string): string {
-  const record = `CASE WHEN json_type(value, ?) = 'text' THEN json_set(value, ?, ?) ELSE json(value) END`;
+function snippedRecordsSql(column: string, snips: readonly DumpSnip[], args: unknown[]): string {
+  const pairs = snips.map((snip) => {
+    const path = '$.' + snip.member;
+    args.push(path, path, snip.placeholder);
+    return `CASE WHEN json_type(value, ?) = 'text' THEN ? ELSE '$[0]' END, ?`;
+  });
   const records = `json_type(${column}) = 'array' AND NOT EXISTS (SELECT 1 FROM json_each(${column}) WHERE type <> 'object')`;
   return (
     `CASE WHEN json_valid(${column}) THEN CASE WHEN ${records} ` +
-    `THEN (SELECT json_group_array(${record}) FROM json_each(${column})) ELSE ${column} END ELSE ${column} END`
+    `THEN (SELECT json_group_array(json_replace(json(value), ${pairs.join(', ')})) FROM json_each(${column})) ` +
+    `ELSE ${column} END ELSE ${column} END`
   );
 }
 

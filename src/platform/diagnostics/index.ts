@@ -3,6 +3,8 @@ export {
   ENDPOINT_ACTION,
   ENDPOINT_SERVICE_NAME,
   IMAGE_DATA_REGEX,
+  maskReport,
+  REPORT_MASKS,
   type DiagnosticDeviceInfo,
   type DiagnosticRequest,
 } from './diagnosticReport';

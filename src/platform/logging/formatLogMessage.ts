@@ -1,3 +1,5 @@
+import { holdsSomething, maskFor, maskSecretsInText, type SecretMasks } from '../../lib/secrets';
+
 export const MAX_LOG_MESSAGE_LENGTH = 5000;
 export const IMAGE_DATA_MARKER = '<<<<< image data >>>>>';
 export const SECRET_MASK = '********';
@@ -5,30 +7,19 @@ export const SECRET_MASK = '********';
 /** A run of 500 or more Base64 (or URL-safe Base64) characters: photographs inside logged bodies. */
 export const imageDataRegexp = /[A-Za-z0-9\-_=+/]{500,}/g;
 
-/** Members whose values never reach a log line, at any depth. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set([
-  'sessionToken',
-  'hashedPassword',
-  'newPassword',
-  'password',
-  // the customer's drawn signature travels in the claim's first submission step
-  'customerSignature',
-]);
+/** What a log line writes in place of a secret member and of photograph data. */
+export const LOG_MASKS: SecretMasks = { secret: SECRET_MASK, photo: IMAGE_DATA_MARKER };
 
 const PLACEHOLDER = /\{(\d+)\}/g;
-const SECRET_NAMES = [...SECRET_KEYS].join('|');
-// Secrets already inside a text token (a JSON body, or JSON nested in JSON as an escaped string).
-const SECRET_IN_JSON = new RegExp(`"(${SECRET_NAMES})"(\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');
-const SECRET_IN_ESCAPED_JSON = new RegExp(
-  `\\\\"(${SECRET_NAMES})\\\\"(\\s*:\\s*)\\\\"(?:(?!\\\\").)*\\\\"`,
-  'g',
-);
 
 function maskingReplacer(): (key: string, value: unknown) => unknown {
   // The objects being written, outermost first: `holder` is what JSON.stringify walks into.
   const open: { original: object; holder: object }[] = [];
   return function (this: unknown, key: string, value: unknown) {
-    if (key !== '' && SECRET_KEYS.has(key) && value !== undefined) return SECRET_MASK;
+    if (key !== '' && holdsSomething(value)) {
+      const mask = maskFor(key, LOG_MASKS);
+      if (mask !== undefined) return mask;
+    }
     if (value === null || typeof value !== 'object') return value;
     while (open.length && open[open.length - 1].holder !== this) open.pop();
     if (open.some((entry) => entry.original === value)) return '[Circular]';
@@ -53,12 +44,7 @@ function tokenText(token: unknown): string {
 
 /** Masks the secret members of JSON held in a text. */
 export function maskSecrets(text: string): string {
-  return text
-    .replace(SECRET_IN_JSON, (_m, key: string, colon: string) => `"${key}"${colon}"${SECRET_MASK}"`)
-    .replace(
-      SECRET_IN_ESCAPED_JSON,
-      (_m, key: string, colon: string) => `\\"${key}\\"${colon}\\"${SECRET_MASK}\\"`,
-    );
+  return maskSecretsInText(text, LOG_MASKS);
 }
 
 /**

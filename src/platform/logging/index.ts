@@ -7,7 +7,7 @@ export {
   MAX_LOG_MESSAGE_LENGTH,
   IMAGE_DATA_MARKER,
   SECRET_MASK,
-  SECRET_KEYS,
+  LOG_MASKS,
 } from './formatLogMessage';
 export { LoggerServiceImpl } from './loggerService';
 export { ConsoleLogProviderImpl, consoleTimestamp } from './consoleLogProvider';

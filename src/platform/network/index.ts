@@ -1,5 +1,5 @@
 export { CONNECTION_TYPES, type ConnectionTypes } from './connectionTypes';
-export { maskedForLog, maskPayload, PAYLOAD_MASK, PAYLOAD_SECRETS } from './maskPayload';
+export { maskedForLog, maskPayload, PAYLOAD_MASK } from './maskPayload';
 export {
   DEFAULT_REST_TIMEOUT,
   type NetworkConfig,

@@ -1,11 +1,7 @@
-export const PAYLOAD_MASK = '********';
+import { holdsSomething, maskFor } from '../../lib/secrets';
+import { LOG_MASKS, SECRET_MASK } from '../logging/formatLogMessage';
 
-/** Members whose values never appear in a payload line, at any depth. */
-export const PAYLOAD_SECRETS: ReadonlySet<string> = new Set([
-  'sessionToken',
-  'hashedPassword',
-  'newPassword',
-]);
+export const PAYLOAD_MASK = SECRET_MASK;
 
 /** A copy of a body for logging, every secret member replaced by the mask; the original stays as it was. */
 export function maskPayload(value: unknown, seen = new WeakSet<object>()): unknown {
@@ -16,7 +12,8 @@ export function maskPayload(value: unknown, seen = new WeakSet<object>()): unkno
   if (value instanceof Date) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
-    copy[key] = PAYLOAD_SECRETS.has(key) && member !== undefined ? PAYLOAD_MASK : maskPayload(member, seen);
+    const mask = holdsSomething(member) ? maskFor(key, LOG_MASKS) : undefined;
+    copy[key] = mask ?? maskPayload(member, seen);
   }
   return copy;
 }

@@ -97,9 +97,9 @@ export class DataStoreServiceImpl {
     return new QueryImpl();
   }
 
-  dump(types: EntityType[], snip?: DumpSnip): Promise<Record<string, Row[]>> {
+  dump(types: EntityType[], snips?: readonly DumpSnip[]): Promise<Record<string, Row[]>> {
     this.logger.debug('dataStore.dump called');
-    return this.orm.dump(types ?? [], snip);
+    return this.orm.dump(types ?? [], snips);
   }
 
   /** Loads a one-to-one relation of the entity. */

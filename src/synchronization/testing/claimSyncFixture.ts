@@ -19,6 +19,8 @@ import { ImageRepositoryImpl } from '../../claim/services/imageRepository';
 import { ClaimSynchronizerServiceImpl, type SyncNetwork } from '../claimSynchronizer';
 import { completeTruckTire, signedTruckClaim } from './truckClaim';
 import type { ClaimDiagnosticSender } from '../claimDiagnostic';
+import { DiagnosticReportServiceImpl } from '../../platform/diagnostics/diagnosticReport';
+import { isRecord } from '../wireFormat';
 
 export const TOKEN = 'session-of-cora-0001';
 /** The first bytes of a JPEG photograph, in Base64: what the service takes as a photograph. */
@@ -72,6 +74,7 @@ export class LoopbackNetwork implements SyncNetwork {
     this.before(action, body);
     const res = await fetch(`${this.url}/api/${service}/1.0/${action}`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(this.timeoutMs),
     });
@@ -148,13 +151,21 @@ export async function syncWorld(
   const network = new LoopbackNetwork(standIn.url);
   const events: string[] = [];
   const reports: { token: string; report: string }[] = [];
-  const diagnostics: ClaimDiagnosticSender = {
-    async sendDiagnosticReport(models, sessionToken, additionalData, narrow) {
-      const report = await store.dump(models);
-      const text = JSON.stringify({ Device: { model: 'test', ...additionalData }, ...report });
-      reports.push({ token: sessionToken, report: narrow ? narrow(text) : text });
+  // the report service itself, over this database, posting to a list
+  const diagnostics: ClaimDiagnosticSender = new DiagnosticReportServiceImpl(
+    {
+      details: async () => ({ model: 'test', platform: 'node', osVersion: '20', bridgeVersion: '9' }),
+      id: async () => 'test-device',
     },
-  };
+    { flush: async () => {} },
+    {
+      async rest(_service, _action, body) {
+        if (isRecord(body)) reports.push({ token: String(body.sessionToken), report: String(body.report) });
+        return { responseStatus: 'SUCCESS' };
+      },
+    },
+    store,
+  );
   const sync = new ClaimSynchronizerServiceImpl(
     { broadcast: (event: string) => void events.push(event) },
     {

@@ -16,6 +16,9 @@ export class CapacitorCamera implements Camera {
       saveToGallery: false,
       direction: CameraDirection.Rear,
       correctOrientation: true,
+      // in the browser straight to the file chooser (the phone's camera where it offers one), never
+      // the camera element of PWA Elements, which the app does not ship
+      webUseInput: true,
     });
     if (photo.path) return photo.path;
     return this.keepAsFile(photo.webPath, photo.format, request);
