@@ -29,10 +29,10 @@ const TEXT_AT = 3;
 /** Answers start after their count and where their texts start. */
 const ANSWERS_AT = 8;
 
-export const FAILED = 0;
-export const JSON_RESULT = 1;
-export const LISTS = 3;
-export const RECORDS = 4;
+const FAILED = 0;
+const JSON_RESULT = 1;
+const LISTS = 3;
+const RECORDS = 4;
 
 /** Statement texts numbered per lane; past this many, further texts are sent whole each time. */
 const TEXT_KEYS = 512;
