@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { it } from 'vitest';
+import { expect, it } from 'vitest';
 import { createNodeDriverFactory } from '../src/lib/sqlite/nodeDriver';
 import { requireOptimisedBinding } from './binding';
 import { formatBench, runOrmBench } from './ormBench';
@@ -34,7 +34,9 @@ it('mapper against direct prepared statements, Node (better-sqlite3, file databa
     // more rounds steady the median (the Chromium side, at seconds per round, keeps the default).
     const rounds = 15;
     const result = await runOrmBench(createNodeDriverFactory(dir), rawTasks(nodeStatements(db)), { rounds });
-    console.log(formatBench(`Node, better-sqlite3, ${rounds} paired rounds per task`, result));
+    const text = formatBench(`Node, better-sqlite3, ${rounds} paired rounds per task`, result);
+    console.log(text);
+    expect(text.split('\n').filter((l) => l.includes('MISSED')).length, 'figures over their line').toBe(0);
   } finally {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -24,7 +24,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const quiet = quietLogger;
 const QUERY = 'SELECT * FROM "Product" WHERE "id" = ?';
 const VERSION = `SELECT "version" FROM "${VERSION_TABLE}" WHERE "id" = 1`;
-const TARGET = 2;
+const TARGET = 1.5;
 
 async function timed(work: () => Promise<void>): Promise<number> {
   const started = performance.now();
@@ -112,6 +112,7 @@ async function measure(label: string, seedFile: string): Promise<void> {
   console.log(
     `  nothing to migrate / raw: ratio ${ratio.toFixed(2)} [${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}] (target <= ${TARGET})${ratio > TARGET ? '  MISSED' : ''}`,
   );
+  if (ratio > TARGET) process.exitCode = 1;
 }
 
 requireOptimisedBinding();

@@ -1,6 +1,7 @@
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import { createApp } from 'vue';
+import { IONIC_CONFIG } from '../src/app/startup/appModule';
 import { i18nModule, I18N_MODULE } from '../src/lib/i18n/i18nModule';
 import { I18nService, fetchBundleLoader, type BundleLoader } from '../src/lib/i18n';
 import { deviceFacilitiesModule, DEVICE_FACILITIES_MODULE } from '../src/lib/device/deviceModule';
@@ -47,7 +48,7 @@ registry.defineModule({
 async function start() {
   await registry.bootstrap(['testbed']);
   useRegistry(registry);
-  const app = createApp(NotifierPage).use(IonicVue, { innerHTMLTemplatesEnabled: true });
+  const app = createApp(NotifierPage).use(IonicVue, IONIC_CONFIG);
   installDeviceDirectives(app, registry);
   app.mount('#app');
   Object.assign(window, { testbed: { registry, lines, photo, outcome } });

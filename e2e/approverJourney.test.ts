@@ -47,7 +47,7 @@ describe('the approver’s journey', () => {
     await shot(page, 'approver-journey-dealer-home');
     expect(pageErrors).toEqual([]);
     await context.close();
-  }, 150_000);
+  });
 
   it('the approver finds both waiting, corrects the tread depth of the first, approves it and submits', async () => {
     expect(sent).toHaveLength(2);
@@ -125,7 +125,7 @@ describe('the approver’s journey', () => {
     await shot(page, 'approver-journey-approver-home-decided');
     expect(pageErrors).toEqual([]);
     await context.close();
-  }, 90_000);
+  });
 
   it('the approver hands the second claim to another approver, who finds it waiting', async () => {
     expect(sent).toHaveLength(2);
@@ -189,5 +189,5 @@ describe('the approver’s journey', () => {
     await shot(vera.page, 'approver-journey-second-approver-claim-tab');
     expect(vera.pageErrors).toEqual([]);
     await vera.context.close();
-  }, 90_000);
+  });
 });

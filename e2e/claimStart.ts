@@ -13,12 +13,20 @@ const MOTORSPORTS_DEALERS = { demo: 'Treadvale Tire Centre 1', staff: 'Prairie R
 
 export type DemoUser = keyof typeof CUSTOMERS;
 
-/** Signs the user in and waits for the full sync that follows; the stand-in must hold the demo data. */
-export async function signInAndSync(page: Page, standIn: StandIn, user: DemoUser): Promise<void> {
+/**
+ * Signs the user in (through `signInWith`, by default the mouse) and waits for the full sync that
+ * follows; the stand-in must hold the demo data.
+ */
+export async function signInAndSync(
+  page: Page,
+  standIn: StandIn,
+  user: DemoUser,
+  signInWith: (page: Page, email: string) => Promise<void> = signIn,
+): Promise<void> {
   const lastTable = () =>
     standIn.store.calls.filter((c) => c.action === 'retrieveTireReturnStatsRandom').length;
   const before = lastTable();
-  await signIn(page, demoAddress(user));
+  await signInWith(page, demoAddress(user));
   await page.waitForSelector('[data-test=home-title]');
   await expect.poll(lastTable, { timeout: 15_000 }).toBeGreaterThan(before);
   // the sync's last step notes its user, just before home loads its list again under the busy overlay

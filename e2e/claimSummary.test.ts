@@ -8,7 +8,7 @@ import type { Tire } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { signInAndSync, startTruckClaim } from './claimStart';
 import { screenshotPath } from './harness';
-import { alertText, chooseFrench, closeAlert, fill, pathOf, settle } from './screens';
+import { alertText, chooseFrench, closeAlert, drawnLines, fill, pathOf, settle } from './screens';
 import { useTestbed } from './testbed';
 
 declare const testbed: { registry: Registry };
@@ -170,8 +170,14 @@ describe.each([
 
     // a press with nothing arranged lists what is missing, in check order
     await page.locator('[data-test=submit-claim]').click();
-    expect(await alertText(page)).toBe(text.incomplete + text.agreementMissing + text.carrierMissing);
-    expect(await page.locator('ion-alert .alert-message br').count()).toBe(2);
+    expect(await alertText(page)).toBe(
+      [text.incomplete, text.agreementMissing, text.carrierMissing].join('\n'),
+    );
+    expect(await drawnLines(page.locator('ion-alert .alert-message'))).toEqual([
+      text.incomplete,
+      text.agreementMissing,
+      text.carrierMissing,
+    ]);
     await shot('incomplete', ['phone']);
     await closeAlert(page);
 

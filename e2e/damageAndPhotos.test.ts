@@ -48,7 +48,9 @@ describe('the damage and photo steps', () => {
     await takePhoto(page, 'photo-0', file);
     await takePhoto(page, 'photo-4-2', file);
     await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');
-    expect(await page.locator('[data-test=photo-4-2] [data-test=photo-delete]').count()).toBe(1);
+    // only a photo that may go offers to delete it
+    expect(await page.locator('[data-test=photo-4-2] [data-test=photo-delete]:visible').count()).toBe(1);
+    expect(await page.locator('[data-test=photo-4-1] [data-test=photo-delete]:visible').count()).toBe(0);
     expect(await page.locator('[data-test=photo-0] [data-test=photo-delete]').count()).toBe(0);
     await shot(page, 'photos-tube-fr-taken-phone');
 

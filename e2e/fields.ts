@@ -226,26 +226,26 @@ export async function pickIn(page: Page, field: string, typed: string, code: str
   await settle(page);
 }
 
-/** A small JPEG drawn in the page, as a file for the browser's file chooser. */
-export async function jpegFile(page: Page): Promise<string> {
-  const data = await page.evaluate(() => {
+/** A small JPEG drawn in the page (320 × 240 unless told), as a file for the browser's file chooser. */
+export async function jpegFile(page: Page, size = { width: 320, height: 240 }): Promise<string> {
+  const data = await page.evaluate(({ width, height }) => {
     const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 240;
+    c.width = width;
+    c.height = height;
     const g = c.getContext('2d')!;
     g.fillStyle = '#46545f';
-    g.fillRect(0, 0, 320, 240);
+    g.fillRect(0, 0, width, height);
     g.fillStyle = '#f5b942';
-    g.fillRect(100, 80, 120, 80);
+    g.fillRect(width / 4, height / 3, width / 2, height / 3);
     return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
+  }, size);
   const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'tv-shot-')), 'shot.jpg');
   await writeFile(file, Buffer.from(data, 'base64'));
   return file;
 }
 
 /** Takes the photo of one card through the camera's file chooser and waits until the card shows it. */
-export async function takePhoto(page: Page, card: string, file: string): Promise<void> {
+export async function takePhoto(page: Page, card: string, file: string, width = 320): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`[data-test=${card}] [data-test=photo-take]`).click();
   await (await chooser).setFiles(file);
@@ -256,7 +256,7 @@ export async function takePhoto(page: Page, card: string, file: string): Promise
         .locator(`[data-test=${card}] [data-test=photo-taken]`)
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
-    .toBe(320);
+    .toBe(width);
 }
 
 /** Answers the truck details left empty with their second entry, as a user going down the list would. */

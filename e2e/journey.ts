@@ -90,13 +90,31 @@ export async function tapLocation(page: Page, n: number): Promise<void> {
   );
 }
 
-/** Takes a photo on every card of the photo step, both optional ones too, in the order shown. */
+/** Where each card's Take Photo button sits on the photo step, however far it is scrolled. */
+const takeButtonsAt = (page: Page) =>
+  page.locator('[data-test=damage-images]').evaluate((step) => {
+    const top = step.getBoundingClientRect().top;
+    return [...step.querySelectorAll('[data-test=photo-take]')].map((b) =>
+      Math.round(b.getBoundingClientRect().top - top),
+    );
+  });
+
+/**
+ * Takes a photo on every card of the photo step, both optional ones too, in the order shown, the
+ * last one upright; a photo taken moves no other card's Take Photo, where the next tap may be on its way.
+ */
 export async function takePhotos(page: Page): Promise<number> {
   const file = await jpegFile(page);
+  const upright = await jpegFile(page, { width: 240, height: 320 });
   const cards = await page
     .locator('[data-test=damage-images] ion-card')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-test')!));
-  for (const card of cards) await takePhoto(page, card, file);
+  for (const [i, card] of cards.entries()) {
+    const before = await takeButtonsAt(page);
+    if (i === cards.length - 1) await takePhoto(page, card, upright, 240);
+    else await takePhoto(page, card, file);
+    expect(await takeButtonsAt(page)).toEqual(before);
+  }
   // no photo taken took another card's away
   expect(await page.locator('[data-test=damage-images] [data-test=photo-ghost]').count()).toBe(0);
   return cards.length;
@@ -137,26 +155,30 @@ export interface Damage {
 /**
  * Fills the first damage slot through the damage wizard: the location tapped on the picture, the
  * damage type, then the code's card, back to the damage step; a screenshot of each page is named
- * from `shots`.
+ * from `shots`, and `check` (if given) looks at each page filled.
  */
 export async function fillFirstDamageSlot(
   page: Page,
   shots: string,
   { area, location, type, code }: Damage,
+  check: (step: string) => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
   await openDamageSlot(page, 1, 'PRIMARY');
   await tapLocation(page, area);
   await expect.poll(() => chosenLocation(page)).toBe(location);
   await shot(page, `${shots}-location`);
   await expectOnCardLine(page);
+  await check('damage-wizard-location');
   await goOn(page, 'damage-wizard-type');
   await page.locator(`[data-test=damage-type-${type}]`).click();
   await shot(page, `${shots}-type`);
   await expectOnCardLine(page);
+  await check('damage-wizard-type');
   await goOn(page, 'damage-wizard-type-condition');
   await page.locator(`[data-test=damage-card-${code}] img`).click();
   await shot(page, `${shots}-condition`);
   await expectOnCardLine(page);
+  await check('damage-wizard-type-condition');
   await goOn(page, 'base-oht-claim-damage');
   await expect
     .poll(() => page.locator('[data-test=damage-slot-1] [data-test=damage-slot-text]').innerText())
@@ -286,6 +308,8 @@ export interface SubmitOptions {
   approver?: string;
   /** Where the submission may end: the claim waits on home offline, an alert may follow. */
   offline?: boolean;
+  /** Looks at the summary as it opens and once signed, before the claim is sent. */
+  check?: (screen: 'summary' | 'summary-signed') => Promise<void>;
 }
 
 /**
@@ -294,13 +318,14 @@ export interface SubmitOptions {
  */
 export async function signAndSubmit(
   page: Page,
-  { name, approver, offline = false }: SubmitOptions,
+  { name, approver, offline = false, check = () => Promise.resolve() }: SubmitOptions,
 ): Promise<boolean> {
   let approverAsked = false;
   await page.locator('[data-test=review-claim]').click();
   await expect.poll(() => pathOf(page)).toBe('/claim/summary');
   await page.locator('[data-test=summary-tire]').waitFor();
   await shot(page, `${name}-summary`);
+  await check('summary');
   if (approver !== undefined) {
     const field = page.locator('[data-test=approver-APPROVER]');
     if ((await field.count()) > 0) {
@@ -348,6 +373,7 @@ export async function signAndSubmit(
   await page.mouse.move(box.x + 200, box.y + 120, { steps: 12 });
   await page.mouse.up();
   await shot(page, `${name}-signed`);
+  await check('summary-signed');
   await page.locator('[data-test=submit-claim]').click();
   await expect
     .poll(async () => (await page.locator('ion-alert').count()) > 0 || pathOf(page) === '/home', {

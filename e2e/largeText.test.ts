@@ -23,9 +23,11 @@ function layoutFaults(page: Page): Promise<string[]> {
     const name = (el: Element) =>
       [el.tagName.toLowerCase(), ...el.classList].join('.') +
       (el.getAttribute('data-test') ? `[${el.getAttribute('data-test')}]` : '');
+    // text for assistive technology alone is drawn nowhere, in a box clipped to nothing on purpose
     const shown = (el: Element) =>
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      el.getBoundingClientRect().width > 0;
+      el.getBoundingClientRect().width > 0 &&
+      !el.closest('.tv-sr-only');
     const elements: Element[] = [];
     const roots: (Document | ShadowRoot)[] = [document];
     for (let root = roots.pop(); root; root = roots.pop())

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { launchChromium } from './chromium';
 import { TESTBED } from './harness';
-import { settle } from './screens';
+import { drawnLines, settle } from './screens';
 import type { AppState } from '../src/lib/registry/appState';
 import type { NotifierServiceImpl } from '../src/platform/notifier/notifierService';
 import { checkPicture } from '../src/platform/device/pictureCheck';
@@ -62,7 +62,7 @@ describe('notices, the damage image map and the device directives in the browser
     if (shotDir) await rm(shotDir, { recursive: true, force: true });
   });
 
-  it('shows an alert whose tokens are escaped and whose own "<br>" breaks the line', async () => {
+  it('shows an alert whose tokens show as written and whose own "<br>" breaks the line', async () => {
     await page.evaluate(() => {
       (window as unknown as PageWindow).alertResult = 'open';
       void testbed.registry
@@ -80,8 +80,11 @@ describe('notices, the damage image map and the device directives in the browser
     expect(await message.innerText()).toBe(
       'Dealer <b>Joe & Sons</b> answered:\nBad <img src=x onerror="window.hacked=1"><br>request',
     );
-    expect(await message.locator('br').count()).toBe(1);
-    expect(await message.locator('b, img').count()).toBe(0);
+    expect(await drawnLines(message)).toEqual([
+      'Dealer <b>Joe & Sons</b> answered:',
+      'Bad <img src=x onerror="window.hacked=1"><br>request',
+    ]);
+    expect(await message.locator('*').count()).toBe(0);
     expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Alert');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect
@@ -119,8 +122,8 @@ describe('notices, the damage image map and the device directives in the browser
     // the hide has been handled once the overlay is at rest: had it been taken down, it would be gone
     await settle(page, { busyOverlayUp: true });
     expect(await overlay.count()).toBe(1);
-    expect(await overlay.locator('.loading-content p').innerText()).toBe('Loading ..');
-    const text = await overlay.locator('.loading-content p').boundingBox();
+    expect(await overlay.locator('.loading-content').innerText()).toBe('Loading ..');
+    const text = await overlay.locator('.loading-content').boundingBox();
     const spinner = await overlay.locator('ion-spinner').boundingBox();
     expect(text!.y + text!.height).toBeLessThanOrEqual(spinner!.y);
     await shot(page, 'loading');

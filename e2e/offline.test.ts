@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -37,6 +37,29 @@ describe('the web build with no network', () => {
     const texts = await app.page.locator('ion-content:visible').innerText();
     expect(texts).toContain('Email address for return labels');
     expect(texts).not.toMatch(/user-settings\./);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keeps the code of every screen, fetched only when first shown, for a start with no network', async () => {
+    const assets = readdirSync(path.join(DIST, 'assets')).map((file) => `/assets/${file}`);
+    // the screens beyond the first come in pieces of their own
+    expect(assets.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(20);
+    app = await openApp('/');
+    await app.page.waitForSelector('[data-test=login-button]');
+    await app.page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await app.context.setOffline(true);
+    const missing = await app.page.evaluate(async (files) => {
+      const answers = await Promise.all(
+        files.map((file) =>
+          fetch(file).then(
+            (r) => (r.ok ? null : `${file}: ${r.status}`),
+            (err: unknown) => `${file}: ${String(err)}`,
+          ),
+        ),
+      );
+      return answers.filter((a) => a !== null);
+    }, assets);
+    expect(missing).toEqual([]);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -161,5 +161,5 @@ describe('a device the previous release set up', () => {
     expect(JSON.parse((tires as { tireDetail: string }[])[0].tireDetail)).toMatchObject({ isRetread: 'N' });
     expect(dropped).toEqual([]);
     expect(withdrawn).toEqual([{ n: 0 }]);
-  }, 180_000);
+  });
 });

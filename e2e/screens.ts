@@ -47,6 +47,39 @@ export async function alertText(page: Page): Promise<string> {
   return ((await message.textContent()) ?? '').trim();
 }
 
+/**
+ * The lines of an element's text (its "\n" parts, trimmed), each checked to be drawn from a new line
+ * on: its first character sits below the last one of the line before. A long line may wrap.
+ */
+export async function drawnLines(locator: Locator): Promise<string[]> {
+  const parts = await locator.evaluate((el) => {
+    const chars: { node: Text; offset: number }[] = [];
+    let text = '';
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const node = n as Text;
+      for (let i = 0; i < node.data.length; i++) chars.push({ node, offset: i });
+      text += node.data;
+    }
+    const topOf = (at: number) => {
+      const range = document.createRange();
+      range.setStart(chars[at].node, chars[at].offset);
+      range.setEnd(chars[at].node, chars[at].offset + 1);
+      return range.getBoundingClientRect().top;
+    };
+    let from = 0;
+    return text.split('\n').map((part) => {
+      const first = from + part.search(/\S/);
+      const last = from + part.trimEnd().length - 1;
+      from += part.length + 1;
+      return { text: part.trim(), firstTop: topOf(first), lastTop: topOf(last) };
+    });
+  });
+  const unbroken = parts.filter((part, i) => i > 0 && part.firstTop <= parts[i - 1].lastTop);
+  if (unbroken.length) throw new Error(`not drawn on a line of their own: ${JSON.stringify(unbroken)}`);
+  return parts.map((part) => part.text);
+}
+
 export async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert button').last().click();
   await page.locator('ion-alert').last().waitFor({ state: 'detached' });

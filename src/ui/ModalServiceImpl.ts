@@ -6,7 +6,11 @@ export interface ModalHandle {
 }
 
 export interface ModalPresenter {
-  create(options: { component: unknown; componentProps: Record<string, unknown> }): Promise<ModalHandle>;
+  create(options: {
+    component: unknown;
+    componentProps: Record<string, unknown>;
+    htmlAttributes?: Record<string, string>;
+  }): Promise<ModalHandle>;
 }
 
 export interface DialogContext {
@@ -29,7 +33,8 @@ export class ModalServiceImpl {
     private readonly buildController: ControllerBuilder,
   ) {}
 
-  async show(address: string, controllerName: string): Promise<unknown> {
+  /** `label` names the dialog for assistive technology, as its title names it on the screen. */
+  async show(address: string, controllerName: string, label?: string): Promise<unknown> {
     const component = await this.loadPage(address);
     let resolveResult!: (value: unknown) => void;
     const result = new Promise<unknown>((r) => (resolveResult = r));
@@ -57,7 +62,11 @@ export class ModalServiceImpl {
     }
     const props: Record<string, unknown> = { context, controller };
     if (match) props[match[2]] = controller;
-    const handle = await this.presenter.create({ component, componentProps: props });
+    const handle = await this.presenter.create({
+      component,
+      componentProps: props,
+      ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
+    });
     context.modal = handle;
     void handle.onDidDismiss().then(() => settle(null));
     await handle.present();

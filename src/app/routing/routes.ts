@@ -7,103 +7,62 @@ import {
   parentName,
   type StateDef,
 } from '../../ui/navigation/stateTable';
-
-// Every screen is in the code loaded at start: a screen first opened offline has nothing to fetch.
-import TabsPage from '../../claim/tabs/TabsPage.vue';
-import HomePage from '../../home/HomePage.vue';
-import QuickMenuPage from '../../home/QuickMenuPage.vue';
-import SelectProductGroupPage from '../../home/SelectProductGroupPage.vue';
 import LoginPage from '../../user/login/LoginPage.vue';
-import ChangePasswordPage from '../../user/password/ChangePasswordPage.vue';
-import ForgotPasswordPage from '../../user/password/ForgotPasswordPage.vue';
-import UserSettingsPage from '../../user/settings/UserSettingsPage.vue';
-import TermsPage from '../../user/terms/TermsPage.vue';
-import SelectCustomerPage from '../../customer/select/SelectCustomerPage.vue';
-import ConfirmCustomerPage from '../../customer/confirm/ConfirmCustomerPage.vue';
-import LbbCustomerPage from '../../customer/lbb/LbbCustomerPage.vue';
-import IndirectCustomerPage from '../../customer/indirect/IndirectCustomerPage.vue';
-import DealerSearchPage from '../../customer/search/DealerSearchPage.vue';
-import ZavoSearchPage from '../../customer/search/ZavoSearchPage.vue';
-import TireDetailPage from '../../claim/tire/TireDetailPage.vue';
-import TireIdentifierPage from '../../claim/tire/TireIdentifierPage.vue';
-import VehiclePage from '../../claim/tire/vehicle/VehiclePage.vue';
-import ClaimTypePage from '../../claim/tire/claimType/ClaimTypePage.vue';
-import CreditPage from '../../claim/tire/credit/CreditPage.vue';
-import GuaranteePage from '../../claim/tire/guarantee/GuaranteePage.vue';
-import TireSummaryPage from '../../claim/summary/TireSummaryPage.vue';
-import TireAddPage from '../../claim/tire/add/TireAddPage.vue';
-import ClaimSummaryPage from '../../claim/summary/ClaimSummaryPage.vue';
-import NotifyCarrierPage from '../../claim/summary/notifyCarrier/NotifyCarrierPage.vue';
-import SelectPickupPage from '../../claim/summary/selectPickup/SelectPickupPage.vue';
-import SelectPickupSearchPage from '../../claim/summary/selectPickup/SelectPickupSearchPage.vue';
-import SelectPickupAddPage from '../../claim/summary/selectPickup/SelectPickupAddPage.vue';
-import BaseOhtClaimDamagePage from '../../claim/tire/damageCodes/BaseOhtClaimDamagePage.vue';
-import TechnicalClaimDamagePage from '../../claim/tire/technicalClaim/TechnicalClaimDamagePage.vue';
-import DamageTypePage from '../../claim/tire/damageType/DamageTypePage.vue';
-import TireDamageImagesPage from '../../claim/tire/photos/TireDamageImagesPage.vue';
-import PurchasePage from '../../claim/tire/purchase/PurchasePage.vue';
-import OutOfWarrantyPage from '../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue';
-import RepairPage from '../../claim/tire/repair/RepairPage.vue';
-import SearchFormPage from '../../claim/searchClaim/SearchFormPage.vue';
-import SearchResultsPage from '../../claim/searchClaim/SearchResultsPage.vue';
-import ViewClaimSummaryPage from '../../claim/viewClaim/ViewClaimSummaryPage.vue';
-import ViewTireSummaryPage from '../../claim/viewClaim/tire/ViewTireSummaryPage.vue';
-import ViewTireDetailsPage from '../../claim/viewClaim/tire/ViewTireDetailsPage.vue';
-import ViewTirePicturesPage from '../../claim/viewClaim/tire/ViewTirePicturesPage.vue';
-import DamageLocationPage from '../../claim/tire/damageLocation/DamageLocationPage.vue';
-import DamageTypeConditionPage from '../../claim/tire/damageCondition/DamageTypeConditionPage.vue';
-import DamageTypeDetailPage from '../../claim/tire/damageTypeDetail/DamageTypeDetailPage.vue';
-import DamageWizardPage from '../../claim/tire/damageWizard/DamageWizardPage.vue';
-import EarthmoverClaimDamagePage from '../../claim/tire/earthmoverDamage/EarthmoverClaimDamagePage.vue';
 
-/** The pages by key; states that name none of their own show their child. */
-export const PAGES: Record<string, RouteComponent> = {
+/** A screen's code, fetched when the screen is first shown (the offline worker keeps every one). */
+type PageLoader = () => Promise<RouteComponent>;
+
+/**
+ * The pages by key; states that name none of their own show their child. The login screen comes with
+ * the code loaded at start, since every start shows it first; the rest load when first shown.
+ */
+export const PAGES: Record<string, RouteComponent | PageLoader> = {
   login: LoginPage,
-  'forgot-password': ForgotPasswordPage,
-  'change-password': ChangePasswordPage,
-  terms: TermsPage,
-  'user-settings': UserSettingsPage,
-  home: HomePage,
-  'quick-menu': QuickMenuPage,
-  'select-product-group': SelectProductGroupPage,
-  tabs: TabsPage,
-  'select-customer': SelectCustomerPage,
-  'confirm-customer': ConfirmCustomerPage,
-  'add-lbb-customer': LbbCustomerPage,
-  'indirect-customer': IndirectCustomerPage,
-  'search-dealer': DealerSearchPage,
-  'search-zavo-customer': ZavoSearchPage,
-  'tire-detail': TireDetailPage,
-  'tire-identifier': TireIdentifierPage,
-  'tire-vehicle': VehiclePage,
-  'tire-claim-type': ClaimTypePage,
-  'tire-credit': CreditPage,
-  'tire-guarantee': GuaranteePage,
-  'tire-summary': TireSummaryPage,
-  'tire-add': TireAddPage,
-  'claim-summary': ClaimSummaryPage,
-  'notify-carrier': NotifyCarrierPage,
-  'select-pickup': SelectPickupPage,
-  'select-pickup-search': SelectPickupSearchPage,
-  'select-pickup-add': SelectPickupAddPage,
-  'base-oht-claim-damage': BaseOhtClaimDamagePage,
-  'technical-claim-damage': TechnicalClaimDamagePage,
-  'damage-type': DamageTypePage,
-  'damage-images': TireDamageImagesPage,
-  'tire-purchase': PurchasePage,
-  'tire-out-of-warranty': OutOfWarrantyPage,
-  'tire-repair': RepairPage,
-  'search-claim-form': SearchFormPage,
-  'search-claim-results': SearchResultsPage,
-  'view-claim-summary': ViewClaimSummaryPage,
-  'view-tire-summary': ViewTireSummaryPage,
-  'view-tire-details': ViewTireDetailsPage,
-  'view-tire-pictures': ViewTirePicturesPage,
-  'damage-location': DamageLocationPage,
-  'damage-type-condition': DamageTypeConditionPage,
-  'damage-type-detail': DamageTypeDetailPage,
-  'damage-wizard': DamageWizardPage,
-  'earthmover-claim-damage': EarthmoverClaimDamagePage,
+  'forgot-password': () => import('../../user/password/ForgotPasswordPage.vue'),
+  'change-password': () => import('../../user/password/ChangePasswordPage.vue'),
+  terms: () => import('../../user/terms/TermsPage.vue'),
+  'user-settings': () => import('../../user/settings/UserSettingsPage.vue'),
+  home: () => import('../../home/HomePage.vue'),
+  'quick-menu': () => import('../../home/QuickMenuPage.vue'),
+  'select-product-group': () => import('../../home/SelectProductGroupPage.vue'),
+  tabs: () => import('../../claim/tabs/TabsPage.vue'),
+  'select-customer': () => import('../../customer/select/SelectCustomerPage.vue'),
+  'confirm-customer': () => import('../../customer/confirm/ConfirmCustomerPage.vue'),
+  'add-lbb-customer': () => import('../../customer/lbb/LbbCustomerPage.vue'),
+  'indirect-customer': () => import('../../customer/indirect/IndirectCustomerPage.vue'),
+  'search-dealer': () => import('../../customer/search/DealerSearchPage.vue'),
+  'search-zavo-customer': () => import('../../customer/search/ZavoSearchPage.vue'),
+  'tire-detail': () => import('../../claim/tire/TireDetailPage.vue'),
+  'tire-identifier': () => import('../../claim/tire/TireIdentifierPage.vue'),
+  'tire-vehicle': () => import('../../claim/tire/vehicle/VehiclePage.vue'),
+  'tire-claim-type': () => import('../../claim/tire/claimType/ClaimTypePage.vue'),
+  'tire-credit': () => import('../../claim/tire/credit/CreditPage.vue'),
+  'tire-guarantee': () => import('../../claim/tire/guarantee/GuaranteePage.vue'),
+  'tire-summary': () => import('../../claim/summary/TireSummaryPage.vue'),
+  'tire-add': () => import('../../claim/tire/add/TireAddPage.vue'),
+  'claim-summary': () => import('../../claim/summary/ClaimSummaryPage.vue'),
+  'notify-carrier': () => import('../../claim/summary/notifyCarrier/NotifyCarrierPage.vue'),
+  'select-pickup': () => import('../../claim/summary/selectPickup/SelectPickupPage.vue'),
+  'select-pickup-search': () => import('../../claim/summary/selectPickup/SelectPickupSearchPage.vue'),
+  'select-pickup-add': () => import('../../claim/summary/selectPickup/SelectPickupAddPage.vue'),
+  'base-oht-claim-damage': () => import('../../claim/tire/damageCodes/BaseOhtClaimDamagePage.vue'),
+  'technical-claim-damage': () => import('../../claim/tire/technicalClaim/TechnicalClaimDamagePage.vue'),
+  'damage-type': () => import('../../claim/tire/damageType/DamageTypePage.vue'),
+  'damage-images': () => import('../../claim/tire/photos/TireDamageImagesPage.vue'),
+  'tire-purchase': () => import('../../claim/tire/purchase/PurchasePage.vue'),
+  'tire-out-of-warranty': () => import('../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue'),
+  'tire-repair': () => import('../../claim/tire/repair/RepairPage.vue'),
+  'search-claim-form': () => import('../../claim/searchClaim/SearchFormPage.vue'),
+  'search-claim-results': () => import('../../claim/searchClaim/SearchResultsPage.vue'),
+  'view-claim-summary': () => import('../../claim/viewClaim/ViewClaimSummaryPage.vue'),
+  'view-tire-summary': () => import('../../claim/viewClaim/tire/ViewTireSummaryPage.vue'),
+  'view-tire-details': () => import('../../claim/viewClaim/tire/ViewTireDetailsPage.vue'),
+  'view-tire-pictures': () => import('../../claim/viewClaim/tire/ViewTirePicturesPage.vue'),
+  'damage-location': () => import('../../claim/tire/damageLocation/DamageLocationPage.vue'),
+  'damage-type-condition': () => import('../../claim/tire/damageCondition/DamageTypeConditionPage.vue'),
+  'damage-type-detail': () => import('../../claim/tire/damageTypeDetail/DamageTypeDetailPage.vue'),
+  'damage-wizard': () => import('../../claim/tire/damageWizard/DamageWizardPage.vue'),
+  'earthmover-claim-damage': () => import('../../claim/tire/earthmoverDamage/EarthmoverClaimDamagePage.vue'),
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

@@ -9,7 +9,6 @@ import type { ClaimManagerServiceImpl } from '../../claim/services/claimManager'
 import { createClaimManager } from '../../claim/services/claimManagerFactory';
 import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../ui/navigation/viewHistory';
 import { LanguageController } from '../../user/login/LanguageController';
-import LanguageModal from '../../user/login/LanguageModal.vue';
 import { browserStorage } from '../../ui/browserStorage';
 import { setDateLocale } from '../../ui/dateLocale';
 import { dateFilter, yesNoFilter } from '../../ui/filters';
@@ -25,9 +24,9 @@ import {
 import { installSignInGuard } from './signInGuard';
 import { installStatusBarActions } from './statusBarActions';
 
-/** Pages that open as dialogs, by address; loaded at start like every screen. */
+/** Pages that open as dialogs, by address; each is fetched when first opened. */
 const DIALOG_PAGES: Record<string, () => Promise<unknown>> = {
-  'user/login/switch-locale': async () => LanguageModal,
+  'user/login/switch-locale': async () => (await import('../../user/login/LanguageModal.vue')).default,
 };
 
 const consoleLogger = {

@@ -12,8 +12,10 @@ async function offlineCache(): Promise<void> {
 }
 
 async function main() {
-  void offlineCache();
-  await mountApp();
+  const registry = await mountApp();
+  // The worker's precache of the whole client waits for the first screen, as start-up does.
+  await registry.get<Promise<void>>('firstScreen');
+  await offlineCache();
 }
 
 void main();

@@ -52,6 +52,8 @@ export interface CompositionOptions {
   CONFIG?: Config;
   /** Registrations that replace the modules' own (device stand-ins of a test run). */
   overrides?: Readonly<Record<string, unknown>>;
+  /** Start-up begins once this has settled too (the first screen shown); at once when absent. */
+  startAfter?: Promise<unknown>;
 }
 
 /** Every module of the app, dependencies first. */
@@ -144,7 +146,11 @@ export function createRegistry(options: CompositionOptions = {}): Registry {
     },
   });
   registry.defineModule(
-    createAppModule({ requires: [...APP_MODULES.map((m) => m.name), 'app.seedUpdate'], overrides }),
+    createAppModule({
+      requires: [...APP_MODULES.map((m) => m.name), 'app.seedUpdate'],
+      overrides,
+      startAfter: options.startAfter,
+    }),
   );
   return registry;
 }

@@ -7,11 +7,16 @@ import { AppRunBlock, type StartupOutcome, type StartupServices } from './appRun
 
 export const APP_MODULE = 'app';
 
-/** Settings of the screen frame: no title on the back button, no swipe-back; the tab bar sits at the bottom. */
+/**
+ * Settings of the screen frame: no title on the back button, no swipe-back; the tab bar sits at the
+ * bottom. Ionic's HTML templates stay off: every text Ionic draws (a select's options and value, an
+ * overlay's message) is written as text, so no text from the service or the reference data becomes
+ * markup.
+ */
 export const IONIC_CONFIG = Object.freeze({
   backButtonText: '',
   swipeBackEnabled: false,
-  innerHTMLTemplatesEnabled: true,
+  innerHTMLTemplatesEnabled: false,
 });
 
 const STARTUP_SERVICES = [
@@ -43,6 +48,8 @@ export interface AppModuleOptions {
   requires: readonly string[];
   /** Registrations that replace the modules' own (the device stand-ins of a test run). */
   overrides?: Readonly<Record<string, unknown>>;
+  /** Start-up waits for this besides the platform: the first screen, whose fetches go first. */
+  startAfter?: Promise<unknown>;
 }
 
 /**
@@ -74,8 +81,7 @@ export function createAppModule(options: AppModuleOptions): ModuleDefinition {
     },
     run(registry) {
       const lifecycle = registry.get<{ ready(): Promise<void> }>('appLifecycle');
-      const startup: Promise<StartupOutcome> = lifecycle
-        .ready()
+      const startup: Promise<StartupOutcome> = Promise.all([lifecycle.ready(), options.startAfter])
         .then(() => registry.get<AppRunBlock>('appRunBlock').run())
         .catch((error) => {
           console.error('Start-up could not begin', error);

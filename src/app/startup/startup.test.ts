@@ -65,6 +65,7 @@ function launch(
     apiBase?: string;
     resetDatabase?: boolean;
     seedUpdate?: SeedUpdateStandIn;
+    startAfter?: Promise<unknown>;
   } = {},
 ) {
   const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-start-'));
@@ -78,6 +79,7 @@ function launch(
     driverFactory: options.factory ?? createNodeDriverFactory(dir),
     readShipped: options.shipped ? async () => options.shipped as Uint8Array : null,
     seedCopies: null,
+    startAfter: options.startAfter,
     ENV:
       options.apiBase || options.resetDatabase
         ? {
@@ -147,6 +149,28 @@ describe('start-up', () => {
     expect(l.overlays.events.filter((e) => e.kind === 'alert')).toHaveLength(0);
     // The sign-in services are wired to the same store and network.
     expect(await app.registry.get<UserManagerServiceImpl>('userManager').getStoredUser()).toBeNull();
+  });
+
+  it('leaves the database alone until the first screen is shown, then starts', async () => {
+    let shown = () => {};
+    const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+    const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-start-'));
+    dirs.push(dir);
+    const inner = createNodeDriverFactory(dir);
+    const asked: string[] = [];
+    const factory: DriverFactory = {
+      ...inner,
+      open: (name) => (asked.push(`open ${name}`), inner.open(name)),
+      exists: (name) => (asked.push(`exists ${name}`), inner.exists(name)),
+    };
+    const l = launch({ factory, startAfter: firstScreen });
+    const app = await startApplication(l.registry);
+    running.push(app);
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual([]);
+    shown();
+    expect(await app.startup).toMatchObject({ ok: true, databaseExisted: false });
+    expect(asked[0]).toBe(`exists ${ENV.db.name}`);
   });
 
   it('installs the shipped seed database on a fresh install, at the latest version with its reference rows', async () => {
@@ -255,9 +279,7 @@ describe('start-up', () => {
       expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
       await expect(queued).rejects.toBe(failure);
       await vi.waitFor(() =>
-        expect(l.overlays.events).toContainEqual(
-          expect.objectContaining({ kind: 'alert', messageHtml: shown }),
-        ),
+        expect(l.overlays.events).toContainEqual(expect.objectContaining({ kind: 'alert', message: shown })),
       );
       expect(l.consoleLines.some((line) => line.includes('Start-up failed at step "database"'))).toBe(true);
       expect(l.overlays.loadingVisible).toBe(false);

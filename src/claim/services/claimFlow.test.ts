@@ -184,7 +184,7 @@ describe('a dealer’s claim from start to submission', () => {
     await claimManager.finalizeTire(first);
     await claimManager.finalizeTire(second);
     expect(
-      overlays.events.flatMap((e) => (e.kind === 'alert' || e.kind === 'confirm' ? [e.messageHtml] : [])),
+      overlays.events.flatMap((e) => (e.kind === 'alert' || e.kind === 'confirm' ? [e.message] : [])),
     ).toEqual([
       text('claim.tire-damage-images.returnTire'),
       text('claim.tire-damage-images.retainingCasing'),

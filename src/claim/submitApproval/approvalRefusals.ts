@@ -71,7 +71,7 @@ export class ApprovalRefusals {
         this.c.logger.error('The refused claim {0} could not be reopened: {1}', number, err);
       }
     }
-    // the notifier escapes every token: the service's text never becomes markup
+    // the notifier shows every token as text: the service's text never becomes markup
     await this.c.notifier.alert('common.alert', APPROVAL_REFUSED_MESSAGE, 'common.ok', {
       claimNumber: number,
       reason: typeof reason === 'string' ? reason : String(reason ?? ''),

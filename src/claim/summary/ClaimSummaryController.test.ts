@@ -192,7 +192,7 @@ describe('the ten checks of the claim summary', () => {
       '- Tire 2 is incomplete<br>- Tire 4 is incomplete',
     );
     await page.submitClaim();
-    // the notifier gets the lines as a list: it escapes each and breaks the lines itself
+    // the notifier gets the lines as a list: it shows each as text and breaks the lines itself
     expect(alert).toHaveBeenCalledWith('common.alert', 'claim.summary.claimIncomplete', 'common.ok', {
       validationErrors: ['- Tire 2 is incomplete', '- Tire 4 is incomplete'],
     });

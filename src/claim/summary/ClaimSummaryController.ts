@@ -188,7 +188,7 @@ export class ClaimSummaryController {
     }
     const keys = this.validateClaim();
     if (keys) {
-      // the lines are handed as a list: the notifier escapes each and breaks the lines itself
+      // the lines are handed as a list: the notifier shows each as text and breaks the lines itself
       await c.notifier.alert('common.alert', 'claim.summary.claimIncomplete', 'common.ok', {
         validationErrors: this.validationLines(keys),
       });

@@ -20,12 +20,12 @@ const quiet = {
 function notifier(locale: string) {
   const overlays = new ScriptedOverlays();
   const i18n = new I18nService(fileBundleLoader(WWW), locale);
-  const shown = () => overlays.events.flatMap((e) => (e.kind === 'alert' ? [e.messageHtml] : []));
+  const shown = () => overlays.events.flatMap((e) => (e.kind === 'alert' ? [e.message] : []));
   return { notifier: new NotifierServiceImpl(quiet as never, i18n, overlays), shown, i18n };
 }
 
 describe('the texts the summary and the carrier screen alert', () => {
-  it.each(['en-US', 'fr-CA'])('escape what they insert, with no placeholder left (%s)', async (locale) => {
+  it.each(['en-US', 'fr-CA'])('show what they insert as is, no placeholder left (%s)', async (locale) => {
     const n = notifier(locale);
     const world = await carrierWorld({ customer: { customerName: 'X', state: '<b>TX</b>' } });
     const carrier = new NotifyCarrierComponentController(
@@ -59,18 +59,20 @@ describe('the texts the summary and the carrier screen alert', () => {
     await page.submitClaim();
 
     const [noCarrier, failure] = n.shown();
-    expect(noCarrier).toContain('&lt;b&gt;TX&lt;/b&gt;');
-    expect(failure).toMatch(/: &lt;img src=x onerror=alert\(1\)&gt; lost$/);
-    for (const text of n.shown()) expect(text).not.toMatch(/[{}]|<(?!br>)/);
+    expect(noCarrier).toContain('<b>TX</b>');
+    expect(failure).toMatch(/: <img src=x onerror=alert\(1\)> lost$/);
+    // none of our own tags nor a placeholder is left over
+    for (const text of n.shown())
+      expect(text.replace(/<b>TX<\/b>|<img [^>]*>/g, '')).not.toMatch(/[{}<>\u0001\u0002]/);
   });
 
-  it('breaks the incomplete claim’s lines and escapes each', async () => {
+  it('breaks the incomplete claim’s lines and shows each as is', async () => {
     const n = notifier('en-US');
     await n.notifier.alert('common.alert', 'claim.summary.claimIncomplete', 'common.ok', {
       validationErrors: ['- Tire 2 is incomplete', '- <i>x</i>'],
     });
     expect(n.shown()).toEqual([
-      'The following items must be completed before submitting the claim:<br>- Tire 2 is incomplete<br>- &lt;i&gt;x&lt;/i&gt;',
+      'The following items must be completed before submitting the claim:\n- Tire 2 is incomplete\n- <i>x</i>',
     ]);
   });
 });

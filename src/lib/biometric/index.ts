@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { BiometricFacility } from './types';
 
 export type { BiometricFacility, BiometricPromptOptions, StoredSecret } from './types';
-export { NativeBiometricFacility } from './nativeBiometric';
 
 /**
  * The device's biometric facility, or null where there is none: the browser has no secure storage,

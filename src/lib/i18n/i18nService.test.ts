@@ -89,6 +89,19 @@ describe('language bundles', () => {
     expect([slow.locale, slow.t('common.ok')]).toEqual(['fr-CA', "D'accord"]);
   });
 
+  it('tells whether a bundle is loading and when every load begun has ended, loaded or failed', async () => {
+    const { i18n, broken } = service();
+    broken.add('en-US/missing');
+    expect(i18n.loading).toBe(false);
+    await i18n.settled();
+    const loads = [i18n.loadBundle('common'), i18n.loadBundle('missing').catch(() => 'failed')];
+    expect(i18n.loading).toBe(true);
+    await i18n.settled();
+    expect(i18n.loading).toBe(false);
+    expect(i18n.isLoaded('common')).toBe(true);
+    expect(await Promise.all(loads)).toEqual([undefined, 'failed']);
+  });
+
   it('tries a failed bundle again on the next request', async () => {
     const { i18n, broken } = service();
     broken.add('en-US/common');

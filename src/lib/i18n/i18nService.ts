@@ -30,6 +30,7 @@ export function localeChain(locale: string): string[] {
 export class I18nService {
   private readonly engine: i18n;
   private readonly loads = new Map<string, Promise<void>>();
+  private readonly pending = new Set<Promise<void>>();
   private readonly inUse = new Set<string>();
   private current: string;
 
@@ -77,6 +78,16 @@ export class I18nService {
     if (this.current !== locale) await this.loadIn(this.current, bundle);
   }
 
+  /** Whether a bundle's file is being read now. */
+  get loading(): boolean {
+    return this.pending.size > 0;
+  }
+
+  /** Resolves once every bundle load begun so far has ended, loaded or failed. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.pending]);
+  }
+
   isLoaded(bundle: string): boolean {
     return localeChain(this.current).some((locale) =>
       this.engine.hasResourceBundle(locale, namespace(bundle)),
@@ -111,8 +122,10 @@ export class I18nService {
         this.engine.addResourceBundle(locale, namespace(bundle), entries, true, true);
       });
       this.loads.set(id, pending);
+      const load = pending;
+      this.pending.add(load);
       // a failed load may be tried again later
-      pending.catch(() => this.loads.delete(id));
+      load.catch(() => this.loads.delete(id)).finally(() => this.pending.delete(load));
     }
     return pending;
   }

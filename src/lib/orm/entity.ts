@@ -12,6 +12,7 @@ import {
   type LiveOwner,
   type Shape,
 } from './liveValues';
+import { keepShape } from './keptShapes';
 import { fromStored, toStored } from './storage';
 import type { SessionImpl } from './session';
 import { CollectionImpl, RelationCollectionImpl } from './collection';
@@ -38,8 +39,9 @@ class EntityState {
   rel: Record<string, EntityBase> | null = null;
   colls: Record<string, RelationCollectionImpl> | null = null;
   /**
-   * Per field, the shape of a JSON value the program set, as last written: the program may still hold
-   * that object and change it, so a flush compares it with this (STALE: take it again at settling).
+   * Per JSON and DATE field (in the order of `_live`), the shape of a JSON value the program set, as last
+   * written: the program may still hold that object and change it, so a flush compares it with this
+   * (STALE: take it again at settling).
    */
   shapes: Shape[] | null = null;
 
@@ -47,6 +49,8 @@ class EntityState {
     this.isNew = isNew;
   }
 }
+
+keepShape(new EntityState(false));
 
 /**
  * In a stored row, the place of a deferred column its query did not read: reading the property then
@@ -68,8 +72,9 @@ export type Settled = typeof SETTLED | typeof DUE | typeof HELD;
  * then the fields in field order) and are converted when read; values set by the program (`_data`) are
  * compared with the stored form at flush.
  * JSON and DATE values read are kept in `_live`: they report changes made in place, and move to `_data`
- * when changed, so that reading alone leaves nothing to compare. `_data` and `_live` are lists in field
- * order: indexed reads and writes cost less than members looked up by name.
+ * when changed, so that reading alone leaves nothing to compare. `_data` is a list in field order, `_live`
+ * one of the JSON and DATE fields only, in field order (a type's `liveSlots`): indexed reads and writes
+ * cost less than members looked up by name, and a row read keeps no place for its other fields.
  * Each entity type is a class of its own, so the code shared by all of them sees as many shapes as there
  * are types: an instance holds only what differs per row (its id, row, values handed out and session),
  * everything else is in one `EntityState` made on the first change.
@@ -79,7 +84,7 @@ export class EntityBase implements LiveOwner {
   // constructor runs, and with one class per entity type those definitions are the slow kind.
   declare _id: string;
   declare _row: unknown[] | null;
-  /** JSON and DATE values handed out and not changed since. */
+  /** JSON and DATE values handed out and not changed since, by their place among those fields. */
   declare _live: unknown[] | null;
   /** The session that holds this entity; further ones, rarely any, in `_others`. */
   declare _session: SessionImpl | null;
@@ -224,8 +229,9 @@ export class EntityBase implements LiveOwner {
   _liveChanged(field: string, value: object): void {
     const i = this._type.fieldIndex(field);
     const live = this._live;
-    if (live !== null && live[i] === value) {
-      live[i] = undefined;
+    const slot = this._type.liveSlots()[i];
+    if (live !== null && slot >= 0 && live[slot] === value) {
+      live[slot] = undefined;
       const data = this._ownData();
       if (data[i] === undefined) data[i] = value;
       this._changed();
@@ -250,36 +256,37 @@ export class EntityBase implements LiveOwner {
     const types = this._type.fieldTypes();
     let shapes = x.shapes;
     if (data !== null) {
+      // `j` is the field's place in `_live` and in the shapes.
       for (let j = 0; j < mutable.length; j++) {
         const i = mutable[j];
         const v = data[i];
         if (v === null || typeof v !== 'object') continue;
         data[i] = undefined;
         if (v instanceof Date) continue;
-        const live = (this._live ??= new Array(names.length));
+        const live = (this._live ??= new Array(mutable.length));
         if (isLiveOf(v, this, names[i])) {
-          live[i] = v;
+          live[j] = v;
           clearEdits(v);
-          if (shapes !== null && shapes[i] !== undefined) shapes[i] = shapeOf(plainValue(v));
+          if (shapes !== null && shapes[j] !== undefined) shapes[j] = shapeOf(plainValue(v));
         } else if (types[i] === 'JSON') {
           const plain = plainValue(v);
-          live[i] = liveValue(plain, this, names[i]);
-          (shapes ??= x.shapes = new Array(names.length))[i] = shapeOf(plain);
+          live[j] = liveValue(plain, this, names[i]);
+          (shapes ??= x.shapes = new Array(mutable.length))[j] = shapeOf(plain);
         }
       }
     }
     if (shapes === null) return SETTLED;
     let held = false;
-    for (let i = 0; i < shapes.length; i++) {
-      const shape = shapes[i];
+    for (let j = 0; j < shapes.length; j++) {
+      const shape = shapes[j];
       if (shape === undefined) continue;
       if (shape === STALE) {
-        const l = this._live?.[i];
+        const l = this._live?.[j];
         if (l === undefined || l === null) {
-          shapes[i] = undefined;
+          shapes[j] = undefined;
           continue;
         }
-        shapes[i] = shapeOf(plainValue(l));
+        shapes[j] = shapeOf(plainValue(l));
       }
       held = true;
     }
@@ -337,9 +344,15 @@ export class EntityBase implements LiveOwner {
   }
 }
 
-function defineFieldAccessor(proto: object, name: string, type: ColumnType, index: number): void {
+function defineFieldAccessor(
+  proto: object,
+  name: string,
+  type: ColumnType,
+  index: number,
+  slot: number,
+): void {
   if (type === 'JSON' || type === 'DATE') {
-    defineLiveAccessor(proto, name, type, index);
+    defineLiveAccessor(proto, name, type, index, slot);
     return;
   }
   Object.defineProperty(proto, name, {
@@ -365,8 +378,17 @@ function defineFieldAccessor(proto: object, name: string, type: ColumnType, inde
   });
 }
 
-/** JSON and DATE: converted once per value handed out, which then reports its changes in place. */
-function defineLiveAccessor(proto: object, name: string, type: ColumnType, index: number): void {
+/**
+ * JSON and DATE: converted once per value handed out, which then reports its changes in place. `slot` is
+ * the field's place in `_live` and among the shapes.
+ */
+function defineLiveAccessor(
+  proto: object,
+  name: string,
+  type: ColumnType,
+  index: number,
+  slot: number,
+): void {
   Object.defineProperty(proto, name, {
     enumerable: true,
     configurable: true,
@@ -379,7 +401,7 @@ function defineLiveAccessor(proto: object, name: string, type: ColumnType, index
       }
       const live = this._live;
       if (live !== null) {
-        const l = live[index];
+        const l = live[slot];
         if (l !== undefined) return l;
       }
       const self = unwrap(this);
@@ -392,15 +414,15 @@ function defineLiveAccessor(proto: object, name: string, type: ColumnType, index
         type === 'DATE' && typeof raw === 'number'
           ? liveDate(raw, self, name)
           : liveValue(fromStored(type, raw), self, name);
-      (self._live ??= new Array(self._type.fieldNames().length))[index] = value;
+      (self._live ??= new Array(self._type.mutableFields().length))[slot] = value;
       return value;
     },
     set(this: EntityBase, value: unknown) {
       const self = unwrap(this);
       const live = self._live;
-      if (live !== null) live[index] = undefined;
+      if (live !== null) live[slot] = undefined;
       const shapes = self._x?.shapes;
-      if (shapes) shapes[index] = undefined;
+      if (shapes) shapes[slot] = undefined;
       this._ownData()[index] = value === undefined ? null : value;
       this._changed();
     },
@@ -494,6 +516,7 @@ export class EntityTypeImpl {
   private typesCache: ColumnType[] | null = null;
   private indexCache: Map<string, number> | null = null;
   private mutableCache: number[] | null = null;
+  private slotsCache: number[] | null = null;
   private settersCache: Setter[] | null = null;
   /** Columns that queries and loads leave unread until asked for. */
   private readonly deferredNames = new Set<string>();
@@ -517,6 +540,11 @@ export class EntityTypeImpl {
     class Entity extends EntityBase {}
     Object.defineProperty(Entity.prototype, '_type', { value: this, enumerable: false });
     this.ctor = Entity;
+    // Rows are read and written by the query or flush at hand, collections made per query: an entity and
+    // collections of the type kept for good keep their hidden classes (see `keepShape`).
+    const sample = keepShape(new Entity('', null, null));
+    keepShape(new CollectionImpl(this, null));
+    keepShape(new RelationCollectionImpl(this, sample, ''));
     this.addFields(checkFields(fields, entityName));
   }
 
@@ -529,8 +557,11 @@ export class EntityTypeImpl {
       }
       if (name in this.ctor.prototype)
         throw new Error(`${this.entityName}: "${name}" is already a method or relation`);
+      // Fields are only ever added: a JSON or DATE field keeps its place among those fields for good.
+      const slot = type === 'JSON' || type === 'DATE' ? this.mutableFields().length : -1;
       this.fields[name] = type;
-      defineFieldAccessor(this.ctor.prototype, name, type, Object.keys(this.fields).length - 1);
+      this.mutableCache = null;
+      defineFieldAccessor(this.ctor.prototype, name, type, Object.keys(this.fields).length - 1, slot);
     }
     this.changedShape();
   }
@@ -540,6 +571,7 @@ export class EntityTypeImpl {
     this.typesCache = null;
     this.indexCache = null;
     this.mutableCache = null;
+    this.slotsCache = null;
     this.settersCache = null;
     this.deferredCache = null;
     this.sqlCache = {};
@@ -564,11 +596,21 @@ export class EntityTypeImpl {
     return index;
   }
 
-  /** Positions of the fields whose values the program may change in place. */
+  /** Positions of the fields whose values the program may change in place, JSON and DATE, in order. */
   mutableFields(): number[] {
-    return (this.mutableCache ??= this.fieldTypes().flatMap((t, i) =>
+    return (this.mutableCache ??= Object.values(this.fields).flatMap((t, i) =>
       t === 'JSON' || t === 'DATE' ? [i] : [],
     ));
+  }
+
+  /** Per field, its place among the JSON and DATE fields (in `_live` and the shapes), or -1. */
+  liveSlots(): number[] {
+    if (this.slotsCache === null) {
+      const slots = new Array<number>(this.fieldNames().length).fill(-1);
+      this.mutableFields().forEach((field, slot) => (slots[field] = slot));
+      this.slotsCache = slots;
+    }
+    return this.slotsCache;
   }
 
   /** How `create` sets each field, in field order. */

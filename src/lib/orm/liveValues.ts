@@ -1,3 +1,5 @@
+import { keepShape } from './keptShapes';
+
 /**
  * JSON and DATE values as an entity hands them out. They tell their entity when they are changed in
  * place, so a flush looks only at entities whose values changed, never at every value ever read.
@@ -35,6 +37,12 @@ const isScalar = (v: unknown) =>
   typeof v === 'boolean' ||
   (typeof v === 'number' && Number.isFinite(v));
 
+/**
+ * No member set since the value was last written. Shared by every value until its first member set: most
+ * values handed out are only read, and a map each would be most of what they keep alive.
+ */
+const NO_EDITS: ReadonlyMap<string, unknown> = new Map();
+
 class Watch implements ProxyHandler<object> {
   root: object | null = null;
   private children: WeakMap<object, object> | null = null;
@@ -48,7 +56,7 @@ class Watch implements ProxyHandler<object> {
    * Members set to plain values since the value was last written, by JSON path, so that a flush can
    * write only those; null once any other change was made (the value is then written whole).
    */
-  edits: Map<string, unknown> | null = new Map();
+  edits: ReadonlyMap<string, unknown> | null = NO_EDITS;
 
   constructor(
     readonly owner: LiveOwner,
@@ -127,7 +135,10 @@ class Watch implements ProxyHandler<object> {
         isScalar(plain) &&
         (before === undefined || isScalar(before))
       )
-        this.edits.set(at + s, plain);
+        (this.edits === NO_EDITS ? (this.edits = new Map()) : (this.edits as Map<string, unknown>)).set(
+          at + s,
+          plain,
+        );
       else this.spoil();
     }
     const done = Reflect.set(target, key, plain);
@@ -175,7 +186,7 @@ export function clearEdits(value: unknown): void {
   if (watch === undefined || watch.root !== value) return;
   // Written whole: its structure may have changed since its paths were found.
   if (watch.edits === null) watch.spoil();
-  watch.edits = new Map();
+  watch.edits = NO_EDITS;
 }
 
 const OWNER = Symbol('owner');
@@ -224,6 +235,8 @@ for (const name of DATE_SETTERS) {
   });
 }
 
+const NO_OWNER: LiveOwner = { _liveChanged() {} };
+
 /** A date of `owner`'s `field`, in milliseconds since the epoch. */
 export function liveDate(ms: number, owner: LiveOwner, field: string): LiveDate {
   const date = new LiveDate(ms);
@@ -231,6 +244,9 @@ export function liveDate(ms: number, owner: LiveOwner, field: string): LiveDate 
   date[FIELD] = field;
   return date;
 }
+
+keepShape(liveDate(0, NO_OWNER, ''));
+keepShape(new Watch(NO_OWNER, '', {}));
 
 /** The value to hand out for a converted JSON or DATE value of `owner`'s `field`. */
 export function liveValue(value: unknown, owner: LiveOwner, field: string): unknown {
@@ -279,6 +295,9 @@ function countKeys(value: object): number {
 class DateShape {
   constructor(readonly ms: number) {}
 }
+
+keepShape(new ShapeNode({}, null, [], 0));
+keepShape(new DateShape(0));
 
 export function shapeOf(value: unknown): Shape {
   if (value === null || typeof value !== 'object') return value;

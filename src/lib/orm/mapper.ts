@@ -23,6 +23,8 @@ import { fromStored, SQL_TYPES } from './storage';
 class MapperImpl implements Mapper {
   private readonly core = new MapperCore();
   private readonly types = new Map<string, EntityTypeImpl>();
+  /** The types by their table's name in lower case, as the schema check compares them. */
+  private readonly tables = new Map<string, EntityTypeImpl>();
   private readonly mixins = new Map<string, MixinImpl>();
   readonly defaultSession: SessionImpl;
   readonly migrations: MigrationFacility;
@@ -38,6 +40,8 @@ class MapperImpl implements Mapper {
     if (this.types.has(name)) throw new Error(`Entity type ${name} is already defined`);
     const type = new EntityTypeImpl(name, fields, () => this.defaultSession);
     this.types.set(name, type);
+    // Names alike but for case share a table: the type defined first makes it, as before.
+    if (!this.tables.has(name.toLowerCase())) this.tables.set(name.toLowerCase(), type);
     return type as unknown as EntityType<E>;
   }
 
@@ -99,12 +103,15 @@ class MapperImpl implements Mapper {
 
   async schemaSync(): Promise<void> {
     // Every start runs this: when every table is there, one read is all it costs.
-    const present = new Set(
-      (await this.core.connection.run(`SELECT "name" FROM sqlite_master WHERE "type" = 'table'`)).map((r) =>
-        String(r.name).toLowerCase(),
-      ),
+    // SQLite compares table names without regard to case.
+    const rows = await this.core.connection.lists(
+      `SELECT lower("name") FROM sqlite_master WHERE "type" = 'table'`,
+      [],
     );
-    const missing = [...this.types.values()].filter((t) => !present.has(t.entityName.toLowerCase()));
+    const present = new Set<unknown>();
+    for (const row of rows) present.add(row[0]);
+    const missing: EntityTypeImpl[] = [];
+    for (const [table, type] of this.tables) if (!present.has(table)) missing.push(type);
     if (missing.length === 0) return;
     const statements = missing.map((type) => {
       const columns = type.fieldNames().map((f) => `${quote(f)} ${SQL_TYPES[type.fields[f]]}`);

@@ -186,6 +186,32 @@ describe('migration runs', () => {
     expect(await mapper.migrations.currentVersion()).toBe(1);
   });
 
+  it('a start at the recorded version only reads it', async () => {
+    mapper.migrations.define(1, (m) => m.addColumn('Tire', 'v1', 'TEXT'));
+    await mapper.migrations.migrate();
+    const statements: string[] = [];
+    mapper.setLogger({ debug: (message: string) => statements.push(message) });
+    await mapper.migrations.init();
+    await mapper.migrations.migrate();
+    expect(statements.length).toBeGreaterThan(0);
+    expect(statements.filter((s) => !s.startsWith('SQL: "SELECT '))).toEqual([]);
+    expect(await mapper.migrations.currentVersion()).toBe(1);
+  });
+
+  it.each<[string, string]>([
+    ['without the version table', 'DROP TABLE _migration_version'],
+    ['whose version table lost its row', 'DELETE FROM _migration_version'],
+  ])('init records version 0 in a database %s', async (_, damage) => {
+    await mapper.executeSql(damage);
+    await mapper.migrations.init();
+    expect(await mapper.executeSql('SELECT id, version FROM _migration_version')).toEqual([
+      { id: 1, version: 0 },
+    ]);
+    mapper.migrations.define(1, () => undefined);
+    await mapper.migrations.migrate();
+    expect(await mapper.migrations.currentVersion()).toBe(1);
+  });
+
   it('rejects a version defined twice', () => {
     mapper.migrations.define(1, () => undefined);
     expect(() => mapper.migrations.define(1, () => undefined)).toThrow(/twice/);

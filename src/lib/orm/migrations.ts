@@ -1,4 +1,4 @@
-import type { ColumnType, MigrationContext, MigrationFacility, TxRunner } from './api';
+import type { ColumnType, MigrationContext, MigrationFacility, Row, TxRunner } from './api';
 import type { MapperCore } from './core';
 import { checkIdentifier, quote } from './names';
 import { SQL_TYPES } from './storage';
@@ -102,8 +102,9 @@ export class MigrationFacilityImpl implements MigrationFacility {
     await conn.run(`INSERT OR IGNORE INTO ${quote(VERSION_TABLE)} ("id", "version") VALUES (1, 0)`);
   }
 
-  init(): Promise<void> {
-    return this.ensureTable();
+  /** Writes nothing where the version is recorded already: every start of the app comes here. */
+  async init(): Promise<void> {
+    if ((await this.recorded()) === null) await this.ensureTable();
   }
 
   define(version: number, up: (m: MigrationContext) => void): void {
@@ -115,13 +116,27 @@ export class MigrationFacilityImpl implements MigrationFacility {
   }
 
   async currentVersion(): Promise<number> {
+    return (await this.recorded()) ?? 0;
+  }
+
+  /**
+   * The recorded version, or null without a record. Read at once: the schema is looked at only when the
+   * read fails, since a database that has its table (every start but the first) then costs one statement.
+   */
+  private async recorded(): Promise<number | null> {
     const conn = this.core.connection;
-    const tables = await conn.run(`SELECT "name" FROM sqlite_master WHERE "type" = 'table' AND "name" = ?`, [
-      VERSION_TABLE,
-    ]);
-    if (tables.length === 0) return 0;
-    const rows = await conn.run(`SELECT "version" FROM ${quote(VERSION_TABLE)} WHERE "id" = 1`);
-    return rows.length > 0 ? Number(rows[0].version) : 0;
+    let rows: Row[];
+    try {
+      rows = await conn.run(`SELECT "version" FROM ${quote(VERSION_TABLE)} WHERE "id" = 1`);
+    } catch (error) {
+      const tables = await conn.run(
+        `SELECT "name" FROM sqlite_master WHERE "type" = 'table' AND "name" = ?`,
+        [VERSION_TABLE],
+      );
+      if (tables.length > 0) throw error;
+      return null;
+    }
+    return rows.length > 0 ? Number(rows[0].version) : null;
   }
 
   async migrate(): Promise<void> {

@@ -327,16 +327,17 @@ export class SessionImpl implements Session {
     if (shapes) {
       // A value the program set and holds, changed through its own reference: compared like a value set.
       const live = e._live;
-      for (let i = 0; i < shapes.length; i++) {
-        const shape = shapes[i];
+      const mutable = type.mutableFields();
+      for (let j = 0; j < shapes.length; j++) {
+        const shape = shapes[j];
         if (shape === undefined || shape === STALE) continue;
-        const l = live?.[i];
+        const l = live?.[j];
         if (l === undefined || l === null || hasShape(shape, plainValue(l))) continue;
-        shapes[i] = STALE;
-        (live as unknown[])[i] = undefined;
+        shapes[j] = STALE;
+        (live as unknown[])[j] = undefined;
         // Changed behind the value's back: which members changed is not known.
         spoilEdits(l);
-        e._ownData()[i] = l;
+        e._ownData()[mutable[j]] = l;
       }
     }
     const data = x?.data ?? [];
@@ -380,7 +381,8 @@ export class SessionImpl implements Session {
         const i = type.fieldIndex(k);
         if (data[i] !== undefined) continue;
         // A value handed out is written as it is now: it may have been changed in place.
-        const live = e._live?.[i];
+        const slot = type.liveSlots()[i];
+        const live = slot >= 0 ? e._live?.[slot] : undefined;
         // Never read, so never changed: the stored value stands.
         if ((live === undefined || live === null) && row[i + 1] === NOT_LOADED) continue;
         (positions ??= []).push(i + 1);
@@ -400,13 +402,15 @@ export class SessionImpl implements Session {
     // An entity deleted before and added again keeps what it had: its stored row and values handed out.
     const row = e._row;
     const live = e._live;
+    const slots = e._type.liveSlots();
     const n = names.length;
     const params: unknown[] = new Array(n + 1);
     params[0] = e._id;
     for (let i = 0; i < n; i++) {
       let v = data === null ? undefined : data[i];
       if (v === undefined && row !== null) {
-        const l = live?.[i];
+        const slot = slots[i];
+        const l = slot >= 0 ? live?.[slot] : undefined;
         if (l === undefined) {
           if (row[i + 1] === NOT_LOADED) throw e._type.notLoaded(names[i]);
           params[i + 1] = row[i + 1] ?? null;
@@ -531,6 +535,7 @@ export class SessionImpl implements Session {
     }
     this.settleWatched(watched, watchAdds);
     const due: EntityBase[] = [];
+    const heldNow: EntityBase[] = [];
     for (const { type, entities, params } of inserts.values()) {
       const map = tracking ? this.mapOf(type) : undefined;
       // With nothing of the type tracked before, there is nothing to replace: indexing waits.
@@ -551,8 +556,15 @@ export class SessionImpl implements Session {
         const left = entity._settle(mutable);
         entity._watched = left === DUE;
         if (left === DUE) due.push(entity);
-        else if (left === HELD && tracking) this.held.add(entity);
+        else if (left === HELD && tracking) heldNow.push(entity);
       }
+    }
+    if (heldNow.length > 0) {
+      // Every entity written holds values the program set (a bulk insert of JSON values): the batch's
+      // own set becomes the held one.
+      if (this.held.size === 0 && removedInFlight.length === 0 && heldNow.length === batch.size)
+        this.held = batch;
+      else for (const e of heldNow) this.held.add(e);
     }
     if (tracking && due.length > 0) {
       // Every entity written still to be looked at (values the program set that may change in place):

@@ -110,6 +110,108 @@ describe('node driver', () => {
     ]);
   });
 
+  describe('many rows of one statement', () => {
+    const rows = (n: number, tag: string) =>
+      Array.from({ length: n }, (_, i) => [`r${String(i).padStart(3, '0')}`, `${tag}${i}`]);
+    const table = async () => (await driver.run('SELECT id, v FROM t ORDER BY id')).map((r) => [r.id, r.v]);
+
+    it.each([2, 3, 63, 64, 65, 130, 600])(
+      'inserts and updates %i rows as one statement per row would, in one transaction',
+      async (n) => {
+        const added = rows(n, 'v');
+        await driver.transaction((tx) => tx.runMany('INSERT INTO t (id, v) VALUES (?, ?)', added));
+        expect(await table()).toEqual(added);
+        const changed = rows(n, 'w').map(([id, v]) => [v, id]);
+        await driver.transaction((tx) => tx.runMany('UPDATE "t" SET "v" = ? WHERE "id" = ?', changed));
+        expect(await table()).toEqual(rows(n, 'w'));
+      },
+    );
+
+    // The same statement given for several rows at once and run one row at a time, on two tables.
+    it.each<[string, string, unknown[][]]>([
+      [
+        'an update finding one row twice, in one statement of four rows were they taken together',
+        'UPDATE TABLE SET v = ? WHERE id = ?',
+        [
+          ['x', 'r000'],
+          ['y', 'r001'],
+          ['z', 'r000'],
+          ['w', 'r001'],
+        ],
+      ],
+      [
+        'an update by keys given as numbers and as texts',
+        'UPDATE TABLE SET v = ? WHERE id = ?',
+        [
+          ['x', 1],
+          ['y', '2'],
+          ['z', '1'],
+          ['w', 2],
+        ],
+      ],
+      [
+        'an upsert of one id twice',
+        'INSERT INTO TABLE (id, v) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET v = excluded.v',
+        [
+          ['r000', 'x'],
+          ['r002', 'y'],
+          ['r000', 'z'],
+          ['3', 'w'],
+        ],
+      ],
+      [
+        'a replace of one id twice',
+        'INSERT OR REPLACE INTO TABLE (id, v) VALUES (?, ?)',
+        [
+          ['r000', 'x'],
+          ['r002', 'y'],
+          ['r000', 'z'],
+          ['3', 'w'],
+        ],
+      ],
+      [
+        'an insert ignoring one id twice',
+        'INSERT OR IGNORE INTO TABLE (id, v) VALUES (?, ?)',
+        [
+          ['r005', 'x'],
+          ['r001', 'y'],
+          ['r005', 'z'],
+          ['3', 'w'],
+        ],
+      ],
+      [
+        'an update by the column it changes',
+        'UPDATE TABLE SET v = ? WHERE v = ?',
+        [
+          ['a', 'v0'],
+          ['b', 'v1'],
+          ['c', 'a'],
+          ['d', 'none'],
+        ],
+      ],
+    ])('%s leaves the rows one statement per row leaves', async (_, sql, sets) => {
+      await driver.run('CREATE TABLE one (id TEXT PRIMARY KEY, v)');
+      const start = [...rows(2, 'v'), ['1', 'n1'], ['2', 'n2']];
+      for (const name of ['t', 'one'])
+        await driver.transaction((tx) => tx.runMany(`INSERT INTO ${name} (id, v) VALUES (?, ?)`, start));
+      await driver.transaction((tx) => tx.runMany(sql.replace('TABLE', 't'), sets));
+      await driver.transaction(async (tx) => {
+        for (const params of sets) await tx.run(sql.replace('TABLE', 'one'), params);
+      });
+      const one = await driver.run('SELECT id, v FROM one ORDER BY id');
+      expect(await table()).toEqual(one.map((r) => [r.id, r.v]));
+    });
+
+    it('writes nothing of a transaction whose rows fail in the middle', async () => {
+      await driver.run(`INSERT INTO t (id, v) VALUES ('r040', 'kept')`);
+      const added = rows(100, 'v');
+      await expect(
+        driver.transaction((tx) => tx.runMany('INSERT INTO t (id, v) VALUES (?, ?)', added)),
+      ).rejects.toThrow(/UNIQUE/);
+      expect(await table()).toEqual([['r040', 'kept']]);
+    });
+  });
+
   it('keeps file databases across reopening', async () => {
     await driver.run(`INSERT INTO t (id) VALUES ('kept')`);
     await driver.close();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Driver, DriverFactory, Row } from '../orm/api';
+import { distinctKeys, manyRowsForm, type ManyRows } from './manyRows';
 import { bindable } from './params';
 import { SerialDriver, type Backend } from './serialDriver';
 import { StatementCache } from './statementCache';
@@ -59,8 +60,45 @@ class NodeBackend implements Backend {
   }
 
   execMany(sql: string, paramSets: readonly (readonly unknown[])[]): void {
-    const { stmt } = this.statements.get(sql);
-    for (const params of paramSets) stmt.run(bindable(params));
+    const form = paramSets.length > 1 ? this.manyRowsOf(sql) : null;
+    if (form === null) {
+      const { stmt } = this.statements.get(sql);
+      for (const params of paramSets) stmt.run(bindable(params));
+      return;
+    }
+    // Row counts of powers of two: a few statement texts serve any number of rows, in their order.
+    let at = 0;
+    for (let n = form.most; at < paramSets.length; n >>= 1) {
+      for (; paramSets.length - at >= n; at += n) {
+        if (n === 1 || !this.fits(form, paramSets, at, at + n)) {
+          const { stmt } = this.statements.get(sql);
+          for (let i = at; i < at + n; i++) stmt.run(bindable(paramSets[i]));
+          continue;
+        }
+        const params: unknown[] = new Array(n * form.width);
+        let k = 0;
+        for (let i = at; i < at + n; i++) for (const v of bindable(paramSets[i])) params[k++] = v;
+        this.statements.get(form.text(n)).stmt.run(params);
+      }
+    }
+  }
+
+  /** Whether rows go together: each of its width, and an update's finding each row once. */
+  private fits(form: ManyRows, sets: readonly (readonly unknown[])[], from: number, to: number): boolean {
+    for (let i = from; i < to; i++) if (sets[i].length !== form.width) return false;
+    return form.key === undefined || distinctKeys(sets, from, to, form.key);
+  }
+
+  /** Forms by statement text, kept as long as statements are (their number is the program's). */
+  private readonly forms = new Map<string, ManyRows | null>();
+
+  private manyRowsOf(sql: string): ManyRows | null {
+    let known = this.forms.get(sql);
+    if (known === undefined) {
+      if (this.forms.size >= STATEMENT_CACHE) this.forms.clear();
+      this.forms.set(sql, (known = manyRowsForm(sql)));
+    }
+    return known;
   }
 
   close(): void {

@@ -1,3 +1,5 @@
 export type { Overlays } from './overlays';
-export { escapeHtml, ownTextToHtml } from './richText';
+export { ownTextLines } from './richText';
 export { ScriptedOverlays, type OverlayEvent } from './scriptedOverlays';
+export { hideUnnamedIcons } from './decorativeIcons';
+export { describeSelectPopovers } from './selectPopovers';

@@ -1,23 +1,23 @@
 import { alertController, loadingController, toastController } from '@ionic/vue';
 import type { Overlays } from './overlays';
-import { escapeHtml } from './richText';
 import './overlays.css';
 
 const TOAST_MS = 3000;
 
 /**
- * The overlays on Ionic. The app turns on Ionic's `innerHTMLTemplatesEnabled`, so every message
- * reaches the page as markup: plain texts are escaped here, rich ones arrive escaped already.
+ * The overlays on Ionic. Ionic's HTML templates stay off, so Ionic writes every text as text; an
+ * alert's message shows its "\n" as line breaks (see overlays.css).
  */
 export class IonicOverlays implements Overlays {
   private loading: HTMLIonLoadingElement | null = null;
   // create, present and dismiss of the one overlay must not interleave
   private loadingChain: Promise<void> = Promise.resolve();
 
-  async alert(o: { title: string; messageHtml: string; button: string }): Promise<void> {
+  async alert(o: { title: string; message: string; button: string }): Promise<void> {
     const alert = await alertController.create({
       header: o.title,
-      message: o.messageHtml,
+      message: o.message,
+      cssClass: 'tv-alert',
       backdropDismiss: false,
       buttons: [{ text: o.button, role: 'cancel' }],
     });
@@ -25,10 +25,11 @@ export class IonicOverlays implements Overlays {
     await alert.onDidDismiss();
   }
 
-  async confirm(o: { title: string; messageHtml: string; cancel: string; ok: string }): Promise<boolean> {
+  async confirm(o: { title: string; message: string; cancel: string; ok: string }): Promise<boolean> {
     const alert = await alertController.create({
       header: o.title,
-      message: o.messageHtml,
+      message: o.message,
+      cssClass: 'tv-alert',
       backdropDismiss: false,
       buttons: [
         { text: o.cancel, role: 'cancel' },
@@ -43,7 +44,7 @@ export class IonicOverlays implements Overlays {
   async toast(o: { title: string; message: string }): Promise<void> {
     const toast = await toastController.create({
       header: o.title,
-      message: escapeHtml(o.message),
+      message: o.message,
       position: 'bottom',
       duration: TOAST_MS,
       cssClass: 'tv-toast',
@@ -52,13 +53,12 @@ export class IonicOverlays implements Overlays {
   }
 
   showLoading(message: string): Promise<void> {
-    const html = `<p>${escapeHtml(message)}</p>`;
     return this.enqueue(async () => {
       if (this.loading) {
-        this.loading.message = html;
+        this.loading.message = message;
         return;
       }
-      const loading = await loadingController.create({ message: html, cssClass: 'tv-loading' });
+      const loading = await loadingController.create({ message, cssClass: 'tv-loading' });
       this.loading = loading;
       await loading.present();
     });

@@ -1,14 +1,7 @@
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
+const LINE_BREAK = /<br\s*\/?>/gi;
 
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-
-const LINE_BREAK = /<br\s*\/?>/i;
-
-/** Our own text as markup: its "<br>" tags break lines, anything else shows as written. */
-export const ownTextToHtml = (text: string): string => text.split(LINE_BREAK).map(escapeHtml).join('<br>');
+/**
+ * Our own text as the overlays show it: its "<br>" tags become line breaks ("\n"), anything else
+ * shows as written. Ionic writes every text as text, so nothing in it becomes markup.
+ */
+export const ownTextLines = (text: string): string => text.replace(LINE_BREAK, '\n');

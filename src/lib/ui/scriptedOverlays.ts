@@ -1,8 +1,8 @@
 import type { Overlays } from './overlays';
 
 export type OverlayEvent =
-  | { kind: 'alert'; title: string; messageHtml: string; button: string }
-  | { kind: 'confirm'; title: string; messageHtml: string; cancel: string; ok: string }
+  | { kind: 'alert'; title: string; message: string; button: string }
+  | { kind: 'confirm'; title: string; message: string; cancel: string; ok: string }
   | { kind: 'toast'; title: string; message: string }
   | { kind: 'showLoading'; message: string }
   | { kind: 'hideLoading' };
@@ -20,13 +20,13 @@ export class ScriptedOverlays implements Overlays {
   private openAlerts: (() => void)[] = [];
   private openConfirms: ((choice: boolean) => void)[] = [];
 
-  alert(o: { title: string; messageHtml: string; button: string }): Promise<void> {
+  alert(o: { title: string; message: string; button: string }): Promise<void> {
     this.events.push({ kind: 'alert', ...o });
     if (!this.holdAlerts) return Promise.resolve();
     return new Promise((resolve) => this.openAlerts.push(resolve));
   }
 
-  confirm(o: { title: string; messageHtml: string; cancel: string; ok: string }): Promise<boolean> {
+  confirm(o: { title: string; message: string; cancel: string; ok: string }): Promise<boolean> {
     this.events.push({ kind: 'confirm', ...o });
     const scripted = this.confirmAnswers.shift();
     if (scripted !== undefined) return Promise.resolve(scripted);

@@ -22,6 +22,8 @@ import { CAPTURE_PHOTO_STATUS } from './capturePhotoStatus';
 const common = JSON.parse(
   readFileSync(path.resolve(__dirname, '../../../www/languages/en-US/common.lang.json'), 'utf8'),
 ) as Record<string, string>;
+/** A message of the language file as the alert shows it: its own "<br>" break the lines. */
+const shownText = (key: string) => common[key].replace(/<br>/g, '\n');
 
 const CAMERA_FILE = '/app/cache/camera/1700000000.jpeg';
 const LIBRARY_FILE = '/storage/photos/IMG_0042.jpg';
@@ -65,7 +67,7 @@ function harness({ platform = 'android' as DevicePlatform, skipLocation = false,
     config,
     web ? { type: 'web' } : {},
   );
-  const alerts = () => overlays.ofKind('alert').map((a) => a.messageHtml);
+  const alerts = () => overlays.ofKind('alert').map((a) => a.message);
   /** Each show of the overlay matched by exactly one hide, and the overlay down. */
   const expectOverlayBalanced = () => {
     expect(hides).toHaveBeenCalledTimes(shows.mock.calls.length);
@@ -116,7 +118,7 @@ describe('capture with the camera', () => {
       imageTimestamp: Date.parse('2026-03-01T12:00:00Z'),
     });
     expect(cameraAskedBeforePosition).toBe(false);
-    expect(h.alerts()).toEqual([common.requestDeviceAccess]);
+    expect(h.alerts()).toEqual([shownText('requestDeviceAccess')]);
     expect(await h.storage.get('permissionsAlertShown')).toBe(true);
     expect(h.geolocation.requests).toEqual([{ timeout: 10000, enableHighAccuracy: false }]);
     expect(h.camera.requests).toEqual([
@@ -235,7 +237,7 @@ describe('the location step', () => {
     expect(h.alerts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe(CAPTURE_PHOTO_STATUS.noGeolocationPermission);
-    expect(h.alerts()).toEqual([common.deviceAccessRequired]);
+    expect(h.alerts()).toEqual([shownText('deviceAccessRequired')]);
     expect(await h.storage.get('locationPermissionDenied')).toBe(true);
     expect(h.camera.requests).toEqual([]);
     expect(h.appState.takingPicture).toBe(false);

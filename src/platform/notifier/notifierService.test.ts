@@ -99,7 +99,7 @@ describe('bundles and keys', () => {
     await notifier.alert('common.alert', 'claim.summary.claimIncomplete', 'buttons.ok');
     expect(asked.sort()).toEqual(['en-US/claim.summary', 'en-US/common']);
     expect(overlays.ofKind('alert')).toEqual([
-      { kind: 'alert', title: 'Alert', messageHtml: 'The claim is incomplete.', button: 'buttons.ok' },
+      { kind: 'alert', title: 'Alert', message: 'The claim is incomplete.', button: 'buttons.ok' },
     ]);
   });
 
@@ -113,7 +113,7 @@ describe('bundles and keys', () => {
     expect(asked.sort()).toEqual(['en-US/', 'en-US/common', 'en-US/x.y']);
     expect(overlays.ofKind('confirm')[0]).toMatchObject({
       title: 'Confirm',
-      messageHtml: 'Sure?',
+      message: 'Sure?',
       cancel: 'Nope',
       ok: 'Yes',
     });
@@ -171,19 +171,18 @@ describe('alert and confirm bodies', () => {
     await notifier.alert('common.alert', 'claim.summary.claimIncomplete', 'common.ok', {
       validationErrors: ['Customer is missing', 'Tire <1> has no photo'],
     });
-    expect(overlays.ofKind('alert')[0].messageHtml).toBe(
-      'The claim is not complete:<br>Customer is missing<br>Tire &lt;1&gt; has no photo',
+    expect(overlays.ofKind('alert')[0].message).toBe(
+      'The claim is not complete:\nCustomer is missing\nTire <1> has no photo',
     );
   });
 
-  it('escapes a token, "<br>" included, and the markup characters of our own text', async () => {
+  it.each([
+    ['markup and a "<br>"', '<img src=x onerror=alert(1)><br>"bad"', '<img src=x onerror=alert(1)><br>"bad"'],
+    ['line breaks', 'one\r\n  two\nthree', 'one two three'],
+  ])('shows a token with %s on the one line, as written', async (_name, reason, shown) => {
     const { notifier, overlays } = setup(summary);
-    await notifier.alert('common.alert', 'claim.summary.fromServer', 'common.ok', {
-      reason: '<img src=x onerror=alert(1)><br>"bad"',
-    });
-    expect(overlays.ofKind('alert')[0].messageHtml).toBe(
-      'The server said: &lt;img src=x onerror=alert(1)&gt;&lt;br&gt;&quot;bad&quot; &amp; more',
-    );
+    await notifier.alert('common.alert', 'claim.summary.fromServer', 'common.ok', { reason });
+    expect(overlays.ofKind('alert')[0].message).toBe(`The server said: ${shown} & more`);
   });
 
   it.each([
@@ -213,13 +212,13 @@ describe('alert and confirm bodies', () => {
 describe('numbered placeholders of the language files', () => {
   it.each([
     ['en-US', 'An internal error occurred : disk full'],
-    ['fr-CA', 'Une erreur interne s&#39;est produite : disk full'],
+    ['fr-CA', "Une erreur interne s'est produite : disk full"],
   ])('take the positional tokens the callers give (%s)', async (locale, text) => {
     const { notifier, overlays, i18n } = setup();
     await i18n.setLocale(locale);
     void notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', ['disk full']);
     await vi.waitFor(() => expect(overlays.ofKind('alert')).toHaveLength(1));
-    expect(overlays.ofKind('alert')[0].messageHtml).toBe(text);
+    expect(overlays.ofKind('alert')[0].message).toBe(text);
   });
 
   it('count from {0} in every text, as the token lists do', () => {

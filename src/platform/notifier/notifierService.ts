@@ -1,5 +1,5 @@
 import { splitKey, type Tokens } from '../../lib/i18n';
-import { escapeHtml, ownTextToHtml, type Overlays } from '../../lib/ui';
+import { ownTextLines, type Overlays } from '../../lib/ui';
 import type { Logger } from '../logging/logProvider';
 
 /** What the notifier needs of the localisation. */
@@ -14,13 +14,17 @@ function requireKeys(keys: readonly (string | null | undefined)[]): void {
   if (keys.some((key) => key === undefined || key === null || key === '')) throw new Error(KEY_REQUIRED);
 }
 
-// Placeholders that stand for tokens while our own text is turned into markup.
+// Placeholders that stand for tokens while our own text's "<br>" become line breaks: a token's own
+// "<br>" stays as written.
 const mark = (i: number) => `\u0001${i}\u0002`;
 const MARKS = /\u0001(\d+)\u0002/g;
 
-/** A token as escaped text; a list shows one item per line. */
-const tokenHtml = (value: unknown): string =>
-  Array.isArray(value) ? value.map((v) => escapeHtml(String(v))).join('<br>') : escapeHtml(String(value));
+// only our own text and a list break lines: a token's line breaks show as spaces
+const oneLine = (value: unknown): string => String(value).replace(/\s*[\r\n]+\s*/g, ' ');
+
+/** A token as it shows; a list shows one item per line. */
+const tokenText = (value: unknown): string =>
+  Array.isArray(value) ? value.map(oneLine).join('\n') : oneLine(value);
 
 /**
  * Toasts, alerts, confirms and the counted busy overlay, all given message keys. Every operation
@@ -61,7 +65,7 @@ export class NotifierServiceImpl {
     await this.load(titleKey, messageKey);
     await this.overlays.alert({
       title: this.i18n.t(titleKey),
-      messageHtml: this.richText(messageKey, tokens),
+      message: this.messageText(messageKey, tokens),
       button: this.i18n.t(buttonKey),
     });
   }
@@ -77,7 +81,7 @@ export class NotifierServiceImpl {
     await this.load(titleKey, messageKey, falseKey, trueKey);
     return this.overlays.confirm({
       title: this.i18n.t(titleKey),
-      messageHtml: this.richText(messageKey, tokens),
+      message: this.messageText(messageKey, tokens),
       cancel: this.i18n.t(falseKey),
       ok: this.i18n.t(trueKey),
     });
@@ -114,15 +118,15 @@ export class NotifierServiceImpl {
     await Promise.all([...bundles].map((bundle) => this.i18n.loadBundle(bundle)));
   }
 
-  /** Our text's own "<br>" breaks lines; the tokens are escaped and never become markup. */
-  private richText(messageKey: string, tokens?: Tokens): string {
-    if (!tokens) return ownTextToHtml(this.i18n.t(messageKey));
+  /** Our text's own "<br>" breaks lines; a token shows as written and breaks none of its own. */
+  private messageText(messageKey: string, tokens?: Tokens): string {
+    if (!tokens) return ownTextLines(this.i18n.t(messageKey));
     const values: unknown[] = [];
     const marked: Record<string, string> = {};
     for (const [name, value] of Object.entries(tokens)) {
       marked[name] = mark(values.push(value) - 1);
     }
     const text = this.i18n.t(messageKey, marked);
-    return ownTextToHtml(text).replace(MARKS, (_m, i: string) => tokenHtml(values[Number(i)]));
+    return ownTextLines(text).replace(MARKS, (_m, i: string) => tokenText(values[Number(i)]));
   }
 }

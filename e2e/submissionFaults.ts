@@ -7,7 +7,7 @@ import { reachHome, useDevice } from './deviceProfile';
 import { finishTire, shot, signAndSubmit, walkTruckRepair } from './journey';
 import { pathOf, settle } from './screens';
 
-type Step = 'startClaimSubmission' | 'submitTireAndImages' | 'finishClaimSubmission';
+export type Step = 'startClaimSubmission' | 'submitTireAndImages' | 'finishClaimSubmission';
 type Fault = 'lost reply' | 'failed reply' | 'app closed';
 
 /** What the stand-in does to the step's first call. */
@@ -22,13 +22,19 @@ const FAULTS: Record<Fault, (step: Step) => Omit<Override, 'service' | 'action'>
   'app closed': () => ({ delayMs: 3_000 }),
 };
 
-const CASES: [Step, Fault][] = (
-  ['startClaimSubmission', 'submitTireAndImages', 'finishClaimSubmission'] as const
-).flatMap((step) =>
-  (['lost reply', 'failed reply', 'app closed'] as const).map((fault): [Step, Fault] => [step, fault]),
-);
+const FAULT_NAMES = ['lost reply', 'failed reply', 'app closed'] as const;
 
-describe('a submission that meets a fault', () => {
+/**
+ * Each fault on the first call of one step of the submission, on a device of its own; a file per step
+ * lets the steps run side by side.
+ */
+export function describeSubmissionFaults(step: Step): void {
+  describe('a submission that meets a fault', () => {
+    submissionFaults(FAULT_NAMES.map((fault): [Step, Fault] => [step, fault]));
+  });
+}
+
+function submissionFaults(cases: [Step, Fault][]): void {
   const setup = useDevice();
   /** The app open on the device, signed in. */
   let open: Page | undefined;
@@ -80,7 +86,7 @@ describe('a submission that meets a fault', () => {
     return open;
   }
 
-  it.each(CASES)(
+  it.each(cases)(
     '%s, %s: the claim ends on the service once',
     async (step, fault) => {
       let page = await onHome();
@@ -145,4 +151,4 @@ describe('a submission that meets a fault', () => {
     },
     240_000,
   );
-});
+}

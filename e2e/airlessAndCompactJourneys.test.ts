@@ -1,25 +1,7 @@
-import type { Page } from 'playwright-core';
-import { beforeAll, describe, it } from 'vitest';
-import { seedDemoData } from '../server/demoData';
-import {
-  fillCompactDetail,
-  fillMotorsportsDetail,
-  fillVantleDetail,
-  fullDot,
-  pickIn,
-  SHORT_DOT,
-  typeDot,
-} from './fields';
-import { fillFirstDamageSlot, goOn, runJourney, shot, type Damage, type Journey } from './journey';
+import { fillCompactDetail, fillVantleDetail, SHORT_DOT, typeDot } from './fields';
+import { goOn, shot, type Journey } from './journey';
 import { choose, fill } from './screens';
-import { useTestbed } from './testbed';
-
-/** Fills the first damage slot through the wizard; back on the damage step, picks the manifestation if it is asked. */
-async function fillDamage(page: Page, name: string, damage: Damage): Promise<void> {
-  await fillFirstDamageSlot(page, `${name}-damage`, damage);
-  if (await page.locator('[data-test=manifestation-row]').count())
-    await pickIn(page, '[data-test=manifestation-row] [data-test=manifestation]', 'z', 'Z');
-}
+import { describeSmallGroupJourneys, fillDamage } from './smallGroupJourneys';
 
 /** The texts of the entries a walk picks, in each language. */
 const PICKED = {
@@ -67,65 +49,6 @@ function vantle(french: boolean): Journey {
         'Marlowe',
         '60%',
         'V20',
-      ];
-    },
-  };
-}
-
-/**
- * A new motorsports tire with its TIN, on a warranty claim with a blister code or on a guarantee
- * claim with the one code every claim kind is offered.
- */
-function motorsports(guarantee: boolean): Journey {
-  return {
-    group: 'MOTORSPORTS',
-    user: 'demo',
-    french: false,
-    variant: guarantee ? 'on a guarantee' : undefined,
-    async walk(page) {
-      const name = `journey-MOTORSPORTS${guarantee ? '-guarantee' : ''}`;
-      await fillMotorsportsDetail(page);
-      await shot(page, `${name}-detail`);
-      await goOn(page, 'tire-identifier');
-      await page.locator('[data-test=dot-type-TIN]').click();
-      await typeDot(page, fullDot());
-      await shot(page, `${name}-identifier`);
-      await goOn(page, 'vehicle');
-      await choose(page, 'vehicle-type', 'Loader');
-      await fill(page, 'vehicle-modelNumber', 'GT4');
-      await choose(page, 'vehicle-year', '2024');
-      await shot(page, `${name}-vehicle`);
-      await goOn(page, 'claim-type');
-      if (guarantee) {
-        await choose(page, 'claim-type', 'Guarantee');
-        await fill(page, 'guarantee-credit', '40');
-        await fill(page, 'guarantee-description', 'Worn out early');
-        if (await page.locator('[data-test=guarantee-reference]').count())
-          await fill(page, 'guarantee-reference', 'G-17');
-      } else {
-        await choose(page, 'claim-type', 'Warranty');
-        await fill(page, 'warranty-factor', '50');
-      }
-      await shot(page, `${name}-claim-type`);
-      await goOn(page, 'base-oht-claim-damage');
-      const damage = guarantee
-        ? { area: 1, location: 'TREAD', type: 'IRREGULAR_WEAR', code: 'S50' }
-        : { area: 2, location: 'SHOULDER', type: 'BLISTER', code: 'S20' };
-      await fillDamage(page, name, damage);
-      await shot(page, `${name}-damage`);
-      await goOn(page, 'damage-images');
-      return [
-        '27/65R18',
-        'QR Sport S7 Slick',
-        '700007',
-        'OE',
-        '320 miles',
-        'W2K',
-        'Loader',
-        'GT4',
-        '2024',
-        guarantee ? '40' : '50%',
-        damage.code,
       ];
     },
   };
@@ -179,17 +102,6 @@ const JOURNEYS: Journey[] = [
       ];
     },
   },
-  motorsports(false),
-  motorsports(true),
 ];
 
-describe('a claim of the airless, compact and motorsports lines from home to the view-claim tabs', () => {
-  const pages = useTestbed();
-  beforeAll(() => seedDemoData(pages.standIn.store));
-
-  it.each(
-    JOURNEYS.map(
-      (j) => [[j.group, j.variant, j.french ? 'in French' : ''].filter(Boolean).join(' '), j] as const,
-    ),
-  )('%s', (_name, journey) => runJourney(pages, journey));
-});
+describeSmallGroupJourneys(JOURNEYS);

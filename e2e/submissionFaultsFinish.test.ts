@@ -1,0 +1,3 @@
+import { describeSubmissionFaults } from './submissionFaults';
+
+describeSubmissionFaults('finishClaimSubmission');
