@@ -16,6 +16,7 @@ const PARTS = [
   'bench:captured',
   'bench:device',
   'bench:home',
+  'bench:firstload',
 ];
 
 /** The mark a benchmark prints after a figure over its line. */

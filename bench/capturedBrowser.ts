@@ -1,18 +1,19 @@
 // Claims captured in the same run of the app in Chromium, inside the app's test page: the home list read
-// after capturing 0 to 20 claims (and after a restart of the page) against the same SQL, sent as the
-// store's plain statements to the same database worker and read as the program would see its values.
+// after capturing 0 to 20 claims (and after a restart of the page) against the same SQL run on a copy of
+// the claims in a worker of the kind the app uses, timed there, every value read as the program sees it.
 import type { ColumnType } from '../src/lib/orm/api';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { User } from '../src/model/entities/user';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
+import { homeListStatements } from './rawTables';
+import { rawTables } from './rawTablesClient';
 import {
   capture,
   figureLine,
   flatness,
   homeList,
   pairedReads,
-  readRow,
   readsAfterCapturing,
   type CaptureWorld,
 } from './capturedScenario';
@@ -46,44 +47,16 @@ export async function fillCaptured(registry: Registry, stored: number): Promise<
   return stored;
 }
 
-/** The three home-list statements through the store's plain SQL, every value converted. */
-function rawHomeList(w: CaptureWorld, types: Record<string, ColumnType>): () => Promise<number> {
-  const columns = ['id', ...Object.keys(types)];
-  const select = `SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "Claim"`;
-  const read = (row: Record<string, unknown>) => readRow(row, columns, types);
-  const { user, store } = w;
-  return async () => {
-    const since = new Date();
-    since.setDate(since.getDate() - 365);
-    const [drafts, waiting, submitted] = await Promise.all([
-      store.executeSql(`${select} WHERE "claimStatus" IN (?, ?) AND "user" = ? AND "startDate" >= ?`, [
-        'DRAFT',
-        'WAITING_FOR_SUBMISSION',
-        user.id,
-        since.getTime(),
-      ]),
-      store.executeSql(
-        `${select} WHERE "claimStatus" = ? AND "approverId" != ? AND "dealerId" = ? ORDER BY "submittedDate" DESC`,
-        ['WAITING_FOR_APPROVAL', user.userId, user.dealerId],
-      ),
-      store.executeSql(
-        `${select} WHERE "claimStatus" IN (?, ?, ?, ?) AND "dealerId" = ? ORDER BY "submittedDate" DESC`,
-        ['SUBMITTED', 'RECEIVED', 'COMPLETE', 'IN_PROGRESS', user.dealerId],
-      ),
-    ]);
-    let n = 0;
-    for (const r of drafts) n += read(r);
-    for (const r of waiting) n += read(r);
-    for (const r of submitted.filter((r) => r.approverId !== user.userId).slice(0, 10)) n += read(r);
-    return n;
-  };
-}
-
-function sides(registry: Registry) {
+/** The raw side: the home list's statements on a copy of the claims in a worker of the app's kind. */
+async function sides(registry: Registry) {
   const w = worldOf(registry);
   const types = w.dm.Claim.fields as Record<string, ColumnType>;
   const fields = ['id', ...Object.keys(types)];
-  return { w, fields, raw: rawHomeList(w, types) };
+  const tables = await rawTables();
+  const copy = () => tables.copy(w.store, ['Claim']);
+  await copy();
+  const raw = () => tables.read(homeListStatements(w.user, types));
+  return { w, fields, raw, copy, close: () => tables.close() };
 }
 
 /** Captures claims up to each count in turn and reads the home list after each; one line per count. */
@@ -93,18 +66,26 @@ export async function benchCaptured(
   capturedMax: number,
   photoSize: number,
 ): Promise<string> {
-  const { w, fields, raw } = sides(registry);
-  const run = { rounds, capturedMax, photoSize, idOf, collect };
-  const { lines, first, last } = await readsAfterCapturing(w, fields, raw, run);
-  return [...lines, flatness('one read', capturedMax, last, 0, first)].join('\n');
+  const { w, fields, raw, copy, close } = await sides(registry);
+  try {
+    const run = { rounds, capturedMax, photoSize, idOf, collect, captured: copy };
+    const { lines, first, last } = await readsAfterCapturing(w, fields, raw, run);
+    return [...lines, flatness('one read', capturedMax, last, 0, first)].join('\n');
+  } finally {
+    close();
+  }
 }
 
 /** The home list once the page has started again: nothing of the capture is held. */
 export async function benchCapturedRestarted(registry: Registry, rounds: number): Promise<string> {
-  const { w, fields, raw } = sides(registry);
-  return figureLine(
-    'after a restart',
-    await pairedReads(rounds, () => homeList(w, fields), raw, collect),
-    1.5,
-  );
+  const { w, fields, raw, close } = await sides(registry);
+  try {
+    return figureLine(
+      'after a restart',
+      await pairedReads(rounds, () => homeList(w, fields), raw, collect),
+      1.5,
+    );
+  } finally {
+    close();
+  }
 }

@@ -7,6 +7,10 @@ import { TireImage } from '../src/model/models';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { completeTruckTire, signedTruckClaim } from '../src/synchronization/testing/truckClaim';
 import { pairedRounds, type RoundFigures } from './homeListScenario';
+import type { TimedRead } from './rawTables';
+
+/** A raw side: what it read, or that and the time it measured itself in a worker of its own. */
+export type RawSide = () => Promise<number | TimedRead> | number;
 
 /** What the scenario needs of the app: its data store, data model and signed-in user. */
 export interface CaptureWorld {
@@ -140,10 +144,12 @@ export async function homeList(w: CaptureWorld, fields: string[], session?: Sess
 export async function pairedReads(
   rounds: number,
   mapperSide: () => Promise<number>,
-  rawSide: () => Promise<number> | number,
+  rawSide: RawSide,
   collect?: () => void,
 ): Promise<RoundFigures> {
-  const [a, b] = [await mapperSide(), await rawSide()];
+  const a = await mapperSide();
+  const out = await rawSide();
+  const b = typeof out === 'number' ? out : out.read;
   if (a !== b) throw new Error(`the two sides read differently: ${a} against ${b}`);
   return pairedRounds(rounds, mapperSide, rawSide, collect, 2);
 }
@@ -172,6 +178,8 @@ export interface CapturingRun {
   photoSize: number;
   idOf: (key: string) => string;
   collect?: () => void;
+  /** Brings a raw side on a copy of the tables up to date after claims were captured, untimed. */
+  captured?: () => Promise<void>;
 }
 
 /**
@@ -182,7 +190,7 @@ export interface CapturingRun {
 export async function readsAfterCapturing(
   w: CaptureWorld,
   fields: string[],
-  rawSide: () => Promise<number> | number,
+  rawSide: RawSide,
   run: CapturingRun,
 ): Promise<{ lines: string[]; first: RoundFigures; last: RoundFigures }> {
   const { rounds, capturedMax, collect } = run;
@@ -191,6 +199,7 @@ export async function readsAfterCapturing(
   let captured = 0;
   for (const target of [...new Set([0, 5, 10, capturedMax])].filter((n) => n <= capturedMax)) {
     while (captured < target) await capture(w, `n${captured++}`, 'DRAFT', run.photoSize, run.idOf);
+    await run.captured?.();
     const f = await pairedReads(rounds, () => homeList(w, fields), rawSide, collect);
     figures.push(f);
     lines.push(figureLine(`after capturing ${captured} claims`, f, 1.5));

@@ -1,14 +1,18 @@
-// The home list benchmark in Chromium, in the app's test page against the stand-in; the browser
-// tests' build of that page must exist (`npm run test:e2e` makes it).
-import { existsSync } from 'node:fs';
+// The home list benchmark in Chromium, in the app's test page against the stand-in; the page is built
+// here, apart from the browser tests' build of it, which a test run beside this one may be replacing.
 import path from 'node:path';
-import { it } from 'vitest';
+import { beforeAll, it } from 'vitest';
 import { startStandIn } from '../server/app';
 import '../server/services/all';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { TESTBED } from '../e2e/harness';
+import { ROOT } from '../e2e/harness';
 import { signInDemo } from '../e2e/testbed';
+import { buildTestbed } from '../e2e/testbedBuild';
+
+const TESTBED = path.join(ROOT, '.reports', 'bench-testbed');
+
+beforeAll(() => buildTestbed(TESTBED));
 
 declare const testbed: {
   benchHomeList(rounds: number): Promise<string>;
@@ -27,9 +31,6 @@ async function started(page: Page, url: string): Promise<void> {
 }
 
 async function inChromium(work: (page: Page, url: string) => Promise<void>): Promise<void> {
-  if (!existsSync(path.join(TESTBED, 'index.html'))) {
-    throw new Error(`No test page at ${TESTBED}: run the browser tests once to build it`);
-  }
   const standIn = await startStandIn({ port: 0, staticDir: TESTBED });
   // garbage is collected before each timed part, as on the Node side
   const browser = await chromium.launch({
@@ -63,7 +64,7 @@ it('the home list after capturing claims in the same run and after a restart, Ch
     await started(page, url);
     const lines = [
       `Chromium, home list: ${stored} stored claims of 4 tires with 3 photographs each, ${rounds} paired rounds, ` +
-        'raw: the same SQL through the store to the same worker',
+        'raw: the same SQL on a copy of the claims in a worker of the kind the app uses, timed there',
       await page.evaluate(([r, c]) => testbed.benchCaptured.run(r, c, 100_000), [rounds, captured]),
     ];
     await started(page, url);

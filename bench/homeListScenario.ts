@@ -120,9 +120,16 @@ export function roundFigures(loadMs: number[], rawMs: number[]): RoundFigures {
   };
 }
 
+/** What a raw side that times itself (in a worker of its own) gives back: its milliseconds. */
+const selfTimed = (v: unknown): number | null =>
+  typeof v === 'object' && v !== null && typeof (v as { ms?: unknown }).ms === 'number'
+    ? (v as { ms: number }).ms
+    : null;
+
 /**
  * Paired rounds alternating which side goes first; the ratio is the median of the rounds' ratios. The
- * first `warmUp` rounds are run and left out of the figures.
+ * first `warmUp` rounds are run and left out of the figures. A raw side resolving to `{ ms }` timed
+ * itself, and that time counts.
  */
 export async function pairedRounds(
   rounds: number,
@@ -138,8 +145,8 @@ export async function pairedRounds(
     for (const side of round % 2 ? (['raw', 'load'] as const) : (['load', 'raw'] as const)) {
       collect?.();
       const started = performance.now();
-      await (side === 'load' ? load() : raw());
-      took[side] = performance.now() - started;
+      const out = await (side === 'load' ? load() : raw());
+      took[side] = (side === 'raw' ? selfTimed(out) : null) ?? performance.now() - started;
     }
     if (round < warmUp) continue;
     loadMs.push(took.load);

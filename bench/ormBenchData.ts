@@ -56,12 +56,15 @@ export const RAW_SQL = {
   query: `SELECT ${COLUMNS.map(q).join(', ')} FROM "Raw" WHERE "size" >= ? AND "size" < ?`,
 };
 
-/** What the raw side needs of an engine: prepared statements, each run with one set of parameters. */
-export interface RawStatements {
+/**
+ * What the raw side needs of an engine: prepared statements, each run with one set of parameters, their
+ * rows in the form `R` the engine hands them to the program in (records, or lists of values).
+ */
+export interface RawStatements<R = Record<string, unknown>> {
   exec(sql: string): void;
   run(sql: string, params: unknown[]): void;
-  get(sql: string, params: unknown[]): Record<string, unknown> | undefined;
-  all(sql: string, params: unknown[]): Record<string, unknown>[];
+  get(sql: string, params: unknown[]): R | undefined;
+  all(sql: string, params: unknown[]): R[];
 }
 
 /** Every field of a stored row converted as the program would see it, and read. */
@@ -77,6 +80,22 @@ export function readRow(r: Record<string, unknown>): number {
     (r.price as number) +
     (active ? 1 : 0) +
     created.getTime() +
+    detail.code.length +
+    detail.depth
+  );
+}
+
+/** `readRow` of a row read as its list of values, in the order of `COLUMNS`. */
+export function readValues(v: readonly unknown[]): number {
+  const detail = JSON.parse(v[7] as string) as Item['detail'];
+  return (
+    (v[0] as string).length +
+    (v[1] as string).length +
+    (v[2] as string).length +
+    (v[3] as number) +
+    (v[4] as number) +
+    (v[5] !== 0 ? 1 : 0) +
+    new Date(v[6] as number).getTime() +
     detail.code.length +
     detail.depth
   );
@@ -117,8 +136,14 @@ const stopwatch = () => {
   return () => performance.now() - started;
 };
 
-/** The raw tasks over any engine's prepared statements, each write in one transaction. */
-export function rawTasks(db: RawStatements): RawTasks {
+/**
+ * The raw tasks over any engine's prepared statements, each write in one transaction; `read` reads a
+ * row of the engine's form (records unless told).
+ */
+export function rawTasks(db: RawStatements): RawTasks;
+export function rawTasks<R>(db: RawStatements<R>, read: (row: R) => number): RawTasks;
+export function rawTasks<R>(db: RawStatements<R>, read?: (row: R) => number): RawTasks {
+  const readOne = read ?? (readRow as unknown as (row: R) => number);
   const inTransaction = (work: () => void) => {
     db.exec('BEGIN');
     try {
@@ -153,13 +178,13 @@ export function rawTasks(db: RawStatements): RawTasks {
     },
     async loads(ids) {
       const elapsed = stopwatch();
-      for (const id of ids) consume(readRow(db.get(RAW_SQL.load, [id])!));
+      for (const id of ids) consume(readOne(db.get(RAW_SQL.load, [id])!));
       return elapsed();
     },
     async queries(starts, limit) {
       const elapsed = stopwatch();
       for (const start of starts)
-        for (const r of db.all(RAW_SQL.query, [start, start + limit])) consume(readRow(r));
+        for (const r of db.all(RAW_SQL.query, [start, start + limit])) consume(readOne(r));
       return elapsed();
     },
     async reset(data) {

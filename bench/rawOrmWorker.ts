@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
 // The raw side of the mapper benchmark in the browser: SQLite WebAssembly's own prepared statements,
-// inside a worker as the app's database is, on origin-private storage of its own.
-import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { rawTasks, tableSql, type RawStatements, type RawTasks } from './ormBenchData';
+// inside a module worker as the app's database is, on origin-private storage of its own, each row read
+// as the list of its values the way the app's worker reads it (`statementRows`).
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { prepared, statementRows, type Prepared, type StatementRows } from '../src/lib/sqlite/statementRows';
+import { rawTasks, readValues, tableSql, type RawStatements, type RawTasks } from './ormBenchData';
 
 export interface RawRequest {
   id: number;
@@ -11,35 +13,22 @@ export interface RawRequest {
   args: unknown[];
 }
 
-function statements(db: Database): RawStatements {
-  const prepared = new Map<string, PreparedStatement>();
-  const stmt = (sql: string, params: unknown[]) => {
-    let s = prepared.get(sql);
-    if (!s) prepared.set(sql, (s = db.prepare(sql)));
-    if (params.length > 0) s.bind(params as never);
+/** Rows read as the app's worker reads them when it posts them: `statementRows`, lists of values. */
+function statements(db: Database, read: StatementRows): RawStatements<unknown[]> {
+  const statements = new Map<string, Prepared>();
+  const stmt = (sql: string) => {
+    let s = statements.get(sql);
+    if (!s) statements.set(sql, (s = prepared(db.prepare(sql))));
     return s;
   };
   return {
     exec: (sql) => void db.exec(sql),
-    run: (sql, params) => void stmt(sql, params).stepReset(),
-    get: (sql, params) => {
-      const s = stmt(sql, params);
-      try {
-        return s.step() ? (s.get({}) as Record<string, unknown>) : undefined;
-      } finally {
-        s.reset(true);
-      }
-    },
-    all: (sql, params) => {
-      const s = stmt(sql, params);
-      const rows: Record<string, unknown>[] = [];
-      try {
-        while (s.step()) rows.push(s.get({}) as Record<string, unknown>);
-      } finally {
-        s.reset(true);
-      }
-      return rows;
-    },
+    run: (sql, params) =>
+      void stmt(sql)
+        .stmt.bind(params as never)
+        .stepReset(),
+    get: (sql, params) => read.run(db, stmt(sql), params, 'first')[0] as unknown[] | undefined,
+    all: (sql, params) => read.run(db, stmt(sql), params, 'lists') as unknown[][],
   };
 }
 
@@ -53,7 +42,7 @@ async function open(): Promise<null> {
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec('PRAGMA journal_mode = PERSIST');
   for (const sql of tableSql('Raw')) db.exec(sql);
-  tasks = rawTasks(statements(db));
+  tasks = rawTasks(statements(db, statementRows(sqlite3)), readValues);
   return null;
 }
 

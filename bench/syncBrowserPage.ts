@@ -2,6 +2,7 @@
 import { createMapper } from '../src/lib/orm';
 import { createBrowserDriverFactory } from '../src/lib/sqlite/browserDriver';
 import type { RawSyncRequest } from './rawSyncWorker';
+import { workerCalls } from './workerCalls';
 import {
   benchWorld,
   measureRound,
@@ -10,26 +11,10 @@ import {
   type RoundTimes,
 } from './syncBenchWorld';
 
-type Request = RawSyncRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
-
 /** The raw side: the WebAssembly build's own statements in a worker of their own, timed in there. */
 async function workerRawSide(schema: string[]): Promise<RawSide & { close(): void }> {
   const worker = new Worker(new URL('./rawSyncWorker.ts', import.meta.url), { type: 'module' });
-  let next = 1;
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  worker.onmessage = (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>) => {
-    const reply = event.data;
-    const waiting = pending.get(reply.id);
-    pending.delete(reply.id);
-    if (reply.ok) waiting?.resolve(reply.result);
-    else waiting?.reject(new Error(reply.error));
-  };
-  const call = <T>(request: Request) =>
-    new Promise<T>((resolve, reject) => {
-      const id = next++;
-      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      worker.postMessage({ ...request, id });
-    });
+  const call = workerCalls<RawSyncRequest>(worker);
   await call({ op: 'open', schema });
   return {
     apply: (changes, at) => call<number>({ op: 'apply', changes, at: at.getTime() }),

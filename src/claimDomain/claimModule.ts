@@ -1,43 +1,31 @@
 import type { ModuleDefinition, Registry } from '../lib/registry';
 import type { DataModel } from '../model';
 import type { DataStoreServiceImpl } from '../platform/store/dataStore';
-import { ApprovalManagerServiceImpl } from '../claimDomain/services/approvalManager';
-import { createClaimManager } from '../claimDomain/services/claimManagerFactory';
-import {
-  CASING_CALCULATORS_MODULE,
-  casingCalculatorsModule,
-} from '../claimDomain/rules/casingCalculatorsModule';
-import {
-  ELIGIBILITY_RULES_MODULE,
-  eligibilityRulesModule,
-} from '../claimDomain/rules/eligibilityRulesModule';
-import {
-  FINANCIAL_CALCULATORS_MODULE,
-  financialCalculatorsModule,
-} from '../claimDomain/rules/financialCalculatorsModule';
-import { CLAIM_REFERENCE_MODULE } from '../claimDomain/services/referenceServices';
-import { WarrantyManagerServiceImpl } from '../claimDomain/rules/warrantyManager';
-import { DamageCodesFilterServiceImpl, type DamageCodeFilter } from '../claimDomain/rules/damageCodesFilter';
-import {
-  DAMAGE_CODES_FILTERS_MODULE,
-  damageCodesFiltersModule,
-} from '../claimDomain/rules/damageCodesFiltersModule';
+import { ApprovalManagerServiceImpl } from './services/approvalManager';
+import { createClaimManager } from './services/claimManagerFactory';
+import { CASING_CALCULATORS_MODULE, casingCalculatorsModule } from './rules/casingCalculatorsModule';
+import { ELIGIBILITY_RULES_MODULE, eligibilityRulesModule } from './rules/eligibilityRulesModule';
+import { FINANCIAL_CALCULATORS_MODULE, financialCalculatorsModule } from './rules/financialCalculatorsModule';
+import { CLAIM_REFERENCE_MODULE } from './services/referenceServices';
+import { WarrantyManagerServiceImpl } from './rules/warrantyManager';
+import { DamageCodesFilterServiceImpl, type DamageCodeFilter } from './rules/damageCodesFilter';
+import { DAMAGE_CODES_FILTERS_MODULE, damageCodesFiltersModule } from './rules/damageCodesFiltersModule';
 import {
   TireReturnManagerServiceImpl,
   type TireBypassReturnRuleService,
   type TireReturnRuleFactoryService,
-} from '../claimDomain/rules/tireReturnManager';
+} from './rules/tireReturnManager';
 import {
   TIRE_RETURN_RULE_FACTORIES_MODULE,
   tireReturnRuleFactoriesModule,
-} from '../claimDomain/rules/tireReturnRuleFactoriesModule';
+} from './rules/tireReturnRuleFactoriesModule';
 import type {
   CasingCalculatorService,
   EligibilityRuleService,
   FinancialCalculatorService,
-} from '../claimDomain/rules/warrantyTypes';
+} from './rules/warrantyTypes';
 
-export { GUARANTEE_WARRANTY_DAMAGE_CODE } from '../claimDomain/rules/damageCodesFilter';
+export { GUARANTEE_WARRANTY_DAMAGE_CODE } from './rules/damageCodesFilter';
 
 export const CLAIM_MODULE = 'quandrel.framework.warranty.claim';
 

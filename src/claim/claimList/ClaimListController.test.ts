@@ -190,13 +190,39 @@ describe('a row of the claim list', () => {
     expect(alerts).toEqual(['log An error occurred retrieving the fleet with id {0}.  Error was {1}']);
   });
 
-  it('a refresh looks each customer up once', async () => {
-    const { w, list, lookups } = await listWorld();
-    const claims = [1, 2, 3].map((i) =>
-      w.dm.Claim.create({ id: `c${i}`, claimStatus: 'SUBMITTED', fleetId: 'F1', submittedDate: daysAgo(i) }),
+  it('a refresh looks each customer up once, all of them before the first answer', async () => {
+    const { w, list, lookups, c } = await listWorld();
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((r) => (release = r));
+    const later =
+      <T>(find: (id: string) => Promise<T>) =>
+      async (id: string): Promise<T> => {
+        const found = find(id);
+        await answered;
+        return found;
+      };
+    c.zavoCustomerService.getById = later(c.zavoCustomerService.getById);
+    c.dealerService.getById = later(c.dealerService.getById);
+    const claims = [1, 2, 3, 4].map((i) =>
+      w.dm.Claim.create({
+        id: `c${i}`,
+        claimStatus: 'SUBMITTED',
+        fleetId: i === 4 ? null : i === 3 ? 'F9' : 'F1',
+        dealerId: 'D1',
+        submittedDate: daysAgo(i),
+      }),
     );
-    await list.mapClaims(claims);
-    expect(lookups).toEqual(['fleet F1']);
+    const mapping = list.mapClaims(claims);
+    await Promise.resolve();
+    expect(lookups).toEqual(['fleet F1', 'fleet F9', 'dealer D1']);
+    release();
+    await mapping;
+    expect(list.viewModel.claims.map((r) => [r.id, r.customerName])).toEqual([
+      ['c1', 'Heartland Freight'],
+      ['c2', 'Heartland Freight'],
+      ['c3', '!!!'],
+      ['c4', 'Prairie Retreads'],
+    ]);
   });
 
   it.each([

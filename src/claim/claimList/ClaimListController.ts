@@ -48,8 +48,9 @@ export interface ClaimListViewModel {
 }
 
 /**
- * Rows of the claims it is given, their order and what a tap on one does. A refresh maps its claims
- * one after another; when a newer list arrives meanwhile, the older refresh drops its rows.
+ * Rows of the claims it is given, their order and what a tap on one does. A refresh asks for its
+ * claims' customers together and maps the claims one after another; when a newer list arrives
+ * meanwhile, the older refresh drops its rows.
  */
 export class ClaimListController {
   viewModel: ClaimListViewModel = { claims: [] };
@@ -65,13 +66,16 @@ export class ClaimListController {
   async mapClaims(claims: readonly unknown[]): Promise<void> {
     const mine = ++this.generation;
     const ctx = this.rowContext();
-    // one look-up per customer and refresh: the home list names the same few customers again and again
+    // one look-up per customer and refresh: the home list names the same few customers again and again;
+    // all asked at once, so that they reach the database together
     const customers = new Map<string, Promise<RowCustomer>>();
+    const listed = claims as ListedClaim[];
+    const named = listed.map((claim) => this.customerOf(claim, customers));
     const rows: ClaimListItem[] = [];
-    for (const claim of claims as ListedClaim[]) {
-      const row = await this.mapClaimListItem(claim, ctx, customers);
+    for (let i = 0; i < listed.length; i++) {
+      const customer = await named[i];
       if (mine !== this.generation) return;
-      rows.push(row);
+      rows.push(buildClaimListItem(listed[i], customer, ctx));
     }
     if (mine === this.generation) this.viewModel.claims = sortClaimList(rows);
   }

@@ -65,8 +65,10 @@ export class ClaimLifecycle {
 
   /** True when each of the lookup tables a claim is captured with holds a row; the counts run together. */
   async areLookupTablesPopulated(): Promise<boolean> {
+    // In a session of their own: the default one's pending writes would hold each count back for a flush.
+    const session = this.dataStore.createSession();
     const counts = await Promise.all(
-      REQUIRED_LOOKUP_TABLES.map((table) => this.dataStore.getCount(this.dataModel[table].all())),
+      REQUIRED_LOOKUP_TABLES.map((table) => this.dataStore.getCount(this.dataModel[table].all(session))),
     );
     return counts.every((count) => count !== 0);
   }

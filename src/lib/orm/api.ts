@@ -216,6 +216,12 @@ export interface Session {
    */
   flush(): Promise<void>;
   /**
+   * Whether a read in this session first writes what the program changed (with `all`, also compares the
+   * values it holds, as `flush` and a count do); without, the read hands its statement to the connection
+   * as it is called.
+   */
+  needsFlush(all?: boolean): boolean;
+  /**
    * Reads a deferred column of the given entities (one type) in one statement, those that have not read
    * it yet; an entity whose value the program set keeps it.
    */

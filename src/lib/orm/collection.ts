@@ -282,7 +282,8 @@ export class CollectionImpl implements Collection<Entity> {
 
   async count(): Promise<number> {
     const session = this.session;
-    await session.flush();
+    // With nothing to write, the statement goes as the count is asked, with whatever is asked beside it.
+    if (session.needsFlush(true)) await session.flush();
     const sql = this.text(
       'count',
       () => `SELECT count(*) AS "n" FROM ${quote(this.type.entityName)}${this.where('')}`,

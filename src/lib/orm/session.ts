@@ -661,6 +661,10 @@ export class SessionImpl implements Session {
     return this.exec;
   }
 
+  needsFlush(all = false): boolean {
+    return this._needsFlush() || (all && this.held.size > 0);
+  }
+
   /** Whether a read must wait for a flush first. */
   _needsFlush(): boolean {
     return this.flushing !== null || this.hasPending() || this.generation !== this.core.generation;

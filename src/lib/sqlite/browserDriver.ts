@@ -109,6 +109,16 @@ class BrowserBackend implements Backend {
     });
   }
 
+  async execFirstList(sql: string, params: readonly unknown[]): Promise<unknown[] | undefined> {
+    const rows = await this.channel.request<unknown[][]>({
+      op: 'execFirst',
+      db: this.handle,
+      sql,
+      params: bindable(params),
+    });
+    return rows[0];
+  }
+
   execMany(sql: string, paramSets: readonly (readonly unknown[])[]): Promise<void> {
     return this.channel.request<void>({
       op: 'execMany',

@@ -6,7 +6,10 @@ export interface Backend {
   /** Rows as lists of their values in select order: cheaper to build and to hand over than records. */
   execLists(sql: string, params: readonly unknown[]): unknown[][] | Promise<unknown[][]>;
   /** The first row only, as a list, where the engine can step once instead of collecting every row. */
-  execFirstList?(sql: string, params: readonly unknown[]): unknown[] | undefined;
+  execFirstList?(
+    sql: string,
+    params: readonly unknown[],
+  ): unknown[] | undefined | Promise<unknown[] | undefined>;
   execMany(sql: string, paramSets: readonly (readonly unknown[])[]): void | Promise<void>;
   close(): void | Promise<void>;
 }

@@ -7,8 +7,11 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { Row } from '../orm/api';
+import type { AnswerWriter } from './laneCodec';
 import { serveLane } from './sharedLane';
+import { bulkForm, CHUNK, jsonSafe } from './bulkForm';
 import { StatementCache } from './statementCache';
+import { prepared, statementRows, type Prepared, type RowForm, type StatementRows } from './statementRows';
 import {
   IN_USE_ERROR,
   IN_USE_MESSAGE,
@@ -26,11 +29,12 @@ const STATEMENT_CACHE = 64;
 interface Connection {
   name: string;
   db: Database;
-  statements: StatementCache<PreparedStatement>;
+  statements: StatementCache<Prepared>;
 }
 
 let engine: Promise<Sqlite3Static> | null = null;
 let engineStatic: Sqlite3Static | null = null;
+let rows: StatementRows | null = null;
 let failedBefore = false;
 let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | null = null;
 const connections = new Map<number, Connection>();
@@ -49,6 +53,7 @@ function openPool() {
   pool ??= (async () => {
     const sqlite3 = await (engine ??= sqlite3InitModule());
     engineStatic = sqlite3;
+    rows ??= statementRows(sqlite3);
     try {
       // Keep the stored files when the pool cannot be taken (another tab holds it).
       const options = {
@@ -98,106 +103,12 @@ function checkSingleStatement(stmt: PreparedStatement, sql: string): void {
   }
 }
 
-/** Runs a statement; its rows as records, or as lists of values in select order (smaller to post). */
-function exec(c: Connection, sql: string, params: unknown[], lists = false): Row[] | unknown[][] {
-  const stmt = c.statements.get(sql);
-  try {
-    // The driver made every parameter bindable before it posted the request.
-    if (params.length > 0) stmt.bind(params as BindingSpec);
-    if (stmt.columnCount === 0) {
-      stmt.step();
-      return [];
-    }
-    if (lists) {
-      const rows: unknown[][] = [];
-      while (stmt.step()) rows.push(stmt.get([]) as unknown[]);
-      return rows;
-    }
-    const rows: Row[] = [];
-    while (stmt.step()) rows.push(stmt.get({}) as Row);
-    return rows;
-  } finally {
-    stmt.reset(true);
-  }
-}
-
-const NAME = '(?:"[A-Za-z0-9_$]+"|[A-Za-z_][A-Za-z0-9_$]*)';
 /**
- * `INSERT [OR x] INTO table (columns) VALUES (?, ...) [ON CONFLICT ...]`, the form bulk writes take;
- * an upsert clause without parameters of its own is kept.
+ * Runs a statement; its rows as records, as lists of values in select order (smaller to post), or its
+ * first row alone as such a list (a load by key: the statement is not stepped past it).
  */
-const PLAIN_INSERT = new RegExp(
-  `^\\s*(INSERT\\s+(?:OR\\s+[A-Z]+\\s+)?INTO\\s+${NAME}\\s*\\(([^()]*)\\))\\s*VALUES\\s*\\(([?,\\s]*)\\)(\\s+ON\\s+CONFLICT\\b[^?;]*)?\\s*;?\\s*$`,
-  'i',
-);
-/** `UPDATE table SET a = ?, ... WHERE key = ?` */
-const PLAIN_UPDATE = new RegExp(
-  `^\\s*UPDATE\\s+(${NAME})\\s+SET\\s+(${NAME}\\s*=\\s*\\?(?:\\s*,\\s*${NAME}\\s*=\\s*\\?)*)\\s+WHERE\\s+(${NAME})\\s*=\\s*\\?\\s*;?\\s*$`,
-  'i',
-);
-/** `DELETE FROM table WHERE key = ?` */
-const PLAIN_DELETE = new RegExp(
-  `^\\s*DELETE\\s+FROM\\s+(${NAME})\\s+WHERE\\s+(${NAME})\\s*=\\s*\\?\\s*;?\\s*$`,
-  'i',
-);
-const CHUNK = 5000;
-
-/** One statement doing a whole chunk of a bulk write, its rows handed over as one JSON list. */
-interface BulkForm {
-  width: number;
-  sql: string;
-  /** A parameter that must differ between the rows of a chunk (one row per key is updated). */
-  key?: number;
-}
-
-function bulkForm(sql: string): BulkForm | null {
-  const insert = PLAIN_INSERT.exec(sql);
-  if (insert) {
-    const width = insert[2].split(',').length;
-    const marks = insert[3].split(',').filter((m) => m.trim() === '?').length;
-    if (marks !== width) return null;
-    const values = Array.from({ length: width }, (_, i) => `value->>${i}`).join(', ');
-    // With an upsert clause SQLite needs a WHERE to tell the SELECT's end from the clause.
-    const upsert = insert[4] ? ` WHERE true${insert[4]}` : '';
-    return { width, sql: `${insert[1]} SELECT ${values} FROM json_each(?)${upsert}` };
-  }
-  const update = PLAIN_UPDATE.exec(sql);
-  if (update) {
-    const columns = update[2].split(',').map((c) => c.split('=')[0].trim());
-    const set = columns.map((c, i) => `${c} = "bulk$".value->>${i}`).join(', ');
-    return {
-      width: columns.length + 1,
-      key: columns.length,
-      sql: `UPDATE ${update[1]} SET ${set} FROM json_each(?) AS "bulk$" WHERE ${update[1]}.${update[3]} = "bulk$".value->>${columns.length}`,
-    };
-  }
-  const remove = PLAIN_DELETE.exec(sql);
-  if (remove) {
-    return {
-      width: 1,
-      sql: `DELETE FROM ${remove[1]} WHERE ${remove[2]} IN (SELECT value->>0 FROM json_each(?))`,
-    };
-  }
-  return null;
-}
-
-function jsonSafe(sets: unknown[][], from: number, to: number, form: BulkForm): boolean {
-  const keys = form.key === undefined ? null : new Set<unknown>();
-  for (let i = from; i < to; i++) {
-    const params = sets[i];
-    if (params.length !== form.width) return false;
-    for (const v of params) {
-      if (v === null || typeof v === 'string') continue;
-      if (typeof v === 'number' && Number.isFinite(v)) continue;
-      return false;
-    }
-    if (keys !== null) {
-      const key = params[form.key!];
-      if (keys.has(key)) return false;
-      keys.add(key);
-    }
-  }
-  return true;
+function exec(c: Connection, sql: string, params: unknown[], form: RowForm = 'records'): Row[] | unknown[][] {
+  return rows!.run(c.db, c.statements.get(sql), params, form);
 }
 
 /**
@@ -214,7 +125,7 @@ function execMany(c: Connection, sql: string, sets: unknown[][]): void {
       exec(c, form.sql, [JSON.stringify(sets.slice(from, to))]);
       continue;
     }
-    const stmt = c.statements.get(sql);
+    const { stmt } = c.statements.get(sql);
     try {
       for (let i = from; i < to; i++) stmt.bind(sets[i] as BindingSpec).stepReset();
     } finally {
@@ -236,7 +147,9 @@ function statement(request: WorkerRequest): Result | undefined {
     case 'exec':
       return exec(connection(request.db), request.sql, request.params);
     case 'execLists':
-      return exec(connection(request.db), request.sql, request.params, true);
+      return exec(connection(request.db), request.sql, request.params, 'lists');
+    case 'execFirst':
+      return exec(connection(request.db), request.sql, request.params, 'first');
     case 'execMany':
       execMany(connection(request.db), request.sql, request.sets);
       return null;
@@ -244,7 +157,8 @@ function statement(request: WorkerRequest): Result | undefined {
   return undefined;
 }
 
-const isStatement = (r: WorkerRequest) => r.op === 'exec' || r.op === 'execLists' || r.op === 'execMany';
+const isStatement = (r: WorkerRequest) =>
+  r.op === 'exec' || r.op === 'execLists' || r.op === 'execFirst' || r.op === 'execMany';
 
 async function handle(request: WorkerRequest): Promise<Result> {
   switch (request.op) {
@@ -265,20 +179,21 @@ async function handle(request: WorkerRequest): Promise<Result> {
         throw error;
       }
       const id = nextHandle++;
-      const statements = new StatementCache<PreparedStatement>(
+      const statements = new StatementCache<Prepared>(
         STATEMENT_CACHE,
         (sql) => {
           const stmt = db.prepare(sql);
           checkSingleStatement(stmt, sql);
-          return stmt;
+          return prepared(stmt);
         },
-        (stmt) => stmt.finalize(),
+        ({ stmt }) => stmt.finalize(),
       );
       connections.set(id, { name, db, statements });
       return id;
     }
     case 'exec':
     case 'execLists':
+    case 'execFirst':
     case 'execMany':
       return statement(request)!;
     case 'close': {
@@ -305,7 +220,7 @@ async function handle(request: WorkerRequest): Promise<Result> {
       return null;
     }
     case 'share':
-      serveLane(request.buffer, handleAll, postReply);
+      serveLane(request.buffer, handleLane, postReply);
       return null;
     case 'remove': {
       const { util } = await openPool();
@@ -343,6 +258,29 @@ function answerNow(request: WorkerRequest): WorkerResponse {
   }
 }
 
+const FORMS = { exec: 'records', execLists: 'lists', execFirst: 'first' } as const;
+
+/** A statement's answer written into the lane; a failure drops what was written of it. */
+function answerInto(answers: AnswerWriter, request: WorkerRequest): void {
+  const mark = answers.mark();
+  try {
+    if (request.op === 'exec' || request.op === 'execLists' || request.op === 'execFirst') {
+      const c = connection(request.db);
+      rows!.runInto(
+        answers,
+        request.id,
+        c.db,
+        c.statements.get(request.sql),
+        request.params,
+        FORMS[request.op],
+      );
+    } else answers.response({ id: request.id, ok: true, result: statement(request)! });
+  } catch (error) {
+    answers.rewind(mark);
+    answers.response(failed(request, error));
+  }
+}
+
 // Requests are handled strictly one after another, in the order they arrive, posted or shared; a
 // failing one fails only its own caller, those after it still run.
 let queue: Promise<void> = Promise.resolve();
@@ -360,6 +298,16 @@ function handleAll(requests: WorkerRequest[]): WorkerResponse[] | Promise<Worker
   });
   queue = replies.then(() => void queued--);
   return replies;
+}
+
+/** Statements through the lane, answered into it at once when nothing is before them. */
+function handleLane(
+  requests: WorkerRequest[],
+  answers: AnswerWriter,
+): WorkerResponse[] | Promise<WorkerResponse[]> | null {
+  if (queued !== 0 || !requests.every(isStatement)) return handleAll(requests);
+  for (const request of requests) answerInto(answers, request);
+  return null;
 }
 
 const postReply = (reply: WorkerReply) => (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply);

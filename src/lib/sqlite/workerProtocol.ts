@@ -5,6 +5,8 @@ export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'exec'; db: number; sql: string; params: unknown[] }
   | { id: number; op: 'execLists'; db: number; sql: string; params: unknown[] }
+  /** The first row only, as a list of one row (none when there is none): stepped once. */
+  | { id: number; op: 'execFirst'; db: number; sql: string; params: unknown[] }
   | { id: number; op: 'execMany'; db: number; sql: string; sets: unknown[][] }
   | { id: number; op: 'close'; db: number }
   | { id: number; op: 'exists'; name: string }

@@ -151,6 +151,17 @@ describe('pruning before a write', () => {
       );
   });
 
+  it.each([
+    ['in one statement', 3, 1],
+    ['in chunks of 500 rows', 1001, 3],
+  ])('writes the buffered lines %s', async (_, lines, inserts) => {
+    const { writer, statements, rows } = setUp({ maxLogRows: 2000 });
+    for (let i = 0; i < lines; i++) writer.addLogEntry(`line ${i}`, 'INFO');
+    await writer.flush();
+    expect(statements.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(inserts);
+    expect(rows().map((r) => r.message)).toEqual(Array.from({ length: lines }, (_, i) => `line ${i}`));
+  });
+
   it('prunes first and then inserts the buffer', async () => {
     const { writer, fill, rows, settled } = setUp();
     fill(distinct(1000));

@@ -17,6 +17,9 @@ export interface LogItem {
   id: string;
 }
 
+/** Rows per insert statement: four parameters each, well below SQLite's limit on parameters. */
+const INSERT_CHUNK = 500;
+
 /** Longest wait after repeated failed flushes, as a multiple of the quiet time. */
 const MAX_BACKOFF_FACTOR = 64;
 
@@ -75,16 +78,39 @@ export class SqliteLogWriterImpl {
     let ok = await this.pruneLogs();
     const rows = this.logRows;
     this.logRows = [];
-    for (const row of rows) {
-      try {
-        await this.store.executeSql(LOG_INSERT_SQL, [row.timestamp, row.severity, row.message, row.id]);
-      } catch (error) {
-        ok = false;
-        this.console.error('log insert failed', error);
-      }
+    for (let from = 0; from < rows.length; from += INSERT_CHUNK) {
+      if (!(await this.insert(rows.slice(from, from + INSERT_CHUNK)))) ok = false;
     }
     this.noteOutcome(ok);
     this.console.debug(`log flush complete: ${Date.now() - start} ms`);
+  }
+
+  /**
+   * The rows in one statement: each statement on its own is a commit, which costs the browser's storage
+   * some 10 ms. When it fails, the rows are inserted one by one (asked together), so that only a row
+   * whose insert fails is lost. False when one was.
+   */
+  private async insert(rows: LogItem[]): Promise<boolean> {
+    const values = (row: LogItem) => [row.timestamp, row.severity, row.message, row.id];
+    if (rows.length === 0) return true;
+    try {
+      await this.store.executeSql(
+        LOG_INSERT_SQL + ', (?, ?, ?, ?)'.repeat(rows.length - 1),
+        rows.flatMap(values),
+      );
+      return true;
+    } catch {
+      const inserts = rows.map((row) =>
+        this.store.executeSql(LOG_INSERT_SQL, values(row)).then(
+          () => true,
+          (error: unknown) => {
+            this.console.error('log insert failed', error);
+            return false;
+          },
+        ),
+      );
+      return (await Promise.all(inserts)).every(Boolean);
+    }
   }
 
   private scheduleFutureFlush(delay: number): void {

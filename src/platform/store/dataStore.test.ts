@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Columns, Entity, EntityType, Mapper, UntypedEntity } from '../../lib/orm/api';
+import type { Columns, DriverFactory, Entity, EntityType, Mapper, UntypedEntity } from '../../lib/orm/api';
 import { createMapper } from '../../lib/orm/mapper';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { LoggerServiceImpl } from '../logging/loggerService';
@@ -74,8 +74,8 @@ async function readyStore(options: Options = {}) {
   return made;
 }
 
-async function withItems(rows: Record<string, unknown>[]) {
-  const made = await readyStore();
+async function withItems(rows: Record<string, unknown>[], factory?: DriverFactory) {
+  const made = await readyStore(factory ? { mapper: createMapper(factory) } : {});
   const session = made.store.createSession();
   for (const row of rows) made.store.add(made.Item.create(row), session);
   await made.store.saveChanges(session, true);
@@ -407,6 +407,90 @@ describe('after initialisation', () => {
     const next = countNow(store);
     await expect(failing).rejects.toThrow(/no such table/);
     expect(await next).toEqual([{ n: 0 }]);
+  });
+});
+
+/**
+ * A connection that answers each statement a turn of the event loop after it was asked, noting when it
+ * was asked and answered: what reached it before any answer came back was asked together.
+ */
+function answeringLater(factory: DriverFactory, seen: string[]): DriverFactory {
+  const later =
+    <A extends unknown[], R>(name: string, run: (sql: string, ...rest: A) => Promise<R>) =>
+    (sql: string, ...rest: A): Promise<R> => {
+      seen.push(`${name}: ${sql}`);
+      return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+        seen.push(`answered: ${sql}`);
+        return run(sql, ...rest);
+      });
+    };
+  return {
+    ...factory,
+    async open(name) {
+      const driver = await factory.open(name);
+      return {
+        ...driver,
+        run: later('asked', (sql, params?: readonly unknown[]) => driver.run(sql, params)),
+        lists: later('asked', (sql, params?: readonly unknown[]) => driver.lists!(sql, params)),
+        firstList: later('asked', (sql, params: readonly unknown[]) => driver.firstList!(sql, params)),
+        transaction: (work) => {
+          seen.push('transaction');
+          return driver.transaction(work);
+        },
+        runOutsideTransaction: (sql, params) => driver.runOutsideTransaction(sql, params),
+        close: () => driver.close(),
+      };
+    },
+  };
+}
+
+describe('calls asked together', () => {
+  it('reach the connection together when each hands over one statement as it starts (reads and counts with nothing to write first, raw statements), each answered for itself; a read that writes first, and what follows it, wait', async () => {
+    const seen: string[] = [];
+    const { store, Item } = await withItems(
+      [
+        { name: 'a', size: 1 },
+        { name: 'b', size: 2 },
+      ],
+      answeringLater(createNodeDriverFactory(':memory:'), seen),
+    );
+    const [a] = await store.getByQuery(Item, store.createQuery<Item>().add('name', '=', 'a'));
+    store.clean();
+    seen.length = 0;
+    const changed = store.createSession();
+    changed.add(Item.create({ name: 'c', size: 3 }));
+    const calls = [
+      store.getById(Item, a.id).then((row) => row?.name),
+      store.getCollection(Item.all(store.createSession()).filter('size', '>', 1)).then(names),
+      store.getCount(Item.all(store.createSession())),
+      store.executeSql('SELECT * FROM nowhere'),
+      store.executeSql('SELECT count(*) AS n FROM Item'),
+      // Writes its new row first: it and whatever is asked after it wait for the calls before it.
+      store.getAll(Item, changed).then(names),
+      store.executeSql('SELECT count(*) AS n FROM Item'),
+    ];
+    const outcomes = await Promise.allSettled(calls);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : String(o.reason)))).toEqual([
+      'a',
+      ['b'],
+      2,
+      expect.stringMatching(/no such table: nowhere/),
+      [{ n: 2 }],
+      ['a', 'b', 'c'],
+      [{ n: 3 }],
+    ]);
+    const firstAnswer = seen.findIndex((line) => line.startsWith('answered'));
+    expect(seen.slice(0, firstAnswer)).toEqual([
+      expect.stringMatching(/^asked: SELECT .* WHERE "id" = \?/),
+      expect.stringMatching(/^asked: SELECT .* WHERE "size" > \?/),
+      'asked: SELECT count(*) AS "n" FROM "Item"',
+      'asked: SELECT * FROM nowhere',
+      'asked: SELECT count(*) AS n FROM Item',
+    ]);
+    // The write and the read after it begin once the four are answered.
+    expect(seen.indexOf('transaction')).toBeGreaterThan(
+      seen.indexOf('answered: SELECT count(*) AS n FROM Item'),
+    );
   });
 });
 

@@ -26,6 +26,11 @@ interface Waiter {
 /** An error as a log token: its own text, or a record as JSON. */
 const errorToken = (error: unknown) => (error instanceof Error ? String(error) : error);
 
+const nothing = (): void => undefined;
+
+/** A read in `session` hands its statement over as it starts: it has nothing to write first. */
+const atOnce = (session: Session): boolean => !session.needsFlush();
+
 /** Starts a call; a query on an unknown field throws while it is built: reject, as any other failure. */
 function start<T>(immediate: () => Promise<T>): Promise<T> {
   try {
@@ -37,17 +42,22 @@ function start<T>(immediate: () => Promise<T>): Promise<T> {
 
 /**
  * The one door to the local database. Every database call starts after the calls made before it have
- * settled; work asked for before `initialize` has finished is held back and run, in the order it was
- * asked for, once the migrations and the schema creation are done; if initialisation fails, that work
- * and all later work fail with the same error.
+ * settled, except that a call handing its one statement to the connection as it starts (a read in a
+ * session with nothing to write first, a raw statement) starts at once after others of its kind: the
+ * connection runs statements in the order it is given them, and those asked together reach the
+ * database worker in one exchange. Work asked for before `initialize` has finished is held back and
+ * run, in the order it was asked for, once the migrations and the schema creation are done; if
+ * initialisation fails, that work and all later work fail with the same error.
  */
 export class DataStoreServiceImpl {
   initialized = false;
   readyWaiters: Waiter[] = [];
   readonly Query = QueryImpl;
-  /** Calls started and not yet settled, and the settling of the last of them. */
+  /** Calls started and not yet settled, and the settling of all of them. */
   private pending = 0;
   private tail: Promise<void> = Promise.resolve();
+  /** Of those, the calls that started at once, their statement handed over as they did. */
+  private handedOver = 0;
   private closers: (() => Promise<void> | void)[] = [];
   private closed = false;
   private failure: { error: unknown } | undefined = undefined;
@@ -113,7 +123,8 @@ export class DataStoreServiceImpl {
       this.logger.error('dataStore.getById called without required parameters!');
       return Promise.reject();
     }
-    return this.whenReady(() => type.load(id, this.orm.defaultSession));
+    const session = this.orm.defaultSession;
+    return this.whenReady(() => type.load(id, session), true, atOnce(session));
   }
 
   /**
@@ -126,7 +137,12 @@ export class DataStoreServiceImpl {
     session?: Session | null,
   ): Promise<void> {
     this.logger.debug('dataStore.loadDeferred called');
-    return this.whenReady(() => (session ?? this.orm.defaultSession).loadDeferred(entities, field));
+    // It writes nothing first.
+    return this.whenReady(
+      () => (session ?? this.orm.defaultSession).loadDeferred(entities, field),
+      true,
+      true,
+    );
   }
 
   getAll<E extends Entity>(type: EntityType<E>, session?: Session | null): Promise<E[]> {
@@ -135,7 +151,8 @@ export class DataStoreServiceImpl {
       this.logger.error('dataStore.getAll called without required parameters!');
       return Promise.reject();
     }
-    return this.whenReady(() => type.all(session ?? this.orm.defaultSession).list());
+    const reading = session ?? this.orm.defaultSession;
+    return this.whenReady(() => type.all(reading).list(), true, atOnce(reading));
   }
 
   /** The matching rows, or one row (null when none) when the query was marked `one`. */
@@ -146,17 +163,21 @@ export class DataStoreServiceImpl {
   ): Promise<One extends true ? E | null : E[]> {
     this.logger.debug('dataStore.getByQuery called');
     if (!type || !query) throw new Error('Entity and query arguments must be supplied!');
-    const result = this.whenReady<E[] | E | null>(() => {
-      const collection = this.buildCollection(type, query, session);
-      return query.getOne() ? collection.one() : collection.list();
-    });
+    const result = this.whenReady<E[] | E | null>(
+      () => {
+        const collection = this.buildCollection(type, query, session);
+        return query.getOne() ? collection.one() : collection.list();
+      },
+      true,
+      atOnce(session ?? this.orm.defaultSession),
+    );
     return result as Promise<One extends true ? E | null : E[]>;
   }
 
   getCollection<E extends Entity>(collection: Collection<E>): Promise<E[]> {
     this.logger.debug('dataStore.getCollection called');
     if (!collection) throw new Error('Entity and collection arguments must be supplied!');
-    return this.whenReady(() => collection.list());
+    return this.whenReady(() => collection.list(), true, atOnce(collection.session));
   }
 
   getCount(collection: Collection<Entity, string>): Promise<number> {
@@ -164,7 +185,7 @@ export class DataStoreServiceImpl {
       this.logger.error('dataStore.getCount called without required parameters');
       return Promise.reject();
     }
-    return this.whenReady(() => collection.count());
+    return this.whenReady(() => collection.count(), true, !collection.session.needsFlush(true));
   }
 
   /** Deletes at once the rows a query selects, or the row whose `id` is the criteria. */
@@ -196,7 +217,7 @@ export class DataStoreServiceImpl {
 
   /** One statement in a transaction of its own, outside every session. */
   executeSql(sql: string, args: readonly unknown[] = []): Promise<Row[]> {
-    return this.whenReady(() => this.executeNow(sql, args ?? []));
+    return this.whenReady(() => this.executeNow(sql, args ?? []), true, true);
   }
 
   // ---- set-up ----
@@ -278,10 +299,11 @@ export class DataStoreServiceImpl {
 
   // ---- inner forms ----
 
-  private whenReady<T>(immediate: () => Promise<T>, logDeferred = true): Promise<T> {
+  /** `handsOver`: the call hands its one statement to the connection as it starts. */
+  private whenReady<T>(immediate: () => Promise<T>, logDeferred = true, handsOver = false): Promise<T> {
     if (this.failure) return Promise.reject(this.failure.error);
     if (this.closed) return Promise.reject(new Error('The database is closed'));
-    if (this.initialized) return this.inOrder(immediate);
+    if (this.initialized) return this.inOrder(immediate, handsOver);
     if (logDeferred) this.logger.debug('This db operation deferred until the DataStore is initialized.');
     return new Promise<T>((resolve, reject) =>
       // `run` gives exactly what `resolve` takes: the queue holds calls of every result type.
@@ -293,15 +315,29 @@ export class DataStoreServiceImpl {
    * Starts a call once every call made before it has settled. Reads flush their session before their
    * SQL, raw statements do not: without one line a raw delete made after a read would run first.
    */
-  private inOrder<T>(immediate: () => Promise<T>): Promise<T> {
-    const run = this.pending === 0 ? start(immediate) : this.tail.then(() => start(immediate));
+  private inOrder<T>(immediate: () => Promise<T>, handsOver = false): Promise<T> {
+    if (this.pending === 0 || (handsOver && this.handedOver === this.pending)) {
+      const run = start(immediate);
+      const done = handsOver
+        ? run.then(this.settledHandedOver, this.settledHandedOver)
+        : run.then(this.settled, this.settled);
+      this.tail = this.pending === 0 ? done : Promise.all([this.tail, done]).then(nothing);
+      this.pending += 1;
+      if (handsOver) this.handedOver += 1;
+      return run;
+    }
+    const run = this.tail.then(() => start(immediate));
     this.pending += 1;
     this.tail = run.then(this.settled, this.settled);
     return run;
   }
 
-  /** Bound once: every call's settling counts down through it. */
+  /** Bound once: every call's settling counts down through them. */
   private readonly settled = (): void => void (this.pending -= 1);
+  private readonly settledHandedOver = (): void => {
+    this.pending -= 1;
+    this.handedOver -= 1;
+  };
 
   /** Starts the held-back calls in the order they were made; calls made meanwhile take their turn after them. */
   private async markInitializationComplete(): Promise<void> {

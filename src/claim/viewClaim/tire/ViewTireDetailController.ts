@@ -213,23 +213,20 @@ export class ViewTireDetailController {
     });
     const { lookups } = this.c;
     const productGroup = asText(claimProductGroupOf(tire as never) ?? claim?.productGroup);
-    if (primary?.damageLocation) {
-      const location = await lookups.findLocation(primary.damageLocation, productGroup);
-      if (location) m.damageLocation = asText(this.c.localized(location, 'locationDescription'));
-    }
-    if (primary?.damageType) {
-      const type = await lookups.findDamageType(primary.damageType);
-      if (type) m.damageType = asText(this.c.localized(type, 'typeDescription'));
-    }
-    if (primary?.damageImageName) {
-      const image = await lookups.findDamageImage(primary.damageImageName);
-      if (image) {
-        m.damageImage = base64ImageUrl(asText(image.image));
-        const code = await lookups.findDamageCodeOfImage(image.id);
-        if (code) {
-          m.damageTitle = asText(this.c.localized(code, 'title'));
-          m.damageDescription = asText(this.c.localized(code, 'description'));
-        }
+    // Asked together: they reach the database in one exchange.
+    const [location, type, image] = await Promise.all([
+      primary?.damageLocation ? lookups.findLocation(primary.damageLocation, productGroup) : null,
+      primary?.damageType ? lookups.findDamageType(primary.damageType) : null,
+      primary?.damageImageName ? lookups.findDamageImage(primary.damageImageName) : null,
+    ]);
+    if (location) m.damageLocation = asText(this.c.localized(location, 'locationDescription'));
+    if (type) m.damageType = asText(this.c.localized(type, 'typeDescription'));
+    if (image) {
+      m.damageImage = base64ImageUrl(asText(image.image));
+      const code = await lookups.findDamageCodeOfImage(image.id);
+      if (code) {
+        m.damageTitle = asText(this.c.localized(code, 'title'));
+        m.damageDescription = asText(this.c.localized(code, 'description'));
       }
     }
     if (primary) this.startManifestationQuestions(primary);

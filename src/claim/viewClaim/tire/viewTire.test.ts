@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
 import { world } from '../../../claimDomain/services/testing/claimManagerFixture';
 import { damageLookups } from '../viewClaimWiring';
-import { ViewTireDetailController } from './ViewTireDetailController';
+import { ViewTireDetailController, type DamageLookups } from './ViewTireDetailController';
 import { adaptTires, type ListedTire } from './ViewTireSummaryController';
 import { pictureList, tireImageAddress } from './tirePictures';
 
@@ -89,8 +89,24 @@ describe('the tire list of a viewed claim', () => {
   });
 });
 
+/** The look-ups, each noted as it is asked and again once answered. */
+function noting(lookups: DamageLookups, asked: string[]): DamageLookups {
+  const noted = {} as Record<string, unknown>;
+  for (const [name, find] of Object.entries(lookups) as [string, (...a: string[]) => Promise<unknown>][]) {
+    noted[name] = (...args: string[]) => {
+      asked.push(name);
+      return find(...args).finally(() => asked.push(`answered ${name}`));
+    };
+  }
+  return noted as unknown as DamageLookups;
+}
+
 /** A stored tire of a viewed claim with the reference rows its damage names. */
-async function detailWorld(tireFields: Record<string, unknown>, claimFields: Record<string, unknown> = {}) {
+async function detailWorld(
+  tireFields: Record<string, unknown>,
+  claimFields: Record<string, unknown> = {},
+  asked: string[] = [],
+) {
   const w = await world();
   const add = (entity: string, fields: Record<string, unknown>) =>
     w.store.add((w.dm as unknown as Record<string, { create(f: object): never }>)[entity].create(fields));
@@ -130,7 +146,7 @@ async function detailWorld(tireFields: Record<string, unknown>, claimFields: Rec
     loadPictures: (tire) => w.store.loadDeferred(tire as Tire, 'tireImages'),
     claimManager: { activeClaim: claim, populateActiveCustomer: async () => undefined },
     approvalManager: { isApprovalRequired: async (c) => !!c.approverId },
-    lookups: damageLookups(w.store, w.dm),
+    lookups: noting(damageLookups(w.store, w.dm), asked),
     localized: (record, name) => (record as Record<string, unknown>)[name + 'En'],
     t,
     tireImageUrl: BASE,
@@ -145,24 +161,37 @@ async function detailWorld(tireFields: Record<string, unknown>, claimFields: Rec
 
 describe('the damage of a viewed tire', () => {
   it('shows a truck damage chosen by location, with its picture, code texts and both questions', async () => {
-    const detail = await detailWorld({
-      tireDetail: { productGroup: 'PL', isRW: 'N' },
-      tireConditions: [
-        { damageCodeType: 'SECONDARY', ctCode: '202' },
-        {
-          damageCodeType: 'PRIMARY',
-          ctCode: '101',
-          damageLocation: 'TREAD',
-          damageType: 'CUT',
-          damageImageName: 'cut.jpg',
-          manifestationQuestion1: 'Q1',
-          manifestationAnswer1: 'N',
-          manifestationQuestion2: 'Q2',
-          manifestationAnswer2: 'Y',
-        },
-      ],
-    });
+    const asked: string[] = [];
+    const detail = await detailWorld(
+      {
+        tireDetail: { productGroup: 'PL', isRW: 'N' },
+        tireConditions: [
+          { damageCodeType: 'SECONDARY', ctCode: '202' },
+          {
+            damageCodeType: 'PRIMARY',
+            ctCode: '101',
+            damageLocation: 'TREAD',
+            damageType: 'CUT',
+            damageImageName: 'cut.jpg',
+            manifestationQuestion1: 'Q1',
+            manifestationAnswer1: 'N',
+            manifestationQuestion2: 'Q2',
+            manifestationAnswer2: 'Y',
+          },
+        ],
+      },
+      {},
+      asked,
+    );
     await vi.waitFor(() => expect(detail.model.manifestationAnswer2).toBe('Yes'));
+    // The location, type and picture asked together, the picture's code once it is known.
+    expect(asked.slice(0, 4)).toEqual([
+      'findLocation',
+      'findDamageType',
+      'findDamageImage',
+      'answered findLocation',
+    ]);
+    expect(asked.indexOf('findDamageCodeOfImage')).toBeGreaterThan(asked.indexOf('answered findDamageImage'));
     const m = detail.model;
     expect([detail.showWizardStyleDamage(), m.loaded, m.claimStatus, m.approverId]).toEqual([
       true,
