@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
-import { world } from '../src/claim/services/claimManagerFixture';
+import { world } from '../src/claimDomain/services/testing/claimManagerFixture';
 import { ClaimListController } from '../src/claim/claimList/ClaimListController';
 import { DealerServiceImpl, ZavoCustomerServiceImpl } from '../src/customer/customerServices';
 import { UtilityServiceImpl } from '../src/platform/util/utilityService';

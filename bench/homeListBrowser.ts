@@ -6,7 +6,7 @@ import type { DataModel } from '../src/model';
 import type { User } from '../src/model/entities/user';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { ClaimListController } from '../src/claim/claimList/ClaimListController';
-import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager';
+import type { ClaimManagerServiceImpl } from '../src/claimDomain/services/claimManager';
 import type { ColumnType } from '../src/lib/orm/api';
 import { homeListStatements, loadStatement } from './rawTables';
 import { rawTables } from './rawTablesClient';

@@ -6,7 +6,7 @@ import {
   migrate,
   RecordingLogger,
   rows,
-} from '../src/platform/store/migrations/migrationFixture';
+} from '../src/platform/store/migrations/testing/migrationFixture';
 import { requireOptimisedBinding } from './binding';
 
 requireOptimisedBinding();

@@ -14,11 +14,11 @@ import { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../src/platform/store/dataStoreMigration';
 import { buildSeedDatabase } from '../src/model/seed/buildSeedDatabase';
 import { defineModelOn } from '../src/model/seed/defineModelOn';
-import { DamageCodeRepositoryImpl } from '../src/claim/services/damageCodeRepository';
-import { LocalizerServiceImpl } from '../src/claim/services/localizer';
-import { LookupManagerServiceImpl } from '../src/claim/services/lookupManager';
-import { createSearchIndexes } from '../src/claim/services/prefixSearch';
-import { ProductManagerServiceImpl } from '../src/claim/services/productManager';
+import { DamageCodeRepositoryImpl } from '../src/claimDomain/services/damageCodeRepository';
+import { LocalizerServiceImpl } from '../src/claimDomain/services/localizer';
+import { LookupManagerServiceImpl } from '../src/claimDomain/services/lookupManager';
+import { createSearchIndexes } from '../src/claimDomain/services/prefixSearch';
+import { ProductManagerServiceImpl } from '../src/claimDomain/services/productManager';
 import { numberOption, quietLogger } from './benchOptions';
 
 const largeCount = numberOption('--products', 50000);

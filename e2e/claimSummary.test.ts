@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { claimState } from '../server/services/claimRecords';
-import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager';
+import type { ClaimManagerServiceImpl } from '../src/claimDomain/services/claimManager';
 import type { Registry } from '../src/lib/registry';
 import type { Tire } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { claimState } from '../server/services/claimRecords';
-import type { ClaimManagerServiceImpl } from '../src/claim/services/claimManager';
+import type { ClaimManagerServiceImpl } from '../src/claimDomain/services/claimManager';
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim } from './claimStart';
 import { finishTire, signAndSubmit, walkTruckRepair } from './journey';

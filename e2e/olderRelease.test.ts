@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { demoUser } from '../server/store';
 import { VERSION_TABLE } from '../src/lib/orm';
-import { alteredSeed } from '../src/model/seed/seedFixture';
+import { alteredSeed } from '../src/model/seed/testing/seedFixture';
 import { ENV } from '../src/platform/config/env';
 import { LATEST_SCHEMA_VERSION } from '../src/platform/store/migrations/schemaVersions';
 import { useDevice } from './deviceProfile';

@@ -2,7 +2,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import '../server/services/all';
-import { REQUIRED_LOOKUP_TABLES } from '../src/claim/services/claimManager';
+import { REQUIRED_LOOKUP_TABLES } from '../src/claimDomain/services/claimManager';
 import type { Registry } from '../src/lib/registry';
 import type { DataModel } from '../src/model';
 import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';

@@ -12,7 +12,7 @@ const FLOORS = [
   ['model'],
   ['ui'],
   ['user'],
-  ['claim/services', 'claim/rules', 'claim/validation'],
+  ['claimDomain'],
   ['synchronization'],
   ['customer'],
   ['claim'],
@@ -22,7 +22,7 @@ const FLOORS = [
 
 const rel = (file) => path.relative(SRC, file).split(path.sep).join('/');
 // Tests and their fixtures may reach anything, the stand-in included.
-const isTestSupport = (r) => /\.test\.ts$|Fixture\.ts$|TestWorld\.ts$/.test(r) || /(^|\/)testing\//.test(r);
+const isTestSupport = (r) => /\.test\.ts$/.test(r) || /(^|\/)testing\//.test(r);
 
 export function floorOf(r) {
   let best = -1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { referenceWorld } from '../claim/services/referenceFixture';
+import { referenceWorld } from '../claimDomain/services/testing/referenceFixture';
 import { FavoritesServiceImpl } from './favoritesService';
 
 async function world(syncFails = false) {

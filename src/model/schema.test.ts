@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SQL_TYPES, type ColumnType, type EntityType, type Mixin } from '../lib/orm';
 import { openModelFixture, type ModelFixture } from './testing/modelFixture';
 import { warrantyModelModule } from './module';
-import { claimValidationModule } from '../claim/validation/module';
+import { claimValidationModule } from '../claimDomain/validation/module';
 import { registerModels } from './registerModels';
-import type { ClaimTireValidatorFactoryImpl } from '../claim/validation/claimTireValidatorFactory';
+import type { ClaimTireValidatorFactoryImpl } from '../claimDomain/validation/claimTireValidatorFactory';
 import type { SYNC_EVENTS } from './constants/events';
 
 // Every table with its columns in definition order, relation columns (an id as TEXT) included.

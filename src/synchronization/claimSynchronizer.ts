@@ -9,7 +9,7 @@ import { FromServerAPITireCloner } from './fromServerTire';
 import { ToServerAPIClaimCloner } from './toServerClaim';
 import { ToServerAPITireCloner } from './toServerTire';
 import { SYNC_STATUSES } from '../platform/sync/syncConstants';
-import { compareTires } from '../claim/services/claimRepository';
+import { compareTires } from '../claimDomain/services/claimRepository';
 import { ClaimDiagnostic, type ClaimDiagnosticSender } from './claimDiagnostic';
 import { isRecord } from './wireFormat';
 

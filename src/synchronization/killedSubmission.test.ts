@@ -8,7 +8,7 @@ import { claimState } from '../../server/services/claimRecords';
 import { startService, syncWorld, waitingClaim } from './testing/claimSyncFixture';
 
 const ROOT = path.resolve(__dirname, '../..');
-const CHILD = path.join(__dirname, 'submissionProcess.ts');
+const CHILD = path.join(__dirname, 'testing', 'submissionProcess.ts');
 const work = mkdtempSync(path.join(tmpdir(), 'treadvale-submit-'));
 let standIn: StandIn;
 

@@ -1,5 +1,5 @@
 import { inject } from 'vue';
-import type { Registry } from '../lib/registry';
+import type { NameOf, Registry, Services } from '../lib/registry';
 import type { RouterNavigator } from './navigation/routerNavigator';
 import type { PageLocalisation } from './localisation';
 import type { KeyValueStorage, ScreenLogger, ScreenPlatform, SystemBrowser } from './ports';
@@ -14,6 +14,8 @@ export interface Screen {
   platform: ScreenPlatform;
   browser: SystemBrowser;
   logger: ScreenLogger;
+  get<K extends NameOf<Services>>(name: K): Services[K];
+  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
   get<T = unknown>(name: string): T;
 }
 
@@ -28,7 +30,7 @@ export function screenFrom(registry: Registry): Screen {
     platform: registry.get('screenPlatform'),
     browser: registry.get('systemBrowser'),
     logger: registry.get('logger'),
-    get: (name) => registry.get(name),
+    get: (name: string) => registry.resolve(name) as never,
   };
 }
 

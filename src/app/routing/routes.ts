@@ -45,9 +45,9 @@ export const PAGES: Record<string, RouteComponent | PageLoader> = {
   'select-pickup': () => import('../../claim/summary/selectPickup/SelectPickupPage.vue'),
   'select-pickup-search': () => import('../../claim/summary/selectPickup/SelectPickupSearchPage.vue'),
   'select-pickup-add': () => import('../../claim/summary/selectPickup/SelectPickupAddPage.vue'),
-  'base-oht-claim-damage': () => import('../../claim/tire/damageCodes/BaseOhtClaimDamagePage.vue'),
+  'base-oht-claim-damage': () => import('../../claim/tire/damage/codes/BaseOhtClaimDamagePage.vue'),
   'technical-claim-damage': () => import('../../claim/tire/technicalClaim/TechnicalClaimDamagePage.vue'),
-  'damage-type': () => import('../../claim/tire/damageType/DamageTypePage.vue'),
+  'damage-type': () => import('../../claim/tire/damage/type/DamageTypePage.vue'),
   'damage-images': () => import('../../claim/tire/photos/TireDamageImagesPage.vue'),
   'tire-purchase': () => import('../../claim/tire/purchase/PurchasePage.vue'),
   'tire-out-of-warranty': () => import('../../claim/tire/outOfWarranty/OutOfWarrantyPage.vue'),
@@ -58,11 +58,11 @@ export const PAGES: Record<string, RouteComponent | PageLoader> = {
   'view-tire-summary': () => import('../../claim/viewClaim/tire/ViewTireSummaryPage.vue'),
   'view-tire-details': () => import('../../claim/viewClaim/tire/ViewTireDetailsPage.vue'),
   'view-tire-pictures': () => import('../../claim/viewClaim/tire/ViewTirePicturesPage.vue'),
-  'damage-location': () => import('../../claim/tire/damageLocation/DamageLocationPage.vue'),
-  'damage-type-condition': () => import('../../claim/tire/damageCondition/DamageTypeConditionPage.vue'),
-  'damage-type-detail': () => import('../../claim/tire/damageTypeDetail/DamageTypeDetailPage.vue'),
-  'damage-wizard': () => import('../../claim/tire/damageWizard/DamageWizardPage.vue'),
-  'earthmover-claim-damage': () => import('../../claim/tire/earthmoverDamage/EarthmoverClaimDamagePage.vue'),
+  'damage-location': () => import('../../claim/tire/damage/location/DamageLocationPage.vue'),
+  'damage-type-condition': () => import('../../claim/tire/damage/condition/DamageTypeConditionPage.vue'),
+  'damage-type-detail': () => import('../../claim/tire/damage/typeDetail/DamageTypeDetailPage.vue'),
+  'damage-wizard': () => import('../../claim/tire/damage/wizard/DamageWizardPage.vue'),
+  'earthmover-claim-damage': () => import('../../claim/tire/damage/earthmover/EarthmoverClaimDamagePage.vue'),
 };
 
 /** The state a route stands for, kept on the route so pages can read flags, data and module. */

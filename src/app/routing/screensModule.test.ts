@@ -1,4 +1,4 @@
-import type { ClaimManagerServiceImpl } from '../../claim/services/claimManager';
+import type { ClaimManagerServiceImpl } from '../../claimDomain/services/claimManager';
 import type { Claim } from '../../model/entities/claim';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';

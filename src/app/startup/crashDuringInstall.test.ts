@@ -15,7 +15,7 @@ import { ENV } from '../../platform/config';
 import { createRegistry, startApplication } from '../shell/registry';
 
 const ROOT = path.resolve(__dirname, '../../..');
-const CHILD = path.join(__dirname, 'freshInstallProcess.ts');
+const CHILD = path.join(__dirname, 'testing', 'freshInstallProcess.ts');
 const NAME = ENV.db.name;
 const ROUNDS = 6;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { world } from '../services/claimManagerFixture';
+import { world } from '../../claimDomain/services/testing/claimManagerFixture';
 import { ClaimListController, type ClaimListCollaborators } from './ClaimListController';
 import { approvalMarker, approvalUrgency, sortClaimList, type ClaimListItem } from './claimListItem';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Tire } from '../../model';
 import { PermissionsEnum } from '../../model/enums';
-import { approvalWorld } from '../services/testing/approvalWorld';
+import { approvalWorld } from '../../claimDomain/services/testing/approvalWorld';
 import { neededApprovalPermission } from './approvalPermission';
 import { cloneTire, EarthmoverApprovalOverridesController } from './EarthmoverApprovalOverridesController';
 import { SubmitApprovalController, type SubmitApprovalCollaborators } from './SubmitApprovalController';

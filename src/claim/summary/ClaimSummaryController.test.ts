@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
-import { world } from '../services/claimManagerFixture';
+import { world } from '../../claimDomain/services/testing/claimManagerFixture';
 import { ClaimSummaryController, type SummaryCollaborators } from './ClaimSummaryController';
 
 const TEXTS: Record<string, string> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../lib/device';
-import { tireList } from './tireListFixture';
+import { tireList } from './testing/tireListFixture';
 
 const DATA = MemoryFiles.ROOTS.data;
 

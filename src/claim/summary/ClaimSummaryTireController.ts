@@ -1,4 +1,4 @@
-import { showsDealerAcquisitionDisclaimer } from '../rules/dealerAcquisitionDisclaimer';
+import { showsDealerAcquisitionDisclaimer } from '../../claimDomain/rules/dealerAcquisitionDisclaimer';
 import type { StateNavigator } from '../../ui/navigation/navigator';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';

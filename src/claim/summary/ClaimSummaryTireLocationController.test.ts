@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { world } from '../services/claimManagerFixture';
+import { world } from '../../claimDomain/services/testing/claimManagerFixture';
 import { ClaimSummaryTireLocationController } from './ClaimSummaryTireLocationController';
 
 async function location(retreadFlags: (string | undefined)[], approval: () => boolean) {

@@ -5,7 +5,7 @@ import { I18nService } from '../../lib/i18n/i18nService';
 import { ScriptedOverlays } from '../../lib/ui';
 import { NotifierServiceImpl } from '../../platform/notifier/notifierService';
 import { ClaimSummaryController, type SummaryCollaborators } from './ClaimSummaryController';
-import { carrierWorld } from './notifyCarrier/carrierFixture';
+import { carrierWorld } from './notifyCarrier/testing/carrierFixture';
 import { NotifyCarrierComponentController } from './notifyCarrier/NotifyCarrierController';
 
 const WWW = path.resolve(__dirname, '../../../www');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
-import { world } from '../services/claimManagerFixture';
+import { world } from '../../claimDomain/services/testing/claimManagerFixture';
 import { ClaimSummaryAgreementController } from './agreement/ClaimSummaryAgreementController';
 import { ClaimSummaryCustomerController } from './customer/ClaimSummaryCustomerController';
 

@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import { currencyFilter, upperCaseFilter, yesNoFilter } from '../../ui/filters';
 import type { Screen } from '../../ui/screen';
 import type { Tire } from '../../model/entities/tire';
-import { VisibleFinancialFieldDeterminer } from '../rules/visibleFinancialFields';
-import { tireLabelFilter } from '../services/tireLabel';
+import { VisibleFinancialFieldDeterminer } from '../../claimDomain/rules/visibleFinancialFields';
+import { tireLabelFilter } from '../../claimDomain/services/tireLabel';
 import {
   ClaimSummaryTireController,
   FINANCIAL_LINES,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BaseTireController, type StepCollaborators, type ValidationKeys } from './BaseTireController';
-import { flush, recordingStep } from './stepTestKit';
+import { flush, recordingStep } from './testing/stepTestKit';
 import { TireProgressController } from './TireProgressController';
 
 class Step extends BaseTireController {

@@ -6,7 +6,7 @@ import {
   type Journal,
 } from '../../ui/testing/standIns';
 import type { HomeClaim, HomeClaimManager } from './claimPorts';
-import { world } from '../services/claimManagerFixture';
+import { world } from '../../claimDomain/services/testing/claimManagerFixture';
 import type { Claim } from '../../model/entities/claim';
 import { SelectProductGroupController } from './SelectProductGroupController';
 

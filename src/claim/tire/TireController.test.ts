@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NO_COPY, addTireToClaim, type HomeClaim } from './claimPorts';
 import type { Tire } from '../../model/entities/tire';
-import { world } from '../services/claimManagerFixture';
+import { world } from '../../claimDomain/services/testing/claimManagerFixture';
 import { TireController } from './TireController';
-import { flush } from './stepTestKit';
+import { flush } from './testing/stepTestKit';
 
 const TIRE_STEP = { module: 'tire' };
 const TIRE_LIST = {};

@@ -1,7 +1,7 @@
 import { TIRE_EVENTS } from '../../model/constants/events';
 import { TIRE_STATUSES } from '../../model/constants/statuses';
 import type { Tire } from '../../model/entities/tire';
-import { FACTOR_FIELDS, clearProperties } from '../services/tireFinalisation';
+import { FACTOR_FIELDS, clearProperties } from '../../claimDomain/services/tireFinalisation';
 import type { StepLogger, StepNotifier, TireFrame } from './BaseTireController';
 
 export interface FrameState {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Tire } from '../../model/entities/tire';
 import { TireCondition } from '../../model/models/tireCondition';
 import { BaseTireDetailController, VantleTireDetailController } from './TireDetailController';
-import { recordingStep } from './stepTestKit';
+import { recordingStep } from './testing/stepTestKit';
 
 function detailStep(
   detail: Record<string, unknown>,

@@ -1,7 +1,7 @@
 import type { Tire } from '../../model/entities/tire';
 import { isOhtAgTireDetail, isTruckTireDetail } from '../../model/models/tireDetail';
 import { TireCondition } from '../../model/models/tireCondition';
-import type { ConstraintMap } from '../validation/collaborators';
+import type { ConstraintMap } from '../../claimDomain/validation/collaborators';
 import { StatusTireController, type StepCollaborators, type TireFrame } from './BaseTireController';
 import { markChanged } from '../../model/markChanged';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Tire } from '../../model/entities/tire';
 import { TireIdentifierController, identifierNextStep } from './TireIdentifierController';
-import { flush, recordingStep } from './stepTestKit';
+import { flush, recordingStep } from './testing/stepTestKit';
 
 const tireWith = (adjustmentType: string, purchaseDate: string | null = '2023-05-01') =>
   ({ tireDetail: { productGroup: 'PL', adjustmentType }, purchaseDate, vehicle: null }) as unknown as Tire;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { referenceWorld } from '../../claim/services/referenceFixture';
-import type { ClaimCustomer } from '../../claim/services/claimManager';
+import { referenceWorld } from '../../claimDomain/services/testing/referenceFixture';
+import type { ClaimCustomer } from '../../claimDomain/services/claimManager';
 import type { Claim } from '../../model';
 import { FavoritesServiceImpl } from '../favoritesService';
 import { ConfirmCustomerController } from './ConfirmCustomerController';

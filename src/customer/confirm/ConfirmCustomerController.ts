@@ -1,4 +1,4 @@
-import type { ClaimCustomer } from '../../claim/services/claimManager';
+import type { ClaimCustomer } from '../../claimDomain/services/claimManager';
 import type { Claim, DataModel, LbbFavorite, ZavoFavorite } from '../../model';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 

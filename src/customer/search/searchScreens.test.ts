@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { world as claimWorld } from '../../claim/services/claimManagerFixture';
+import { world as claimWorld } from '../../claimDomain/services/testing/claimManagerFixture';
 import type { Claim, Dealer } from '../../model';
 import { LBB_FIELDS } from './acceptance';
 import { DealerController } from './DealerController';

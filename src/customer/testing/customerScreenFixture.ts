@@ -9,7 +9,7 @@ import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import type { DataModelService } from '../../model/entities/dataModel';
 import { warrantyModelModule } from '../../model/module';
-import { claimValidationModule } from '../../claim/validation/module';
+import { claimValidationModule } from '../../claimDomain/validation/module';
 import type { Claim } from '../../model';
 
 /**

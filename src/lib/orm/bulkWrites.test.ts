@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EntityType, Mapper, UntypedEntity } from './api';
-import { openTestMapper } from './testFixture';
+import { openTestMapper } from './testing/testFixture';
 
 // A flush writes many rows at once (better-sqlite3 runs them as statements of several rows each): the
 // rows stored must be those that one statement per row would store, whatever the number of rows and

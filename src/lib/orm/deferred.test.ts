@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EntityType, Mapper, RelationCollection, Related, Session, UntypedEntity } from './api';
-import { openTestMapper } from './testFixture';
+import { openTestMapper } from './testing/testFixture';
 
 type Photo = { kind: string; data: string; imageId?: string };
 type TestTire = UntypedEntity & {

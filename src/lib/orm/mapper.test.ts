@@ -13,7 +13,7 @@ import type {
   UntypedEntity,
 } from './api';
 import { createMapper } from './mapper';
-import { openTestMapper, recordsOnly } from './testFixture';
+import { openTestMapper, recordsOnly } from './testing/testFixture';
 
 let mapper: Mapper;
 let sql: string[];

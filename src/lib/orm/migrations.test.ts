@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Mapper, MigrationContext } from './api';
-import { openTestMapper } from './testFixture';
+import { openTestMapper } from './testing/testFixture';
 
 let mapper: Mapper;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Collection, Columns, Entity, EntityType, Mapper } from './api';
 import { QUERY_TEXTS, type EntityTypeImpl } from './entity';
-import { openTestMapper } from './testFixture';
+import { openTestMapper } from './testing/testFixture';
 
 let mapper: Mapper;
 let statements: string[];

@@ -1,21 +1,22 @@
 import { EventBus } from './eventBus';
+import type { Collaborators, NameOf, Services } from './services';
 
-type Maker = (registry: Registry) => unknown;
+type Maker = () => unknown;
 
 interface Registration {
   make: Maker;
   deps: readonly string[];
 }
 
-export interface ModuleDefinition {
+export interface ModuleDefinition<S extends object = Services> {
   name: string;
   requires?: readonly string[];
   /** Registrations: services, factories and values. */
-  register?: (registry: Registry) => void;
+  register?: (registry: Registry<S>) => void;
   /** Configuration phase: runs after every module has registered, before any run block. */
-  config?: (registry: Registry) => void;
+  config?: (registry: Registry<S>) => void;
   /** Run phase: runs after every configuration block. */
-  run?: (registry: Registry) => void | Promise<void>;
+  run?: (registry: Registry<S>) => void | Promise<void>;
 }
 
 export class RegistryError extends Error {
@@ -24,32 +25,52 @@ export class RegistryError extends Error {
 
 /**
  * Named long-lived instances made on first request, their collaborators resolved by name first.
- * A later registration of a name replaces the earlier one.
+ * A later registration of a name replaces the earlier one. `S` maps each name to its type (the app's
+ * `Services`; a test may give a map of its own): a registration's class or function must take its
+ * collaborators' types in the order named and make the name's type.
  */
-export class Registry {
+export class Registry<S extends object = Services> {
   readonly bus = new EventBus();
   private registrations = new Map<string, Registration>();
   private instances = new Map<string, unknown>();
   private resolving: string[] = [];
-  private modules = new Map<string, ModuleDefinition>();
+  private modules = new Map<string, ModuleDefinition<S>>();
 
-  value<T>(name: string, value: T): this {
+  value<K extends NameOf<S>>(name: K, value: S[K]): this;
+  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
+  value<T>(name: string, value: T): this;
+  value(name: string, value: unknown): this {
     this.registrations.set(name, { make: () => value, deps: [] });
     this.instances.delete(name);
     return this;
   }
 
-  // The collaborators are resolved by name at run time: nothing checks their types against `deps`.
-  service<T>(name: string, ctor: new (...args: never[]) => T, deps: readonly string[] = []): this {
-    const make = ctor as new (...args: unknown[]) => T;
-    this.registrations.set(name, { make: (r) => new make(...deps.map((d) => r.get(d))), deps });
+  service<K extends NameOf<S>, const D extends readonly NameOf<S>[] = []>(
+    name: K,
+    ctor: new (...args: Collaborators<S, D>) => S[K],
+    deps?: D,
+  ): this;
+  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
+  service<T>(name: string, ctor: new (...args: never[]) => T, deps?: readonly string[]): this;
+  service(name: string, ctor: new (...args: never[]) => unknown, deps?: readonly string[]): this {
+    const make = ctor as unknown as new (...args: unknown[]) => unknown; // each argument checked above
+    const names: readonly string[] = deps ?? [];
+    this.registrations.set(name, { make: () => new make(...names.map((d) => this.resolve(d))), deps: names });
     this.instances.delete(name);
     return this;
   }
 
-  factory<T>(name: string, fn: (...args: never[]) => T, deps: readonly string[] = []): this {
-    const make = fn as (...args: unknown[]) => T;
-    this.registrations.set(name, { make: (r) => make(...deps.map((d) => r.get(d))), deps });
+  factory<K extends NameOf<S>, const D extends readonly NameOf<S>[] = []>(
+    name: K,
+    fn: (...args: Collaborators<S, D>) => S[K],
+    deps?: D,
+  ): this;
+  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
+  factory<T>(name: string, fn: (...args: never[]) => T, deps?: readonly string[]): this;
+  factory(name: string, fn: (...args: never[]) => unknown, deps?: readonly string[]): this {
+    const make = fn as unknown as (...args: unknown[]) => unknown; // each argument checked above
+    const names: readonly string[] = deps ?? [];
+    this.registrations.set(name, { make: () => make(...names.map((d) => this.resolve(d))), deps: names });
     this.instances.delete(name);
     return this;
   }
@@ -58,8 +79,16 @@ export class Registry {
     return this.registrations.has(name);
   }
 
-  get<T = unknown>(name: string): T {
-    if (this.instances.has(name)) return this.instances.get(name) as T;
+  get<K extends NameOf<S>>(name: K): S[K];
+  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
+  get<T = unknown>(name: string): T;
+  get(name: string): unknown {
+    return this.resolve(name);
+  }
+
+  /** Whatever is registered under a name only known at run time (an override, a state's page). */
+  resolve(name: string): unknown {
+    if (this.instances.has(name)) return this.instances.get(name);
     const reg = this.registrations.get(name);
     if (!reg) {
       const via = this.resolving.length ? ` (needed by ${this.resolving.join(' <- ')})` : '';
@@ -70,27 +99,30 @@ export class Registry {
     }
     this.resolving.push(name);
     try {
-      const instance = reg.make(this);
+      const instance = reg.make();
       this.instances.set(name, instance);
-      return instance as T;
+      return instance;
     } finally {
       this.resolving.pop();
     }
   }
 
   /** Late look-up, for the one collaborator that would otherwise form a cycle. */
-  lazy<T = unknown>(name: string): () => T {
-    return () => this.get<T>(name);
+  lazy<K extends NameOf<S>>(name: K): () => S[K];
+  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
+  lazy<T = unknown>(name: string): () => T;
+  lazy(name: string): () => unknown {
+    return () => this.resolve(name);
   }
 
-  defineModule(def: ModuleDefinition): this {
+  defineModule(def: ModuleDefinition<S>): this {
     this.modules.set(def.name, def);
     return this;
   }
 
   /** Loads a module and the modules it requires (dependencies first), then configures and runs them. */
   async bootstrap(rootModules: readonly string[]): Promise<void> {
-    const order: ModuleDefinition[] = [];
+    const order: ModuleDefinition<S>[] = [];
     const seen = new Set<string>();
     const visit = (name: string, path: string[]) => {
       if (seen.has(name)) return;

@@ -6,7 +6,7 @@ import type { LocalClaim, LocalTire, LocalUser } from '../../synchronization/loc
 import { TireCondition } from '../models/tireCondition';
 import { TruckTireDetail } from '../models/tireDetail';
 import { Vehicle } from '../models/vehicle';
-import { world } from '../../claim/services/claimManagerFixture';
+import { world } from '../../claimDomain/services/testing/claimManagerFixture';
 import { openModelFixture, type ModelFixture } from '../testing/modelFixture';
 import type { Claim } from './claim';
 import type { DamageCode, DamageImage, LookupData } from './reference';

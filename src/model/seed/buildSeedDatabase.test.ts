@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ENV } from '../../platform/config/env';
 import { buildSeedDatabase } from './buildSeedDatabase';
-import { DATA_DIR, temporaryDirectory } from './seedFixture';
+import { DATA_DIR, temporaryDirectory } from './testing/seedFixture';
 import { SEEDED_ENTITIES } from '../../platform/store/seed/seedTables';
 
 const work = temporaryDirectory();

@@ -7,7 +7,7 @@ import { DAMAGE_CODE_CLAIM_TYPES } from '../constants/codeSets';
 import { CT_CODE_OVERRIDES } from '../constants/ruleTables';
 import type { DataModelService } from '../entities/dataModel';
 import { CANADIAN_PROVINCES } from '../../platform/store/migrations/canadianProvinces';
-import { DATA_DIR } from './seedFixture';
+import { DATA_DIR } from './testing/seedFixture';
 import { defineModelOn } from './defineModelOn';
 import { SEEDED_ENTITIES } from '../../platform/store/seed/seedTables';
 

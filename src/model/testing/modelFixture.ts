@@ -5,7 +5,7 @@ import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import type { DataModelService } from '../entities/dataModel';
 import { warrantyModelModule } from '../module';
-import { claimValidationModule } from '../../claim/validation/module';
+import { claimValidationModule } from '../../claimDomain/validation/module';
 
 export interface ModelFixture {
   registry: Registry;

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { referenceWorld, type ReferenceWorld } from '../../claim/services/referenceFixture';
+import { referenceWorld, type ReferenceWorld } from '../../claimDomain/services/testing/referenceFixture';
 import { StatePickerController } from './StatePickerController';
 
 describe('the state picker over the shipped states and provinces', () => {

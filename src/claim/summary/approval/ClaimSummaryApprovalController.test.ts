@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Claim } from '../../../model/entities/claim';
-import { world } from '../../services/claimManagerFixture';
+import { world } from '../../../claimDomain/services/testing/claimManagerFixture';
 import { ClaimSummaryApprovalController } from './ClaimSummaryApprovalController';
 
 const profile = (userId: string, firstName: string, lastName: string, roles: string[], groups: string[]) => ({

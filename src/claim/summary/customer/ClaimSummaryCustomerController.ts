@@ -1,6 +1,6 @@
 import type { Claim } from '../../../model/entities/claim';
 import type { Tire } from '../../../model/entities/tire';
-import type { ClaimCustomer } from '../../services/claimManager';
+import type { ClaimCustomer } from '../../../claimDomain/services/claimManager';
 
 export interface ClaimSummaryCustomerViewModel {
   claim: Claim | null;

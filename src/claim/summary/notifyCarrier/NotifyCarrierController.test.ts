@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TireShippingInformation } from '../../../model/entities/columnRecords';
-import { carrierWorld, CUSTOMER_DEALER, type CarrierSetup } from './carrierFixture';
+import { carrierWorld, CUSTOMER_DEALER, type CarrierSetup } from './testing/carrierFixture';
 import { NotifyCarrierComponentController } from './NotifyCarrierController';
 import type { OtherPickupAddress } from './pickupLocations';
 

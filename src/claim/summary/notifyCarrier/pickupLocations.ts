@@ -1,6 +1,6 @@
 import { SHIPPING_ADDRESS_TYPE } from '../../../model/constants/codeSets';
 import type { TireShippingInformation, UserDealer } from '../../../model/entities/columnRecords';
-import type { ClaimCustomer } from '../../services/claimManager';
+import type { ClaimCustomer } from '../../../claimDomain/services/claimManager';
 
 /** An address named for the pickup that is neither the claim's customer nor the user's dealer. */
 export interface OtherPickupAddress {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TireShippingInformation } from '../../../model/entities/columnRecords';
 import type { Tire } from '../../../model/entities/tire';
-import { carrierWorld, CUSTOMER_DEALER, type CarrierSetup } from '../notifyCarrier/carrierFixture';
+import { carrierWorld, CUSTOMER_DEALER, type CarrierSetup } from '../notifyCarrier/testing/carrierFixture';
 import { ReturnTireComponentController } from './ReturnTireComponentController';
 
 async function section(record: TireShippingInformation | null, setup: CarrierSetup = {}) {

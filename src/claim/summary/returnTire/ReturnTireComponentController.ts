@@ -1,7 +1,7 @@
 import type { Claim } from '../../../model/entities/claim';
 import type { TireShippingInformation, UserDealer } from '../../../model/entities/columnRecords';
 import type { Tire } from '../../../model/entities/tire';
-import type { ClaimCustomer } from '../../services/claimManager';
+import type { ClaimCustomer } from '../../../claimDomain/services/claimManager';
 import { storedCarrier, type CarrierRecord } from '../notifyCarrier/carrierChoice';
 import { pickupOfRecord, type PickupContext } from '../notifyCarrier/pickupLocations';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
 import { DotTireIdentifier, SerialTireIdentifier } from '../../../model/models/tireIdentifier';
-import { world } from '../../services/claimManagerFixture';
+import { world } from '../../../claimDomain/services/testing/claimManagerFixture';
 import { TireAddController } from './TireAddController';
 
 const DOT = new DotTireIdentifier({ plantCode: 'W2K', tireSize: 'LR', manufactureDate: '0124' });

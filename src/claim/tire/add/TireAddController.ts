@@ -3,7 +3,7 @@ import type { Claim } from '../../../model/entities/claim';
 import type { Tire } from '../../../model/entities/tire';
 import { isDotTireIdentifier } from '../../../model/models/tireIdentifier';
 import { isTruckTireDetail } from '../../../model/models/tireDetail';
-import type { TireCopyOptions } from '../../services/tireCloners';
+import type { TireCopyOptions } from '../../../claimDomain/services/tireCloners';
 import { detailStepFor } from '../../summary/ClaimSummaryTireController';
 import { failureMessage } from '../BaseTireController';
 

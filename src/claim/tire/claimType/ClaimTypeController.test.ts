@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
-import { world } from '../../services/claimManagerFixture';
-import { flush, recordingStep } from '../stepTestKit';
+import { world } from '../../../claimDomain/services/testing/claimManagerFixture';
+import { flush, recordingStep } from '../testing/stepTestKit';
 import { ClaimTypeController } from './ClaimTypeController';
 
 /** The automatic codes of the earthmover groups and a code of the user's own, as the shipped table holds them. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
 import { ValidatorServiceImpl } from '../../../platform/util/validatorService';
 import type { ValidationStatus } from '../BaseTireComponentController';
-import { flush } from '../stepTestKit';
+import { flush } from '../testing/stepTestKit';
 import {
   EarthmoverGuaranteeController,
   WarrantyController,

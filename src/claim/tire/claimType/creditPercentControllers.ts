@@ -1,5 +1,5 @@
 import type { Tire } from '../../../model/entities/tire';
-import type { ConstraintMap } from '../../validation/collaborators';
+import type { ConstraintMap } from '../../../claimDomain/validation/collaborators';
 import { BaseTireComponentController } from '../BaseTireComponentController';
 
 /** What the credit components use of the `validator` service. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
 import { ValidatorServiceImpl } from '../../../platform/util/validatorService';
-import { world } from '../../services/claimManagerFixture';
-import { TireImageServiceImpl } from '../../services/tireImageService';
+import { world } from '../../../claimDomain/services/testing/claimManagerFixture';
+import { TireImageServiceImpl } from '../../../claimDomain/services/tireImageService';
 import type { ValidationStatus } from '../BaseTireComponentController';
 import type { ConstraintValidation } from '../claimType/creditPercentControllers';
-import { flush, recordingStep } from '../stepTestKit';
+import { flush, recordingStep } from '../testing/stepTestKit';
 import { ConcessionController, concessionAmountOf } from './ConcessionController';
 import { BaseCreditController } from './CreditController';
 

@@ -1,7 +1,7 @@
 import type { Tire } from '../../../model/entities/tire';
 import { isRW } from '../../../model/Functions';
 import { isTruckTireDetail } from '../../../model/models/tireDetail';
-import type { ConstraintMap } from '../../validation/collaborators';
+import type { ConstraintMap } from '../../../claimDomain/validation/collaborators';
 import { BaseTireComponentController } from '../BaseTireComponentController';
 import { failureMessage } from '../BaseTireController';
 import type { ConstraintValidation } from '../claimType/creditPercentControllers';

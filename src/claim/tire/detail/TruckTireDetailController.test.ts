@@ -6,7 +6,7 @@ import {
   truckComponent,
   truckDetailWorld,
   type TruckDetailWorld,
-} from './truckDetailTestWorld';
+} from './testing/truckDetailTestWorld';
 
 let world: TruckDetailWorld;
 beforeAll(async () => {

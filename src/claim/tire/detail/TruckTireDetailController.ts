@@ -5,7 +5,7 @@ import type { Claim } from '../../../model/entities/claim';
 import type { Tire } from '../../../model/entities/tire';
 import { ProductTypeEnum } from '../../../model/enums';
 import { isTruckTireDetail, type TruckTireDetail } from '../../../model/models/tireDetail';
-import type { ConstraintMap } from '../../validation/collaborators';
+import type { ConstraintMap } from '../../../claimDomain/validation/collaborators';
 import { validationStatus, type ValidationStatus } from '../BaseTireComponentController';
 import { queuedCycle } from './changeCycle';
 import {

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CompactTireDetail } from '../../../model/models/tireDetail';
-import { catalogueDetailWorld, type CatalogueDetailWorld } from './catalogueDetailFixture';
+import { catalogueDetailWorld, type CatalogueDetailWorld } from './testing/catalogueDetailFixture';
 import type { CatalogueRow } from './catalogueTireDetailController';
 import { filterValue } from './ohtAgTireDetailController';
 import { CompactTireDetailComponentController } from './compactTireDetailController';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EarthmoverTireDetail } from '../../../model/models/tireDetail';
-import type { SyncValidator } from '../../validation/collaborators';
-import { validationWorld } from '../../validation/validationTestWorld';
+import type { SyncValidator } from '../../../claimDomain/validation/collaborators';
+import { validationWorld } from '../../../claimDomain/validation/testing/validationTestWorld';
 import type { ValidationStatus } from '../BaseTireComponentController';
 import {
   EarthmoverTireDetailController,

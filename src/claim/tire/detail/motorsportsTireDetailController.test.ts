@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MotorsportsTireDetail } from '../../../model/models/tireDetail';
-import { catalogueDetailWorld, type CatalogueDetailWorld } from './catalogueDetailFixture';
+import { catalogueDetailWorld, type CatalogueDetailWorld } from './testing/catalogueDetailFixture';
 import { MotorsportsTireDetailComponentController } from './motorsportsTireDetailController';
 
 let w: CatalogueDetailWorld;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OHTAgTireDetail } from '../../../model/models/tireDetail';
-import { referenceWorld, type ReferenceWorld } from '../../services/referenceFixture';
-import type { SyncValidator } from '../../validation/collaborators';
-import { validationWorld } from '../../validation/validationTestWorld';
+import { referenceWorld, type ReferenceWorld } from '../../../claimDomain/services/testing/referenceFixture';
+import type { SyncValidator } from '../../../claimDomain/validation/collaborators';
+import { validationWorld } from '../../../claimDomain/validation/testing/validationTestWorld';
 import type { ValidationStatus } from '../BaseTireComponentController';
 import { dateStrToDate, dateToDateStr, getTimeInService } from './ohtAgServiceDates';
 import { OHTAgTireDetailComponentController, type OhtAgDetailFields } from './ohtAgTireDetailController';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TruckTireDetail } from '../../../model/models/tireDetail';
-import { ALL_ADJUSTMENT_RIGHTS } from './truckDetailTestWorld';
+import { ALL_ADJUSTMENT_RIGHTS } from './testing/truckDetailTestWorld';
 import { firstFailedCheck } from './truckPermissionChecks';
 
 const without = (...names: string[]) => ALL_ADJUSTMENT_RIGHTS.filter((p) => !names.includes(p));

@@ -2,10 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { authState } from '../../../../server/services/authentication';
 import { demoUser, ServerStore, type DemoUser } from '../../../../server/store';
 import type { TruckTireDetail } from '../../../model/models/tireDetail';
-import { referenceWorld } from '../../services/referenceFixture';
-import { validationWorld } from '../../validation/validationTestWorld';
+import { referenceWorld } from '../../../claimDomain/services/testing/referenceFixture';
+import { validationWorld } from '../../../claimDomain/validation/testing/validationTestWorld';
 import { TIRE_SIZE_SEPARATOR } from './truckCatalogue';
-import { truckComponent, type TruckDetailWorld } from './truckDetailTestWorld';
+import { truckComponent, type TruckDetailWorld } from './testing/truckDetailTestWorld';
 
 // The catalogue as shipped in www/ksrdb: what a fresh install offers before any product sync.
 let world: TruckDetailWorld;

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VantleTireDetail } from '../../../model/models/tireDetail';
-import { catalogueDetailWorld, type CatalogueDetailWorld } from './catalogueDetailFixture';
+import { catalogueDetailWorld, type CatalogueDetailWorld } from './testing/catalogueDetailFixture';
 import { VantleTireDetailComponentController } from './vantleTireDetailController';
 
 let w: CatalogueDetailWorld;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
 import { ValidatorServiceImpl } from '../../../platform/util/validatorService';
 import type { ConstraintValidation } from '../claimType/creditPercentControllers';
-import { flush, recordingStep } from '../stepTestKit';
+import { flush, recordingStep } from '../testing/stepTestKit';
 import { GuaranteeWarrantyController, warrantyIneligibleMessage } from './GuaranteeWarrantyController';
 
 /** A guarantee step whose eligibility verdict follows the tire's guarantee type. */

@@ -1,8 +1,8 @@
 import { GUARANTEE_REASONS } from '../../../model/constants/codeSets';
 import { WARRANTY_ELIGIBILITY_STATUSES } from '../../../model/constants/statuses';
 import type { Tire } from '../../../model/entities/tire';
-import type { ConstraintMap } from '../../validation/collaborators';
-import type { WarrantyFinancials } from '../../rules/warrantyTypes';
+import type { ConstraintMap } from '../../../claimDomain/validation/collaborators';
+import type { WarrantyFinancials } from '../../../claimDomain/rules/warrantyTypes';
 import {
   BaseTireController,
   failureMessage,

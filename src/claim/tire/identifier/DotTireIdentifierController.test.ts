@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DotTinTireIdentifierController, DotTireIdentifierController } from './DotTireIdentifierController';
-import { identifierWorld, tireOf } from './identifierTestWorld';
+import { identifierWorld, tireOf } from './testing/identifierTestWorld';
 
 beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -6,12 +6,12 @@ import {
   isDotTireIdentifier,
   isTINTireIdentifier,
 } from '../../../model/models/tireIdentifier';
-import type { IdentifierValidator } from '../../validation/collaborators';
-import { validationKeys } from '../../validation/validationOutcome';
+import type { IdentifierValidator } from '../../../claimDomain/validation/collaborators';
+import { validationKeys } from '../../../claimDomain/validation/validationOutcome';
 import { BaseTireComponentController } from '../BaseTireComponentController';
 
-export { DOT_TIRE_IDENTIFIER_GROUP } from '../../validation/formFields/dotIdentifierFormFields';
-import { DOT_TIRE_IDENTIFIER_GROUP } from '../../validation/formFields/dotIdentifierFormFields';
+export { DOT_TIRE_IDENTIFIER_GROUP } from '../../../claimDomain/validation/formFields/dotIdentifierFormFields';
+import { DOT_TIRE_IDENTIFIER_GROUP } from '../../../claimDomain/validation/formFields/dotIdentifierFormFields';
 
 export interface IdentifierValidatorSource {
   getTireIdentifierValidator(

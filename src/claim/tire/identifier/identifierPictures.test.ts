@@ -1,9 +1,9 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LocalizerServiceImpl } from '../../services/localizer';
+import { LocalizerServiceImpl } from '../../../claimDomain/services/localizer';
 import { DotTinTireIdentifierController, DotTireIdentifierController } from './DotTireIdentifierController';
-import { identifierWorld, tireOf } from './identifierTestWorld';
+import { identifierWorld, tireOf } from './testing/identifierTestWorld';
 import { IMAGE_TYPE_DEFINITIONS } from '../photos/tireImage/imageTypeDefinitions';
 import {
   BarcodeTireIdentifierController,

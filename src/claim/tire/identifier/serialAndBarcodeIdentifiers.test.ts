@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { identifierWorld, tireOf } from './identifierTestWorld';
+import { identifierWorld, tireOf } from './testing/identifierTestWorld';
 import { DotTireIdentifierController } from './DotTireIdentifierController';
 import {
   BarcodeTireIdentifierController,

@@ -8,8 +8,8 @@ import {
   isSerialTireIdentifier,
 } from '../../../model/models/tireIdentifier';
 import { isNilOrEmpty } from '../../../model/Functions';
-import type { IdentifierValidator } from '../../validation/collaborators';
-import { validationKeys } from '../../validation/validationOutcome';
+import type { IdentifierValidator } from '../../../claimDomain/validation/collaborators';
+import { validationKeys } from '../../../claimDomain/validation/validationOutcome';
 import { BaseTireComponentController, type ValidationStatus } from '../BaseTireComponentController';
 import {
   DOT_TIRE_IDENTIFIER_GROUP,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
 import { ValidatorServiceImpl } from '../../../platform/util/validatorService';
-import { world } from '../../services/claimManagerFixture';
-import { flush, recordingStep } from '../stepTestKit';
+import { world } from '../../../claimDomain/services/testing/claimManagerFixture';
+import { flush, recordingStep } from '../testing/stepTestKit';
 import { OutOfWarrantyController } from './OutOfWarrantyController';
 
 const CC = 'CREATE_CC_TIRE';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../../lib/device';
-import { world } from '../../services/claimManagerFixture';
+import { world } from '../../../claimDomain/services/testing/claimManagerFixture';
 import type { Tire } from '../../../model/entities/tire';
-import { TireImagesValidator } from '../../validation/tireImagesValidator';
-import { ImageRepositoryImpl } from '../../services/imageRepository';
-import { flush, recordingStep } from '../stepTestKit';
+import { TireImagesValidator } from '../../../claimDomain/validation/tireImagesValidator';
+import { ImageRepositoryImpl } from '../../../claimDomain/services/imageRepository';
+import { flush, recordingStep } from '../testing/stepTestKit';
 import { BaseTireDamageImagesController } from './TireDamageImagesController';
 import { imageTypeDefinitionsFor, libraryImagesAllowed } from './photoSlots';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
 import { ValidatorServiceImpl } from '../../../platform/util/validatorService';
-import { futurePurchaseDate } from '../../services/futurePurchaseDate';
-import { flush, recordingStep } from '../stepTestKit';
+import { futurePurchaseDate } from '../../../claimDomain/services/futurePurchaseDate';
+import { flush, recordingStep } from '../testing/stepTestKit';
 import { PurchaseController, purchaseNextStep } from './PurchaseController';
 
 // a fixed clock: the middle of March 2026

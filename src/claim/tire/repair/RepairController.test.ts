@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
-import { referenceWorld, type ReferenceWorld } from '../../services/referenceFixture';
-import { TireImageServiceImpl } from '../../services/tireImageService';
-import { flush, recordingStep } from '../stepTestKit';
+import { referenceWorld, type ReferenceWorld } from '../../../claimDomain/services/testing/referenceFixture';
+import { TireImageServiceImpl } from '../../../claimDomain/services/tireImageService';
+import { flush, recordingStep } from '../testing/stepTestKit';
 import { RepairController, getQuantities } from './RepairController';
 
 let w: ReferenceWorld;

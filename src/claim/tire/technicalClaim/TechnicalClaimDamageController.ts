@@ -4,7 +4,7 @@ import {
   BaseClaimDamageController,
   type ClaimDamageCollaborators,
   type DamagePicks,
-} from '../damageCodes/BaseClaimDamageController';
+} from '../damage/codes/BaseClaimDamageController';
 import { followFrameTire, type AnnouncingFrame } from '../frameTire';
 
 /** The claim number field takes at most this many characters. */

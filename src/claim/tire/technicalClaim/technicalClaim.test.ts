@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
-import { referenceWorld, type ReferenceWorld } from '../../services/referenceFixture';
-import { adaptManifestationCode, adaptTireConditionsToViewModel } from '../damageCodes/damageConditions';
-import { EarthmoverClaimDamageController } from '../damageCodes/EarthmoverClaimDamageController';
-import { flush, recordingStep } from '../stepTestKit';
+import { referenceWorld, type ReferenceWorld } from '../../../claimDomain/services/testing/referenceFixture';
+import { adaptManifestationCode, adaptTireConditionsToViewModel } from '../damage/codes/damageConditions';
+import { EarthmoverClaimDamageController } from '../damage/codes/EarthmoverClaimDamageController';
+import { flush, recordingStep } from '../testing/stepTestKit';
 import { TechnicalClaimDamageController } from './TechnicalClaimDamageController';
 
 let world: ReferenceWorld;

@@ -1,7 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
-import { validationWorld, type ValidationWorld } from '../../validation/validationTestWorld';
-import { flush, recordingStep } from '../stepTestKit';
+import {
+  validationWorld,
+  type ValidationWorld,
+} from '../../../claimDomain/validation/testing/validationTestWorld';
+import { flush, recordingStep } from '../testing/stepTestKit';
 import {
   BaseVehicleController,
   fieldText,

@@ -3,8 +3,8 @@ import { markChanged } from '../../../model/markChanged';
 import { byCodeUnits } from '../../../platform/util/textOrder';
 import { isTechnicalClaim } from '../../../model/Functions';
 import { Vehicle } from '../../../model/models/vehicle';
-import type { ConstraintMap } from '../../validation/collaborators';
-import { VEHICLE_GROUP } from '../../validation/formFields/vehicleFormFields';
+import type { ConstraintMap } from '../../../claimDomain/validation/collaborators';
+import { VEHICLE_GROUP } from '../../../claimDomain/validation/formFields/vehicleFormFields';
 import {
   BaseTireController,
   failureMessage,

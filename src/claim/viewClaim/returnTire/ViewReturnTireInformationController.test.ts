@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SHIPPING_ADDRESS_TYPE } from '../../../model/constants';
-import { ShippingManagerServiceImpl } from '../../services/shippingManager';
+import { ShippingManagerServiceImpl } from '../../../claimDomain/services/shippingManager';
 import {
   ViewReturnTireInformationController,
   phoneAddress,

@@ -1,5 +1,5 @@
-import { claimProductGroupOf } from '../../rules/conditions';
-import { TIRE_INFORMATION_FIELD_GROUP } from '../../validation/formFields/tireInformationFormFields';
+import { claimProductGroupOf } from '../../../claimDomain/rules/conditions';
+import { TIRE_INFORMATION_FIELD_GROUP } from '../../../claimDomain/validation/formFields/tireInformationFormFields';
 import type { ScreenLogger, ScreenNotifier } from '../../../ui/ports';
 import {
   exactProduct,

@@ -1,8 +1,8 @@
-import { claimProductGroupOf } from '../../rules/conditions';
+import { claimProductGroupOf } from '../../../claimDomain/rules/conditions';
 import { DamageCodeType } from '../../../model/constants';
 import { getTireCondition, sortTireConditions } from '../../../model/Functions';
 import { isEarthmoverTireDetail } from '../../../model/models/tireDetail';
-import { getPrimaryCtCode } from '../../rules/conditions';
+import { getPrimaryCtCode } from '../../../claimDomain/rules/conditions';
 import type { ScreenLogger } from '../../../ui/ports';
 import { base64ImageUrl, pictureList, type TirePictureEntry } from './tirePictures';
 

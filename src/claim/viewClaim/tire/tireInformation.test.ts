@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { formFieldWorld } from '../../validation/formFields/formFieldTestRegistry';
-import { TIRE_INFORMATION_FIELD_GROUP } from '../../validation/formFields/tireInformationFormFields';
-import { world } from '../../services/claimManagerFixture';
-import { ProductManagerServiceImpl } from '../../services/productManager';
-import { tireLabelFilter } from '../../services/tireLabel';
+import { formFieldWorld } from '../../../claimDomain/validation/formFields/testing/formFieldTestRegistry';
+import { TIRE_INFORMATION_FIELD_GROUP } from '../../../claimDomain/validation/formFields/tireInformationFormFields';
+import { world } from '../../../claimDomain/services/testing/claimManagerFixture';
+import { ProductManagerServiceImpl } from '../../../claimDomain/services/productManager';
+import { tireLabelFilter } from '../../../claimDomain/services/tireLabel';
 import { TireInformationController } from './TireInformationController';
 import { getFormattedDate, type InfoRow } from './tireInformationRows';
 

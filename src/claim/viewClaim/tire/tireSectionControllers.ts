@@ -1,5 +1,5 @@
-import { claimProductGroupOf } from '../../rules/conditions';
-import { showsDealerAcquisitionDisclaimer } from '../../rules/dealerAcquisitionDisclaimer';
+import { claimProductGroupOf } from '../../../claimDomain/rules/conditions';
+import { showsDealerAcquisitionDisclaimer } from '../../../claimDomain/rules/dealerAcquisitionDisclaimer';
 import type { ScreenLogger } from '../../../ui/ports';
 import type { InfoRow } from './tireInformationRows';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { VisibleFinancialFieldDeterminer } from '../../rules/visibleFinancialFields';
-import { referenceWorld } from '../../services/referenceFixture';
+import { VisibleFinancialFieldDeterminer } from '../../../claimDomain/rules/visibleFinancialFields';
+import { referenceWorld } from '../../../claimDomain/services/testing/referenceFixture';
 import { currencyFilter, dateFilter } from '../../../ui/filters';
 import type { InfoRow } from './tireInformationRows';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Tire } from '../../../model/entities/tire';
-import { world } from '../../services/claimManagerFixture';
+import { world } from '../../../claimDomain/services/testing/claimManagerFixture';
 import { damageLookups } from '../viewClaimWiring';
 import { ViewTireDetailController, type DamageLookups } from './ViewTireDetailController';
 import { adaptTires, type ListedTire } from './ViewTireSummaryController';

@@ -13,7 +13,7 @@ import {
   rows,
   sequentialIds,
   tableNames,
-} from './migrationFixture';
+} from './testing/migrationFixture';
 
 const open: Mapper[] = [];
 afterEach(async () => {

@@ -11,7 +11,7 @@ import {
   tableRows,
   temporaryDirectory,
   type Device,
-} from '../../../model/seed/seedFixture';
+} from '../../../model/seed/testing/seedFixture';
 
 const WWW_SEED = new Uint8Array(readFileSync(path.resolve(__dirname, '../../../../www', DB_NAME)));
 

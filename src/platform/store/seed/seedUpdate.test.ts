@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ENV } from '../../config/env';
 import { MemoryKeyValueStorage } from '../../../lib/device/keyValueStorage';
 import type { Row } from '../../../lib/orm';
-import { RecordingLogger } from '../migrations/migrationFixture';
+import { RecordingLogger } from '../migrations/testing/migrationFixture';
 import { installSeedDatabase } from './freshInstall';
 import { DriverSeedCopies, type ShippedFileReader } from './seedCopies';
 import {
@@ -17,7 +17,7 @@ import {
   tableRows,
   temporaryDirectory,
   type Device,
-} from '../../../model/seed/seedFixture';
+} from '../../../model/seed/testing/seedFixture';
 import { SEEDED_ENTITIES } from './seedTables';
 import { LAST_SEED_KEY, SEED_COPY_NAME, SeedUpdateServiceImpl } from './seedUpdateService';
 

@@ -10,7 +10,7 @@ import { createAppState } from '../../../../lib/registry';
 import type { Tire } from '../../../../model/entities/tire';
 import { CapturePhotoServiceImpl } from '../../../../platform/device/capturePhotoService';
 import { jpegOf } from '../../../../platform/device/testing/jpegFixture';
-import { ImageRepositoryImpl } from '../../../services/imageRepository';
+import { ImageRepositoryImpl } from '../../../../claimDomain/services/imageRepository';
 import { getImageTypeDefinition } from './imageTypeDefinitions';
 import { TireImageController } from './TireImageController';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Mapper } from '../../../../lib/orm';
-import { legacyDatabase, migrate, RecordingLogger, rows, sequentialIds } from '../migrationFixture';
+import { legacyDatabase, migrate, RecordingLogger, rows, sequentialIds } from '../testing/migrationFixture';
 import { LEGACY_TIRE_DETAIL_COLUMNS } from './tireDetailStep';
 
 const CLAIMS = [

@@ -1,0 +1,27 @@
+import { Registry } from '../../../lib/registry';
+import { ValidatorServiceImpl } from '../../../platform/util/validatorService';
+import type { DotPlantLookup } from '../collaborators';
+import { FORM_FIELD_MODULES } from '../formFields/formFieldModules';
+import { registerValidators } from '../registrations';
+
+export interface ValidationWorld {
+  registry: Registry;
+  get<T = unknown>(name: string): T;
+  debugLines: string[];
+  permissions: Set<string>;
+}
+
+/** The validators and the form-field groups as the app registers them, over the given plant lookup. */
+export async function validationWorld(lookupManager: DotPlantLookup): Promise<ValidationWorld> {
+  const debugLines: string[] = [];
+  const permissions = new Set<string>();
+  const registry = new Registry()
+    .service('validator', ValidatorServiceImpl)
+    .value('lookupManager', lookupManager)
+    .value('logger', { debug: (line: string) => debugLines.push(line) })
+    .value('userManager', { hasPermission: (permission: string) => permissions.has(permission) });
+  for (const module of FORM_FIELD_MODULES) registry.defineModule(module);
+  await registry.bootstrap(FORM_FIELD_MODULES.map((module) => module.name));
+  registerValidators(registry);
+  return { registry, get: (name) => registry.get(name), debugLines, permissions };
+}
