@@ -1,5 +1,5 @@
 import type { Registry } from '../registry';
-import type { NameOf, Services } from '../services';
+import type { NameOf } from '../services';
 
 /**
  * Registers a stand-in that has only what a test uses of a service: the registry's own `value` takes
@@ -12,5 +12,3 @@ export function stub<S extends object, K extends NameOf<S>>(
 ): Registry<S> {
   return registry.value(name, partial as S[K]);
 }
-
-export type { Services };
