@@ -4,7 +4,15 @@ import { FavoritesServiceImpl } from './favoritesService';
 
 export const CUSTOMER_MODULE = 'quandrel.warranty.core.customer';
 
-const COLLABORATORS = ['dataModel', 'dataStore', 'userManager', 'network', 'logger', 'utility'];
+declare module '../lib/registry/services' {
+  interface Services {
+    dealerService: DealerServiceImpl;
+    zavoCustomerService: ZavoCustomerServiceImpl;
+    favorites: FavoritesServiceImpl;
+  }
+}
+
+const COLLABORATORS = ['dataModel', 'dataStore', 'userManager', 'network', 'logger', 'utility'] as const;
 
 /** The dealer and fleet look-ups, one instance each, made on first request. */
 export const customerModule: ModuleDefinition = {

@@ -89,7 +89,7 @@ export class ClaimSynchronizerServiceImpl {
   constructor(
     private readonly eventBus: SyncEventBus,
     private readonly userManager: SyncUserManager,
-    private readonly ENV: Record<string, unknown>,
+    private readonly ENV: object,
     private readonly CONFIG: SyncConfig,
     private readonly network: SyncNetwork,
     private readonly dataModel: Pick<DataModel, 'Claim' | 'Tire' | 'Log'>,

@@ -183,8 +183,8 @@ export class LookupManagerServiceImpl {
     return this.storedList(dataType);
   }
 
-  async getDotPlantByPlantCode(plantCode: string, isRetread: boolean): Promise<LookupRecord | undefined> {
-    this.logger.debug('looking up DotPlant for plant code ' + plantCode + ' and retread ' + isRetread);
+  async getDotPlantByPlantCode(plantCode: unknown, isRetread: boolean): Promise<LookupRecord | undefined> {
+    this.logger.debug(`looking up DotPlant for plant code ${String(plantCode)} and retread ${isRetread}`);
     const dotType = isRetread ? 'RETREAD' : 'NEW';
     return (await this.storedList('dotPlantData')).find(
       (p) => p.plantCode === plantCode && p.dotType === dotType,

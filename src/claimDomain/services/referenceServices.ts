@@ -11,6 +11,15 @@ import { ShippingManagerServiceImpl } from './shippingManager';
 
 export const CLAIM_REFERENCE_MODULE = 'quandrel.framework.warranty.reference';
 
+declare module '../../lib/registry/services' {
+  interface Services {
+    localizer: LocalizerServiceImpl;
+    lookupManager: LookupManagerServiceImpl;
+    damageImageService: DamageImageServiceImpl;
+    shippingManager: ShippingManagerServiceImpl;
+  }
+}
+
 /** The claim services that answer from the reference tables, each one instance made on first request. */
 export function registerReferenceServices(registry: Registry): void {
   registry.service('localizer', LocalizerServiceImpl, ['i18n']);
@@ -67,7 +76,7 @@ export const claimReferenceModule: ModuleDefinition = {
     // Not awaited: the statements wait in the store's queue until the database is open.
     void createSearchIndexes(registry.get('dataStore'), registry.get('logger'));
     registry.bus.on(SYNC_EVENTS.referenceDataChanged, () => {
-      registry.get<LookupManagerServiceImpl>('lookupManager').forgetReferenceData();
+      registry.get('lookupManager').forgetReferenceData();
       registry.get<ProductManagerServiceImpl>('productManager').forgetReferenceData();
     });
   },
