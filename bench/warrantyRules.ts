@@ -21,8 +21,8 @@ import { DataStoreMigrationServiceImpl } from '../src/platform/store/dataStoreMi
 import { buildSeedDatabase } from '../src/model/seed/buildSeedDatabase';
 import { defineModelOn } from '../src/model/seed/defineModelOn';
 import { CasingManagerServiceImpl } from '../src/claimDomain/services/casingManager';
-import { LocalizerServiceImpl } from '../src/claimDomain/services/localizer';
-import { LookupManagerServiceImpl } from '../src/claimDomain/services/lookupManager';
+import { LocalizerServiceImpl } from '../src/model/reference/localizer';
+import { LookupManagerServiceImpl } from '../src/model/reference/lookupManager';
 import { createSearchIndexes } from '../src/claimDomain/services/prefixSearch';
 import { ProductManagerServiceImpl } from '../src/claimDomain/services/productManager';
 import { CLAIM_REFERENCE_MODULE } from '../src/claimDomain/services/referenceServices';

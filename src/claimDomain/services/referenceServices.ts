@@ -2,8 +2,8 @@ import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { SYNC_EVENTS } from '../../model/constants';
 import { DamageCodeRepositoryImpl } from './damageCodeRepository';
 import { DamageImageServiceImpl } from './damageImageService';
-import { LocalizerServiceImpl } from './localizer';
-import { LookupManagerServiceImpl } from './lookupManager';
+import { LocalizerServiceImpl } from '../../model/reference/localizer';
+import { LookupManagerServiceImpl } from '../../model/reference/lookupManager';
 import { createSearchIndexes } from './prefixSearch';
 import { ProductManagerServiceImpl } from './productManager';
 import { CasingManagerServiceImpl } from './casingManager';
@@ -13,8 +13,6 @@ export const CLAIM_REFERENCE_MODULE = 'quandrel.framework.warranty.reference';
 
 declare module '../../lib/registry/services' {
   interface Services {
-    localizer: LocalizerServiceImpl;
-    lookupManager: LookupManagerServiceImpl;
     damageImageService: DamageImageServiceImpl;
     shippingManager: ShippingManagerServiceImpl;
   }

@@ -1,6 +1,6 @@
 import { Address } from '../../model/models/address';
 import type { SHIPPING_ADDRESS_TYPE } from '../../model/constants';
-import type { LookupManagerServiceImpl, LookupRecord } from './lookupManager';
+import type { LookupManagerServiceImpl, LookupRecord } from '../../model/reference/lookupManager';
 
 export const ACKNOWLEDGED_RETURN_FAILS = 'acknowledgedReturnFails';
 

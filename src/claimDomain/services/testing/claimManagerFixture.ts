@@ -15,7 +15,7 @@ import type { Claim, DamageCode, Tire } from '../../../model';
 import type { WarrantyFinancials } from '../../rules/warrantyTypes';
 import type { AnyValidator } from '../tireFinalisation';
 import { ClaimManagerServiceImpl, REQUIRED_LOOKUP_TABLES, type ClaimManagerLinks } from '../claimManager';
-import { LocalizerServiceImpl } from '../localizer';
+import { LocalizerServiceImpl } from '../../../model/reference/localizer';
 import { ProductManagerServiceImpl } from '../productManager';
 import { ClaimRepositoryImpl } from '../claimRepository';
 import { ImageRepositoryImpl } from '../imageRepository';

@@ -1,7 +1,9 @@
-import type { EntityType } from '../lib/orm';
-import type { Dealer, DataModel, ZavoCustomer } from '../model';
-import type { DataStoreServiceImpl } from '../platform/store/dataStore';
-import { isRecord } from '../synchronization/wireFormat';
+import type { EntityType } from '../../lib/orm';
+import type { Dealer, DataModel, ZavoCustomer } from '../../model';
+import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface CustomerLogger {
   debug(message: string, ...tokens: unknown[]): void;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UtilityServiceImpl } from '../platform/util/utilityService';
-import { referenceWorld } from '../claimDomain/services/testing/referenceFixture';
+import { UtilityServiceImpl } from '../../platform/util/utilityService';
+import { referenceWorld } from './testing/referenceFixture';
 import { DealerServiceImpl, ZavoCustomerServiceImpl } from './customerServices';
 
 async function world() {
