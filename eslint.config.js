@@ -21,7 +21,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { floors },
-    rules: { 'floors/no-upward-import': 'error' },
+    rules: { 'floors/no-upward-import': 'error', 'floors/no-upward-service': 'error' },
   },
   // An unhandled rejection in this app is a silent failure: promises in src/ are checked with the
   // types, so none is left floating and no async function goes where a void callback is expected.
