@@ -100,7 +100,9 @@ describe('a step answering the progress bar', () => {
     ],
     [
       'a validation rejecting',
-      (s: Step) => (s.keys = Promise.reject(new Error('store closed'))),
+      (s: Step) => {
+        s.keys = Promise.reject(new Error('store closed'));
+      },
       ['alert common.alert common.internalErrorDetailed common.ok ["store closed"]'],
     ],
   ])(

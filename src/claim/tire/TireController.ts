@@ -30,7 +30,8 @@ export class TireController implements TireFrame {
     private readonly c: TireFrameCollaborators,
     private tireId: string,
   ) {
-    this.activate();
+    // a constructor cannot wait: the load alerts its own failure
+    void this.activate();
   }
 
   activate(): Promise<void> {
