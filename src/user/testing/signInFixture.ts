@@ -79,6 +79,8 @@ export interface SignInHarness {
   dataModel: DataModelServiceImpl;
   storage: MemoryKeyValueStorage;
   log: RecordingProvider;
+  /** The registered `logger`, with its level settings. */
+  logger: LoggerServiceImpl;
   /** The User rows as stored in the database. */
   userRows(): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
@@ -153,6 +155,7 @@ export async function openSignInHarness(
     dataModel,
     storage,
     log,
+    logger,
     userRows: () => dataStore.executeSql('SELECT * FROM "User"'),
     close: async () => {
       await standIn.close();
