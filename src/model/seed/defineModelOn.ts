@@ -18,8 +18,11 @@ export async function defineModelOn(mapper: Mapper): Promise<DataModelService> {
     .value('orm', mapper)
     .service('dataModel', DataModelServiceImpl, ['orm'])
     .service('validator', ValidatorServiceImpl)
-    .value('userManager', { getActiveUser: () => null })
     .value('logger', quiet);
+  // The claim type's checks name the user manager, a service of the sign-in floor: the seed build
+  // has no sign-in, so a stand-in with no user takes its place.
+  // eslint-disable-next-line floors/no-upward-service -- no sign-in here; the claim type still names it
+  registry.value('userManager', { getActiveUser: () => null });
   registry.defineModule(warrantyModelModule);
   await registry.bootstrap([warrantyModelModule.name]);
   return registry.get('dataModel');

@@ -3,7 +3,6 @@ import type { PhotoRecord } from './imageSource';
 import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { CapturePhotoServiceImpl } from './capturePhotoService';
 import { CAPTURE_PHOTO_STATUS } from './capturePhotoStatus';
-import { HasPermissionDirective } from './hasPermissionDirective';
 import { ImgSourceDirective } from './imgSourceDirective';
 import { MaxLengthDirective } from './maxLengthDirective';
 import { ResponsiveImageMapDirective } from './responsiveImageMapDirective';
@@ -13,6 +12,7 @@ declare module '../../lib/registry/services' {
     CAPTURE_PHOTO_STATUS: typeof CAPTURE_PHOTO_STATUS;
     capturePhoto: CapturePhotoServiceImpl;
     respImgMap: Directive<HTMLImageElement>;
+    /** Made by the sign-in services, which hold the user's permissions. */
     quandrelHasPermission: Directive<HTMLElement, string>;
     quandrelImgSrc: Directive<HTMLImageElement, PhotoRecord | null | undefined>;
     quandrelMaxLength: Directive<HTMLElement, number | string>;
@@ -40,7 +40,6 @@ export const deviceModule: ModuleDefinition = {
         'ENV',
       ])
       .factory('respImgMap', ResponsiveImageMapDirective, ['logger'])
-      .factory('quandrelHasPermission', () => HasPermissionDirective(registry.lazy('userManager')))
       .factory('quandrelImgSrc', ImgSourceDirective, ['deviceFiles', 'logger'])
       .factory('quandrelMaxLength', MaxLengthDirective);
   },

@@ -1,5 +1,6 @@
 import type { ReplyHook } from '../../lib/http';
 import type { ModuleDefinition, NameOf, Registry, Services } from '../../lib/registry';
+import { HasPermissionDirective } from '../../platform/device/hasPermissionDirective';
 import { AuthenticatorServiceImpl } from './authenticatorService';
 import { AUTH_STATUSES } from './authStatuses';
 import { BiometricAuthServiceImpl } from './biometricAuthService';
@@ -86,6 +87,8 @@ export const signInModule: ModuleDefinition = {
         () => r.get('userManager').getSessionCredential(),
       );
     });
+    // `v-quandrel-has-permission` asks the user manager once the element is attached.
+    registry.factory('quandrelHasPermission', () => HasPermissionDirective(registry.lazy('userManager')));
     registry.factory('sessionRefreshInterceptor', () =>
       SessionRefreshInterceptorFactory({
         userManager: () => registry.get('userManager'),
