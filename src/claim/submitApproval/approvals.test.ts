@@ -484,7 +484,7 @@ function submitForm(
     claimManager: { activeClaim: claim, getTires: async () => tires, removeClaim: c.removeClaim },
     approvalManager: { submitApproval: c.submitApproval, changeApprover: c.changeApprover },
     navigator: { go: async (state) => void events.push('go ' + state) },
-    eventBus: { broadcast: (event: string) => void events.push(event) },
+    eventBus: { broadcast: (event: string, ..._args: unknown[]) => void events.push(event) },
     userManager: { getActiveUser: () => ({ userId: 'U1' }) },
     lookupManager: {
       getApproverByUserId: async (id) =>

@@ -1,3 +1,5 @@
+import type { Broadcaster } from '../../lib/registry/eventBus';
+import type { BareEvent } from '../../lib/registry/events';
 import { TIRE_EVENTS, TIRE_PROGRESS_EVENTS } from '../../model/constants/events';
 import type { Tire } from '../../model/entities/tire';
 import type { ValidationStatus } from './BaseTireComponentController';
@@ -8,12 +10,10 @@ export type StateParams = Record<string, unknown> | null;
 
 /** The page's own listening point: its listeners end with the page. */
 export interface StepListeningPoint {
-  on(event: string, listener: () => void): () => void;
+  on(event: BareEvent, listener: () => void): () => void;
 }
 
-export interface StepEventBus {
-  broadcast(event: string, ...args: unknown[]): void;
-}
+export type StepEventBus = Broadcaster;
 
 /** Moves between states; relative names ("^.vehicle") resolve against the current step. */
 export interface StepNavigator {

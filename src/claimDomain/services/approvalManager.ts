@@ -1,3 +1,4 @@
+import type { Broadcaster } from '../../lib/registry/eventBus';
 import type { Claim } from '../../model/entities/claim';
 import type { TireApproval } from '../../model/entities/columnRecords';
 import type { Tire } from '../../model/entities/tire';
@@ -89,7 +90,7 @@ export class ApprovalManagerServiceImpl {
   constructor(
     private readonly logger: ApprovalLogger,
     private readonly dataStore: { saveChanges(): Promise<void> },
-    private readonly bus: { broadcast(event: string, ...args: unknown[]): void },
+    private readonly bus: Broadcaster,
     private readonly userManager: ApprovalUsers,
     private readonly claimManager: { getTires(claim: Pick<Claim, 'id'>): Promise<Tire[]> },
     private readonly lookupManager: ApprovalLookups,

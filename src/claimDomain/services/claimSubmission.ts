@@ -1,3 +1,4 @@
+import type { Broadcaster } from '../../lib/registry/eventBus';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import { SYNC_EVENTS } from '../../model/constants';
@@ -11,7 +12,7 @@ export interface TireChecker {
 
 /** The late-bound services a submission uses. */
 export interface ClaimSubmissionLinks {
-  bus: { broadcast(event: string, ...args: unknown[]): void };
+  bus: Broadcaster;
 }
 
 /** The hand-over of a finished claim to the sync. */
