@@ -1,3 +1,4 @@
+import { AlreadyAlertedError } from '../platform/notifier/alreadyAlerted';
 import type { Broadcaster } from '../lib/registry/eventBus';
 import { SYNC_EVENTS } from '../model/constants/events';
 import type { Claim } from '../model/entities/claim';
@@ -515,7 +516,7 @@ export class ClaimSynchronizerServiceImpl {
     const reply = await this.post('retrieveClaim', body);
     if (reply?.responseStatus !== SUCCESS || !isRecord(reply.claim)) {
       this.logger.error('Received error from server retrieving claim');
-      throw undefined;
+      throw new AlreadyAlertedError();
     }
     const serverClaim = reply.claim;
     // a claim asked for by number may already be here under its id: that record is the one updated

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { Tire } from '../../model';
 import { PermissionsEnum } from '../../model/enums';
 import { approvalWorld } from '../../claimDomain/services/testing/approvalWorld';
@@ -145,7 +146,7 @@ describe('the decision form', () => {
       'common.ok',
     );
     f.form.validateHandler({ isValid: true, validationResults: [] });
-    f.updateTireApproval.mockRejectedValueOnce(undefined);
+    f.updateTireApproval.mockRejectedValueOnce(new AlreadyAlertedError());
     await f.form.submit();
     f.updateTireApproval.mockRejectedValueOnce(new Error('disk full'));
     await f.form.submit();
@@ -556,7 +557,7 @@ describe('the approval submission', () => {
 
   it('keeps the claim when the change fails offline or the approver is unknown', async () => {
     const offline = submitForm();
-    offline.changeApprover.mockRejectedValue(undefined);
+    offline.changeApprover.mockRejectedValue(new AlreadyAlertedError());
     await offline.form.activate();
     await offline.form.setBindings('U2', '');
     await offline.form.submit();

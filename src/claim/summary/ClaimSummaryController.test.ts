@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
@@ -263,7 +264,7 @@ describe('submitting the claim', () => {
   it('stays on the summary when the claim manager refuses', async () => {
     const { page, submitClaim, go, alert } = await summary();
     signed(page);
-    submitClaim.mockRejectedValueOnce(undefined);
+    submitClaim.mockRejectedValueOnce(new AlreadyAlertedError());
     await page.submitClaim();
     expect(go).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();

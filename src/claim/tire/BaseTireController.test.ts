@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import { BaseTireController, type StepCollaborators, type ValidationKeys } from './BaseTireController';
 import { flush, recordingStep } from './testing/stepTestKit';
 import { TireProgressController } from './TireProgressController';
@@ -87,7 +88,7 @@ describe('a step answering the progress bar', () => {
     ],
     [
       'a preparation rejecting with no value at all (already alerted)',
-      (s: Step) => (s.before = () => Promise.reject(undefined)),
+      (s: Step) => (s.before = () => Promise.reject(new AlreadyAlertedError())),
       [],
     ],
     [

@@ -1,3 +1,4 @@
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { Broadcaster } from '../../lib/registry/eventBus';
 import type { BareEvent } from '../../lib/registry/events';
 import { TIRE_EVENTS, TIRE_PROGRESS_EVENTS } from '../../model/constants/events';
@@ -126,12 +127,12 @@ export abstract class BaseTireController {
     }
   }
 
-  /** Every failure of Next is shown with its text; a rejection without a value has alerted already. */
+  /** Every failure of Next is shown with its text, but for one the user has been told of already. */
   protected async nextFailed(failure: unknown): Promise<void> {
     const { logger, notifier } = this.c;
     logger.warn('BaseTireController.nextStepHandler failed', failure);
     await notifier.hideLoading();
-    if (failure !== undefined)
+    if (!(failure instanceof AlreadyAlertedError))
       await notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
         failureMessage(failure),
       ]);
