@@ -87,7 +87,7 @@ describe('a step answering the progress bar', () => {
       ['alert common.alert common.internalErrorDetailed common.ok ["disk full"]'],
     ],
     [
-      'a preparation rejecting with no value at all (already alerted)',
+      'a preparation rejecting as already alerted',
       (s: Step) => (s.before = () => Promise.reject(new AlreadyAlertedError())),
       [],
     ],
