@@ -22,10 +22,10 @@ export class EventBus<E extends object = AppEvents> {
   }
 
   once<K extends EventName<E>>(event: K, listener: Listener<E, K>): Unsubscribe {
-    const off = this.on(event, ((...args: Payload<E, K>) => {
+    const off = this.on(event, (...args: Payload<E, K>) => {
       off();
       listener(...args);
-    }) as Listener<E, K>);
+    });
     return off;
   }
 
