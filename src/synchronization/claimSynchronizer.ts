@@ -1,3 +1,6 @@
+import { AlreadyAlertedError } from '../platform/notifier/alreadyAlerted';
+import type { Broadcaster } from '../lib/registry/eventBus';
+import { SYNC_EVENTS } from '../model/constants/events';
 import type { Claim } from '../model/entities/claim';
 import type { Tire } from '../model/entities/tire';
 import type { User } from '../model/entities/user';
@@ -36,9 +39,7 @@ export interface SyncUserManager {
   doesUserHaveAnyApprovalPermission(): boolean;
 }
 
-export interface SyncEventBus {
-  broadcast(event: string, ...args: unknown[]): void;
-}
+export type SyncEventBus = Broadcaster;
 
 export interface SyncClaimRepository {
   findClaimById(claimId: string): Promise<Claim | null>;
@@ -185,7 +186,7 @@ export class ClaimSynchronizerServiceImpl {
     this.logger.debug(
       'claimSynchronizer._transmitOneClaim finished syncing claim, broadcasting syncComplete',
     );
-    this.eventBus.broadcast('sync-event-complete');
+    this.eventBus.broadcast(SYNC_EVENTS.syncComplete);
     return SUCCESS;
   }
 
@@ -515,7 +516,7 @@ export class ClaimSynchronizerServiceImpl {
     const reply = await this.post('retrieveClaim', body);
     if (reply?.responseStatus !== SUCCESS || !isRecord(reply.claim)) {
       this.logger.error('Received error from server retrieving claim');
-      throw undefined;
+      throw new AlreadyAlertedError();
     }
     const serverClaim = reply.claim;
     // a claim asked for by number may already be here under its id: that record is the one updated
@@ -642,7 +643,7 @@ export class ClaimSynchronizerServiceImpl {
     claim.claimStatus = 'COMPLETE';
     claim.isLoaded = false;
     await this.dataStore.saveChanges();
-    this.eventBus.broadcast('sync-event-complete');
+    this.eventBus.broadcast(SYNC_EVENTS.syncComplete);
   }
 
   /**
@@ -669,6 +670,13 @@ export class ClaimSynchronizerServiceImpl {
 /** The rejection of a synchronisation that needs a connection it lacks. */
 export const SYNC_NOT_ONLINE = SYNC_STATUSES.notOnline;
 export const APPROVAL_REFUSED_EVENT = 'sync-event-approval-refused';
+
+declare module '../lib/registry/events' {
+  interface AppEvents {
+    /** A decision the claim service refused: the claim's number and the service's reason. */
+    [APPROVAL_REFUSED_EVENT]: [claimNumber: Claim['claimNumber'], reason: string];
+  }
+}
 /** Claims that exist only on this device, or hold a decision not yet sent. */
 const UNSENT = new Set(['DRAFT', 'WAITING_FOR_SUBMISSION', 'WAITING_FOR_APPROVAL_SUBMISSION']);
 

@@ -1,3 +1,4 @@
+import type { EventBus } from '../lib/registry/eventBus';
 import { HTTP_TIMEOUT_STATUS } from '../model/constants/statuses';
 
 // The shapes of the services the screens call, so that controllers stay plain classes
@@ -126,10 +127,7 @@ export interface SystemBrowser {
   open(url: string): Promise<unknown> | unknown;
 }
 
-export interface EventBroadcaster {
-  broadcast(event: string, ...args: unknown[]): void;
-  on(event: string, listener: (...args: never[]) => void): () => void;
-}
+export type EventBroadcaster = Pick<EventBus, 'broadcast' | 'on'>;
 
 /** What the screens read of a failed server call. */
 export interface FailureRecord {

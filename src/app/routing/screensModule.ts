@@ -92,7 +92,7 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
       }),
   );
   // a refusal reaches the approver on whatever screen is shown
-  registry.bus.on(APPROVAL_REFUSED, (claimNumber: unknown, reason: unknown) => {
+  registry.bus.on(APPROVAL_REFUSED, (claimNumber, reason) => {
     void registry.get<ApprovalRefusals>('approvalRefusals').refused(claimNumber, reason);
   });
   // The display filters, for controllers that format dates and flags.

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import { SearchClaimFormController, type SearchFormCollaborators } from './SearchClaimFormController';
 import { SearchClaimResultsController, type SearchCriteria } from './SearchClaimResultsController';
 import { MemoryCache } from './searchCache';
@@ -191,7 +192,7 @@ function formWorld(opts: { online?: boolean; fromBack?: boolean; cache?: MemoryC
     claimManager: {
       activeClaim: null,
       retrieveRecentClaim: vi.fn(async ({ claimNumber }: { claimNumber: string }) => {
-        if (claimNumber === 'TV0000404') throw undefined;
+        if (claimNumber === 'TV0000404') throw new AlreadyAlertedError();
         if (claimNumber === 'TV0000500') throw new Error('server error');
         if (claimNumber === 'TV0000001') throw NOT_ONLINE;
         return { claimNumber, claimStatus: 'DRAFT' };

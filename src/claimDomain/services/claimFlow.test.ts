@@ -203,7 +203,9 @@ describe('a dealer’s claim from start to submission', () => {
         ),
       );
     });
-    const sent = new Promise((resolve) => app.registry.bus.once('sync-event-complete', resolve));
+    const sent = new Promise((resolve) =>
+      app.registry.bus.once('sync-event-complete', () => resolve(undefined)),
+    );
     // sent as after a restart of the app: the claim and its tires read back without their photographs
     store.clean();
     const reread = await store.getById(get<DataModelService>('dataModel').Claim, claim.id);

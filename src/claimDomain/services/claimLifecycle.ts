@@ -1,3 +1,4 @@
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import {
@@ -41,11 +42,11 @@ export class ClaimLifecycle {
     private readonly now: () => Date,
   ) {}
 
-  /** Fails without a reason, after telling the user, while a lookup table a claim needs is empty. */
+  /** Fails, after telling the user, while a lookup table a claim needs is empty. */
   async createNewClaim(): Promise<Claim> {
     if (!(await this.areLookupTablesPopulated())) {
       await this.notifier.alert('common.alert', 'common.missingLookupTables', 'common.ok');
-      throw undefined;
+      throw new AlreadyAlertedError();
     }
     const user = this.userManager.getActiveUser();
     const claim = this.dataModel.Claim.create({

@@ -1,3 +1,4 @@
+import type { Broadcaster } from '../../lib/registry/eventBus';
 import type { Collection } from '../../lib/orm/api';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
@@ -62,7 +63,7 @@ export interface ClaimManagerLinks extends TireComputationLinks {
   viewHistory: { isStateInHistory(stateName: string): boolean };
   claimTireValidatorFactory: TireValidatorSource;
   tireImagesValidator: AnyValidator;
-  bus: { broadcast(event: string, ...args: unknown[]): void };
+  bus: Broadcaster;
   claimSynchronizer: ClaimFetcher;
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { EventBus } from './eventBus';
 import { Registry, RegistryError } from './registry';
 
 class Logger {
@@ -108,29 +109,35 @@ describe('Registry', () => {
   });
 });
 
+interface TestEvents {
+  sent: [n: number, label?: string];
+  e: [];
+  x: [n: number];
+}
+
 describe('EventBus', () => {
   it('broadcasts arguments to every listener and stops after unsubscribe', () => {
-    const r = new Registry();
+    const bus = new EventBus<TestEvents>();
     const a = vi.fn();
     const b = vi.fn();
-    const offA = r.bus.on('sync-event-complete', a);
-    r.bus.on('sync-event-complete', b);
-    r.bus.broadcast('sync-event-complete', 1, 'x');
+    const offA = bus.on('sent', a);
+    bus.on('sent', b);
+    bus.broadcast('sent', 1, 'x');
     offA();
-    r.bus.broadcast('sync-event-complete', 2);
+    bus.broadcast('sent', 2);
     expect(a.mock.calls).toEqual([[1, 'x']]);
     expect(b.mock.calls).toEqual([[1, 'x'], [2]]);
   });
 
   it('a failing listener does not keep the others from the event', () => {
-    const r = new Registry();
+    const bus = new EventBus<TestEvents>();
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const after = vi.fn();
-    r.bus.on('e', () => {
+    bus.on('e', () => {
       throw new Error('boom');
     });
-    r.bus.on('e', after);
-    r.bus.broadcast('e');
+    bus.on('e', after);
+    bus.broadcast('e');
     expect(after).toHaveBeenCalledOnce();
     spy.mockRestore();
   });
@@ -149,11 +156,26 @@ describe('EventBus', () => {
   });
 
   it('once() hears one event', () => {
-    const r = new Registry();
+    const bus = new EventBus<TestEvents>();
     const heard = vi.fn();
-    r.bus.once('x', heard);
-    r.bus.broadcast('x', 1);
-    r.bus.broadcast('x', 2);
+    bus.once('x', heard);
+    bus.broadcast('x', 1);
+    bus.broadcast('x', 2);
     expect(heard.mock.calls).toEqual([[1]]);
+  });
+
+  it('refuses, at the type check, a name its map lacks and arguments other than the declared', () => {
+    const bus = new EventBus<TestEvents>();
+    // @ts-expect-error -- no such event
+    bus.broadcast('y', 1);
+    // @ts-expect-error -- 'x' carries a number
+    bus.broadcast('x', 'one');
+    // @ts-expect-error -- 'x' carries its number
+    bus.broadcast('x');
+    // @ts-expect-error -- 'e' carries nothing
+    bus.broadcast('e', 1);
+    // @ts-expect-error -- the listener of 'sent' takes a number first
+    bus.on('sent', (label: string) => void label);
+    expect(bus.listenerCount('sent')).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import type { Broadcaster } from '../../lib/registry/eventBus';
 import type { EntityType } from '../../lib/orm/api';
 import type { DataModel } from '../../model/entities/dataModel';
 import type { User } from '../../model/entities/user';
@@ -52,9 +53,7 @@ export interface UserStore {
   saveChanges(): Promise<void>;
 }
 
-export interface EventSink {
-  broadcast(event: string, ...args: unknown[]): void;
-}
+export type EventSink = Broadcaster;
 
 /** What sign-in tells the server about the device. */
 export interface ClientDeviceInfo {

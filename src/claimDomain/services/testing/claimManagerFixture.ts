@@ -94,7 +94,7 @@ export async function world(
       getVehicleValidator: () => ({ validate: () => [] as string[] }),
     },
     tireImagesValidator: { validate: (): string[] | true => true },
-    bus: { broadcast: vi.fn((_event: string) => undefined) },
+    bus: { broadcast: vi.fn((_event: string, ..._args: unknown[]) => undefined) },
     claimSynchronizer: {
       retrieveClaim: vi.fn(async (_keys: { claimId?: string | null; claimNumber?: string | null }) =>
         dm.Claim.create({ claimNumber: 'FROM-SERVER' }),
