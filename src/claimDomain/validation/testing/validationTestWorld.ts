@@ -1,4 +1,5 @@
 import { Registry } from '../../../lib/registry';
+import { stub } from '../../../lib/registry/testing/stubs';
 import { ValidatorServiceImpl } from '../../../platform/util/validatorService';
 import type { DotPlantLookup } from '../collaborators';
 import { FORM_FIELD_MODULES } from '../formFields/formFieldModules';
@@ -15,13 +16,12 @@ export interface ValidationWorld {
 export async function validationWorld(lookupManager: DotPlantLookup): Promise<ValidationWorld> {
   const debugLines: string[] = [];
   const permissions = new Set<string>();
-  const registry = new Registry()
-    .service('validator', ValidatorServiceImpl)
-    .value('lookupManager', lookupManager)
-    .value('logger', { debug: (line: string) => debugLines.push(line) })
-    .value('userManager', { hasPermission: (permission: string) => permissions.has(permission) });
+  const registry = new Registry().service('validator', ValidatorServiceImpl);
+  stub(registry, 'lookupManager', lookupManager);
+  stub(registry, 'logger', { debug: (line: string) => debugLines.push(line) });
+  stub(registry, 'userManager', { hasPermission: (permission: string) => permissions.has(permission) });
   for (const module of FORM_FIELD_MODULES) registry.defineModule(module);
   await registry.bootstrap(FORM_FIELD_MODULES.map((module) => module.name));
   registerValidators(registry);
-  return { registry, get: (name) => registry.get(name), debugLines, permissions };
+  return { registry, get: <T>(name: string) => registry.resolve(name) as T, debugLines, permissions };
 }
