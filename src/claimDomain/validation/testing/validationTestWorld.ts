@@ -1,13 +1,18 @@
-import { Registry } from '../../../lib/registry';
+import { Registry, type NameOf, type Services } from '../../../lib/registry';
 import { stub } from '../../../lib/registry/testing/stubs';
 import { ValidatorServiceImpl } from '../../../platform/util/validatorService';
 import type { DotPlantLookup } from '../collaborators';
 import { FORM_FIELD_MODULES } from '../formFields/formFieldModules';
 import { registerValidators } from '../registrations';
 
+/** The names of the detail, identifier and vehicle validators, for tables of cases over them. */
+export type DetailValidatorName = Extract<NameOf<Services>, `${string}TireDetailValidator`>;
+export type IdentifierValidatorName = Extract<NameOf<Services>, `${string}TireIdentifierValidator`>;
+export type VehicleValidatorName = Extract<NameOf<Services>, `${string}VehicleValidator`>;
+
 export interface ValidationWorld {
   registry: Registry;
-  get<T = unknown>(name: string): T;
+  get<K extends NameOf<Services>>(name: K): Services[K];
   debugLines: string[];
   permissions: Set<string>;
 }
@@ -23,5 +28,5 @@ export async function validationWorld(lookupManager: DotPlantLookup): Promise<Va
   for (const module of FORM_FIELD_MODULES) registry.defineModule(module);
   await registry.bootstrap(FORM_FIELD_MODULES.map((module) => module.name));
   registerValidators(registry);
-  return { registry, get: <T>(name: string) => registry.resolve(name) as T, debugLines, permissions };
+  return { registry, get: (name) => registry.get(name), debugLines, permissions };
 }
