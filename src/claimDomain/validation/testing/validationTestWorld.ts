@@ -13,6 +13,8 @@ export type VehicleValidatorName = Extract<NameOf<Services>, `${string}VehicleVa
 export interface ValidationWorld {
   registry: Registry;
   get<K extends NameOf<Services>>(name: K): Services[K];
+  /** @deprecated LEGACY: untyped form, until the screens' tests ask by declared name. */
+  get<T = unknown>(name: string): T;
   debugLines: string[];
   permissions: Set<string>;
 }
@@ -28,5 +30,5 @@ export async function validationWorld(lookupManager: DotPlantLookup): Promise<Va
   for (const module of FORM_FIELD_MODULES) registry.defineModule(module);
   await registry.bootstrap(FORM_FIELD_MODULES.map((module) => module.name));
   registerValidators(registry);
-  return { registry, get: (name) => registry.get(name), debugLines, permissions };
+  return { registry, get: (name: string) => registry.resolve(name) as never, debugLines, permissions };
 }
