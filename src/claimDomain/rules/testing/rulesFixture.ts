@@ -75,7 +75,7 @@ export async function rulesWorld() {
       'casingManager',
       new CasingManagerServiceImpl(w.lookupManager, claimManager, CASING_TIERS, w.logger),
     );
-  // the rules take only these of the logger and the claim manager
+  // a recording logger, and of the claim manager only the tire computations the rules ask
   stub(registry, 'logger', w.logger);
   stub(registry, 'claimManager', claimManager);
   // The reference services are given above, made over this database.
