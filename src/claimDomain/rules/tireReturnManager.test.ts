@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Tire } from '../../model';
 import { rulesWorld, type RulesWorld } from './testing/rulesFixture';
 import type { ReturnClaim, TireReturnManagerServiceImpl } from './tireReturnManager';
+import { stub } from '../../lib/registry/testing/stubs';
 
 const PAST = new Date('2020-01-01T00:00:00Z');
 const FUTURE = new Date('2099-01-01T00:00:00Z');
@@ -27,14 +28,13 @@ const user = { permissions: [] as string[] };
 beforeEach(async () => {
   w = await rulesWorld();
   user.permissions = [];
-  w.registry
-    .value('userManager', { hasPermission: (p: string) => user.permissions.includes(p) })
-    .value('dealerService', {
-      async getById(id: string) {
-        if (!dealers[id]) throw new Error(`no dealer ${id}`);
-        return dealers[id];
-      },
-    });
+  stub(w.registry, 'userManager', { hasPermission: (p: string) => user.permissions.includes(p) });
+  stub(w.registry, 'dealerService', {
+    async getById(id: string) {
+      if (!dealers[id]) throw new Error(`no dealer ${id}`);
+      return dealers[id];
+    },
+  });
   manager = w.registry.get('tireReturnManager');
 });
 

@@ -3,9 +3,9 @@ import { LoggerServiceImpl } from '../../../platform/logging/loggerService';
 import { DataStoreServiceImpl } from '../../../platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../../../platform/store/dataStoreMigration';
 import { Registry } from '../../../lib/registry';
+import { stub } from '../../../lib/registry/testing/stubs';
 import { createMapper } from '../../../lib/orm/mapper';
 import { createNodeDriverFactory } from '../../../lib/sqlite/nodeDriver';
-import type { DataModelService } from '../../../model/entities/dataModel';
 import { warrantyModelModule } from '../../../model/module';
 import { claimValidationModule } from '../../validation/module';
 import { DataModelServiceImpl } from '../../../platform/store/dataModel';
@@ -33,14 +33,13 @@ export async function world(
   } = {},
 ) {
   const mapper = createMapper(createNodeDriverFactory(opts.dir ?? ':memory:'));
-  const registry = new Registry()
-    .value('orm', mapper)
-    .service('dataModel', DataModelServiceImpl, ['orm'])
-    .service('validator', ValidatorServiceImpl)
-    .value('userManager', { getActiveUser: () => null })
-    .value('lookupManager', { getLookupData: async () => null })
-    .value('logger', { debug() {}, error() {} })
-    .value('formFieldDeterminer', {});
+  const registry = new Registry().value('orm', mapper).service('validator', ValidatorServiceImpl);
+  // the model's modules define their entity types onto it
+  stub(registry, 'dataModel', new DataModelServiceImpl(mapper));
+  stub(registry, 'userManager', { getActiveUser: () => null });
+  stub(registry, 'lookupManager', { getLookupData: async () => null });
+  stub(registry, 'logger', { debug() {}, error() {} });
+  stub(registry, 'formFieldDeterminer', {});
   registry.defineModule(warrantyModelModule).defineModule(claimValidationModule);
   await registry.bootstrap([claimValidationModule.name]);
   const logger = new LoggerServiceImpl();
@@ -52,7 +51,7 @@ export async function world(
     null,
   );
   await store.initialize({ name: 'model', size: 1, version: '1', migrations: [] });
-  const dm = registry.get<DataModelService>('dataModel');
+  const dm = registry.get('dataModel');
   if (opts.lookups !== false) {
     for (const table of REQUIRED_LOOKUP_TABLES) store.add(dm[table].create({}));
     await store.saveChanges();
