@@ -6,7 +6,6 @@ import type { Logger } from '../../platform/logging/logProvider';
 import type { StatusBarControl } from '../../lib/device/statusBar';
 import type { UserManagerServiceImpl } from '../../user/services/userManagerService';
 import type { ClaimManagerServiceImpl } from '../../claimDomain/services/claimManager';
-import { createClaimManager } from '../../claimDomain/services/claimManagerFactory';
 import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../ui/navigation/viewHistory';
 import { LanguageController } from '../../user/login/LanguageController';
 import { browserStorage } from '../../ui/browserStorage';
@@ -60,8 +59,6 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     const cm = registry.has('claimManager') ? registry.get<ClaimManagerServiceImpl>('claimManager') : null;
     return cm?.activeClaim?.id;
   });
-  // pages hold the claim manager inside reactive controllers: it stays a plain object
-  keep('claimManager', () => markRaw(createClaimManager(registry)));
   // Services stay plain objects when a reactive controller holds them.
   const navigator = markRaw(new RouterNavigator(router, markRaw(watcher)));
   switcher = navigator;
