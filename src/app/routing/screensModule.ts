@@ -5,7 +5,6 @@ import type { Registry } from '../../lib/registry';
 import type { Logger } from '../../platform/logging/logProvider';
 import type { StatusBarControl } from '../../lib/device/statusBar';
 import type { UserManagerServiceImpl } from '../../user/services/userManagerService';
-import type { ClaimManagerServiceImpl } from '../../claimDomain/services/claimManager';
 import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../ui/navigation/viewHistory';
 import { LanguageController } from '../../user/login/LanguageController';
 import { browserStorage } from '../../ui/browserStorage';
@@ -35,13 +34,15 @@ const consoleLogger = {
   error: (...a: unknown[]) => console.error(...a),
 };
 
+/** What the refusals use of the claim repository and the store. */
+type RefusedClaims = { findClaimByClaimNumber(n: string): Promise<RefusedClaimRecord | null> };
+type Saving = { saveChanges(): Promise<void> };
+
 /** Registers what the screens need besides the services: navigation, history, dialogs, idle watching. */
 export function registerScreens(registry: Registry, router: Router): RouterNavigator {
-  const keep = <T>(name: string, make: () => T) => {
-    if (!registry.has(name)) registry.factory(name, make);
-  };
-  keep('logger', () => consoleLogger);
-  keep('systemBrowser', () => capacitorBrowser);
+  // A module's own registration, where there is one, comes first.
+  if (!registry.has('logger')) registry.factory('logger', () => consoleLogger);
+  if (!registry.has('systemBrowser')) registry.factory('systemBrowser', () => capacitorBrowser);
   registry.factory('pageLocalisation', () =>
     markRaw(new PageLocalisation(registry.get<BundleTexts>('i18n'))),
   );
@@ -54,9 +55,9 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   // The history animates through the navigator, which records into the history: one is looked up late.
   let switcher: RouterNavigator | null = null;
   const history = new ViewHistoryServiceImpl(lateLogger, () => switcher);
-  keep('viewHistory', () => history);
+  if (!registry.has('viewHistory')) registry.factory('viewHistory', () => history);
   const watcher = new ViewHistoryWatcher(history, lateLogger, () => {
-    const cm = registry.has('claimManager') ? registry.get<ClaimManagerServiceImpl>('claimManager') : null;
+    const cm = registry.has('claimManager') ? registry.get('claimManager') : null;
     return cm?.activeClaim?.id;
   });
   // Services stay plain objects when a reactive controller holds them.
@@ -74,23 +75,22 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     () => (registry.has('statusBar') ? registry.get<StatusBarControl>('statusBar') : null),
     (message, err) => registry.get<Logger>('logger').warn(message, err),
   );
-  keep(
-    'approvalRefusals',
-    () =>
-      new ApprovalRefusals({
-        storage: registry.get('screenStorage'),
-        notifier: registry.get('notifier'),
-        findClaimByNumber: (n) =>
-          registry
-            .get<{ findClaimByClaimNumber(n: string): Promise<RefusedClaimRecord | null> }>('claimRepository')
-            .findClaimByClaimNumber(n),
-        saveChanges: () => registry.get<{ saveChanges(): Promise<void> }>('dataStore').saveChanges(),
-        logger: registry.get('logger'),
-      }),
-  );
+  if (!registry.has('approvalRefusals'))
+    registry.factory(
+      'approvalRefusals',
+      (storage, notifier, claimRepository: RefusedClaims, dataStore: Saving, logger) =>
+        new ApprovalRefusals({
+          storage,
+          notifier,
+          findClaimByNumber: (n) => claimRepository.findClaimByClaimNumber(n),
+          saveChanges: () => dataStore.saveChanges(),
+          logger,
+        }),
+      ['screenStorage', 'notifier', 'claimRepository', 'dataStore', 'logger'],
+    );
   // a refusal reaches the approver on whatever screen is shown
   registry.bus.on(APPROVAL_REFUSED, (claimNumber: unknown, reason: unknown) => {
-    void registry.get<ApprovalRefusals>('approvalRefusals').refused(claimNumber, reason);
+    void registry.get('approvalRefusals').refused(claimNumber, reason);
   });
   // The display filters, for controllers that format dates and flags.
   registry.value('dateFilter', dateFilter);

@@ -20,6 +20,13 @@ import { IONIC_CONFIG } from '../startup/appModule';
 import { focusIfEmptyDirective } from '../../ui/focusIfEmpty';
 import { createRegistry, startApplication, type CompositionOptions } from './registry';
 
+declare module '../../lib/registry/services' {
+  interface Services {
+    /** Resolves once the first screen is shown. */
+    firstScreen: Promise<void>;
+  }
+}
+
 /** Once the browser has drawn the page as it is now; a page out of sight draws no frames, so not long. */
 const afterPaint = () =>
   new Promise<void>((resolve) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Registry } from '../../lib/registry';
+import { stub } from '../../lib/registry/testing/stubs';
 import type { Claim } from '../../model/entities/claim';
 import { SESSION_ENDED_EVENT } from '../../user/services/authStatuses';
 import { CLAIM_MANAGER_COLLABORATORS, registerClaimManager } from './claimManagerRegistration';
@@ -28,7 +29,7 @@ describe('the claim manager registration', () => {
   it('keeps a stand-in registered before it', () => {
     const registry = registryWith();
     const standIn = { activeClaim: null };
-    registry.value('claimManager', standIn);
+    stub(registry, 'claimManager', standIn);
     registerClaimManager(registry);
     expect(registry.get('claimManager')).toBe(standIn);
   });
