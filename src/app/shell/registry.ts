@@ -40,7 +40,7 @@ import { customerModule, favoritesModule } from '../../customer/customerModule';
 import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claimDomain/claimModule';
 import { claimSyncModule } from '../../synchronization/claimSyncModule';
 import { APP_BASE } from '../../platform/config/appBase';
-import { claimDomainPortsModule } from './claimDomainPorts';
+import { lowerFloorPortsModule } from './lowerFloorPorts';
 
 export interface CompositionOptions {
   /** Where the databases live; the browser's origin-private storage by default. */
@@ -84,7 +84,7 @@ export const APP_MODULES = [
   claimModule,
   claimSyncModule,
   synchronizationModule,
-  claimDomainPortsModule,
+  lowerFloorPortsModule,
 ];
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
