@@ -190,7 +190,10 @@ async function world(dir: string, label: string, products?: number) {
     .value('dataModel', dataModel)
     .value('lookupManager', lookupManager)
     .value('claimManager', claimManager)
-    .value('casingManager', new CasingManagerServiceImpl(lookupManager, claimManager, CASING_TIERS, quiet));
+    .value('casingManager', new CasingManagerServiceImpl(lookupManager, claimManager, CASING_TIERS, quiet))
+    // the tire return rules are made at start-up but never asked here
+    .value('userManager', { hasPermission: () => false })
+    .value('dealerService', { getById: async () => ({}) });
   // The reference services are given above, made over this database.
   registry.defineModule({ name: CLAIM_REFERENCE_MODULE });
   for (const mod of CLAIM_PLUGIN_MODULES) registry.defineModule(mod);

@@ -2,7 +2,7 @@ import type { ModuleDefinition, Registry } from '../lib/registry';
 import type { DataModel } from '../model';
 import type { DataStoreServiceImpl } from '../platform/store/dataStore';
 import { ApprovalManagerServiceImpl } from './services/approvalManager';
-import { createClaimManager } from './services/claimManagerFactory';
+import { registerClaimManager } from './services/claimManagerRegistration';
 import { CASING_CALCULATORS_MODULE, casingCalculatorsModule } from './rules/casingCalculatorsModule';
 import { ELIGIBILITY_RULES_MODULE, eligibilityRulesModule } from './rules/eligibilityRulesModule';
 import { FINANCIAL_CALCULATORS_MODULE, financialCalculatorsModule } from './rules/financialCalculatorsModule';
@@ -193,8 +193,7 @@ export const claimModule: ModuleDefinition = {
     TIRE_RETURN_RULE_FACTORIES_MODULE,
   ],
   register(registry) {
-    // the screens register it first where they run
-    if (!registry.has('claimManager')) registry.factory('claimManager', () => createClaimManager(registry));
+    registerClaimManager(registry);
     registry.service('warrantyManager', WarrantyManagerServiceImpl, ['logger']);
     registry.factory(
       'approvalManager',

@@ -7,7 +7,10 @@ import type { RuleRecord, WarrantyTire } from './warrantyTypes';
 describe('the claim module at start-up', () => {
   let w: RulesWorld;
   beforeAll(async () => {
-    w = await rulesWorld();
+    w = await rulesWorld({
+      userManager: { hasPermission: () => false },
+      dealerService: { getById: async () => ({ shipTo: '1', billTo: '2' }) },
+    });
   });
 
   it('fills the warranty manager’s registries in their order of priority', () => {
@@ -44,8 +47,6 @@ describe('the claim module at start-up', () => {
   });
 
   it('registers the return-rule kinds in their order of priority, then the bypass rules', async () => {
-    stub(w.registry, 'userManager', { hasPermission: () => false });
-    stub(w.registry, 'dealerService', { getById: async () => ({ shipTo: '1', billTo: '2' }) });
     const manager = w.registry.get('tireReturnManager');
     const tire = { claimType: 'TVL', tireDetail: { cai: 'C1' }, tireConditions: [] };
     const kinds = await manager.getTireReturnRules(tire, { dealerId: 'D1' });

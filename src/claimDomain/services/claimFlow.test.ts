@@ -1,3 +1,4 @@
+import { standIns } from '../../lib/registry/testing/stubs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -46,7 +47,7 @@ beforeAll(async () => {
     readShipped: async () => new Uint8Array(readFileSync(path.join(WWW, 'ksrdb'))),
     seedCopies: null,
     ENV: { ...ENV, api: { ...ENV.api, baseUri: `${standIn.url}/api/` } },
-    overrides: {
+    overrides: standIns({
       keyValueStorage: new MemoryKeyValueStorage(),
       deviceInfo: new FixedDeviceInfo(),
       appLifecycle: lifecycle,
@@ -58,7 +59,7 @@ beforeAll(async () => {
       seedFileLoader: {
         getJson: async (file: string) => JSON.parse(readFileSync(path.join(WWW, file), 'utf8')) as unknown,
       },
-    },
+    }),
   });
   app = await startApplication(registry);
   expect((await app.startup).ok).toBe(true);

@@ -55,7 +55,7 @@ export {
 } from './tireComputations';
 export type { CopyOptions } from './tireCreation';
 
-/** Services registered after the claim manager, or beside it; looked up when first used. */
+/** The services the modules of each concern ask, handed on to them as one object. */
 export interface ClaimManagerLinks extends TireComputationLinks {
   logger: ClaimLogger;
   warrantyManager: FinancialsSource;
@@ -70,8 +70,7 @@ export interface ClaimManagerLinks extends TireComputationLinks {
 /**
  * The claim services as one: the active claim and its customer are held here, the work is done by
  * the modules of each concern (life cycle, lists, customer, submission, tire creation, tire
- * finalisation, tire computations). The links object is handed on as it is, so that each service
- * in it is still looked up when first used.
+ * finalisation, tire computations).
  */
 export class ClaimManagerServiceImpl {
   activeClaim: Claim | null = null;

@@ -27,4 +27,6 @@ export interface Logger {
 /** The registered `logger`: besides the levels, the line of hyphens that frames a block of lines. */
 export interface FramingLogger extends Logger {
   readonly separator: string;
+  setLogLevel(level: number | string | undefined | null): void;
+  addLogProvider(provider: LogProvider): void;
 }

@@ -6,6 +6,8 @@ import { CasingManagerServiceImpl } from '../../services/casingManager';
 import { referenceWorld } from '../../services/testing/referenceFixture';
 import { CLAIM_REFERENCE_MODULE } from '../../services/referenceServices';
 import { CLAIM_MODULE, CLAIM_PLUGIN_MODULES, claimModule } from '../../claimModule';
+import type { DealerSource, PermissionSource } from '../tireReturnRules';
+import type { WarrantyManagerServiceImpl } from '../warrantyManager';
 import type { RuleRecord, WarrantyTire } from '../warrantyTypes';
 
 /** Products beside the seed's, one per original tread depth the rules' edge cases need. */
@@ -25,11 +27,21 @@ export interface Ages {
   weeks?: number;
 }
 
+/** The services of other floors the tire return rules ask; by default each fails when asked. */
+export interface RulesWorldServices {
+  userManager?: PermissionSource;
+  dealerService?: DealerSource;
+}
+
+const absent = (name: string) => () => {
+  throw new Error(`The rules world has no ${name}`);
+};
+
 /**
  * The warranty manager wired by the claim module over the shipped seed database, with the claim
  * manager's tire computations in hand: the OTD comes from the stored product, ages are set per tire.
  */
-export async function rulesWorld() {
+export async function rulesWorld(given: RulesWorldServices = {}) {
   const w = await referenceWorld();
   await w.rows('Product', OTD_PRODUCTS);
   await w.lookupData('brandTiers', [
@@ -71,6 +83,9 @@ export async function rulesWorld() {
     .value('dataStore', w.dataStore)
     .value('dataModel', w.dataModel)
     .value('lookupManager', w.lookupManager)
+    .value('claimManager', claimManager)
+    .value('userManager', given.userManager ?? { hasPermission: absent('userManager') })
+    .value('dealerService', given.dealerService ?? { getById: absent('dealerService') })
     .value(
       'casingManager',
       new CasingManagerServiceImpl(w.lookupManager, claimManager, CASING_TIERS, w.logger),
