@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Tire } from '../../model';
 import { rulesWorld, type RulesWorld } from './testing/rulesFixture';
-import { stub } from '../../lib/registry/testing/stubs';
 import type { RuleRecord, WarrantyTire } from './warrantyTypes';
 
 describe('the claim module at start-up', () => {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Tire } from '../../model';
 import { rulesWorld, type RulesWorld } from './testing/rulesFixture';
 import type { ReturnClaim, TireReturnManagerServiceImpl } from './tireReturnManager';
-import { stub } from '../../lib/registry/testing/stubs';
 
 const PAST = new Date('2020-01-01T00:00:00Z');
 const FUTURE = new Date('2099-01-01T00:00:00Z');

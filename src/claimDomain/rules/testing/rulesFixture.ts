@@ -7,7 +7,6 @@ import { referenceWorld } from '../../services/testing/referenceFixture';
 import { CLAIM_REFERENCE_MODULE } from '../../services/referenceServices';
 import { CLAIM_MODULE, CLAIM_PLUGIN_MODULES, claimModule } from '../../claimModule';
 import type { DealerSource, PermissionSource } from '../tireReturnRules';
-import type { WarrantyManagerServiceImpl } from '../warrantyManager';
 import type { RuleRecord, WarrantyTire } from '../warrantyTypes';
 
 /** Products beside the seed's, one per original tread depth the rules' edge cases need. */
