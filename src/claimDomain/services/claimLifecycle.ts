@@ -1,3 +1,4 @@
+import type { SearchClaimsResponse } from '../../model/serverapi';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import {
@@ -20,7 +21,7 @@ export interface ClaimFetcher {
     toDate: Date | null,
     page: number,
     pageSize: number,
-  ): Promise<unknown>;
+  ): Promise<SearchClaimsResponse>;
 }
 
 /** The late-bound services the life cycle of a claim uses. */
@@ -122,7 +123,7 @@ export class ClaimLifecycle {
     toDate: Date | null,
     page: number,
     pageSize: number,
-  ): Promise<unknown> {
+  ): Promise<SearchClaimsResponse> {
     return this.links.claimSynchronizer.searchClaims(customerName, address, fromDate, toDate, page, pageSize);
   }
 
