@@ -3,7 +3,6 @@ import type { Tire } from '../model/entities/tire';
 import type { User } from '../model/entities/user';
 import type { DataModel } from '../model/entities/dataModel';
 import type { DataStoreServiceImpl } from '../platform/store/dataStore';
-import type { LocalClaim, LocalTire } from './localRecords';
 import { FromServerAPIClaimCloner } from './fromServerClaim';
 import { FromServerAPITireCloner } from './fromServerTire';
 import { ToServerAPIClaimCloner } from './toServerClaim';
@@ -223,7 +222,7 @@ export class ClaimSynchronizerServiceImpl {
   async startClaimSubmission(claim: Claim, context: { user: User | null }): Promise<string> {
     this.logger.debug('sending startClaimSubmission message');
     const submitter = text(context.user?.emailAddress);
-    const body = ToServerAPIClaimCloner.toClaimSubmission(claim as LocalClaim, submitter, this.token);
+    const body = ToServerAPIClaimCloner.toClaimSubmission(claim, submitter, this.token);
     const reply = await this.post('startClaimSubmission', body);
     if (reply.responseStatus !== SUCCESS) {
       this.logger.error('Error occurred on startClaimSubmission: {0}', reply.errorDescription);
@@ -268,10 +267,10 @@ export class ClaimSynchronizerServiceImpl {
     this.logger.debug('sending submitTireAndImages message');
     await this.dataStore.loadDeferred(tire, 'tireImages');
     // the image ids are stored before the tire leaves: a resend names the same images
-    if (ToServerAPITireCloner.assignImageIds(tire as LocalTire)) await this.dataStore.saveChanges();
+    if (ToServerAPITireCloner.assignImageIds(tire)) await this.dataStore.saveChanges();
     const body = ToServerAPITireCloner.toTireAndImagesRequest(
-      claim as LocalClaim,
-      tire as LocalTire,
+      claim,
+      tire,
       this.token,
     );
     const reply = await this.post('submitTireAndImages', body);
@@ -539,7 +538,7 @@ export class ClaimSynchronizerServiceImpl {
       // the server's status wins over the listed one
       target.claimStatus = text(serverClaim.workflowState) || target.claimStatus;
     }
-    FromServerAPIClaimCloner.fromClaim(serverClaim, target as LocalClaim, reply.associatedUsers);
+    FromServerAPIClaimCloner.fromClaim(serverClaim, target, reply.associatedUsers);
     target.markChanged('supervisors');
     target.markChanged('associatedUsers');
     for (const tire of fresh) {
@@ -636,8 +635,8 @@ export class ClaimSynchronizerServiceImpl {
     );
     const tires = await this.claimRepository.findTiresByClaim(claim);
     const body = ToServerAPIClaimCloner.toClaimApproval(
-      claim as LocalClaim,
-      tires as LocalTire[],
+      claim,
+      tires,
       this.token,
     );
     const reply = await this.post('submitClaimApprovalDecision', body);
