@@ -1,5 +1,5 @@
 import type { Supervisor, TireApproval, TireShippingInformation } from '../model/entities/columnRecords';
-import type { IndirectCustomer } from '../model/models';
+import type { IndirectCustomer, TireCondition, Vehicle } from '../model/models';
 
 // What the record mappers read and write of the local claim and tire rows. The rows are entities of
 // the data store; these shapes name only the fields the mappers touch.
@@ -37,9 +37,9 @@ export interface LocalTire {
   returnStatus?: boolean | null;
   tireDetail?: object | null;
   tireIdentifier?: object | null;
-  tireConditions?: readonly object[] | null;
+  tireConditions?: readonly Partial<TireCondition>[] | null;
   tireImages?: readonly object[] | null;
-  vehicle?: object | null;
+  vehicle?: Partial<Vehicle> | null;
   repairs?: readonly LocalRepair[] | null;
   approval?: TireApproval | null;
   /** Present on stored rows: marks a JSON field changed in place for the next save. */
