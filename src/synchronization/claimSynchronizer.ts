@@ -268,11 +268,7 @@ export class ClaimSynchronizerServiceImpl {
     await this.dataStore.loadDeferred(tire, 'tireImages');
     // the image ids are stored before the tire leaves: a resend names the same images
     if (ToServerAPITireCloner.assignImageIds(tire)) await this.dataStore.saveChanges();
-    const body = ToServerAPITireCloner.toTireAndImagesRequest(
-      claim,
-      tire,
-      this.token,
-    );
+    const body = ToServerAPITireCloner.toTireAndImagesRequest(claim, tire, this.token);
     const reply = await this.post('submitTireAndImages', body);
     if (reply.responseStatus !== SUCCESS) {
       this.logger.error('Error occurred sending tire and images: {0}', reply.errorDescription);
@@ -480,7 +476,7 @@ export class ClaimSynchronizerServiceImpl {
         claim.tireShippingInformation = {
           returnStatus: 'Y',
           electronicNotificationStatus: entry.electronicNotificationStatus,
-        } as Claim['tireShippingInformation'];
+        };
         claim.markChanged('tireShippingInformation');
       }
     }
@@ -550,7 +546,7 @@ export class ClaimSynchronizerServiceImpl {
         target.tireShippingInformation = {
           ...(target.tireShippingInformation ?? {}),
           returnStatus: 'Y',
-        } as Claim['tireShippingInformation'];
+        };
       }
     }
     if (target.tireShippingInformation) target.markChanged('tireShippingInformation');
@@ -634,11 +630,7 @@ export class ClaimSynchronizerServiceImpl {
       'ClaimSynchronizerService.transmitApproval called for claim number ' + claim.claimNumber,
     );
     const tires = await this.claimRepository.findTiresByClaim(claim);
-    const body = ToServerAPIClaimCloner.toClaimApproval(
-      claim,
-      tires,
-      this.token,
-    );
+    const body = ToServerAPIClaimCloner.toClaimApproval(claim, tires, this.token);
     const reply = await this.post('submitClaimApprovalDecision', body);
     if (reply.responseStatus !== SUCCESS) {
       this.logger.error('Error occurred sending approval: ' + (reply.errorDescription ?? ''));

@@ -131,7 +131,7 @@ describe('server claim to local claim', () => {
       shippingInformation: {
         addressType: ['DEALER_ADDRESS'],
         shouldNotifyCarrier: 'yes',
-        electronicNotificationStatus: 'LOST',
+        electronicNotificationStatus: 7,
         carrier: { carrierId: 7, supportsElectronicNotification: 1 },
       },
     });
@@ -139,7 +139,7 @@ describe('server claim to local claim', () => {
     expect(claim.tireShippingInformation).toMatchObject({
       addressType: null,
       shouldNotifyCarrier: null,
-      electronicNotificationStatus: null,
+      electronicNotificationStatus: '7',
       carrierId: '7',
       doesCarrierSupportElectronicNotification: null,
     });

@@ -1,6 +1,5 @@
 import { AssociateDealer, EndUser, type IndirectCustomer } from '../model/models';
 import type { TireShippingInformation } from '../model/entities/columnRecords';
-import { ElectronicNotificationStatus } from '../model/serverapi/enums';
 import type { ClaimEntity } from '../model/serverapi';
 import type { LocalClaim } from './localRecords';
 import { isFilledList, isFilledRecord, isRecord, wireBoolean, wireText } from './wireFormat';
@@ -18,12 +17,6 @@ const FLAT_SHIPPING_TEXTS = [
   'carrierInstructions',
   'trackingNumber',
 ] as const;
-
-const NOTIFICATION_STATUSES: readonly ElectronicNotificationStatus[] = Object.values(
-  ElectronicNotificationStatus,
-);
-const notificationStatusOf = (value: unknown): ElectronicNotificationStatus | null =>
-  NOTIFICATION_STATUSES.find((status) => status === value) ?? null;
 
 const INDIRECT_MEMBERS = [
   'id',
@@ -103,7 +96,7 @@ export class FromServerAPIClaimCloner {
     if (!isFilledRecord(serverRecord)) return undefined;
     const local: TireShippingInformation = {
       shouldNotifyCarrier: wireBoolean(serverRecord.shouldNotifyCarrier),
-      electronicNotificationStatus: notificationStatusOf(serverRecord.electronicNotificationStatus),
+      electronicNotificationStatus: text(serverRecord.electronicNotificationStatus),
     };
     for (const member of FLAT_SHIPPING_TEXTS) local[member] = text(serverRecord[member]);
     const { returnCenter, carrier } = serverRecord;
