@@ -21,6 +21,6 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { floors },
-    rules: { 'floors/no-upward-import': 'error' },
+    rules: { 'floors/no-upward-import': 'error', 'floors/no-upward-service': 'error' },
   },
 );

@@ -147,4 +147,104 @@ const rule = {
   },
 };
 
-export default { rules: { 'no-upward-import': rule } };
+// A service's floor is the floor of the file that declares it in the registry's service map
+// (`declare module '…/registry/services' { interface Services { name: Type } }`).
+const SERVICES_BLOCK =
+  /declare\s+module\s+['"][^'"]*registry\/services['"]\s*\{\s*interface\s+Services\s*\{([\s\S]*?)\n\s*\}\s*\n\s*\}/g;
+const MEMBER = /^\s*(?:readonly\s+)?(?:'([^']+)'|"([^"]+)"|([A-Za-z_$][\w$]*))\??\s*:/gm;
+
+/** The service names a file's text declares. */
+export function servicesDeclaredIn(text) {
+  const names = [];
+  for (const block of text.matchAll(SERVICES_BLOCK)) {
+    // Only the members at the interface's first level: those of nested record types are left out.
+    let top = block[1];
+    for (let before = ''; before !== top;) [before, top] = [top, top.replace(/\{[^{}]*\}/g, '')];
+    for (const m of top.matchAll(MEMBER)) names.push(m[1] ?? m[2] ?? m[3]);
+  }
+  return names;
+}
+
+let declared = null;
+/** Each declared service name with the file declaring it. */
+export function declaredServices() {
+  if (declared) return declared;
+  declared = new Map();
+  const walk = (dir) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.(ts|vue)$/.test(e.name) && !isTestSupport(rel(p))) {
+        for (const name of servicesDeclaredIn(readFileSync(p, 'utf8'))) declared.set(name, rel(p));
+      }
+    }
+  };
+  walk(SRC);
+  return declared;
+}
+
+const LOOK_UPS = new Set(['get', 'lazy']);
+const REGISTRATIONS = new Set(['service', 'factory', 'value']);
+
+const serviceRule = {
+  meta: {
+    type: 'problem',
+    messages: {
+      up: "'{{from}}' (floor {{fromName}}) must not depend on service '{{name}}', declared on floor {{toName}} ('{{at}}'): a service's collaborators sit on its floor or below.",
+      register:
+        "'{{from}}' (floor {{fromName}}) registers '{{name}}', declared on floor {{toName}} ('{{at}}'): only that floor or a higher one may make it.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    if (!file.startsWith(SRC + path.sep)) return {};
+    const r = rel(file);
+    if (isTestSupport(r)) return {};
+    const mine = floorOf(r);
+    // A test gives the declarations it needs as settings: { serviceDeclarations: { name: 'folder/file.ts' } }.
+    const given = context.settings?.serviceDeclarations;
+    const services = given ? new Map(Object.entries(given)) : declaredServices();
+    const floorOfService = (name) => {
+      const at = services.get(name);
+      return at === undefined ? null : { at, floor: floorOf(at) };
+    };
+    const check = (node, name, messageId) => {
+      const d = floorOfService(name);
+      if (d === null || d.floor <= mine) return;
+      context.report({
+        node,
+        messageId,
+        data: {
+          from: r,
+          name,
+          at: d.at,
+          fromName: FLOORS[mine].join('|'),
+          toName: FLOORS[d.floor].join('|'),
+        },
+      });
+    };
+    const text = (n) => (n && n.type === 'Literal' && typeof n.value === 'string' ? n.value : null);
+    return {
+      CallExpression(n) {
+        if (n.callee.type !== 'MemberExpression' || n.callee.property.type !== 'Identifier') return;
+        const method = n.callee.property.name;
+        const name = text(n.arguments[0]);
+        if (name === null) return;
+        if (LOOK_UPS.has(method)) check(n.arguments[0], name, 'up');
+        else if (REGISTRATIONS.has(method)) {
+          check(n.arguments[0], name, 'register');
+          const deps = n.arguments[2];
+          if (deps && deps.type === 'ArrayExpression') {
+            for (const d of deps.elements) {
+              const dep = text(d);
+              if (dep !== null) check(d, dep, 'up');
+            }
+          }
+        }
+      },
+    };
+  },
+};
+
+export default { rules: { 'no-upward-import': rule, 'no-upward-service': serviceRule } };
