@@ -310,7 +310,7 @@ describe('start-up', () => {
       const reply = await app.registry
         .get<NetworkServiceImpl>('network')
         .rest('profileLookupService', 'retrieveProfile', { sessionToken: userManager.getSessionToken() });
-      expect(reply.responseStatus).toBe('SUCCESS');
+      expect(reply).toMatchObject({ responseStatus: 'SUCCESS' });
     } finally {
       await standIn.close();
     }

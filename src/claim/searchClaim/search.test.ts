@@ -4,6 +4,7 @@ import { SearchClaimFormController, type SearchFormCollaborators } from './Searc
 import { SearchClaimResultsController, type SearchCriteria } from './SearchClaimResultsController';
 import { MemoryCache } from './searchCache';
 import { CLAIM_NUMBER_FORMAT, startValues, validateDates, validateSearch } from './searchRules';
+import type { SearchClaimsResponse } from '../../model/serverapi';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
 const DAY = 86_400_000;
@@ -57,7 +58,7 @@ function resultsWorld(total: number, opts: { isWeb?: boolean; cache?: MemoryCach
   const fail: unknown[] = [];
   const asked: number[] = [];
   const alerts: string[] = [];
-  const searchClaims = vi.fn(async (...args: unknown[]): Promise<Record<string, unknown>> => {
+  const searchClaims = vi.fn(async (...args: unknown[]): Promise<SearchClaimsResponse> => {
     const [page, size] = [args[4] as number, args[5] as number];
     asked.push(page);
     if (fail.length) throw fail.shift();

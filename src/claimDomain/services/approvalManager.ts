@@ -11,6 +11,7 @@ import type { WarrantyFinancials } from '../rules/warrantyTypes';
 import { FACTOR_FIELDS } from './tireFinalisation';
 import { isEmpty } from '../../platform/util/emptyValue';
 import { markChanged } from '../../model/markChanged';
+import { readResponse } from '../../model/serverapi/replyReaders';
 
 export interface ApprovalLogger {
   debug(message: string): void;
@@ -350,12 +351,11 @@ export class ApprovalManagerServiceImpl {
       await this.notifier.alert('common.alert', 'common.onlineRequired', 'common.ok');
       throw new AlreadyAlertedError();
     }
-    const reply = (await this.network.rest(REST_SERVICE_NAMES.claimService, 'changeApprover', body)) as {
-      responseStatus?: unknown;
-      errorDescription?: unknown;
-    } | null;
-    if (reply?.responseStatus !== 'SUCCESS') {
-      const description = String(reply?.errorDescription ?? '');
+    const reply = readResponse(
+      await this.network.rest(REST_SERVICE_NAMES.claimService, 'changeApprover', body),
+    );
+    if (reply.responseStatus !== 'SUCCESS') {
+      const description = reply.errorDescription ?? '';
       this.logger.error(
         'ApprovalManagerServiceImpl.changeApprover error caught from REST call ' + description,
       );

@@ -1,4 +1,5 @@
 import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
+import type { SearchClaimsResponse } from '../../model/serverapi';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import {
@@ -21,7 +22,7 @@ export interface ClaimFetcher {
     toDate: Date | null,
     page: number,
     pageSize: number,
-  ): Promise<unknown>;
+  ): Promise<SearchClaimsResponse>;
 }
 
 /** The late-bound services the life cycle of a claim uses. */
@@ -123,7 +124,7 @@ export class ClaimLifecycle {
     toDate: Date | null,
     page: number,
     pageSize: number,
-  ): Promise<unknown> {
+  ): Promise<SearchClaimsResponse> {
     return this.links.claimSynchronizer.searchClaims(customerName, address, fromDate, toDate, page, pageSize);
   }
 

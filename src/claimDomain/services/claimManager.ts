@@ -1,4 +1,5 @@
 import type { Broadcaster } from '../../lib/registry/eventBus';
+import type { SearchClaimsResponse } from '../../model/serverapi';
 import type { Collection } from '../../lib/orm/api';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
@@ -199,7 +200,7 @@ export class ClaimManagerServiceImpl {
     toDate: Date | null,
     page: number,
     pageSize: number,
-  ): Promise<unknown> {
+  ): Promise<SearchClaimsResponse> {
     return this.lifecycle.searchClaims(customerName, address, fromDate, toDate, page, pageSize);
   }
 

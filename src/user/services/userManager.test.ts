@@ -269,7 +269,11 @@ describe('session renewal on "Invalid session token"', () => {
     h.standIn.store.sessions.clear();
     h.standIn.store.calls = [];
     const replies = await Promise.all([fetchProfile(), fetchProfile(), fetchProfile()]);
-    expect(replies.map((r) => r.responseStatus)).toEqual(['SUCCESS', 'SUCCESS', 'SUCCESS']);
+    expect(replies).toMatchObject([
+      { responseStatus: 'SUCCESS' },
+      { responseStatus: 'SUCCESS' },
+      { responseStatus: 'SUCCESS' },
+    ]);
     expect(callsOf('authenticate')).toHaveLength(1);
   });
 

@@ -98,7 +98,7 @@ export async function world(
       retrieveClaim: vi.fn(async (_keys: { claimId?: string | null; claimNumber?: string | null }) =>
         dm.Claim.create({ claimNumber: 'FROM-SERVER' }),
       ),
-      searchClaims: vi.fn(async () => ({ claims: [] })),
+      searchClaims: vi.fn(async () => ({ claimList: [] })),
     },
   };
   const userManager = {
