@@ -23,4 +23,20 @@ export default tseslint.config(
     plugins: { floors },
     rules: { 'floors/no-upward-import': 'error', 'floors/no-upward-service': 'error' },
   },
+  // An unhandled rejection in this app is a silent failure: promises in src/ are checked with the
+  // types, so none is left floating and no async function goes where a void callback is expected.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 );

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
 import { world } from '../src/claimDomain/services/testing/claimManagerFixture';
 import { ClaimListController } from '../src/claim/claimList/ClaimListController';
-import { DealerServiceImpl, ZavoCustomerServiceImpl } from '../src/customer/customerServices';
+import { DealerServiceImpl, ZavoCustomerServiceImpl } from '../src/claimDomain/services/customerServices';
 import { UtilityServiceImpl } from '../src/platform/util/utilityService';
 import { requireOptimisedBinding } from './binding';
 import { capture } from './capturedScenario';

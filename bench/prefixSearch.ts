@@ -15,8 +15,8 @@ import { DataStoreMigrationServiceImpl } from '../src/platform/store/dataStoreMi
 import { buildSeedDatabase } from '../src/model/seed/buildSeedDatabase';
 import { defineModelOn } from '../src/model/seed/defineModelOn';
 import { DamageCodeRepositoryImpl } from '../src/claimDomain/services/damageCodeRepository';
-import { LocalizerServiceImpl } from '../src/claimDomain/services/localizer';
-import { LookupManagerServiceImpl } from '../src/claimDomain/services/lookupManager';
+import { LocalizerServiceImpl } from '../src/model/reference/localizer';
+import { LookupManagerServiceImpl } from '../src/model/reference/lookupManager';
 import { createSearchIndexes } from '../src/claimDomain/services/prefixSearch';
 import { ProductManagerServiceImpl } from '../src/claimDomain/services/productManager';
 import { numberOption, quietLogger } from './benchOptions';

@@ -17,6 +17,7 @@ import {
 import { requireOptimisedBinding } from './binding';
 import { PRODUCT_FIELDS, serverProduct, time } from './syncBenchWorld';
 import { toStored } from '../src/lib/orm';
+import { isReplyRecord } from '../src/lib/http';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 50000);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -48,8 +49,12 @@ const replaying = (network: NetworkServiceImpl): NetworkServiceImpl =>
   Object.assign(Object.create(network) as NetworkServiceImpl, {
     async rest(service: string, action: string, data: Record<string, unknown>) {
       const key = `${service}/${action}`;
-      if (!replies.has(key)) replies.set(key, await network.rest(service, action, data));
-      return replies.get(key)!;
+      if (!replies.has(key)) {
+        const reply = await network.rest(service, action, data);
+        if (!isReplyRecord(reply)) return reply;
+        replies.set(key, reply);
+      }
+      return replies.get(key);
     },
   });
 

@@ -21,8 +21,8 @@ import { DataStoreMigrationServiceImpl } from '../src/platform/store/dataStoreMi
 import { buildSeedDatabase } from '../src/model/seed/buildSeedDatabase';
 import { defineModelOn } from '../src/model/seed/defineModelOn';
 import { CasingManagerServiceImpl } from '../src/claimDomain/services/casingManager';
-import { LocalizerServiceImpl } from '../src/claimDomain/services/localizer';
-import { LookupManagerServiceImpl } from '../src/claimDomain/services/lookupManager';
+import { LocalizerServiceImpl } from '../src/model/reference/localizer';
+import { LookupManagerServiceImpl } from '../src/model/reference/lookupManager';
 import { createSearchIndexes } from '../src/claimDomain/services/prefixSearch';
 import { ProductManagerServiceImpl } from '../src/claimDomain/services/productManager';
 import { CLAIM_REFERENCE_MODULE } from '../src/claimDomain/services/referenceServices';
@@ -190,7 +190,10 @@ async function world(dir: string, label: string, products?: number) {
     .value('dataModel', dataModel)
     .value('lookupManager', lookupManager)
     .value('claimManager', claimManager)
-    .value('casingManager', new CasingManagerServiceImpl(lookupManager, claimManager, CASING_TIERS, quiet));
+    .value('casingManager', new CasingManagerServiceImpl(lookupManager, claimManager, CASING_TIERS, quiet))
+    // the tire return rules are made at start-up but never asked here
+    .value('userManager', { hasPermission: () => false })
+    .value('dealerService', { getById: async () => ({}) });
   // The reference services are given above, made over this database.
   registry.defineModule({ name: CLAIM_REFERENCE_MODULE });
   for (const mod of CLAIM_PLUGIN_MODULES) registry.defineModule(mod);

@@ -8,6 +8,7 @@ import { deviceFacilitiesModule, DEVICE_FACILITIES_MODULE } from '../src/lib/dev
 import { Registry, createAppState } from '../src/lib/registry';
 import { uiModule, UI_MODULE } from '../src/lib/ui/uiModule';
 import { deviceModule, installDeviceDirectives, DEVICE_MODULE } from '../src/platform/device';
+import { HasPermissionDirective } from '../src/platform/device/hasPermissionDirective';
 import { notifierModule, NOTIFIER_MODULE } from '../src/platform/notifier';
 import NotifierPage from './NotifierPage.vue';
 import { outcome, photo, useRegistry } from './testbedState';
@@ -41,6 +42,8 @@ registry.defineModule({
       .value('ENV', {})
       .value('CONFIG', { camera: { quality: 50, targetWidth: 1024, targetHeight: 768, skipLocation: false } })
       .value('userManager', { hasPermission: (p: string) => p === 'CREATE_NEW_TIRE' })
+      // the sign-in module makes it in the app, from the user manager
+      .factory('quandrelHasPermission', () => HasPermissionDirective(r.lazy('userManager')))
       .factory('i18n', () => new I18nService(loader));
   },
 });

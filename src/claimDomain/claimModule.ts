@@ -2,14 +2,18 @@ import type { ModuleDefinition, Registry } from '../lib/registry';
 import type { DataModel } from '../model';
 import type { DataStoreServiceImpl } from '../platform/store/dataStore';
 import { ApprovalManagerServiceImpl } from './services/approvalManager';
-import { createClaimManager } from './services/claimManagerFactory';
+import { registerClaimManager } from './services/claimManagerRegistration';
 import { CASING_CALCULATORS_MODULE, casingCalculatorsModule } from './rules/casingCalculatorsModule';
 import { ELIGIBILITY_RULES_MODULE, eligibilityRulesModule } from './rules/eligibilityRulesModule';
 import { FINANCIAL_CALCULATORS_MODULE, financialCalculatorsModule } from './rules/financialCalculatorsModule';
 import { CLAIM_REFERENCE_MODULE } from './services/referenceServices';
 import { WarrantyManagerServiceImpl } from './rules/warrantyManager';
-import { DamageCodesFilterServiceImpl, type DamageCodeFilter } from './rules/damageCodesFilter';
-import { DAMAGE_CODES_FILTERS_MODULE, damageCodesFiltersModule } from './rules/damageCodesFiltersModule';
+import { DamageCodesFilterServiceImpl } from './rules/damageCodesFilter';
+import {
+  DAMAGE_CODES_FILTERS_MODULE,
+  damageCodesFiltersModule,
+  type DamageCodeFilterName,
+} from './rules/damageCodesFiltersModule';
 import {
   TireReturnManagerServiceImpl,
   type TireBypassReturnRuleService,
@@ -28,6 +32,13 @@ import type {
 export { GUARANTEE_WARRANTY_DAMAGE_CODE } from './rules/damageCodesFilter';
 
 export const CLAIM_MODULE = 'quandrel.framework.warranty.claim';
+
+declare module '../lib/registry/services' {
+  interface Services {
+    warrantyManager: WarrantyManagerServiceImpl;
+    tireReturnManager: TireReturnManagerServiceImpl;
+  }
+}
 
 // The orders below are priorities: each registry answers with its first plug-in whose condition holds.
 
@@ -79,7 +90,10 @@ export const CASING_CALCULATOR_REGISTRATIONS: readonly { id: string; service: st
   { id: 'new-tire-casing', service: 'newTireCasingCalculator' },
 ];
 
-export const DAMAGE_CODE_FILTER_REGISTRATIONS: readonly { service: string; isSecondary: boolean }[] = [
+export const DAMAGE_CODE_FILTER_REGISTRATIONS: readonly {
+  service: DamageCodeFilterName;
+  isSecondary: boolean;
+}[] = [
   { service: 'guaranteeWarrantyDamageCodesFilter', isSecondary: false },
   { service: 'concessionDamageCodesFilter', isSecondary: false },
   { service: 'secondaryDamageCodesFilter', isSecondary: true },
@@ -103,7 +117,7 @@ export const BYPASS_TIRE_RETURN_RULE_REGISTRATIONS: readonly string[] = [
   'motorsportsTireBypassReturnRule',
 ];
 
-const warrantyManagerOf = (registry: Registry) => registry.get<WarrantyManagerServiceImpl>('warrantyManager');
+const warrantyManagerOf = (registry: Registry) => registry.get('warrantyManager');
 
 export function registerWarrantyEligibilityRules(registry: Registry): void {
   const manager = warrantyManagerOf(registry);
@@ -129,12 +143,11 @@ export function registerCasingCalculators(registry: Registry): void {
 export function registerDamageCodeFilters(registry: Registry): void {
   const filters = registry.get<DamageCodesFilterServiceImpl>('damageCodesFilter');
   for (const { service, isSecondary } of DAMAGE_CODE_FILTER_REGISTRATIONS) {
-    filters.registerFilter(registry.get<DamageCodeFilter>(service), isSecondary);
+    filters.registerFilter(registry.get(service), isSecondary);
   }
 }
 
-const tireReturnManagerOf = (registry: Registry) =>
-  registry.get<TireReturnManagerServiceImpl>('tireReturnManager');
+const tireReturnManagerOf = (registry: Registry) => registry.get('tireReturnManager');
 
 export function registerTireReturnRuleFactories(registry: Registry): void {
   const manager = tireReturnManagerOf(registry);
@@ -180,9 +193,8 @@ export const claimModule: ModuleDefinition = {
     TIRE_RETURN_RULE_FACTORIES_MODULE,
   ],
   register(registry) {
-    // the screens register it first where they run
-    if (!registry.has('claimManager')) registry.factory('claimManager', () => createClaimManager(registry));
-    registry.factory('warrantyManager', () => new WarrantyManagerServiceImpl(registry.get('logger')));
+    registerClaimManager(registry);
+    registry.service('warrantyManager', WarrantyManagerServiceImpl, ['logger']);
     registry.factory(
       'approvalManager',
       () =>
@@ -203,7 +215,7 @@ export const claimModule: ModuleDefinition = {
           registry.get('warrantyManager'),
         ),
     );
-    registry.factory('damageCodesFilter', () => new DamageCodesFilterServiceImpl(registry.get('logger')));
+    registry.service('damageCodesFilter', DamageCodesFilterServiceImpl, ['logger']);
     registry.service('tireReturnManager', TireReturnManagerServiceImpl, ['dataStore', 'logger']);
   },
   run(registry) {

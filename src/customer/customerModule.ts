@@ -1,19 +1,11 @@
 import type { ModuleDefinition, Registry } from '../lib/registry';
-import { DealerServiceImpl, ZavoCustomerServiceImpl } from './customerServices';
 import { FavoritesServiceImpl } from './favoritesService';
 
-export const CUSTOMER_MODULE = 'quandrel.warranty.core.customer';
-
-const COLLABORATORS = ['dataModel', 'dataStore', 'userManager', 'network', 'logger', 'utility'];
-
-/** The dealer and fleet look-ups, one instance each, made on first request. */
-export const customerModule: ModuleDefinition = {
-  name: CUSTOMER_MODULE,
-  register(registry: Registry): void {
-    registry.service('dealerService', DealerServiceImpl, COLLABORATORS);
-    registry.service('zavoCustomerService', ZavoCustomerServiceImpl, COLLABORATORS);
-  },
-};
+declare module '../lib/registry/services' {
+  interface Services {
+    favorites: FavoritesServiceImpl;
+  }
+}
 
 export const FAVORITES_MODULE = 'quandrel.warranty.core.customer.favorites';
 

@@ -9,6 +9,7 @@ import {
   type Journal,
 } from '../ui/testing/standIns';
 import type { HomeClaim } from '../claim/tire/claimPorts';
+import { EventBus } from '../lib/registry/eventBus';
 import { HomeController, SYNC_COMPLETE } from './HomeController';
 
 function make(
@@ -46,11 +47,9 @@ function make(
     getSelectCustomerStateName: () =>
       claim.productGroup === 'MOTORSPORTS' ? 'start-claim.search-dealer' : 'start-claim.select-customer',
   };
-  const listeners: Record<string, () => void> = {};
-  const bus = {
-    ...recordingBus(journal),
-    on: vi.fn((e: string, l: () => void) => ((listeners[e] = l), () => undefined)),
-  };
+  const events = new EventBus();
+  const bus = { ...recordingBus(journal), on: events.on.bind(events) };
+  const listeners = { [SYNC_COMPLETE]: () => events.broadcast(SYNC_COMPLETE) };
   const refreshComplete = vi.fn();
   let sync: Promise<void> | null = opts.syncRunning?.finally(() => (sync = null)) ?? null;
   const controller = new HomeController({

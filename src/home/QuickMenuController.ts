@@ -1,3 +1,4 @@
+import { isReplyRecord } from '../lib/http';
 import type { EntityType } from '../lib/orm/api';
 import { SYNC_EVENTS } from '../model/constants/events';
 import type { StateNavigator } from '../ui/navigation/navigator';
@@ -20,7 +21,7 @@ export interface DiagnosticReporter {
     models: readonly EntityType[],
     sessionToken: string,
     additionalData: Record<string, unknown>,
-  ): Promise<{ responseStatus?: unknown } | undefined | null>;
+  ): Promise<unknown>;
 }
 
 export interface QuickMenuCollaborators {
@@ -77,7 +78,7 @@ export class QuickMenuController {
     this.busy = true;
     const { notifier, userManager } = this.c;
     void notifier.showLoading('common.loading');
-    let reply: { responseStatus?: unknown } | undefined | null;
+    let reply: unknown;
     try {
       await userManager.checkSessionToken(userManager.getSessionToken(), userManager.getActiveUser());
       reply = await this.c.diagnosticReport.sendDiagnosticReport(
@@ -95,7 +96,7 @@ export class QuickMenuController {
       notifier.hideLoading();
       this.busy = false;
     }
-    if (reply?.responseStatus === 'SUCCESS') {
+    if (isReplyRecord(reply) && reply.responseStatus === 'SUCCESS') {
       await notifier.alert('common.successTitle', 'side-menu.diagnosticReportSentSuccessfully', 'common.ok');
     } else {
       await notifier.alert('common.alert', 'side-menu.diagnosticReportFailed', 'common.ok');

@@ -1,6 +1,12 @@
 import type { Registry } from '../lib/registry';
-import type { ModelName } from './entities/dataModel';
+import type { DataModel, ModelName } from './entities/dataModel';
 import { ENTITY_FACTORIES } from './entities/factories';
+
+declare module '../lib/registry/services' {
+  // every entity type and column group, registered under its name
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the model's names, merged in
+  interface Services extends DataModel {}
+}
 
 /** The order in which the start routine first requests the types (each factory runs once). */
 export const MODEL_REQUEST_ORDER = Object.freeze([
@@ -100,7 +106,7 @@ export const MODEL_REGISTRATION_ORDER = Object.freeze([
 
 /** Registers the 44 entity factories, each under its type's name. */
 export function registerEntityFactories(registry: Registry): void {
-  for (const factory of ENTITY_FACTORIES) registry.factory(factory.name, factory.make, factory.deps);
+  for (const factory of ENTITY_FACTORIES) factory.register(registry);
 }
 
 /**
@@ -108,8 +114,11 @@ export function registerEntityFactories(registry: Registry): void {
  * makes each a member of `dataModel`, before the data store creates the schema.
  */
 export function registerModels(registry: Registry): void {
-  const dataModel = registry.get<{ registerModel(name: string, type: unknown): void }>('dataModel');
-  const types = new Map<string, unknown>();
+  const dataModel = registry.get('dataModel');
+  const types = new Map<ModelName, DataModel[ModelName]>();
   for (const name of MODEL_REQUEST_ORDER) types.set(name, registry.get(name));
-  for (const name of MODEL_REGISTRATION_ORDER) dataModel.registerModel(name, types.get(name));
+  for (const name of MODEL_REGISTRATION_ORDER) {
+    const type = types.get(name);
+    if (type) dataModel.registerModel(name, type);
+  }
 }

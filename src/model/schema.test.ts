@@ -5,7 +5,6 @@ import { warrantyModelModule } from './module';
 import { claimValidationModule } from '../claimDomain/validation/module';
 import { registerModels } from './registerModels';
 import type { ClaimTireValidatorFactoryImpl } from '../claimDomain/validation/claimTireValidatorFactory';
-import type { SYNC_EVENTS } from './constants/events';
 
 // Every table with its columns in definition order, relation columns (an id as TEXT) included.
 const PARTIAL_SYNC = 'updateDate DATE, isDeleted BOOL';
@@ -138,7 +137,7 @@ describe('the local schema', () => {
     await s.registry.bootstrap([warrantyModelModule.name]);
     const names = [...Object.keys(EXPECTED_TABLES), ...COLUMN_GROUPS];
     expect(names).toHaveLength(44);
-    for (const name of names) expect(s.dataModel[name], name).toBe(s.registry.get(name));
+    for (const name of names) expect(s.dataModel[name], name).toBe(s.registry.resolve(name));
     for (const group of COLUMN_GROUPS) expect((s.dataModel[group] as Mixin).isMixin).toBe(true);
     expect(s.mapper.entityTypes()).toHaveLength(41);
   });
@@ -165,9 +164,7 @@ describe('the local schema', () => {
   it('registers the 28 constant groups under their names', async () => {
     await s.registry.bootstrap([warrantyModelModule.name]);
     expect(s.registry.get('PLV_DEALER_ORGANIZATION_IDS')).toEqual(['PLU', 'PLC', 'PEU', 'PEC']);
-    expect(s.registry.get<typeof SYNC_EVENTS>('SYNC_EVENTS').requestPendingClaimsSync).toBe(
-      'sync-event-request-pending-claims',
-    );
+    expect(s.registry.get('SYNC_EVENTS').requestPendingClaimsSync).toBe('sync-event-request-pending-claims');
     expect(s.registry.has('ProductGroupEnum')).toBe(false);
   });
 });

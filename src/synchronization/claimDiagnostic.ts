@@ -63,11 +63,8 @@ export class ClaimDiagnostic {
 
   send(claim: Pick<Claim, 'id'>, token: string, additionalData: Record<string, unknown>): Promise<unknown> {
     const { Log, Claim: ClaimType, Tire } = this.dataModel;
-    return this.sender.sendDiagnosticReport(
-      [Log, ClaimType, Tire] as unknown as EntityType[],
-      token,
-      additionalData,
-      (report) => narrowReport(report, claim.id, token),
+    return this.sender.sendDiagnosticReport([Log, ClaimType, Tire], token, additionalData, (report) =>
+      narrowReport(report, claim.id, token),
     );
   }
 }

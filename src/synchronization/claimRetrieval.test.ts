@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AlreadyAlertedError } from '../platform/notifier/alreadyAlerted';
 import type { StandIn } from '../../server/app';
 import { claimState } from '../../server/services/claimRecords';
 import type { Claim } from '../model/entities/claim';
@@ -105,7 +106,9 @@ describe('retrieving a claim', () => {
   });
 
   it('rejects on a refused reply and changes nothing', async () => {
-    await expect(w.sync.retrieveClaim({ claimNumber: 'TV-NONE' })).rejects.toBeUndefined();
+    await expect(w.sync.retrieveClaim({ claimNumber: 'TV-NONE' })).rejects.toBeInstanceOf(
+      AlreadyAlertedError,
+    );
     expect(await w.store.getAll(w.dm.Claim)).toHaveLength(0);
   });
 });

@@ -30,7 +30,7 @@ const rows = async (claimId: string) => ({
     .filter((image) => 'imageData' in image),
 });
 const reload = async (id: string) => (await w.store.getById(w.dm.Claim, id))!;
-const fail = (action: string, how: 'refused' | 'timeout' | 'lost') =>
+const fail = (action: string, how: 'refused' | 'timeout' | 'lost' | 'malformed') =>
   how === 'timeout'
     ? w.network.replyLate(action)
     : standIn.store.overrides.push({
@@ -38,7 +38,10 @@ const fail = (action: string, how: 'refused' | 'timeout' | 'lost') =>
         action,
         ...(how === 'refused'
           ? { reply: { responseStatus: 'ERROR', errorDescription: `${action} refused` } }
-          : { dropReply: true }),
+          : how === 'malformed'
+            ? // a success whose claim number is not text
+              { reply: { responseStatus: 'SUCCESS', claimNumber: 2041 } }
+            : { dropReply: true }),
       });
 
 describe('sending a waiting claim', () => {
@@ -119,6 +122,7 @@ describe('sending a waiting claim', () => {
     ['finishClaimSubmission', 'refused', 2],
     ['finishClaimSubmission', 'timeout', 2],
     ['finishClaimSubmission', 'lost', 2],
+    ['finishClaimSubmission', 'malformed', 2],
   ] as const)(
     '%s %s: resumes at that step and ends with one claim of two tires',
     async (action, how, step) => {

@@ -1,9 +1,11 @@
+import { AlreadyAlertedError } from '../platform/notifier/alreadyAlerted';
+import type { Broadcaster } from '../lib/registry/eventBus';
+import { SYNC_EVENTS } from '../model/constants/events';
 import type { Claim } from '../model/entities/claim';
 import type { Tire } from '../model/entities/tire';
 import type { User } from '../model/entities/user';
 import type { DataModel } from '../model/entities/dataModel';
 import type { DataStoreServiceImpl } from '../platform/store/dataStore';
-import type { LocalClaim, LocalTire } from './localRecords';
 import { FromServerAPIClaimCloner } from './fromServerClaim';
 import { FromServerAPITireCloner } from './fromServerTire';
 import { ToServerAPIClaimCloner } from './toServerClaim';
@@ -12,6 +14,19 @@ import { SYNC_STATUSES } from '../platform/sync/syncConstants';
 import { compareTires } from '../claimDomain/services/claimRepository';
 import { ClaimDiagnostic, type ClaimDiagnosticSender } from './claimDiagnostic';
 import { isRecord } from './wireFormat';
+import {
+  CLAIM_SERVICE_READERS,
+  type ClaimServiceAction,
+  type ClaimServiceRequest,
+  type ClaimServiceResponse,
+} from '../model/serverapi/claimServiceActions';
+import type {
+  RetractedClaim,
+  RetrieveClaimRequest,
+  RetrieveRecentClaimsResponse,
+  SearchClaimRecord,
+  SearchClaimsResponse,
+} from '../model/serverapi';
 
 const SERVICE = 'claimService';
 const SUCCESS = 'SUCCESS';
@@ -27,7 +42,8 @@ export interface SyncLogger {
 export interface SyncNetwork {
   isOnline(): Promise<boolean> | boolean;
   isWifi(): Promise<boolean> | boolean;
-  rest(service: string, action: string, body: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** The reply's parsed body, unchecked: the synchroniser reads it through the action's reader. */
+  rest(service: string, action: string, body: object): Promise<unknown>;
 }
 
 export interface SyncUserManager {
@@ -36,9 +52,7 @@ export interface SyncUserManager {
   doesUserHaveAnyApprovalPermission(): boolean;
 }
 
-export interface SyncEventBus {
-  broadcast(event: string, ...args: unknown[]): void;
-}
+export type SyncEventBus = Broadcaster;
 
 export interface SyncClaimRepository {
   findClaimById(claimId: string): Promise<Claim | null>;
@@ -69,14 +83,14 @@ export interface SyncConfig {
   staleSubmittedClaimDays: number;
 }
 
-export type ServerReply = Record<string, unknown>;
-
 /** Why a claim's transmission stopped; the claim list shows claims carrying it as errors. */
 export class SubmissionError extends Error {}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const listOf = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter(isRecord) : [];
+/** The merged lists of the recent-claims replies. */
+type ClaimLists = Required<Pick<RetrieveRecentClaimsResponse, 'claimList' | 'retractedClaims'>>;
 const idOf = (related: unknown): string | null =>
   typeof related === 'string' ? related : isRecord(related) ? text(related.id) || null : null;
 
@@ -89,7 +103,7 @@ export class ClaimSynchronizerServiceImpl {
   constructor(
     private readonly eventBus: SyncEventBus,
     private readonly userManager: SyncUserManager,
-    private readonly ENV: Record<string, unknown>,
+    private readonly ENV: object,
     private readonly CONFIG: SyncConfig,
     private readonly network: SyncNetwork,
     private readonly dataModel: Pick<DataModel, 'Claim' | 'Tire' | 'Log'>,
@@ -109,8 +123,13 @@ export class ClaimSynchronizerServiceImpl {
     return 'ok';
   }
 
-  private post(action: string, body: Record<string, unknown>): Promise<ServerReply> {
-    return this.network.rest(SERVICE, action, body);
+  /** Posts an action's request; its reply is read by that action's reader before anyone sees it. */
+  private async post<A extends ClaimServiceAction>(
+    action: A,
+    body: ClaimServiceRequest<A>,
+  ): Promise<ClaimServiceResponse<A>> {
+    const read: (data: unknown) => ClaimServiceResponse<A> = CLAIM_SERVICE_READERS[action];
+    return read(await this.network.rest(SERVICE, action, body));
   }
 
   private get token(): string {
@@ -185,7 +204,7 @@ export class ClaimSynchronizerServiceImpl {
     this.logger.debug(
       'claimSynchronizer._transmitOneClaim finished syncing claim, broadcasting syncComplete',
     );
-    this.eventBus.broadcast('sync-event-complete');
+    this.eventBus.broadcast(SYNC_EVENTS.syncComplete);
     return SUCCESS;
   }
 
@@ -204,11 +223,11 @@ export class ClaimSynchronizerServiceImpl {
   async startClaimSubmission(claim: Claim, context: { user: User | null }): Promise<string> {
     this.logger.debug('sending startClaimSubmission message');
     const submitter = text(context.user?.emailAddress);
-    const body = ToServerAPIClaimCloner.toClaimSubmission(claim as LocalClaim, submitter, this.token);
-    const reply = await this.post('startClaimSubmission', body as unknown as Record<string, unknown>);
-    if (reply?.responseStatus !== SUCCESS) {
-      this.logger.error('Error occurred on startClaimSubmission: {0}', reply?.errorDescription);
-      throw new SubmissionError(text(reply?.errorDescription) || 'startClaimSubmission refused');
+    const body = ToServerAPIClaimCloner.toClaimSubmission(claim, submitter, this.token);
+    const reply = await this.post('startClaimSubmission', body);
+    if (reply.responseStatus !== SUCCESS) {
+      this.logger.error('Error occurred on startClaimSubmission: {0}', reply.errorDescription);
+      throw new SubmissionError(reply.errorDescription || 'startClaimSubmission refused');
     }
     claim.submitStepComplete = 1;
     await this.dataStore.saveChanges();
@@ -249,16 +268,12 @@ export class ClaimSynchronizerServiceImpl {
     this.logger.debug('sending submitTireAndImages message');
     await this.dataStore.loadDeferred(tire, 'tireImages');
     // the image ids are stored before the tire leaves: a resend names the same images
-    if (ToServerAPITireCloner.assignImageIds(tire as LocalTire)) await this.dataStore.saveChanges();
-    const body = ToServerAPITireCloner.toTireAndImagesRequest(
-      claim as LocalClaim,
-      tire as LocalTire,
-      this.token,
-    );
-    const reply = await this.post('submitTireAndImages', body as unknown as Record<string, unknown>);
-    if (reply?.responseStatus !== SUCCESS) {
-      this.logger.error('Error occurred sending tire and images: {0}', reply?.errorDescription);
-      throw new SubmissionError(text(reply?.errorDescription) || 'submitTireAndImages refused');
+    if (ToServerAPITireCloner.assignImageIds(tire)) await this.dataStore.saveChanges();
+    const body = ToServerAPITireCloner.toTireAndImagesRequest(claim, tire, this.token);
+    const reply = await this.post('submitTireAndImages', body);
+    if (reply.responseStatus !== SUCCESS) {
+      this.logger.error('Error occurred sending tire and images: {0}', reply.errorDescription);
+      throw new SubmissionError(reply.errorDescription || 'submitTireAndImages refused');
     }
     tire.tireStatus = 'SUBMITTED';
     await this.dataStore.saveChanges();
@@ -272,11 +287,11 @@ export class ClaimSynchronizerServiceImpl {
       claimId: claim.id,
       claimStatus: 'Submitted',
     });
-    if (reply?.responseStatus !== SUCCESS) {
-      this.logger.error('Error occurred on finishClaimSubmission: {0}', reply?.errorDescription);
-      throw new SubmissionError(text(reply?.errorDescription) || 'finishClaimSubmission refused');
+    if (reply.responseStatus !== SUCCESS) {
+      this.logger.error('Error occurred on finishClaimSubmission: {0}', reply.errorDescription);
+      throw new SubmissionError(reply.errorDescription || 'finishClaimSubmission refused');
     }
-    const claimNumber = text(reply.claimNumber);
+    const claimNumber = reply.claimNumber ?? '';
     if (!claimNumber) throw new SubmissionError('finishClaimSubmission gave no claim number');
     claim.claimStatus = 'SUBMITTED';
     claim.submittedDate = new Date();
@@ -330,46 +345,40 @@ export class ClaimSynchronizerServiceImpl {
       asked.push(this.retrieveClaimsWaitingForApproval());
     const replies = await Promise.all(asked);
     // a refused reply carries no list: acting on it would take every unlisted claim for stale
-    const refused = replies.find((r) => r?.responseStatus !== SUCCESS);
+    const refused = replies.find((r) => r.responseStatus !== SUCCESS);
     if (refused) {
-      throw new SubmissionError(text(refused?.errorDescription) || 'the recent claims were refused');
+      throw new SubmissionError(refused.errorDescription || 'the recent claims were refused');
     }
     const merged = this.makeReponse(
-      replies.flatMap((r) => listOf(r.claimList)),
-      replies.flatMap((r) => listOf(r.retractedClaims)),
+      replies.flatMap((r) => r.claimList ?? []),
+      replies.flatMap((r) => r.retractedClaims ?? []),
     );
     const claimList = await this.removeRetractedClaims(merged);
     const pair = await this.removeStaleSubmittedClaims(claimList);
     await this.addRecentlySubmittedClaims(pair, user);
   }
 
-  retrieveRecentClaims(): Promise<ServerReply> {
+  retrieveRecentClaims(): Promise<RetrieveRecentClaimsResponse> {
     return this.post('retrieveRecentClaims', {
       type: 'retrieveRecentClaimsRequest',
       sessionToken: this.token,
     });
   }
 
-  retrieveClaimsWaitingForApproval(): Promise<ServerReply> {
+  retrieveClaimsWaitingForApproval(): Promise<RetrieveRecentClaimsResponse> {
     return this.post('retrieveClaimsWaitingForApproval', {
       type: 'retrieveRecentClaimsRequest',
       sessionToken: this.token,
     });
   }
 
-  makeReponse(
-    claimList: Record<string, unknown>[],
-    retractedClaims: Record<string, unknown>[],
-  ): { claimList: Record<string, unknown>[]; retractedClaims: Record<string, unknown>[] } {
+  makeReponse(claimList: SearchClaimRecord[], retractedClaims: RetractedClaim[]): ClaimLists {
     return { claimList, retractedClaims };
   }
 
-  async removeRetractedClaims(reply: {
-    claimList: Record<string, unknown>[];
-    retractedClaims: Record<string, unknown>[];
-  }): Promise<Record<string, unknown>[]> {
+  async removeRetractedClaims(reply: ClaimLists): Promise<SearchClaimRecord[]> {
     for (const entry of reply.retractedClaims) {
-      const claimNumber = text(entry?.claimNumber);
+      const claimNumber = entry.claimNumber ?? '';
       if (!claimNumber) continue;
       const claim = await this.claimRepository.findClaimByClaimNumber(claimNumber);
       if (claim) await this.claimRepository.deleteClaim(claim.id);
@@ -377,12 +386,10 @@ export class ClaimSynchronizerServiceImpl {
     return reply.claimList;
   }
 
-  async removeStaleSubmittedClaims(
-    claimList: Record<string, unknown>[],
-  ): Promise<[Record<string, unknown>[], Claim[]]> {
+  async removeStaleSubmittedClaims(claimList: SearchClaimRecord[]): Promise<[SearchClaimRecord[], Claim[]]> {
     const query = this.dataStore.createQuery<Claim>().add('claimStatus', 'IN', ['SUBMITTED', 'RECEIVED']);
     const submitted = await this.dataStore.getByQuery(this.dataModel.Claim, query);
-    const listed = new Set(claimList.map((c) => text(c.claimNumber)));
+    const listed = new Set(claimList.map((c) => c.claimNumber ?? ''));
     const limit = this.CONFIG.staleSubmittedClaimDays * DAY_MS;
     const now = Date.now();
     const stale = submitted.filter((claim) => {
@@ -405,7 +412,7 @@ export class ClaimSynchronizerServiceImpl {
   }
 
   async addRecentlySubmittedClaims(
-    pair: [Record<string, unknown>[] | null | undefined, Claim[]],
+    pair: [SearchClaimRecord[] | null | undefined, Claim[]],
     user: User | null = this.userManager.getActiveUser(),
   ): Promise<void> {
     const entries = pair[0] ?? [];
@@ -418,24 +425,19 @@ export class ClaimSynchronizerServiceImpl {
       if (claim.claimNumber && !byNumber.has(claim.claimNumber)) byNumber.set(claim.claimNumber, claim);
     };
     // the submitted claims read for the stale rule are most of the listed ones; only the others are asked for
-    const listed = new Set(entries.map((e) => text(e.claimNumber)));
+    const numberOf = (e: SearchClaimRecord) => e.claimNumber ?? '';
+    const idOfEntry = (e: SearchClaimRecord) => e.claimId ?? '';
+    const listed = new Set(entries.map(numberOf));
     for (const claim of pair[1] ?? []) if (listed.has(text(claim.claimNumber))) remember(claim);
-    const missing = entries.filter((e) => !byNumber.has(text(e.claimNumber)));
-    const numbered = await this.claimsWhere(
-      'claimNumber',
-      missing.map((e) => text(e.claimNumber)),
-    );
+    const missing = entries.filter((e) => !byNumber.has(numberOf(e)));
+    const numbered = await this.claimsWhere('claimNumber', missing.map(numberOf));
     for (const claim of numbered) remember(claim);
-    const unknown = missing.filter((e) => !byNumber.has(text(e.claimNumber)) && !byId.has(text(e.claimId)));
-    for (const claim of await this.claimsWhere(
-      'id',
-      unknown.map((e) => text(e.claimId)),
-    ))
-      remember(claim);
+    const unknown = missing.filter((e) => !byNumber.has(numberOf(e)) && !byId.has(idOfEntry(e)));
+    for (const claim of await this.claimsWhere('id', unknown.map(idOfEntry))) remember(claim);
     const closed: Claim[] = [];
     for (const entry of entries) {
-      const claimNumber = text(entry.claimNumber);
-      const claimId = text(entry.claimId);
+      const claimNumber = numberOf(entry);
+      const claimId = idOfEntry(entry);
       // a lost reply of the closing step leaves the claim with its id and no number
       let claim =
         (claimNumber ? byNumber.get(claimNumber) : undefined) ?? (claimId ? byId.get(claimId) : undefined);
@@ -448,23 +450,23 @@ export class ClaimSynchronizerServiceImpl {
         }
         if (claim.claimStatus !== 'WAITING_FOR_APPROVAL_SUBMISSION') {
           claim.isLoaded = false;
-          claim.claimStatus = text(entry.workflowState) || claim.claimStatus;
+          claim.claimStatus = entry.workflowState || claim.claimStatus;
         }
         if (claimNumber) claim.claimNumber = claimNumber;
-        claim.approverId = text(entry.approverId) || null;
+        claim.approverId = entry.approverId || null;
       } else {
         if (!claimId) continue;
         claim = this.dataModel.Claim.create({
           id: claimId,
           claimNumber,
-          claimStatus: text(entry.workflowState),
-          fleetId: text(entry.fleetId) || null,
-          dealerId: text(entry.dealerId) || null,
-          lbbStoreAccountNumber: text(entry.lbbAccountNumber) || null,
-          lbbCustomerName: text(entry.lbbCustomerName) || null,
+          claimStatus: entry.workflowState ?? '',
+          fleetId: entry.fleetId || null,
+          dealerId: entry.dealerId || null,
+          lbbStoreAccountNumber: entry.lbbAccountNumber || null,
+          lbbCustomerName: entry.lbbCustomerName || null,
           submittedDate: parseDate(entry.claimSubmittedDate),
-          approverId: text(entry.approverId) || null,
-          tireLocation: text(entry.tireLocation) || null,
+          approverId: entry.approverId || null,
+          tireLocation: entry.tireLocation || null,
           shipToName: user?.shipToName ?? null,
         });
         if (user && !user.dealerId) claim.user = user;
@@ -475,7 +477,7 @@ export class ClaimSynchronizerServiceImpl {
         claim.tireShippingInformation = {
           returnStatus: 'Y',
           electronicNotificationStatus: entry.electronicNotificationStatus,
-        } as Claim['tireShippingInformation'];
+        };
         claim.markChanged('tireShippingInformation');
       }
     }
@@ -509,13 +511,13 @@ export class ClaimSynchronizerServiceImpl {
 
   private async retrieveNow(claimId: string, claimNumber: string): Promise<Claim> {
     if ((await this.connected(this.userManager.getActiveUser())) !== 'ok') throw SYNC_NOT_ONLINE;
-    const body: Record<string, unknown> = { sessionToken: this.token };
+    const body: RetrieveClaimRequest = { sessionToken: this.token };
     if (claimId) body.claimId = claimId;
     else body.claimNumber = claimNumber;
     const reply = await this.post('retrieveClaim', body);
-    if (reply?.responseStatus !== SUCCESS || !isRecord(reply.claim)) {
+    if (reply.responseStatus !== SUCCESS || !reply.claim) {
       this.logger.error('Received error from server retrieving claim');
-      throw undefined;
+      throw new AlreadyAlertedError();
     }
     const serverClaim = reply.claim;
     // a claim asked for by number may already be here under its id: that record is the one updated
@@ -533,7 +535,7 @@ export class ClaimSynchronizerServiceImpl {
       // the server's status wins over the listed one
       target.claimStatus = text(serverClaim.workflowState) || target.claimStatus;
     }
-    FromServerAPIClaimCloner.fromClaim(serverClaim, target as LocalClaim, reply.associatedUsers);
+    FromServerAPIClaimCloner.fromClaim(serverClaim, target, reply.associatedUsers);
     target.markChanged('supervisors');
     target.markChanged('associatedUsers');
     for (const tire of fresh) {
@@ -545,7 +547,7 @@ export class ClaimSynchronizerServiceImpl {
         target.tireShippingInformation = {
           ...(target.tireShippingInformation ?? {}),
           returnStatus: 'Y',
-        } as Claim['tireShippingInformation'];
+        };
       }
     }
     if (target.tireShippingInformation) target.markChanged('tireShippingInformation');
@@ -575,8 +577,8 @@ export class ClaimSynchronizerServiceImpl {
     endDate: Date | string,
     pageNumber: number,
     maxResults: number,
-  ): Promise<ServerReply> {
-    const body = {
+  ): Promise<SearchClaimsResponse> {
+    const body: ClaimServiceRequest<'searchClaims'> = {
       nameSearch: nameSearch ?? '',
       addressSearch: addressSearch ?? '',
       startDate: new Date(startDate).toISOString(),
@@ -629,20 +631,16 @@ export class ClaimSynchronizerServiceImpl {
       'ClaimSynchronizerService.transmitApproval called for claim number ' + claim.claimNumber,
     );
     const tires = await this.claimRepository.findTiresByClaim(claim);
-    const body = ToServerAPIClaimCloner.toClaimApproval(
-      claim as LocalClaim,
-      tires as LocalTire[],
-      this.token,
-    );
-    const reply = await this.post('submitClaimApprovalDecision', body as unknown as Record<string, unknown>);
-    if (reply?.responseStatus !== SUCCESS) {
-      this.logger.error('Error occurred sending approval: ' + text(reply?.errorDescription));
-      throw reply?.errorDescription;
+    const body = ToServerAPIClaimCloner.toClaimApproval(claim, tires, this.token);
+    const reply = await this.post('submitClaimApprovalDecision', body);
+    if (reply.responseStatus !== SUCCESS) {
+      this.logger.error('Error occurred sending approval: ' + (reply.errorDescription ?? ''));
+      throw reply.errorDescription;
     }
     claim.claimStatus = 'COMPLETE';
     claim.isLoaded = false;
     await this.dataStore.saveChanges();
-    this.eventBus.broadcast('sync-event-complete');
+    this.eventBus.broadcast(SYNC_EVENTS.syncComplete);
   }
 
   /**
@@ -669,6 +667,13 @@ export class ClaimSynchronizerServiceImpl {
 /** The rejection of a synchronisation that needs a connection it lacks. */
 export const SYNC_NOT_ONLINE = SYNC_STATUSES.notOnline;
 export const APPROVAL_REFUSED_EVENT = 'sync-event-approval-refused';
+
+declare module '../lib/registry/events' {
+  interface AppEvents {
+    /** A decision the claim service refused: the claim's number and the service's reason. */
+    [APPROVAL_REFUSED_EVENT]: [claimNumber: Claim['claimNumber'], reason: string];
+  }
+}
 /** Claims that exist only on this device, or hold a decision not yet sent. */
 const UNSENT = new Set(['DRAFT', 'WAITING_FOR_SUBMISSION', 'WAITING_FOR_APPROVAL_SUBMISSION']);
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../server/app';
-import { LookupManagerServiceImpl } from '../claimDomain/services/lookupManager';
+import { LookupManagerServiceImpl } from '../model/reference/lookupManager';
 import { ADJUSTMENT_TYPES, DAMAGE_CODE_CLAIM_TYPES } from '../model/constants';
 import { openStandIn, openSyncWorld } from './testing/referenceSyncFixture';
 

@@ -124,6 +124,27 @@ describe('server claim to local claim', () => {
     expect(withoutCarrier).not.toHaveProperty('doesCarrierSupportElectronicNotification');
   });
 
+  it('reads a member of the wrong type as null, a number where text belongs as its text', () => {
+    const claim = read({
+      claimNumber: 2041,
+      comments: { text: 'x' },
+      shippingInformation: {
+        addressType: ['DEALER_ADDRESS'],
+        shouldNotifyCarrier: 'yes',
+        electronicNotificationStatus: 7,
+        carrier: { carrierId: 7, supportsElectronicNotification: 1 },
+      },
+    });
+    expect(claim).toMatchObject({ claimNumber: '2041', submissionComments: null });
+    expect(claim.tireShippingInformation).toMatchObject({
+      addressType: null,
+      shouldNotifyCarrier: null,
+      electronicNotificationStatus: '7',
+      carrierId: '7',
+      doesCarrierSupportElectronicNotification: null,
+    });
+  });
+
   it.each([[null], [undefined], [{}], ['text']])(
     'leaves the local claim as it was for the server claim %j',
     (server) => {

@@ -1,14 +1,12 @@
 import { AssociateDealer, EndUser, type IndirectCustomer } from '../model/models';
 import type { TireShippingInformation } from '../model/entities/columnRecords';
+import type { ClaimEntity } from '../model/serverapi';
 import type { LocalClaim } from './localRecords';
-import { isFilledList, isFilledRecord } from './wireFormat';
+import { isFilledList, isFilledRecord, isRecord, wireBoolean, wireText } from './wireFormat';
 import { isEmpty } from '../platform/util/emptyValue';
 
-type Json = Record<string, unknown>;
-
-const FLAT_SHIPPING_MEMBERS = [
+const FLAT_SHIPPING_TEXTS = [
   'addressType',
-  'shouldNotifyCarrier',
   'notificationDeclinedReason',
   'otherCustomerName',
   'otherAddress1',
@@ -18,7 +16,6 @@ const FLAT_SHIPPING_MEMBERS = [
   'otherZip',
   'carrierInstructions',
   'trackingNumber',
-  'electronicNotificationStatus',
 ] as const;
 
 const INDIRECT_MEMBERS = [
@@ -37,13 +34,14 @@ const INDIRECT_MEMBERS = [
 const referenceText = (value: unknown): string =>
   value === null || value === undefined ? '' : String(value);
 
-const text = (value: unknown): string | null => (value === undefined ? null : (value as string | null));
+const text = wireText;
 
 /** A claim read from the service onto the local claim, changed in place. */
 export class FromServerAPIClaimCloner {
+  /** The server claim is checked here: anything but a filled record leaves the local claim as it was. */
   static fromClaim<C extends LocalClaim>(serverClaim: unknown, claim: C, associatedUsers: unknown): C {
     if (!isFilledRecord(serverClaim)) return claim;
-    const server = serverClaim as Json;
+    const server: ClaimEntity = serverClaim;
     if (isEmpty(claim.claimStatus)) claim.claimStatus = text(server.workflowState);
     claim.isLoaded = claim.claimStatus === 'COMPLETE';
     if (!isEmpty(server.claimId)) claim.id = String(server.claimId);
@@ -52,11 +50,11 @@ export class FromServerAPIClaimCloner {
     claim.customerSignature = text(server.customerSignature);
     claim.submissionComments = text(server.comments);
     claim.supervisors = isFilledList(server.claimSupervisors)
-      ? server.claimSupervisors.map((entry) => ({ id: referenceText((entry as Json | null)?.user) }))
+      ? server.claimSupervisors.map((entry) => ({ id: referenceText(isRecord(entry) ? entry.user : null) }))
       : null;
     claim.associatedUsers = associatedUsers;
     const indirect = FromServerAPIClaimCloner.fromIndirectCustomers(server.indirectCustomers);
-    claim.indirectCustomers = (indirect ?? null) as Json[] | null;
+    claim.indirectCustomers = indirect ?? null;
     claim.submitterId = referenceText(server.user);
     claim.approverId = referenceText(server.approver);
     claim.tireLocation = text(server.tireLocation);
@@ -74,7 +72,7 @@ export class FromServerAPIClaimCloner {
       claim.lbbStoreAccountNumber = text(server.lbbStoreNumber);
     }
     const shipping = FromServerAPIClaimCloner.fromShippingInformation(server.shippingInformation);
-    claim.tireShippingInformation = (shipping ?? null) as Json | null;
+    claim.tireShippingInformation = shipping ?? null;
     // A carrier notification still pending brings its carrier data later: read the claim again then.
     if (shipping && shipping.electronicNotificationStatus === 'PENDING') claim.isLoaded = false;
     claim.user = isEmpty(server.user) ? null : referenceText(server.user);
@@ -84,7 +82,7 @@ export class FromServerAPIClaimCloner {
   static fromIndirectCustomers(serverList: unknown): IndirectCustomer[] | undefined {
     if (!isFilledList(serverList)) return undefined;
     return serverList.map((entry) => {
-      const server = (isFilledRecord(entry) ? entry : {}) as Json;
+      const server = isFilledRecord(entry) ? entry : {};
       const local: IndirectCustomer =
         server.customerType === 'AD'
           ? new AssociateDealer({ storeNumber: text(server.storeAccountNumber) })
@@ -96,15 +94,17 @@ export class FromServerAPIClaimCloner {
 
   static fromShippingInformation(serverRecord: unknown): TireShippingInformation | undefined {
     if (!isFilledRecord(serverRecord)) return undefined;
-    // The members are taken as the service sends them; the record's types name what it sends.
-    const local: Record<string, unknown> = {};
-    for (const member of FLAT_SHIPPING_MEMBERS) local[member] = serverRecord[member];
+    const local: TireShippingInformation = {
+      shouldNotifyCarrier: wireBoolean(serverRecord.shouldNotifyCarrier),
+      electronicNotificationStatus: text(serverRecord.electronicNotificationStatus),
+    };
+    for (const member of FLAT_SHIPPING_TEXTS) local[member] = text(serverRecord[member]);
     const { returnCenter, carrier } = serverRecord;
-    if (isFilledRecord(returnCenter)) local.returnCenterId = returnCenter.returnCenterId;
+    if (isFilledRecord(returnCenter)) local.returnCenterId = text(returnCenter.returnCenterId);
     if (isFilledRecord(carrier)) {
-      local.doesCarrierSupportElectronicNotification = carrier.supportsElectronicNotification;
-      local.carrierId = carrier.carrierId;
+      local.doesCarrierSupportElectronicNotification = wireBoolean(carrier.supportsElectronicNotification);
+      local.carrierId = text(carrier.carrierId);
     }
-    return local as TireShippingInformation;
+    return local;
   }
 }

@@ -18,6 +18,27 @@ const read = (server: Record<string, unknown>, productGroup = 'PL') =>
   }) as ReadTire;
 
 describe('server tire to local tire', () => {
+  it('reads each member by its type: digits as a number, a number as text, anything else as null', () => {
+    const tire = read({
+      tireId: 77,
+      tireName: ['A'],
+      casingValue: '120.5',
+      warrantyFactor: 'half',
+      concessionReason: { code: 'R' },
+      returnStatus: 'Y',
+      claimTireApproval: { comments: 12, decisionDate: null, decision: true },
+    });
+    expect(tire).toMatchObject({
+      tireId: '77',
+      tireName: null,
+      casingValue: 120.5,
+      warrantyFactor: null,
+      concessionReason: null,
+      returnStatus: null,
+      approval: { comments: '12', decisionDate: null, isApproved: 'Y' },
+    });
+  });
+
   it.each([
     ['PL', TruckTireDetail, 'PL'],
     ['VANTLE', VantleTireDetail, 'VANTLE'],

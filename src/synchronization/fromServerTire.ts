@@ -24,6 +24,9 @@ import {
   purchaseDateFromWire,
   treadWidthFromWire,
   copyMembers,
+  wireBoolean,
+  wireNumber,
+  wireText,
   DOT_MEMBERS,
   EARTHMOVER_MEMBERS,
 } from './wireFormat';
@@ -47,9 +50,9 @@ const fromTruckTireDetail: DetailMapper = (server) => {
   copy(server, local, ['processType', 'loadRange', 'originalCasingBrand', 'warrantyRule', 'rtd']);
   local.isRW = fromWireFlag(server.rw);
   local.isRetread = fromWireFlag(server.retread);
-  local.numberOfRetreads = server.numberOfRetreads as number | null;
+  local.numberOfRetreads = wireNumber(server.numberOfRetreads);
   local.isCasingUsable = fromWireFlag(server.casingUsable);
-  local.adjustmentType = server.adjustmentType as string | null;
+  local.adjustmentType = wireText(server.adjustmentType);
   return local;
 };
 
@@ -58,27 +61,27 @@ const fromOHTInfraTireDetail: DetailMapper = (server) =>
 
 const fromOHTAgTireDetail: DetailMapper = (server) => {
   const local = earthmoverCommonTireDetail(server, new OHTAgTireDetail());
-  local.adjustmentType = server.adjustmentType as string | null;
-  local.tirePressure = server.tirePressure as number | null;
-  local.inServiceDate = server.inServiceDate as string | null;
+  local.adjustmentType = wireText(server.adjustmentType);
+  local.tirePressure = wireNumber(server.tirePressure);
+  local.inServiceDate = wireText(server.inServiceDate);
   local.wasTubeFilledWithOtherThanAir = fromWireFlag(server.wasTubeFilledWithOtherThanAir);
-  local.tubeOtherSubstances = server.tubeOtherSubstances as string | null;
+  local.tubeOtherSubstances = wireText(server.tubeOtherSubstances);
   return local;
 };
 
 const fromVantleTireDetail: DetailMapper = (server) => {
   const local = earthmoverCommonTireDetail(server, new VantleTireDetail());
   local.isRetread = fromWireFlag(server.retread);
-  local.adjustmentType = server.adjustmentType as string | null;
-  local.inServiceDate = server.inServiceDate as string | null;
-  local.materialsMoved = server.materialsMoved as string | null;
+  local.adjustmentType = wireText(server.adjustmentType);
+  local.inServiceDate = wireText(server.inServiceDate);
+  local.materialsMoved = wireText(server.materialsMoved);
   return local;
 };
 
 const fromCompactLineTireDetail: DetailMapper = (server) => {
   const local = earthmoverCommonTireDetail(server, new CompactTireDetail());
-  local.tirePressure = server.tirePressure as number | null;
-  local.inServiceDate = server.inServiceDate as string | null;
+  local.tirePressure = wireNumber(server.tirePressure);
+  local.inServiceDate = wireText(server.inServiceDate);
   return local;
 };
 
@@ -150,6 +153,25 @@ const VEHICLE_MEMBERS: Readonly<Record<string, string>> = {
 
 const asRecord = (value: unknown): Json => (isFilledRecord(value) ? value : {});
 
+/** The tire's members that travel under their own names. */
+const NUMBER_MEMBERS = [
+  'casingValue',
+  'warrantyFactor',
+  'repairFactor',
+  'casingFactor',
+  'concessionAmount',
+] as const;
+const TEXT_MEMBERS = [
+  'casingCurrency',
+  'concessionCurrency',
+  'concessionReason',
+  'concessionDescription',
+  'guaranteeType',
+  'guaranteeDescription',
+  'guaranteeReference',
+  'returnType',
+] as const;
+
 /** A tire read from the service onto a new local tire, filled in place. */
 export class FromServerAPITireCloner {
   static readonly tireDetailFactories = tireDetailFactories;
@@ -160,40 +182,25 @@ export class FromServerAPITireCloner {
     const productGroup = asRecord(serverClaim).productGroup;
     if (!isFilledRecord(server.tireDetail))
       throw new Error(`Server tire ${String(server.tireId)} has no tire detail`);
-    tire.tireId = server.tireId as string | null;
-    tire.claimType = server.claimType as string | null;
+    tire.tireId = wireText(server.tireId);
+    tire.claimType = wireText(server.claimType);
     const detail = FromServerAPITireCloner.fromTireDetail(server.tireDetail, productGroup);
-    if (detail) detail.productGroup = (productGroup ?? null) as string | null;
-    tire.tireDetail = detail as Json | null;
-    tire.tireName = server.tireName as string | null;
+    if (detail) detail.productGroup = wireText(productGroup);
+    tire.tireDetail = detail;
+    tire.tireName = wireText(server.tireName);
     tire.casingCredit = fromWireFlag(server.casingCredit);
-    const same = [
-      'casingValue',
-      'casingCurrency',
-      'warrantyFactor',
-      'repairFactor',
-      'casingFactor',
-      'concessionAmount',
-      'concessionCurrency',
-      'concessionReason',
-      'concessionDescription',
-      'guaranteeType',
-      'guaranteeDescription',
-      'guaranteeReference',
-      'returnStatus',
-      'returnType',
-    ] as const;
-    const target = tire as unknown as Json;
-    for (const member of same) target[member] = server[member] ?? null;
+    for (const member of NUMBER_MEMBERS) tire[member] = wireNumber(server[member]);
+    for (const member of TEXT_MEMBERS) tire[member] = wireText(server[member]);
+    tire.returnStatus = wireBoolean(server.returnStatus);
     tire.purchaseDate = FromServerAPITireCloner.convertPurchaseDateToString(server.purchaseDate);
-    tire.referenceClaimNumber = (server.originalClaimNumber ?? null) as string | null;
+    tire.referenceClaimNumber = wireText(server.originalClaimNumber);
     tire.created = server.createDate;
     const repairs = FromServerAPITireCloner.fromRepairs(server);
     if (repairs) tire.repairs = repairs;
     const approval = FromServerAPITireCloner.fromServerApproval(server);
     if (approval) tire.approval = approval;
     tire.tireConditions = FromServerAPITireCloner.mapServerDamageCodes(server.damageCodes);
-    tire.tireIdentifier = FromServerAPITireCloner.fromTireIdentifier(server.tireIdentifier) as Json | null;
+    tire.tireIdentifier = FromServerAPITireCloner.fromTireIdentifier(server.tireIdentifier);
     const vehicle = FromServerAPITireCloner.fromServerVehicle(server.vehicle);
     if (vehicle) tire.vehicle = vehicle;
     tire.tireImages = FromServerAPITireCloner.fromTireImages(server);
@@ -233,8 +240,8 @@ export class FromServerAPITireCloner {
     const approval = serverTire.claimTireApproval;
     if (!isFilledRecord(approval)) return undefined;
     return {
-      comments: approval.comments as string | null,
-      decisionDate: approval.decisionDate as string | null,
+      comments: wireText(approval.comments),
+      decisionDate: wireText(approval.decisionDate),
       isApproved: fromWireFlag(approval.decision),
     };
   }

@@ -1,4 +1,5 @@
-import type { TireApproval } from '../model/entities/columnRecords';
+import type { Supervisor, TireApproval, TireShippingInformation } from '../model/entities/columnRecords';
+import type { IndirectCustomer, TireCondition, Vehicle } from '../model/models';
 
 // What the record mappers read and write of the local claim and tire rows. The rows are entities of
 // the data store; these shapes name only the fields the mappers touch.
@@ -36,9 +37,9 @@ export interface LocalTire {
   returnStatus?: boolean | null;
   tireDetail?: object | null;
   tireIdentifier?: object | null;
-  tireConditions?: readonly object[] | null;
+  tireConditions?: readonly Partial<TireCondition>[] | null;
   tireImages?: readonly object[] | null;
-  vehicle?: object | null;
+  vehicle?: Partial<Vehicle> | null;
   repairs?: readonly LocalRepair[] | null;
   approval?: TireApproval | null;
   /** Present on stored rows: marks a JSON field changed in place for the next save. */
@@ -74,10 +75,10 @@ export interface LocalClaim {
   lbbState?: Text;
   lbbPostalCode?: Text;
   lbbStoreAccountNumber?: Text;
-  supervisors?: readonly object[] | null;
+  supervisors?: readonly Supervisor[] | null;
   associatedUsers?: unknown;
-  indirectCustomers?: readonly object[] | null;
-  tireShippingInformation?: object | null;
+  indirectCustomers?: readonly Partial<IndirectCustomer>[] | null;
+  tireShippingInformation?: TireShippingInformation | null;
   /** The owner: a loaded row, or the owner's id as the link holds it. */
   user?: LocalUser | string | null;
 }

@@ -4,13 +4,21 @@ import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { localClaimSyncs } from './localClaimSyncs';
 import { NetworkWatcher } from './networkWatcher';
 import { SynchronizationWatcher, type ClaimSyncs } from './synchronizationWatcher';
-import { SynchronizerServiceFactory, type FleetCache } from './synchronizerService';
+import { SynchronizerServiceFactory } from './synchronizerService';
 
 export const SYNCHRONIZATION_MODULE = 'quandrel.framework.warranty.synchronization';
 
+declare module '../lib/registry/services' {
+  interface Services {
+    synchronizer: SynchronizerServiceFactory;
+    synchronizationWatcher: SynchronizationWatcher;
+    networkWatcher: NetworkWatcher;
+  }
+}
+
 /** The claim synchroniser when one is registered; otherwise the local stand-in that exchanges nothing. */
 function claimSyncs(registry: Registry): ClaimSyncs {
-  if (registry.has('claimSynchronizer')) return registry.get<ClaimSyncs>('claimSynchronizer');
+  if (registry.has('claimSynchronizer')) return registry.get('claimSynchronizer');
   return localClaimSyncs();
 }
 
@@ -34,9 +42,8 @@ export const synchronizationModule: ModuleDefinition = {
           registry.get('network'),
           registry.get('logger'),
           registry.get<KeyValueStorage>('keyValueStorage'),
-          () =>
-            registry.has('zavoCustomerService') ? registry.get<FleetCache>('zavoCustomerService') : null,
-          () => (registry.has('dealerService') ? registry.get<FleetCache>('dealerService') : null),
+          () => (registry.has('zavoCustomerService') ? registry.get('zavoCustomerService') : null),
+          () => (registry.has('dealerService') ? registry.get('dealerService') : null),
         ),
     );
     registry.factory(
@@ -73,7 +80,7 @@ export const synchronizationModule: ModuleDefinition = {
     );
   },
   run(registry) {
-    registry.get<SynchronizationWatcher>('synchronizationWatcher').initialize();
-    registry.get<NetworkWatcher>('networkWatcher').initialize();
+    registry.get('synchronizationWatcher').initialize();
+    registry.get('networkWatcher').initialize();
   },
 };

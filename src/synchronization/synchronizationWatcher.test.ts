@@ -3,10 +3,11 @@ import { MemoryKeyValueStorage } from '../lib/device';
 import { ScriptedNetworkState } from '../lib/device/network';
 import { EventBus } from '../lib/registry';
 import { AUTH_EVENTS, SYNC_EVENTS } from '../model/constants/events';
+import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { NetworkWatcher } from './networkWatcher';
 import { LAST_CLAIM_SYNC_USER, SynchronizationWatcher, type ClaimSyncs } from './synchronizationWatcher';
 
-const SESSION_ENDED = 'session-ended';
+const SESSION_ENDED = SESSION_ENDED_EVENT;
 
 /** A deferred result: the test decides when a sync ends and how. */
 function gate() {
@@ -98,11 +99,15 @@ describe('the full sync', () => {
   });
 
   it.each([
-    ['the quick menu forces the lookup tables', SYNC_EVENTS.requestFullSync, [true], 'doSync(true)'],
-    ['a sign-in does not', AUTH_EVENTS.loginComplete, [], 'doSync(false)'],
-  ])('%s', async (_what, event, args, call) => {
+    [
+      'the quick menu forces the lookup tables',
+      (bus: EventBus) => bus.broadcast(SYNC_EVENTS.requestFullSync, true),
+      'doSync(true)',
+    ],
+    ['a sign-in does not', (bus: EventBus) => bus.broadcast(AUTH_EVENTS.loginComplete), 'doSync(false)'],
+  ])('%s', async (_what, broadcast, call) => {
     const w = watcherWorld();
-    w.bus.broadcast(event, ...args);
+    broadcast(w.bus);
     await settle();
     expect(w.order).toContain(call);
   });

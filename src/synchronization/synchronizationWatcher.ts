@@ -1,3 +1,5 @@
+import type { EventBus } from '../lib/registry/eventBus';
+import type { BareEvent } from '../lib/registry/events';
 import type { KeyValueStorage } from '../lib/device';
 import type { AppState } from '../lib/registry';
 import { AUTH_EVENTS, SYNC_EVENTS } from '../model/constants/events';
@@ -16,10 +18,7 @@ export interface ReferenceSyncs {
   clearCustomerCaches(): Promise<void>;
 }
 
-export interface WatcherBus {
-  on(event: string, listener: (...args: never[]) => void): unknown;
-  broadcast(event: string, ...args: unknown[]): void;
-}
+export type WatcherBus = Pick<EventBus, 'broadcast' | 'on'>;
 
 export interface WatcherLogger {
   debug(message: string, ...tokens: unknown[]): void;
@@ -40,7 +39,7 @@ export interface WatcherCollaborators {
   keyValueStorage: KeyValueStorage;
   appState: Pick<AppState, 'takingPicture'>;
   /** Broadcast when the session ends (sign-off or time-out). */
-  sessionEndedEvent: string;
+  sessionEndedEvent: BareEvent;
 }
 
 export const LAST_CLAIM_SYNC_USER = 'lastClaimSyncUser';
@@ -68,9 +67,7 @@ export class SynchronizationWatcher {
     logger.debug('synchronizationWatcher registering watcher');
     const ignore = (work: Promise<unknown>) => void work.catch(() => undefined);
     eventBus.on(AUTH_EVENTS.loginComplete, () => ignore(this.performFullSync(undefined, false)));
-    eventBus.on(SYNC_EVENTS.requestFullSync, (force?: boolean) =>
-      ignore(this.performFullSync(undefined, force)),
-    );
+    eventBus.on(SYNC_EVENTS.requestFullSync, (force) => ignore(this.performFullSync(undefined, force)));
     eventBus.on(SYNC_EVENTS.requestPendingClaimsSync, () => ignore(this.performPendingClaimsSync()));
     eventBus.on(SYNC_EVENTS.requestPendingApprovalSync, () => ignore(this.performPendingApprovalsSync()));
     eventBus.on(SYNC_EVENTS.requestRecentClaimsSync, () => ignore(this.performRecentClaimsSync()));

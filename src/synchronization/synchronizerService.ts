@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../lib/device';
+import { isReplyRecord } from '../lib/http';
 import type { EntityType, Session, TxRunner, UntypedEntity } from '../lib/orm/api';
 import type { SyncDatabase, SyncOptions } from '../platform/sync';
 import { SyncReplyError } from '../platform/sync';
@@ -32,7 +33,8 @@ export interface ReferenceDataUsers {
 export interface ReferenceDataNetwork {
   isOnline(): Promise<boolean>;
   isWifi(): boolean;
-  rest(service: string, action: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** The reply's parsed body, unchecked. */
+  rest(service: string, action: string, data: Record<string, unknown>): Promise<unknown>;
 }
 
 export interface ReferenceDataLogger {
@@ -217,7 +219,8 @@ export class SynchronizerServiceFactory {
       type: 'damageCodesAllDataRequest',
       sessionToken: this.token(),
     });
-    if (reply?.responseStatus !== 'SUCCESS') throw new SyncReplyError(service, action, reply);
+    if (!isReplyRecord(reply) || reply.responseStatus !== 'SUCCESS')
+      throw new SyncReplyError(service, action, reply);
     const items = reply.damageCode;
     if (!Array.isArray(items)) throw new Error(`${service}/${action} answered without a damageCode list`);
     const { DamageCode } = this.dataModel;
@@ -449,9 +452,9 @@ export class SynchronizerServiceFactory {
       };
       for (const row of pending) {
         const query = this.dataStore.createQuery().add('id', '=', row.id);
-        const reply = (await this.dataSync.syncTransactionalDataByQuery(entity, query, options)) as
-          Record<string, unknown> | undefined;
-        if (reply?.responseStatus !== 'SUCCESS') throw new SyncReplyError(FAVORITES, push.action, reply);
+        const reply = await this.dataSync.syncTransactionalDataByQuery(entity, query, options);
+        if (!isReplyRecord(reply) || reply.responseStatus !== 'SUCCESS')
+          throw new SyncReplyError(FAVORITES, push.action, reply);
         await this.settle(entity, String(row.id), push.removal, reply);
       }
     }

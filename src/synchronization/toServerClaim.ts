@@ -11,8 +11,10 @@ import type {
   TireShippingInformation,
 } from '../model/serverapi';
 import type { LocalClaim, LocalTire, LocalUser } from './localRecords';
+import type { TireShippingInformation as LocalShippingInformation } from '../model/entities/columnRecords';
+import type { IndirectCustomer as LocalIndirectCustomer } from '../model/models';
 import { ToServerAPITireCloner } from './toServerTire';
-import { fieldsOf, isFilledList, isFilledRecord, toWireDate, toWireFlag } from './wireFormat';
+import { fieldsOf, isFilledList, toWireDate, toWireFlag } from './wireFormat';
 import { isEmpty } from '../platform/util/emptyValue';
 
 type Json = Record<string, unknown>;
@@ -39,20 +41,8 @@ const INDIRECT_MEMBERS = [
   'postalCode',
 ] as const;
 
-const SHIPPING_MEMBERS = [
-  'addressType',
-  'shouldNotifyCarrier',
-  'notificationDeclinedReason',
-  'otherCustomerName',
-  'otherAddress1',
-  'otherAddress2',
-  'otherCity',
-  'otherState',
-  'otherZip',
-  'carrierInstructions',
-  'carrierId',
-  'returnCenterId',
-] as const;
+/** The supervisors go as they are held: their id and role. */
+const supervisorsOf = (held: readonly Supervisor[]): Supervisor[] => [...held];
 
 function ownerOf(claim: LocalClaim): LocalUser {
   const owner = claim.user;
@@ -93,7 +83,7 @@ export class ToServerAPIClaimCloner {
       fleetEmail: claim.fleetEmail,
       customerSignature: claim.customerSignature,
       tireLocation: claim.tireLocation,
-      supervisors: Array.isArray(claim.supervisors) ? (claim.supervisors as Supervisor[]) : null,
+      supervisors: Array.isArray(claim.supervisors) ? supervisorsOf(claim.supervisors) : null,
       indirectCustomers: ToServerAPIClaimCloner.toIndirectCustomers(claim.indirectCustomers),
     };
     if (!isEmpty(claim.fleetId)) {
@@ -116,22 +106,37 @@ export class ToServerAPIClaimCloner {
   }
 
   /** The associate dealer's store account number goes only when it is set; an end user has none. */
-  static toIndirectCustomers(locals: readonly object[] | null | undefined): IndirectCustomer[] | null {
-    if (!isFilledList(locals)) return null;
-    return (locals as Json[]).map((local) => {
-      const server: Json = {};
+  static toIndirectCustomers(
+    locals: readonly Partial<LocalIndirectCustomer>[] | null | undefined,
+  ): IndirectCustomer[] | null {
+    if (!locals || !isFilledList(locals)) return null;
+    return locals.map((local) => {
+      const server: IndirectCustomer = {};
       for (const member of INDIRECT_MEMBERS) server[member] = local[member];
       const storeNumber = local.customerType === 'AD' ? storeNumberOf(local) : undefined;
       if (!isEmpty(storeNumber)) server.storeAccountNumber = storeNumber;
-      return server as IndirectCustomer;
+      return server;
     });
   }
 
-  static toShippingInformation(local: object | null | undefined): TireShippingInformation | null {
-    if (!isFilledRecord(local)) return null;
-    const server: Json = {};
-    for (const member of SHIPPING_MEMBERS) server[member] = local[member];
-    return server as TireShippingInformation;
+  static toShippingInformation(
+    local: LocalShippingInformation | null | undefined,
+  ): TireShippingInformation | null {
+    if (!local || Object.keys(local).length === 0) return null;
+    return {
+      addressType: local.addressType,
+      shouldNotifyCarrier: local.shouldNotifyCarrier,
+      notificationDeclinedReason: local.notificationDeclinedReason,
+      otherCustomerName: local.otherCustomerName,
+      otherAddress1: local.otherAddress1,
+      otherAddress2: local.otherAddress2,
+      otherCity: local.otherCity,
+      otherState: local.otherState,
+      otherZip: local.otherZip,
+      carrierInstructions: local.carrierInstructions,
+      carrierId: local.carrierId,
+      returnCenterId: local.returnCenterId,
+    };
   }
 
   static toClaimApproval(

@@ -33,7 +33,7 @@ const copy = copyMembers;
  * A credit percentage as the service takes it, a whole number: the claim-type step leaves the
  * typed text on the tire in memory until the tire is read back from the database.
  */
-function wholeNumber(value: unknown): unknown {
+function wholeNumber(value: number | string | null | undefined): number | string | null {
   if (typeof value !== 'string') return value ?? null;
   if (value.trim() === '') return null;
   return /^\s*\d+\s*$/.test(value) ? Number(value) : value;
@@ -149,7 +149,7 @@ interface SendableImage {
   imageId?: unknown;
 }
 
-const holdsData = (image: SendableImage | null | undefined): image is SendableImage =>
+const holdsData = (image: SendableImage | null | undefined): image is SendableImage & { imageData: string } =>
   !!image && typeof image.imageData === 'string' && image.imageData !== '';
 
 /** Local tire to the record of the middle submission step. */
@@ -162,31 +162,32 @@ export class ToServerAPITireCloner {
     tire: LocalTire,
     sessionToken: string,
   ): TireAndImagesRequest {
+    const detailGroup = fieldsOf(tire.tireDetail)?.productGroup;
     const productGroup = isEmpty(claim.productGroup)
-      ? (fieldsOf(tire.tireDetail)?.productGroup as string | null | undefined)
+      ? typeof detailGroup === 'string'
+        ? detailGroup
+        : null
       : claim.productGroup;
-    if (isEmpty(productGroup)) throw new Error(`Tire ${tire.id} has no product group`);
+    if (!productGroup) throw new Error(`Tire ${tire.id} has no product group`);
     if (!tire.vehicle || !Array.isArray(tire.tireConditions)) {
       throw new Error(`Tire ${tire.id} lacks its vehicle or its conditions`);
     }
-    const vehicle = tire.vehicle as Record<string, unknown>;
+    const vehicle = tire.vehicle;
     const request: TireAndImagesRequest = {
       sessionToken,
       claimId: claim.id,
       tireId: tire.id,
       claimType: ToServerAPITireCloner.toClaimType(tire.claimType),
-      tireDetail: ToServerAPITireCloner.toTireDetail(fieldsOf(tire.tireDetail), productGroup as string),
+      tireDetail: ToServerAPITireCloner.toTireDetail(fieldsOf(tire.tireDetail), productGroup),
       tireIdentifier: ToServerAPITireCloner.toTireIdentifier(fieldsOf(tire.tireIdentifier)),
       tireName: tire.tireName,
       casingCredit: toWireFlag(tire.casingCredit),
       casingValue: tire.casingValue,
       casingCurrency: tire.casingCurrency,
-      warrantyFactor: wholeNumber(tire.warrantyFactor) as number | null,
-      repairFactor: wholeNumber(tire.repairFactor) as number | null,
-      casingFactor: wholeNumber(tire.casingFactor) as number | null,
-      damageCodes: (tire.tireConditions as Record<string, unknown>[]).map(
-        ToServerAPITireCloner.mapTireCondition,
-      ),
+      warrantyFactor: wholeNumber(tire.warrantyFactor),
+      repairFactor: wholeNumber(tire.repairFactor),
+      casingFactor: wholeNumber(tire.casingFactor),
+      damageCodes: tire.tireConditions.map(ToServerAPITireCloner.mapTireCondition),
       purchaseDate: ToServerAPITireCloner.convertPurchaseDateTextToDate(tire.purchaseDate),
       returnType: tire.returnType,
       returnStatus: tire.returnStatus,
@@ -244,7 +245,7 @@ export class ToServerAPITireCloner {
         ? tireIdentifierFactories[type]
         : toDefaultTireIdentifier;
     const server = mapper(local);
-    server.identifierType = type as string | null;
+    server.identifierType = typeof type === 'string' || type === null ? type : undefined;
     return server;
   }
 
@@ -284,11 +285,13 @@ export class ToServerAPITireCloner {
   static toTireImages(tire: LocalTire | null | undefined): TireImage[] | null {
     if (!tire || !isFilledList(tire.tireImages)) return null;
     ToServerAPITireCloner.assignImageIds(tire);
-    return (tire.tireImages as SendableImage[]).filter(holdsData).map((image) => ({
+    const images: readonly SendableImage[] = tire.tireImages;
+    return images.filter(holdsData).map((image) => ({
       tireId: tire.id,
-      imageId: image.imageId as string,
+      // drawn just above for every image that holds a photograph
+      imageId: String(image.imageId),
       imageType: isEmpty(image.imageType) ? null : String(image.imageType),
-      imageData: image.imageData as string,
+      imageData: image.imageData,
     }));
   }
 

@@ -13,6 +13,23 @@ export const fromWireFlag = (value: unknown): 'Y' | 'N' => (value === true ? 'Y'
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A text member read back: text as it is, a number or flag as its text, anything else as null. */
+export function wireText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
+}
+
+/** A numeric member read back: a number, or digits; anything else as null. */
+export function wireNumber(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** A boolean member read back; anything but a boolean as null. */
+export const wireBoolean = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
+
 /** A record that holds at least one member. */
 export function isFilledRecord(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && Object.keys(value).length > 0;

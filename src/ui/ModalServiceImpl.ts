@@ -73,3 +73,9 @@ export class ModalServiceImpl {
     return result;
   }
 }
+
+declare module '../lib/registry/services' {
+  interface Services {
+    modal: ModalServiceImpl;
+  }
+}

@@ -72,3 +72,11 @@ export function currencyFilter(value: unknown): string {
 export function upperCaseFilter(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).toUpperCase();
 }
+
+declare module '../lib/registry/services' {
+  interface Services {
+    dateFilter: typeof dateFilter;
+    /** "Yes" or "No" in the current language. */
+    yesnoFilter: (value: unknown) => string;
+  }
+}

@@ -1,3 +1,4 @@
+import type { Listening } from '../lib/registry/eventBus';
 import type { Directive } from 'vue';
 import { CONTROLLER_EVENTS } from '../model/constants/events';
 
@@ -38,9 +39,7 @@ export function firstEmptyField(root: FieldNode): FieldNode | null {
   return null;
 }
 
-interface Bus {
-  on(event: string, listener: () => void): () => void;
-}
+type Bus = Listening;
 
 const offs = new WeakMap<HTMLElement, () => void>();
 

@@ -1,3 +1,4 @@
+import type { EventBus } from '../lib/registry/eventBus';
 import { HTTP_TIMEOUT_STATUS } from '../model/constants/statuses';
 
 // The shapes of the services the screens call, so that controllers stay plain classes
@@ -42,23 +43,22 @@ export interface KeyValueStorage {
 }
 
 export interface ScreenUser {
-  id?: string;
-  emailAddress?: string;
-  password?: string;
-  registered?: boolean;
-  temporaryPassword?: boolean;
+  id?: string | null;
+  emailAddress?: string | null;
+  password?: string | null;
+  registered?: boolean | null;
+  temporaryPassword?: boolean | null;
   termsAndConditionsAcceptedAppVersion?: string | null;
   termsAndConditionsAcceptedDate?: unknown;
   dealerId?: string | null;
   shipTo?: string | null;
   shipToName?: string | null;
-  firstName?: string;
-  lastName?: string;
+  firstName?: string | null;
+  lastName?: string | null;
   emailAddressForReturnLabels?: string | null;
   contactPhoneNumber?: string | null;
-  wifiOnlySync?: boolean;
+  wifiOnlySync?: boolean | null;
   locale?: string | null;
-  [key: string]: unknown;
 }
 
 export interface ScreenUserManager {
@@ -74,12 +74,12 @@ export interface ScreenUserManager {
     sessionToken: string,
     profile: Record<string, unknown>,
     user: ScreenUser,
-  ): Promise<boolean>;
+  ): Promise<boolean | null>;
   updateUserLocale(sessionToken: string, locale: string, user: ScreenUser): Promise<unknown>;
   logout(): Promise<unknown>;
   checkSessionToken(sessionToken: string, user: ScreenUser | null): Promise<unknown>;
-  hasPermission(permission: string, user?: ScreenUser): boolean;
-  isQuandrelUser(user?: ScreenUser): boolean;
+  hasPermission(permission: string, user?: ScreenUser | null): boolean;
+  isQuandrelUser(user?: ScreenUser | null): boolean;
 }
 
 export const BiometricAuthType = {
@@ -127,10 +127,7 @@ export interface SystemBrowser {
   open(url: string): Promise<unknown> | unknown;
 }
 
-export interface EventBroadcaster {
-  broadcast(event: string, ...args: unknown[]): void;
-  on(event: string, listener: (...args: never[]) => void): () => void;
-}
+export type EventBroadcaster = Pick<EventBus, 'broadcast' | 'on'>;
 
 /** What the screens read of a failed server call. */
 export interface FailureRecord {

@@ -19,8 +19,18 @@ export interface Screen {
   get<T = unknown>(name: string): T;
 }
 
+// The screen kit's own names, registered by the composition root.
+declare module '../lib/registry/services' {
+  interface Services {
+    pageLocalisation: PageLocalisation;
+    stateNavigator: RouterNavigator;
+    screenStorage: KeyValueStorage;
+    screenPlatform: ScreenPlatform;
+  }
+}
+
 export function screenFrom(registry: Registry): Screen {
-  const localisation = registry.get<PageLocalisation>('pageLocalisation');
+  const localisation = registry.get('pageLocalisation');
   return {
     registry,
     navigator: registry.get('stateNavigator'),

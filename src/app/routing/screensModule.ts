@@ -5,8 +5,6 @@ import type { Registry } from '../../lib/registry';
 import type { Logger } from '../../platform/logging/logProvider';
 import type { StatusBarControl } from '../../lib/device/statusBar';
 import type { UserManagerServiceImpl } from '../../user/services/userManagerService';
-import type { ClaimManagerServiceImpl } from '../../claimDomain/services/claimManager';
-import { createClaimManager } from '../../claimDomain/services/claimManagerFactory';
 import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../ui/navigation/viewHistory';
 import { LanguageController } from '../../user/login/LanguageController';
 import { browserStorage } from '../../ui/browserStorage';
@@ -29,20 +27,27 @@ const DIALOG_PAGES: Record<string, () => Promise<unknown>> = {
   'user/login/switch-locale': async () => (await import('../../user/login/LanguageModal.vue')).default,
 };
 
+// Where no logging module runs (a page's own test), lines go to the console as they come.
 const consoleLogger = {
   debug: (...a: unknown[]) => console.debug(...a),
   info: (...a: unknown[]) => console.info(...a),
   warn: (...a: unknown[]) => console.warn(...a),
   error: (...a: unknown[]) => console.error(...a),
+  fatal: (...a: unknown[]) => console.error(...a),
+  separator: '-'.repeat(91),
+  setLogLevel: () => undefined,
+  addLogProvider: () => undefined,
 };
+
+/** What the refusals use of the claim repository and the store. */
+type RefusedClaims = { findClaimByClaimNumber(n: string): Promise<RefusedClaimRecord | null> };
+type Saving = { saveChanges(): Promise<void> };
 
 /** Registers what the screens need besides the services: navigation, history, dialogs, idle watching. */
 export function registerScreens(registry: Registry, router: Router): RouterNavigator {
-  const keep = <T>(name: string, make: () => T) => {
-    if (!registry.has(name)) registry.factory(name, make);
-  };
-  keep('logger', () => consoleLogger);
-  keep('systemBrowser', () => capacitorBrowser);
+  // A module's own registration, where there is one, comes first.
+  if (!registry.has('logger')) registry.factory('logger', () => consoleLogger);
+  if (!registry.has('systemBrowser')) registry.factory('systemBrowser', () => capacitorBrowser);
   registry.factory('pageLocalisation', () =>
     markRaw(new PageLocalisation(registry.get<BundleTexts>('i18n'))),
   );
@@ -55,13 +60,11 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   // The history animates through the navigator, which records into the history: one is looked up late.
   let switcher: RouterNavigator | null = null;
   const history = new ViewHistoryServiceImpl(lateLogger, () => switcher);
-  keep('viewHistory', () => history);
+  if (!registry.has('viewHistory')) registry.factory('viewHistory', () => history);
   const watcher = new ViewHistoryWatcher(history, lateLogger, () => {
-    const cm = registry.has('claimManager') ? registry.get<ClaimManagerServiceImpl>('claimManager') : null;
+    const cm = registry.has('claimManager') ? registry.get('claimManager') : null;
     return cm?.activeClaim?.id;
   });
-  // pages hold the claim manager inside reactive controllers: it stays a plain object
-  keep('claimManager', () => markRaw(createClaimManager(registry)));
   // Services stay plain objects when a reactive controller holds them.
   const navigator = markRaw(new RouterNavigator(router, markRaw(watcher)));
   switcher = navigator;
@@ -77,23 +80,22 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     () => (registry.has('statusBar') ? registry.get<StatusBarControl>('statusBar') : null),
     (message, err) => registry.get<Logger>('logger').warn(message, err),
   );
-  keep(
-    'approvalRefusals',
-    () =>
-      new ApprovalRefusals({
-        storage: registry.get('screenStorage'),
-        notifier: registry.get('notifier'),
-        findClaimByNumber: (n) =>
-          registry
-            .get<{ findClaimByClaimNumber(n: string): Promise<RefusedClaimRecord | null> }>('claimRepository')
-            .findClaimByClaimNumber(n),
-        saveChanges: () => registry.get<{ saveChanges(): Promise<void> }>('dataStore').saveChanges(),
-        logger: registry.get('logger'),
-      }),
-  );
+  if (!registry.has('approvalRefusals'))
+    registry.factory(
+      'approvalRefusals',
+      (storage, notifier, claimRepository: RefusedClaims, dataStore: Saving, logger) =>
+        new ApprovalRefusals({
+          storage,
+          notifier,
+          findClaimByNumber: (n) => claimRepository.findClaimByClaimNumber(n),
+          saveChanges: () => dataStore.saveChanges(),
+          logger,
+        }),
+      ['screenStorage', 'notifier', 'claimRepository', 'dataStore', 'logger'],
+    );
   // a refusal reaches the approver on whatever screen is shown
-  registry.bus.on(APPROVAL_REFUSED, (claimNumber: unknown, reason: unknown) => {
-    void registry.get<ApprovalRefusals>('approvalRefusals').refused(claimNumber, reason);
+  registry.bus.on(APPROVAL_REFUSED, (claimNumber, reason) => {
+    void registry.get('approvalRefusals').refused(claimNumber, reason);
   });
   // The display filters, for controllers that format dates and flags.
   registry.value('dateFilter', dateFilter);

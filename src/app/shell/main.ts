@@ -14,7 +14,7 @@ async function offlineCache(): Promise<void> {
 async function main() {
   const registry = await mountApp();
   // The worker's precache of the whole client waits for the first screen, as start-up does.
-  await registry.get<Promise<void>>('firstScreen');
+  await registry.get('firstScreen');
   await offlineCache();
 }
 

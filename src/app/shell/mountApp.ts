@@ -1,4 +1,4 @@
-import { createApp, nextTick } from 'vue';
+import { createApp, markRaw, nextTick } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import '@ionic/vue/css/core.css';
@@ -19,6 +19,13 @@ import { registerScreens } from '../routing/screensModule';
 import { IONIC_CONFIG } from '../startup/appModule';
 import { focusIfEmptyDirective } from '../../ui/focusIfEmpty';
 import { createRegistry, startApplication, type CompositionOptions } from './registry';
+
+declare module '../../lib/registry/services' {
+  interface Services {
+    /** Resolves once the first screen is shown. */
+    firstScreen: Promise<void>;
+  }
+}
 
 /** Once the browser has drawn the page as it is now; a page out of sight draws no frames, so not long. */
 const afterPaint = () =>
@@ -59,6 +66,8 @@ export async function mountApp(options: CompositionOptions = {}): Promise<Regist
   registerScreens(registry, router);
   // The login screen's database reads wait in the store's queue until start-up has opened it.
   await startApplication(registry);
+  // Pages hold the claim manager inside reactive controllers: it stays a plain object.
+  markRaw(registry.get('claimManager'));
   try {
     const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
     app.provide('registry', registry);

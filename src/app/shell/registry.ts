@@ -31,15 +31,17 @@ import { storeModule } from '../../platform/store/storeModule';
 import { syncModule } from '../../platform/sync/syncModule';
 import { utilModule } from '../../platform/util/utilModule';
 import { CONFIG, ENV, appConfigModule, type Config, type Env } from '../../platform/config';
-import { APP_MODULE, createAppModule } from '../startup/appModule';
+import { APP_MODULE, createAppModule, type Overrides } from '../startup/appModule';
 import type { StartupOutcome } from '../startup/appRunBlock';
 import { signInModule } from '../../user/services/signInModule';
 import { synchronizationModule } from '../../synchronization/synchronizationModule';
 import { claimReferenceModule } from '../../claimDomain/services/referenceServices';
-import { customerModule, favoritesModule } from '../../customer/customerModule';
+import { customerModule } from '../../claimDomain/services/customerModule';
+import { favoritesModule } from '../../customer/customerModule';
 import { CLAIM_PLUGIN_MODULES, claimModule } from '../../claimDomain/claimModule';
 import { claimSyncModule } from '../../synchronization/claimSyncModule';
 import { APP_BASE } from '../../platform/config/appBase';
+import { lowerFloorPortsModule } from './lowerFloorPorts';
 
 export interface CompositionOptions {
   /** Where the databases live; the browser's origin-private storage by default. */
@@ -51,7 +53,7 @@ export interface CompositionOptions {
   ENV?: Env;
   CONFIG?: Config;
   /** Registrations that replace the modules' own (device stand-ins of a test run). */
-  overrides?: Readonly<Record<string, unknown>>;
+  overrides?: Overrides;
   /** Start-up begins once this has settled too (the first screen shown); at once when absent. */
   startAfter?: Promise<unknown>;
 }
@@ -83,6 +85,7 @@ export const APP_MODULES = [
   claimModule,
   claimSyncModule,
   synchronizationModule,
+  lowerFloorPortsModule,
 ];
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
@@ -116,7 +119,7 @@ export function createRegistry(options: CompositionOptions = {}): Registry {
   registry.factory('orm', () => createMapper(factory));
   for (const mod of APP_MODULES) registry.defineModule(mod);
 
-  const overrides: Record<string, unknown> = {
+  const overrides: Overrides = {
     ...(options.ENV ? { ENV: options.ENV } : {}),
     ...(options.CONFIG ? { CONFIG: options.CONFIG } : {}),
     databaseFileExists: (name: string) => factory.exists(name),
@@ -132,16 +135,9 @@ export function createRegistry(options: CompositionOptions = {}): Registry {
     register(r) {
       r.factory(
         'seedUpdate',
-        () =>
-          new SeedUpdateServiceImpl(
-            r.get('logger'),
-            r.get('keyValueStorage'),
-            r.get('ENV'),
-            seedCopies,
-            r.get('dataStore'),
-            r.get('dataModel'),
-            r.get('orm'),
-          ),
+        (logger, storage, env, dataStore, dataModel, orm) =>
+          new SeedUpdateServiceImpl(logger, storage, env, seedCopies, dataStore, dataModel, orm),
+        ['logger', 'keyValueStorage', 'ENV', 'dataStore', 'dataModel', 'orm'],
       );
     },
   });

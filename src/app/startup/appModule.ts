@@ -1,9 +1,9 @@
-import type { ModuleDefinition, Registry } from '../../lib/registry';
+import type { ModuleDefinition, NameOf, Registry, Services } from '../../lib/registry';
 import { DatabaseMigrationDefinitionService } from '../../platform/store/migrations';
 import { localeFallbacks, localeSupported } from '../../platform/config';
 import type { Config } from '../../platform/config/config';
 import { SessionIdleWatcher } from '../../user/login/idleWatcher';
-import { AppRunBlock, type StartupOutcome, type StartupServices } from './appRunBlock';
+import { AppRunBlock, type StartupOutcome } from './appRunBlock';
 
 export const APP_MODULE = 'app';
 
@@ -19,6 +19,19 @@ export const IONIC_CONFIG = Object.freeze({
   innerHTMLTemplatesEnabled: false,
 });
 
+declare module '../../lib/registry/services' {
+  interface Services {
+    appRunBlock: AppRunBlock;
+    /** Start-up's outcome; it resolves also when a step failed. */
+    startup: Promise<StartupOutcome>;
+    /** Whether the database file is there, where the driver can tell. */
+    databaseFileExists: (name: string) => Promise<boolean>;
+    /** Puts the shipped seed database in place of a missing or unsound one; resolves whether it did. */
+    seedInstaller: (name: string) => Promise<boolean>;
+  }
+}
+
+/** The collaborators of start-up, in the order its factory takes them. */
 const STARTUP_SERVICES = [
   'ENV',
   'CONFIG',
@@ -34,22 +47,70 @@ const STARTUP_SERVICES = [
   'i18n',
 ] as const;
 
-function startupServices(registry: Registry): StartupServices {
-  const services: Record<string, unknown> = {};
-  for (const name of STARTUP_SERVICES) services[name] = registry.get(name);
-  for (const name of ['databaseFileExists', 'seedInstaller']) {
-    if (registry.has(name)) services[name] = registry.get(name);
-  }
-  return services as unknown as StartupServices;
+/** Start-up with its collaborators; the file checks only where the composition gives them. */
+function registerAppRunBlock(registry: Registry): void {
+  registry.factory(
+    'appRunBlock',
+    (
+      ENV,
+      CONFIG,
+      logger,
+      consoleLogProvider,
+      orm,
+      dataStore,
+      databaseMigrationDefinitions,
+      seedUpdate,
+      dataModel,
+      sqliteLogProvider,
+      notifier,
+      i18n,
+    ) =>
+      new AppRunBlock({
+        ENV,
+        CONFIG,
+        logger,
+        consoleLogProvider,
+        orm,
+        dataStore,
+        databaseMigrationDefinitions,
+        seedUpdate,
+        dataModel,
+        sqliteLogProvider,
+        notifier,
+        i18n,
+        ...(registry.has('databaseFileExists')
+          ? { databaseFileExists: registry.get('databaseFileExists') }
+          : {}),
+        ...(registry.has('seedInstaller') ? { seedInstaller: registry.get('seedInstaller') } : {}),
+      }),
+    STARTUP_SERVICES,
+  );
 }
 
 export interface AppModuleOptions {
   /** The modules the application is made of, in order. */
   requires: readonly string[];
   /** Registrations that replace the modules' own (the device stand-ins of a test run). */
-  overrides?: Readonly<Record<string, unknown>>;
+  overrides?: Overrides;
   /** Start-up waits for this besides the platform: the first screen, whose fetches go first. */
   startAfter?: Promise<unknown>;
+}
+
+/**
+ * LEGACY: names no module declares yet, while the folders are converted one by one; it goes with
+ * the registry's untyped forms, leaving every override checked against its name's declared type.
+ */
+type UndeclaredNames = Record<string, unknown>;
+
+/** Registrations that replace the modules' own, each with the type its name is declared with. */
+export type Overrides = Readonly<Partial<Services> & UndeclaredNames>;
+
+function registerOverrides(registry: Registry, overrides: Overrides): void {
+  const given = (name: string): name is NameOf<Services> => Object.hasOwn(overrides, name);
+  const register = <K extends NameOf<Services>>(name: K, value: Services[K] | undefined) => {
+    if (value !== undefined) registry.value(name, value);
+  };
+  for (const name of Object.keys(overrides).filter(given)) register(name, overrides[name]);
 }
 
 /**
@@ -64,25 +125,24 @@ export function createAppModule(options: AppModuleOptions): ModuleDefinition {
       registry
         .value('localeSupported', localeSupported)
         .value('localeFallbacks', localeFallbacks)
-        .factory(
-          'databaseMigrationDefinitions',
-          () => new DatabaseMigrationDefinitionService(registry.get('logger')),
-        )
-        .factory('appRunBlock', () => new AppRunBlock(startupServices(registry)));
-      for (const [name, value] of Object.entries(options.overrides ?? {})) registry.value(name, value);
+        .service('databaseMigrationDefinitions', DatabaseMigrationDefinitionService, ['logger']);
+      registerAppRunBlock(registry);
+      registerOverrides(registry, options.overrides ?? {});
     },
     config(registry) {
       if (!registry.has('idleWatcher')) {
-        registry.factory('idleWatcher', () => {
-          const { timeout } = registry.get<Config>('CONFIG');
-          return new SessionIdleWatcher(timeout.sessionTimeoutSeconds, timeout.sessionTimeoutWarningSeconds);
-        });
+        registry.factory(
+          'idleWatcher',
+          ({ timeout }: Pick<Config, 'timeout'>) =>
+            new SessionIdleWatcher(timeout.sessionTimeoutSeconds, timeout.sessionTimeoutWarningSeconds),
+          ['CONFIG'],
+        );
       }
     },
     run(registry) {
       const lifecycle = registry.get<{ ready(): Promise<void> }>('appLifecycle');
       const startup: Promise<StartupOutcome> = Promise.all([lifecycle.ready(), options.startAfter])
-        .then(() => registry.get<AppRunBlock>('appRunBlock').run())
+        .then(() => registry.get('appRunBlock').run())
         .catch((error) => {
           console.error('Start-up could not begin', error);
           return { ok: false, databaseExisted: false, failedStep: 'start-up', error };

@@ -1,3 +1,4 @@
+import type { DatabaseConfig, MigrationDefinition } from '../../platform/store/storeTypes';
 import type { Config } from '../../platform/config/config';
 import type { Env } from '../../platform/config/env';
 import { describeFailure, type UserModel, type UserStore } from '../../user/services/ports';
@@ -30,11 +31,11 @@ export interface StartupServices {
   orm: { setLogger(logger: unknown): void };
   dataStore: Pick<UserStore, 'getAll' | 'saveChanges'> & {
     doesDatabaseExist(name: string): Promise<boolean>;
-    initialize(config: Record<string, unknown>): Promise<void>;
+    initialize(config: DatabaseConfig): Promise<void>;
     seed(definitions: SeedDefinition[]): Promise<void>;
     executeSql(sql: string, args?: readonly unknown[]): Promise<Record<string, unknown>[]>;
   };
-  databaseMigrationDefinitions: { defineMigrations(): { version: number; definition: unknown }[] };
+  databaseMigrationDefinitions: { defineMigrations(): MigrationDefinition[] };
   seedUpdate: { needsUpdate(): boolean | Promise<boolean>; performUpdate(name: string): Promise<unknown> };
   /** Whether the database file is there, where the driver can tell; else the store's own check. */
   databaseFileExists?: (name: string) => Promise<boolean>;

@@ -1,3 +1,4 @@
+import { standIns } from '../../lib/registry/testing/stubs';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,7 +67,7 @@ async function normalStart(dir: string, shipped: Uint8Array) {
     driverFactory: createNodeDriverFactory(dir),
     readShipped: async () => shipped,
     seedCopies: null,
-    overrides: {
+    overrides: standIns({
       keyValueStorage: new MemoryKeyValueStorage(),
       deviceInfo: new FixedDeviceInfo(),
       appLifecycle: lifecycle,
@@ -78,7 +79,7 @@ async function normalStart(dir: string, shipped: Uint8Array) {
       seedFileLoader: {
         getJson: async (file: string) => JSON.parse(readFileSync(path.join(ROOT, 'www', file), 'utf8')),
       },
-    },
+    }),
   });
   const app = await startApplication(registry);
   const outcome = await app.startup;

@@ -1,3 +1,4 @@
+import { standIns } from '../../lib/registry/testing/stubs';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -88,7 +89,7 @@ function launch(
             db: { ...ENV.db, resetDatabase: options.resetDatabase ?? ENV.db.resetDatabase },
           }
         : undefined,
-    overrides: {
+    overrides: standIns({
       keyValueStorage: new MemoryKeyValueStorage(),
       deviceInfo: new FixedDeviceInfo(),
       appLifecycle: lifecycle,
@@ -101,7 +102,7 @@ function launch(
       seedFileLoader: {
         getJson: async (file: string) => JSON.parse(readFileSync(path.join(WWW, file), 'utf8')),
       },
-    },
+    }),
   });
   return { registry, overlays, consoleLines, dir };
 }
@@ -309,7 +310,7 @@ describe('start-up', () => {
       const reply = await app.registry
         .get<NetworkServiceImpl>('network')
         .rest('profileLookupService', 'retrieveProfile', { sessionToken: userManager.getSessionToken() });
-      expect(reply.responseStatus).toBe('SUCCESS');
+      expect(reply).toMatchObject({ responseStatus: 'SUCCESS' });
     } finally {
       await standIn.close();
     }

@@ -61,7 +61,10 @@ async function listWorld(opts: { acknowledged?: string[]; wifiOnlySync?: boolean
       needsAttention: (n) => (opts.refused ?? []).includes(n),
       clear: (n) => void (opts.refused = (opts.refused ?? []).filter((r) => r !== n)),
     },
-    eventBus: { broadcast: (e: string) => void broadcasts.push(e), on: () => () => undefined },
+    eventBus: {
+      broadcast: (e: string, ..._args: unknown[]) => void broadcasts.push(e),
+      on: () => () => undefined,
+    },
     now: () => NOW,
   };
   return { w, list: new ClaimListController(c), c, lookups, alerts, gone, broadcasts, claimManager };

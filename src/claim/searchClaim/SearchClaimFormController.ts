@@ -1,3 +1,4 @@
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { StateNavigator } from '../../ui/navigation/navigator';
 import type { ScreenLogger, ScreenNetwork, ScreenNotifier } from '../../ui/ports';
 import type { MemoryCache } from './searchCache';
@@ -80,7 +81,7 @@ export class SearchClaimFormController {
       const message =
         err === this.c.notOnline
           ? 'common.onlineRequired'
-          : err === undefined || err === null
+          : err instanceof AlreadyAlertedError || err === null
             ? 'search-claim.noResultsFound'
             : 'common.errorRetrievingClaim';
       await notifier.alert('common.alert', message, 'common.ok');

@@ -1,3 +1,4 @@
+import type { SearchClaimRecord, SearchClaimsResponse } from '../../model/serverapi';
 import type { ScreenLogger, ScreenNotifier } from '../../ui/ports';
 import { pagingTexts } from './searchRules';
 import type { MemoryCache } from './searchCache';
@@ -11,11 +12,6 @@ export interface SearchCriteria {
   pageSize: number;
 }
 
-export interface SearchReply {
-  claimList?: unknown;
-  totalClaimsFound?: unknown;
-}
-
 export interface ResultsCollaborators {
   claimManager: {
     searchClaims(
@@ -25,7 +21,7 @@ export interface ResultsCollaborators {
       toDate: Date | null,
       page: number,
       pageSize: number,
-    ): Promise<unknown>;
+    ): Promise<SearchClaimsResponse>;
   };
   notifier: Pick<ScreenNotifier, 'alert' | 'showLoading' | 'hideLoading'>;
   logger: Pick<ScreenLogger, 'debug' | 'error'>;
@@ -83,17 +79,20 @@ export class SearchClaimResultsController {
   async loadClaims(page: number): Promise<void> {
     const { customer, address, fromDate, toDate, pageSize } = this.criteria;
     void this.c.notifier.showLoading('common.loading');
-    let reply: SearchReply;
+    let received: SearchClaimRecord[];
+    let total: number;
     try {
-      reply = (await this.c.claimManager.searchClaims(
+      const reply = await this.c.claimManager.searchClaims(
         customer,
         address,
         fromDate,
         toDate,
         page,
         pageSize,
-      )) as SearchReply;
-      if (!reply || !Array.isArray(reply.claimList)) throw new Error('The search reply holds no claim list');
+      );
+      if (!reply.claimList) throw new Error('The search reply holds no claim list');
+      received = reply.claimList;
+      total = reply.totalClaimsFound || 0;
     } catch (err) {
       if (err !== this.c.notOnline) this.c.logger.error('The claim search failed. Details {0}', err);
       this.c.notifier.hideLoading();
@@ -106,8 +105,6 @@ export class SearchClaimResultsController {
     } finally {
       this.c.notifier.hideLoading();
     }
-    const received = reply.claimList as unknown[];
-    const total = Number(reply.totalClaimsFound) || 0;
     this.criteria.page = page;
     const texts = pagingTexts(
       (k) => this.c.t(k),

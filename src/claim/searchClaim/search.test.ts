@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import { SearchClaimFormController, type SearchFormCollaborators } from './SearchClaimFormController';
 import { SearchClaimResultsController, type SearchCriteria } from './SearchClaimResultsController';
 import { MemoryCache } from './searchCache';
 import { CLAIM_NUMBER_FORMAT, startValues, validateDates, validateSearch } from './searchRules';
+import type { SearchClaimsResponse } from '../../model/serverapi';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
 const DAY = 86_400_000;
@@ -56,7 +58,7 @@ function resultsWorld(total: number, opts: { isWeb?: boolean; cache?: MemoryCach
   const fail: unknown[] = [];
   const asked: number[] = [];
   const alerts: string[] = [];
-  const searchClaims = vi.fn(async (...args: unknown[]): Promise<Record<string, unknown>> => {
+  const searchClaims = vi.fn(async (...args: unknown[]): Promise<SearchClaimsResponse> => {
     const [page, size] = [args[4] as number, args[5] as number];
     asked.push(page);
     if (fail.length) throw fail.shift();
@@ -191,7 +193,7 @@ function formWorld(opts: { online?: boolean; fromBack?: boolean; cache?: MemoryC
     claimManager: {
       activeClaim: null,
       retrieveRecentClaim: vi.fn(async ({ claimNumber }: { claimNumber: string }) => {
-        if (claimNumber === 'TV0000404') throw undefined;
+        if (claimNumber === 'TV0000404') throw new AlreadyAlertedError();
         if (claimNumber === 'TV0000500') throw new Error('server error');
         if (claimNumber === 'TV0000001') throw NOT_ONLINE;
         return { claimNumber, claimStatus: 'DRAFT' };

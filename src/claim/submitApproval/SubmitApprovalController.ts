@@ -1,3 +1,4 @@
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import { SYNC_EVENTS } from '../../model/constants/events';
 import type { StateNavigator } from '../../ui/navigation/navigator';
 import type { EventBroadcaster, ScreenLogger } from '../../ui/ports';
@@ -107,7 +108,8 @@ export class SubmitApprovalController<C extends SubmittedClaim = SubmittedClaim>
       try {
         await this.c.approvalManager.submitApproval(this.claim);
       } catch (err) {
-        if (err !== undefined) this.c.logger.error('The decisions could not be submitted: {0}', err);
+        if (!(err instanceof AlreadyAlertedError))
+          this.c.logger.error('The decisions could not be submitted: {0}', err);
         return;
       }
       this.c.decidedAgain(this.claim);
@@ -138,7 +140,7 @@ export class SubmitApprovalController<C extends SubmittedClaim = SubmittedClaim>
   }
 
   async processConfirmationResult(confirmed: boolean): Promise<void> {
-    if (!confirmed) throw undefined;
+    if (!confirmed) throw new AlreadyAlertedError();
     const claim = this.claim as C;
     await this.c.approvalManager.changeApprover(
       claim.id,
@@ -155,7 +157,8 @@ export class SubmitApprovalController<C extends SubmittedClaim = SubmittedClaim>
       await this.processConfirmationResult(await this.confirmApproverChange(name));
     } catch (err) {
       // No, offline, a refusal (each told already) or an unknown approver: the claim stays as it was
-      if (err !== undefined) this.c.logger.error('The approver was not changed: {0}', err);
+      if (!(err instanceof AlreadyAlertedError))
+        this.c.logger.error('The approver was not changed: {0}', err);
       return;
     }
     try {

@@ -1,3 +1,4 @@
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { TireApproval } from '../../model/entities/columnRecords';
 import type { StateNavigator } from '../../ui/navigation/navigator';
 import type { ScreenLogger } from '../../ui/ports';
@@ -107,7 +108,7 @@ export class TireApprovalController<T extends DecidedTire = DecidedTire> {
       await this.c.approvalManager.updateTireApproval(this.tire, this.getApproval());
     } catch (err) {
       // a declined out-of-warranty outcome leaves the form as it was; a failure is told, not swallowed
-      if (err !== undefined) {
+      if (!(err instanceof AlreadyAlertedError)) {
         this.c.logger.error('The decision could not be stored: {0}', err);
         await this.c.notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
           err instanceof Error ? err.message : String(err),

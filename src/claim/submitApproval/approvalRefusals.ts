@@ -7,6 +7,13 @@ export const APPROVAL_REFUSED = APPROVAL_REFUSED_EVENT;
 export const APPROVAL_REFUSED_MESSAGE = 'claim.summary.approvalRefused';
 const STORAGE_KEY = 'refusedApprovals';
 
+declare module '../../lib/registry/services' {
+  interface Services {
+    /** Registered by the screens' composition; the claim list and the approval read it. */
+    approvalRefusals: ApprovalRefusals;
+  }
+}
+
 export interface RefusedClaim {
   claimNumber?: string | null;
   claimStatus?: string | null;

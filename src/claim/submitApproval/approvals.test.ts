@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { Tire } from '../../model';
 import { PermissionsEnum } from '../../model/enums';
 import { approvalWorld } from '../../claimDomain/services/testing/approvalWorld';
@@ -145,7 +146,7 @@ describe('the decision form', () => {
       'common.ok',
     );
     f.form.validateHandler({ isValid: true, validationResults: [] });
-    f.updateTireApproval.mockRejectedValueOnce(undefined);
+    f.updateTireApproval.mockRejectedValueOnce(new AlreadyAlertedError());
     await f.form.submit();
     f.updateTireApproval.mockRejectedValueOnce(new Error('disk full'));
     await f.form.submit();
@@ -466,6 +467,7 @@ function submitForm(
   opts: { tires?: (string | null)[]; approverId?: string; remove?: () => Promise<void> } = {},
 ) {
   const events: string[] = [];
+  const errors: string[] = [];
   const claim = { id: 'C1', approverId: opts.approverId ?? 'U1', isLoaded: true as boolean | null };
   const tires = (opts.tires ?? ['Y', 'N']).map((isApproved) => ({
     approval: isApproved === null ? null : { isApproved },
@@ -480,11 +482,11 @@ function submitForm(
     decidedAgain: vi.fn(),
   };
   const collaborators: SubmitApprovalCollaborators<typeof claim> = {
-    logger: { debug: () => undefined, error: () => undefined },
+    logger: { debug: () => undefined, error: (m) => void errors.push(m) },
     claimManager: { activeClaim: claim, getTires: async () => tires, removeClaim: c.removeClaim },
     approvalManager: { submitApproval: c.submitApproval, changeApprover: c.changeApprover },
     navigator: { go: async (state) => void events.push('go ' + state) },
-    eventBus: { broadcast: (event: string) => void events.push(event) },
+    eventBus: { broadcast: (event: string, ..._args: unknown[]) => void events.push(event) },
     userManager: { getActiveUser: () => ({ userId: 'U1' }) },
     lookupManager: {
       getApproverByUserId: async (id) =>
@@ -494,7 +496,7 @@ function submitForm(
     saveChanges: c.saveChanges,
     decidedAgain: c.decidedAgain,
   };
-  return { form: new SubmitApprovalController(collaborators), events, claim, ...c };
+  return { form: new SubmitApprovalController(collaborators), events, errors, claim, ...c };
 }
 
 describe('the approval submission', () => {
@@ -554,9 +556,40 @@ describe('the approval submission', () => {
     expect(s.submitApproval).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the decisions, told already', 'submitApproval', undefined, new AlreadyAlertedError(), []],
+    [
+      'the decisions, by another failure',
+      'submitApproval',
+      undefined,
+      new Error('store closed'),
+      ['The decisions could not be submitted: {0}'],
+    ],
+    ['a reassignment, told already', 'changeApprover', 'U2', new AlreadyAlertedError(), []],
+    [
+      'a reassignment, by another failure',
+      'changeApprover',
+      'U2',
+      new Error('store closed'),
+      ['The approver was not changed: {0}'],
+    ],
+  ] as const)(
+    'stays silent on %s, and logs only a failure not told',
+    async (_, call, reassign, failure, errors) => {
+      const s = submitForm();
+      s[call].mockRejectedValue(failure);
+      await s.form.activate();
+      await s.form.setBindings(reassign, '');
+      await s.form.submit();
+      expect(s.errors).toEqual(errors);
+      expect(s.events).toEqual([]);
+      expect(s.alert).not.toHaveBeenCalled();
+    },
+  );
+
   it('keeps the claim when the change fails offline or the approver is unknown', async () => {
     const offline = submitForm();
-    offline.changeApprover.mockRejectedValue(undefined);
+    offline.changeApprover.mockRejectedValue(new AlreadyAlertedError());
     await offline.form.activate();
     await offline.form.setBindings('U2', '');
     await offline.form.submit();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
@@ -260,13 +261,21 @@ describe('submitting the claim', () => {
     expect(lines.join('\n')).not.toContain('base64');
   });
 
-  it('stays on the summary when the claim manager refuses', async () => {
-    const { page, submitClaim, go, alert } = await summary();
+  it.each([
+    ['a refusal the claim manager has alerted already, silently', new AlreadyAlertedError(), []],
+    [
+      'any other failure, with its text',
+      new Error('disk full'),
+      [['common.alert', 'common.internalErrorDetailed', 'common.ok', ['disk full']]],
+    ],
+  ])('stays on the summary and tells %s', async (_, failure, alerts) => {
+    const { page, submitClaim, go, alert, lines } = await summary();
     signed(page);
-    submitClaim.mockRejectedValueOnce(undefined);
+    submitClaim.mockRejectedValueOnce(failure);
     await page.submitClaim();
     expect(go).not.toHaveBeenCalled();
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert.mock.calls).toEqual(alerts);
+    expect(lines.some((l) => l.startsWith('The claim was not submitted'))).toBe(alerts.length > 0);
   });
 
   it('blocks Submit while the approval answer failed, and asks again on the next press', async () => {

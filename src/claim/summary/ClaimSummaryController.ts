@@ -1,3 +1,4 @@
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import type { StateNavigator } from '../../ui/navigation/navigator';
@@ -198,8 +199,8 @@ export class ClaimSummaryController {
     try {
       await c.claimManager.submitClaim(claim);
     } catch (failure) {
-      // a refusal without a value has been alerted by the claim manager
-      if (failure !== undefined) {
+      // a refusal the claim manager has alerted already
+      if (!(failure instanceof AlreadyAlertedError)) {
         c.logger.error('The claim was not submitted. Details {0}', failureText(failure));
         await c.notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
           failureText(failure),

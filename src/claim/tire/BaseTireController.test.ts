@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import { BaseTireController, type StepCollaborators, type ValidationKeys } from './BaseTireController';
 import { flush, recordingStep } from './testing/stepTestKit';
 import { TireProgressController } from './TireProgressController';
@@ -86,8 +87,8 @@ describe('a step answering the progress bar', () => {
       ['alert common.alert common.internalErrorDetailed common.ok ["disk full"]'],
     ],
     [
-      'a preparation rejecting with no value at all (already alerted)',
-      (s: Step) => (s.before = () => Promise.reject(undefined)),
+      'a preparation rejecting as already alerted',
+      (s: Step) => (s.before = () => Promise.reject(new AlreadyAlertedError())),
       [],
     ],
     [
@@ -100,7 +101,9 @@ describe('a step answering the progress bar', () => {
     ],
     [
       'a validation rejecting',
-      (s: Step) => (s.keys = Promise.reject(new Error('store closed'))),
+      (s: Step) => {
+        s.keys = Promise.reject(new Error('store closed'));
+      },
       ['alert common.alert common.internalErrorDetailed common.ok ["store closed"]'],
     ],
   ])(

@@ -1,3 +1,6 @@
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
+import type { Broadcaster } from '../../lib/registry/eventBus';
+import type { BareEvent } from '../../lib/registry/events';
 import { TIRE_EVENTS, TIRE_PROGRESS_EVENTS } from '../../model/constants/events';
 import type { Tire } from '../../model/entities/tire';
 import type { ValidationStatus } from './BaseTireComponentController';
@@ -8,12 +11,10 @@ export type StateParams = Record<string, unknown> | null;
 
 /** The page's own listening point: its listeners end with the page. */
 export interface StepListeningPoint {
-  on(event: string, listener: () => void): () => void;
+  on(event: BareEvent, listener: () => void): () => void;
 }
 
-export interface StepEventBus {
-  broadcast(event: string, ...args: unknown[]): void;
-}
+export type StepEventBus = Broadcaster;
 
 /** Moves between states; relative names ("^.vehicle") resolve against the current step. */
 export interface StepNavigator {
@@ -126,12 +127,12 @@ export abstract class BaseTireController {
     }
   }
 
-  /** Every failure of Next is shown with its text; a rejection without a value has alerted already. */
+  /** Every failure of Next is shown with its text, but for one the user has been told of already. */
   protected async nextFailed(failure: unknown): Promise<void> {
     const { logger, notifier } = this.c;
     logger.warn('BaseTireController.nextStepHandler failed', failure);
     await notifier.hideLoading();
-    if (failure !== undefined)
+    if (!(failure instanceof AlreadyAlertedError))
       await notifier.alert('common.alert', 'common.internalErrorDetailed', 'common.ok', [
         failureMessage(failure),
       ]);

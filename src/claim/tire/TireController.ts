@@ -1,4 +1,5 @@
-import { TIRE_EVENTS } from '../../model/constants/events';
+import type { EventName } from '../../lib/registry/events';
+import { TIRE_EVENTS, type FrameEvents } from '../../model/constants/events';
 import { TIRE_STATUSES } from '../../model/constants/statuses';
 import type { Tire } from '../../model/entities/tire';
 import { FACTOR_FIELDS, clearProperties } from '../../claimDomain/services/tireFinalisation';
@@ -14,7 +15,7 @@ export interface TireFrameCollaborators {
   dataStore: { saveChanges(): Promise<unknown> };
   notifier: Pick<StepNotifier, 'alert'>;
   /** Sends an event down to the step page shown. */
-  tellPage(event: string): void;
+  tellPage(event: EventName<FrameEvents>): void;
 }
 
 /**
@@ -30,7 +31,8 @@ export class TireController implements TireFrame {
     private readonly c: TireFrameCollaborators,
     private tireId: string,
   ) {
-    this.activate();
+    // a constructor cannot wait: the load alerts its own failure
+    void this.activate();
   }
 
   activate(): Promise<void> {

@@ -17,7 +17,7 @@ function detailStep(
     ],
     tireIdentifier: { identifierType: 'DOT' },
   } as unknown as Tire;
-  const frame = { tire: null as Tire | null, on: kit.bus.on.bind(kit.bus) };
+  const frame = { tire: null as Tire | null, on: kit.frameEvents.on.bind(kit.frameEvents) };
   const step = new Kind({
     ...kit.c,
     frame,
@@ -34,7 +34,7 @@ function detailStep(
     },
   });
   frame.tire = tire;
-  kit.bus.broadcast('tire-loaded');
+  kit.frameEvents.broadcast('tire-loaded');
   return { ...kit, step, tire };
 }
 

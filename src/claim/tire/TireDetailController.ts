@@ -1,3 +1,5 @@
+import type { Listening } from '../../lib/registry/eventBus';
+import type { FrameEvents } from '../../model/constants/events';
 import type { Tire } from '../../model/entities/tire';
 import { isOhtAgTireDetail, isTruckTireDetail } from '../../model/models/tireDetail';
 import { TireCondition } from '../../model/models/tireCondition';
@@ -9,7 +11,7 @@ import { markChanged } from '../../model/markChanged';
 export const TUBE_DAMAGE_CT_CODE = '62Z';
 
 export interface DetailStepCollaborators extends StepCollaborators {
-  frame: TireFrame & { on(event: string, listener: () => void): () => void };
+  frame: TireFrame & Listening<FrameEvents>;
   activeClaim: () => { productGroup?: string | null } | null;
   /** The catalogue product of the tire: an empty one for an RW casing, else by its product number. */
   catalogue: { getCai(tire: Tire): Promise<{ cai?: string | null } | null> };

@@ -1,9 +1,8 @@
 import { TIRE_PROGRESS_EVENTS } from '../../model/constants/events';
-import type { StepEventBus, StepLogger } from './BaseTireController';
+import type { EventBus } from '../../lib/registry/eventBus';
+import type { StepLogger } from './BaseTireController';
 
-export interface ProgressBus extends StepEventBus {
-  on(event: string, listener: () => void): () => void;
-}
+export type ProgressBus = Pick<EventBus, 'broadcast' | 'on'>;
 
 /** The Previous, Save and Next bar of the tire steps; it only broadcasts, the step shown answers. */
 export class TireProgressController {

@@ -5,7 +5,6 @@ export interface HomeClaim {
   id: string;
   productGroup?: string | null;
   tires?: { add?(tire: unknown): void; count?(): Promise<number> } | unknown[];
-  [key: string]: unknown;
 }
 
 export const NO_COPY = {

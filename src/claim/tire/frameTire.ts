@@ -1,10 +1,10 @@
-import { TIRE_EVENTS } from '../../model/constants/events';
+import type { Listening } from '../../lib/registry/eventBus';
+import { TIRE_EVENTS, type FrameEvents } from '../../model/constants/events';
 import type { Tire } from '../../model/entities/tire';
 
 /** The tire frame as a step sees it: the tire it holds now and its announcements to the page. */
-export interface AnnouncingFrame {
+export interface AnnouncingFrame extends Listening<FrameEvents> {
   readonly tire: Tire | null;
-  on(event: string, listener: () => void): () => void;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../lib/registry/eventBus';
+import type { FrameEvents } from '../../model/constants/events';
 import type { Tire } from '../../model/entities/tire';
 import type { Screen } from '../../ui/screen';
 import { activateOnFrameTire, followedFrameTire, stepCollaborators } from './wizardWiring';
@@ -54,10 +55,10 @@ describe('the step collaborators', () => {
 
 /** A frame that loads the given tires one after another, each announced as the frame does. */
 function loadingFrame(held: Tire | null) {
-  const bus = new EventBus();
+  const bus = new EventBus<FrameEvents>();
   const frame = {
     tire: held,
-    on: (event: string, listener: () => void) => bus.on(event, listener),
+    on: bus.on.bind(bus),
     load(tire: Tire) {
       frame.tire = tire;
       bus.broadcast('tire-loaded');

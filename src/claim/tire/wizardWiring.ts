@@ -1,19 +1,24 @@
+import type { BareEvent } from '../../lib/registry/events';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { inject, provide, shallowRef, type ShallowRef } from 'vue';
 import type { Router } from 'vue-router';
-import { EventBus } from '../../lib/registry/eventBus';
-import { TIRE_EVENTS } from '../../model/constants/events';
+import { EventBus, type Listening } from '../../lib/registry/eventBus';
+import { TIRE_EVENTS, type FrameEvents } from '../../model/constants/events';
 import type { Tire } from '../../model/entities/tire';
 import type { Screen } from '../../ui/screen';
 import type { StateDef } from '../../ui/navigation/stateTable';
-import type { StepClaimSaver, StepCollaborators, StepNavigator } from './BaseTireController';
+import type {
+  StepClaimSaver,
+  StepCollaborators,
+  StepListeningPoint,
+  StepNavigator,
+} from './BaseTireController';
 import { TireController } from './TireController';
 import { resolveStateName } from './stateNames';
 
 /** The frame as the step pages take it: its tire and its page-level events. */
-export interface FrameHandle {
+export interface FrameHandle extends Listening<FrameEvents> {
   readonly tire: Tire | null;
-  on(event: string, listener: () => void): () => void;
 }
 
 const FRAME_KEY = 'tireFrame';
@@ -33,7 +38,7 @@ export function provideTireFrame(
   router: Router,
 ): ShallowRef<TireController | null> & { dispose: () => void } {
   const frame = shallowRef<TireController | null>(null);
-  const pageEvents = new EventBus();
+  const pageEvents = new EventBus<FrameEvents>();
   const build = (tireId: string) =>
     new TireController(
       {
@@ -86,7 +91,7 @@ export function useTireFrame(): FrameHandle {
 /** The frame's tire as a ref the page redraws from, and the end of following it. */
 export function followedFrameTire(frame: FrameHandle): { tire: ShallowRef<Tire | null>; stop: () => void } {
   const tire = shallowRef(frame.tire);
-  const stop = frame.on('tire-loaded', () => (tire.value = frame.tire));
+  const stop = frame.on(TIRE_EVENTS.tireLoaded, () => (tire.value = frame.tire));
   return { tire, stop };
 }
 
@@ -96,7 +101,7 @@ export function followedFrameTire(frame: FrameHandle): { tire: ShallowRef<Tire |
  */
 export function activateOnFrameTire(frame: FrameHandle, activate: () => unknown): () => void {
   if (frame.tire) return () => {};
-  const stop = frame.on('tire-loaded', () => {
+  const stop = frame.on(TIRE_EVENTS.tireLoaded, () => {
     stop();
     void activate();
   });
@@ -109,7 +114,7 @@ export function activateOnFrameTire(frame: FrameHandle, activate: () => unknown)
  */
 export function stepCollaborators(
   screen: Screen,
-  page: { on(e: string, l: () => void): () => void },
+  page: StepListeningPoint,
   onShown: (callback: () => void) => unknown = onIonViewWillEnter,
 ): StepCollaborators {
   const nav = screen.navigator;
@@ -123,7 +128,7 @@ export function stepCollaborators(
     stopped.clear();
   });
   const shownPage = {
-    on: (event: string, listener: () => void) => {
+    on: (event: BareEvent, listener: () => void) => {
       const listening = { on: true };
       page.on(event, () => {
         if (listening.on && nav.currentName() === own) listener();
@@ -149,8 +154,7 @@ export function stepCollaborators(
   };
 }
 
-export interface StepPageEvents {
-  on(event: string, listener: () => void): () => void;
+export interface StepPageEvents extends StepListeningPoint {
   dispose(): void;
 }
 

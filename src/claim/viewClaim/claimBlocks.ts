@@ -31,7 +31,11 @@ export interface AccountCollaborators {
       isRetread: boolean,
     ): Promise<Record<string, unknown> | undefined>;
   };
-  claimManager: { activeClaimCustomer?: Record<string, unknown> | null };
+  claimManager: {
+    activeClaimCustomer?: Partial<
+      Record<'customerName' | 'city' | 'state' | 'shipTo' | 'storeAccountNumber', unknown>
+    > | null;
+  };
 }
 
 /** The customer and, for a retread of a known plant, the dealer that made it. */

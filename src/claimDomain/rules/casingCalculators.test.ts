@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { rulesWorld, type RulesWorld } from './testing/rulesFixture';
-import type { CasingCalculatorService, RuleRecord, WarrantyFinancials, WarrantyTire } from './warrantyTypes';
+import type { RuleRecord, WarrantyFinancials, WarrantyTire } from './warrantyTypes';
 
 const financials = (warrantyFactor: number | null, casingFactor: number | null): WarrantyFinancials => ({
   warrantyFactor,
@@ -131,7 +131,7 @@ describe('the casing calculators', () => {
 
   it.each(CASES)('$name', async ({ calculator, detail, tire, financials: f, result, casingCredit }) => {
     const subject = w.truckTire(detail, tire);
-    const answer = w.registry.get<CasingCalculatorService>(calculator).calculateCasingValue(subject, f);
+    const answer = w.registry.get(calculator).calculateCasingValue(subject, f);
     if (result.casingCurrency === null) expect(answer).not.toBeInstanceOf(Promise);
     expect(await answer).toEqual(result);
     if (casingCredit) expect(subject.casingCredit).toBe(casingCredit);
@@ -144,9 +144,8 @@ describe('the casing calculators', () => {
     ['an RW tire of another group', { isRW: 'Y', productGroup: 'MINING' }, 'rw-tire-casing'],
   ])('%s is valued by %s', (_name, detail, expected) => {
     const subject = w.truckTire(detail);
-    const applies = ['rwTireCasingCalculator', 'newTireCasingCalculator'].map((name) =>
-      w.registry.get<CasingCalculatorService>(name).condition(subject),
-    );
+    const names: Case['calculator'][] = ['rwTireCasingCalculator', 'newTireCasingCalculator'];
+    const applies = names.map((name) => w.registry.get(name).condition(subject));
     const ids = ['rw-tire-casing', 'new-tire-casing'];
     expect(ids[applies.indexOf(true)]).toBe(expected);
   });

@@ -1,25 +1,29 @@
 import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { ADJUSTMENT_TYPES, CLAIM_TYPES } from '../../model/constants';
-import {
-  NewTireCasingCalculatorService,
-  RWTireCasingCalculatorService,
-  type CasingValues,
-} from './casingCalculators';
-import { lateBound } from './lateBound';
-import type { RuleLogger } from './warrantyTypes';
+import { NewTireCasingCalculatorService, RWTireCasingCalculatorService } from './casingCalculators';
+import type { CasingCalculatorService } from './warrantyTypes';
 
 export const CASING_CALCULATORS_MODULE = 'quandrel.warranty.core.claim.casingCalculators';
 
+declare module '../../lib/registry/services' {
+  interface Services {
+    rwTireCasingCalculator: CasingCalculatorService;
+    newTireCasingCalculator: CasingCalculatorService;
+  }
+}
+
 export function registerCasingCalculatorServices(registry: Registry): void {
-  // The casing manager reaches the claim manager, which the screens register later.
-  const casing = () => lateBound<CasingValues>(registry, 'casingManager');
-  const logger = () => registry.get<RuleLogger>('logger');
-  registry.factory('rwTireCasingCalculator', () =>
-    RWTireCasingCalculatorService(casing(), ADJUSTMENT_TYPES, logger()),
-  );
-  registry.factory('newTireCasingCalculator', () =>
-    NewTireCasingCalculatorService(casing(), CLAIM_TYPES, logger()),
-  );
+  registry
+    .factory(
+      'rwTireCasingCalculator',
+      (casing, logger) => RWTireCasingCalculatorService(casing, ADJUSTMENT_TYPES, logger),
+      ['casingManager', 'logger'],
+    )
+    .factory(
+      'newTireCasingCalculator',
+      (casing, logger) => NewTireCasingCalculatorService(casing, CLAIM_TYPES, logger),
+      ['casingManager', 'logger'],
+    );
 }
 
 export const casingCalculatorsModule: ModuleDefinition = {

@@ -1,13 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Tire } from '../../model';
 import { rulesWorld, type RulesWorld } from './testing/rulesFixture';
-import type { TireReturnManagerServiceImpl } from './tireReturnManager';
 import type { RuleRecord, WarrantyTire } from './warrantyTypes';
 
 describe('the claim module at start-up', () => {
   let w: RulesWorld;
   beforeAll(async () => {
-    w = await rulesWorld();
+    w = await rulesWorld({
+      userManager: { hasPermission: () => false },
+      dealerService: { getById: async () => ({ shipTo: '1', billTo: '2' }) },
+    });
   });
 
   it('fills the warranty manager’s registries in their order of priority', () => {
@@ -44,10 +46,7 @@ describe('the claim module at start-up', () => {
   });
 
   it('registers the return-rule kinds in their order of priority, then the bypass rules', async () => {
-    w.registry
-      .value('userManager', { hasPermission: () => false })
-      .value('dealerService', { getById: async () => ({ shipTo: '1', billTo: '2' }) });
-    const manager = w.registry.get<TireReturnManagerServiceImpl>('tireReturnManager');
+    const manager = w.registry.get('tireReturnManager');
     const tire = { claimType: 'TVL', tireDetail: { cai: 'C1' }, tireConditions: [] };
     const kinds = await manager.getTireReturnRules(tire, { dealerId: 'D1' });
     expect(kinds.map((d) => d.ruleType)).toEqual(['cai', 'damage', 'dealer-st', 'dealer-bt', 'random']);

@@ -29,7 +29,7 @@ const tireOf = (productGroup: string, adjustmentType?: string) => ({
 describe('the damage codes offered for a tire, as the claim module wires the filters', () => {
   let filter: DamageCodesFilterServiceImpl;
   beforeAll(async () => {
-    filter = (await rulesWorld()).registry.get<DamageCodesFilterServiceImpl>('damageCodesFilter');
+    filter = (await rulesWorld()).registry.get('damageCodesFilter');
   });
 
   it('stands the filters in their order: product group last among primaries, after the secondary one', () => {

@@ -4,18 +4,33 @@ import {
   GuaranteeWarrantyDamageCodesFilterServiceImpl,
   ProductGroupDamageCodesFilterServiceImpl,
   SecondaryDamageCodesFilterServiceImpl,
+  type DamageCodeFilter,
 } from './damageCodesFilter';
 
 export const DAMAGE_CODES_FILTERS_MODULE = 'quandrel.warranty.core.claim.damageCodesFilters';
 
+declare module '../../lib/registry/services' {
+  interface Services {
+    guaranteeWarrantyDamageCodesFilter: DamageCodeFilter;
+    concessionDamageCodesFilter: DamageCodeFilter;
+    secondaryDamageCodesFilter: DamageCodeFilter;
+    productGroupDamageCodesFilter: DamageCodeFilter;
+  }
+}
+
+/** The names the damage-code filters are registered under. */
+export type DamageCodeFilterName =
+  | 'guaranteeWarrantyDamageCodesFilter'
+  | 'concessionDamageCodesFilter'
+  | 'secondaryDamageCodesFilter'
+  | 'productGroupDamageCodesFilter';
+
 export function registerDamageCodeFilterServices(registry: Registry): void {
-  registry.factory(
-    'guaranteeWarrantyDamageCodesFilter',
-    () => new GuaranteeWarrantyDamageCodesFilterServiceImpl(),
-  );
-  registry.factory('concessionDamageCodesFilter', () => new ConcessionDamageCodesFilterServiceImpl());
-  registry.factory('secondaryDamageCodesFilter', () => new SecondaryDamageCodesFilterServiceImpl());
-  registry.factory('productGroupDamageCodesFilter', () => new ProductGroupDamageCodesFilterServiceImpl());
+  registry
+    .service('guaranteeWarrantyDamageCodesFilter', GuaranteeWarrantyDamageCodesFilterServiceImpl)
+    .service('concessionDamageCodesFilter', ConcessionDamageCodesFilterServiceImpl)
+    .service('secondaryDamageCodesFilter', SecondaryDamageCodesFilterServiceImpl)
+    .service('productGroupDamageCodesFilter', ProductGroupDamageCodesFilterServiceImpl);
 }
 
 export const damageCodesFiltersModule: ModuleDefinition = {

@@ -16,43 +16,66 @@ import {
   RWCreditEligibilityRuleServiceImpl,
   TechnicalClaimEligibilityRuleServiceImpl,
   VornDamageCodeEligibilityRuleServiceImpl,
-  type RuleClaims,
-  type RuleLookups,
 } from './eligibilityRules';
-import { lateBound } from './lateBound';
-import type { WarrantyManagerServiceImpl } from './warrantyManager';
+import type { EligibilityRuleService } from './warrantyTypes';
 
 export const ELIGIBILITY_RULES_MODULE = 'quandrel.warranty.core.claim.eligibilityRules';
 
+declare module '../../lib/registry/services' {
+  interface Services {
+    miningEligibilityRule: EligibilityRuleService;
+    ohtInfraEligibilityRule: EligibilityRuleService;
+    ohtAgEligibilityRule: EligibilityRuleService;
+    alwaysEligibilityRule: EligibilityRuleService;
+    technicalClaimEligibilityRule: EligibilityRuleService;
+    rwCreditEligibilityRule: EligibilityRuleService;
+    rwAgeOfTireEligibilityRule: EligibilityRuleService;
+    retreadTireEligibilityRule: EligibilityRuleService;
+    damageCode78BEligibilityRule: EligibilityRuleService;
+    damageCode47BEligibilityRule: EligibilityRuleService;
+    guaranteeWarrantyDovraneEligibilityRule: EligibilityRuleService;
+    guaranteeWarrantyGrindelZEligibilityRule: EligibilityRuleService;
+    vornDamageCodeEligibilityRule: EligibilityRuleService;
+    remainingTreadDepthEligibilityRule: EligibilityRuleService;
+    ageOfTireEligibilityRule: EligibilityRuleService;
+  }
+}
+
 /** The fifteen eligibility rules, each one instance made on first request. */
 export function registerEligibilityRuleServices(registry: Registry): void {
-  const claims = () => lateBound<RuleClaims>(registry, 'claimManager');
-  const lookups = () => registry.get<RuleLookups>('lookupManager');
-  const rules: Record<string, () => unknown> = {
-    miningEligibilityRule: () => new MiningEligibilityRuleServiceImpl(claims()),
-    ohtInfraEligibilityRule: () => new OhtInfraEligibilityRuleServiceImpl(claims()),
-    ohtAgEligibilityRule: () => new OHTAgEligibilityRuleService(),
-    alwaysEligibilityRule: () => new AlwaysEligibilityRuleService(),
-    technicalClaimEligibilityRule: () => new TechnicalClaimEligibilityRuleServiceImpl(),
-    rwCreditEligibilityRule: () =>
-      new RWCreditEligibilityRuleServiceImpl(registry.get<WarrantyManagerServiceImpl>('warrantyManager')),
-    rwAgeOfTireEligibilityRule: () => new RWAgeOfTireEligibilityRuleService(claims(), WARRANTY_LENGTHS),
-    retreadTireEligibilityRule: () => new RetreadTireEligibilityRuleServiceImpl(),
-    damageCode78BEligibilityRule: () => new DamageCode78BEligibilityRuleServiceImpl(),
-    damageCode47BEligibilityRule: () => new DamageCode47BEligibilityRuleServiceImpl(claims()),
-    guaranteeWarrantyDovraneEligibilityRule: () =>
-      new GuaranteeWarrantyDovraneEligibilityRuleServiceImpl(lookups()),
-    guaranteeWarrantyGrindelZEligibilityRule: () =>
-      new GuaranteeWarrantyGrindelZEligibilityRuleServiceImpl(
-        claims(),
-        registry.get('guaranteeWarrantyGrindelZFinancialCalculator'),
-      ),
-    vornDamageCodeEligibilityRule: () => new VornDamageCodeEligibilityRuleServiceImpl(lookups()),
-    remainingTreadDepthEligibilityRule: () =>
-      new RemainingTreadDepthEligibilityRuleServiceImpl(WARRANTY_FACTORS),
-    ageOfTireEligibilityRule: () => new AgeOfTireEligibilityRuleServiceImpl(claims(), WARRANTY_LENGTHS),
-  };
-  for (const [name, make] of Object.entries(rules)) registry.factory(name, make);
+  registry
+    .service('miningEligibilityRule', MiningEligibilityRuleServiceImpl, ['claimManager'])
+    .service('ohtInfraEligibilityRule', OhtInfraEligibilityRuleServiceImpl, ['claimManager'])
+    .service('ohtAgEligibilityRule', OHTAgEligibilityRuleService)
+    .service('alwaysEligibilityRule', AlwaysEligibilityRuleService)
+    .service('technicalClaimEligibilityRule', TechnicalClaimEligibilityRuleServiceImpl)
+    .service('rwCreditEligibilityRule', RWCreditEligibilityRuleServiceImpl, ['warrantyManager'])
+    .factory(
+      'rwAgeOfTireEligibilityRule',
+      (claims) => new RWAgeOfTireEligibilityRuleService(claims, WARRANTY_LENGTHS),
+      ['claimManager'],
+    )
+    .service('retreadTireEligibilityRule', RetreadTireEligibilityRuleServiceImpl)
+    .service('damageCode78BEligibilityRule', DamageCode78BEligibilityRuleServiceImpl)
+    .service('damageCode47BEligibilityRule', DamageCode47BEligibilityRuleServiceImpl, ['claimManager'])
+    .service('guaranteeWarrantyDovraneEligibilityRule', GuaranteeWarrantyDovraneEligibilityRuleServiceImpl, [
+      'lookupManager',
+    ])
+    .service(
+      'guaranteeWarrantyGrindelZEligibilityRule',
+      GuaranteeWarrantyGrindelZEligibilityRuleServiceImpl,
+      ['claimManager', 'guaranteeWarrantyGrindelZFinancialCalculator'],
+    )
+    .service('vornDamageCodeEligibilityRule', VornDamageCodeEligibilityRuleServiceImpl, ['lookupManager'])
+    .factory(
+      'remainingTreadDepthEligibilityRule',
+      () => new RemainingTreadDepthEligibilityRuleServiceImpl(WARRANTY_FACTORS),
+    )
+    .factory(
+      'ageOfTireEligibilityRule',
+      (claims) => new AgeOfTireEligibilityRuleServiceImpl(claims, WARRANTY_LENGTHS),
+      ['claimManager'],
+    );
 }
 
 export const eligibilityRulesModule: ModuleDefinition = {

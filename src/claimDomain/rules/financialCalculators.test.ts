@@ -194,15 +194,13 @@ describe('the financial calculators as registered', () => {
   });
 
   it('fails before reading the product when the removal depth is unknown', async () => {
-    const common = w.registry.get<{ getRemoval(p: (row: { isRetread: string }) => boolean): unknown }>(
-      'commonFinancialCalculator',
-    );
+    const common = w.registry.get('commonFinancialCalculator');
     expect(common.getRemoval((row) => row.isRetread === 'Y')).toBe(4);
     expect(common.getRemoval(() => false)).toBeUndefined();
     // The seed has no product "none": a lookup would fail otherwise.
     expect(() =>
       w.registry
-        .get<{ calculateFinancials(t: WarrantyTire): unknown }>('retreadTreadDepthFinancialCalculator')
+        .get('retreadTreadDepthFinancialCalculator')
         .calculateFinancials(w.truckTire({ isRetread: 'X', vorn: 'none' })),
     ).toThrow('Unable to locate removal value!');
   });

@@ -13,36 +13,61 @@ import {
   TechnicalClaimFinancialCalculatorServiceImpl,
   UnitraFinancialCalculatorService,
 } from './financialCalculators';
-import { lateBound } from './lateBound';
-import type { TireComputations } from './warrantyTypes';
+import type { FinancialCalculatorService } from './warrantyTypes';
 
 export const FINANCIAL_CALCULATORS_MODULE = 'quandrel.warranty.core.claim.financialCalculators';
 
+declare module '../../lib/registry/services' {
+  interface Services {
+    commonFinancialCalculator: CommonFinancialCalculatorServiceImpl;
+    earthmoverFinancialCalculator: FinancialCalculatorService;
+    technicalClaimFinancialCalculator: FinancialCalculatorService;
+    guaranteeWarrantyGrindelZFinancialCalculator: GuaranteeWarrantyGrindelZFinancialCalculatorServiceImpl;
+    guaranteeWarrantyFinancialCalculator: FinancialCalculatorService;
+    casingOnlyFinancialCalculator: FinancialCalculatorService;
+    damage78BFinancialCalculator: FinancialCalculatorService;
+    unitraFinancialCalculatorService: FinancialCalculatorService;
+    retreadTreadDepthFinancialCalculator: RetreadTreadDepthFinancialCalculatorService;
+    retreadCasingAgeFinancialCalculator: RetreadCasingAgeFinancialCalculatorService;
+    defaultNewTireFinancialCalculator: FinancialCalculatorService;
+  }
+}
+
 /** The ten financial calculators and their common service, each one instance made on first request. */
 export function registerFinancialCalculatorServices(registry: Registry): void {
-  const claims = () => lateBound<TireComputations>(registry, 'claimManager');
-  const common = () => registry.get<CommonFinancialCalculatorServiceImpl>('commonFinancialCalculator');
-  const services: Record<string, () => unknown> = {
-    commonFinancialCalculator: () => new CommonFinancialCalculatorServiceImpl(WARRANTY_FACTORS, claims()),
-    earthmoverFinancialCalculator: () => new EarthmoverFinancialCalculatorServiceImpl(),
-    technicalClaimFinancialCalculator: () => new TechnicalClaimFinancialCalculatorServiceImpl(),
-    guaranteeWarrantyGrindelZFinancialCalculator: () =>
-      new GuaranteeWarrantyGrindelZFinancialCalculatorServiceImpl(common()),
-    guaranteeWarrantyFinancialCalculator: () => new GuaranteeWarrantyFinancialCalculatorService(),
-    casingOnlyFinancialCalculator: () => new CasingOnlyFinancialCalculatorServiceImpl(),
-    damage78BFinancialCalculator: () => new Damage78BFinancialCalculatorServiceImpl(),
-    unitraFinancialCalculatorService: () =>
-      new UnitraFinancialCalculatorService(
-        registry.get('retreadTreadDepthFinancialCalculator'),
-        registry.get('retreadCasingAgeFinancialCalculator'),
-      ),
-    retreadTreadDepthFinancialCalculator: () =>
-      new RetreadTreadDepthFinancialCalculatorService(common(), WARRANTY_ROUNDING),
-    retreadCasingAgeFinancialCalculator: () =>
-      new RetreadCasingAgeFinancialCalculatorService(claims(), CASING_FACTORS, WARRANTY_ROUNDING),
-    defaultNewTireFinancialCalculator: () => new DefaultNewTireFinancialCalculatorServiceImpl(common()),
-  };
-  for (const [name, make] of Object.entries(services)) registry.factory(name, make);
+  registry
+    .factory(
+      'commonFinancialCalculator',
+      (claims) => new CommonFinancialCalculatorServiceImpl(WARRANTY_FACTORS, claims),
+      ['claimManager'],
+    )
+    .service('earthmoverFinancialCalculator', EarthmoverFinancialCalculatorServiceImpl)
+    .service('technicalClaimFinancialCalculator', TechnicalClaimFinancialCalculatorServiceImpl)
+    .service(
+      'guaranteeWarrantyGrindelZFinancialCalculator',
+      GuaranteeWarrantyGrindelZFinancialCalculatorServiceImpl,
+      ['commonFinancialCalculator'],
+    )
+    .service('guaranteeWarrantyFinancialCalculator', GuaranteeWarrantyFinancialCalculatorService)
+    .service('casingOnlyFinancialCalculator', CasingOnlyFinancialCalculatorServiceImpl)
+    .service('damage78BFinancialCalculator', Damage78BFinancialCalculatorServiceImpl)
+    .service('unitraFinancialCalculatorService', UnitraFinancialCalculatorService, [
+      'retreadTreadDepthFinancialCalculator',
+      'retreadCasingAgeFinancialCalculator',
+    ])
+    .factory(
+      'retreadTreadDepthFinancialCalculator',
+      (common) => new RetreadTreadDepthFinancialCalculatorService(common, WARRANTY_ROUNDING),
+      ['commonFinancialCalculator'],
+    )
+    .factory(
+      'retreadCasingAgeFinancialCalculator',
+      (claims) => new RetreadCasingAgeFinancialCalculatorService(claims, CASING_FACTORS, WARRANTY_ROUNDING),
+      ['claimManager'],
+    )
+    .service('defaultNewTireFinancialCalculator', DefaultNewTireFinancialCalculatorServiceImpl, [
+      'commonFinancialCalculator',
+    ]);
 }
 
 export const financialCalculatorsModule: ModuleDefinition = {

@@ -25,16 +25,16 @@ const dealers: Record<string, Record<string, unknown>> = {
 const user = { permissions: [] as string[] };
 
 beforeEach(async () => {
-  w = await rulesWorld();
-  user.permissions = [];
-  w.registry
-    .value('userManager', { hasPermission: (p: string) => user.permissions.includes(p) })
-    .value('dealerService', {
+  w = await rulesWorld({
+    userManager: { hasPermission: (p: string) => user.permissions.includes(p) },
+    dealerService: {
       async getById(id: string) {
         if (!dealers[id]) throw new Error(`no dealer ${id}`);
         return dealers[id];
       },
-    });
+    },
+  });
+  user.permissions = [];
   manager = w.registry.get('tireReturnManager');
 });
 

@@ -10,55 +10,61 @@ import {
   MotorsportsTireBypassReturnRule,
   RandomTireReturnRuleFactoryImpl,
   RWTireBypassReturnRule,
-  type ActiveCustomerSource,
   type DealerSource,
-  type PermissionSource,
-  type ReturnTableSource,
 } from './tireReturnRules';
-import { lateBound } from './lateBound';
+import type { TireBypassReturnRuleService, TireReturnRuleFactoryService } from './tireReturnManager';
 
 export const TIRE_RETURN_RULE_FACTORIES_MODULE = 'quandrel.warranty.core.claim.tireReturnRuleFactories';
 
-type Tables = ReturnTableSource &
-  Record<
-    | 'TireReturnRuleDealerSt'
-    | 'TireReturnStatsDealerSt'
-    | 'TireReturnRuleDealerBt'
-    | 'TireReturnStatsDealerBt',
-    EntityType
-  >;
+declare module '../../lib/registry/services' {
+  interface Services {
+    caiTireReturnRuleFactory: TireReturnRuleFactoryService;
+    damageTireReturnRuleFactory: TireReturnRuleFactoryService;
+    dealerShipToTireReturnRuleFactory: TireReturnRuleFactoryService;
+    dealerBillToTireReturnRuleFactory: TireReturnRuleFactoryService;
+    randomTireReturnRuleFactory: TireReturnRuleFactoryService;
+    rwTireBypassReturnRule: TireBypassReturnRuleService;
+    miningInfraTireBypassReturnRule: TireBypassReturnRuleService;
+    canadianTireBypassReturnRule: TireBypassReturnRuleService;
+    motorsportsTireBypassReturnRule: TireBypassReturnRuleService;
+  }
+}
+
+/** The tables of the dealer rules, one pair each for ship-to and bill-to. */
+type DealerTables = Record<
+  'TireReturnRuleDealerSt' | 'TireReturnStatsDealerSt' | 'TireReturnRuleDealerBt' | 'TireReturnStatsDealerBt',
+  EntityType
+>;
 
 export function registerTireReturnRuleServices(registry: Registry): void {
-  const tables = () => registry.get<Tables>('dataModel');
-  // The dealer service and the claim manager come from modules registered later.
-  const dealers = () => lateBound<DealerSource>(registry, 'dealerService');
-  registry.factory('caiTireReturnRuleFactory', () => new CaiTireReturnRuleFactoryImpl(tables()));
-  registry.factory(
-    'damageTireReturnRuleFactory',
-    () => new DamageTireReturnRuleFactoryImpl(tables(), lateBound<PermissionSource>(registry, 'userManager')),
-  );
-  registry.factory('dealerShipToTireReturnRuleFactory', () =>
-    DealerShipToTireReturnRuleFactoryImpl(
-      tables().TireReturnRuleDealerSt,
-      tables().TireReturnStatsDealerSt,
-      dealers(),
-    ),
-  );
-  registry.factory('dealerBillToTireReturnRuleFactory', () =>
-    DealerBillToTireReturnRuleFactoryImpl(
-      tables().TireReturnRuleDealerBt,
-      tables().TireReturnStatsDealerBt,
-      dealers(),
-    ),
-  );
-  registry.factory('randomTireReturnRuleFactory', () => new RandomTireReturnRuleFactoryImpl(tables()));
-  registry.factory('rwTireBypassReturnRule', () => new RWTireBypassReturnRule());
-  registry.factory('miningInfraTireBypassReturnRule', () => new MiningInfraTireBypassReturnRule());
-  registry.factory(
-    'canadianTireBypassReturnRule',
-    () => new CanadianTireBypassReturnRule(lateBound<ActiveCustomerSource>(registry, 'claimManager')),
-  );
-  registry.factory('motorsportsTireBypassReturnRule', () => new MotorsportsTireBypassReturnRule());
+  registry
+    .service('caiTireReturnRuleFactory', CaiTireReturnRuleFactoryImpl, ['dataModel'])
+    .service('damageTireReturnRuleFactory', DamageTireReturnRuleFactoryImpl, ['dataModel', 'userManager'])
+    .factory(
+      'dealerShipToTireReturnRuleFactory',
+      (tables: DealerTables, dealers: DealerSource) =>
+        DealerShipToTireReturnRuleFactoryImpl(
+          tables.TireReturnRuleDealerSt,
+          tables.TireReturnStatsDealerSt,
+          dealers,
+        ),
+      ['dataModel', 'dealerService'],
+    )
+    .factory(
+      'dealerBillToTireReturnRuleFactory',
+      (tables: DealerTables, dealers: DealerSource) =>
+        DealerBillToTireReturnRuleFactoryImpl(
+          tables.TireReturnRuleDealerBt,
+          tables.TireReturnStatsDealerBt,
+          dealers,
+        ),
+      ['dataModel', 'dealerService'],
+    )
+    .service('randomTireReturnRuleFactory', RandomTireReturnRuleFactoryImpl, ['dataModel'])
+    .service('rwTireBypassReturnRule', RWTireBypassReturnRule)
+    .service('miningInfraTireBypassReturnRule', MiningInfraTireBypassReturnRule)
+    .service('canadianTireBypassReturnRule', CanadianTireBypassReturnRule, ['claimManager'])
+    .service('motorsportsTireBypassReturnRule', MotorsportsTireBypassReturnRule);
 }
 
 export const tireReturnRuleFactoriesModule: ModuleDefinition = {

@@ -92,8 +92,9 @@ export class RandomTireReturnRuleFactoryImpl implements TireReturnRuleFactorySer
   }
 }
 
+/** What the dealer rules read of a claim's dealer. */
 export interface DealerSource {
-  getById(id: string): Promise<Record<string, unknown>>;
+  getById(id: string): Promise<Partial<Record<'shipTo' | 'billTo', unknown>> | null | undefined>;
 }
 
 /** The two halves the ship-to and bill-to factories share. */

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { Tire } from '../../model';
 import type { TireApproval } from '../../model/entities/columnRecords';
 import { rulesWorld, type RulesWorld } from '../rules/testing/rulesFixture';
@@ -149,7 +150,7 @@ describe('submitApproval', () => {
     const status = claim.claimStatus;
     const submitted = w.approvals.submitApproval(claim);
     if (message) await expect(submitted).rejects.toThrow(message);
-    else await expect(submitted).rejects.toBeUndefined();
+    else await expect(submitted).rejects.toBeInstanceOf(AlreadyAlertedError);
     expect(claim.claimStatus).toBe(status);
     expect(w.bus.broadcast).not.toHaveBeenCalled();
   });
@@ -186,7 +187,7 @@ describe('changeApprover', () => {
     w.network.reply = reply;
     const changed = w.approvals.changeApprover(claim.id, 'U5', '');
     if (message) await expect(changed).rejects.toThrow(message);
-    else await expect(changed).rejects.toBeUndefined();
+    else await expect(changed).rejects.toBeInstanceOf(AlreadyAlertedError);
     expect(w.approvalNotifier.alert.mock.calls.map((c) => c[1])).toEqual([key]);
   });
 
@@ -368,7 +369,7 @@ describe('the approver’s tire decisions', () => {
       approvalDetail: truck(correction),
     });
     if (message) await expect(updated).rejects.toThrow(message);
-    else await expect(updated).rejects.toBeUndefined();
+    else await expect(updated).rejects.toBeInstanceOf(AlreadyAlertedError);
     expect(w.tire.tireDetail?.rtd).toBe('10');
     expect(w.tire.tireConditions).toEqual([before]);
     await w.store.saveChanges();

@@ -1,3 +1,5 @@
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
+import type { Broadcaster } from '../../lib/registry/eventBus';
 import type { Claim } from '../../model/entities/claim';
 import type { TireApproval } from '../../model/entities/columnRecords';
 import type { Tire } from '../../model/entities/tire';
@@ -9,6 +11,7 @@ import type { WarrantyFinancials } from '../rules/warrantyTypes';
 import { FACTOR_FIELDS } from './tireFinalisation';
 import { isEmpty } from '../../platform/util/emptyValue';
 import { markChanged } from '../../model/markChanged';
+import { readResponse } from '../../model/serverapi/replyReaders';
 
 export interface ApprovalLogger {
   debug(message: string): void;
@@ -89,7 +92,7 @@ export class ApprovalManagerServiceImpl {
   constructor(
     private readonly logger: ApprovalLogger,
     private readonly dataStore: { saveChanges(): Promise<void> },
-    private readonly bus: { broadcast(event: string, ...args: unknown[]): void },
+    private readonly bus: Broadcaster,
     private readonly userManager: ApprovalUsers,
     private readonly claimManager: { getTires(claim: Pick<Claim, 'id'>): Promise<Tire[]> },
     private readonly lookupManager: ApprovalLookups,
@@ -241,7 +244,7 @@ export class ApprovalManagerServiceImpl {
           'common.no',
           'common.yes',
         );
-        if (reject !== true) throw undefined;
+        if (reject !== true) throw new AlreadyAlertedError();
         copy.isApproved = 'N';
         for (const target of [tire as unknown as TruckApprovalCorrections, detail]) {
           target.warrantyFactor = 0;
@@ -318,7 +321,7 @@ export class ApprovalManagerServiceImpl {
     });
     if (undecided) {
       this.logger.error('submitApproval was called for a claim that has unactioned tires');
-      throw undefined;
+      throw new AlreadyAlertedError();
     }
     claim.claimStatus = 'WAITING_FOR_APPROVAL_SUBMISSION';
     await this.dataStore.saveChanges();
@@ -346,14 +349,13 @@ export class ApprovalManagerServiceImpl {
     const body = { sessionToken: this.userManager.getSessionToken(), claimId, approverId, comments };
     if (!(await this.network.isOnline())) {
       await this.notifier.alert('common.alert', 'common.onlineRequired', 'common.ok');
-      throw undefined;
+      throw new AlreadyAlertedError();
     }
-    const reply = (await this.network.rest(REST_SERVICE_NAMES.claimService, 'changeApprover', body)) as {
-      responseStatus?: unknown;
-      errorDescription?: unknown;
-    } | null;
-    if (reply?.responseStatus !== 'SUCCESS') {
-      const description = String(reply?.errorDescription ?? '');
+    const reply = readResponse(
+      await this.network.rest(REST_SERVICE_NAMES.claimService, 'changeApprover', body),
+    );
+    if (reply.responseStatus !== 'SUCCESS') {
+      const description = reply.errorDescription ?? '';
       this.logger.error(
         'ApprovalManagerServiceImpl.changeApprover error caught from REST call ' + description,
       );

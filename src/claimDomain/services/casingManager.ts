@@ -1,5 +1,9 @@
 import type { CASING_TIERS } from '../../model/constants';
-import { LookupDataMissingError, type LookupManagerServiceImpl, type LookupRecord } from './lookupManager';
+import {
+  LookupDataMissingError,
+  type LookupManagerServiceImpl,
+  type LookupRecord,
+} from '../../model/reference/lookupManager';
 import { isEmpty } from '../../platform/util/emptyValue';
 
 export interface CasingLogger {

@@ -1,3 +1,4 @@
+import { standIns } from '../../lib/registry/testing/stubs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,19 +10,16 @@ import '../../../server/services/all';
 import { ENV } from '../../platform/config';
 import { NO_COPY } from '../../claim/tire/claimPorts';
 import { createRegistry, startApplication, type RunningApplication } from '../../app/shell/registry';
-import type { UserManagerServiceImpl } from '../../user/services/userManagerService';
 import { FixedDeviceInfo, MemoryKeyValueStorage, ScriptedAppLifecycle } from '../../lib/device';
 import { ScriptedNetworkState } from '../../lib/device/network';
 import { fileBundleLoader } from '../../lib/i18n/fileBundleLoader';
 import { I18nService } from '../../lib/i18n/i18nService';
 import type { EntityType, Row } from '../../lib/orm';
+import type { NameOf, Services } from '../../lib/registry';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
 import type { Tire } from '../../model';
-import type { DataModelService } from '../../model/entities/dataModel';
-import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
-import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
-import { REQUIRED_LOOKUP_TABLES, type ClaimManagerServiceImpl } from './claimManager';
+import { REQUIRED_LOOKUP_TABLES } from './claimManager';
 
 const WWW = path.resolve(__dirname, '../../../www');
 const PAST = new Date('2020-01-01T00:00:00Z');
@@ -49,7 +47,7 @@ beforeAll(async () => {
     readShipped: async () => new Uint8Array(readFileSync(path.join(WWW, 'ksrdb'))),
     seedCopies: null,
     ENV: { ...ENV, api: { ...ENV.api, baseUri: `${standIn.url}/api/` } },
-    overrides: {
+    overrides: standIns({
       keyValueStorage: new MemoryKeyValueStorage(),
       deviceInfo: new FixedDeviceInfo(),
       appLifecycle: lifecycle,
@@ -61,29 +59,27 @@ beforeAll(async () => {
       seedFileLoader: {
         getJson: async (file: string) => JSON.parse(readFileSync(path.join(WWW, file), 'utf8')) as unknown,
       },
-    },
+    }),
   });
   app = await startApplication(registry);
   expect((await app.startup).ok).toBe(true);
-  await registry
-    .get<UserManagerServiceImpl>('userManager')
-    .loginDirect('staff@treadvale.test', demoPassword());
+  await registry.get('userManager').loginDirect('staff@treadvale.test', demoPassword());
   await referenceRows();
 });
 
 afterAll(async () => {
-  app.registry.get<LoggerServiceImpl>('logger').setLogLevel(5);
-  await app.registry.get<DataStoreServiceImpl>('dataStore').close();
+  app.registry.get('logger').setLogLevel(5);
+  await app.registry.get('dataStore').close();
   await standIn.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-const get = <T>(name: string) => app.registry.get<T>(name);
+const get = <K extends NameOf<Services>>(name: K) => app.registry.get(name);
 
 /** What the reference sync would have stored beside the shipped seed, as far as this claim needs it. */
 async function referenceRows() {
-  const store = get<DataStoreServiceImpl>('dataStore');
-  const model = get<DataModelService>('dataModel');
+  const store = get('dataStore');
+  const model = get('dataModel');
   const session = store.createSession();
   type Table =
     (typeof REQUIRED_LOOKUP_TABLES)[number] | 'LookupData' | 'TireReturnRuleCai' | 'TireReturnStatsCai';
@@ -153,8 +149,8 @@ const text = (key: string) => i18n.t(key);
 
 describe('a dealer’s claim from start to submission', () => {
   it('creates a claim, adds two tires, finalises them with the rules, returns and casing, and submits it', async () => {
-    const claimManager = get<ClaimManagerServiceImpl>('claimManager');
-    const store = get<DataStoreServiceImpl>('dataStore');
+    const claimManager = get('claimManager');
+    const store = get('dataStore');
 
     // as the home screen starts it: the claim, its product group and its first tire
     const claim = await claimManager.createNewClaim();
@@ -203,10 +199,12 @@ describe('a dealer’s claim from start to submission', () => {
         ),
       );
     });
-    const sent = new Promise((resolve) => app.registry.bus.once('sync-event-complete', resolve));
+    const sent = new Promise((resolve) =>
+      app.registry.bus.once('sync-event-complete', () => resolve(undefined)),
+    );
     // sent as after a restart of the app: the claim and its tires read back without their photographs
     store.clean();
-    const reread = await store.getById(get<DataModelService>('dataModel').Claim, claim.id);
+    const reread = await store.getById(get('dataModel').Claim, claim.id);
     await claimManager.submitClaim(reread!);
     off();
     expect(atBroadcast).toHaveLength(2);

@@ -1,3 +1,5 @@
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
+import type { SearchClaimsResponse } from '../../model/serverapi';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import {
@@ -20,7 +22,7 @@ export interface ClaimFetcher {
     toDate: Date | null,
     page: number,
     pageSize: number,
-  ): Promise<unknown>;
+  ): Promise<SearchClaimsResponse>;
 }
 
 /** The late-bound services the life cycle of a claim uses. */
@@ -41,11 +43,11 @@ export class ClaimLifecycle {
     private readonly now: () => Date,
   ) {}
 
-  /** Fails without a reason, after telling the user, while a lookup table a claim needs is empty. */
+  /** Fails, after telling the user, while a lookup table a claim needs is empty. */
   async createNewClaim(): Promise<Claim> {
     if (!(await this.areLookupTablesPopulated())) {
       await this.notifier.alert('common.alert', 'common.missingLookupTables', 'common.ok');
-      throw undefined;
+      throw new AlreadyAlertedError();
     }
     const user = this.userManager.getActiveUser();
     const claim = this.dataModel.Claim.create({
@@ -122,7 +124,7 @@ export class ClaimLifecycle {
     toDate: Date | null,
     page: number,
     pageSize: number,
-  ): Promise<unknown> {
+  ): Promise<SearchClaimsResponse> {
     return this.links.claimSynchronizer.searchClaims(customerName, address, fromDate, toDate, page, pageSize);
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import { NO_COPY, addTireToClaim, type HomeClaim } from '../../claim/tire/claimPorts';
 import { REQUIRED_LOOKUP_TABLES } from './claimManager';
 import { world } from './testing/claimManagerFixture';
@@ -6,7 +7,7 @@ import { world } from './testing/claimManagerFixture';
 describe('the claim manager, as the home screen uses it', () => {
   it('refuses to start a claim while a lookup table is empty', async () => {
     const { manager, notifier, store, dm } = await world({ lookups: false });
-    await expect(manager.createNewClaim()).rejects.toBeUndefined();
+    await expect(manager.createNewClaim()).rejects.toBeInstanceOf(AlreadyAlertedError);
     expect(notifier.alert).toHaveBeenCalledWith('common.alert', 'common.missingLookupTables', 'common.ok');
     expect(await store.getCount(dm.Claim.all())).toBe(0);
   });

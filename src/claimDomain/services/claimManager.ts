@@ -1,3 +1,5 @@
+import type { Broadcaster } from '../../lib/registry/eventBus';
+import type { SearchClaimsResponse } from '../../model/serverapi';
 import type { Collection } from '../../lib/orm/api';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
@@ -54,7 +56,7 @@ export {
 } from './tireComputations';
 export type { CopyOptions } from './tireCreation';
 
-/** Services registered after the claim manager, or beside it; looked up when first used. */
+/** The services the modules of each concern ask, handed on to them as one object. */
 export interface ClaimManagerLinks extends TireComputationLinks {
   logger: ClaimLogger;
   warrantyManager: FinancialsSource;
@@ -62,15 +64,14 @@ export interface ClaimManagerLinks extends TireComputationLinks {
   viewHistory: { isStateInHistory(stateName: string): boolean };
   claimTireValidatorFactory: TireValidatorSource;
   tireImagesValidator: AnyValidator;
-  bus: { broadcast(event: string, ...args: unknown[]): void };
+  bus: Broadcaster;
   claimSynchronizer: ClaimFetcher;
 }
 
 /**
  * The claim services as one: the active claim and its customer are held here, the work is done by
  * the modules of each concern (life cycle, lists, customer, submission, tire creation, tire
- * finalisation, tire computations). The links object is handed on as it is, so that each service
- * in it is still looked up when first used.
+ * finalisation, tire computations).
  */
 export class ClaimManagerServiceImpl {
   activeClaim: Claim | null = null;
@@ -199,7 +200,7 @@ export class ClaimManagerServiceImpl {
     toDate: Date | null,
     page: number,
     pageSize: number,
-  ): Promise<unknown> {
+  ): Promise<SearchClaimsResponse> {
     return this.lifecycle.searchClaims(customerName, address, fromDate, toDate, page, pageSize);
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import { world } from './testing/claimManagerFixture';
 
 type World = Awaited<ReturnType<typeof world>>;
@@ -46,7 +47,7 @@ describe('submitClaim', () => {
     w.notifier.confirm.mockResolvedValue(answer);
     const submitted = w.manager.submitClaim(claim);
     if (answer) await submitted;
-    else await expect(submitted).rejects.toBeUndefined();
+    else await expect(submitted).rejects.toBeInstanceOf(AlreadyAlertedError);
     expect(w.notifier.confirm.mock.calls.map((c) => c[1])).toEqual([
       'claim.summary.submitOutOfWarrantyTires',
     ]);
@@ -62,7 +63,7 @@ describe('submitClaim', () => {
     w.scripted.claimTireValidatorFactory.getVehicleValidator = () => ({
       validate: () => ['validation.vehicle.make'],
     });
-    await expect(w.manager.submitClaim(claim)).rejects.toBeUndefined();
+    await expect(w.manager.submitClaim(claim)).rejects.toBeInstanceOf(AlreadyAlertedError);
     expect(w.notifier.alert.mock.calls.map((c) => c[1])).toEqual(['validation.vehicle.make']);
     expect(w.notifier.confirm).not.toHaveBeenCalled();
     expect(await w.manager.getTires(claim)).toHaveLength(3);

@@ -1,3 +1,5 @@
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
+import type { Broadcaster } from '../../lib/registry/eventBus';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import { SYNC_EVENTS } from '../../model/constants';
@@ -11,7 +13,7 @@ export interface TireChecker {
 
 /** The late-bound services a submission uses. */
 export interface ClaimSubmissionLinks {
-  bus: { broadcast(event: string, ...args: unknown[]): void };
+  bus: Broadcaster;
 }
 
 /** The hand-over of a finished claim to the sync. */
@@ -35,7 +37,7 @@ export class ClaimSubmission {
     const claimKeys = this.dataModel.Claim.validate(claim);
     if (claimKeys.length > 0) {
       await notifier.alert('common.alert', claimKeys[0], 'common.ok');
-      throw undefined;
+      throw new AlreadyAlertedError();
     }
     const tires = await this.claimRepository.findTiresByClaim(claim);
     // The photographs of the tires checked, read in one statement rather than one per tire.
@@ -46,7 +48,7 @@ export class ClaimSubmission {
       const message = await this.tireChecker.validationMessage(tire);
       if (message) {
         await notifier.alert('common.alert', message, 'common.ok');
-        throw undefined;
+        throw new AlreadyAlertedError();
       }
     }
     const remaining = await this.removeAnyOutOfWarrantyTires(claim, tires);
@@ -72,7 +74,7 @@ export class ClaimSubmission {
       'common.no',
       'common.yes',
     );
-    if (answer === false) throw undefined;
+    if (answer === false) throw new AlreadyAlertedError();
     for (const tire of out) await this.claimRepository.deleteTire(tire.id);
     return this.claimRepository.findTiresByClaim(claim);
   }

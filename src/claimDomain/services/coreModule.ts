@@ -4,12 +4,7 @@ import { futurePurchaseDate } from './futurePurchaseDate';
 import { ImageRepositoryImpl } from './imageRepository';
 import { tireLabelFilter } from './tireLabel';
 import type { ValidatorServiceImpl } from '../../platform/util/validatorService';
-import {
-  TireImageServiceImpl,
-  type BillToUser,
-  type DotPlantLookup,
-  type TireImageLogger,
-} from './tireImageService';
+import { TireImageServiceImpl, type BillToUser, type TireImageLogger } from './tireImageService';
 import { ViewHistoryServiceImpl } from '../../ui/navigation/viewHistory';
 
 /** The look-up of message texts, as pages and services have it. */
@@ -18,6 +13,16 @@ interface Texts {
 }
 
 export const WARRANTY_CORE_MODULE = 'quandrel.framework.warranty.core';
+
+declare module '../../lib/registry/services' {
+  interface Services {
+    imageRepository: ImageRepositoryImpl;
+    claimRepository: ClaimRepositoryImpl;
+    tireImageService: TireImageServiceImpl;
+    /** The localized name of a tire's claim kind, or "". */
+    tireLabelFilter: (tire: object) => string;
+  }
+}
 
 /** The basic claim services, the `tireLabel` filter and the purchase-date check. */
 export const warrantyCoreModule: ModuleDefinition = {
@@ -38,7 +43,7 @@ export const warrantyCoreModule: ModuleDefinition = {
             // the lookup manager comes with the lookup services, registered beside these
             {
               getDotPlantByPlantCode: (code, retread) =>
-                registry.get<DotPlantLookup>('lookupManager').getDotPlantByPlantCode(code, retread),
+                registry.get('lookupManager').getDotPlantByPlantCode(code, retread),
             },
             registry.get<BillToUser>('userManager'),
             registry.get<TireImageLogger>('logger'),

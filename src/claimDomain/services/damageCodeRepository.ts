@@ -4,8 +4,8 @@ import { isRW } from '../../model/Functions';
 import type { DamageCodePermissionRow } from '../../model/constants';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import type { QueryImpl } from '../../platform/store/queryImpl';
-import type { LocalizerServiceImpl } from './localizer';
-import type { ClaimTypedTire, LookupManagerServiceImpl } from './lookupManager';
+import type { LocalizerServiceImpl } from '../../model/reference/localizer';
+import type { ClaimTypedTire, LookupManagerServiceImpl } from '../../model/reference/lookupManager';
 import { CT_CODE_SEARCH_LENGTH, prefixPattern } from './prefixSearch';
 import { byCodeUnits } from '../../platform/util/textOrder';
 

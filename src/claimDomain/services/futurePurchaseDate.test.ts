@@ -30,7 +30,7 @@ describe('the futurePurchaseDate check', () => {
     await registry.bootstrap([warrantyCoreModule.name]);
     const now = new Date();
     const validate = (purchaseDate: string) =>
-      registry.get<ValidatorServiceImpl>('validator').validate({
+      registry.get('validator').validate({
         instance: { purchaseDate },
         constraints: { purchaseDate: { futurePurchaseDate: { message: MESSAGE } } },
       });

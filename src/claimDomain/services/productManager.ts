@@ -3,7 +3,7 @@ import type { DataModel, Product } from '../../model';
 import { ProductTypeEnum } from '../../model/enums';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { VORN_SEARCH_LENGTH, prefixPattern } from './prefixSearch';
-import { ReferenceCache } from './referenceCache';
+import { ReferenceCache } from '../../model/reference/referenceCache';
 
 export interface ProductLogger {
   debug(message: string, ...tokens: unknown[]): void;

@@ -2,14 +2,21 @@ import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { SYNC_EVENTS } from '../../model/constants';
 import { DamageCodeRepositoryImpl } from './damageCodeRepository';
 import { DamageImageServiceImpl } from './damageImageService';
-import { LocalizerServiceImpl } from './localizer';
-import { LookupManagerServiceImpl } from './lookupManager';
+import { LocalizerServiceImpl } from '../../model/reference/localizer';
+import { LookupManagerServiceImpl } from '../../model/reference/lookupManager';
 import { createSearchIndexes } from './prefixSearch';
 import { ProductManagerServiceImpl } from './productManager';
 import { CasingManagerServiceImpl } from './casingManager';
 import { ShippingManagerServiceImpl } from './shippingManager';
 
 export const CLAIM_REFERENCE_MODULE = 'quandrel.framework.warranty.reference';
+
+declare module '../../lib/registry/services' {
+  interface Services {
+    damageImageService: DamageImageServiceImpl;
+    shippingManager: ShippingManagerServiceImpl;
+  }
+}
 
 /** The claim services that answer from the reference tables, each one instance made on first request. */
 export function registerReferenceServices(registry: Registry): void {
@@ -67,7 +74,7 @@ export const claimReferenceModule: ModuleDefinition = {
     // Not awaited: the statements wait in the store's queue until the database is open.
     void createSearchIndexes(registry.get('dataStore'), registry.get('logger'));
     registry.bus.on(SYNC_EVENTS.referenceDataChanged, () => {
-      registry.get<LookupManagerServiceImpl>('lookupManager').forgetReferenceData();
+      registry.get('lookupManager').forgetReferenceData();
       registry.get<ProductManagerServiceImpl>('productManager').forgetReferenceData();
     });
   },

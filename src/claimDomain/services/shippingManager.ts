@@ -1,6 +1,6 @@
 import { Address } from '../../model/models/address';
 import type { SHIPPING_ADDRESS_TYPE } from '../../model/constants';
-import type { LookupManagerServiceImpl, LookupRecord } from './lookupManager';
+import type { LookupManagerServiceImpl, LookupRecord } from '../../model/reference/lookupManager';
 
 export const ACKNOWLEDGED_RETURN_FAILS = 'acknowledgedReturnFails';
 
@@ -10,8 +10,8 @@ export interface AcknowledgementStorage {
   setItem(key: string, value: string): void;
 }
 
-export interface CustomerSource {
-  getById(id: string): Promise<Record<string, unknown>>;
+export interface CustomerSource<C> {
+  getById(id: string): Promise<C>;
 }
 
 export interface RecentClaims {
@@ -58,8 +58,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export class ShippingManagerServiceImpl {
   constructor(
     private readonly lookupManager: Pick<LookupManagerServiceImpl, 'getCarrierData'>,
-    private readonly zavoCustomerService: CustomerSource,
-    private readonly dealerService: CustomerSource,
+    private readonly zavoCustomerService: CustomerSource<Parameters<typeof Address.fromZavoCustomer>[0]>,
+    private readonly dealerService: CustomerSource<Parameters<typeof Address.fromDealer>[0]>,
     private readonly claimManager: RecentClaims,
     private readonly addressTypes: typeof SHIPPING_ADDRESS_TYPE,
     private readonly storage: AcknowledgementStorage,

@@ -6,7 +6,7 @@ import { isRW } from '../../model/Functions';
 import type { CustomerLookup } from './claimCustomer';
 import type { ClaimLogger, ClaimModelTypes, ClaimStore, ClaimUsers } from './claimManagerPorts';
 import type { DamageCodeRepositoryImpl } from './damageCodeRepository';
-import type { LocalizerServiceImpl } from './localizer';
+import type { LocalizerServiceImpl } from '../../model/reference/localizer';
 import type { ProductManagerServiceImpl, TireWithDetail } from './productManager';
 import { calculateAgeOfTire, getTireAge, type AgedTire, type AgeUnit, type TireDateFormat } from './tireAge';
 

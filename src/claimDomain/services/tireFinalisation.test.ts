@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { Tire } from '../../model';
 import { world } from './testing/claimManagerFixture';
 
@@ -167,7 +168,7 @@ describe('finalizeTire: clean-up and credit', () => {
     w.scripted.warrantyManager.calculateFinancials.mockRejectedValue(
       new Error('Unable to locate an applicable calculator for tire!'),
     );
-    await expect(w.manager.finalizeTire(tire)).rejects.toBeUndefined();
+    await expect(w.manager.finalizeTire(tire)).rejects.toBeInstanceOf(AlreadyAlertedError);
     expect(messages(w)).toEqual(['common.creditNotComputed']);
     expect((await w.manager.getTire(tire.id))?.tireStatus).toBe('IN_PROGRESS');
   });
@@ -228,7 +229,7 @@ describe('validateTire', () => {
     w.scripted.claimTireValidatorFactory.getTireIdentifierValidator = () => ({
       validate: () => Promise.reject(['validation.dot.weekInvalid']),
     });
-    await expect(w.manager.finalizeTire(tire)).rejects.toBeUndefined();
+    await expect(w.manager.finalizeTire(tire)).rejects.toBeInstanceOf(AlreadyAlertedError);
     expect(messages(w)).toEqual(['validation.dot.weekInvalid']);
     expect(tire.tireStatus).toBe('IN_PROGRESS');
     expect(() => w.manager.finalizeTire(null)).toThrow('tire argument must be supplied!');

@@ -1,3 +1,4 @@
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { Claim } from '../../model/entities/claim';
 import type { Tire } from '../../model/entities/tire';
 import { ADJUSTMENT_TYPES } from '../../model/constants';
@@ -207,7 +208,7 @@ export class TireFinalisation {
     const message = await this.validationMessage(tire);
     if (message) {
       void this.notifier.alert('common.alert', message, 'common.ok');
-      throw undefined;
+      throw new AlreadyAlertedError();
     }
     if (tire.tireStatus === 'OUT_OF_WARRANTY') {
       await this.dataStore.saveChanges();
@@ -293,7 +294,7 @@ export class TireFinalisation {
       tire.tireStatus = 'IN_PROGRESS';
       await this.dataStore.saveChanges();
       await this.notifier.alert('common.alert', 'common.creditNotComputed', 'common.ok');
-      throw undefined;
+      throw new AlreadyAlertedError();
     }
     if (!financials) return;
     tire.warrantyFactor = financials.warrantyFactor ?? null;

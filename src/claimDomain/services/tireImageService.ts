@@ -6,15 +6,21 @@ export interface TireImageLogger {
 }
 
 /** A retread plant of the "dotPlantData" list. */
-export interface DotPlant {
+export type DotPlant = {
   plantCode?: string | null;
   dotType?: string | null;
   dealer?: { billTo?: unknown } | null;
-}
+};
+
+/** A stored row of the list, read as it stands. */
+export type DotPlantRow = Readonly<Record<string, unknown>>;
 
 export interface DotPlantLookup {
-  getDotPlantByPlantCode(plantCode: unknown, isRetread: boolean): Promise<DotPlant | null | undefined>;
+  getDotPlantByPlantCode(plantCode: unknown, isRetread: boolean): Promise<DotPlantRow | null | undefined>;
 }
+
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  typeof value === 'object' && value !== null;
 
 export interface BillToUser {
   getActiveUser(): { billToId?: unknown } | null | undefined;
@@ -22,7 +28,7 @@ export interface BillToUser {
 
 interface TireWithIdentifier {
   tireDetail?: unknown;
-  tireIdentifier?: { plantCode?: unknown } | null;
+  tireIdentifier?: object | null;
 }
 
 /** Whether a tire's photographs may be skipped: an RW retread made in the user's own dealer's plant. */
@@ -38,14 +44,17 @@ export class TireImageServiceImpl {
     const plant = await this.getTireDotPlantCode(tire);
     const billToId = this.userManager.getActiveUser()?.billToId;
     // the maker's staff have no bill-to number: an empty one matches no plant
-    if (isEmpty(billToId) || !plant?.dealer || plant.dealer.billTo !== billToId) return false;
+    const dealer = plant?.dealer;
+    if (isEmpty(billToId) || !isRecord(dealer) || dealer.billTo !== billToId) return false;
     this.logger.info(
       'Current tire is retread RW and plant dealer bill to matches user bill to, so images are not required.',
     );
     return true;
   }
 
-  getTireDotPlantCode(tire: TireWithIdentifier): Promise<DotPlant | null | undefined> {
-    return this.lookupManager.getDotPlantByPlantCode(tire.tireIdentifier?.plantCode, true);
+  getTireDotPlantCode(tire: TireWithIdentifier): Promise<DotPlantRow | null | undefined> {
+    const identifier = tire.tireIdentifier;
+    const plantCode = identifier && 'plantCode' in identifier ? identifier.plantCode : undefined;
+    return this.lookupManager.getDotPlantByPlantCode(plantCode, true);
   }
 }

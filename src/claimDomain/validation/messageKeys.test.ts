@@ -3,11 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { splitKey, bundlePath } from '../../lib/i18n/keys';
 import type { ConstraintMap } from '../../platform/util/constraintChecks';
-import type { IdentifierValidator, SyncValidator } from './collaborators';
 import * as detailMaps from './tireDetailConstraints';
-import type { TireImagesValidator } from './tireImagesValidator';
-import type { TruckTireDetailValidator } from './tireDetailValidators';
-import { validationWorld } from './testing/validationTestWorld';
+import { validationWorld, type IdentifierValidatorName } from './testing/validationTestWorld';
 
 const WEB_ROOT = path.resolve(__dirname, '../../../www');
 
@@ -26,8 +23,8 @@ function messagesOf(map: ConstraintMap): string[] {
 async function reportableKeys(): Promise<string[]> {
   const world = await validationWorld({ getDotPlantByPlantCode: async () => null });
   const maps: ConstraintMap[] = [
-    world.get<TruckTireDetailValidator>('truckTireDetailValidator').getConstraints({ isRetread: 'Y' }, true),
-    world.get<TruckTireDetailValidator>('truckTireDetailValidator').getConstraints({}, true),
+    world.get('truckTireDetailValidator').getConstraints({ isRetread: 'Y' }, true),
+    world.get('truckTireDetailValidator').getConstraints({}, true),
     ...[
       detailMaps.earthmoverConstraints,
       detailMaps.ohtAgConstraints,
@@ -35,20 +32,22 @@ async function reportableKeys(): Promise<string[]> {
       detailMaps.compactConstraints,
       detailMaps.motorsportsConstraints,
     ].map((build) => build()),
-    ...[
-      'dotTireIdentifierValidator',
-      'rwDotTireIdentifierValidator',
-      'barcodeTireIdentifierValidator',
-    ].flatMap((name) =>
+    ...(
+      [
+        'dotTireIdentifierValidator',
+        'rwDotTireIdentifierValidator',
+        'barcodeTireIdentifierValidator',
+      ] satisfies IdentifierValidatorName[]
+    ).flatMap((name) =>
       [{ isDotAvailable: true, isBarcodeAvailable: true }, { isDotAvailable: false }].map((identifier) =>
-        world.get<IdentifierValidator>(name).getConstraints(identifier),
+        world.get(name).getConstraints(identifier),
       ),
     ),
-    world.get<IdentifierValidator>('serialTireIdentifierValidator').getConstraints({}),
-    world.get<SyncValidator>('compactLineVehicleValidator').getConstraints({}),
-    world.get<SyncValidator>('ohtAgVehicleValidator').getConstraints({}),
+    world.get('serialTireIdentifierValidator').getConstraints({}),
+    world.get('compactLineVehicleValidator').getConstraints({}),
+    world.get('ohtAgVehicleValidator').getConstraints({}),
   ];
-  const images = world.get<TireImagesValidator>('tireImagesValidator');
+  const images = world.get('tireImagesValidator');
   const imageKeys = [
     { identifierType: 'TIN', isDotAvailable: true, isBarcodeAvailable: true },
     { identifierType: 'BARCODE', isDotAvailable: true },

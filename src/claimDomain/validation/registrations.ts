@@ -27,6 +27,32 @@ import {
   VantleVehicleValidator,
 } from './vehicleValidators';
 
+declare module '../../lib/registry/services' {
+  interface Services {
+    claimTireValidatorFactory: ClaimTireValidatorFactoryImpl;
+    truckTireDetailValidator: TruckTireDetailValidator;
+    earthmoverTireDetailValidator: EarthmoverTireDetailValidator;
+    ohtAgTireDetailValidator: OHTAgTireDetailValidator;
+    vantleTireDetailValidator: VantleTireDetailValidator;
+    compactTireDetailValidator: CompactTireDetailValidator;
+    motorsportsTireDetailValidator: MotorsportsTireDetailValidator;
+    dotTireIdentifierValidator: DotTireIdentifierValidator;
+    rwDotTireIdentifierValidator: RWDotTireIdentifierValidator;
+    serialTireIdentifierValidator: SerialTireIdentifierValidator;
+    barcodeTireIdentifierValidator: BarcodeTireIdentifierValidator;
+    tinTireIdentifierValidator: TINTireIdentifierValidator;
+    vantleDotTireIdentifierValidator: VantleDotTireIdentifierValidator;
+    shortDotTireIdentifierValidator: ShortDotTireIdentifierValidator;
+    tireImagesValidator: TireImagesValidator;
+    truckVehicleValidator: TruckVehicleValidator;
+    earthmoverVehicleValidator: EarthmoverVehicleValidator;
+    ohtAgVehicleValidator: OHTAgVehicleValidator;
+    vantleVehicleValidator: VantleVehicleValidator;
+    compactLineVehicleValidator: CompactLineVehicleValidator;
+    motorsportsLineVehicleValidator: MotorsportsVehicleValidator;
+  }
+}
+
 /** The collaborators of `claimTireValidatorFactory`, in the order of its constructor. */
 export const FACTORY_COLLABORATORS = [
   'truckTireDetailValidator',

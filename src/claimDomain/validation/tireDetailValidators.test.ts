@@ -3,10 +3,14 @@ import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import type { SyncValidator } from './collaborators';
 import { FormFieldDeterminerImpl } from './formFields/formFieldDeterminer';
 import { TruckTireDetailValidator } from './tireDetailValidators';
-import { validationWorld, type ValidationWorld } from './testing/validationTestWorld';
+import {
+  validationWorld,
+  type DetailValidatorName,
+  type ValidationWorld,
+} from './testing/validationTestWorld';
 
 let world: ValidationWorld;
-const validator = (name: string) => world.get<SyncValidator>(name);
+const validator = (name: DetailValidatorName): SyncValidator => world.get(name);
 const tire = (key: string) => `validation.tire.${key}`;
 
 beforeAll(() => {
@@ -25,7 +29,7 @@ const SERVICE = { inServiceDate: '010123', removalDate: '061024' };
 const MISSING_DATE = (name: string) => [tire(`${name}Missing`), tire(`${name}Invalid`)];
 
 type Case = [field: string, keys: string[]];
-const groups: [string, string, Record<string, unknown>, Case[], string?][] = [
+const groups: [string, DetailValidatorName, Record<string, unknown>, Case[], string?][] = [
   [
     'truck new whole tire',
     'truckTireDetailValidator',
@@ -259,7 +263,7 @@ describe.each(groups)('a %s detail', (_name, service, filled, cases, permission)
 });
 
 describe('truck detail validator', () => {
-  const truck = () => world.get<TruckTireDetailValidator>('truckTireDetailValidator');
+  const truck = () => world.get('truckTireDetailValidator');
 
   it('asks only whether the tire is a retread until that is answered', () => {
     expect(truck().validate({ productGroup: 'PL' })).toEqual([tire('isRetreadMissing')]);
@@ -343,7 +347,7 @@ describe('hours, distance and service dates', () => {
     );
   });
 
-  it.each([
+  it.each<[DetailValidatorName, Record<string, string>]>([
     ['ohtAgTireDetailValidator', { productGroup: 'OHT_AG', adjustmentType: 'TIRE' }],
     ['vantleTireDetailValidator', { productGroup: 'VANTLE', isRetread: 'Y' }],
     ['compactTireDetailValidator', { productGroup: 'COMPACT_LINE' }],
@@ -356,7 +360,7 @@ describe('hours, distance and service dates', () => {
     expect(removalKeys('031524')).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, DetailValidatorName, string]>([
     ['motorsports removal after today', 'motorsportsTireDetailValidator', '061324'],
     ['motorsports removal of five digits', 'motorsportsTireDetailValidator', '06132'],
     ['earthmover removal of five digits', 'earthmoverTireDetailValidator', '06132'],
@@ -374,9 +378,7 @@ describe('picked maps', () => {
     const detail = { productGroup: 'VANTLE', isRetread: 'N' };
     const map = validator('vantleTireDetailValidator').getConstraints(detail);
     expect(Object.keys(map)).toEqual(
-      world
-        .get<FormFieldDeterminerImpl>('formFieldDeterminer')
-        .getFormFields('VANTLE_TIRE_DETAILS', { tireDetail: detail }),
+      world.get('formFieldDeterminer').getFormFields('VANTLE_TIRE_DETAILS', { tireDetail: detail }),
     );
     expect(map).toMatchObject({ materialsMoved: {}, comment: {}, equipmentType: {} });
     expect(typeof map.distanceUnit).toBe('function');

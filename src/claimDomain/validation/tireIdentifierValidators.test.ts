@@ -2,7 +2,11 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DotPlantLookup, IdentifierValidator } from './collaborators';
 import { validationKeys } from './validationOutcome';
-import { validationWorld, type ValidationWorld } from './testing/validationTestWorld';
+import {
+  validationWorld,
+  type IdentifierValidatorName,
+  type ValidationWorld,
+} from './testing/validationTestWorld';
 
 /** DOT plants in a SQLite table, looked up by code and kind. */
 class SqliteDotPlants implements DotPlantLookup {
@@ -25,7 +29,7 @@ class SqliteDotPlants implements DotPlantLookup {
 
 let plants: SqliteDotPlants;
 let world: ValidationWorld;
-const validator = (name: string) => world.get<IdentifierValidator>(name);
+const validator = (name: IdentifierValidatorName): IdentifierValidator => world.get(name);
 const dot = (key: string) => `validation.dot.${key}`;
 
 beforeAll(() => {
@@ -56,7 +60,7 @@ const FULL_DOT = {
 };
 
 describe('DOT identifiers', () => {
-  it.each([
+  it.each<[string, IdentifierValidatorName, Record<string, unknown>, string[] | undefined]>([
     ['a full DOT of a new-tire plant', 'dotTireIdentifierValidator', {}, undefined],
     [
       'every part missing',
@@ -211,7 +215,7 @@ describe('finalizing identifiers', () => {
     expect(world.debugLines.filter((line) => line.startsWith('Blanking'))).toEqual([]);
   });
 
-  it.each(['rwDotTireIdentifierValidator', 'shortDotTireIdentifierValidator'])(
+  it.each<IdentifierValidatorName>(['rwDotTireIdentifierValidator', 'shortDotTireIdentifierValidator'])(
     '%s makes the number of plant and week and blanks size and manufacturer',
     (service) => {
       const identifier = validator(service).finalize({ ...FULL_DOT });
@@ -228,7 +232,7 @@ describe('finalizing identifiers', () => {
     },
   );
 
-  it.each([
+  it.each<[IdentifierValidatorName, Record<string, string>]>([
     ['rwDotTireIdentifierValidator', { plantCode: 'W2K', dotNumber: 'W2K0124' }],
     ['shortDotTireIdentifierValidator', { plantCode: 'W2K', dotNumber: 'W2K0124' }],
     ['vantleDotTireIdentifierValidator', { manufactureDate: '0124', dotNumber: '0124' }],
@@ -279,7 +283,7 @@ describe('finalizing identifiers', () => {
     expect(tin.finalize({ ...FULL_DOT })).toMatchObject({ dotNumber: 'W2KLR8MJX0124' });
   });
 
-  it.each([
+  it.each<[string, IdentifierValidatorName, Record<string, string>]>([
     ['a barcode', 'barcodeTireIdentifierValidator', { identifierType: 'BARCODE', barcode: '12345678' }],
     [
       'a serial number',

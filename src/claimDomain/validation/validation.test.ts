@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Registry } from '../../lib/registry';
+import { Registry, type NameOf, type Services } from '../../lib/registry';
+import { stub } from '../../lib/registry/testing/stubs';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import { registerValidators } from './registrations';
 import type { ClaimTireValidatorFactoryImpl } from './claimTireValidatorFactory';
@@ -7,12 +8,9 @@ import { validationWorld } from './testing/validationTestWorld';
 
 let registry: Registry;
 let factory: ClaimTireValidatorFactoryImpl;
-/** What these tests call of every validator service. */
-interface ValidatorService {
-  validate(model: object, ...context: unknown[]): unknown;
-  finalize(model: object): Record<string, unknown>;
-}
-const v = (name: string) => registry.get<ValidatorService>(name);
+/** The names of the validator services the validation modules register. */
+type ValidatorName = Extract<NameOf<Services>, `${string}Validator`>;
+const v = (name: ValidatorName) => registry.get(name);
 
 beforeEach(async () => {
   ({ registry } = await validationWorld({ getDotPlantByPlantCode: async () => null }));
@@ -20,7 +18,7 @@ beforeEach(async () => {
 });
 
 describe('validator factory dispatch', () => {
-  it.each([
+  it.each<[string, ValidatorName, ValidatorName]>([
     ['PL', 'truckTireDetailValidator', 'truckVehicleValidator'],
     ['MINING', 'earthmoverTireDetailValidator', 'earthmoverVehicleValidator'],
     ['OHT_INFRA', 'earthmoverTireDetailValidator', 'earthmoverVehicleValidator'],
@@ -41,7 +39,7 @@ describe('validator factory dispatch', () => {
     },
   );
 
-  it.each([
+  it.each<[string, Record<string, string>, ValidatorName]>([
     ['SERIAL', { productGroup: 'MINING' }, 'serialTireIdentifierValidator'],
     ['DOT', { productGroup: 'PL', isRW: 'Y' }, 'rwDotTireIdentifierValidator'],
     ['DOT', { productGroup: 'PL', isRW: 'N' }, 'dotTireIdentifierValidator'],
@@ -72,10 +70,9 @@ describe('validator factory dispatch', () => {
 
 describe('validator registrations', () => {
   it('registers the named checks with the validator when made', () => {
-    const fresh = new Registry()
-      .service('validator', ValidatorServiceImpl)
-      .value('lookupManager', { getDotPlantByPlantCode: async () => null })
-      .value('logger', {});
+    const fresh = new Registry().service('validator', ValidatorServiceImpl);
+    stub(fresh, 'lookupManager', { getDotPlantByPlantCode: async () => null });
+    stub(fresh, 'logger', {});
     registerValidators(fresh);
     const validator: ValidatorServiceImpl = fresh.get('validator');
     const constraints = { plantCode: { rwTirePlantCode: true }, removalDate: { validRemovalDate: true } };

@@ -1,7 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SyncValidator } from './collaborators';
-import type { TireImagesValidator } from './tireImagesValidator';
-import { validationWorld, type ValidationWorld } from './testing/validationTestWorld';
+import {
+  validationWorld,
+  type ValidationWorld,
+  type VehicleValidatorName,
+} from './testing/validationTestWorld';
 
 let world: ValidationWorld;
 beforeAll(async () => {
@@ -12,10 +15,12 @@ const vehicle = (key: string) => `validation.vehicle.vehicle${key}Missing`;
 const image = (key: string) => `validation.tire-image.${key}ImageMissing`;
 
 describe('vehicle validators', () => {
-  const validate = (service: string, record: object | null) =>
-    world.get<SyncValidator>(service).validate(record);
+  const validate = (service: VehicleValidatorName, record: object | null) => {
+    const validator: SyncValidator = world.get(service);
+    return validator.validate(record);
+  };
 
-  it.each([
+  it.each<[string, VehicleValidatorName, object | null, string[] | undefined]>([
     ['truck with a type', 'truckVehicleValidator', { type: 'Tractor' }, undefined],
     ['truck without a type', 'truckVehicleValidator', { configuration: '6x4' }, [vehicle('Type')]],
     [
@@ -61,8 +66,8 @@ describe('vehicle validators', () => {
   });
 
   it('hands out a new map each time, so one group never adds to another', () => {
-    const earthmover = world.get<SyncValidator>('earthmoverVehicleValidator');
-    const truck = world.get<SyncValidator>('truckVehicleValidator');
+    const earthmover = world.get('earthmoverVehicleValidator');
+    const truck = world.get('truckVehicleValidator');
     earthmover.getConstraints({}).extra = {};
     expect(Object.keys(earthmover.getConstraints({}))).toEqual([
       'type',
@@ -71,14 +76,14 @@ describe('vehicle validators', () => {
       'manufacturer',
     ]);
     expect(Object.keys(truck.getConstraints({}))).toEqual(['type']);
-    expect(world.get<SyncValidator>('motorsportsLineVehicleValidator').getConstraints({})).toEqual({});
+    expect(world.get('motorsportsLineVehicleValidator').getConstraints({})).toEqual({});
   });
 });
 
 describe('tire photographs', () => {
   const photos = (...types: string[]) =>
     types.map((imageType) => ({ imageType, imageData: 'data:image/jpeg;base64,AAAA' }));
-  const validate = (tire: object) => world.get<TireImagesValidator>('tireImagesValidator').validate(tire);
+  const validate = (tire: object) => world.get('tireImagesValidator').validate(tire);
   const warrantyTire = {
     areImagesRequired: true,
     claimType: 'TVL',

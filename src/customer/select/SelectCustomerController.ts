@@ -1,5 +1,5 @@
 import type { Claim, LbbFavorite, ZavoCustomer, ZavoFavorite } from '../../model';
-import type { CustomerRecord } from '../customerServices';
+import type { CustomerRecord } from '../../claimDomain/services/customerServices';
 import { LBB_FIELDS, fleetRefusal } from '../search/acceptance';
 
 export interface FavoriteListItem {

@@ -3,11 +3,11 @@ import { LoggerServiceImpl } from '../../platform/logging/loggerService';
 import { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../../platform/store/dataStoreMigration';
 import { Registry } from '../../lib/registry';
+import { stub } from '../../lib/registry/testing/stubs';
 import { createMapper } from '../../lib/orm';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { DataModelServiceImpl } from '../../platform/store/dataModel';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
-import type { DataModelService } from '../../model/entities/dataModel';
 import { warrantyModelModule } from '../../model/module';
 import { claimValidationModule } from '../../claimDomain/validation/module';
 import type { Claim } from '../../model';
@@ -19,17 +19,16 @@ import type { Claim } from '../../model';
 export async function customerScreenWorld(dealerId: string | null = 'D1') {
   const mapper = createMapper(createNodeDriverFactory(':memory:'));
   const user = { dealerId };
-  const registry = new Registry()
-    .value('orm', mapper)
-    .service('dataModel', DataModelServiceImpl, ['orm'])
-    .service('validator', ValidatorServiceImpl)
-    .value('userManager', { getActiveUser: () => user })
-    .value('lookupManager', { getLookupData: async () => null })
-    .value('logger', { debug() {}, error() {} })
-    .value('formFieldDeterminer', {});
+  const registry = new Registry().value('orm', mapper).service('validator', ValidatorServiceImpl);
+  // the model's modules define their entity types onto it
+  stub(registry, 'dataModel', new DataModelServiceImpl(mapper));
+  stub(registry, 'userManager', { getActiveUser: () => user });
+  stub(registry, 'lookupManager', { getLookupData: async () => null });
+  stub(registry, 'logger', { debug() {}, error() {} });
+  stub(registry, 'formFieldDeterminer', {});
   registry.defineModule(warrantyModelModule).defineModule(claimValidationModule);
   await registry.bootstrap([claimValidationModule.name]);
-  const dataModel = registry.get<DataModelService>('dataModel');
+  const dataModel = registry.get('dataModel');
   const logger = new LoggerServiceImpl();
   const dataStore = new DataStoreServiceImpl(
     mapper,
@@ -53,7 +52,7 @@ export async function customerScreenWorld(dealerId: string | null = 'D1') {
   const claimManager = { activeClaim: null as Claim | null };
   return {
     dataModel,
-    validator: registry.get<ValidatorServiceImpl>('validator'),
+    validator: registry.get('validator'),
     dataStore,
     notifier,
     navigator,

@@ -16,3 +16,10 @@ export async function createBiometricFacility(): Promise<BiometricFacility | nul
   ]);
   return new NativeBiometricFacility(NativeBiometric, platform);
 }
+
+declare module '../registry/services' {
+  interface Services {
+    /** Null where the device offers no biometric sign-in. */
+    biometricFacility: BiometricFacility | null;
+  }
+}

@@ -1,4 +1,13 @@
 import type { ModuleDefinition } from '../registry';
+import type { AppLifecycle } from './appLifecycle';
+import type { Camera } from './camera';
+import type { DeviceInfo } from './deviceInfo';
+import type { DeviceShell } from './deviceShell';
+import type { DeviceFiles } from './files';
+import type { Geolocation } from './geolocation';
+import type { KeyValueStorage } from './keyValueStorage';
+import type { StatusBarControl } from './statusBar';
+import type { SystemBrowser } from './systemBrowser';
 import { CapacitorAppLifecycle } from './capacitor/capacitorAppLifecycle';
 import { CapacitorCamera } from './capacitor/capacitorCamera';
 import { CapacitorDeviceInfo } from './capacitor/capacitorDeviceInfo';
@@ -8,6 +17,20 @@ import { CapacitorGeolocation } from './capacitor/capacitorGeolocation';
 import { CapacitorKeyValueStorage } from './capacitor/capacitorKeyValueStorage';
 import { CapacitorStatusBar } from './capacitor/capacitorStatusBar';
 import { CapacitorSystemBrowser } from './capacitor/capacitorSystemBrowser';
+
+declare module '../registry/services' {
+  interface Services {
+    camera: Camera;
+    geolocation: Geolocation;
+    deviceFiles: DeviceFiles;
+    keyValueStorage: KeyValueStorage;
+    deviceInfo: DeviceInfo;
+    deviceShell: DeviceShell;
+    appLifecycle: AppLifecycle;
+    statusBar: StatusBarControl;
+    systemBrowser: SystemBrowser;
+  }
+}
 
 export const DEVICE_FACILITIES_MODULE = 'quandrel.framework.mobile.deviceFacilities';
 

@@ -103,4 +103,23 @@ describe('HttpClient', () => {
     client.addReplyHook(() => Promise.reject(new Error('exceeded maximum session retries')));
     await expect(client.post(url('guarded'), {})).rejects.toThrow('exceeded maximum session retries');
   });
+
+  it('hands the data to the reader after the hooks, and rejects with what a reader throws', async () => {
+    const client = new HttpClient();
+    client.addReplyHook((reply) => ({ ...reply, data: { ...(reply.data as object), hooked: true } }));
+    const read = (data: unknown): { count: number } => {
+      const count = (data as { n?: unknown } | null)?.n;
+      if (typeof count !== 'number') throw new Error('The reply holds no count');
+      return { count };
+    };
+    const seen: unknown[] = [];
+    standIn.store.overrides.push(
+      { service: 'testService', action: 'count', reply: { n: 3 } },
+      { service: 'testService', action: 'count', reply: { n: 'three' } },
+    );
+    const reply = await client.post(url('count'), {}, { read: (data) => (seen.push(data), read(data)) });
+    expect(reply.data).toEqual({ count: 3 });
+    expect(seen).toEqual([{ n: 3, hooked: true }]);
+    await expect(client.post(url('count'), {}, { read })).rejects.toThrow('The reply holds no count');
+  });
 });

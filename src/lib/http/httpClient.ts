@@ -3,6 +3,7 @@ import {
   HTTP_NO_REPLY_STATUS,
   HTTP_TIMEOUT_STATUS,
   type HttpPostOptions,
+  type HttpReadOptions,
   type HttpReply,
   type HttpRequestConfig,
   type HttpSender,
@@ -37,7 +38,18 @@ export class HttpClient implements HttpSender {
     };
   }
 
-  post<T = unknown>(url: string, data: unknown, options: HttpPostOptions = {}): Promise<HttpReply<T>> {
+  /** The reply's data stays unknown unless a reader turns it into the record the caller expects. */
+  post<Req extends object>(url: string, data: Req, options?: HttpPostOptions): Promise<HttpReply>;
+  post<Req extends object, Res>(
+    url: string,
+    data: Req,
+    options: HttpReadOptions<Res>,
+  ): Promise<HttpReply<Res>>;
+  async post<Req extends object, Res>(
+    url: string,
+    data: Req,
+    options: HttpPostOptions | HttpReadOptions<Res> = {},
+  ): Promise<HttpReply | HttpReply<Res>> {
     const config: HttpRequestConfig = {
       url,
       method: 'POST',
@@ -46,14 +58,15 @@ export class HttpClient implements HttpSender {
       withCredentials: true,
     };
     if (options.timeout) config.timeout = options.timeout;
-    return this.send<T>(config);
+    const reply = await this.send(config);
+    return 'read' in options ? { ...reply, data: options.read(reply.data) } : reply;
   }
 
   /** Sends a request record as it stands (hooks use it to send the same call again). */
-  async send<T = unknown>(config: HttpRequestConfig): Promise<HttpReply<T>> {
+  async send(config: HttpRequestConfig): Promise<HttpReply> {
     let reply: HttpReply = await this.transmit(config);
     for (const hook of [...this.hooks]) reply = await hook(reply, this);
-    return reply as HttpReply<T>;
+    return reply;
   }
 
   private async transmit(config: HttpRequestConfig): Promise<HttpReply> {

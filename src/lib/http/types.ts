@@ -28,11 +28,21 @@ export interface HttpReply<T = unknown> {
 export type ReplyHook = (reply: HttpReply, client: HttpSender) => HttpReply | Promise<HttpReply>;
 
 export interface HttpSender {
-  send<T = unknown>(config: HttpRequestConfig): Promise<HttpReply<T>>;
+  send(config: HttpRequestConfig): Promise<HttpReply>;
 }
+
+/**
+ * Reads a reply's parsed body into the record its caller expects, or throws when the body is not one:
+ * the one way a reply's data gets a type.
+ */
+export type ReplyReader<Res> = (data: unknown) => Res;
 
 export interface HttpPostOptions {
   timeout?: number;
+}
+
+export interface HttpReadOptions<Res> extends HttpPostOptions {
+  read: ReplyReader<Res>;
 }
 
 /** Status of a request that its time-out ended. */

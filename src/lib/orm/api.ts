@@ -286,3 +286,9 @@ export interface Mapper {
   executeSql(sql: string, args?: readonly unknown[]): Promise<Row[]>;
   close(): Promise<void>;
 }
+
+declare module '../registry/services' {
+  interface Services {
+    orm: Mapper;
+  }
+}

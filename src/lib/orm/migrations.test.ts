@@ -99,12 +99,13 @@ describe('migration operations', () => {
     await run((m) => {
       m.addColumn('Tire', 'note', 'TEXT');
       m.action((tx, done) => {
-        setTimeout(async () => {
+        const note = async () => {
           const rows = await tx.run('SELECT id FROM Tire ORDER BY id');
           for (const r of rows) await tx.run('UPDATE Tire SET note = ? WHERE id = ?', [`n-${r.id}`, r.id]);
           order.push('action');
-          done();
-        }, 20);
+        };
+        // a failing statement fails the action rather than leaving it waiting
+        setTimeout(() => void note().then(() => done(), done), 20);
       });
       m.action((_tx, done) => {
         order.push('second');

@@ -5,3 +5,9 @@ export interface AppState {
 }
 
 export const createAppState = (): AppState => ({ takingPicture: false });
+
+declare module './services' {
+  interface Services {
+    appState: AppState;
+  }
+}

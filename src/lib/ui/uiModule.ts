@@ -1,5 +1,12 @@
 import type { ModuleDefinition } from '../registry';
 import { IonicOverlays } from './ionicOverlays';
+import type { Overlays } from './overlays';
+
+declare module '../registry/services' {
+  interface Services {
+    overlays: Overlays;
+  }
+}
 
 export const UI_MODULE = 'quandrel.framework.mobile.ui';
 

@@ -36,3 +36,28 @@ export const TIRE_EVENTS = Object.freeze({
 export const CONTROLLER_EVENTS = Object.freeze({
   activated: 'controller-event-activated',
 } as const);
+
+declare module '../../lib/registry/events' {
+  interface AppEvents {
+    [AUTH_EVENTS.loginComplete]: [];
+    [SYNC_EVENTS.syncComplete]: [];
+    /** `force` runs it even where the last full sync is recent. */
+    [SYNC_EVENTS.requestFullSync]: [force?: boolean];
+    [SYNC_EVENTS.requestPendingClaimsSync]: [];
+    [SYNC_EVENTS.requestPendingApprovalSync]: [];
+    [SYNC_EVENTS.requestRecentClaimsSync]: [];
+    [SYNC_EVENTS.referenceDataChanged]: [];
+    [TIRE_PROGRESS_EVENTS.nextStep]: [];
+    [TIRE_PROGRESS_EVENTS.previousStep]: [];
+    [TIRE_PROGRESS_EVENTS.saveClaim]: [];
+    [TIRE_PROGRESS_EVENTS.screenUnfinished]: [];
+    [TIRE_PROGRESS_EVENTS.screenFinished]: [];
+    [TIRE_EVENTS.setToInProgress]: [];
+    [CONTROLLER_EVENTS.activated]: [];
+  }
+}
+
+/** The tire frame's announcements to the step pages, on the frame's own bus. */
+export interface FrameEvents {
+  [TIRE_EVENTS.tireLoaded]: [];
+}

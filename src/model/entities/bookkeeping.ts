@@ -1,5 +1,5 @@
 import type { Columns, Entity } from '../../lib/orm/api';
-import { plainEntity, type EntityFactory } from './modelTypes';
+import { entityFactory, plainEntity } from './modelTypes';
 
 export const SYNC_STATUS_FIELDS = {
   tableName: 'TEXT',
@@ -23,8 +23,24 @@ export type TireSize = Entity & Columns<typeof TIRE_SIZE_FIELDS>;
 export type TreadDesign = Entity & Columns<typeof TREAD_DESIGN_FIELDS>;
 
 // Bookkeeping and the tables nothing reads or writes.
-export const SyncStatusFactory: EntityFactory = plainEntity('SyncStatus', SYNC_STATUS_FIELDS);
-export const LogFactory = plainEntity('Log', LOG_FIELDS);
-export const ApproverFactory = plainEntity('Approver', APPROVER_FIELDS);
-export const TireSizeFactory = plainEntity('TireSize', TIRE_SIZE_FIELDS);
-export const TreadDesignFactory = plainEntity('TreadDesign', TREAD_DESIGN_FIELDS);
+export const SyncStatusFactory = entityFactory(
+  'SyncStatus',
+  ['dataModel'],
+  plainEntity<SyncStatus>('SyncStatus', SYNC_STATUS_FIELDS),
+);
+export const LogFactory = entityFactory('Log', ['dataModel'], plainEntity<Log>('Log', LOG_FIELDS));
+export const ApproverFactory = entityFactory(
+  'Approver',
+  ['dataModel'],
+  plainEntity<Approver>('Approver', APPROVER_FIELDS),
+);
+export const TireSizeFactory = entityFactory(
+  'TireSize',
+  ['dataModel'],
+  plainEntity<TireSize>('TireSize', TIRE_SIZE_FIELDS),
+);
+export const TreadDesignFactory = entityFactory(
+  'TreadDesign',
+  ['dataModel'],
+  plainEntity<TreadDesign>('TreadDesign', TREAD_DESIGN_FIELDS),
+);

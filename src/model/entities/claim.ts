@@ -5,7 +5,7 @@ import type { Tire } from './tire';
 import type { User } from './user';
 import type { ConstraintValidator } from '../../platform/util/validatorService';
 import { CLAIM_CONSTRAINTS, validateClaim, type ActiveUserSource } from './claimValidation';
-import type { EntityFactory, ModelDefiner } from './modelTypes';
+import { entityFactory, type ModelDefiner } from './modelTypes';
 
 export const CLAIM_FIELDS = {
   claimNumber: 'TEXT',
@@ -81,8 +81,8 @@ export function defineClaim(
   );
 }
 
-export const ClaimFactory: EntityFactory = {
-  name: 'Claim',
-  deps: ['dataModel', 'User', 'Tire', 'validator', 'userManager'],
-  make: defineClaim,
-};
+export const ClaimFactory = entityFactory(
+  'Claim',
+  ['dataModel', 'User', 'Tire', 'validator', 'userManager'],
+  defineClaim,
+);

@@ -27,7 +27,8 @@ export interface TireShippingInformation {
   returnCenterId?: Text;
   carrierId?: Text;
   returnStatus?: Flag | null;
-  electronicNotificationStatus?: ElectronicNotificationStatus | null;
+  /** Kept as the service sent it: a member of `ElectronicNotificationStatus`, or one this client does not name. */
+  electronicNotificationStatus?: ElectronicNotificationStatus | (string & {}) | null;
   trackingNumber?: Text;
 }
 

@@ -1,7 +1,7 @@
 import type { Columns, Entity, EntityType, Mixin, Related } from '../../lib/orm/api';
 import type { PartialSyncColumns } from './mixins';
-import type { EntityFactory, ModelDefiner } from './modelTypes';
-import { entityWithMixin } from './modelTypes';
+import type { ModelDefiner } from './modelTypes';
+import { entityFactory, entityWithMixin } from './modelTypes';
 
 // Caches of customer look-ups and a dealer's favourite customers.
 
@@ -66,28 +66,36 @@ export type ZavoFavorite = Entity &
   };
 export type LbbFavorite = Entity & Columns<typeof LBB_FAVORITE_FIELDS> & PartialSyncColumns;
 
-export const DealerFactory: EntityFactory = {
-  name: 'Dealer',
-  deps: ['dataModel', 'PartialSync'],
-  make: (dataModel: ModelDefiner, PartialSync: Mixin) =>
+export const DealerFactory = entityFactory(
+  'Dealer',
+  ['dataModel', 'PartialSync'],
+  (dataModel: ModelDefiner, PartialSync: Mixin) =>
     dataModel
       .define<Dealer>('Dealer', DEALER_FIELDS)
       .is(PartialSync)
       .method('isAssociateDealer', function (this: Dealer) {
         return this.subChannel === ASSOCIATE_DEALER_SUB_CHANNEL;
       }),
-};
+);
 
-export const ZavoCustomerFactory = entityWithMixin('ZavoCustomer', ZAVO_CUSTOMER_FIELDS, 'PartialSync');
+export const ZavoCustomerFactory = entityFactory(
+  'ZavoCustomer',
+  ['dataModel', 'PartialSync'],
+  entityWithMixin<ZavoCustomer>('ZavoCustomer', ZAVO_CUSTOMER_FIELDS),
+);
 
-export const ZavoFavoriteFactory: EntityFactory = {
-  name: 'ZavoFavorite',
-  deps: ['dataModel', 'ZavoCustomer', 'PartialSync'],
-  make: (dataModel: ModelDefiner, ZavoCustomer: EntityType<ZavoCustomer>, PartialSync: Mixin) =>
+export const ZavoFavoriteFactory = entityFactory(
+  'ZavoFavorite',
+  ['dataModel', 'ZavoCustomer', 'PartialSync'],
+  (dataModel: ModelDefiner, ZavoCustomer: EntityType<ZavoCustomer>, PartialSync: Mixin) =>
     dataModel
       .define<ZavoFavorite>('ZavoFavorite', ZAVO_FAVORITE_FIELDS)
       .is(PartialSync)
       .hasOne('zavoCustomer', ZavoCustomer),
-};
+);
 
-export const LbbFavoriteFactory = entityWithMixin('LbbFavorite', LBB_FAVORITE_FIELDS, 'PartialSync');
+export const LbbFavoriteFactory = entityFactory(
+  'LbbFavorite',
+  ['dataModel', 'PartialSync'],
+  entityWithMixin<LbbFavorite>('LbbFavorite', LBB_FAVORITE_FIELDS),
+);

@@ -87,6 +87,12 @@ export interface DataModel {
   ZavoFavorite: EntityType<ZavoFavorite>;
 }
 
+declare module '../../platform/store/dataModel' {
+  // The store's entity registry holds the model's members once they are registered.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- members merged in
+  interface DataModelServiceImpl extends DataModel {}
+}
+
 /** The name of a member of the local schema. */
 export type ModelName = keyof DataModel;
 

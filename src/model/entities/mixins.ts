@@ -1,11 +1,9 @@
 import type { Columns, FieldMap } from '../../lib/orm/api';
-import type { EntityFactory } from './modelTypes';
+import type { ModelName } from './dataModel';
+import { entityFactory } from './modelTypes';
 
-const mixin = (name: string, fields: FieldMap): EntityFactory => ({
-  name,
-  deps: ['dataModel'],
-  make: (dataModel) => dataModel.defineMixin(name, fields),
-});
+const mixin = (name: ModelName, fields: FieldMap) =>
+  entityFactory(name, ['dataModel'], (dataModel) => dataModel.defineMixin(name, fields));
 
 export const PARTIAL_SYNC_FIELDS = { updateDate: 'DATE', isDeleted: 'BOOL' } as const;
 export const TIRE_RETURN_RULE_FIELDS = {

@@ -1,4 +1,6 @@
 import type { Entity, EntityType, FieldMap, Mixin } from '../../lib/orm/api';
+import type { Collaborators, NameOf, Registry, Services } from '../../lib/registry';
+import type { ModelName } from './dataModel';
 
 /** What the entity factories use of `dataModel`. */
 export interface ModelDefiner {
@@ -7,28 +9,34 @@ export interface ModelDefiner {
 }
 
 /**
- * One registered entity factory: its collaborators by name, `dataModel` first. The registry hands
- * them over in the order of `deps`, so `make` declares the type of each.
+ * One entity factory, registered under its type's name. Its collaborators and what it makes are
+ * checked against the service map where the factory is written.
  */
 export interface EntityFactory {
-  name: string;
-  deps: readonly string[];
-  make: (dataModel: ModelDefiner, ...collaborators: never[]) => EntityType | Mixin;
+  readonly name: ModelName;
+  register(registry: Registry): void;
 }
 
-/** A factory of a type that needs nothing but its own columns. */
-export function plainEntity(name: string, fields: FieldMap): EntityFactory {
-  return { name, deps: ['dataModel'], make: (dataModel) => dataModel.define(name, fields) };
+/** A factory of `name`, given its collaborators by name (`dataModel` first) in the order `make` takes them. */
+export function entityFactory<K extends ModelName, const D extends readonly NameOf<Services>[]>(
+  name: K,
+  deps: D,
+  make: (...collaborators: Collaborators<Services, D>) => Services[K],
+): EntityFactory {
+  return { name, register: (registry) => void registry.factory(name, make, deps) };
 }
 
-/** A factory of a type that takes one shared column group after its own columns. */
-export function entityWithMixin(name: string, fields: FieldMap, mixinName: string): EntityFactory {
-  return {
-    name,
-    deps: ['dataModel', mixinName],
-    make: (dataModel, mixin: Mixin) => dataModel.define(name, fields).is(mixin),
-  };
-}
+/** Defines a type that needs nothing but its own columns. */
+export const plainEntity =
+  <E extends Entity>(name: ModelName, fields: FieldMap) =>
+  (dataModel: ModelDefiner): EntityType<E> =>
+    dataModel.define<E>(name, fields);
+
+/** Defines a type that takes one shared column group after its own columns. */
+export const entityWithMixin =
+  <E extends Entity>(name: ModelName, fields: FieldMap) =>
+  (dataModel: ModelDefiner, mixin: Mixin): EntityType<E> =>
+    dataModel.define<E>(name, fields).is(mixin);
 
 /**
  * A property of every row that is not a column: it reads `initial` until set on the row, and a row

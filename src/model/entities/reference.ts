@@ -1,7 +1,7 @@
 import type { Columns, Entity, EntityType, Mixin, Related } from '../../lib/orm/api';
 import type { LookupRecord } from './columnRecords';
 import type { PartialSyncColumns } from './mixins';
-import { entityWithMixin, plainEntity, type EntityFactory, type ModelDefiner } from './modelTypes';
+import { entityFactory, entityWithMixin, plainEntity, type ModelDefiner } from './modelTypes';
 
 export const PRODUCT_FIELDS = {
   productType: 'TEXT',
@@ -124,42 +124,110 @@ export type LookupData = Entity & Columns<typeof LOOKUP_DATA_FIELDS, { data: Loo
 
 // The reference tables a claim needs offline: catalogue, damage and the lists of the tire screens.
 
-export const ProductFactory = entityWithMixin('Product', PRODUCT_FIELDS, 'PartialSync');
+export const ProductFactory = entityFactory(
+  'Product',
+  ['dataModel', 'PartialSync'],
+  entityWithMixin<Product>('Product', PRODUCT_FIELDS),
+);
 
-export const ProductGroupFactory = plainEntity('ProductGroup', PRODUCT_GROUP_FIELDS);
-export const ProductGroupLookupFactory = plainEntity('ProductGroupLookup', PRODUCT_GROUP_LOOKUP_FIELDS);
-export const VornDamageCodeFactory = plainEntity('VornDamageCode', VORN_DAMAGE_CODE_FIELDS);
+export const ProductGroupFactory = entityFactory(
+  'ProductGroup',
+  ['dataModel'],
+  plainEntity<ProductGroup>('ProductGroup', PRODUCT_GROUP_FIELDS),
+);
+export const ProductGroupLookupFactory = entityFactory(
+  'ProductGroupLookup',
+  ['dataModel'],
+  plainEntity<ProductGroupLookup>('ProductGroupLookup', PRODUCT_GROUP_LOOKUP_FIELDS),
+);
+export const VornDamageCodeFactory = entityFactory(
+  'VornDamageCode',
+  ['dataModel'],
+  plainEntity<VornDamageCode>('VornDamageCode', VORN_DAMAGE_CODE_FIELDS),
+);
 
-export const DamageImageFactory = entityWithMixin('DamageImage', DAMAGE_IMAGE_FIELDS, 'PartialSync');
+export const DamageImageFactory = entityFactory(
+  'DamageImage',
+  ['dataModel', 'PartialSync'],
+  entityWithMixin<DamageImage>('DamageImage', DAMAGE_IMAGE_FIELDS),
+);
 
-export const DamageCodeFactory: EntityFactory = {
-  name: 'DamageCode',
-  deps: ['dataModel', 'DamageImage', 'PartialSync'],
-  make: (dataModel: ModelDefiner, DamageImage: EntityType<DamageImage>, PartialSync: Mixin) =>
+export const DamageCodeFactory = entityFactory(
+  'DamageCode',
+  ['dataModel', 'DamageImage', 'PartialSync'],
+  (dataModel: ModelDefiner, DamageImage: EntityType<DamageImage>, PartialSync: Mixin) =>
     dataModel
       .define<DamageCode>('DamageCode', DAMAGE_CODE_FIELDS)
       .is(PartialSync)
       .hasOne('damageImage', DamageImage),
-};
+);
 
-export const TireDamageLocationFactory = plainEntity('TireDamageLocation', TIRE_DAMAGE_LOCATION_FIELDS);
+export const TireDamageLocationFactory = entityFactory(
+  'TireDamageLocation',
+  ['dataModel'],
+  plainEntity<TireDamageLocation>('TireDamageLocation', TIRE_DAMAGE_LOCATION_FIELDS),
+);
 
-export const TireDamageTypeFactory = plainEntity('TireDamageType', TIRE_DAMAGE_TYPE_FIELDS);
+export const TireDamageTypeFactory = entityFactory(
+  'TireDamageType',
+  ['dataModel'],
+  plainEntity<TireDamageType>('TireDamageType', TIRE_DAMAGE_TYPE_FIELDS),
+);
 
-export const ManifestQuestionFactory = plainEntity('ManifestQuestion', MANIFEST_QUESTION_FIELDS);
+export const ManifestQuestionFactory = entityFactory(
+  'ManifestQuestion',
+  ['dataModel'],
+  plainEntity<ManifestQuestion>('ManifestQuestion', MANIFEST_QUESTION_FIELDS),
+);
 
-export const TireBrandFactory = plainEntity('TireBrand', TIRE_BRAND_FIELDS);
-export const RTDFactory = plainEntity('RTD', RTD_FIELDS);
-export const VehicleConfigurationFactory = plainEntity('VehicleConfiguration', VEHICLE_CONFIGURATION_FIELDS);
-export const VehicleManufacturerFactory = plainEntity('VehicleManufacturer', VEHICLE_MANUFACTURER_FIELDS);
-export const VehicleWheelPositionFactory = plainEntity('VehicleWheelPosition', VEHICLE_WHEEL_POSITION_FIELDS);
+export const TireBrandFactory = entityFactory(
+  'TireBrand',
+  ['dataModel'],
+  plainEntity<TireBrand>('TireBrand', TIRE_BRAND_FIELDS),
+);
+export const RTDFactory = entityFactory('RTD', ['dataModel'], plainEntity<RTD>('RTD', RTD_FIELDS));
+export const VehicleConfigurationFactory = entityFactory(
+  'VehicleConfiguration',
+  ['dataModel'],
+  plainEntity<VehicleConfiguration>('VehicleConfiguration', VEHICLE_CONFIGURATION_FIELDS),
+);
+export const VehicleManufacturerFactory = entityFactory(
+  'VehicleManufacturer',
+  ['dataModel'],
+  plainEntity<VehicleManufacturer>('VehicleManufacturer', VEHICLE_MANUFACTURER_FIELDS),
+);
+export const VehicleWheelPositionFactory = entityFactory(
+  'VehicleWheelPosition',
+  ['dataModel'],
+  plainEntity<VehicleWheelPosition>('VehicleWheelPosition', VEHICLE_WHEEL_POSITION_FIELDS),
+);
 
-export const RepairCodeFactory = plainEntity('RepairCode', REPAIR_CODE_FIELDS);
+export const RepairCodeFactory = entityFactory(
+  'RepairCode',
+  ['dataModel'],
+  plainEntity<RepairCode>('RepairCode', REPAIR_CODE_FIELDS),
+);
 
-export const ConcessionReasonFactory = plainEntity('ConcessionReason', CONCESSION_REASON_FIELDS);
+export const ConcessionReasonFactory = entityFactory(
+  'ConcessionReason',
+  ['dataModel'],
+  plainEntity<ConcessionReason>('ConcessionReason', CONCESSION_REASON_FIELDS),
+);
 
-export const GuaranteeTypeFactory = plainEntity('GuaranteeType', GUARANTEE_TYPE_FIELDS);
+export const GuaranteeTypeFactory = entityFactory(
+  'GuaranteeType',
+  ['dataModel'],
+  plainEntity<GuaranteeType>('GuaranteeType', GUARANTEE_TYPE_FIELDS),
+);
 
-export const StateProvinceFactory = plainEntity('StateProvince', STATE_PROVINCE_FIELDS);
+export const StateProvinceFactory = entityFactory(
+  'StateProvince',
+  ['dataModel'],
+  plainEntity<StateProvince>('StateProvince', STATE_PROVINCE_FIELDS),
+);
 
-export const LookupDataFactory = plainEntity('LookupData', LOOKUP_DATA_FIELDS);
+export const LookupDataFactory = entityFactory(
+  'LookupData',
+  ['dataModel'],
+  plainEntity<LookupData>('LookupData', LOOKUP_DATA_FIELDS),
+);

@@ -7,7 +7,7 @@ import type { TireImage } from '../models/tireImage';
 import type { Vehicle } from '../models/vehicle';
 import type { Claim } from './claim';
 import type { TireApproval, TireRepair } from './columnRecords';
-import { defineTransientProperty, type EntityFactory, type ModelDefiner } from './modelTypes';
+import { defineTransientProperty, entityFactory, type ModelDefiner } from './modelTypes';
 
 export const TIRE_FIELDS = {
   created: 'DATE',
@@ -104,4 +104,4 @@ export function defineTire(dataModel: ModelDefiner): EntityType<Tire> {
   return Tire;
 }
 
-export const TireFactory: EntityFactory = { name: 'Tire', deps: ['dataModel'], make: defineTire };
+export const TireFactory = entityFactory('Tire', ['dataModel'], defineTire);

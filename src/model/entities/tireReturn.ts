@@ -1,6 +1,7 @@
 import type { Columns, Entity } from '../../lib/orm/api';
 import type { TireReturnRuleColumns, TireReturnStatsColumns } from './mixins';
-import { entityWithMixin } from './modelTypes';
+import type { ModelName } from './dataModel';
+import { entityFactory, entityWithMixin } from './modelTypes';
 
 // Tire-return rules and their statistics, each table taking the columns of its group.
 
@@ -24,19 +25,61 @@ export type TireReturnStatsDealerBt = Entity & Columns<typeof BILL_TO> & TireRet
 export type TireReturnStatsDealerSt = Entity & Columns<typeof SHIP_TO> & TireReturnStatsColumns;
 export type TireReturnStatsRandom = Entity & TireReturnStatsColumns;
 
-const rule = (name: string, fields: typeof VALUE | Record<string, never>) =>
-  entityWithMixin(name, fields, 'TireReturnRule');
-const stats = (name: string, fields: Record<string, 'TEXT' | 'INT'>) =>
-  entityWithMixin(name, fields, 'TireReturnStats');
+const rule = <E extends Entity>(name: ModelName, fields: typeof VALUE | Record<string, never>) =>
+  entityWithMixin<E>(name, fields);
+const stats = <E extends Entity>(name: ModelName, fields: Record<string, 'TEXT' | 'INT'>) =>
+  entityWithMixin<E>(name, fields);
+const RULE = ['dataModel', 'TireReturnRule'] as const;
+const STATS = ['dataModel', 'TireReturnStats'] as const;
 
-export const TireReturnRuleCaiFactory = rule('TireReturnRuleCai', VALUE);
-export const TireReturnRuleDamageFactory = rule('TireReturnRuleDamage', VALUE);
-export const TireReturnRuleDealerBtFactory = rule('TireReturnRuleDealerBt', VALUE);
-export const TireReturnRuleDealerStFactory = rule('TireReturnRuleDealerSt', VALUE);
-export const TireReturnRuleRandomFactory = rule('TireReturnRuleRandom', {});
+export const TireReturnRuleCaiFactory = entityFactory(
+  'TireReturnRuleCai',
+  RULE,
+  rule<TireReturnRuleCai>('TireReturnRuleCai', VALUE),
+);
+export const TireReturnRuleDamageFactory = entityFactory(
+  'TireReturnRuleDamage',
+  RULE,
+  rule<TireReturnRuleDamage>('TireReturnRuleDamage', VALUE),
+);
+export const TireReturnRuleDealerBtFactory = entityFactory(
+  'TireReturnRuleDealerBt',
+  RULE,
+  rule<TireReturnRuleDealerBt>('TireReturnRuleDealerBt', VALUE),
+);
+export const TireReturnRuleDealerStFactory = entityFactory(
+  'TireReturnRuleDealerSt',
+  RULE,
+  rule<TireReturnRuleDealerSt>('TireReturnRuleDealerSt', VALUE),
+);
+export const TireReturnRuleRandomFactory = entityFactory(
+  'TireReturnRuleRandom',
+  RULE,
+  rule<TireReturnRuleRandom>('TireReturnRuleRandom', {}),
+);
 
-export const TireReturnStatsCaiFactory = stats('TireReturnStatsCai', CAI);
-export const TireReturnStatsDamageFactory = stats('TireReturnStatsDamage', DAMAGE_SELECTOR);
-export const TireReturnStatsDealerBtFactory = stats('TireReturnStatsDealerBt', BILL_TO);
-export const TireReturnStatsDealerStFactory = stats('TireReturnStatsDealerSt', SHIP_TO);
-export const TireReturnStatsRandomFactory = stats('TireReturnStatsRandom', {});
+export const TireReturnStatsCaiFactory = entityFactory(
+  'TireReturnStatsCai',
+  STATS,
+  stats<TireReturnStatsCai>('TireReturnStatsCai', CAI),
+);
+export const TireReturnStatsDamageFactory = entityFactory(
+  'TireReturnStatsDamage',
+  STATS,
+  stats<TireReturnStatsDamage>('TireReturnStatsDamage', DAMAGE_SELECTOR),
+);
+export const TireReturnStatsDealerBtFactory = entityFactory(
+  'TireReturnStatsDealerBt',
+  STATS,
+  stats<TireReturnStatsDealerBt>('TireReturnStatsDealerBt', BILL_TO),
+);
+export const TireReturnStatsDealerStFactory = entityFactory(
+  'TireReturnStatsDealerSt',
+  STATS,
+  stats<TireReturnStatsDealerSt>('TireReturnStatsDealerSt', SHIP_TO),
+);
+export const TireReturnStatsRandomFactory = entityFactory(
+  'TireReturnStatsRandom',
+  STATS,
+  stats<TireReturnStatsRandom>('TireReturnStatsRandom', {}),
+);

@@ -1,7 +1,7 @@
 import type { Columns, Entity, EntityType } from '../../lib/orm/api';
 import type { UserDealer } from './columnRecords';
 import type { ConstraintValidator } from '../../platform/util/validatorService';
-import type { EntityFactory, ModelDefiner } from './modelTypes';
+import { entityFactory, type ModelDefiner } from './modelTypes';
 import { PASSWORD_FORMAT_MESSAGE, passwordPolicyCheck } from './passwordPolicy';
 
 export const USER_FIELDS = {
@@ -82,8 +82,8 @@ export function defineUser(
   return User;
 }
 
-export const UserFactory: EntityFactory = {
-  name: 'User',
-  deps: ['dataModel', 'validator', 'PLV_DEALER_ORGANIZATION_IDS'],
-  make: defineUser,
-};
+export const UserFactory = entityFactory(
+  'User',
+  ['dataModel', 'validator', 'PLV_DEALER_ORGANIZATION_IDS'],
+  defineUser,
+);

@@ -172,6 +172,8 @@ export interface TireRepair {
   quantity: unknown;
 }
 
+type CreditFactor = number | string | null | undefined;
+
 export interface TireAndImagesRequest extends Request {
   sessionToken: string;
   claimId: string;
@@ -183,9 +185,10 @@ export interface TireAndImagesRequest extends Request {
   casingCredit: boolean;
   casingValue: number | null | undefined;
   casingCurrency: Text;
-  warrantyFactor: number | null | undefined;
-  repairFactor: number | null | undefined;
-  casingFactor: number | null | undefined;
+  /** Credit percentages; text typed on the device that is not a whole number goes as it was typed. */
+  warrantyFactor: CreditFactor;
+  repairFactor: CreditFactor;
+  casingFactor: CreditFactor;
   damageCodes: TireDamageCode[];
   purchaseDate: string | null;
   returnType: Text;

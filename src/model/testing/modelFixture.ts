@@ -1,3 +1,4 @@
+import { stub } from '../../lib/registry/testing/stubs';
 import { Registry } from '../../lib/registry';
 import { createMapper, type Mapper } from '../../lib/orm';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
@@ -28,10 +29,10 @@ export async function openModelFixture(options: { start?: boolean } = {}): Promi
     .value('orm', mapper)
     .service('dataModel', DataModelServiceImpl, ['orm'])
     .service('validator', ValidatorServiceImpl)
-    .value('userManager', { getActiveUser: () => activeUser })
     .value('lookupManager', { getLookupData: async () => null })
-    .value('logger', { debug() {}, error() {} })
     .value('formFieldDeterminer', {});
+  stub(registry, 'userManager', { getActiveUser: () => activeUser });
+  stub(registry, 'logger', { debug() {}, error() {} });
   registry.defineModule(warrantyModelModule).defineModule(claimValidationModule);
   if (options.start !== false) {
     await registry.bootstrap([claimValidationModule.name]);

@@ -4,6 +4,15 @@ import { ENV, type Env } from './env';
 
 export { ENV, CONFIG, type Env, type Config };
 
+declare module '../../lib/registry/services' {
+  interface Services {
+    ENV: Env;
+    CONFIG: Config;
+    localeSupported: readonly string[];
+    localeFallbacks: Readonly<Record<string, readonly string[]>>;
+  }
+}
+
 export const localeSupported: readonly string[] = Object.freeze(['en-US', 'fr-CA']);
 export const localeFallbacks: Readonly<Record<string, readonly string[]>> = Object.freeze({
   en: ['en-US'],
@@ -13,7 +22,7 @@ export const localeFallbacks: Readonly<Record<string, readonly string[]>> = Obje
 export const appConfigModule = {
   name: 'app.config',
   register(registry: Registry) {
-    registry.value<Env>('ENV', ENV);
-    registry.value<Config>('CONFIG', CONFIG);
+    registry.value('ENV', ENV);
+    registry.value('CONFIG', CONFIG);
   },
 };

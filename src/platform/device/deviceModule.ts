@@ -1,11 +1,23 @@
 import type { App, Directive } from 'vue';
+import type { PhotoRecord } from './imageSource';
 import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { CapturePhotoServiceImpl } from './capturePhotoService';
 import { CAPTURE_PHOTO_STATUS } from './capturePhotoStatus';
-import { HasPermissionDirective } from './hasPermissionDirective';
 import { ImgSourceDirective } from './imgSourceDirective';
 import { MaxLengthDirective } from './maxLengthDirective';
 import { ResponsiveImageMapDirective } from './responsiveImageMapDirective';
+
+declare module '../../lib/registry/services' {
+  interface Services {
+    CAPTURE_PHOTO_STATUS: typeof CAPTURE_PHOTO_STATUS;
+    capturePhoto: CapturePhotoServiceImpl;
+    respImgMap: Directive<HTMLImageElement>;
+    /** Made by the sign-in services, which hold the user's permissions. */
+    quandrelHasPermission: Directive<HTMLElement, string>;
+    quandrelImgSrc: Directive<HTMLImageElement, PhotoRecord | null | undefined>;
+    quandrelMaxLength: Directive<HTMLElement, number | string>;
+  }
+}
 
 export const DEVICE_MODULE = 'quandrel.framework.mobile.device';
 
@@ -28,7 +40,6 @@ export const deviceModule: ModuleDefinition = {
         'ENV',
       ])
       .factory('respImgMap', ResponsiveImageMapDirective, ['logger'])
-      .factory('quandrelHasPermission', () => HasPermissionDirective(registry.lazy('userManager')))
       .factory('quandrelImgSrc', ImgSourceDirective, ['deviceFiles', 'logger'])
       .factory('quandrelMaxLength', MaxLengthDirective);
   },
@@ -36,8 +47,8 @@ export const deviceModule: ModuleDefinition = {
 
 /** Makes the directives usable in every page: `v-resp-img-map`, `v-quandrel-img-src`, ... */
 export function installDeviceDirectives(app: App, registry: Registry): void {
-  app.directive('resp-img-map', registry.get<Directive>('respImgMap'));
-  app.directive('quandrel-has-permission', registry.get<Directive>('quandrelHasPermission'));
-  app.directive('quandrel-img-src', registry.get<Directive>('quandrelImgSrc'));
-  app.directive('quandrel-max-length', registry.get<Directive>('quandrelMaxLength'));
+  app.directive('resp-img-map', registry.get('respImgMap'));
+  app.directive('quandrel-has-permission', registry.get('quandrelHasPermission'));
+  app.directive('quandrel-img-src', registry.get('quandrelImgSrc'));
+  app.directive('quandrel-max-length', registry.get('quandrelMaxLength'));
 }

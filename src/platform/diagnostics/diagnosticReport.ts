@@ -45,8 +45,8 @@ export interface DiagnosticNetwork {
   rest(service: string, action: string, body: unknown, options?: unknown): Promise<DiagnosticReply>;
 }
 
-/** The server's reply body, read by its members. */
-export type DiagnosticReply = { responseStatus?: unknown } | null | undefined;
+/** The server's reply body as parsed; whoever reads it checks it first. */
+export type DiagnosticReply = unknown;
 
 export interface DiagnosticDataStore {
   dump(types: EntityType[], snips?: readonly DumpSnip[]): Promise<Record<string, Row[]>>;

@@ -1,3 +1,4 @@
+import { stub } from '../../lib/registry/testing/stubs';
 import { describe, expect, it } from 'vitest';
 import { createMapper } from '../../lib/orm/mapper';
 import { Registry } from '../../lib/registry';
@@ -20,13 +21,13 @@ describe('platform modules', () => {
   it('register every service under its name, wired to its collaborators', async () => {
     const registry = new Registry();
     registry.value('orm', createMapper(createNodeDriverFactory(':memory:')));
-    registry.value('network', { rest: async () => ({ responseStatus: 'SUCCESS' }) });
+    stub(registry, 'network', { rest: async () => ({ responseStatus: 'SUCCESS' }) });
     for (const mod of [loggingModule, storeModule, utilModule, diagnosticsModule]) registry.defineModule(mod);
     registry.defineModule({
       name: 'test',
       requires: [loggingModule.name, storeModule.name, utilModule.name, diagnosticsModule.name],
       register: (r) => {
-        r.value('deviceInfo', {
+        stub(r, 'deviceInfo', {
           details: async () => ({ model: 'm', platform: 'web', osVersion: '1', bridgeVersion: '9' }),
           id: async () => 'id',
         });
@@ -35,20 +36,22 @@ describe('platform modules', () => {
     await registry.bootstrap(['test']);
 
     expect(
-      [
-        'logger',
-        'consoleLogProvider',
-        'sqliteLogWriter',
-        'sqliteLogProvider',
-        'LOG_LEVELS',
-        'dataModel',
-        'dataStoreMigration',
-        'dataStore',
-        'utility',
-        'validator',
-        'scroll',
-        'diagnosticReport',
-      ].map((name) => registry.get<object>(name).constructor),
+      (
+        [
+          'logger',
+          'consoleLogProvider',
+          'sqliteLogWriter',
+          'sqliteLogProvider',
+          'LOG_LEVELS',
+          'dataModel',
+          'dataStoreMigration',
+          'dataStore',
+          'utility',
+          'validator',
+          'scroll',
+          'diagnosticReport',
+        ] as const
+      ).map((name) => registry.get(name).constructor),
     ).toEqual([
       LoggerServiceImpl,
       ConsoleLogProviderImpl,
@@ -66,12 +69,10 @@ describe('platform modules', () => {
     expect(loggingModule.name).toBe('quandrel.framework.mobile.logging');
     expect(storeModule.name).toBe('quandrel.framework.mobile.store');
 
-    const store = registry.get<DataStoreServiceImpl>('dataStore');
+    const store = registry.get('dataStore');
     await store.initialize({ name: 'ksrdb' });
-    await registry.get<SqliteLogProviderImpl>('sqliteLogProvider').config.initialize();
-    const reply = await registry
-      .get<DiagnosticReportServiceImpl>('diagnosticReport')
-      .sendDiagnosticReport([], 'token');
+    await registry.get('sqliteLogProvider').config.initialize();
+    const reply = await registry.get('diagnosticReport').sendDiagnosticReport([], 'token');
     expect(reply).toEqual({ responseStatus: 'SUCCESS' });
   });
 });

@@ -23,3 +23,10 @@ export interface Logger {
   error(message: string, ...tokens: unknown[]): void;
   fatal(message: string, ...tokens: unknown[]): void;
 }
+
+/** The registered `logger`: besides the levels, the line of hyphens that frames a block of lines. */
+export interface FramingLogger extends Logger {
+  readonly separator: string;
+  setLogLevel(level: number | string | undefined | null): void;
+  addLogProvider(provider: LogProvider): void;
+}

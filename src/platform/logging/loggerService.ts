@@ -1,12 +1,12 @@
 import { formatLogMessage, imageDataRegexp, MAX_LOG_MESSAGE_LENGTH } from './formatLogMessage';
 import { levelNumber, LogLevels } from './logLevels';
-import type { Logger, LogProvider } from './logProvider';
+import type { FramingLogger, LogProvider } from './logProvider';
 
 type ProviderOperation = keyof LogProvider;
 const OPERATIONS: readonly ProviderOperation[] = ['debug', 'info', 'warn', 'error', 'fatal'];
 
 /** The one channel for diagnostic lines: a threshold, formatting once, and every provider in turn. */
-export class LoggerServiceImpl implements Logger {
+export class LoggerServiceImpl implements FramingLogger {
   readonly LOG_LEVELS = new LogLevels();
   readonly MAX_LOG_MESSAGE_LENGTH = MAX_LOG_MESSAGE_LENGTH;
   readonly separator = '-'.repeat(91);

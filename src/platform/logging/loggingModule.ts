@@ -2,8 +2,19 @@ import type { ModuleDefinition } from '../../lib/registry';
 import { ConsoleLogProviderImpl } from './consoleLogProvider';
 import { LoggerServiceImpl } from './loggerService';
 import { LogLevels } from './logLevels';
+import type { FramingLogger } from './logProvider';
 import { SqliteLogProviderImpl } from './sqliteLogProvider';
 import { SqliteLogWriterImpl } from './sqliteLogWriter';
+
+declare module '../../lib/registry/services' {
+  interface Services {
+    sqliteLogWriter: SqliteLogWriterImpl;
+    sqliteLogProvider: SqliteLogProviderImpl;
+    consoleLogProvider: ConsoleLogProviderImpl;
+    logger: FramingLogger;
+    LOG_LEVELS: LogLevels;
+  }
+}
 
 export const LOGGING_MODULE = 'quandrel.framework.mobile.logging';
 
@@ -14,7 +25,7 @@ export const loggingModule: ModuleDefinition = {
     registry
       .service('sqliteLogWriter', SqliteLogWriterImpl, ['dataStore'])
       .service('sqliteLogProvider', SqliteLogProviderImpl, ['sqliteLogWriter', 'dataStore'])
-      .service('consoleLogProvider', ConsoleLogProviderImpl)
+      .service('consoleLogProvider', ConsoleLogProviderImpl, [])
       .service('logger', LoggerServiceImpl)
       .value('LOG_LEVELS', new LogLevels());
   },

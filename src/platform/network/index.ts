@@ -13,7 +13,6 @@ export {
   QUEUED_STATUS,
   type QueueStore,
   type RestBody,
-  type RestReply,
   type RestTransport,
 } from './networkServiceImpl';
 export { defineQueuedRestCall, QUEUED_REST_CALL_FIELDS, type QueuedRestCall } from './queuedRestCall';

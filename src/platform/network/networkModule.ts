@@ -4,7 +4,21 @@ import { HttpClient } from '../../lib/http';
 import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { CONNECTION_TYPES } from './connectionTypes';
 import { NetworkServiceImpl } from './networkServiceImpl';
-import { defineQueuedRestCall } from './queuedRestCall';
+import { defineQueuedRestCall, type QueuedRestCall } from './queuedRestCall';
+import type { EntityType } from '../../lib/orm/api';
+import type { ConnectionTypes } from './connectionTypes';
+
+declare module '../../lib/registry/services' {
+  interface Services {
+    CONNECTION_TYPES: ConnectionTypes;
+    httpClient: HttpClient;
+    networkState: CapacitorNetworkState;
+    /** Whether a device bridge (the native shell or the plugin's browser version) reports the network. */
+    deviceBridgePresent: () => boolean;
+    QueuedRestCall: EntityType<QueuedRestCall>;
+    network: NetworkServiceImpl;
+  }
+}
 
 /**
  * Module `quandrel.framework.mobile.network`: `network`, the queue's entity `QueuedRestCall` and

@@ -1,5 +1,5 @@
 import type { NetworkState } from '../../lib/device/network';
-import type { HttpPostOptions, HttpReply } from '../../lib/http';
+import { isReplyRecord, type HttpPostOptions, type HttpReply } from '../../lib/http';
 import type { Entity, EntityType, Session } from '../../lib/orm/api';
 import type { ConnectionTypes } from './connectionTypes';
 import { maskedForLog } from './maskPayload';
@@ -14,7 +14,7 @@ import type { QueuedRestCall } from './queuedRestCall';
 
 /** The part of the HTTP client that the service calls. */
 export interface RestTransport {
-  post<T = unknown>(url: string, data: unknown, options?: HttpPostOptions): Promise<HttpReply<T>>;
+  post<Req extends object>(url: string, data: Req, options?: HttpPostOptions): Promise<HttpReply>;
 }
 
 interface OrderedQuery {
@@ -35,10 +35,8 @@ export interface QueueStore {
   ): Promise<QueuedRestCall[]>;
 }
 
-/** A request body; the envelope's members are added to it. */
+/** A request body as the offline queue stores it; the envelope's members are added to it. */
 export type RestBody = Record<string, unknown>;
-/** A reply's parsed body, read by its members; each caller checks the ones it needs. */
-export type RestReply = Record<string, unknown>;
 
 export const QUEUED_STATUS = 'QUEUED';
 
@@ -73,12 +71,13 @@ export class NetworkServiceImpl {
     return `${this.ENV.api.baseUri}${service}/${this.ENV.api.version}/${action}`;
   }
 
-  async rest(
+  /** Resolves with the reply's parsed body, unchecked: each caller reads it through its own checks. */
+  async rest<Req extends object>(
     service: string,
     action: string,
-    data: RestBody,
+    data: Req,
     options?: RestOptions | null,
-  ): Promise<RestReply> {
+  ): Promise<unknown> {
     this.logger.debug('network.rest called');
     const url = this.address(service, action);
     const timeout = options?.timeout || this.settings.timeout || DEFAULT_REST_TIMEOUT;
@@ -90,7 +89,7 @@ export class NetworkServiceImpl {
     if (logPayloads) this.logger.debug('REQUEST PAYLOAD: {0}', maskedForLog(data));
     this.logger.debug(separator);
 
-    const reply = await this.http.post<RestReply>(url, data, { timeout });
+    const reply = await this.http.post(url, data, { timeout });
 
     this.logger.debug(separator);
     this.logger.debug('REST CALL {0} COMPLETE', url);
@@ -140,7 +139,7 @@ export class NetworkServiceImpl {
     action: string,
     data: RestBody,
     options?: RestOptions | null,
-  ): Promise<RestReply> {
+  ): Promise<unknown> {
     this.logger.debug('NetworkService.queuedRest called');
     if (await this.isOnline()) {
       this.logger.debug('NetworkService.queuedRest network is online, executing REST call immediately');
@@ -176,12 +175,13 @@ export class NetworkServiceImpl {
       const body: RestBody = JSON.parse(call.data);
       if (sessionToken) body.sessionToken = sessionToken;
       const reply = await this.rest(call.service, call.action, body, options);
-      if (reply?.responseStatus !== 'SUCCESS') {
+      const envelope = isReplyRecord(reply) ? reply : {};
+      if (envelope.responseStatus !== 'SUCCESS') {
         this.logger.error(
           'Queue call on service {0} and action {1} errored with {2}',
           call.service,
           call.action,
-          reply?.errorDescription,
+          envelope.errorDescription,
         );
       }
       this.dataStore.remove(call, session);

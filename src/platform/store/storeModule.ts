@@ -3,6 +3,22 @@ import { DataModelServiceImpl } from './dataModel';
 import { DataStoreServiceImpl } from './dataStore';
 import { DataStoreMigrationServiceImpl } from './dataStoreMigration';
 import { FetchJsonLoader } from './fetchJsonLoader';
+import type { DatabaseFileFacility, JsonFileLoader } from './storeTypes';
+
+declare module '../../lib/registry/services' {
+  interface Services {
+    /** The entity registry; the model gives each of its members a type. */
+    dataModel: DataModelServiceImpl;
+    dataStoreMigration: DataStoreMigrationServiceImpl;
+    dataStore: DataStoreServiceImpl;
+    /** Reads the shipped seed files; registered where they are not fetched. */
+    seedFileLoader: JsonFileLoader;
+    /** The device's file access, where it can tell whether the database file exists. */
+    databaseFiles: DatabaseFileFacility;
+    /** Whether the database file is there, where the driver can tell. */
+    databaseFileExists: (name: string) => Promise<boolean>;
+  }
+}
 
 export const STORE_MODULE = 'quandrel.framework.mobile.store';
 
@@ -17,14 +33,12 @@ export const storeModule: ModuleDefinition = {
     registry.service('dataModel', DataModelServiceImpl, ['orm']);
     registry.service('dataStoreMigration', DataStoreMigrationServiceImpl, ['orm', 'logger']);
     registry.factory('dataStore', () => {
-      const optional = <T>(name: string, fallback: T): T =>
-        registry.has(name) ? registry.get<T>(name) : fallback;
       return new DataStoreServiceImpl(
         registry.get('orm'),
         registry.get('dataStoreMigration'),
-        optional('seedFileLoader', new FetchJsonLoader()),
+        registry.has('seedFileLoader') ? registry.get('seedFileLoader') : new FetchJsonLoader(),
         registry.get('logger'),
-        optional('databaseFiles', null),
+        registry.has('databaseFiles') ? registry.get('databaseFiles') : null,
       );
     });
   },

@@ -1,3 +1,4 @@
+import { isReplyRecord } from '../../lib/http';
 import type { EntityType, Session, UntypedEntity } from '../../lib/orm/api';
 import { copyAll, copyOne, isEmptyValue } from './copyMembers';
 import type { SyncChangeTypes, SyncStatuses } from './syncConstants';
@@ -12,8 +13,8 @@ export interface SyncLogger {
 }
 
 export interface SyncNetwork {
-  /** The reply's parsed body, read by its members. */
-  rest(service: string, action: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** The reply's parsed body, unchecked until `checkReply` has seen it. */
+  rest(service: string, action: string, data: Record<string, unknown>): Promise<unknown>;
 }
 
 interface SyncQuery {
@@ -290,7 +291,8 @@ export class DataSyncServiceImpl {
     return body;
   }
 
-  private checkReply(options: SyncOptions, reply: Record<string, unknown>): void {
-    if (reply?.responseStatus !== 'SUCCESS') throw new SyncReplyError(options.service, options.action, reply);
+  private checkReply(options: SyncOptions, reply: unknown): asserts reply is Record<string, unknown> {
+    if (!isReplyRecord(reply) || reply.responseStatus !== 'SUCCESS')
+      throw new SyncReplyError(options.service, options.action, reply);
   }
 }

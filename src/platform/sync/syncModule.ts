@@ -2,7 +2,17 @@ import type { Mapper } from '../../lib/orm/api';
 import type { ModuleDefinition, Registry } from '../../lib/registry';
 import { DataSyncServiceImpl } from './dataSyncServiceImpl';
 import { SYNC_CHANGE_TYPES, SYNC_STATUSES } from './syncConstants';
-import { mapperSyncDatabase } from './syncDatabase';
+import { mapperSyncDatabase, type SyncDatabase } from './syncDatabase';
+import type { SyncChangeTypes, SyncStatuses } from './syncConstants';
+
+declare module '../../lib/registry/services' {
+  interface Services {
+    SYNC_CHANGE_TYPES: SyncChangeTypes;
+    SYNC_STATUSES: SyncStatuses;
+    syncDatabase: SyncDatabase;
+    dataSync: DataSyncServiceImpl;
+  }
+}
 
 /**
  * `dataSync` with `SYNC_CHANGE_TYPES` and `SYNC_STATUSES`. Its transactions go to the mapper (`orm`)

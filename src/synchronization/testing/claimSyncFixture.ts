@@ -167,7 +167,7 @@ export async function syncWorld(
     store,
   );
   const sync = new ClaimSynchronizerServiceImpl(
-    { broadcast: (event: string) => void events.push(event) },
+    { broadcast: (event: string, ..._args: unknown[]) => void events.push(event) },
     {
       getActiveUser: () => user,
       getSessionToken: () => token,

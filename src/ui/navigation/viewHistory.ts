@@ -140,3 +140,9 @@ export class ViewHistoryWatcher {
     this.history.addView(to);
   }
 }
+
+declare module '../../lib/registry/services' {
+  interface Services {
+    viewHistory: ViewHistoryServiceImpl;
+  }
+}

@@ -50,7 +50,7 @@ export function memoryStorage(
 
 export function recordingBus(journal: Journal) {
   return {
-    broadcast: vi.fn((event: string) => void journal.push(`broadcast ${event}`)),
+    broadcast: vi.fn((event: string, ..._args: unknown[]) => void journal.push(`broadcast ${event}`)),
     on: vi.fn(() => () => undefined),
   };
 }

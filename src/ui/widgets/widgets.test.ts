@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CtCodeAutocompleteController, type DamageCodeItem } from './CtCodeAutocompleteController';
+import {
+  CtCodeAutocompleteController,
+  type DamageCodeItem,
+} from '../../claim/widgets/CtCodeAutocompleteController';
 import { ManifestationQuestionController } from './ManifestationQuestionController';
-import { VornSearchController, productName } from './VornSearchController';
+import { VornSearchController, productName } from '../../claim/widgets/VornSearchController';
 
 const MANIFESTATIONS = ['Q', 'Z', 'L', 'S', 'D', 'X'].map((m) => ({
   manifestation: m,

@@ -95,3 +95,10 @@ export class SessionIdleWatcher implements IdleWatcher {
     for (const l of [...this.listeners]) l(name);
   }
 }
+
+declare module '../../lib/registry/services' {
+  interface Services {
+    /** Registered by the composition root with the configured time-outs. */
+    idleWatcher: SessionIdleWatcher;
+  }
+}

@@ -1,15 +1,12 @@
 import { markRaw } from 'vue';
-import type { Env } from '../../platform/config/env';
-import type { Config } from '../../platform/config/config';
-import type { UtilityServiceImpl } from '../../platform/util/utilityService';
 import type { Screen } from '../../ui/screen';
 import { setDateLocale } from '../../ui/dateLocale';
 import type { LoginCollaborators } from './LoginController';
 import type { LoginSettings } from './loginSettings';
 
 export function loginSettings(screen: Screen): LoginSettings {
-  const env = screen.get<Env>('ENV');
-  const config = screen.get<Config>('CONFIG');
+  const env = screen.get('ENV');
+  const config = screen.get('CONFIG');
   return {
     applicationVersion: env.app.version,
     buildNumber: env.app.buildNumber,
@@ -23,7 +20,7 @@ export function loginSettings(screen: Screen): LoginSettings {
 }
 
 export function loginCollaborators(screen: Screen): LoginCollaborators {
-  const utility = screen.get<UtilityServiceImpl>('utility');
+  const utility = screen.get('utility');
   return markRaw({
     userManager: screen.get('userManager'),
     biometricAuthManager: screen.get('biometricAuthManager'),

@@ -1,8 +1,5 @@
 import type { Registry } from '../../lib/registry';
-import type { Logger } from '../../platform/logging/logProvider';
 import { AUTH_EVENTS } from '../../model/constants/events';
-import type { ScreenPlatform } from '../../ui/ports';
-import type { SessionIdleWatcher } from './idleWatcher';
 import { TimeoutController } from './TimeoutController';
 
 const ACTIVITY = ['pointerdown', 'keydown', 'touchstart', 'wheel', 'scroll'] as const;
@@ -10,7 +7,7 @@ const ACTIVITY_THROTTLE_MS = 1000;
 
 /** Binds the time-out handler to the page for the life of the app; returns its removal. */
 export function startSessionWatch(registry: Registry, target: EventTarget = document): () => void {
-  const idle = registry.get<SessionIdleWatcher>('idleWatcher');
+  const idle = registry.get('idleWatcher');
   const controller = new TimeoutController({
     userManager: registry.get('userManager'),
     logger: registry.get('logger'),
@@ -18,7 +15,7 @@ export function startSessionWatch(registry: Registry, target: EventTarget = docu
     idleWatcher: idle,
   });
   const offIdle = idle.onEvent((name) => void controller.onIdleEvent(name));
-  const logger = registry.get<Logger>('logger');
+  const logger = registry.get('logger');
   // One line per completed sign-in, whichever screen completed it.
   const offComplete = registry.bus.on(AUTH_EVENTS.loginComplete, () => logger.info('Sign-in complete.'));
   let last = 0;
@@ -31,7 +28,7 @@ export function startSessionWatch(registry: Registry, target: EventTarget = docu
   for (const e of ACTIVITY) target.addEventListener(e, onActivity, { passive: true, capture: true });
   let offResume: (() => unknown) | null = null;
   void registry
-    .get<ScreenPlatform>('screenPlatform')
+    .get('screenPlatform')
     .onResume(() => void controller.onResume())
     .then((off) => (offResume = off));
   return () => {

@@ -14,3 +14,9 @@ export type AuthStatus = (typeof AUTH_STATUSES)[keyof typeof AUTH_STATUSES];
 
 /** Broadcast when the session ends (sign-off, idle time-out, refusal at the permission gate). */
 export const SESSION_ENDED_EVENT = 'auth-session-ended';
+
+declare module '../../lib/registry/events' {
+  interface AppEvents {
+    [SESSION_ENDED_EVENT]: [];
+  }
+}

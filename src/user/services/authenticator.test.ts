@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authState } from '../../../server/services/authentication';
 import { hashPassword } from '../../lib/crypto';
-import type { LoggerServiceImpl } from '../../platform/logging';
 import { AUTH_STATUSES } from './authStatuses';
 import type { AuthenticatorServiceImpl } from './authenticatorService';
 import { DEMO_PASSWORD, email, openSignInHarness, type SignInHarness } from '../testing/signInFixture';
@@ -100,7 +99,7 @@ describe('authenticate, online', () => {
     ['DEBUG', 0],
     ['LOUD', 1],
   ])('server log level %s while at INFO leaves the threshold at %i', async (logLevel, threshold) => {
-    const logger = h.registry.get<LoggerServiceImpl>('logger');
+    const logger = h.logger;
     logger.setLogLevel('INFO');
     authState(h.standIn.store).logLevel = logLevel;
     await authenticator.authenticate(email('demo'), hash, direct);

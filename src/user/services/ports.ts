@@ -1,6 +1,8 @@
+import type { Broadcaster } from '../../lib/registry/eventBus';
 import type { EntityType } from '../../lib/orm/api';
 import type { DataModel } from '../../model/entities/dataModel';
 import type { User } from '../../model/entities/user';
+import { isReplyRecord } from '../../lib/http';
 
 // The shapes of the collaborators the sign-in services call; the real ones come from the registry.
 
@@ -31,7 +33,7 @@ export interface AuthNetwork {
 
 /** A reply's body read by its members: the record itself, or an empty one for anything else. */
 export function replyOf(body: unknown): Record<string, unknown> {
-  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  return isReplyRecord(body) ? body : {};
 }
 
 /** A member that must be a text, or undefined. */
@@ -52,9 +54,7 @@ export interface UserStore {
   saveChanges(): Promise<void>;
 }
 
-export interface EventSink {
-  broadcast(event: string, ...args: unknown[]): void;
-}
+export type EventSink = Broadcaster;
 
 /** What sign-in tells the server about the device. */
 export interface ClientDeviceInfo {

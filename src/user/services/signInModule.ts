@@ -1,6 +1,6 @@
-import type { BiometricFacility } from '../../lib/biometric';
 import type { ReplyHook } from '../../lib/http';
-import type { ModuleDefinition, Registry } from '../../lib/registry';
+import type { ModuleDefinition, NameOf, Registry, Services } from '../../lib/registry';
+import { HasPermissionDirective } from '../../platform/device/hasPermissionDirective';
 import { AuthenticatorServiceImpl } from './authenticatorService';
 import { AUTH_STATUSES } from './authStatuses';
 import { BiometricAuthServiceImpl } from './biometricAuthService';
@@ -10,10 +10,27 @@ import { ProfileManagerServiceImpl } from './profileManagerService';
 import { SessionRefreshInterceptorFactory } from './sessionRefreshInterceptor';
 import { UserManagerServiceImpl } from './userManagerService';
 
+declare module '../../lib/registry/services' {
+  interface Services {
+    AUTH_STATUSES: typeof AUTH_STATUSES;
+    BiometricAuthType: typeof BiometricAuthType;
+    BiometricAuthUserStatus: typeof BiometricAuthUserStatus;
+    crypto: CryptoServiceImpl;
+    profileManager: ProfileManagerServiceImpl;
+    authenticator: AuthenticatorServiceImpl;
+    userManager: UserManagerServiceImpl;
+    biometricAuthManager: BiometricAuthServiceImpl;
+    sessionRefreshInterceptor: ReplyHook;
+  }
+}
+
 export const SIGN_IN_MODULE = 'app.user.services';
 
-const optional = <T>(registry: Registry, name: string, fallback: T): T =>
-  registry.has(name) ? registry.get<T>(name) : fallback;
+const optional = <K extends NameOf<Services>, F>(
+  registry: Registry,
+  name: K,
+  fallback: F,
+): Services[K] | F => (registry.has(name) ? registry.get(name) : fallback);
 
 /**
  * The sign-in and session services. `biometricFacility` is the device's fingerprint or face facility,
@@ -28,8 +45,7 @@ export const signInModule: ModuleDefinition = {
       .value('BiometricAuthUserStatus', BiometricAuthUserStatus)
       .service('crypto', CryptoServiceImpl, ['logger'])
       .service('profileManager', ProfileManagerServiceImpl, ['network', 'dataStore', 'logger']);
-    if (!registry.has('biometricFacility'))
-      registry.value<BiometricFacility | null>('biometricFacility', null);
+    if (!registry.has('biometricFacility')) registry.value('biometricFacility', null);
     registry.factory('authenticator', () => {
       const r = registry;
       return new AuthenticatorServiceImpl(
@@ -59,18 +75,20 @@ export const signInModule: ModuleDefinition = {
     });
     registry.factory('biometricAuthManager', () => {
       const r = registry;
-      const lifecycle = optional<{ ready(): Promise<unknown> } | null>(r, 'appLifecycle', null);
-      const device = optional<{ platform(): string } | null>(r, 'deviceInfo', null);
-      const i18n = optional<{ t(key: string): string } | null>(r, 'i18n', null);
+      const lifecycle = optional(r, 'appLifecycle', null);
+      const device = optional(r, 'deviceInfo', null);
+      const i18n = optional(r, 'i18n', null);
       return new BiometricAuthServiceImpl(
         r.get('biometricFacility'),
         { ready: () => lifecycle?.ready() ?? Promise.resolve(), name: () => device?.platform() ?? 'web' },
         r.get('keyValueStorage'),
         (key) => i18n?.t(key) ?? key,
         r.get('logger'),
-        () => r.get<UserManagerServiceImpl>('userManager').getSessionCredential(),
+        () => r.get('userManager').getSessionCredential(),
       );
     });
+    // `v-quandrel-has-permission` asks the user manager once the element is attached.
+    registry.factory('quandrelHasPermission', () => HasPermissionDirective(registry.lazy('userManager')));
     registry.factory('sessionRefreshInterceptor', () =>
       SessionRefreshInterceptorFactory({
         userManager: () => registry.get('userManager'),
@@ -81,8 +99,6 @@ export const signInModule: ModuleDefinition = {
   },
   config(registry) {
     // Every REST call passes the session-refresh step.
-    registry
-      .get<{ addReplyHook(hook: ReplyHook): unknown }>('httpClient')
-      .addReplyHook(registry.get<ReplyHook>('sessionRefreshInterceptor'));
+    registry.get('httpClient').addReplyHook(registry.get('sessionRefreshInterceptor'));
   },
 };

@@ -11,8 +11,6 @@ import {
   silentLogger,
 } from '../../ui/testing/standIns';
 import { LoginController } from '../login/LoginController';
-import type { NetworkServiceImpl } from '../../platform/network/networkServiceImpl';
-import type { AuthenticatorServiceImpl } from './authenticatorService';
 import { permittedProductGroups } from '../../claim/tire/claimPorts';
 import { passwordPolicyCheck } from '../../model/entities/passwordPolicy';
 import { AUTH_STATUSES, SESSION_ENDED_EVENT } from './authStatuses';
@@ -212,7 +210,7 @@ describe('offline sign-in', () => {
 });
 
 describe('session renewal on "Invalid session token"', () => {
-  const network = () => h.registry.get<NetworkServiceImpl>('network');
+  const network = () => h.registry.get('network');
   const fetchProfile = () =>
     network().rest('profileLookupService', 'retrieveProfile', {
       sessionToken: h.userManager.getSessionToken(),
@@ -271,7 +269,11 @@ describe('session renewal on "Invalid session token"', () => {
     h.standIn.store.sessions.clear();
     h.standIn.store.calls = [];
     const replies = await Promise.all([fetchProfile(), fetchProfile(), fetchProfile()]);
-    expect(replies.map((r) => r.responseStatus)).toEqual(['SUCCESS', 'SUCCESS', 'SUCCESS']);
+    expect(replies).toMatchObject([
+      { responseStatus: 'SUCCESS' },
+      { responseStatus: 'SUCCESS' },
+      { responseStatus: 'SUCCESS' },
+    ]);
     expect(callsOf('authenticate')).toHaveLength(1);
   });
 
@@ -328,9 +330,9 @@ describe('session renewal on "Invalid session token"', () => {
       action: 'sessionCheck',
       reply: { responseStatus: 'CLIENT_ERROR', errorDescription: 'Invalid session token' },
     });
-    await expect(
-      h.registry.get<AuthenticatorServiceImpl>('authenticator').checkSessionToken('x'),
-    ).rejects.toBe(AUTH_STATUSES.sessionExpired);
+    await expect(h.registry.get('authenticator').checkSessionToken('x')).rejects.toBe(
+      AUTH_STATUSES.sessionExpired,
+    );
     expect(h.standIn.store.calls.map((c) => c.action)).toEqual(['sessionCheck']);
   });
 });

@@ -281,7 +281,7 @@ export class UserManagerServiceImpl {
     sessionToken: string,
     profile: Record<string, unknown>,
     user: UserRow,
-  ): Promise<unknown> {
+  ): Promise<boolean | null> {
     this.logger.debug('UserManagerService.updateUserProfile called');
     await this.updateProfileOnline(sessionToken, profile, user);
     this.copyUserColumns(user, profile);

@@ -100,7 +100,7 @@ export class UserSettingsController {
     }
     this.busy = true;
     try {
-      let registered: boolean;
+      let registered: boolean | null;
       try {
         registered = await userManager.updateUserProfile(
           userManager.getSessionToken(),

@@ -1,4 +1,5 @@
 // Wiring for tests: the sign-in services on real SQLite, talking to the stand-in service.
+import { stub } from '../../lib/registry/testing/stubs';
 import { startStandIn, type StandIn } from '../../../server/app';
 import { demoPassword } from '../../../server/store';
 import '../../../server/services/all';
@@ -78,6 +79,8 @@ export interface SignInHarness {
   dataModel: DataModelServiceImpl;
   storage: MemoryKeyValueStorage;
   log: RecordingProvider;
+  /** The registered `logger`, with its level settings. */
+  logger: LoggerServiceImpl;
   /** The User rows as stored in the database. */
   userRows(): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
@@ -131,13 +134,13 @@ export async function openSignInHarness(
     .value('httpClient', http)
     .value('network', network)
     .value('keyValueStorage', storage)
-    .value('biometricFacility', platform === 'web' ? null : facility)
-    .value('deviceInfo', {
-      platform: () => platform,
-      details: async () => ({ platform, osVersion: '17.4' }),
-    })
-    .value('appLifecycle', { ready: async () => undefined })
-    .value('i18n', { t: (key: string) => `text of ${key}` });
+    .value('biometricFacility', platform === 'web' ? null : facility);
+  stub(registry, 'deviceInfo', {
+    platform: () => platform,
+    details: async () => ({ platform, osVersion: '17.4' }),
+  });
+  stub(registry, 'appLifecycle', { ready: async () => undefined });
+  stub(registry, 'i18n', { t: (key: string) => `text of ${key}` });
   registry.defineModule(signInModule);
   await registry.bootstrap([signInModule.name]);
 
@@ -152,6 +155,7 @@ export async function openSignInHarness(
     dataModel,
     storage,
     log,
+    logger,
     userRows: () => dataStore.executeSql('SELECT * FROM "User"'),
     close: async () => {
       await standIn.close();

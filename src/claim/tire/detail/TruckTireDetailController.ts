@@ -1,3 +1,4 @@
+import type { Broadcaster } from '../../../lib/registry/eventBus';
 import { CONTROLLER_EVENTS, TIRE_EVENTS } from '../../../model/constants/events';
 import { PROCESS_TYPES } from '../../../model/constants/codeSets';
 import { ORIGINAL_CASING_BRANDS } from '../../../model/constants/ruleTables';
@@ -70,7 +71,7 @@ export interface TruckTireDetailCollaborators {
     warn(message: string, ...tokens: unknown[]): void;
   };
   i18n: { loadBundle(bundle: string): Promise<unknown> };
-  eventBus: { broadcast(event: string): void };
+  eventBus: Broadcaster;
   productManager: { getTruckProducts(productType?: unknown): Promise<Record<string, unknown>[]> };
   config: { readonly topTireSizes: readonly string[] };
 }

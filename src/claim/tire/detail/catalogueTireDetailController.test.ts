@@ -37,11 +37,10 @@ describe('the change cycle of the catalogue detail screens', () => {
     const { c, detail, gates, answer } = heldScreen();
     const done = c.setInputs(detail, w.onValidate);
     detail.tireSize = '10-16.5';
-    c.processChange();
-    c.processChange();
+    const again = [c.processChange(), c.processChange()];
     await answer();
     await answer();
-    await done;
+    await Promise.all([done, ...again]);
     expect(gates).toEqual([]);
     expect(w.statuses).toHaveLength(2);
     expect(w.statuses[1].validationResults).not.toContain('validation.tire.sizeMissing');

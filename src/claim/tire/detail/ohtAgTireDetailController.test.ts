@@ -354,7 +354,7 @@ describe('the OHT-Ag detail component', () => {
     const { c, bind } = component({ ...TIRE_FIELDS });
     await bind();
     const lists = [c.data.tireBrands, c.data.tireSizes];
-    c.setInputs(null);
+    await c.setInputs(null);
     c.filterBrands();
     c.filterSizes();
     expect([c.data.tireBrands, c.data.tireSizes]).toEqual(lists);

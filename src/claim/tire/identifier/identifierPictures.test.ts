@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LocalizerServiceImpl } from '../../../claimDomain/services/localizer';
+import { LocalizerServiceImpl } from '../../../model/reference/localizer';
 import { DotTinTireIdentifierController, DotTireIdentifierController } from './DotTireIdentifierController';
 import { identifierWorld, tireOf } from './testing/identifierTestWorld';
 import { IMAGE_TYPE_DEFINITIONS } from '../photos/tireImage/imageTypeDefinitions';

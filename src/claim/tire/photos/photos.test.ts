@@ -101,7 +101,7 @@ function photosStep(
   const step = new BaseTireDamageImagesController({
     ...kit.c,
     logger: { debug: () => {}, warn: (m: string) => void warnings.push(m) },
-    frame: { tire: t, on: kit.page.on.bind(kit.page) },
+    frame: { tire: t, on: kit.frameEvents.on.bind(kit.frameEvents) },
     activeClaim: () => ({ productGroup }),
     tireImagesValidator: new TireImagesValidator(),
     deviceInfo: { details: async () => platform },
@@ -234,7 +234,7 @@ describe('the photos step on a stored tire', () => {
     const kit = recordingStep('claim.tire.damage-images', 'claim.tireSummary');
     const step = new BaseTireDamageImagesController({
       ...kit.c,
-      frame: { tire: stored, on: kit.page.on.bind(kit.page) },
+      frame: { tire: stored, on: kit.frameEvents.on.bind(kit.frameEvents) },
       activeClaim: () => ({ productGroup: 'PL' }),
       tireImagesValidator: new TireImagesValidator(),
       imageRepository: new ImageRepositoryImpl({ debug() {}, info() {}, warn() {} }, w.files),

@@ -90,8 +90,7 @@ export class PurchaseController extends BaseTireController {
   override processChange(): Promise<void> {
     this.s.eventBus.broadcast(this.tireEvents.setToInProgress);
     if (this.tire) this.tire.purchaseDate = this.data.purchaseDate;
-    this.validateProgress();
-    return Promise.resolve();
+    return this.validateProgress();
   }
 
   override validateProgress(): Promise<void> {

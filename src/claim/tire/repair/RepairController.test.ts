@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { AlreadyAlertedError } from '../../../platform/notifier/alreadyAlerted';
 import type { Tire } from '../../../model/entities/tire';
 import { referenceWorld, type ReferenceWorld } from '../../../claimDomain/services/testing/referenceFixture';
 import { TireImageServiceImpl } from '../../../claimDomain/services/tireImageService';
@@ -61,7 +62,7 @@ async function repairStep(s: Setup = {}) {
       activeClaimCustomer: s.customerShipTo === undefined ? null : { shipTo: s.customerShipTo },
       finalizeTire: async (t) => {
         finalized.push(String(t.tireStatus));
-        if (s.finalizeFails) throw undefined;
+        if (s.finalizeFails) throw new AlreadyAlertedError();
         t.tireStatus = 'COMPLETE';
       },
     },

@@ -21,7 +21,7 @@ function technical(tire: Partial<Tire>) {
   const t = Object.assign(tire, { markChanged: (c: string) => kit.rec.log.push(`mark ${c}`) }) as Tire;
   const step = new TechnicalClaimDamageController({
     ...kit.c,
-    frame: { tire: t, on: kit.page.on.bind(kit.page) },
+    frame: { tire: t, on: kit.frameEvents.on.bind(kit.frameEvents) },
     damageCodeRepository: world.damageCodeRepository,
   });
   const next = async () => {
@@ -147,7 +147,7 @@ describe('the earthmover damage step', () => {
     } as unknown as Tire;
     const step = new EarthmoverClaimDamageController({
       ...kit.c,
-      frame: { tire, on: kit.page.on.bind(kit.page) },
+      frame: { tire, on: kit.frameEvents.on.bind(kit.frameEvents) },
       damageCodeRepository: world.damageCodeRepository,
     });
     step.updateHandler({ damageCodes: [pl[1].id, '', pl[0].id], manifestationCode: 'X' });

@@ -1,4 +1,5 @@
 import { EventBus } from '../../../lib/registry/eventBus';
+import type { FrameEvents } from '../../../model/constants/events';
 import type { StepCollaborators, StepNavigator } from '../BaseTireController';
 import { resolveStateName } from '../stateNames';
 
@@ -14,6 +15,8 @@ export function recordingStep(
 ) {
   const bus = new EventBus();
   const page = bus.scope();
+  // the tire frame's own announcements to the step
+  const frameEvents = new EventBus<FrameEvents>();
   const rec: Recorded = { log: [], events: [] };
   for (const e of [
     'tire-progress-screen-finished',
@@ -21,7 +24,7 @@ export function recordingStep(
     'tire-progress-next-step',
     'tire-progress-previous-step',
     'tire-set-to-in-progress',
-  ])
+  ] as const)
     bus.on(e, () => rec.events.push(e));
   const navigator: StepNavigator & { fail?: Error } = {
     go: (name, params) => {
@@ -56,7 +59,7 @@ export function recordingStep(
       },
     },
   };
-  return { bus, page, rec, c, history };
+  return { bus, page, frameEvents, rec, c, history };
 }
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

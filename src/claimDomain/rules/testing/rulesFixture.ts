@@ -1,11 +1,12 @@
 import { Registry } from '../../../lib/registry';
+import { stub } from '../../../lib/registry/testing/stubs';
 import { CASING_TIERS } from '../../../model/constants';
 import { isUnitraTire } from '../../../model/entities/tire';
 import { CasingManagerServiceImpl } from '../../services/casingManager';
 import { referenceWorld } from '../../services/testing/referenceFixture';
 import { CLAIM_REFERENCE_MODULE } from '../../services/referenceServices';
 import { CLAIM_MODULE, CLAIM_PLUGIN_MODULES, claimModule } from '../../claimModule';
-import type { WarrantyManagerServiceImpl } from '../warrantyManager';
+import type { DealerSource, PermissionSource } from '../tireReturnRules';
 import type { RuleRecord, WarrantyTire } from '../warrantyTypes';
 
 /** Products beside the seed's, one per original tread depth the rules' edge cases need. */
@@ -25,11 +26,21 @@ export interface Ages {
   weeks?: number;
 }
 
+/** The services of other floors the tire return rules ask; by default each fails when asked. */
+export interface RulesWorldServices {
+  userManager?: PermissionSource;
+  dealerService?: DealerSource;
+}
+
+const absent = (name: string) => () => {
+  throw new Error(`The rules world has no ${name}`);
+};
+
 /**
  * The warranty manager wired by the claim module over the shipped seed database, with the claim
  * manager's tire computations in hand: the OTD comes from the stored product, ages are set per tire.
  */
-export async function rulesWorld() {
+export async function rulesWorld(given: RulesWorldServices = {}) {
   const w = await referenceWorld();
   await w.rows('Product', OTD_PRODUCTS);
   await w.lookupData('brandTiers', [
@@ -68,21 +79,25 @@ export async function rulesWorld() {
     getCurrency: async () => claimManager.currency,
   };
   const registry = new Registry()
-    .value('logger', w.logger)
     .value('dataStore', w.dataStore)
     .value('dataModel', w.dataModel)
     .value('lookupManager', w.lookupManager)
     .value('claimManager', claimManager)
+    .value('userManager', given.userManager ?? { hasPermission: absent('userManager') })
+    .value('dealerService', given.dealerService ?? { getById: absent('dealerService') })
     .value(
       'casingManager',
       new CasingManagerServiceImpl(w.lookupManager, claimManager, CASING_TIERS, w.logger),
     );
+  // a recording logger, and of the claim manager only the tire computations the rules ask
+  stub(registry, 'logger', w.logger);
+  stub(registry, 'claimManager', claimManager);
   // The reference services are given above, made over this database.
   registry.defineModule({ name: CLAIM_REFERENCE_MODULE });
   for (const mod of CLAIM_PLUGIN_MODULES) registry.defineModule(mod);
   registry.defineModule(claimModule);
   await registry.bootstrap([CLAIM_MODULE]);
-  const warrantyManager = registry.get<WarrantyManagerServiceImpl>('warrantyManager');
+  const warrantyManager = registry.get('warrantyManager');
 
   /** A truck tire on a warranty claim: new, whole, Quandrel, 12/32 left of 20/32, bought a year ago. */
   function truckTire(

@@ -3,9 +3,9 @@ import { LoggerServiceImpl } from '../../../platform/logging/loggerService';
 import { DataStoreServiceImpl } from '../../../platform/store/dataStore';
 import { DataStoreMigrationServiceImpl } from '../../../platform/store/dataStoreMigration';
 import { Registry } from '../../../lib/registry';
+import { stub } from '../../../lib/registry/testing/stubs';
 import { createMapper } from '../../../lib/orm/mapper';
 import { createNodeDriverFactory } from '../../../lib/sqlite/nodeDriver';
-import type { DataModelService } from '../../../model/entities/dataModel';
 import { warrantyModelModule } from '../../../model/module';
 import { claimValidationModule } from '../../validation/module';
 import { DataModelServiceImpl } from '../../../platform/store/dataModel';
@@ -15,7 +15,7 @@ import type { Claim, DamageCode, Tire } from '../../../model';
 import type { WarrantyFinancials } from '../../rules/warrantyTypes';
 import type { AnyValidator } from '../tireFinalisation';
 import { ClaimManagerServiceImpl, REQUIRED_LOOKUP_TABLES, type ClaimManagerLinks } from '../claimManager';
-import { LocalizerServiceImpl } from '../localizer';
+import { LocalizerServiceImpl } from '../../../model/reference/localizer';
 import { ProductManagerServiceImpl } from '../productManager';
 import { ClaimRepositoryImpl } from '../claimRepository';
 import { ImageRepositoryImpl } from '../imageRepository';
@@ -33,14 +33,13 @@ export async function world(
   } = {},
 ) {
   const mapper = createMapper(createNodeDriverFactory(opts.dir ?? ':memory:'));
-  const registry = new Registry()
-    .value('orm', mapper)
-    .service('dataModel', DataModelServiceImpl, ['orm'])
-    .service('validator', ValidatorServiceImpl)
-    .value('userManager', { getActiveUser: () => null })
-    .value('lookupManager', { getLookupData: async () => null })
-    .value('logger', { debug() {}, error() {} })
-    .value('formFieldDeterminer', {});
+  const registry = new Registry().value('orm', mapper).service('validator', ValidatorServiceImpl);
+  // the model's modules define their entity types onto it
+  stub(registry, 'dataModel', new DataModelServiceImpl(mapper));
+  stub(registry, 'userManager', { getActiveUser: () => null });
+  stub(registry, 'lookupManager', { getLookupData: async () => null });
+  stub(registry, 'logger', { debug() {}, error() {} });
+  stub(registry, 'formFieldDeterminer', {});
   registry.defineModule(warrantyModelModule).defineModule(claimValidationModule);
   await registry.bootstrap([claimValidationModule.name]);
   const logger = new LoggerServiceImpl();
@@ -52,7 +51,7 @@ export async function world(
     null,
   );
   await store.initialize({ name: 'model', size: 1, version: '1', migrations: [] });
-  const dm = registry.get<DataModelService>('dataModel');
+  const dm = registry.get('dataModel');
   if (opts.lookups !== false) {
     for (const table of REQUIRED_LOOKUP_TABLES) store.add(dm[table].create({}));
     await store.saveChanges();
@@ -94,12 +93,12 @@ export async function world(
       getVehicleValidator: () => ({ validate: () => [] as string[] }),
     },
     tireImagesValidator: { validate: (): string[] | true => true },
-    bus: { broadcast: vi.fn((_event: string) => undefined) },
+    bus: { broadcast: vi.fn((_event: string, ..._args: unknown[]) => undefined) },
     claimSynchronizer: {
       retrieveClaim: vi.fn(async (_keys: { claimId?: string | null; claimNumber?: string | null }) =>
         dm.Claim.create({ claimNumber: 'FROM-SERVER' }),
       ),
-      searchClaims: vi.fn(async () => ({ claims: [] })),
+      searchClaims: vi.fn(async () => ({ claimList: [] })),
     },
   };
   const userManager = {

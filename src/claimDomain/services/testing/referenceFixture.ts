@@ -10,8 +10,8 @@ import { DataStoreMigrationServiceImpl } from '../../../platform/store/dataStore
 import { DatabaseMigrationDefinitionService } from '../../../platform/store/migrations/databaseMigrationDefinitions';
 import { RecordingLogger } from '../../../platform/store/migrations/testing/migrationFixture';
 import { defineModelOn } from '../../../model/seed/defineModelOn';
-import { LocalizerServiceImpl } from '../localizer';
-import { LookupManagerServiceImpl } from '../lookupManager';
+import { LocalizerServiceImpl } from '../../../model/reference/localizer';
+import { LookupManagerServiceImpl } from '../../../model/reference/lookupManager';
 import { DamageCodeRepositoryImpl, type RestCaller } from '../damageCodeRepository';
 import { ProductManagerServiceImpl } from '../productManager';
 import { createSearchIndexes } from '../prefixSearch';

@@ -8,7 +8,7 @@ import {
   TechnicalClaimDotFormFieldDefinitionService,
   VantleDotFormFieldDefinitionService,
 } from './dotIdentifierFormFields';
-import { FormFieldDeterminerImpl, type FormFieldDefinition } from './formFieldDeterminer';
+import { FormFieldDeterminerImpl } from './formFieldDeterminer';
 import {
   COMPACT_TIRE_DETAILS_GROUP,
   CompactTireDetailFormFieldDefinitionService,
@@ -46,16 +46,63 @@ export const DOT_IDENTIFIER_FORM_FIELDS_MODULE = 'app.claim.tire.formFieldDefini
 export const VEHICLE_FORM_FIELDS_MODULE = 'app.claim.tire.formFieldDefinitions.vehicle';
 export const TIRE_INFORMATION_FORM_FIELDS_MODULE = 'app.viewClaim.formFieldDefinitions.tireInformation';
 
+/** The form-field definitions by the names they are registered under. */
+interface FormFieldDefinitions {
+  emptyTireFormFieldDefinition: EmptyTireFormFieldDefinitionService;
+  newTireFormFieldDefinition: NewTireFormFieldDefinitionService;
+  retreadTireFormFieldDefinition: RetreadTireFormFieldDefinitionService;
+  technicalClaimFormFieldDefinition: TechnicalClaimFormFieldDefinitionService;
+  ohtAgTireDetailFormFieldDefinition: OHTAgTireDetailFormFieldDefinitionService;
+  vantleTireDetailFormFieldDefinition: VantleTireDetailFormFieldDefinitionService;
+  compactTireDetailFormFieldDefinition: CompactTireDetailFormFieldDefinitionService;
+  motorsportsTireDetailFormFieldDefinition: MotorsportsTireDetailFormFieldDefinitionService;
+  dotTinFormFieldDefinitionService: DotTINFormFieldDefinitionService;
+  shortDotFormFieldDefinitionService: ShortDotFormFieldDefinitionService;
+  newTireDotFormFieldDefinitionService: NewTireDotFormFieldDefinitionService;
+  rwTireDotFormFieldDefinitionService: RWTireDotFormFieldDefinitionService;
+  technicalClaimDotFormFieldDefinitionService: TechnicalClaimDotFormFieldDefinitionService;
+  vantleDotFormFieldDefinitionService: VantleDotFormFieldDefinitionService;
+  truckVehicleFormFieldDefinition: TruckVehicleFormFieldDefinitionService;
+  earthmoverVehicleFormFieldDefinition: EarthmoverVehicleFormFieldDefinitionService;
+  ohtAgVehicleFormFieldDefinition: OHTAgVehicleFormFieldDefinitionService;
+  vantleVehicleFormFieldDefinition: VantleVehicleFormFieldDefinitionService;
+  compactLineVehicleFormFieldDefinition: CompactLineVehicleFormFieldDefinitionService;
+  motorsportsVehicleFormFieldDefinition: MotorsportsVehicleFormFieldDefinitionService;
+  newTireInformationFieldDefinition: NewTireInformationFieldDefinitionService;
+  retreadTireInformationFieldDefinition: RetreadTireInformationFieldDefinitionService;
+  technicalClaimTireInformationFieldDefinition: TechnicalClaimTireInformationFieldDefinitionService;
+}
+
+type FormFieldDefinitionName = keyof FormFieldDefinitions;
+
+declare module '../../../lib/registry/services' {
+  interface Services extends FormFieldDefinitions {
+    formFieldDeterminer: FormFieldDeterminerImpl;
+    TRUCK_TIRE_DETAILS_GROUP: typeof TRUCK_TIRE_DETAILS_GROUP;
+    OHT_AG_TIRE_DETAILS_GROUP: typeof OHT_AG_TIRE_DETAILS_GROUP;
+    VANTLE_TIRE_DETAILS_GROUP: typeof VANTLE_TIRE_DETAILS_GROUP;
+    COMPACT_TIRE_DETAILS_GROUP: typeof COMPACT_TIRE_DETAILS_GROUP;
+    MOTORSPORTS_TIRE_DETAILS_GROUP: typeof MOTORSPORTS_TIRE_DETAILS_GROUP;
+    DOT_TIRE_IDENTIFIER_GROUP: typeof DOT_TIRE_IDENTIFIER_GROUP;
+    VEHICLE_GROUP: typeof VEHICLE_GROUP;
+    TIRE_INFORMATION_FIELD_GROUP: typeof TIRE_INFORMATION_FIELD_GROUP;
+  }
+}
+
 /** Puts the named definitions into the determiner under their group, in the order given. */
 function registerFormFieldDefinitions(
   registry: Registry,
-  entries: readonly (readonly [group: string, service: string])[],
+  entries: readonly (readonly [group: string, service: FormFieldDefinitionName])[],
 ): void {
-  const determiner = registry.get<FormFieldDeterminerImpl>('formFieldDeterminer');
+  const determiner = registry.get('formFieldDeterminer');
   for (const [group, service] of entries) {
-    determiner.registerDefinition(group, registry.get<FormFieldDefinition>(service));
+    determiner.registerDefinition(group, registry.get(service));
   }
 }
+
+/** One group's definitions, in the order given. */
+const inGroup = (group: string, services: readonly FormFieldDefinitionName[]) =>
+  services.map((service) => [group, service] as const);
 
 export const formFieldDeterminerModule: ModuleDefinition = {
   name: FORM_FIELD_DETERMINER_MODULE,
@@ -125,14 +172,14 @@ export const dotIdentifierFormFieldsModule: ModuleDefinition = {
   run(registry) {
     registerFormFieldDefinitions(
       registry,
-      [
+      inGroup(DOT_TIRE_IDENTIFIER_GROUP, [
         'dotTinFormFieldDefinitionService',
         'shortDotFormFieldDefinitionService',
         'technicalClaimDotFormFieldDefinitionService',
         'newTireDotFormFieldDefinitionService',
         'rwTireDotFormFieldDefinitionService',
         'vantleDotFormFieldDefinitionService',
-      ].map((service) => [DOT_TIRE_IDENTIFIER_GROUP, service] as const),
+      ]),
     );
   },
 };
@@ -153,14 +200,14 @@ export const vehicleFormFieldsModule: ModuleDefinition = {
   run(registry) {
     registerFormFieldDefinitions(
       registry,
-      [
+      inGroup(VEHICLE_GROUP, [
         'truckVehicleFormFieldDefinition',
         'earthmoverVehicleFormFieldDefinition',
         'ohtAgVehicleFormFieldDefinition',
         'vantleVehicleFormFieldDefinition',
         'compactLineVehicleFormFieldDefinition',
         'motorsportsVehicleFormFieldDefinition',
-      ].map((service) => [VEHICLE_GROUP, service] as const),
+      ]),
     );
   },
 };
@@ -183,11 +230,11 @@ export const tireInformationFormFieldsModule: ModuleDefinition = {
   run(registry) {
     registerFormFieldDefinitions(
       registry,
-      [
+      inGroup(TIRE_INFORMATION_FIELD_GROUP, [
         'technicalClaimTireInformationFieldDefinition',
         'newTireInformationFieldDefinition',
         'retreadTireInformationFieldDefinition',
-      ].map((service) => [TIRE_INFORMATION_FIELD_GROUP, service] as const),
+      ]),
     );
   },
 };

@@ -1,3 +1,13 @@
+import type { SeedUpdateServiceImpl } from './seedUpdateService';
+
+declare module '../../../lib/registry/services' {
+  interface Services {
+    seedUpdate: SeedUpdateServiceImpl;
+    /** Puts the shipped seed database in place of a missing or unsound one; resolves whether it did. */
+    seedInstaller: (name: string) => Promise<boolean>;
+  }
+}
+
 export {
   SeedUpdateServiceImpl,
   LAST_SEED_KEY,

@@ -222,11 +222,11 @@ describe('the damage step around the slots', () => {
     const tire = Object.assign(tireOf('OHT_AG', []), {
       markChanged: (c: string) => kit.rec.log.push(`mark ${c}`),
     });
-    const frame = { tire: null as Tire | null, on: kit.page.on.bind(kit.page) };
+    const frame = { tire: null as Tire | null, on: kit.frameEvents.on.bind(kit.frameEvents) };
     const step = new BaseOHTClaimDamageController({ ...kit.c, frame });
     expect(step.tire).toBeNull();
     frame.tire = tire;
-    kit.bus.broadcast('tire-loaded');
+    kit.frameEvents.broadcast('tire-loaded');
     expect(step.claimType).toBe('TVL');
     step.validateHandler({ isValid: true, validationResults: undefined });
     tire.tireConditions = [
@@ -268,7 +268,7 @@ describe('the base of the damage-wizard pages', () => {
     });
     const page = new LocationPage({
       ...kit.c,
-      frame: { tire, on: kit.page.on.bind(kit.page) },
+      frame: { tire, on: kit.frameEvents.on.bind(kit.frameEvents) },
       params: { damageCodeType: 'SECONDARY' },
     });
     expect(page.seenAtConstruction).toBe(secondary);

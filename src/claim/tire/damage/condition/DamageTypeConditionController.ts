@@ -125,7 +125,7 @@ export class DamageTypeConditionController extends BaseTireController {
   setTireDamageCondition(code: OfferedDamageCode): void {
     this.selection = code;
     void this.validateProgress();
-    this.processChange();
+    void this.processChange();
   }
 
   override processChange(): Promise<void> {

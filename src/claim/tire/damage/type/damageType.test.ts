@@ -48,7 +48,7 @@ async function damageTypeStep(conditions: object[]) {
   } as unknown as Tire;
   const step = new BaseDamageTypeController({
     ...kit.c,
-    frame: { tire, on: kit.page.on.bind(kit.page) },
+    frame: { tire, on: kit.frameEvents.on.bind(kit.frameEvents) },
     lookupManager: world.lookupManager,
     localizer: world.localizer,
     claimManager: { ...kit.c.claimManager, clearProperties },
@@ -83,7 +83,7 @@ describe('the truck damage-type step', () => {
     expect(kit.rec.log).toContain('go claim.tire.damage-type-condition null');
   });
 
-  it.each(['tire-progress-next-step', 'tire-progress-previous-step', 'tire-progress-save-claim'])(
+  it.each(['tire-progress-next-step', 'tire-progress-previous-step', 'tire-progress-save-claim'] as const)(
     'on %s, a changed type clears the seven fields of the old code and sets the tire in progress',
     async (event) => {
       const { step, kit, primary } = await damageTypeStep([chosen()]);

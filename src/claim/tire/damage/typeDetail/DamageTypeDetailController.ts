@@ -1,3 +1,5 @@
+import type { Listening } from '../../../../lib/registry/eventBus';
+import type { FrameEvents } from '../../../../model/constants/events';
 import { CLAIM_TYPES, DamageCodeType } from '../../../../model/constants/codeSets';
 import { TIRE_EVENTS } from '../../../../model/constants/events';
 import { TIRE_STATUSES, WARRANTY_ELIGIBILITY_STATUSES } from '../../../../model/constants/statuses';
@@ -36,7 +38,7 @@ type Code = Record<string, unknown> & {
 type SearchItem = DamageCodeSearchItem;
 
 export interface DamageTypeDetailCollaborators extends StepCollaborators {
-  frame: TireFrame & { on(event: string, listener: () => void): () => void };
+  frame: TireFrame & Listening<FrameEvents>;
   claimManager: StepCollaborators['claimManager'] & {
     populateManifestationQuestions(condition: Condition, damageCode: Code): Promise<string[]>;
     determineTireDamageStatus(tire: Tire, underWarranty: boolean, damageCode: Code): string;

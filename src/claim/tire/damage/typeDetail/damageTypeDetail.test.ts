@@ -80,7 +80,7 @@ async function detailStep(c: Case) {
   );
   const step = new DamageTypeDetailController({
     ...kit.c,
-    frame: { tire, on: (e, l) => kit.page.on(e, l) },
+    frame: { tire, on: (e, l) => kit.frameEvents.on(e, l) },
     claimManager: {
       ...kit.c.claimManager,
       populateManifestationQuestions: (condition, code) =>

@@ -306,7 +306,7 @@ function wizardPage<T>(
   kit.history.previousViewStateParams = {};
   const page = new Page({
     ...kit.c,
-    frame: { tire, on: kit.page.on.bind(kit.page) },
+    frame: { tire, on: kit.frameEvents.on.bind(kit.frameEvents) },
     params: { damageCodeType: 'SECONDARY' },
     claimManager: { ...kit.c.claimManager, clearProperties },
   });

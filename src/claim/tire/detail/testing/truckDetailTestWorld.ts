@@ -120,7 +120,8 @@ export function truckComponent(
   let loading = 0;
   let catalogueError: Error | null = null;
   const bus = new EventBus();
-  for (const e of ['tire-set-to-in-progress', 'controller-event-activated']) bus.on(e, () => events.push(e));
+  for (const e of ['tire-set-to-in-progress', 'controller-event-activated'] as const)
+    bus.on(e, () => events.push(e));
   const tire = {
     tireStatus: 'NEW',
     tireDetail: new TruckTireDetail(detail),

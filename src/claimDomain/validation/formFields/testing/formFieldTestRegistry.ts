@@ -1,4 +1,5 @@
 import { Registry } from '../../../../lib/registry';
+import { stub } from '../../../../lib/registry/testing/stubs';
 import type { FormFieldDeterminerImpl } from '../formFieldDeterminer';
 import { FORM_FIELD_MODULES } from '../formFieldModules';
 
@@ -14,9 +15,9 @@ export interface FormFieldWorld {
 export async function formFieldWorld(): Promise<FormFieldWorld> {
   const debugLines: string[] = [];
   const permissions = new Set<string>();
-  const registry = new Registry()
-    .value('logger', { debug: (line: string) => debugLines.push(line) })
-    .value('userManager', { hasPermission: (permission: string) => permissions.has(permission) });
+  const registry = new Registry();
+  stub(registry, 'logger', { debug: (line: string) => debugLines.push(line) });
+  stub(registry, 'userManager', { hasPermission: (permission: string) => permissions.has(permission) });
   for (const module of FORM_FIELD_MODULES) registry.defineModule(module);
   await registry.bootstrap(FORM_FIELD_MODULES.map((module) => module.name));
   return { registry, determiner: registry.get('formFieldDeterminer'), debugLines, permissions };

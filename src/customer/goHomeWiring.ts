@@ -1,5 +1,5 @@
-import { goHome } from './goHome';
-import type { Screen } from './screen';
+import { goHome } from '../ui/goHome';
+import type { Screen } from '../ui/screen';
 
 /** The goHome button action of a page, with its collaborators from the registry. */
 export function goHomeWith(screen: Screen, value?: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { DamageCode } from '../../model/entities/reference';
 import { isGuaranteeWarranty } from '../../model/Functions';
-import type { PickerItem, PickerSource } from './pickerTypes';
+import type { PickerItem, PickerSource } from '../../ui/widgets/pickerTypes';
 
 export interface DamageCodeItem {
   id: string;

@@ -43,3 +43,11 @@ export class LocalizerServiceImpl {
     return imageFileName.slice(0, dot) + suffix + imageFileName.slice(dot);
   }
 }
+
+// Registered with the claim's reference services; declared here, with its type, so that the screen
+// kit's pickers and the model's tools may name it.
+declare module '../../lib/registry/services' {
+  interface Services {
+    localizer: LocalizerServiceImpl;
+  }
+}

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { referenceWorld, type ReferenceWorld } from './testing/referenceFixture';
+import { referenceWorld, type ReferenceWorld } from '../../claimDomain/services/testing/referenceFixture';
 
 const names = (rows: readonly object[], ...fields: string[]) =>
   rows.map((r) => fields.map((f) => (r as Record<string, unknown>)[f]).join(' '));

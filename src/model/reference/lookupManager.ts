@@ -9,11 +9,11 @@ import type {
   TireDamageLocation,
   TireDamageType,
   VornDamageCode,
-} from '../../model';
+} from '..';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
-import { isTechnicalClaim } from '../../model/Functions';
-import type { ADJUSTMENT_TYPES, DAMAGE_CODE_CLAIM_TYPES } from '../../model/constants';
-import { AdjustmentTypesEnum } from '../../model/enums';
+import { isTechnicalClaim } from '../Functions';
+import type { ADJUSTMENT_TYPES, DAMAGE_CODE_CLAIM_TYPES } from '../constants';
+import { AdjustmentTypesEnum } from '../enums';
 import type { LocalizerServiceImpl } from './localizer';
 import { ReferenceCache } from './referenceCache';
 import { byCodeUnits } from '../../platform/util/textOrder';
@@ -183,8 +183,8 @@ export class LookupManagerServiceImpl {
     return this.storedList(dataType);
   }
 
-  async getDotPlantByPlantCode(plantCode: string, isRetread: boolean): Promise<LookupRecord | undefined> {
-    this.logger.debug('looking up DotPlant for plant code ' + plantCode + ' and retread ' + isRetread);
+  async getDotPlantByPlantCode(plantCode: unknown, isRetread: boolean): Promise<LookupRecord | undefined> {
+    this.logger.debug(`looking up DotPlant for plant code ${String(plantCode)} and retread ${isRetread}`);
     const dotType = isRetread ? 'RETREAD' : 'NEW';
     return (await this.storedList('dotPlantData')).find(
       (p) => p.plantCode === plantCode && p.dotType === dotType,
@@ -410,5 +410,13 @@ export class LookupManagerServiceImpl {
       this.dataStore.createQuery<TireDamageType>().add('damageType', 'IN', types),
       session,
     );
+  }
+}
+
+// Registered with the claim's reference services; declared here, with its type, so that the screen
+// kit's pickers and the model's tools may name it.
+declare module '../../lib/registry/services' {
+  interface Services {
+    lookupManager: LookupManagerServiceImpl;
   }
 }

@@ -1,5 +1,5 @@
-import type { PickerItem, PickerSource } from './pickerTypes';
-import { sameValue } from './pickerTypes';
+import type { PickerItem, PickerSource } from '../../ui/widgets/pickerTypes';
+import { sameValue } from '../../ui/widgets/pickerTypes';
 
 export interface Product {
   brandName?: string | null;

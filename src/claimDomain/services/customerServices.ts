@@ -1,7 +1,10 @@
-import type { EntityType } from '../lib/orm';
-import type { Dealer, DataModel, ZavoCustomer } from '../model';
-import type { DataStoreServiceImpl } from '../platform/store/dataStore';
-import { isRecord } from '../synchronization/wireFormat';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
+import type { EntityType } from '../../lib/orm';
+import type { Dealer, DataModel, ZavoCustomer } from '../../model';
+import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface CustomerLogger {
   debug(message: string, ...tokens: unknown[]): void;
@@ -88,7 +91,7 @@ export abstract class BaseCustomerServiceImpl<T extends Dealer | ZavoCustomer, S
       [p.serviceIdentityPropertyName ?? 'id']: id,
     });
     const record = this.extractRetrieveSingleData(reply);
-    if (!record || !isRecord(reply)) throw undefined;
+    if (!record || !isRecord(reply)) throw new AlreadyAlertedError();
     // onto the cached row of that id when there is one, so the cache keeps one row per account
     const session = this.dataStore.createSession();
     const query = this.dataStore.createQuery<T>().add('id', '=', record.id).one();
@@ -109,7 +112,7 @@ export abstract class BaseCustomerServiceImpl<T extends Dealer | ZavoCustomer, S
     this.logger.debug('BaseCustomerService.search called');
     if (!name && !address && !lat && !lng) {
       this.logger.warn('name, address, lat/long were all empty or undefined');
-      throw undefined;
+      throw new AlreadyAlertedError();
     }
     const p = this.getSearchServiceParameters();
     const reply = await this.network.rest(p.serviceName, p.serviceMethodName, {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UtilityServiceImpl } from '../platform/util/utilityService';
-import { referenceWorld } from '../claimDomain/services/testing/referenceFixture';
+import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
+import { UtilityServiceImpl } from '../../platform/util/utilityService';
+import { referenceWorld } from './testing/referenceFixture';
 import { DealerServiceImpl, ZavoCustomerServiceImpl } from './customerServices';
 
 async function world() {
@@ -113,7 +114,7 @@ describe('finding an account by id', () => {
     ['a failed reply', { responseStatus: 'FAILURE', dealer: null }],
   ])('%s rejects and stores nothing', async (_, reply) => {
     t.w.server.reply = reply;
-    await expect(t.dealers.getById('D9')).rejects.toBeUndefined();
+    await expect(t.dealers.getById('D9')).rejects.toBeInstanceOf(AlreadyAlertedError);
     expect(await t.table('Dealer')).toEqual([]);
   });
 
@@ -131,8 +132,8 @@ describe('searching accounts', () => {
   });
 
   it('refuses a search with no criterion before any request', async () => {
-    await expect(t.dealers.search('', '', 0, 0)).rejects.toBeUndefined();
-    await expect(t.fleets.search()).rejects.toBeUndefined();
+    await expect(t.dealers.search('', '', 0, 0)).rejects.toBeInstanceOf(AlreadyAlertedError);
+    await expect(t.fleets.search()).rejects.toBeInstanceOf(AlreadyAlertedError);
     expect(t.w.server.calls).toEqual([]);
     expect(t.warnings).toEqual(Array(2).fill('name, address, lat/long were all empty or undefined'));
   });
