@@ -37,6 +37,8 @@ declare module '../lib/registry/services' {
   interface Services {
     warrantyManager: WarrantyManagerServiceImpl;
     tireReturnManager: TireReturnManagerServiceImpl;
+    approvalManager: ApprovalManagerServiceImpl;
+    damageCodesFilter: DamageCodesFilterServiceImpl;
   }
 }
 

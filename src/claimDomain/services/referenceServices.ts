@@ -14,6 +14,8 @@ export const CLAIM_REFERENCE_MODULE = 'quandrel.framework.warranty.reference';
 declare module '../../lib/registry/services' {
   interface Services {
     damageImageService: DamageImageServiceImpl;
+    damageCodeRepository: DamageCodeRepositoryImpl;
+    productManager: ProductManagerServiceImpl;
     shippingManager: ShippingManagerServiceImpl;
   }
 }
