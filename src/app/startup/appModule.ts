@@ -134,7 +134,7 @@ export function createAppModule(options: AppModuleOptions): ModuleDefinition {
       }
     },
     run(registry) {
-      const lifecycle = registry.get<{ ready(): Promise<void> }>('appLifecycle');
+      const lifecycle = registry.get('appLifecycle');
       const startup: Promise<StartupOutcome> = Promise.all([lifecycle.ready(), options.startAfter])
         .then(() => registry.get('appRunBlock').run())
         .catch((error) => {

@@ -1,11 +1,21 @@
 import type { Mapper } from '../../lib/orm/api';
+import type { FramingLogger } from '../../platform/logging/logProvider';
 import { Registry } from '../../lib/registry';
 import { warrantyModelModule } from '../module';
 import { ValidatorServiceImpl } from '../../platform/util/validatorService';
 import type { DataModelService } from '../entities/dataModel';
 import { DataModelServiceImpl } from '../../platform/store/dataModel';
 
-const quiet = { debug() {}, info() {}, warn() {}, error() {}, fatal() {}, separator: '' };
+const quiet: FramingLogger = {
+  debug() {},
+  info() {},
+  warn() {},
+  error() {},
+  fatal() {},
+  separator: '',
+  setLogLevel() {},
+  addLogProvider() {},
+};
 
 /**
  * The entity definitions on a mapper of their own, for building and checking database files outside
