@@ -8,7 +8,12 @@ import { deviceFacilitiesModule, DEVICE_FACILITIES_MODULE } from '../src/lib/dev
 import { Registry, createAppState } from '../src/lib/registry';
 import { stub } from '../src/lib/registry/testing/stubs';
 import { uiModule, UI_MODULE } from '../src/lib/ui/uiModule';
-import { deviceModule, installDeviceDirectives, DEVICE_MODULE } from '../src/platform/device';
+import {
+  deviceModule,
+  installDeviceDirectives,
+  DEVICE_MODULE,
+  HasPermissionDirective,
+} from '../src/platform/device';
 import { notifierModule, NOTIFIER_MODULE } from '../src/platform/notifier';
 import NotifierPage from './NotifierPage.vue';
 import { outcome, photo, useRegistry } from './testbedState';
@@ -42,6 +47,8 @@ registry.defineModule({
     stub(r, 'CONFIG', { camera: { quality: 50, targetWidth: 1024, targetHeight: 768, skipLocation: false } });
     stub(r, 'userManager', { hasPermission: (p: string) => p === 'CREATE_NEW_TIRE' });
     r.value('appState', createAppState()).factory('i18n', () => new I18nService(loader));
+    // the app's sign-in services make this directive; the page has none, so it makes it over its stand-in
+    r.factory('quandrelHasPermission', () => HasPermissionDirective(r.lazy('userManager')));
   },
 });
 
