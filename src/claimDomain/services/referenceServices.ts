@@ -17,6 +17,7 @@ declare module '../../lib/registry/services' {
     damageCodeRepository: DamageCodeRepositoryImpl;
     productManager: ProductManagerServiceImpl;
     shippingManager: ShippingManagerServiceImpl;
+    casingManager: CasingManagerServiceImpl;
   }
 }
 
@@ -77,7 +78,7 @@ export const claimReferenceModule: ModuleDefinition = {
     void createSearchIndexes(registry.get('dataStore'), registry.get('logger'));
     registry.bus.on(SYNC_EVENTS.referenceDataChanged, () => {
       registry.get('lookupManager').forgetReferenceData();
-      registry.get<ProductManagerServiceImpl>('productManager').forgetReferenceData();
+      registry.get('productManager').forgetReferenceData();
     });
   },
 };
