@@ -32,6 +32,7 @@ export async function openModelFixture(options: { start?: boolean } = {}): Promi
   stub(registry, 'lookupManager', { getLookupData: async () => null });
   stub(registry, 'formFieldDeterminer', {});
   stub(registry, 'userManager', { getActiveUser: () => activeUser });
+  registry.factory('activeUserSource', (userManager) => userManager, ['userManager']);
   stub(registry, 'logger', { debug() {}, error() {} });
   registry.defineModule(warrantyModelModule).defineModule(claimValidationModule);
   if (options.start !== false) {
