@@ -67,8 +67,8 @@ export async function catalogueDetailWorld() {
     setCatalogue,
     texts: { t: (key: string) => ref.i18n.t(key) },
     userManager: { hasPermission: (p: string) => permissions.has(p) },
-    validator: (name: string) => validation.get<DetailValidator>(name),
-    validatorFactory: validation.get<{ getTireDetailValidator(d: object): DetailValidator | null }>(
+    validator: (name: string) => validation.get(name),
+    validatorFactory: validation.get(
       'claimTireValidatorFactory',
     ),
     onValidate: (status: ValidationStatus) => void statuses.push(status),

@@ -139,7 +139,7 @@ export function truckComponent(
     },
     userManager: { hasPermission: (p) => permissions.has(p), getActiveUser: () => user },
     lookupManager: world.ref.lookupManager,
-    truckTireDetailValidator: world.validation.get<TruckTireDetailValidator>('truckTireDetailValidator'),
+    truckTireDetailValidator: world.validation.get('truckTireDetailValidator'),
     dataStore: { saveChanges: async () => events.push('saved') },
     notifier: {
       alert: (_title, message) => {
