@@ -7,11 +7,7 @@ import { TIRE_EVENTS, type FrameEvents } from '../../model/constants/events';
 import type { Tire } from '../../model/entities/tire';
 import type { Screen } from '../../ui/screen';
 import type { StateDef } from '../../ui/navigation/stateTable';
-import type {
-  StepCollaborators,
-  StepListeningPoint,
-  StepNavigator,
-} from './BaseTireController';
+import type { StepCollaborators, StepListeningPoint, StepNavigator } from './BaseTireController';
 import { TireController } from './TireController';
 import { resolveStateName } from './stateNames';
 

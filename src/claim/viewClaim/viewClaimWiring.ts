@@ -8,8 +8,8 @@ import type {
   TireDamageType,
 } from '../../model';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
-import type { Env } from '../../platform/config';
 import type { Tire } from '../../model/entities/tire';
+import type { Claim } from '../../model/entities/claim';
 import { currencyFilter, dateFilter } from '../../ui/filters';
 import type { Screen } from '../../ui/screen';
 import { VisibleFinancialFieldDeterminer } from '../../claimDomain/rules/visibleFinancialFields';
@@ -63,7 +63,7 @@ export function damageLookups(
 }
 
 /** What the tire pages of the claim view read, from the screen's services. */
-export function tireDetailCollaborators(screen: Screen, tireId: string): ViewTireDetailCollaborators {
+export function tireDetailCollaborators(screen: Screen, tireId: string): ViewTireDetailCollaborators<Claim> {
   const store = screen.get('dataStore');
   const dm = screen.get('dataModel');
   const localizer = screen.get('localizer');

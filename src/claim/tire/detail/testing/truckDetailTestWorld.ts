@@ -5,7 +5,6 @@ import type { Tire } from '../../../../model/entities/tire';
 import { TireCondition } from '../../../../model/models/tireCondition';
 import { TruckTireDetail } from '../../../../model/models/tireDetail';
 import { referenceWorld } from '../../../../claimDomain/services/testing/referenceFixture';
-import type { TruckTireDetailValidator } from '../../../../claimDomain/validation/tireDetailValidators';
 import { validationWorld } from '../../../../claimDomain/validation/testing/validationTestWorld';
 import type { ValidationStatus } from '../../BaseTireComponentController';
 import { TruckTireDetailController } from '../TruckTireDetailController';
