@@ -3,9 +3,6 @@
 // the claims in a worker of the kind the app uses, timed there, every value read as the program sees it.
 import type { ColumnType } from '../src/lib/orm/api';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { User } from '../src/model/entities/user';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { homeListStatements } from './rawTables';
 import { rawTables } from './rawTablesClient';
 import {
@@ -21,11 +18,11 @@ import {
 const collect = (globalThis as { gc?: () => void }).gc;
 
 function worldOf(registry: Registry): CaptureWorld {
-  const user = registry.get<{ getActiveUser(): User | null }>('userManager').getActiveUser();
+  const user = registry.get('userManager').getActiveUser();
   if (!user) throw new Error('Sign in before the benchmark');
   return {
-    store: registry.get<DataStoreServiceImpl>('dataStore'),
-    dm: registry.get<DataModel>('dataModel'),
+    store: registry.get('dataStore'),
+    dm: registry.get('dataModel'),
     user,
   };
 }

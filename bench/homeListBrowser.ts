@@ -2,11 +2,7 @@
 // WebAssembly build, against the same SQL (the three claim queries, then a look-up per customer named)
 // run on a copy of the tables they read in a worker of the app's kind, timed in there.
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { User } from '../src/model/entities/user';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { ClaimListController } from '../src/claim/claimList/ClaimListController';
-import type { ClaimManagerServiceImpl } from '../src/claimDomain/services/claimManager';
 import type { ColumnType } from '../src/lib/orm/api';
 import { homeListStatements, loadStatement } from './rawTables';
 import { rawTables } from './rawTablesClient';
@@ -15,10 +11,10 @@ import { SIZES, fillDevice, formatFigures, pairedRounds, type SizeFigures } from
 const collect = (globalThis as { gc?: () => void }).gc;
 
 export async function runHomeListBench(registry: Registry, rounds: number): Promise<string> {
-  const store = registry.get<DataStoreServiceImpl>('dataStore');
-  const dm = registry.get<DataModel>('dataModel');
-  const manager = registry.get<ClaimManagerServiceImpl>('claimManager');
-  const user = registry.get<{ getActiveUser(): User | null }>('userManager').getActiveUser();
+  const store = registry.get('dataStore');
+  const dm = registry.get('dataModel');
+  const manager = registry.get('claimManager');
+  const user = registry.get('userManager').getActiveUser();
   if (!user) throw new Error('Sign in before the benchmark');
   const list = new ClaimListController({
     userManager: { getActiveUser: () => user },

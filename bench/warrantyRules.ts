@@ -13,6 +13,7 @@ import { ENV } from '../src/platform/config/env';
 import type { Driver, DriverFactory, Row } from '../src/lib/orm/api';
 import { createMapper } from '../src/lib/orm';
 import { Registry } from '../src/lib/registry';
+import { stub } from '../src/lib/registry/testing/stubs';
 import { createNodeDriverFactory } from '../src/lib/sqlite/nodeDriver';
 import { ADJUSTMENT_TYPES, CASING_TIERS, DAMAGE_CODE_CLAIM_TYPES } from '../src/model/constants';
 import { isUnitraTire } from '../src/model/entities/tire';
@@ -27,7 +28,6 @@ import { createSearchIndexes } from '../src/claimDomain/services/prefixSearch';
 import { ProductManagerServiceImpl } from '../src/claimDomain/services/productManager';
 import { CLAIM_REFERENCE_MODULE } from '../src/claimDomain/services/referenceServices';
 import { CLAIM_MODULE, CLAIM_PLUGIN_MODULES, claimModule } from '../src/claimDomain/claimModule';
-import type { WarrantyManagerServiceImpl } from '../src/claimDomain/rules/warrantyManager';
 import type { WarrantyTire } from '../src/claimDomain/rules/warrantyTypes';
 import { numberOption, quietLogger } from './benchOptions';
 import { requireOptimisedBinding } from './binding';
@@ -185,15 +185,15 @@ async function world(dir: string, label: string, products?: number) {
     getCurrency: async () => 'usd',
   };
   const registry = new Registry()
-    .value('logger', quiet)
     .value('dataStore', store)
     .value('dataModel', dataModel)
     .value('lookupManager', lookupManager)
-    .value('claimManager', claimManager)
-    .value('casingManager', new CasingManagerServiceImpl(lookupManager, claimManager, CASING_TIERS, quiet))
-    // the tire return rules are made at start-up but never asked here
-    .value('userManager', { hasPermission: () => false })
-    .value('dealerService', { getById: async () => ({}) });
+    .value('casingManager', new CasingManagerServiceImpl(lookupManager, claimManager, CASING_TIERS, quiet));
+  stub(registry, 'logger', quiet);
+  stub(registry, 'claimManager', claimManager);
+  // the tire return rules are made at start-up but never asked here
+  stub(registry, 'userManager', { hasPermission: () => false });
+  stub(registry, 'dealerService', { getById: async () => ({}) });
   // The reference services are given above, made over this database.
   registry.defineModule({ name: CLAIM_REFERENCE_MODULE });
   for (const mod of CLAIM_PLUGIN_MODULES) registry.defineModule(mod);
@@ -260,7 +260,7 @@ try {
     ['large', largeCount],
   ] as const) {
     const w = await world(dir, label, products);
-    const manager = w.registry.get<WarrantyManagerServiceImpl>('warrantyManager');
+    const manager = w.registry.get('warrantyManager');
     const kinds = tireKinds(w.vorns);
     const tires = () => Array.from({ length: tireCount }, (_, n) => kinds[n % kinds.length](n));
     const evaluate = async (list: WarrantyTire[]) => {

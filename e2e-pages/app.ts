@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { mountApp } from '../src/app/shell/mountApp';
-import { FixedDeviceShell, type DeviceFiles } from '../src/lib/device';
+import { FixedDeviceShell } from '../src/lib/device';
 
 // The whole app as the device shell runs it: its photographs are files that the image repository deletes.
 async function start() {
@@ -9,7 +9,7 @@ async function start() {
   /** Leaves a photograph in the app's data directory, as the capture service does after a shot. */
   const writePhoto = async (name: string): Promise<string> => {
     await Filesystem.writeFile({ path: name, directory: Directory.Data, data: btoa('jpeg ' + name) });
-    return registry.get<DeviceFiles>('deviceFiles').pathOf('data', name);
+    return registry.get('deviceFiles').pathOf('data', name);
   };
 
   /** The home list benchmark, loaded only when a benchmark asks for it. */

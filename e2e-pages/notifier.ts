@@ -6,9 +6,14 @@ import { i18nModule, I18N_MODULE } from '../src/lib/i18n/i18nModule';
 import { I18nService, fetchBundleLoader, type BundleLoader } from '../src/lib/i18n';
 import { deviceFacilitiesModule, DEVICE_FACILITIES_MODULE } from '../src/lib/device/deviceModule';
 import { Registry, createAppState } from '../src/lib/registry';
+import { stub } from '../src/lib/registry/testing/stubs';
 import { uiModule, UI_MODULE } from '../src/lib/ui/uiModule';
-import { deviceModule, installDeviceDirectives, DEVICE_MODULE } from '../src/platform/device';
-import { HasPermissionDirective } from '../src/platform/device/hasPermissionDirective';
+import {
+  deviceModule,
+  installDeviceDirectives,
+  DEVICE_MODULE,
+  HasPermissionDirective,
+} from '../src/platform/device';
 import { notifierModule, NOTIFIER_MODULE } from '../src/platform/notifier';
 import NotifierPage from './NotifierPage.vue';
 import { outcome, photo, useRegistry } from './testbedState';
@@ -37,14 +42,13 @@ registry.defineModule({
   name: 'testbed',
   requires: [I18N_MODULE, UI_MODULE, NOTIFIER_MODULE, DEVICE_FACILITIES_MODULE, DEVICE_MODULE],
   register(r) {
-    r.value('logger', logger)
-      .value('appState', createAppState())
-      .value('ENV', {})
-      .value('CONFIG', { camera: { quality: 50, targetWidth: 1024, targetHeight: 768, skipLocation: false } })
-      .value('userManager', { hasPermission: (p: string) => p === 'CREATE_NEW_TIRE' })
-      // the sign-in module makes it in the app, from the user manager
-      .factory('quandrelHasPermission', () => HasPermissionDirective(r.lazy('userManager')))
-      .factory('i18n', () => new I18nService(loader));
+    stub(r, 'logger', logger);
+    stub(r, 'ENV', {});
+    stub(r, 'CONFIG', { camera: { quality: 50, targetWidth: 1024, targetHeight: 768, skipLocation: false } });
+    stub(r, 'userManager', { hasPermission: (p: string) => p === 'CREATE_NEW_TIRE' });
+    r.value('appState', createAppState()).factory('i18n', () => new I18nService(loader));
+    // the app's sign-in services make this directive; the page has none, so it makes it over its stand-in
+    r.factory('quandrelHasPermission', () => HasPermissionDirective(r.lazy('userManager')));
   },
 });
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Registry } from '../src/lib/registry';
-import type { CapturedPhoto, CapturePhotoServiceImpl, PhotoRecord } from '../src/platform/device';
+import type { CapturedPhoto, PhotoRecord } from '../src/platform/device';
 
 /** The photo the testbed shows. */
 export const photo = reactive<PhotoRecord>({ imageUrl: '', imageData: '' });
@@ -12,7 +12,7 @@ export const useRegistry = (r: Registry) => void (registry = r);
 
 /** Takes a photo from a button, as the tire image step does, and shows it. */
 export async function capture(): Promise<void> {
-  const service = registry!.get<CapturePhotoServiceImpl>('capturePhoto');
+  const service = registry!.get('capturePhoto');
   try {
     const captured = await service.go('0123456789ABCDEF0123456789ABCDEF', { fromPhotoLibrary: false });
     outcome.captured = captured;

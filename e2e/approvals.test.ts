@@ -139,7 +139,7 @@ describe('approvals', () => {
     const local = await page.evaluate(
       (n) =>
         testbed.registry
-          .get<{ findClaimByClaimNumber(n: string): Promise<unknown> }>('claimRepository')
+          .get('claimRepository')
           .findClaimByClaimNumber(n)
           .then((c: unknown) => c !== null),
       claimNumber,

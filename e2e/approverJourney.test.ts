@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { claimState, type StoredClaim } from '../server/services/claimRecords';
-import type { ClaimManagerServiceImpl } from '../src/claimDomain/services/claimManager';
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim } from './claimStart';
 import { recentDot } from './fields';
@@ -30,9 +29,7 @@ describe('the approver’s journey', () => {
       await page.locator('[data-test=tire-open]').first().click();
       await walkTruckRepair(page, { manufactureDate: recentDot(), fullTread: true });
       await finishTire(page, n === 1 ? name : undefined);
-      const claimId = await page.evaluate(
-        () => testbed.registry.get<ClaimManagerServiceImpl>('claimManager').activeClaim!.id,
-      );
+      const claimId = await page.evaluate(() => testbed.registry.get('claimManager').activeClaim!.id);
       // the plant that repaired it is not the dealer's: the claim goes to an approver, who must be named
       expect(await signAndSubmit(page, { name, approver: 'Demo, Alex' })).toBe(true);
       const claim = () => claimState(pages.standIn.store).claims.get(claimId);

@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import type { Registry } from '../src/lib/registry';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { chooseCustomer, signInAndSync } from './claimStart';
 import { pathOf, settle } from './screens';
 import { useTestbed } from './testbed';
@@ -12,8 +11,10 @@ declare const testbed: { registry: Registry };
 /** The indirect customers of the claim being captured, as its stored row holds them. */
 const storedIndirect = (page: Page) =>
   page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const { id } = testbed.registry.get<{ activeClaim: { id: string } }>('claimManager').activeClaim;
+    const store = testbed.registry.get('dataStore');
+    const claim = testbed.registry.get('claimManager').activeClaim;
+    if (!claim) throw new Error('no claim being captured');
+    const { id } = claim;
     const [row] = await store.executeSql('SELECT indirectCustomers FROM Claim WHERE id = ?', [id]);
     return JSON.parse(String(row.indirectCustomers)) as Record<string, unknown>[] | null;
   });

@@ -1,9 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DeviceFiles } from '../src/lib/device';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel, User } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { screenshotPath } from './harness';
 import { settle } from './screens';
 import { signInDemo, useTestbed } from './testbed';
@@ -14,9 +11,9 @@ declare const testbed: Testbed;
 /** Rows and photo files of the claims, read through the app's own store and file layer. */
 async function stored(page: Page, photos: string[]) {
   return page.evaluate(async (names) => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const dm = testbed.registry.get<DataModel>('dataModel');
-    const files = testbed.registry.get<DeviceFiles>('deviceFiles');
+    const store = testbed.registry.get('dataStore');
+    const dm = testbed.registry.get('dataModel');
+    const files = testbed.registry.get('deviceFiles');
     const claims = (await store.getAll(dm.Claim)).map((c) => String(c.claimNumber)).sort();
     const tires = await store.getCount(dm.Tire.all());
     const left: string[] = [];
@@ -39,10 +36,10 @@ describe('removing a claim on home, on a device', () => {
 
     const photos = ['a-0-0.jpg', 'a-0-1.jpg', 'a-1-0.jpg', 'b-0-0.jpg'];
     await page.evaluate(async () => {
-      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-      const dm = testbed.registry.get<DataModel>('dataModel');
+      const store = testbed.registry.get('dataStore');
+      const dm = testbed.registry.get('dataModel');
       // home lists the signed-in user's own drafts
-      const user = testbed.registry.get<{ getActiveUser(): User | null }>('userManager').getActiveUser();
+      const user = testbed.registry.get('userManager').getActiveUser();
       const started = Date.now();
       for (const [number, tires] of [
         ['A-DRAFT', 2],

@@ -2,10 +2,8 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { claimState } from '../server/services/claimRecords';
-import type { ClaimManagerServiceImpl } from '../src/claimDomain/services/claimManager';
 import type { Registry } from '../src/lib/registry';
 import type { Tire } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { signInAndSync, startTruckClaim } from './claimStart';
 import { screenshotPath } from './harness';
 import { alertText, chooseFrench, closeAlert, drawnLines, fill, pathOf, settle } from './screens';
@@ -41,8 +39,8 @@ const TEXTS = {
  */
 async function completeTires(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const claimManager = testbed.registry.get<ClaimManagerServiceImpl>('claimManager');
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+    const claimManager = testbed.registry.get('claimManager');
+    const store = testbed.registry.get('dataStore');
     const claim = claimManager.activeClaim!;
     const tires = await claimManager.getTires(claim);
     // a small photograph of one colour, as the camera gives it: JPEG data without its prefix
@@ -156,9 +154,7 @@ describe.each([
     await settle(page);
     // the wizard's later steps are not on these screens yet: the claim manager completes the tires
     await completeTires(page);
-    await page.evaluate(() =>
-      testbed.registry.get<{ reload(): Promise<unknown> }>('stateNavigator').reload(),
-    );
+    await page.evaluate(() => testbed.registry.get('stateNavigator').reload());
     await expect.poll(() => page.locator('[data-test=tire-status-COMPLETE]').count()).toBe(2);
     await settle(page);
     await page.locator('[data-test=review-claim]').click();
@@ -251,11 +247,7 @@ describe.each([
     await sign(page);
     await expect
       .poll(() =>
-        page.evaluate(() =>
-          String(
-            testbed.registry.get<ClaimManagerServiceImpl>('claimManager').activeClaim?.customerSignature,
-          ),
-        ),
+        page.evaluate(() => String(testbed.registry.get('claimManager').activeClaim?.customerSignature)),
       )
       .toMatch(/^data:image\/png;base64,/);
     await settle(page);
@@ -268,9 +260,7 @@ describe.each([
       await held;
       await route.continue();
     });
-    const claimId = await page.evaluate(
-      () => testbed.registry.get<ClaimManagerServiceImpl>('claimManager').activeClaim!.id,
-    );
+    const claimId = await page.evaluate(() => testbed.registry.get('claimManager').activeClaim!.id);
     await page.locator('[data-test=submit-claim]').click();
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/home');
     await settle(page);
@@ -284,7 +274,7 @@ describe.each([
     release();
     const claimNumber = () =>
       page.evaluate(async (id) => {
-        const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
+        const store = testbed.registry.get('dataStore');
         const [row] = await store.executeSql('SELECT claimNumber FROM Claim WHERE id = ?', [id]);
         return (row as { claimNumber?: string | null } | undefined)?.claimNumber ?? null;
       }, claimId);

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { claimState } from '../server/services/claimRecords';
-import type { ClaimManagerServiceImpl } from '../src/claimDomain/services/claimManager';
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim } from './claimStart';
 import { finishTire, signAndSubmit, walkTruckRepair } from './journey';
@@ -21,9 +20,7 @@ describe('a truck tire entered on the wizard’s screens', () => {
     // a retread repaired at another dealer's plant: it needs an approver
     await walkTruckRepair(page);
     await finishTire(page);
-    const claimId = await page.evaluate(
-      () => testbed.registry.get<ClaimManagerServiceImpl>('claimManager').activeClaim!.id,
-    );
+    const claimId = await page.evaluate(() => testbed.registry.get('claimManager').activeClaim!.id);
     // the rules decide on approval: a repair taken as goodwill needs none, a warranty retread of another plant does
     const needsApprover = await signAndSubmit(page, {
       name: 'claim-summary-wizard-phone',

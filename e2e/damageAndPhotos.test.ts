@@ -65,10 +65,7 @@ describe('the damage and photo steps', () => {
     const url = await optional();
     const fileKept = () =>
       page.evaluate(
-        (name) =>
-          testbed.registry
-            .get<{ exists(d: string, n: string): Promise<boolean> }>('deviceFiles')
-            .exists('data', name),
+        (name) => testbed.registry.get('deviceFiles').exists('data', name),
         url.slice(url.lastIndexOf('/') + 1),
       );
     expect(await fileKept()).toBe(true);
@@ -105,7 +102,7 @@ describe('the damage and photo steps', () => {
     expect(images(after)).toEqual(images(before));
     const files = await page.evaluate(
       async (urls) => {
-        const files = testbed.registry.get<{ readAsBase64(address: string): Promise<string> }>('deviceFiles');
+        const files = testbed.registry.get('deviceFiles');
         return Promise.all(urls.map((url) => files.readAsBase64(url)));
       },
       images(after).map((i) => i.imageUrl),

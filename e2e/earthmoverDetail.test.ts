@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { screenshotPath } from './harness';
 import { choose, fill, pickVorn, settle } from './screens';
 import {
@@ -20,8 +18,8 @@ declare const testbed: Testbed;
 /** The tire's stored detail, read through the app's own store. */
 function storedDetail(page: Page) {
   return page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const dm = testbed.registry.get<DataModel>('dataModel');
+    const store = testbed.registry.get('dataStore');
+    const dm = testbed.registry.get('dataModel');
     const [tire] = await store.getAll(dm.Tire);
     return tire.tireDetail as Record<string, unknown>;
   });

@@ -4,8 +4,6 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { startClaim } from './claimStart';
 import { screenshotPath } from './harness';
 import { choose, fill, pickVorn, settle } from './screens';
@@ -18,8 +16,8 @@ declare const testbed: { registry: Registry };
 /** The claim's one tire as stored, read through the app's own store. */
 export const storedTire = (page: Page) =>
   page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    const store = testbed.registry.get('dataStore');
+    const [tire] = await store.getAll(testbed.registry.get('dataModel').Tire);
     // A list of tires leaves their photographs out: read them as the photo step does.
     await store.loadDeferred(tire, 'tireImages');
     return JSON.parse(JSON.stringify(tire)) as Record<string, unknown>;
@@ -30,7 +28,7 @@ export const next = (page: Page) => page.locator('[data-test=tire-next]');
 /** Presses Next once the step reports done, and waits until `where` names the step it leads to. */
 export async function pressNext(
   page: Page,
-  where: () => string | Promise<string>,
+  where: () => string | undefined | Promise<string | undefined>,
   wanted: string | RegExp,
 ): Promise<void> {
   await expect.poll(() => next(page).getAttribute('data-done')).toBe('true');

@@ -2,8 +2,6 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { signInAndSync, startClaim } from './claimStart';
 import { screenshotPath } from './harness';
 import { fill, settle } from './screens';
@@ -14,8 +12,8 @@ declare const testbed: { registry: Registry };
 /** The status and figures of the claim's one tire as stored; a status given is stored first, with figures. */
 const storedTire = (page: Page, set?: string) =>
   page.evaluate(async (status) => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    const store = testbed.registry.get('dataStore');
+    const [tire] = await store.getAll(testbed.registry.get('dataModel').Tire);
     if (status) {
       Object.assign(tire, { tireStatus: status, warrantyFactor: 60, casingValue: 25, casingCurrency: 'usd' });
       await store.saveChanges();

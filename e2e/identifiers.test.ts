@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { fillEarthmoverDetail, fillVantleDetail, goOn } from './fields';
 import { alertText, closeAlert, fill, settle, shotAtSizes, shownPictures } from './screens';
 import { addRequiredLookups, openTireStep, signInDemo, startGroupClaim, useTestbed } from './testbed';
@@ -28,8 +26,8 @@ const SIZES = { phone: { width: 414, height: 896 }, tablet: { width: 820, height
 /** The first tire's stored identifier, read through the app's own store. */
 const storedIdentifier = (page: Page) =>
   page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    const store = testbed.registry.get('dataStore');
+    const [tire] = await store.getAll(testbed.registry.get('dataModel').Tire);
     return JSON.parse(JSON.stringify(tire.tireIdentifier)) as Record<string, unknown> | null;
   });
 

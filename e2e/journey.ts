@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { claimState } from '../server/services/claimRecords';
-import type { ClaimManagerServiceImpl } from '../src/claimDomain/services/claimManager';
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim, type DemoUser } from './claimStart';
 import { expectFrench } from './frenchText';
@@ -438,9 +437,7 @@ export async function runJourney(pages: Testbed, { group, user, french, walk }: 
   await openFirstTire(page);
   const values = await walk(page);
   const photos = await finishTire(page, name);
-  const claimId = await page.evaluate(
-    () => testbed.registry.get<ClaimManagerServiceImpl>('claimManager').activeClaim!.id,
-  );
+  const claimId = await page.evaluate(() => testbed.registry.get('claimManager').activeClaim!.id);
   await signAndSubmit(page, { name });
 
   const sent = () => claimState(pages.standIn.store).claims.get(claimId);

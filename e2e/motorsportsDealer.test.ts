@@ -3,7 +3,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import { claimState } from '../server/services/claimRecords';
 import { TIRE_IMAGE_PREFIX } from '../server/tirePhotos';
-import type { ClaimManagerServiceImpl } from '../src/claimDomain/services/claimManager';
 import type { Registry } from '../src/lib/registry';
 import { signInAndSync, startClaim } from './claimStart';
 import { fillMotorsportsDetail, fullDot, openFirstTire, pickIn, typeDot } from './fields';
@@ -54,9 +53,7 @@ describe('a motorsports claim of the demo dealer for another dealer found in the
     await openFirstTire(page);
     await walkMotorsportsTire(page);
     const photos = await finishTire(page, NAME);
-    const claimId = await page.evaluate(
-      () => testbed.registry.get<ClaimManagerServiceImpl>('claimManager').activeClaim!.id,
-    );
+    const claimId = await page.evaluate(() => testbed.registry.get('claimManager').activeClaim!.id);
     await signAndSubmit(page, { name: NAME });
 
     const sent = () => claimState(pages.standIn.store).claims.get(claimId);

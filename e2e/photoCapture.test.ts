@@ -47,7 +47,7 @@ async function takePhoto(page: Page, file: string, fromPhotoLibrary: boolean): P
       const w = window as ShotWindow;
       delete w.shot;
       testbed.registry
-        .get<{ go(name: string, options: object): Promise<Shot> }>('capturePhoto')
+        .get('capturePhoto')
         .go(name, { includeLocation: false, showPermissionsAlert: false, fromPhotoLibrary })
         .then(
           (shot) => (w.shot = shot),
@@ -83,12 +83,7 @@ describe('photos in the browser build', () => {
     await page.reload();
     await page.waitForFunction(() => typeof (window as { testbed?: unknown }).testbed === 'object');
     const stored = await page.evaluate(async (name) => {
-      const files = testbed.registry.get<{
-        exists(d: string, n: string): Promise<boolean>;
-        pathOf(d: string, n: string): Promise<string>;
-        readAsBase64(a: string): Promise<string>;
-        files?: unknown;
-      }>('deviceFiles');
+      const files = testbed.registry.get('deviceFiles');
       const exists = await files.exists('data', name);
       return exists ? files.readAsBase64(await files.pathOf('data', name)) : null;
     }, NAME);

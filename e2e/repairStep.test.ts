@@ -2,8 +2,6 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { signInAndSync, startTruckClaim } from './claimStart';
 import { screenshotPath } from './harness';
 import { alertText, closeAlert, fill, settle } from './screens';
@@ -30,8 +28,8 @@ async function quantity(page: Page, repairId: string, value: string): Promise<vo
 
 const storedRepairs = (page: Page) =>
   page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    const store = testbed.registry.get('dataStore');
+    const [tire] = await store.getAll(testbed.registry.get('dataModel').Tire);
     return { isRepairs: tire.isRepairs, repairs: JSON.parse(JSON.stringify(tire.repairs)) as unknown };
   });
 

@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { screenshotPath } from './harness';
 import { fillCompactDetail, fillMotorsportsDetail, fillVantleDetail } from './fields';
 import { settle, textLines } from './screens';
@@ -67,8 +65,8 @@ describe('the tire details of the airless, compact and motorsports lines', () =>
 
   const storedDetail = (page: Page) =>
     page.evaluate(async () => {
-      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-      const dm = testbed.registry.get<DataModel>('dataModel');
+      const store = testbed.registry.get('dataStore');
+      const dm = testbed.registry.get('dataModel');
       const [tire] = await store.getAll(dm.Tire);
       return tire.tireDetail as Record<string, unknown>;
     });

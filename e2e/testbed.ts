@@ -4,8 +4,6 @@ import { startStandIn, type StandIn } from '../server/app';
 import '../server/services/all';
 import { REQUIRED_LOOKUP_TABLES } from '../src/claimDomain/services/claimManager';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { launchChromium } from './chromium';
 import { TESTBED } from './harness';
 import { chooseFrench, demoAddress, settle, signIn } from './screens';
@@ -71,8 +69,8 @@ export async function signInDemo(page: Page, french = false, local = 'demo'): Pr
   // the sync ends with home loading its list again, under the busy overlay
   await page.waitForFunction(
     () =>
-      testbed.registry.get<{ syncDataComplete: boolean }>('synchronizationWatcher').syncDataComplete &&
-      testbed.registry.get<{ pendingLoading: number }>('notifier').pendingLoading === 0,
+      testbed.registry.get('synchronizationWatcher').syncDataComplete &&
+      testbed.registry.get('notifier').pendingLoading === 0,
   );
   await settle(page);
 }
@@ -80,8 +78,8 @@ export async function signInDemo(page: Page, french = false, local = 'demo'): Pr
 /** A row in each lookup table a first sync would bring, without which no claim starts. */
 export async function addRequiredLookups(page: Page): Promise<void> {
   await page.evaluate(async (tables) => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const dm = testbed.registry.get<DataModel>('dataModel');
+    const store = testbed.registry.get('dataStore');
+    const dm = testbed.registry.get('dataModel');
     for (const table of tables) store.add(dm[table].create({}));
     await store.saveChanges();
   }, REQUIRED_LOOKUP_TABLES);
@@ -95,47 +93,42 @@ export async function startGroupClaim(page: Page, group: string): Promise<string
     .poll(
       () =>
         page.evaluate(async () => {
-          const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-          return store.getCount(testbed.registry.get<DataModel>('dataModel').Tire.all());
+          const store = testbed.registry.get('dataStore');
+          return store.getCount(testbed.registry.get('dataModel').Tire.all());
         }),
       { timeout: 10_000 },
     )
     .toBe(1);
   return page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    const store = testbed.registry.get('dataStore');
+    const [tire] = await store.getAll(testbed.registry.get('dataModel').Tire);
     return tire.id;
   });
 }
 
 /** Opens a step of the tire, as the tire list opens it. */
 export async function openTireStep(page: Page, state: string, tireId: string): Promise<void> {
-  await page.evaluate(
-    ([name, id]) =>
-      testbed.registry
-        .get<{ go(name: string, params: object): Promise<unknown> }>('stateNavigator')
-        .go(name, { tireId: id }),
-    [state, tireId] as const,
-  );
+  await page.evaluate(([name, id]) => testbed.registry.get('stateNavigator').go(name, { tireId: id }), [
+    state,
+    tireId,
+  ] as const);
 }
 
 /** The state the app now shows. */
 export const currentState = (page: Page) =>
-  page.evaluate(() => testbed.registry.get<{ currentName(): string }>('stateNavigator').currentName());
+  page.evaluate(() => testbed.registry.get('stateNavigator').currentName());
 
 /** An approval of the tire sent straight to the service in the signed-in user's name, past the screens. */
 export const approveDirectly = (page: Page, claimId: string, tireId: string) =>
   page.evaluate(
     ([claimId, tireId]) => {
       const r = testbed.registry;
-      const token = r.get<{ getSessionToken(): string }>('userManager').getSessionToken();
-      return r
-        .get<{ rest(s: string, a: string, b: object): Promise<unknown> }>('network')
-        .rest('claimService', 'submitClaimApprovalDecision', {
-          sessionToken: token,
-          claimId,
-          tireApprovalDetails: [{ tireId, approved: true, comments: '' }],
-        });
+      const token = r.get('userManager').getSessionToken();
+      return r.get('network').rest('claimService', 'submitClaimApprovalDecision', {
+        sessionToken: token,
+        claimId,
+        tireApprovalDetails: [{ tireId, approved: true, comments: '' }],
+      });
     },
     [claimId, tireId] as const,
   );

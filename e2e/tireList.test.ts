@@ -2,8 +2,6 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { signInAndSync, startTruckClaim } from './claimStart';
 import { alertText, closeAlert, pathOf, settle, shotAtSizes } from './screens';
 import { useTestbed } from './testbed';
@@ -32,8 +30,8 @@ describe.each([
   const rows = () => page.locator('[data-test=tire-list] ion-item-sliding');
   const storedTires = () =>
     page.evaluate(async () => {
-      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-      return store.getCount(testbed.registry.get<DataModel>('dataModel').Tire.all());
+      const store = testbed.registry.get('dataStore');
+      return store.getCount(testbed.registry.get('dataModel').Tire.all());
     });
 
   it('starts a claim, opens its first tire, adds a second and swipes one away', async () => {

@@ -2,8 +2,6 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { screenshotPath } from './harness';
 import { signInAndSync, startTruckClaim } from './claimStart';
 import { fill, settle, shownPictures } from './screens';
@@ -20,8 +18,8 @@ const SIZES = [
 /** The tire's stored row, read through the app's own store. */
 function storedTire(page: Page) {
   return page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const dm = testbed.registry.get<DataModel>('dataModel');
+    const store = testbed.registry.get('dataStore');
+    const dm = testbed.registry.get('dataModel');
     const [tire] = await store.getAll(dm.Tire);
     return { detail: tire.tireDetail, identifier: tire.tireIdentifier, status: tire.tireStatus };
   });

@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { settle } from './screens';
 import { addRequiredLookups, openTireStep } from './testbed';
 
@@ -42,8 +40,8 @@ export async function openTruckTire(page: Page): Promise<void> {
   await page.locator('[data-test=start-claim]').click();
   const firstTire = () =>
     page.evaluate(async () => {
-      const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-      const dm = testbed.registry.get<DataModel>('dataModel');
+      const store = testbed.registry.get('dataStore');
+      const dm = testbed.registry.get('dataModel');
       const [tire] = await store.getAll(dm.Tire);
       return tire?.id;
     });

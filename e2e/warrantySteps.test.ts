@@ -2,8 +2,6 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../server/demoData';
 import type { Registry } from '../src/lib/registry';
-import type { DataModel } from '../src/model';
-import type { DataStoreServiceImpl } from '../src/platform/store/dataStore';
 import { signInAndSync, startTruckClaim } from './claimStart';
 import { screenshotPath } from './harness';
 import { alertText, chooseFrench, closeAlert, fill, settle } from './screens';
@@ -15,8 +13,8 @@ declare const testbed: { registry: Registry };
 /** The first tire's stored row, read through the app's own store. */
 const storedTire = (page: Page) =>
   page.evaluate(async () => {
-    const store = testbed.registry.get<DataStoreServiceImpl>('dataStore');
-    const [tire] = await store.getAll(testbed.registry.get<DataModel>('dataModel').Tire);
+    const store = testbed.registry.get('dataStore');
+    const [tire] = await store.getAll(testbed.registry.get('dataModel').Tire);
     return {
       purchaseDate: tire.purchaseDate,
       claimType: tire.claimType,

@@ -227,6 +227,17 @@ const serviceRule = {
     const text = (n) => (n && n.type === 'Literal' && typeof n.value === 'string' ? n.value : null);
     return {
       CallExpression(n) {
+        // An entity type's factory names its collaborators the way a registration does.
+        if (n.callee.type === 'Identifier' && n.callee.name === 'entityFactory') {
+          const deps = n.arguments[1];
+          if (deps && deps.type === 'ArrayExpression') {
+            for (const d of deps.elements) {
+              const dep = text(d);
+              if (dep !== null) check(d, dep, 'up');
+            }
+          }
+          return;
+        }
         if (n.callee.type !== 'MemberExpression' || n.callee.property.type !== 'Identifier') return;
         const method = n.callee.property.name;
         const name = text(n.arguments[0]);

@@ -47,6 +47,11 @@ describe('services across the floors', () => {
         code: "r.value('claimManager', c);",
         errors: [{ messageId: 'register' }],
       },
+      {
+        filename: at('model/entities/x.ts'),
+        code: "entityFactory('Claim', ['dataStore', 'claimManager'], make);",
+        errors: [{ messageId: 'up' }],
+      },
     ],
   });
 

@@ -1,6 +1,5 @@
 import type { ModuleDefinition, Registry } from '../lib/registry';
-import type { DataModel } from '../model';
-import type { DataStoreServiceImpl } from '../platform/store/dataStore';
+import type { NameOf, Services } from '../lib/registry/services';
 import { ApprovalManagerServiceImpl } from './services/approvalManager';
 import { registerClaimManager } from './services/claimManagerRegistration';
 import { CASING_CALCULATORS_MODULE, casingCalculatorsModule } from './rules/casingCalculatorsModule';
@@ -37,14 +36,19 @@ declare module '../lib/registry/services' {
   interface Services {
     warrantyManager: WarrantyManagerServiceImpl;
     tireReturnManager: TireReturnManagerServiceImpl;
+    approvalManager: ApprovalManagerServiceImpl;
+    damageCodesFilter: DamageCodesFilterServiceImpl;
   }
 }
+
+/** The declared names whose service is a `T`: a plug-in table lists only names that answer as one. */
+type NameOfA<T> = { [K in NameOf<Services>]: Services[K] extends T ? K : never }[NameOf<Services>];
 
 // The orders below are priorities: each registry answers with its first plug-in whose condition holds.
 
 export const ELIGIBILITY_RULE_REGISTRATIONS: readonly {
   id: string;
-  service: string;
+  service: NameOfA<EligibilityRuleService>;
   preProcess: readonly string[];
 }[] = [
   { id: 'mining', service: 'miningEligibilityRule', preProcess: [] },
@@ -72,7 +76,10 @@ export const ELIGIBILITY_RULE_REGISTRATIONS: readonly {
   { id: 'age-of-tire', service: 'ageOfTireEligibilityRule', preProcess: [] },
 ];
 
-export const FINANCIAL_CALCULATOR_REGISTRATIONS: readonly { id: string; service: string }[] = [
+export const FINANCIAL_CALCULATOR_REGISTRATIONS: readonly {
+  id: string;
+  service: NameOfA<FinancialCalculatorService>;
+}[] = [
   { id: 'earthmover', service: 'earthmoverFinancialCalculator' },
   { id: 'technicalClaim', service: 'technicalClaimFinancialCalculator' },
   { id: 'guaranteeWarrantyGrindelZ', service: 'guaranteeWarrantyGrindelZFinancialCalculator' },
@@ -85,7 +92,10 @@ export const FINANCIAL_CALCULATOR_REGISTRATIONS: readonly { id: string; service:
   { id: 'defaultNewTire', service: 'defaultNewTireFinancialCalculator' },
 ];
 
-export const CASING_CALCULATOR_REGISTRATIONS: readonly { id: string; service: string }[] = [
+export const CASING_CALCULATOR_REGISTRATIONS: readonly {
+  id: string;
+  service: NameOfA<CasingCalculatorService>;
+}[] = [
   { id: 'rw-tire-casing', service: 'rwTireCasingCalculator' },
   { id: 'new-tire-casing', service: 'newTireCasingCalculator' },
 ];
@@ -102,7 +112,7 @@ export const DAMAGE_CODE_FILTER_REGISTRATIONS: readonly {
 ];
 
 /** Factory order decides which kind wins when several would return a tire. */
-export const TIRE_RETURN_RULE_FACTORY_REGISTRATIONS: readonly string[] = [
+export const TIRE_RETURN_RULE_FACTORY_REGISTRATIONS: readonly NameOfA<TireReturnRuleFactoryService>[] = [
   'caiTireReturnRuleFactory',
   'damageTireReturnRuleFactory',
   'dealerShipToTireReturnRuleFactory',
@@ -110,7 +120,7 @@ export const TIRE_RETURN_RULE_FACTORY_REGISTRATIONS: readonly string[] = [
   'randomTireReturnRuleFactory',
 ];
 
-export const BYPASS_TIRE_RETURN_RULE_REGISTRATIONS: readonly string[] = [
+export const BYPASS_TIRE_RETURN_RULE_REGISTRATIONS: readonly NameOfA<TireBypassReturnRuleService>[] = [
   'rwTireBypassReturnRule',
   'miningInfraTireBypassReturnRule',
   'canadianTireBypassReturnRule',
@@ -122,26 +132,26 @@ const warrantyManagerOf = (registry: Registry) => registry.get('warrantyManager'
 export function registerWarrantyEligibilityRules(registry: Registry): void {
   const manager = warrantyManagerOf(registry);
   for (const { id, service, preProcess } of ELIGIBILITY_RULE_REGISTRATIONS) {
-    manager.registerEligibilityRule(id, preProcess, registry.get<EligibilityRuleService>(service));
+    manager.registerEligibilityRule(id, preProcess, registry.get(service));
   }
 }
 
 export function registerFinancialCalculators(registry: Registry): void {
   const manager = warrantyManagerOf(registry);
   for (const { id, service } of FINANCIAL_CALCULATOR_REGISTRATIONS) {
-    manager.registerFinancialCalculator(id, registry.get<FinancialCalculatorService>(service));
+    manager.registerFinancialCalculator(id, registry.get(service));
   }
 }
 
 export function registerCasingCalculators(registry: Registry): void {
   const manager = warrantyManagerOf(registry);
   for (const { id, service } of CASING_CALCULATOR_REGISTRATIONS) {
-    manager.registerCasingCalculator(id, registry.get<CasingCalculatorService>(service));
+    manager.registerCasingCalculator(id, registry.get(service));
   }
 }
 
 export function registerDamageCodeFilters(registry: Registry): void {
-  const filters = registry.get<DamageCodesFilterServiceImpl>('damageCodesFilter');
+  const filters = registry.get('damageCodesFilter');
   for (const { service, isSecondary } of DAMAGE_CODE_FILTER_REGISTRATIONS) {
     filters.registerFilter(registry.get(service), isSecondary);
   }
@@ -152,14 +162,14 @@ const tireReturnManagerOf = (registry: Registry) => registry.get('tireReturnMana
 export function registerTireReturnRuleFactories(registry: Registry): void {
   const manager = tireReturnManagerOf(registry);
   for (const service of TIRE_RETURN_RULE_FACTORY_REGISTRATIONS) {
-    manager.registerTireReturnRuleFactory(registry.get<TireReturnRuleFactoryService>(service));
+    manager.registerTireReturnRuleFactory(registry.get(service));
   }
 }
 
 export function registerBypassTireReturnRules(registry: Registry): void {
   const manager = tireReturnManagerOf(registry);
   for (const service of BYPASS_TIRE_RETURN_RULE_REGISTRATIONS) {
-    manager.registerTireBypassReturnRule(registry.get<TireBypassReturnRuleService>(service));
+    manager.registerTireBypassReturnRule(registry.get(service));
   }
 }
 
@@ -207,10 +217,7 @@ export const claimModule: ModuleDefinition = {
           registry.get('lookupManager'),
           registry.get('network'),
           registry.get('notifier'),
-          (id) =>
-            registry
-              .get<DataStoreServiceImpl>('dataStore')
-              .getById(registry.get<DataModel>('dataModel').Claim, id),
+          (id) => registry.get('dataStore').getById(registry.get('dataModel').Claim, id),
           registry.get('damageCodeRepository'),
           registry.get('warrantyManager'),
         ),

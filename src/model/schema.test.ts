@@ -4,7 +4,6 @@ import { openModelFixture, type ModelFixture } from './testing/modelFixture';
 import { warrantyModelModule } from './module';
 import { claimValidationModule } from '../claimDomain/validation/module';
 import { registerModels } from './registerModels';
-import type { ClaimTireValidatorFactoryImpl } from '../claimDomain/validation/claimTireValidatorFactory';
 
 // Every table with its columns in definition order, relation columns (an id as TEXT) included.
 const PARTIAL_SYNC = 'updateDate DATE, isDeleted BOOL';
@@ -154,7 +153,7 @@ describe('the local schema', () => {
   it('hands the factory the one tinTireIdentifierValidator instance of that name', () => {
     warrantyModelModule.register!(s.registry);
     claimValidationModule.register!(s.registry);
-    const factory = s.registry.get<ClaimTireValidatorFactoryImpl>('claimTireValidatorFactory');
+    const factory = s.registry.get('claimTireValidatorFactory');
     const tin = s.registry.get('tinTireIdentifierValidator');
     expect(
       factory.getTireIdentifierValidator({ identifierType: 'TIN' }, { productGroup: 'MOTORSPORTS' }),

@@ -1,5 +1,4 @@
-import type { KeyValueStorage } from '../lib/device';
-import type { AppState, ModuleDefinition, Registry } from '../lib/registry';
+import type { ModuleDefinition, Registry } from '../lib/registry';
 import { SESSION_ENDED_EVENT } from '../user/services/authStatuses';
 import { localClaimSyncs } from './localClaimSyncs';
 import { NetworkWatcher } from './networkWatcher';
@@ -41,7 +40,7 @@ export const synchronizationModule: ModuleDefinition = {
           registry.get('syncDatabase'),
           registry.get('network'),
           registry.get('logger'),
-          registry.get<KeyValueStorage>('keyValueStorage'),
+          registry.get('keyValueStorage'),
           () => (registry.has('zavoCustomerService') ? registry.get('zavoCustomerService') : null),
           () => (registry.has('dealerService') ? registry.get('dealerService') : null),
         ),
@@ -59,11 +58,9 @@ export const synchronizationModule: ModuleDefinition = {
           network: registry.get('network'),
           userManager: registry.get('userManager'),
           onResume: (listener) =>
-            registry.has('screenPlatform')
-              ? registry.get<{ onResume(l: () => void): unknown }>('screenPlatform').onResume(listener)
-              : undefined,
+            registry.has('screenPlatform') ? registry.get('screenPlatform').onResume(listener) : undefined,
           keyValueStorage: registry.get('keyValueStorage'),
-          appState: registry.get<AppState>('appState'),
+          appState: registry.get('appState'),
           sessionEndedEvent: SESSION_ENDED_EVENT,
         }),
     );

@@ -15,8 +15,6 @@ export interface Screen {
   browser: SystemBrowser;
   logger: ScreenLogger;
   get<K extends NameOf<Services>>(name: K): Services[K];
-  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
-  get<T = unknown>(name: string): T;
 }
 
 // The screen kit's own names, registered by the composition root.

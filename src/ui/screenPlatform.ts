@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import type { ScreenPlatform, SystemBrowser } from './ports';
+import type { SystemBrowser } from '../lib/device/systemBrowser';
+import type { ScreenPlatform } from './ports';
 
 /** The platform as the screens see it: the web build treats a tab coming back into view as a resume. */
 export class DeviceScreenPlatform implements ScreenPlatform {

@@ -2,15 +2,12 @@ import { modalController } from '@ionic/vue';
 import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import type { Registry } from '../../lib/registry';
-import type { Logger } from '../../platform/logging/logProvider';
-import type { StatusBarControl } from '../../lib/device/statusBar';
-import type { UserManagerServiceImpl } from '../../user/services/userManagerService';
 import { ViewHistoryServiceImpl, ViewHistoryWatcher } from '../../ui/navigation/viewHistory';
 import { LanguageController } from '../../user/login/LanguageController';
 import { browserStorage } from '../../ui/browserStorage';
 import { setDateLocale } from '../../ui/dateLocale';
 import { dateFilter, yesNoFilter } from '../../ui/filters';
-import { PageLocalisation, type BundleTexts } from '../../ui/localisation';
+import { PageLocalisation } from '../../ui/localisation';
 import { ModalServiceImpl, type DialogContext, type ModalPresenter } from '../../ui/ModalServiceImpl';
 import { DeviceScreenPlatform, capacitorBrowser } from '../../ui/screenPlatform';
 import { RouterNavigator } from '../../ui/navigation/routerNavigator';
@@ -48,14 +45,12 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   // A module's own registration, where there is one, comes first.
   if (!registry.has('logger')) registry.factory('logger', () => consoleLogger);
   if (!registry.has('systemBrowser')) registry.factory('systemBrowser', () => capacitorBrowser);
-  registry.factory('pageLocalisation', () =>
-    markRaw(new PageLocalisation(registry.get<BundleTexts>('i18n'))),
-  );
+  registry.factory('pageLocalisation', () => markRaw(new PageLocalisation(registry.get('i18n'))));
   registry.value('screenStorage', browserStorage());
   registry.value('screenPlatform', new DeviceScreenPlatform());
   // The logger is looked up at each line: the logging module registers the real one later.
   const lateLogger = {
-    info: (message: string, ...tokens: unknown[]) => registry.get<Logger>('logger').info(message, ...tokens),
+    info: (message: string, ...tokens: unknown[]) => registry.get('logger').info(message, ...tokens),
   };
   // The history animates through the navigator, which records into the history: one is looked up late.
   let switcher: RouterNavigator | null = null;
@@ -71,14 +66,12 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   registry.value('stateNavigator', navigator);
   installSignInGuard(
     router,
-    () =>
-      registry.has('userManager') &&
-      registry.get<Pick<UserManagerServiceImpl, 'getActiveUser'>>('userManager').getActiveUser() != null,
+    () => registry.has('userManager') && registry.get('userManager').getActiveUser() != null,
   );
   installStatusBarActions(
     router,
-    () => (registry.has('statusBar') ? registry.get<StatusBarControl>('statusBar') : null),
-    (message, err) => registry.get<Logger>('logger').warn(message, err),
+    () => (registry.has('statusBar') ? registry.get('statusBar') : null),
+    (message, err) => registry.get('logger').warn(message, err),
   );
   if (!registry.has('approvalRefusals'))
     registry.factory(
@@ -101,7 +94,7 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
   registry.value('dateFilter', dateFilter);
   registry.factory(
     'yesnoFilter',
-    () => (value: unknown) => yesNoFilter(value, registry.get<PageLocalisation>('pageLocalisation').t),
+    () => (value: unknown) => yesNoFilter(value, registry.get('pageLocalisation').t),
   );
   const controllers: Record<string, (context: DialogContext) => unknown> = {
     LanguageController: (context) =>

@@ -12,7 +12,6 @@ import App from './App.vue';
 import type { Registry } from '../../lib/registry';
 import type { I18nService } from '../../lib/i18n/i18nService';
 import { describeSelectPopovers, hideUnnamedIcons } from '../../lib/ui';
-import type { Env } from '../../platform/config/env';
 import { installDeviceDirectives } from '../../platform/device';
 import { buildRoutes } from '../routing/routes';
 import { registerScreens } from '../routing/screensModule';
@@ -72,14 +71,14 @@ export async function mountApp(options: CompositionOptions = {}): Promise<Regist
     const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
     app.provide('registry', registry);
     installDeviceDirectives(app, registry);
-    app.directive('focus-if-empty', focusIfEmptyDirective(registry.bus, registry.get<Env>('ENV').formFactor));
+    app.directive('focus-if-empty', focusIfEmptyDirective(registry.bus, registry.get('ENV').formFactor));
     await router.isReady();
     app.mount('#app');
   } catch (err) {
     shown();
     throw err;
   }
-  void firstScreenShown(registry.get<I18nService>('i18n'))
+  void firstScreenShown(registry.get('i18n'))
     .catch((err) => console.warn('The first screen could not be watched: {0}', err))
     .finally(shown);
   return registry;

@@ -96,14 +96,8 @@ export interface AppModuleOptions {
   startAfter?: Promise<unknown>;
 }
 
-/**
- * LEGACY: names no module declares yet, while the folders are converted one by one; it goes with
- * the registry's untyped forms, leaving every override checked against its name's declared type.
- */
-type UndeclaredNames = Record<string, unknown>;
-
 /** Registrations that replace the modules' own, each with the type its name is declared with. */
-export type Overrides = Readonly<Partial<Services> & UndeclaredNames>;
+export type Overrides = Readonly<Partial<Services>>;
 
 function registerOverrides(registry: Registry, overrides: Overrides): void {
   const given = (name: string): name is NameOf<Services> => Object.hasOwn(overrides, name);
@@ -140,7 +134,7 @@ export function createAppModule(options: AppModuleOptions): ModuleDefinition {
       }
     },
     run(registry) {
-      const lifecycle = registry.get<{ ready(): Promise<void> }>('appLifecycle');
+      const lifecycle = registry.get('appLifecycle');
       const startup: Promise<StartupOutcome> = Promise.all([lifecycle.ready(), options.startAfter])
         .then(() => registry.get('appRunBlock').run())
         .catch((error) => {

@@ -7,9 +7,6 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FixedDeviceInfo, MemoryKeyValueStorage, ScriptedAppLifecycle } from '../../lib/device';
 import { ScriptedNetworkState } from '../../lib/device/network';
-import type { Mapper } from '../../lib/orm/api';
-import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
-import type { SqliteLogProviderImpl } from '../../platform/logging/sqliteLogProvider';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
 import { ENV } from '../../platform/config';
@@ -85,17 +82,17 @@ async function normalStart(dir: string, shipped: Uint8Array) {
   const outcome = await app.startup;
   try {
     const products = outcome.ok
-      ? await app.registry.get<Mapper>('orm').executeSql('SELECT count(*) AS n FROM Product')
+      ? await app.registry.get('orm').executeSql('SELECT count(*) AS n FROM Product')
       : [];
     return { outcome, products: Number(products[0]?.n ?? 0) };
   } finally {
-    app.registry.get<LoggerServiceImpl>('logger').setLogLevel(5);
+    app.registry.get('logger').setLogLevel(5);
     await app.registry
-      .get<SqliteLogProviderImpl>('sqliteLogProvider')
+      .get('sqliteLogProvider')
       .flush()
       .catch(() => undefined);
     await app.registry
-      .get<Mapper>('orm')
+      .get('orm')
       .close()
       .catch(() => undefined);
   }

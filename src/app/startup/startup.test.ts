@@ -8,12 +8,11 @@ import { ScriptedNetworkState } from '../../lib/device/network';
 import { checkVerifier, hashPassword, isVerifier } from '../../lib/crypto';
 import { fileBundleLoader } from '../../lib/i18n/fileBundleLoader';
 import { I18nService } from '../../lib/i18n/i18nService';
-import type { DriverFactory, Mapper } from '../../lib/orm/api';
+import type { DriverFactory } from '../../lib/orm/api';
 import { createNodeDriverFactory } from '../../lib/sqlite/nodeDriver';
 import { ScriptedOverlays } from '../../lib/ui';
 import { IN_USE_ERROR, IN_USE_MESSAGE } from '../../lib/sqlite/workerProtocol';
 import { LATEST_SCHEMA_VERSION } from '../../platform/store/migrations';
-import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
 import { startStandIn } from '../../../server/app';
 import { demoPassword } from '../../../server/store';
 import '../../../server/services/all';
@@ -21,11 +20,6 @@ import { ENV } from '../../platform/config';
 import { createRegistry, startApplication, type RunningApplication } from '../shell/registry';
 import { ClaimSynchronizerServiceImpl } from '../../synchronization/claimSynchronizer';
 import { PRELOADED_BUNDLES } from './appRunBlock';
-import type { DataModelService } from '../../model/entities/dataModel';
-import type { LoggerServiceImpl } from '../../platform/logging/loggerService';
-import type { SqliteLogProviderImpl } from '../../platform/logging/sqliteLogProvider';
-import type { NetworkServiceImpl } from '../../platform/network/networkServiceImpl';
-import type { UserManagerServiceImpl } from '../../user/services/userManagerService';
 
 const WWW = path.resolve(__dirname, '../../../www');
 const dirs: string[] = [];
@@ -33,9 +27,9 @@ const running: RunningApplication[] = [];
 
 afterEach(async () => {
   for (const app of running.splice(0)) {
-    app.registry.get<LoggerServiceImpl>('logger').setLogLevel(5);
+    app.registry.get('logger').setLogLevel(5);
     await app.registry
-      .get<DataStoreServiceImpl>('dataStore')
+      .get('dataStore')
       .close()
       .catch(() => undefined);
   }
@@ -120,8 +114,8 @@ async function relaunch(
   resetDatabase?: boolean,
   seedUpdate?: SeedUpdateStandIn,
 ) {
-  app.registry.get<LoggerServiceImpl>('logger').setLogLevel(5);
-  await app.registry.get<DataStoreServiceImpl>('dataStore').close();
+  app.registry.get('logger').setLogLevel(5);
+  await app.registry.get('dataStore').close();
   running.length = 0;
   const again = launch({ factory: createNodeDriverFactory(first.dir), resetDatabase, seedUpdate });
   return { again, ...(await start(again)) };
@@ -133,7 +127,7 @@ describe('start-up', () => {
     const { app, outcome } = await start(l);
     expect(outcome.error).toBeUndefined();
     expect(outcome).toMatchObject({ ok: true, databaseExisted: false });
-    const orm = app.registry.get<Mapper>('orm');
+    const orm = app.registry.get('orm');
     expect(LATEST_SCHEMA_VERSION).toBe(82);
     expect(await orm.migrations.currentVersion()).toBe(82);
     const tables = (await orm.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'")).map(
@@ -141,15 +135,15 @@ describe('start-up', () => {
     );
     expect(tables).toEqual(expect.arrayContaining(['User', 'Claim', 'Tire', 'Log', 'QueuedRestCall']));
     expect(app.registry.get('claimSynchronizer')).toBeInstanceOf(ClaimSynchronizerServiceImpl);
-    await app.registry.get<SqliteLogProviderImpl>('sqliteLogProvider').flush();
+    await app.registry.get('sqliteLogProvider').flush();
     const logged = await orm.executeSql('SELECT message FROM Log');
     expect(logged.map((r) => r.message)).toContain('database logging initialized.');
-    const i18n = app.registry.get<I18nService>('i18n');
+    const i18n = app.registry.get('i18n');
     expect(i18n.isLoaded('claim.adjustment-types')).toBe(true);
     expect(i18n.isLoaded('claim.summary')).toBe(true);
     expect(l.overlays.events.filter((e) => e.kind === 'alert')).toHaveLength(0);
     // The sign-in services are wired to the same store and network.
-    expect(await app.registry.get<UserManagerServiceImpl>('userManager').getStoredUser()).toBeNull();
+    expect(await app.registry.get('userManager').getStoredUser()).toBeNull();
   });
 
   it('leaves the database alone until the first screen is shown, then starts', async () => {
@@ -179,7 +173,7 @@ describe('start-up', () => {
     const l = launch({ shipped });
     const { app, outcome } = await start(l);
     expect(outcome).toMatchObject({ ok: true, databaseExisted: false });
-    const orm = app.registry.get<Mapper>('orm');
+    const orm = app.registry.get('orm');
     expect(await orm.migrations.currentVersion()).toBe(82);
     const [{ n }] = await orm.executeSql('SELECT COUNT(*) AS n FROM Product');
     expect(Number(n)).toBeGreaterThan(0);
@@ -189,25 +183,25 @@ describe('start-up', () => {
   it('seeds the reference tables again when an earlier fresh build could not', async () => {
     const first = launch();
     const { app } = await start(first);
-    const orm = app.registry.get<Mapper>('orm');
+    const orm = app.registry.get('orm');
     await orm.executeSql('DELETE FROM SyncStatus');
     await orm.executeSql('DELETE FROM Product');
     const { app: second, outcome } = await relaunch(app, first);
     expect(String(outcome.error ?? '')).toBe('');
     expect(outcome).toMatchObject({ ok: true, databaseExisted: true });
-    const [{ n }] = await second.registry.get<Mapper>('orm').executeSql('SELECT COUNT(*) AS n FROM Product');
+    const [{ n }] = await second.registry.get('orm').executeSql('SELECT COUNT(*) AS n FROM Product');
     expect(Number(n)).toBeGreaterThan(0);
   });
 
   it('rebuilds a reset database from the definitions and reseeds it instead of running old versions on no tables', async () => {
     const first = launch();
     const { app } = await start(first);
-    const orm = app.registry.get<Mapper>('orm');
+    const orm = app.registry.get('orm');
     await orm.executeSql("UPDATE Product SET tireSize = 'stale'");
     const { app: second, outcome } = await relaunch(app, first, true);
     expect(String(outcome.error ?? '')).toBe('');
     expect(outcome).toMatchObject({ ok: true, databaseExisted: true });
-    const reset = second.registry.get<Mapper>('orm');
+    const reset = second.registry.get('orm');
     expect(await reset.migrations.currentVersion()).toBe(82);
     const [{ stale, n }] = await reset.executeSql(
       "SELECT SUM(tireSize = 'stale') AS stale, COUNT(*) AS n FROM Product",
@@ -245,13 +239,13 @@ describe('start-up', () => {
     const { app } = await start(first);
     const hash = hashPassword(demoPassword());
     await app.registry
-      .get<Mapper>('orm')
+      .get('orm')
       .executeSql("INSERT INTO User (id, emailAddress, password) VALUES ('u1', 'demo@treadvale.test', ?)", [
         hash,
       ]);
     const { again, app: second, outcome } = await relaunch(app, first);
     expect(outcome.ok).toBe(true);
-    const [row] = await second.registry.get<Mapper>('orm').executeSql('SELECT password FROM User');
+    const [row] = await second.registry.get('orm').executeSql('SELECT password FROM User');
     expect(isVerifier(row.password)).toBe(true);
     expect(await checkVerifier(hash, row.password)).toBe(true);
     expect(again.consoleLines.join('\n')).not.toContain(hash);
@@ -274,8 +268,8 @@ describe('start-up', () => {
       };
       const l = launch({ factory: broken });
       const app = await startApplication(l.registry);
-      const dataModel = app.registry.get<DataModelService>('dataModel');
-      const queued = app.registry.get<DataStoreServiceImpl>('dataStore').getAll(dataModel.User);
+      const dataModel = app.registry.get('dataModel');
+      const queued = app.registry.get('dataStore').getAll(dataModel.User);
       const outcome = await app.startup;
       expect(outcome).toMatchObject({ ok: false, failedStep: 'database' });
       await expect(queued).rejects.toBe(failure);
@@ -303,12 +297,12 @@ describe('start-up', () => {
     const standIn = await startStandIn({ port: 0 });
     try {
       const { app } = await start(launch({ apiBase: `${standIn.url}/api/` }));
-      const userManager = app.registry.get<UserManagerServiceImpl>('userManager');
+      const userManager = app.registry.get('userManager');
       await userManager.loginDirect('demo@treadvale.test', demoPassword());
       expect((await userManager.getStoredUser())?.id).toBe('demo-user-1');
       standIn.store.sessions.clear();
       const reply = await app.registry
-        .get<NetworkServiceImpl>('network')
+        .get('network')
         .rest('profileLookupService', 'retrieveProfile', { sessionToken: userManager.getSessionToken() });
       expect(reply).toMatchObject({ responseStatus: 'SUCCESS' });
     } finally {

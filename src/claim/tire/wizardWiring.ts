@@ -7,12 +7,7 @@ import { TIRE_EVENTS, type FrameEvents } from '../../model/constants/events';
 import type { Tire } from '../../model/entities/tire';
 import type { Screen } from '../../ui/screen';
 import type { StateDef } from '../../ui/navigation/stateTable';
-import type {
-  StepClaimSaver,
-  StepCollaborators,
-  StepListeningPoint,
-  StepNavigator,
-} from './BaseTireController';
+import type { StepCollaborators, StepListeningPoint, StepNavigator } from './BaseTireController';
 import { TireController } from './TireController';
 import { resolveStateName } from './stateNames';
 
@@ -65,7 +60,7 @@ export function provideTireFrame(
   });
   // a change in any step sets a finished tire back in progress
   const offInProgress = screen
-    .get<EventBus>('eventBus')
+    .get('eventBus')
     .on(TIRE_EVENTS.setToInProgress, () => frame.value?.setTireToInProgress());
   const handle: FrameHandle = {
     get tire() {
@@ -150,7 +145,7 @@ export function stepCollaborators(
     logger: screen.logger,
     notifier: screen.get('notifier'),
     viewHistory: screen.get('viewHistory'),
-    claimManager: screen.get<StepClaimSaver>('claimManager'),
+    claimManager: screen.get('claimManager'),
   };
 }
 
@@ -160,5 +155,5 @@ export interface StepPageEvents extends StepListeningPoint {
 
 /** A step page's own listening point, dropped with the page (the collaborators filter it to the shown step). */
 export function useStepPageEvents(screen: Screen): StepPageEvents {
-  return screen.get<{ scope(): StepPageEvents }>('eventBus').scope();
+  return screen.get('eventBus').scope();
 }

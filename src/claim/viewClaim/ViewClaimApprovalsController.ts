@@ -80,15 +80,16 @@ const GROUPS = [
   ['assignedTbm', TBM_ROLES],
 ] as const;
 
-export interface ViewClaimApprovalsCollaborators {
-  approvalManager: { isApprovalRequired(claim: ApprovalsClaim): Promise<boolean> | boolean };
+/** `C` is the claim shown, which the approval manager is asked about. */
+export interface ViewClaimApprovalsCollaborators<C extends ApprovalsClaim = ApprovalsClaim> {
+  approvalManager: { isApprovalRequired(claim: C): Promise<boolean> | boolean };
   lookupManager: { getApprovers(...groups: string[]): Promise<readonly ApproverProfile[]> };
   userManager: { getActiveUser(): { userId?: string | null } | null };
   logger: { error(message: string, ...v: unknown[]): void };
 }
 
 /** Who approves the claim and which supervisors are assigned, with the approver's reassignment. */
-export class ViewClaimApprovalsController {
+export class ViewClaimApprovalsController<C extends ApprovalsClaim = ApprovalsClaim> {
   isApprovalRequired = false;
   isAssignedApprover = false;
   approverId = '';
@@ -99,14 +100,14 @@ export class ViewClaimApprovalsController {
   assignedTbm = '';
   onReassignApprover: ((event: { newApproverId: string; comments: string }) => void) | null = null;
 
-  constructor(private readonly c: ViewClaimApprovalsCollaborators) {}
+  constructor(private readonly c: ViewClaimApprovalsCollaborators<C>) {}
 
   /** Shown only with an approver, an assigned field engineer or a regional sales manager. */
   get isShown(): boolean {
     return !!(this.approver || this.assignedFe || this.assignedRsm);
   }
 
-  async activate(claim: ApprovalsClaim | null | undefined): Promise<void> {
+  async activate(claim: C | null | undefined): Promise<void> {
     if (!claim) return;
     try {
       this.isApprovalRequired = await this.c.approvalManager.isApprovalRequired(claim);

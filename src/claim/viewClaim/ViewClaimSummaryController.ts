@@ -11,14 +11,14 @@ export interface SummaryClaim {
   tireShippingInformation?: { shouldNotifyCarrier?: unknown } | null;
 }
 
-/** The claim tab of a claim opened read-only. */
-export class ViewClaimSummaryController {
-  readonly claim: SummaryClaim | null;
+/** The claim tab of a claim opened read-only; `C` is the claim the claim manager holds. */
+export class ViewClaimSummaryController<C extends SummaryClaim = SummaryClaim> {
+  readonly claim: C | null;
   /** The approver chosen in the approvals block, handed to the approval submission. */
   reassignApproverId: string | undefined = undefined;
   comments: string | undefined = undefined;
 
-  constructor(claimManager: { activeClaim: SummaryClaim | null }) {
+  constructor(claimManager: { activeClaim: C | null }) {
     this.claim = claimManager.activeClaim;
   }
 

@@ -8,8 +8,8 @@ import type {
   TireDamageType,
 } from '../../model';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
-import type { Env } from '../../platform/config';
 import type { Tire } from '../../model/entities/tire';
+import type { Claim } from '../../model/entities/claim';
 import { currencyFilter, dateFilter } from '../../ui/filters';
 import type { Screen } from '../../ui/screen';
 import { VisibleFinancialFieldDeterminer } from '../../claimDomain/rules/visibleFinancialFields';
@@ -63,10 +63,10 @@ export function damageLookups(
 }
 
 /** What the tire pages of the claim view read, from the screen's services. */
-export function tireDetailCollaborators(screen: Screen, tireId: string): ViewTireDetailCollaborators {
-  const store = screen.get<DataStoreServiceImpl>('dataStore');
-  const dm = screen.get<DataModel>('dataModel');
-  const localizer = screen.get<{ getLocalizedProperty(record: object, name: string): unknown }>('localizer');
+export function tireDetailCollaborators(screen: Screen, tireId: string): ViewTireDetailCollaborators<Claim> {
+  const store = screen.get('dataStore');
+  const dm = screen.get('dataModel');
+  const localizer = screen.get('localizer');
   return markRaw({
     tireId,
     getTire: (id: string) => store.getById(dm.Tire, id),
@@ -76,7 +76,7 @@ export function tireDetailCollaborators(screen: Screen, tireId: string): ViewTir
     lookups: damageLookups(store, dm),
     localized: (record, name) => localizer.getLocalizedProperty(record, name),
     t: screen.t,
-    tireImageUrl: screen.get<Env>('ENV').tireImageUrl,
+    tireImageUrl: screen.get('ENV').tireImageUrl,
     appOrigin: globalThis.location?.origin ?? 'http://localhost',
     logger: screen.logger,
   });
@@ -96,12 +96,8 @@ export function tireInformationCollaborators(screen: Screen): TireInformationCol
 }
 
 export function sectionCollaborators(screen: Screen): SectionCollaborators {
-  const dm = screen.get<DataModel>('dataModel');
-  const lookupManager = screen.get<{
-    getLocalizedDescription(name: string, locale: string, table: unknown): Promise<unknown>;
-    getRepairCodeByRepairId(id: string, locale?: string): Promise<{ description?: unknown } | null>;
-    getVehicleTypes(group: string): Promise<readonly { type?: unknown; description?: unknown }[]>;
-  }>('lookupManager');
+  const dm = screen.get('dataModel');
+  const lookupManager = screen.get('lookupManager');
   return markRaw({
     t: screen.t,
     getLocale: () => screen.localisation.getLocale(),

@@ -2,11 +2,13 @@ import type { DamageCode } from '../../model/entities/reference';
 import { isGuaranteeWarranty } from '../../model/Functions';
 import type { PickerItem, PickerSource } from '../../ui/widgets/pickerTypes';
 
+/** A damage code as the search gives it; the picker's rows carry all of its fields. */
 export interface DamageCodeItem {
   id: string;
-  ctCode: string;
+  ctCode: string | null;
   name: string;
-  [field: string]: unknown;
+  productGroup?: string | null;
+  claimType?: string | null;
 }
 
 export interface CtCodeCollaborators {
@@ -14,7 +16,11 @@ export interface CtCodeCollaborators {
     searchDamageCodes(tire: unknown, text: string, filterByClaimType?: boolean): Promise<DamageCodeItem[]>;
   };
   damageCodesFilter: {
-    filterDamageCodes(codes: DamageCodeItem[], tire: unknown, secondary: boolean): DamageCodeItem[];
+    filterDamageCodes(
+      codes: readonly DamageCodeItem[],
+      tire: unknown,
+      secondary: boolean,
+    ): readonly DamageCodeItem[];
   };
   /** Reads the damage code of an id with its damage image, or null. */
   loadDamageCode(id: string): Promise<Pick<DamageCode, 'id' | 'ctCode'> | null>;

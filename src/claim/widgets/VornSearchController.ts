@@ -12,6 +12,16 @@ export interface ProductSearch {
   searchProductByVorn(text: string, productGroup: string): Promise<Product[]>;
 }
 
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** A product from a row of the catalogue's product-number search, which reads these four columns. */
+export const productOfRow = (row: Readonly<Record<string, unknown>>): Product => ({
+  brandName: textOrNull(row.brandName),
+  tireSize: textOrNull(row.tireSize),
+  treadSpec: textOrNull(row.treadSpec),
+  vorn: String(row.vorn),
+});
+
 /** The shown text of a product: number, brand, size and tread spec, without trailing blanks. */
 export const productName = (p: Product): string =>
   `${p.vorn} - ${p.brandName ?? ''} ${p.tireSize ?? ''} ${p.treadSpec ?? ''}`.trim();

@@ -342,7 +342,7 @@ export class ClaimManagerServiceImpl {
   determineTireDamageStatus(
     tire: ComputedTire,
     underWarranty: boolean | null | undefined,
-    damageCode: Pick<DamageCode, 'damageCodeClaimType'> | null | undefined,
+    damageCode: Parameters<TireComputations['determineTireDamageStatus']>[2],
   ): string {
     return this.computations.determineTireDamageStatus(tire, underWarranty, damageCode);
   }

@@ -6,11 +6,11 @@ import { SESSION_ENDED_EVENT } from '../../user/services/authStatuses';
 import { CLAIM_MANAGER_COLLABORATORS, registerClaimManager } from './claimManagerRegistration';
 
 /** A registry holding an empty stand-in for each collaborator, the given ones as they are. */
-function registryWith(given: Record<string, object> = {}): Registry {
+function registryWith(
+  given: Partial<Record<(typeof CLAIM_MANAGER_COLLABORATORS)[number], object>> = {},
+): Registry {
   const registry = new Registry();
-  // names of other floors: each is declared by the module that owns its type
-  const names: readonly string[] = CLAIM_MANAGER_COLLABORATORS;
-  for (const name of names) registry.value(name, given[name] ?? {});
+  for (const name of CLAIM_MANAGER_COLLABORATORS) stub(registry, name, given[name] ?? {});
   return registry;
 }
 

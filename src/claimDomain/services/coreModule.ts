@@ -3,14 +3,8 @@ import { ClaimRepositoryImpl } from './claimRepository';
 import { futurePurchaseDate } from './futurePurchaseDate';
 import { ImageRepositoryImpl } from './imageRepository';
 import { tireLabelFilter } from './tireLabel';
-import type { ValidatorServiceImpl } from '../../platform/util/validatorService';
-import { TireImageServiceImpl, type BillToUser, type TireImageLogger } from './tireImageService';
+import { TireImageServiceImpl } from './tireImageService';
 import { ViewHistoryServiceImpl } from '../../ui/navigation/viewHistory';
-
-/** The look-up of message texts, as pages and services have it. */
-interface Texts {
-  t(key: string): string;
-}
 
 export const WARRANTY_CORE_MODULE = 'quandrel.framework.warranty.core';
 
@@ -45,22 +39,20 @@ export const warrantyCoreModule: ModuleDefinition = {
               getDotPlantByPlantCode: (code, retread) =>
                 registry.get('lookupManager').getDotPlantByPlantCode(code, retread),
             },
-            registry.get<BillToUser>('userManager'),
-            registry.get<TireImageLogger>('logger'),
+            registry.get('userManager'),
+            registry.get('logger'),
           ),
       )
       .factory('tireLabelFilter', () =>
         // pages read the texts through their localisation, which re-renders once a bundle arrives
         tireLabelFilter((key) =>
-          registry.get<Texts>(registry.has('pageLocalisation') ? 'pageLocalisation' : 'i18n').t(key),
+          registry.get(registry.has('pageLocalisation') ? 'pageLocalisation' : 'i18n').t(key),
         ),
       );
     // the screens keep their own history when they registered one before the services
     if (!registry.has('viewHistory')) registry.service('viewHistory', ViewHistoryServiceImpl, ['logger']);
   },
   run(registry) {
-    registry
-      .get<Pick<ValidatorServiceImpl, 'registerValidator'>>('validator')
-      .registerValidator('futurePurchaseDate', futurePurchaseDate());
+    registry.get('validator').registerValidator('futurePurchaseDate', futurePurchaseDate());
   },
 };

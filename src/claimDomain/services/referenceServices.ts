@@ -14,7 +14,10 @@ export const CLAIM_REFERENCE_MODULE = 'quandrel.framework.warranty.reference';
 declare module '../../lib/registry/services' {
   interface Services {
     damageImageService: DamageImageServiceImpl;
+    damageCodeRepository: DamageCodeRepositoryImpl;
+    productManager: ProductManagerServiceImpl;
     shippingManager: ShippingManagerServiceImpl;
+    casingManager: CasingManagerServiceImpl;
   }
 }
 
@@ -75,7 +78,7 @@ export const claimReferenceModule: ModuleDefinition = {
     void createSearchIndexes(registry.get('dataStore'), registry.get('logger'));
     registry.bus.on(SYNC_EVENTS.referenceDataChanged, () => {
       registry.get('lookupManager').forgetReferenceData();
-      registry.get<ProductManagerServiceImpl>('productManager').forgetReferenceData();
+      registry.get('productManager').forgetReferenceData();
     });
   },
 };

@@ -30,15 +30,15 @@ export interface ComputedTire extends AgedTire, TireWithDetail {
 
 /** The manifestation slots of a tire condition. */
 export interface ManifestationSlots {
-  manifestationQuestion1: string | null;
-  manifestationQuestion2: string | null;
-  manifestationAnswer1: 'Y' | 'N' | '' | null;
-  manifestationAnswer2: 'Y' | 'N' | '' | null;
+  manifestationQuestion1?: string | null;
+  manifestationQuestion2?: string | null;
+  manifestationAnswer1?: 'Y' | 'N' | '' | null;
+  manifestationAnswer2?: 'Y' | 'N' | '' | null;
 }
 
-type ManifestFlags = Pick<
-  DamageCode,
-  'id' | 'manifestationQuestionA' | 'manifestationQuestionB' | 'manifestationQuestionC'
+// the code comes as the plain copy a condition keeps: only a flag that is true counts
+type ManifestFlags = Partial<
+  Record<'id' | 'manifestationQuestionA' | 'manifestationQuestionB' | 'manifestationQuestionC', unknown>
 >;
 
 /** The RW adjustments a concession needs a permission of its own for. */
@@ -128,7 +128,7 @@ export class TireComputations {
   determineTireDamageStatus(
     tire: ComputedTire,
     underWarranty: boolean | null | undefined,
-    damageCode: Pick<DamageCode, 'damageCodeClaimType'> | null | undefined,
+    damageCode: { damageCodeClaimType?: unknown } | null | undefined,
   ): string {
     const type = damageCode?.damageCodeClaimType;
     const mayCreateCc = () => this.userManager.hasPermission(PermissionsEnum.CREATE_CC_TIRE);
@@ -188,7 +188,7 @@ export class TireComputations {
       .filter(([, flagged]) => flagged === true)
       .map(([key]) => key);
     if (keys.length > 2) {
-      this.links.logger.error(`Damage code "${damageCode.id}" has more than 2 manifest questions!`);
+      this.links.logger.error(`Damage code "${String(damageCode.id)}" has more than 2 manifest questions!`);
       throw new Error('Damage code has more than 2 manifest questions associated with it!');
     }
     return this.fillManifestationSlots(condition, keys);

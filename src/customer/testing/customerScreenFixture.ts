@@ -23,6 +23,7 @@ export async function customerScreenWorld(dealerId: string | null = 'D1') {
   // the model's modules define their entity types onto it
   stub(registry, 'dataModel', new DataModelServiceImpl(mapper));
   stub(registry, 'userManager', { getActiveUser: () => user });
+  registry.factory('activeUserSource', (userManager) => userManager, ['userManager']);
   stub(registry, 'lookupManager', { getLookupData: async () => null });
   stub(registry, 'logger', { debug() {}, error() {} });
   stub(registry, 'formFieldDeterminer', {});

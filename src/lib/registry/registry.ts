@@ -37,8 +37,6 @@ export class Registry<S extends object = Services> {
   private modules = new Map<string, ModuleDefinition<S>>();
 
   value<K extends NameOf<S>>(name: K, value: S[K]): this;
-  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
-  value<T>(name: string, value: T): this;
   value(name: string, value: unknown): this {
     this.registrations.set(name, { make: () => value, deps: [] });
     this.instances.delete(name);
@@ -50,8 +48,6 @@ export class Registry<S extends object = Services> {
     ctor: new (...args: Collaborators<S, D>) => S[K],
     deps?: D,
   ): this;
-  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
-  service<T>(name: string, ctor: new (...args: never[]) => T, deps?: readonly string[]): this;
   service(name: string, ctor: new (...args: never[]) => unknown, deps?: readonly string[]): this {
     const make = ctor as unknown as new (...args: unknown[]) => unknown; // each argument checked above
     const names: readonly string[] = deps ?? [];
@@ -65,8 +61,6 @@ export class Registry<S extends object = Services> {
     fn: (...args: Collaborators<S, D>) => S[K],
     deps?: D,
   ): this;
-  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
-  factory<T>(name: string, fn: (...args: never[]) => T, deps?: readonly string[]): this;
   factory(name: string, fn: (...args: never[]) => unknown, deps?: readonly string[]): this {
     const make = fn as unknown as (...args: unknown[]) => unknown; // each argument checked above
     const names: readonly string[] = deps ?? [];
@@ -80,8 +74,6 @@ export class Registry<S extends object = Services> {
   }
 
   get<K extends NameOf<S>>(name: K): S[K];
-  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
-  get<T = unknown>(name: string): T;
   get(name: string): unknown {
     return this.resolve(name);
   }
@@ -109,8 +101,6 @@ export class Registry<S extends object = Services> {
 
   /** Late look-up, for the one collaborator that would otherwise form a cycle. */
   lazy<K extends NameOf<S>>(name: K): () => S[K];
-  /** @deprecated LEGACY: untyped form, until every name is declared in `Services`. */
-  lazy<T = unknown>(name: string): () => T;
   lazy(name: string): () => unknown {
     return () => this.resolve(name);
   }

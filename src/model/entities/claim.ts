@@ -83,6 +83,6 @@ export function defineClaim(
 
 export const ClaimFactory = entityFactory(
   'Claim',
-  ['dataModel', 'User', 'Tire', 'validator', 'userManager'],
+  ['dataModel', 'User', 'Tire', 'validator', 'activeUserSource'],
   defineClaim,
 );

@@ -67,3 +67,11 @@ export function validateClaim(
   );
   return validator.validate({ instance: claim, constraints }) ?? [];
 }
+
+// The claim's checks ask who is signed in: the sign-in module binds the user manager to this name,
+// so that the model does not depend on the floor above it.
+declare module '../../lib/registry/services' {
+  interface Services {
+    activeUserSource: ActiveUserSource;
+  }
+}

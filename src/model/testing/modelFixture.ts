@@ -28,10 +28,11 @@ export async function openModelFixture(options: { start?: boolean } = {}): Promi
   registry
     .value('orm', mapper)
     .service('dataModel', DataModelServiceImpl, ['orm'])
-    .service('validator', ValidatorServiceImpl)
-    .value('lookupManager', { getLookupData: async () => null })
-    .value('formFieldDeterminer', {});
+    .service('validator', ValidatorServiceImpl);
+  stub(registry, 'lookupManager', { getLookupData: async () => null });
+  stub(registry, 'formFieldDeterminer', {});
   stub(registry, 'userManager', { getActiveUser: () => activeUser });
+  registry.factory('activeUserSource', (userManager) => userManager, ['userManager']);
   stub(registry, 'logger', { debug() {}, error() {} });
   registry.defineModule(warrantyModelModule).defineModule(claimValidationModule);
   if (options.start !== false) {

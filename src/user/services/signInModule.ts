@@ -58,6 +58,7 @@ export const signInModule: ModuleDefinition = {
         optional(r, 'deviceInfo', null),
       );
     });
+    registry.factory('activeUserSource', (userManager) => userManager, ['userManager']);
     registry.factory('userManager', () => {
       const r = registry;
       return new UserManagerServiceImpl(

@@ -73,8 +73,12 @@ export interface ConcessionCollaborators {
     alert(title: string, message: string, button: string, tokens?: unknown[]): Promise<unknown>;
   };
   claimManager: { readonly activeClaim: unknown; getCurrency(claim: never): Promise<string> };
+  /** Reads the tire's detail (its brand, size and retreads) and its claim. */
   casingManager: {
-    getCasingValue(tire: ConcessionTire): Promise<{ casingValue: number; casingCurrency: string }>;
+    getCasingValue(tire: {
+      claim?: unknown;
+      tireDetail?: object | null;
+    }): Promise<{ casingValue: number; casingCurrency: string }>;
   };
   logger: { warn(message: string, ...tokens: unknown[]): void };
 }

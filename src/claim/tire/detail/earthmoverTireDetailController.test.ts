@@ -16,7 +16,7 @@ beforeAll(() => {
 afterAll(() => vi.useRealTimers());
 beforeEach(async () => {
   const world = await validationWorld({ getDotPlantByPlantCode: async () => null });
-  validator = world.get<SyncValidator>('earthmoverTireDetailValidator');
+  validator = world.get('earthmoverTireDetailValidator');
 });
 
 const complete = {

@@ -38,7 +38,7 @@ beforeAll(async () => {
     EXTRA.map(([id]) => ({ id: `AG-${id}`, groupId: '4', productId: id })),
   );
   const world = await validationWorld({ getDotPlantByPlantCode: async () => null });
-  validator = world.get<SyncValidator>('ohtAgTireDetailValidator');
+  validator = world.get('ohtAgTireDetailValidator');
 });
 afterAll(() => vi.useRealTimers());
 

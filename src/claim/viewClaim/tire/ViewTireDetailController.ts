@@ -47,13 +47,14 @@ export interface DamageLookups {
   findManifestQuestion(key: string): Promise<object | null | undefined>;
 }
 
-export interface ViewTireDetailCollaborators {
+/** `C` is the claim the claim manager holds, which the approval manager is asked about. */
+export interface ViewTireDetailCollaborators<C extends ViewedClaim = ViewedClaim> {
   tireId: string;
   getTire(id: string): Promise<ViewedTire | null | undefined>;
   /** Reads the tire's photographs, which the tire's own read leaves out. */
   loadPictures(tire: ViewedTire): Promise<void>;
-  claimManager: { activeClaim: ViewedClaim | null; populateActiveCustomer(): Promise<void> };
-  approvalManager: { isApprovalRequired(claim: ViewedClaim): Promise<boolean> | boolean };
+  claimManager: { activeClaim: C | null; populateActiveCustomer(): Promise<void> };
+  approvalManager: { isApprovalRequired(claim: C): Promise<boolean> | boolean };
   lookups: DamageLookups;
   localized(record: object, baseName: string): unknown;
   t(key: string): string;
@@ -128,13 +129,13 @@ export const newViewTireDetailModel = (): ViewTireDetailModel => ({
 const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Loads one tire of the viewed claim and what its details and pictures pages show of it. */
-export class ViewTireDetailController {
+export class ViewTireDetailController<C extends ViewedClaim = ViewedClaim> {
   model = newViewTireDetailModel();
   /** Settles once the claim's customer has been read, or could not be. */
   readonly customerReady: Promise<void>;
   private customerRead: () => void = () => undefined;
 
-  constructor(private readonly c: ViewTireDetailCollaborators) {
+  constructor(private readonly c: ViewTireDetailCollaborators<C>) {
     this.customerReady = new Promise<void>((resolve) => (this.customerRead = resolve));
   }
 

@@ -82,9 +82,6 @@ export async function rulesWorld(given: RulesWorldServices = {}) {
     .value('dataStore', w.dataStore)
     .value('dataModel', w.dataModel)
     .value('lookupManager', w.lookupManager)
-    .value('claimManager', claimManager)
-    .value('userManager', given.userManager ?? { hasPermission: absent('userManager') })
-    .value('dealerService', given.dealerService ?? { getById: absent('dealerService') })
     .value(
       'casingManager',
       new CasingManagerServiceImpl(w.lookupManager, claimManager, CASING_TIERS, w.logger),
@@ -92,6 +89,8 @@ export async function rulesWorld(given: RulesWorldServices = {}) {
   // a recording logger, and of the claim manager only the tire computations the rules ask
   stub(registry, 'logger', w.logger);
   stub(registry, 'claimManager', claimManager);
+  stub(registry, 'userManager', given.userManager ?? { hasPermission: absent('userManager') });
+  stub(registry, 'dealerService', given.dealerService ?? { getById: absent('dealerService') });
   // The reference services are given above, made over this database.
   registry.defineModule({ name: CLAIM_REFERENCE_MODULE });
   for (const mod of CLAIM_PLUGIN_MODULES) registry.defineModule(mod);

@@ -37,6 +37,7 @@ export async function world(
   // the model's modules define their entity types onto it
   stub(registry, 'dataModel', new DataModelServiceImpl(mapper));
   stub(registry, 'userManager', { getActiveUser: () => null });
+  registry.factory('activeUserSource', (userManager) => userManager, ['userManager']);
   stub(registry, 'lookupManager', { getLookupData: async () => null });
   stub(registry, 'logger', { debug() {}, error() {} });
   stub(registry, 'formFieldDeterminer', {});

@@ -13,8 +13,6 @@ export type VehicleValidatorName = Extract<NameOf<Services>, `${string}VehicleVa
 export interface ValidationWorld {
   registry: Registry;
   get<K extends NameOf<Services>>(name: K): Services[K];
-  /** @deprecated LEGACY: untyped form, until the screens' tests ask by declared name. */
-  get<T = unknown>(name: string): T;
   debugLines: string[];
   permissions: Set<string>;
 }

@@ -1,12 +1,12 @@
 import { RecordingLogger } from '../../../../platform/store/migrations/testing/migrationFixture';
 import { referenceWorld } from '../../../../claimDomain/services/testing/referenceFixture';
 import { validationWorld } from '../../../../claimDomain/validation/testing/validationTestWorld';
+import type { NameOf, Services } from '../../../../lib/registry/services';
 import type { ValidationStatus } from '../../BaseTireComponentController';
 import type {
   CatalogueDetailCollaborators,
   CatalogueRow,
   DetailLogger,
-  DetailValidator,
 } from '../catalogueTireDetailController';
 
 /**
@@ -67,10 +67,8 @@ export async function catalogueDetailWorld() {
     setCatalogue,
     texts: { t: (key: string) => ref.i18n.t(key) },
     userManager: { hasPermission: (p: string) => permissions.has(p) },
-    validator: (name: string) => validation.get<DetailValidator>(name),
-    validatorFactory: validation.get<{ getTireDetailValidator(d: object): DetailValidator | null }>(
-      'claimTireValidatorFactory',
-    ),
+    validator: <K extends NameOf<Services>>(name: K) => validation.get(name),
+    validatorFactory: validation.get('claimTireValidatorFactory'),
     onValidate: (status: ValidationStatus) => void statuses.push(status),
     /** Forgets what the last case recorded. */
     reset() {

@@ -5,7 +5,6 @@ import type { Tire } from '../../../../model/entities/tire';
 import { TireCondition } from '../../../../model/models/tireCondition';
 import { TruckTireDetail } from '../../../../model/models/tireDetail';
 import { referenceWorld } from '../../../../claimDomain/services/testing/referenceFixture';
-import type { TruckTireDetailValidator } from '../../../../claimDomain/validation/tireDetailValidators';
 import { validationWorld } from '../../../../claimDomain/validation/testing/validationTestWorld';
 import type { ValidationStatus } from '../../BaseTireComponentController';
 import { TruckTireDetailController } from '../TruckTireDetailController';
@@ -139,7 +138,7 @@ export function truckComponent(
     },
     userManager: { hasPermission: (p) => permissions.has(p), getActiveUser: () => user },
     lookupManager: world.ref.lookupManager,
-    truckTireDetailValidator: world.validation.get<TruckTireDetailValidator>('truckTireDetailValidator'),
+    truckTireDetailValidator: world.validation.get('truckTireDetailValidator'),
     dataStore: { saveChanges: async () => events.push('saved') },
     notifier: {
       alert: (_title, message) => {

@@ -37,8 +37,8 @@ export async function identifierWorld(plants: Plant[] = []) {
     report: (s: ValidationStatus) => void statuses.push(s),
     localizer: { getLocalizedImage: (name: string) => name.replace(/\.png$/, 'En.png') },
     logger: { debug() {}, warn() {} },
-    claimTireValidatorFactory: world.get<never>('claimTireValidatorFactory'),
-    formFieldDeterminer: world.get<never>('formFieldDeterminer'),
+    claimTireValidatorFactory: world.get('claimTireValidatorFactory'),
+    formFieldDeterminer: world.get('formFieldDeterminer'),
   };
 }
 
