@@ -49,7 +49,8 @@ export function focusIfEmptyDirective(bus: Bus, formFactor?: string): Directive<
     mounted(el) {
       const off = bus.on(CONTROLLER_EVENTS.activated, () => {
         setTimeout(() => {
-          const field = firstEmptyField(el as unknown as FieldNode) as unknown as HTMLElement | null;
+          // one of the element's descendants, so an element; the walk's type knows only what it reads
+          const field = firstEmptyField(el) as unknown as HTMLElement | null;
           if (!field) return;
           if (formFactor === 'web') {
             field.focus();

@@ -112,6 +112,7 @@ export function registerScreens(registry: Registry, router: Router): RouterNavig
     'modal',
     () =>
       new ModalServiceImpl(
+        // Ionic's create wants its component type; the dialog pages load by address, so theirs is unknown
         modalController as unknown as ModalPresenter,
         async (address) => {
           const load = DIALOG_PAGES[address];

@@ -246,7 +246,7 @@ export class ApprovalManagerServiceImpl {
         );
         if (reject !== true) throw new AlreadyAlertedError();
         copy.isApproved = 'N';
-        for (const target of [tire as unknown as TruckApprovalCorrections, detail]) {
+        for (const target of [tire, detail]) {
           target.warrantyFactor = 0;
           target.casingFactor = 0;
           target.repairFactor = 0;
@@ -256,6 +256,7 @@ export class ApprovalManagerServiceImpl {
       }
       const financials = await this.warrantyManager.calculateFinancials(tire);
       if (financials) {
+        // four numbers and the currency's text: written through one key, a typed tire takes none of them
         for (const target of [tire as unknown as Record<string, unknown>, detail]) {
           for (const field of FACTOR_FIELDS) {
             if (field in financials) target[field] = financials[field];

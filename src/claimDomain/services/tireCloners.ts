@@ -27,6 +27,7 @@ export type FormFieldSource = Pick<FormFieldDeterminerImpl, 'getFormFields'>;
 export type CloneableTire = Record<string, unknown>;
 
 /** A stored tire seen by its field names, as the cloners copy them. */
+// the cloners copy fields by the names a form gives; the Tire type has no index by name
 export const fieldsOf = (tire: Tire): CloneableTire => tire as unknown as CloneableTire;
 
 /** The copy request of the add-tire screen, as the claim manager receives it. */

@@ -51,6 +51,7 @@ abstract class TireIdentifierValidator extends ConstraintMapValidator implements
   /** The DOT number of the parts that apply; the parts of a DOT that cannot be read are emptied. */
   protected composeDot<T extends ValidatedRecord>(identifier: T, log?: ValidationLogger): T {
     if (!isDotTireIdentifier(identifier)) return identifier;
+    // the identifier tests narrow nothing; the parts are written by field name
     const record = identifier as unknown as Writable;
     record.dotNumber = '';
     if (this.isDotAvailable(identifier)) {
@@ -182,6 +183,7 @@ export class TINTireIdentifierValidator extends DotTireIdentifierValidator {
   override finalize<T extends ValidatedRecord>(identifier: T): T {
     if (isDotTireIdentifier(identifier)) return super.finalize(identifier);
     if (!isTINTireIdentifier(identifier)) return identifier;
+    // the identifier tests narrow nothing; the parts are written by field name
     const record = identifier as unknown as Writable;
     record.dotNumber = numberOf(record);
     record.notAvailableReason = '';

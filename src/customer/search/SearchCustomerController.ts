@@ -179,6 +179,7 @@ export class SearchCustomerController {
   mapSearchResults(results: unknown): CustomerResult[] | null {
     if (!Array.isArray(results)) return null;
     const records = results.filter(isRecord);
+    // the dealer service gives dealer rows; the port it shares with the customer search says records
     return this.type === 'dealer'
       ? this.mapDealerResults(records as unknown as Dealer[])
       : records.map((r) => ({ ...r, original: r }));

@@ -272,11 +272,13 @@ export class CollectionImpl implements Collection<Entity> {
   }
 
   list(): Promise<Entity[]> {
+    // an EntityBase is the Entity, but its `_type` is EntityTypeImpl, which the public EntityType is not
     return this.rows(this.state.limit) as unknown as Promise<Entity[]>;
   }
 
   async one(): Promise<Entity | null> {
     const rows = await this.rows(1);
+    // an EntityBase is the Entity, but its `_type` is EntityTypeImpl, which the public EntityType is not
     return (rows[0] as unknown as Entity) ?? null;
   }
 
@@ -317,18 +319,20 @@ export class RelationCollectionImpl extends CollectionImpl implements RelationCo
   }
 
   add(entity: Entity): void {
-    const e = unwrap(entity) as unknown as EntityBase;
+    const e = unwrap(entity);
     if (!(e instanceof EntityBase) || e._type !== this.type)
       throw new Error(`Not a ${this.type.entityName} entity`);
+    // the inverse column is an accessor each entity type defines on its prototype; EntityBase declares none
     (e as unknown as Row)[this.owner!.inverse] = this.owner!.entity;
-    this.session.add(e as unknown as Entity);
+    this.session.add(e);
   }
 
   remove(entity: Entity): void {
-    const e = unwrap(entity) as unknown as EntityBase;
+    const e = unwrap(entity);
     if (!(e instanceof EntityBase) || e._type !== this.type)
       throw new Error(`Not a ${this.type.entityName} entity`);
+    // the inverse column is an accessor each entity type defines on its prototype; EntityBase declares none
     (e as unknown as Row)[this.owner!.inverse] = null;
-    this.session.add(e as unknown as Entity);
+    this.session.add(e);
   }
 }

@@ -214,6 +214,7 @@ export class EntityBase implements LiveOwner {
     for (let i = 0; i < names.length; i++) {
       const f = names[i];
       if (this._valueAt(i) === NOT_LOADED) continue;
+      // the fields are accessors each entity type defines on its prototype; EntityBase declares none
       out[f] = Object.hasOwn(type.oneToOne, f) ? this._value(f) : plainValue((this as unknown as Row)[f]);
     }
     return out;
@@ -462,6 +463,7 @@ function defineOneToManyAccessor(proto: object, name: string, relation: OneToMan
     get(this: EntityBase) {
       const colls = (this._colls ??= {});
       return (colls[name] ??= new RelationCollectionImpl(
+        // `hasMany` only takes an EntityTypeImpl; the relation keeps it as the public type
         relation.type as unknown as EntityTypeImpl,
         unwrap(this),
         relation.inverse,
@@ -766,6 +768,7 @@ export class EntityTypeImpl {
       throw new Error(`${this.entityName}: "${name}" is already a field, method or relation`);
     // The inverse is made here when missing: two types cannot both be defined before each other.
     if (other.oneToOne[inverse] !== this) other.hasOne(inverse, this);
+    // EntityTypeImpl's relation methods take only their own kind (checked at run time), not any EntityType
     const relation: OneToManyRelation = { type: other as unknown as EntityType, inverse };
     this.oneToMany[name] = relation;
     defineOneToManyAccessor(this.ctor.prototype, name, relation);

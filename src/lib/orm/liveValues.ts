@@ -220,6 +220,7 @@ export class LiveDate extends Date {
 }
 
 type DateMethod = (this: Date, ...args: number[]) => number;
+// the setters each have their own parameter list; the wrapper passes on whatever arguments it was given
 const dateMethods = Date.prototype as unknown as Record<string, DateMethod>;
 for (const name of DATE_SETTERS) {
   const original = dateMethods[name];

@@ -42,6 +42,7 @@ class MapperImpl implements Mapper {
     this.types.set(name, type);
     // Names alike but for case share a table: the type defined first makes it, as before.
     if (!this.tables.has(name.toLowerCase())) this.tables.set(name.toLowerCase(), type);
+    // `E` is the caller's word for the fields, and EntityTypeImpl's relation methods take only their own kind
     return type as unknown as EntityType<E>;
   }
 
@@ -54,6 +55,7 @@ class MapperImpl implements Mapper {
   }
 
   entityTypes(): EntityType[] {
+    // EntityTypeImpl's relation methods take only their own kind (checked at run time), not any EntityType
     return [...this.types.values()] as unknown as EntityType[];
   }
 
@@ -125,7 +127,7 @@ class MapperImpl implements Mapper {
 
   async dump(types: EntityType[], snips: readonly DumpSnip[] = []): Promise<Record<string, Row[]>> {
     const out: Record<string, Row[]> = {};
-    for (const t of types as unknown as EntityTypeImpl[]) {
+    for (const t of types) {
       if (!(t instanceof EntityTypeImpl)) throw new Error('dump: not an entity type');
       const table = quote(t.entityName);
       // the table's own columns, as a plain read of every column would give them

@@ -19,6 +19,7 @@ const DECLARED_TYPE = /^[A-Za-z0-9_ (),]*$/;
 async function columnsOf(tx: TxRunner, table: string): Promise<ColumnInfo[]> {
   const rows = await tx.run('SELECT "name", "type", "notnull", "pk" FROM pragma_table_info(?)', [table]);
   if (rows.length === 0) throw new Error(`No such table: ${table}`);
+  // the driver gives plain rows; these are the four columns the statement selects
   return rows as unknown as ColumnInfo[];
 }
 

@@ -269,6 +269,7 @@ export class SessionImpl implements Session {
     for (const map of this.maps.values()) for (const e of map.values()) out.push(e);
     // Marked for removal without having been loaded here: part of the session until its flush.
     for (const e of this.removed) if (this.maps.get(e._type)?.get(e._id) !== e) out.push(e);
+    // an EntityBase is the Entity, but its `_type` is EntityTypeImpl, which the public EntityType is not
     return out as unknown as Entity[];
   }
 
@@ -755,6 +756,7 @@ export class SessionImpl implements Session {
     if (id === null || id === undefined || id === '') return null;
     const related = await this._load(other, String(id));
     if (related) (e._rel ??= {})[relation] = related;
+    // an EntityBase is the Entity, but its `_type` is EntityTypeImpl, which the public EntityType is not
     return related as unknown as Entity | null;
   }
 }

@@ -310,6 +310,7 @@ function handleLane(
   return null;
 }
 
+// the worker's global scope: the DOM typings see a Window here
 const postReply = (reply: WorkerReply) => (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply);
 
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {

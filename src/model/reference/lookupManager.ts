@@ -297,6 +297,7 @@ export class LookupManagerServiceImpl {
     this.logger.debug('LookupManager.getDeprecatedLocalizedList called');
     const rows = await this.dataStore.getAll(entityType);
     for (const row of rows) {
+      // any entity type of the older layout has a `description` column; `E` declares none
       const record = row as unknown as Record<string, unknown>;
       record.description = this.localizer.getLocalizedProperty(row, 'description');
     }
