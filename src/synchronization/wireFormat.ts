@@ -1,3 +1,4 @@
+import { isReplyRecord } from '../lib/http';
 import { expandTwoDigitYear } from '../model/models/serviceDate';
 import { isEmpty } from '../platform/util/emptyValue';
 
@@ -10,8 +11,7 @@ export const toWireFlag = (flag: unknown): boolean => flag === 'Y';
 export const fromWireFlag = (value: unknown): 'Y' | 'N' => (value === true ? 'Y' : 'N');
 
 /** A JSON object (not null, not an array). */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isRecord = isReplyRecord;
 
 /** A text member read back: text as it is, a number or flag as its text, anything else as null. */
 export function wireText(value: unknown): string | null {

@@ -1,10 +1,8 @@
+import { isReplyRecord as isRecord } from '../../lib/http';
 import { AlreadyAlertedError } from '../../platform/notifier/alreadyAlerted';
 import type { EntityType } from '../../lib/orm';
 import type { Dealer, DataModel, ZavoCustomer } from '../../model';
 import type { DataStoreServiceImpl } from '../../platform/store/dataStore';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface CustomerLogger {
   debug(message: string, ...tokens: unknown[]): void;

@@ -1,3 +1,4 @@
+import { isReplyRecord as isRecord } from '../../lib/http';
 import { Address } from '../../model/models/address';
 import type { SHIPPING_ADDRESS_TYPE } from '../../model/constants';
 import type { LookupManagerServiceImpl, LookupRecord } from '../../model/reference/lookupManager';
@@ -46,9 +47,6 @@ const OTHER_ADDRESS_FIELDS = [
   'otherState',
   'otherZip',
 ] as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Where a claim's returned tires are picked up, which carrier serves a state, and which failed

@@ -1,3 +1,4 @@
+import { isReplyRecord as isRecord } from '../../lib/http';
 import type { Geolocation, PositionRequest } from '../../lib/device/geolocation';
 import type { Dealer } from '../../model';
 
@@ -79,9 +80,6 @@ export class SearchCustomerViewModel {
   };
   searchResults: CustomerResult[] | null = null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Searches the server for dealers or fleet customers and reports the one tapped. */
 export class SearchCustomerController {

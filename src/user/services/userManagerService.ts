@@ -1,3 +1,4 @@
+import { isReplyRecord as isRecord } from '../../lib/http';
 import type { Entity, FieldName, UntypedEntity } from '../../lib/orm/api';
 import { createVerifier, isVerifier, latin1ToBase64 } from '../../lib/crypto';
 import type { Config } from '../../platform/config/config';
@@ -41,9 +42,6 @@ const PROFILE_UPDATE_MEMBERS = [
 ] as const;
 
 const DEALER_CLEARED = ['dealerId', 'billToId', 'shipToId', 'shipToName', 'shipTo'] as const;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Owns the signed-in session: the active user, the session token, the server's newest application
