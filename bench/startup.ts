@@ -25,6 +25,7 @@ const quiet = quietLogger;
 const QUERY = 'SELECT * FROM "Product" WHERE "id" = ?';
 const VERSION = `SELECT "version" FROM "${VERSION_TABLE}" WHERE "id" = 1`;
 const TARGET = 1.5;
+const WARM_UP = 10;
 
 async function timed(work: () => Promise<void>): Promise<number> {
   const started = performance.now();
@@ -34,7 +35,6 @@ async function timed(work: () => Promise<void>): Promise<number> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Start-up of the store as the application does it, up to being ready and one row read by its key. */
 /** The mapper with the app's model defined, as the running app has it before the store starts. */
 async function modelMapper(dir: string) {
   // Composed as the app composes it.
@@ -44,6 +44,7 @@ async function modelMapper(dir: string) {
   return { factory, mapper };
 }
 
+/** Start-up of the store as the application does it, up to being ready and one row read by its key. */
 async function start(
   { factory, mapper }: Awaited<ReturnType<typeof modelMapper>>,
   seed: Uint8Array,
@@ -76,7 +77,8 @@ async function measure(label: string, seedFile: string): Promise<void> {
   const raw: number[] = [];
   const fresh: number[] = [];
   const again: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  // The first rounds warm both sides' code and are not counted.
+  for (let i = -WARM_UP; i < runs; i++) {
     const dir = mkdtempSync(path.join(tmpdir(), 'treadvale-bench-'));
     try {
       copyFileSync(seedFile, path.join(dir, 'raw'));
@@ -89,12 +91,18 @@ async function measure(label: string, seedFile: string): Promise<void> {
         });
       const device = path.join(dir, 'device');
       const first = await modelMapper(device);
-      fresh.push(await timed(() => start(first, seed, productId)));
+      const freshTime = await timed(() => start(first, seed, productId));
       const second = await modelMapper(device);
       // Paired with the raw start, which goes first every other run.
-      if (i % 2 === 0) raw.push(await rawStart());
-      again.push(await timed(() => start(second, seed, productId)));
-      if (i % 2 === 1) raw.push(await rawStart());
+      const rawFirst = i % 2 === 0;
+      const before = rawFirst ? await rawStart() : 0;
+      const againTime = await timed(() => start(second, seed, productId));
+      const rawTime = rawFirst ? before : await rawStart();
+      if (i >= 0) {
+        fresh.push(freshTime);
+        again.push(againTime);
+        raw.push(rawTime);
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -66,7 +66,11 @@ export class MapperCore {
     return this.rawDriver;
   }
 
+  /** Statements asked for so far: every one passes `logSql`. What was read stays true while this stands. */
+  statements = 0;
+
   logSql(sql: string): void {
+    this.statements++;
     // Only the statement text: building strings of parameters per row would cost even when DEBUG is off.
     const logger = this.logger;
     if (logger) logger.debug('SQL: "' + sql + '"');

@@ -27,12 +27,16 @@ class MapperImpl implements Mapper {
   private readonly tables = new Map<string, EntityTypeImpl>();
   private readonly mixins = new Map<string, MixinImpl>();
   readonly defaultSession: SessionImpl;
-  readonly migrations: MigrationFacility;
+  private readonly migrationFacility: MigrationFacilityImpl;
 
   constructor(private readonly factory: DriverFactory) {
     skipReactive(this);
     this.defaultSession = new SessionImpl(this.core, this.core.connection);
-    this.migrations = new MigrationFacilityImpl(this.core);
+    this.migrationFacility = new MigrationFacilityImpl(this.core);
+  }
+
+  get migrations(): MigrationFacility {
+    return this.migrationFacility;
   }
 
   define<E extends Entity = Entity>(name: string, fields: FieldMap): EntityType<E> {
@@ -104,14 +108,9 @@ class MapperImpl implements Mapper {
   }
 
   async schemaSync(): Promise<void> {
-    // Every start runs this: when every table is there, one read is all it costs.
-    // SQLite compares table names without regard to case.
-    const rows = await this.core.connection.lists(
-      `SELECT lower("name") FROM sqlite_master WHERE "type" = 'table'`,
-      [],
-    );
-    const present = new Set<unknown>();
-    for (const row of rows) present.add(row[0]);
+    // Every start runs this: when every table is there, the names the migrations' start read found are
+    // all it costs, or one read where that read is no longer true.
+    const present = this.migrationFacility.takeTablesRead() ?? (await this.readTables());
     const missing: EntityTypeImpl[] = [];
     for (const [table, type] of this.tables) if (!present.has(table)) missing.push(type);
     if (missing.length === 0) return;
@@ -123,6 +122,16 @@ class MapperImpl implements Mapper {
     await this.core.connection.transaction(async (tx) => {
       for (const sql of statements) await tx.run(sql);
     });
+  }
+
+  /** The tables' names in lower case: SQLite compares them without regard to case. */
+  private async readTables(): Promise<Set<unknown>> {
+    // One JSON list costs SQLite and the connection less than a row per table.
+    const [row] = await this.core.connection.lists(
+      `SELECT json_group_array(lower("name")) FROM sqlite_master WHERE "type" = 'table'`,
+      [],
+    );
+    return new Set(JSON.parse(String(row?.[0] ?? '[]')) as unknown[]);
   }
 
   async dump(types: EntityType[], snips: readonly DumpSnip[] = []): Promise<Record<string, Row[]>> {

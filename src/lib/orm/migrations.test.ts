@@ -213,6 +213,43 @@ describe('migration runs', () => {
     expect(await mapper.migrations.currentVersion()).toBe(1);
   });
 
+  it('a start with nothing to migrate reads the schema once, with the version', async () => {
+    mapper.define('Tire', { tireName: 'TEXT' });
+    const statements: string[] = [];
+    mapper.setLogger({ debug: (message: string) => statements.push(message) });
+    await mapper.migrations.init();
+    await mapper.migrations.migrate();
+    await mapper.schemaSync();
+    expect(statements).toHaveLength(1);
+  });
+
+  it.each<[string, (m: Mapper) => Promise<unknown>]>([
+    ['a table dropped after init', (m) => m.executeSql('DROP TABLE Tire')],
+    [
+      'a version run that drops a table',
+      async (m) => {
+        m.migrations.define(1, (step) => step.dropTable('Tire'));
+        await m.migrations.migrate();
+      },
+    ],
+  ])('the schema sync reads the schema again after %s', async (_, change) => {
+    mapper.define('Tire', { tireName: 'TEXT' });
+    await mapper.migrations.init();
+    await change(mapper);
+    await mapper.migrations.migrate();
+    await mapper.schemaSync();
+    expect(await columns('Tire')).toEqual(['id TEXT pk', 'tireName TEXT']);
+  });
+
+  it('a migration after init takes a version recorded since', async () => {
+    await mapper.migrations.init();
+    await mapper.executeSql('UPDATE _migration_version SET version = 2');
+    const ran: number[] = [];
+    for (const v of [1, 2, 3]) mapper.migrations.define(v, () => void ran.push(v));
+    await mapper.migrations.migrate();
+    expect(ran).toEqual([3]);
+  });
+
   it('rejects a version defined twice', () => {
     mapper.migrations.define(1, () => undefined);
     expect(() => mapper.migrations.define(1, () => undefined)).toThrow(/twice/);

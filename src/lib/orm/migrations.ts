@@ -4,6 +4,21 @@ import { checkIdentifier, quote } from './names';
 import { SQL_TYPES } from './storage';
 
 export const VERSION_TABLE = '_migration_version';
+/**
+ * The first statement of every start: the recorded version, and the names of the tables (lower case, as
+ * one JSON list) for the schema sync that follows.
+ */
+export const VERSION_READ =
+  `SELECT "version", (SELECT json_group_array(lower("name")) FROM sqlite_master WHERE "type" = 'table') AS "tables"` +
+  ` FROM "${VERSION_TABLE}" WHERE "id" = 1`;
+
+/** What the start read found, true while no statement has run since on that connection. */
+interface StartRead {
+  version: number;
+  tables: string | null;
+  driver: unknown;
+  statements: number;
+}
 
 type Operation = (tx: TxRunner) => Promise<void>;
 
@@ -103,9 +118,31 @@ export class MigrationFacilityImpl implements MigrationFacility {
     await conn.run(`INSERT OR IGNORE INTO ${quote(VERSION_TABLE)} ("id", "version") VALUES (1, 0)`);
   }
 
+  private startRead: StartRead | null = null;
+
   /** Writes nothing where the version is recorded already: every start of the app comes here. */
   async init(): Promise<void> {
     if ((await this.recorded()) === null) await this.ensureTable();
+  }
+
+  /** The start read, if nothing ran since it. */
+  private stillTrue(): StartRead | null {
+    const read = this.startRead;
+    if (read && read.driver === this.core.rawDriver && read.statements === this.core.statements) return read;
+    this.startRead = null;
+    return null;
+  }
+
+  /**
+   * The lower-case table names the start read found, for one use, where no statement has run since:
+   * a start with nothing to migrate reads the schema once.
+   */
+  takeTablesRead(): Set<unknown> | null {
+    const tables = this.stillTrue()?.tables;
+    this.startRead = null;
+    if (typeof tables !== 'string') return null;
+    const names: unknown = JSON.parse(tables);
+    return Array.isArray(names) ? new Set(names) : null;
   }
 
   define(version: number, up: (m: MigrationContext) => void): void {
@@ -127,8 +164,9 @@ export class MigrationFacilityImpl implements MigrationFacility {
   private async recorded(): Promise<number | null> {
     const conn = this.core.connection;
     let rows: Row[];
+    this.startRead = null;
     try {
-      rows = await conn.run(`SELECT "version" FROM ${quote(VERSION_TABLE)} WHERE "id" = 1`);
+      rows = await conn.run(VERSION_READ);
     } catch (error) {
       const tables = await conn.run(
         `SELECT "name" FROM sqlite_master WHERE "type" = 'table' AND "name" = ?`,
@@ -137,11 +175,20 @@ export class MigrationFacilityImpl implements MigrationFacility {
       if (tables.length > 0) throw error;
       return null;
     }
-    return rows.length > 0 ? Number(rows[0].version) : null;
+    if (rows.length === 0) return null;
+    const version = Number(rows[0].version);
+    const tables = rows[0].tables;
+    this.startRead = {
+      version,
+      tables: typeof tables === 'string' ? tables : null,
+      driver: this.core.rawDriver,
+      statements: this.core.statements,
+    };
+    return version;
   }
 
   async migrate(): Promise<void> {
-    const current = await this.currentVersion();
+    const current = this.stillTrue()?.version ?? (await this.currentVersion());
     const pending = [...this.steps.keys()].filter((v) => v > current).sort((a, b) => a - b);
     if (pending.length === 0) return;
     await this.ensureTable();

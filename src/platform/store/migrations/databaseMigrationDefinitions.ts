@@ -1,5 +1,6 @@
 import { newId } from '../../../lib/orm/ids';
-import type { MigrationDefinition, MigrationLogger } from './migrationTypes';
+import type { MigrationContext } from '../../../lib/orm/api';
+import type { DataStepContext, MigrationDefinition, MigrationLogger } from './migrationTypes';
 import { DATA_STEP_VERSIONS, LATEST_SCHEMA_VERSION, SCHEMA_VERSIONS } from './schemaVersions';
 
 /** The log line a version writes once it has issued its operations (data steps write theirs when done). */
@@ -18,21 +19,18 @@ export class DatabaseMigrationDefinitionService {
 
   /** A new list of every version; building it runs no step. */
   defineMigrations(): MigrationDefinition[] {
-    const context = { logger: this.logger, newRecordId: this.newRecordId };
     const list: MigrationDefinition[] = [];
+    // Every start builds this list and runs none of it: one function serves every version.
+    const up = this.runVersion.bind(this, { logger: this.logger, newRecordId: this.newRecordId });
     for (let version = 1; version <= LATEST_SCHEMA_VERSION; version++) {
-      const step = SCHEMA_VERSIONS[version];
-      const line = versionLogLine(version);
-      list.push({
-        version,
-        definition: {
-          up: (m) => {
-            step(m, context);
-            if (line) this.logger.debug(line);
-          },
-        },
-      });
+      list.push({ version, definition: { up: up.bind(null, version) } });
     }
     return list;
+  }
+
+  private runVersion(context: DataStepContext, version: number, m: MigrationContext): void {
+    SCHEMA_VERSIONS[version](m, context);
+    const line = versionLogLine(version);
+    if (line) this.logger.debug(line);
   }
 }

@@ -57,6 +57,18 @@ describe('a fresh install of the shipped database', () => {
     expect(readdirSync(path.join(work.dir, 'device', DB_NAME))).toEqual(['kept']);
   });
 
+  it.each<[string, string[], boolean]>([
+    ['tables but no record of a version', ['CREATE TABLE Claim (id TEXT PRIMARY KEY)'], false],
+    ['no table', [], true],
+  ])('a database with %s is kept only when it has a table', async (_what, statements, replaced) => {
+    const dir = deviceWith('');
+    const db = new Database(path.join(dir, 'device', DB_NAME));
+    for (const sql of statements) db.exec(sql);
+    db.pragma('user_version = 1'); // a header written: a database, and not an empty file
+    db.close();
+    expect(await installSeedDatabase(deviceFiles(dir), DB_NAME, async () => WWW_SEED)).toBe(replaced);
+  });
+
   it('keeps a sound database with its claims, and leaves no part of a copy behind', async () => {
     work = temporaryDirectory();
     const factory = deviceFiles(work.dir);

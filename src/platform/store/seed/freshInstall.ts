@@ -1,4 +1,5 @@
 import type { Driver, DriverFactory } from '../../../lib/orm/api';
+import { VERSION_READ } from '../../../lib/orm';
 import type { ShippedFileReader } from './seedCopies';
 
 // What SQLite says of a file that is damaged or no database, as the Node and the browser drivers word it.
@@ -49,6 +50,31 @@ export function handingOverCheckedConnection(factory: DriverFactory): DriverFact
   return handing;
 }
 
+const isDamage = (error: unknown) => {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return DAMAGED.test(`${String(code ?? '')} ${String(message ?? '')}`);
+};
+
+/**
+ * The store's start reads the recorded version first thing; asked here, its statement is prepared
+ * once on the connection handed over. A file with that table has a table; without it (or with another
+ * failure than damage, which the count of tables then meets again) the tables are counted.
+ */
+async function hasVersionTable(driver: Driver): Promise<boolean> {
+  try {
+    await driver.run(VERSION_READ);
+    return true;
+  } catch (error) {
+    if (isDamage(error)) throw error;
+    return false;
+  }
+}
+
+async function hasTable(driver: Driver): Promise<boolean> {
+  const [row] = await driver.run('SELECT count(*) AS n FROM sqlite_master WHERE type = ?', ['table']);
+  return Number(row?.n) > 0;
+}
+
 /**
  * Whether the database opens and its schema reads, with at least one table. A file cut short while it
  * was written (SQLite finds fewer pages than its header names: "database disk image is malformed"),
@@ -60,8 +86,7 @@ export async function isSoundDatabase(factory: Pick<DriverFactory, 'open'>, name
   let driver: Driver | undefined;
   try {
     driver = await factory.open(name);
-    const [row] = await driver.run('SELECT count(*) AS n FROM sqlite_master WHERE type = ?', ['table']);
-    const sound = Number(row?.n) > 0;
+    const sound = (await hasVersionTable(driver)) || (await hasTable(driver));
     const parked = parkedOf(factory);
     if (sound && parked && !parked.has(name)) {
       parked.set(name, driver);
@@ -69,8 +94,7 @@ export async function isSoundDatabase(factory: Pick<DriverFactory, 'open'>, name
     }
     return sound;
   } catch (error) {
-    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-    if (DAMAGED.test(`${String(code ?? '')} ${String(message ?? '')}`)) return false;
+    if (isDamage(error)) return false;
     throw error;
   } finally {
     await driver?.close().catch(() => undefined);
