@@ -504,7 +504,10 @@ export class AnswerWriter extends Writer {
     const n = end - start;
     const to = this.limit - n;
     if (this.at + 9 > to) return this.overflow(decodeText(heap, start, end));
-    this.lane.bytes.set(heap.subarray(start, end), to);
+    const bytes = this.lane.bytes;
+    // A view per text costs more than copying a short one byte by byte.
+    if (n <= SHORT) for (let i = 0; i < n; i++) bytes[to + i] = heap[start + i];
+    else bytes.set(heap.subarray(start, end), to);
     this.limit = to;
     const view = this.lane.view;
     this.lane.bytes[this.at] = TEXT_AT;
