@@ -50,7 +50,7 @@ async function timed(work: () => unknown): Promise<number> {
 async function homeListBench(): Promise<string[]> {
   const dir = path.join(work, 'home');
   const out: string[] = [
-    `home list: ${stored} stored claims of 4 tires with 3 photographs each, at least ${rounds} paired rounds`,
+    `home list: ${stored} stored claims of 4 tires with 3 photographs each, ${rounds} paired rounds`,
   ];
   let w = await syncWorld({ url: 'http://127.0.0.1:9' }, { dir });
   // The stored claims: written earlier, not held by the session of this run.

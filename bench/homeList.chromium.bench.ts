@@ -63,7 +63,7 @@ it('the home list after capturing claims in the same run and after a restart, Ch
     // The stored claims are held by no session of the run measured.
     await started(page, url);
     const lines = [
-      `Chromium, home list: ${stored} stored claims of 4 tires with 3 photographs each, at least ${rounds} paired rounds, ` +
+      `Chromium, home list: ${stored} stored claims of 4 tires with 3 photographs each, ${rounds} paired rounds, ` +
         'raw: the same SQL on a copy of the claims in a worker of the kind the app uses, timed there',
       await page.evaluate(([r, c]) => testbed.benchCaptured.run(r, c, 100_000), [rounds, captured]),
     ];

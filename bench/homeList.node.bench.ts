@@ -36,7 +36,7 @@ function line(label: string, shown: number, f: RoundFigures, judged: boolean): s
 it('the home list of the default session against the same statements and rows built raw, Node (better-sqlite3, file databases)', async () => {
   requireOptimisedBinding();
   const out = [
-    `home list, Node, better-sqlite3, at least ${ROUNDS} paired rounds: the claim manager's recent claims and the list's ` +
+    `home list, Node, better-sqlite3, ${ROUNDS} paired rounds: the claim manager's recent claims and the list's ` +
       'rows against the same statements prepared directly (rows as lists of values) and the same rows built',
   ];
   const perClaim: number[] = [];

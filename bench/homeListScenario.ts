@@ -126,10 +126,6 @@ const selfTimed = (v: unknown): number | null =>
     ? (v as { ms: number }).ms
     : null;
 
-/** Cheap reads run rounds until both sides together were timed this long, or this many rounds ran. */
-const MIN_TIMED_MS = 2000;
-const MAX_ROUNDS = 41;
-
 /**
  * Paired rounds alternating which side goes first; the ratio is the median of the rounds' ratios. The
  * first `warmUp` rounds are run and left out of the figures. A raw side resolving to `{ ms }` timed
@@ -144,12 +140,7 @@ export async function pairedRounds(
 ): Promise<RoundFigures> {
   const loadMs: number[] = [];
   const rawMs: number[] = [];
-  // Reads of a few milliseconds run more rounds, up to a second or so of each side timed: one round's
-  // ratio moves with the machine's load, and a few of them give a median that does too.
-  let timedMs = 0;
-  const more = (round: number) =>
-    round < warmUp + rounds || (timedMs < MIN_TIMED_MS && round < warmUp + MAX_ROUNDS);
-  for (let round = 0; more(round); round++) {
+  for (let round = 0; round < warmUp + rounds; round++) {
     const took = { load: 0, raw: 0 };
     for (const side of round % 2 ? (['raw', 'load'] as const) : (['load', 'raw'] as const)) {
       collect?.();
@@ -158,7 +149,6 @@ export async function pairedRounds(
       took[side] = (side === 'raw' ? selfTimed(out) : null) ?? performance.now() - started;
     }
     if (round < warmUp) continue;
-    timedMs += took.load + took.raw;
     loadMs.push(took.load);
     rawMs.push(took.raw);
   }
@@ -175,7 +165,7 @@ export function formatFigures(title: string, rounds: number, figures: SizeFigure
   const first = figures[0];
   const last = figures[figures.length - 1];
   return (
-    `home list, ${title}, at least ${rounds} paired rounds per size (target: at most 1.5x the raw queries at ` +
+    `home list, ${title}, ${rounds} paired rounds per size (target: at most 1.5x the raw queries at ` +
     `${last.count} claims; the time grows at most linearly with the claims)\n${lines.join('\n')}\n` +
     `  ratio at ${last.count} claims ${last.ratio.toFixed(2)}x; ${last.count / first.count}x the claims cost ` +
     `${(last.loadMs / first.loadMs).toFixed(2)}x the time`

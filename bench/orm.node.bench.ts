@@ -34,7 +34,7 @@ it('mapper against direct prepared statements, Node (better-sqlite3, file databa
     // more rounds steady the median (the Chromium side, at seconds per round, keeps the default).
     const rounds = 15;
     const result = await runOrmBench(createNodeDriverFactory(dir), rawTasks(nodeStatements(db)), { rounds });
-    const text = formatBench(`Node, better-sqlite3, at least ${rounds} paired rounds per task`, result);
+    const text = formatBench(`Node, better-sqlite3, ${rounds} paired rounds per task`, result);
     console.log(text);
     expect(text.split('\n').filter((l) => l.includes('MISSED')).length, 'figures over their line').toBe(0);
   } finally {

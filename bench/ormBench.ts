@@ -16,8 +16,6 @@ export interface BenchLine {
   minRatio: number;
   maxRatio: number;
   target: number;
-  /** Paired rounds counted. */
-  rounds: number;
   /** Statements the mapper's side waits for one after another: in a browser, one message each. */
   calls?: number;
 }
@@ -47,10 +45,6 @@ function readEntity(e: ItemRow): number {
     detail.depth
   );
 }
-
-/** Cheap tasks run rounds until both sides together were timed this long, or this many rounds ran. */
-const MIN_TIMED_MS = 2000;
-const MAX_ROUNDS = 41;
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   collect?.();
@@ -106,12 +100,7 @@ export async function runOrmBench(
     const rs: number[] = [];
     const ms: number[] = [];
     const ratios: number[] = [];
-    // A task of a few milliseconds a side runs more rounds, up to a second or so of each side timed:
-    // one round's ratio moves with the machine's load, and a few of them give a median that does too.
-    let timedMs = 0;
-    const more = (round: number) =>
-      round < warmup + rounds || (timedMs < MIN_TIMED_MS && round < warmup + MAX_ROUNDS);
-    for (let round = 0; more(round); round++) {
+    for (let round = 0; round < warmup + rounds; round++) {
       const side = sides(round);
       await side.prepare?.();
       let r = 0;
@@ -126,7 +115,6 @@ export async function runOrmBench(
         r = await side.raw();
       }
       if (round < warmup) continue;
-      timedMs += r + m;
       rs.push(r);
       ms.push(m);
       ratios.push(m / r);
@@ -139,7 +127,6 @@ export async function runOrmBench(
       minRatio: Math.min(...ratios),
       maxRatio: Math.max(...ratios),
       target,
-      rounds: ratios.length,
       calls,
     };
     lines.push(line);
@@ -310,7 +297,7 @@ export function formatBench(
     return (
       `${l.task.padEnd(42)} raw ${l.rawMs.toFixed(2).padStart(9)} ms   mapper ${l.mapperMs.toFixed(2).padStart(9)} ms   ` +
       `ratio ${l.ratio.toFixed(2)} [${l.minRatio.toFixed(2)}-${l.maxRatio.toFixed(2)}] ` +
-      `(target <= ${l.target})${missed ? '  MISSED' : ''}  ${l.rounds} rounds${floor}`
+      `(target <= ${l.target})${missed ? '  MISSED' : ''}${floor}`
     );
   });
   const perLoad = `per load at ${growthOf} / per load at 1000: ${growth.toFixed(2)} (target <= 1.2)${growth > 1.2 ? '  MISSED' : ''}`;
