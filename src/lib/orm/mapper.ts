@@ -15,7 +15,7 @@ import type {
 } from './api';
 import { MapperCore, skipReactive } from './core';
 import { checkFields, EntityTypeImpl, MixinImpl } from './entity';
-import { MigrationFacilityImpl } from './migrations';
+import { MigrationFacilityImpl, TABLE_NAMES_READ, tableNames } from './migrations';
 import { checkIdentifier, quote } from './names';
 import { SessionImpl } from './session';
 import { fromStored, SQL_TYPES } from './storage';
@@ -124,14 +124,9 @@ class MapperImpl implements Mapper {
     });
   }
 
-  /** The tables' names in lower case: SQLite compares them without regard to case. */
   private async readTables(): Promise<Set<unknown>> {
-    // One JSON list costs SQLite and the connection less than a row per table.
-    const [row] = await this.core.connection.lists(
-      `SELECT json_group_array(lower("name")) FROM sqlite_master WHERE "type" = 'table'`,
-      [],
-    );
-    return new Set(JSON.parse(String(row?.[0] ?? '[]')) as unknown[]);
+    const [row] = await this.core.connection.lists(TABLE_NAMES_READ, []);
+    return tableNames(row?.[0]) ?? new Set();
   }
 
   async dump(types: EntityType[], snips: readonly DumpSnip[] = []): Promise<Record<string, Row[]>> {

@@ -5,17 +5,28 @@ import { SQL_TYPES } from './storage';
 
 export const VERSION_TABLE = '_migration_version';
 /**
+ * The tables' names in lower case (SQLite compares them without regard to case), as one JSON list:
+ * cheaper for SQLite and the connection than a row per table.
+ */
+export const TABLE_NAMES_READ = `SELECT json_group_array(lower("name")) FROM sqlite_master WHERE "type" = 'table'`;
+
+/** The names `TABLE_NAMES_READ` gave; null for anything else. */
+export function tableNames(read: unknown): Set<unknown> | null {
+  if (typeof read !== 'string') return null;
+  const names: unknown = JSON.parse(read);
+  return Array.isArray(names) ? new Set(names) : null;
+}
+
+/**
  * The first statement of every start: the recorded version, and the names of the tables (lower case, as
  * one JSON list) for the schema sync that follows.
  */
-export const VERSION_READ =
-  `SELECT "version", (SELECT json_group_array(lower("name")) FROM sqlite_master WHERE "type" = 'table') AS "tables"` +
-  ` FROM "${VERSION_TABLE}" WHERE "id" = 1`;
+export const VERSION_READ = `SELECT "version", (${TABLE_NAMES_READ}) AS "tables" FROM "${VERSION_TABLE}" WHERE "id" = 1`;
 
 /** What the start read found, true while no statement has run since on that connection. */
 interface StartRead {
   version: number;
-  tables: string | null;
+  tables: unknown;
   driver: unknown;
   statements: number;
 }
@@ -140,9 +151,7 @@ export class MigrationFacilityImpl implements MigrationFacility {
   takeTablesRead(): Set<unknown> | null {
     const tables = this.stillTrue()?.tables;
     this.startRead = null;
-    if (typeof tables !== 'string') return null;
-    const names: unknown = JSON.parse(tables);
-    return Array.isArray(names) ? new Set(names) : null;
+    return tableNames(tables);
   }
 
   define(version: number, up: (m: MigrationContext) => void): void {
@@ -180,7 +189,7 @@ export class MigrationFacilityImpl implements MigrationFacility {
     const tables = rows[0].tables;
     this.startRead = {
       version,
-      tables: typeof tables === 'string' ? tables : null,
+      tables,
       driver: this.core.rawDriver,
       statements: this.core.statements,
     };
