@@ -27,7 +27,7 @@ export const VERSION_READ = `SELECT "version", (${TABLE_NAMES_READ}) AS "tables"
 interface StartRead {
   version: number;
   tables: unknown;
-  driver: unknown;
+  driver: MapperCore['rawDriver'];
   statements: number;
 }
 

@@ -56,9 +56,9 @@ const isDamage = (error: unknown) => {
 };
 
 /**
- * The store's start reads the recorded version first thing; asked here, its statement is prepared
- * once on the connection handed over. A file with that table has a table; without it (or with another
- * failure than damage, which the count of tables then meets again) the tables are counted.
+ * Whether the recorded version reads: the store's start asks that statement first, so asked here it is
+ * prepared once on the connection handed over. False where it fails for another reason than damage (no
+ * version table, as in an older release's file): the tables are then counted.
  */
 async function hasVersionTable(driver: Driver): Promise<boolean> {
   try {
